@@ -1,0 +1,195 @@
+import { ApiException } from './api-error';
+import type { TokenStore } from './token-store';
+import { platformFetch, withTimeout, type FetchFn } from '../platform/http';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+/** A file to upload: its path names it and gives its type; `open` reads it from the start. */
+export interface UploadFile {
+  path: string;
+  open(): Promise<Blob>;
+}
+
+interface SendOptions {
+  body?: JsonObject;
+  authenticated?: boolean;
+  allowRetry?: boolean;
+}
+
+interface RawReply {
+  status: number;
+  body: Uint8Array;
+}
+
+const REQUEST_LIMIT_MS = 20_000;
+const UPLOAD_LIMIT_MS = 60_000;
+
+const MEDIA_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heic',
+  pdf: 'application/pdf',
+};
+
+/** The one backend client: headers, bearer token, single-flight refresh, one error type. */
+export class ApiClient {
+  readonly baseUrl: string;
+  private refreshing: Promise<void> | null = null;
+
+  constructor(
+    readonly tokens: TokenStore,
+    baseUrl: string,
+    private readonly onSessionLost: () => void,
+    private readonly http: FetchFn = platformFetch,
+  ) {
+    this.baseUrl = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
+  }
+
+  get(path: string): Promise<JsonObject> {
+    return this._send('GET', path);
+  }
+  post(path: string, body?: JsonObject): Promise<JsonObject> {
+    return this._send('POST', path, { body: body ?? {} });
+  }
+  put(path: string, body: JsonObject): Promise<JsonObject> {
+    return this._send('PUT', path, { body });
+  }
+  patch(path: string, body: JsonObject): Promise<JsonObject> {
+    return this._send('PATCH', path, { body });
+  }
+  delete(path: string, body: JsonObject): Promise<JsonObject> {
+    return this._send('DELETE', path, { body });
+  }
+  postPublic(path: string, body: JsonObject): Promise<JsonObject> {
+    return this._send('POST', path, { body, authenticated: false, allowRetry: false });
+  }
+
+  async _send(method: string, path: string, options: SendOptions = {}): Promise<JsonObject> {
+    const { body, authenticated = true, allowRetry = true } = options;
+    const headers: Record<string, string> = { accept: 'application/json' };
+    // Encoding happens before sending, so a programming error here is not a transport failure.
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    if (payload !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
+    const access = this.tokens.accessToken;
+    if (authenticated && access) headers.authorization = `Bearer ${access}`;
+
+    const reply = await this._exchange(REQUEST_LIMIT_MS, false, this.baseUrl + path, { method, headers, body: payload });
+    if (reply.status === 401 && authenticated && allowRetry && this.tokens.refreshToken) {
+      if (await this._refreshOnce()) return this._send(method, path, { body, authenticated, allowRetry: false });
+    }
+    return ApiClient._decode(reply);
+  }
+
+  async upload(path: string, fields: Record<string, string>, file: UploadFile, options: { allowRetry?: boolean } = {}): Promise<JsonObject> {
+    const allowRetry = options.allowRetry ?? true;
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const type = ApiClient._mediaTypeFor(file.path);
+    const content = await file.open();
+    const name = file.path.split('/').pop() ?? file.path;
+    form.append('file', new Blob([content], { type }), name);
+    const headers: Record<string, string> = {};
+    const access = this.tokens.accessToken;
+    if (access) headers.authorization = `Bearer ${access}`;
+
+    const reply = await this._exchange(UPLOAD_LIMIT_MS, false, this.baseUrl + path, { method: 'POST', headers, body: form });
+    if (reply.status === 401 && allowRetry && this.tokens.refreshToken) {
+      if (await this._refreshOnce()) return this.upload(path, fields, file, { allowRetry: false });
+    }
+    return ApiClient._decode(reply);
+  }
+
+  /** Refreshes the tokens at most once at a time; true when an access token is usable afterwards. */
+  async _refreshOnce(): Promise<boolean> {
+    if (this.refreshing) {
+      await this.refreshing;
+      return this.tokens.accessToken !== null;
+    }
+    let end!: () => void;
+    this.refreshing = new Promise<void>((resolve) => (end = resolve));
+    try {
+      return await this._refresh();
+    } finally {
+      this.refreshing = null;
+      end();
+    }
+  }
+
+  private async _refresh(): Promise<boolean> {
+    const refreshToken = this.tokens.refreshToken;
+    if (!refreshToken) return false;
+    let reply: RawReply;
+    try {
+      reply = await this._exchange(REQUEST_LIMIT_MS, true, `${this.baseUrl}/v1/auth/refresh`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refreshToken }),
+      });
+    } catch {
+      return false;
+    }
+    if (reply.status !== 200) {
+      await this.tokens.clear();
+      this.onSessionLost();
+      return false;
+    }
+    const parsed = parseJson(reply.body);
+    if (!isObject(parsed)) return false;
+    const access = parsed.accessToken;
+    const refresh = parsed.refreshToken;
+    if (typeof access !== 'string' || typeof refresh !== 'string') return false;
+    await this.tokens.save(access, refresh);
+    return true;
+  }
+
+  /** One HTTP exchange; transport failures and time-outs become "NETWORK". */
+  private async _exchange(limitMs: number, limitBody: boolean, url: string, init: RequestInit): Promise<RawReply> {
+    try {
+      if (limitBody) {
+        return await withTimeout(limitMs, async (signal) => {
+          const response = await this.http(url, { ...init, signal });
+          return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+        });
+      }
+      const response = await withTimeout(limitMs, (signal) => this.http(url, { ...init, signal }));
+      return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+    } catch (e) {
+      throw ApiException.transport(e);
+    }
+  }
+
+  static _decode(reply: RawReply): JsonObject {
+    const parsed = reply.body.length === 0 ? {} : parseJson(reply.body);
+    const result: JsonObject = isObject(parsed) ? parsed : parsed === undefined ? {} : { value: parsed };
+    if (reply.status >= 200 && reply.status <= 299) return result;
+    const error = result.error;
+    if (!isObject(error)) throw new ApiException(reply.status, `HTTP_${reply.status}`, 'Request failed');
+    const code = typeof error.code === 'string' ? error.code : 'ERROR';
+    const message = typeof error.message === 'string' ? error.message : 'Request failed';
+    throw new ApiException(reply.status, code, message);
+  }
+
+  static _mediaTypeFor(path: string): string {
+    const extension = path.toLowerCase().split('.').pop() ?? '';
+    const type = MEDIA_TYPES[extension];
+    if (type === undefined) throw new ApiException(0, 'UNSUPPORTED_FILE', `This file type cannot be uploaded: .${extension}`);
+    return type;
+  }
+}
+
+/** undefined when the bytes are not UTF-8 or not JSON. */
+function parseJson(bytes: Uint8Array): Json | undefined {
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as Json;
+  } catch {
+    return undefined;
+  }
+}
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

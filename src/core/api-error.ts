@@ -1,0 +1,32 @@
+/** The one error of every backend call. */
+export class ApiException extends Error {
+  readonly status: number;
+  readonly code: string;
+  readonly network: boolean;
+
+  constructor(status: number, code: string, message: string, network = false) {
+    super(message);
+    this.name = 'ApiException';
+    this.status = status;
+    this.code = code;
+    this.network = network;
+  }
+
+  /** A transport failure: no reply, a time-out or a broken connection. */
+  static transport(failure: unknown): ApiException {
+    return new ApiException(0, 'NETWORK', describeFailure(failure), true);
+  }
+
+  get isAuthFailure(): boolean {
+    return this.status === 401 || this.code === 'SESSION_REVOKED' || this.code === 'TOKEN_INVALID';
+  }
+
+  override toString(): string {
+    return `ApiException(${this.status} ${this.code}): ${this.message}`;
+  }
+}
+
+function describeFailure(failure: unknown): string {
+  if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
+  return String(failure);
+}

@@ -1,0 +1,60 @@
+/** Build-time settings; every value is fixed when the app is built (VITE_… variables). */
+
+const env: Record<string, string | undefined> =
+  (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+const PRODUCTION_API = 'https://api.zephlin.ch';
+
+export interface ConfigValues {
+  apiBaseUrl: string;
+  productionApiHost: string;
+}
+
+/** The settings and what derives from them; a class so tests can build other values. */
+export class Config {
+  readonly apiBaseUrl: string;
+  readonly productionApiHost: string;
+
+  constructor(values: ConfigValues) {
+    this.apiBaseUrl = values.apiBaseUrl;
+    this.productionApiHost = values.productionApiHost;
+  }
+
+  /** The live channel's address: same host and port, "ws(s)" scheme, path "/v1/ws". */
+  get wsUrl(): string {
+    const url = new URL(this.apiBaseUrl);
+    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+    url.pathname = '/v1/ws';
+    url.search = '';
+    url.hash = '';
+    return url.toString();
+  }
+
+  get environmentLabel(): string {
+    return new URL(this.apiBaseUrl).hostname;
+  }
+
+  get isProduction(): boolean {
+    return this.environmentLabel === this.productionApiHost;
+  }
+}
+
+export const AppConfig = new Config({
+  apiBaseUrl: setting('VITE_API_BASE_URL', PRODUCTION_API),
+  productionApiHost: setting('VITE_PRODUCTION_API_HOST', new URL(PRODUCTION_API).hostname),
+});
+
+/** The other build settings, each with its production default. */
+export const BuildSettings = {
+  googleServerClientId: setting('VITE_GOOGLE_SERVER_CLIENT_ID', ''),
+  accountDeletionUrl: setting('VITE_ACCOUNT_DELETION_URL', 'https://zephlin.ch/account/delete'),
+  tileUrl: setting('VITE_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  errorDsn: setting('VITE_ERROR_DSN', ''),
+  /** Development sign-in with the sandbox's Google ID tokens (browser only). */
+  devGoogleSignIn: setting('VITE_DEV_GOOGLE_SIGN_IN', '') === 'true',
+} as const;

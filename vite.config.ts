@@ -1,0 +1,26 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const apiBase = env.VITE_API_BASE_URL || process.env.VITE_API_BASE_URL;
+  if (mode === 'production' && apiBase && !apiBase.startsWith('https://')) {
+    throw new Error(`A production build needs an https API base URL, not ${apiBase}`);
+  }
+  return {
+    plugins: [react()],
+    server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+    preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      rollupOptions: {
+        treeshake: {
+          // Ionic's component modules declare no side effects of their own; without this every
+          // component would be bundled into the first screen.
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        },
+      },
+    },
+  };
+});
