@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { chromiumArgs, findChromium } from './test/chromium';
+import { chromiumArgs, findChromium } from './test/chromium.ts';
 
 const browserRun = process.argv.includes('browser') || process.env.VITEST_BROWSER === '1';
 

@@ -1,0 +1,225 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from './api-client';
+import { ApiException } from './api-error';
+import { TokenStore } from './token-store';
+import { FakeFetch, json, never, raw } from '../../test/fakes/fake-fetch';
+import { MemoryStorage } from '../../test/fakes/memory-storage';
+
+async function setup(tokens: { access?: string; refresh?: string } = { access: 'a1', refresh: 'r1' }) {
+  const http = new FakeFetch();
+  const storage = new MemoryStorage();
+  const store = new TokenStore(storage);
+  if (tokens.access && tokens.refresh) await store.save(tokens.access, tokens.refresh);
+  else store.accessToken = tokens.access ?? null;
+  const lost = vi.fn();
+  const client = new ApiClient(store, 'https://api.test/', lost, http.fetch);
+  return { http, store, storage, lost, client };
+}
+
+async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (e) {
+    if (e instanceof ApiException) return e;
+    throw e;
+  }
+  throw new Error('expected a failure');
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('requests', () => {
+  it('sends the fixed headers, JSON bodies and no double slash', async () => {
+    const { http, client } = await setup();
+    http.on('GET /v1/me', () => json(200, { id: 'u1' })).on('POST /v1/x', () => json(200, {}));
+    await client.get('/v1/me');
+    await client.post('/v1/x');
+    const [get, post] = http.requests;
+    expect(get?.url).toBe('https://api.test/v1/me');
+    expect(get?.headers).toEqual({ accept: 'application/json', authorization: 'Bearer a1' });
+    expect(get?.body).toBeNull();
+    expect(post?.body).toBe('{}');
+    expect(post?.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('postPublic sends no bearer token and never refreshes a 401', async () => {
+    const { http, client } = await setup();
+    http.on('POST /v1/auth/login', () => json(401, { error: { code: 'BAD_CREDENTIALS', message: 'Wrong password' } }));
+    const e = await failure(client.postPublic('/v1/auth/login', { email: 'a@b.ch' }));
+    expect([e.status, e.code, e.message]).toEqual([401, 'BAD_CREDENTIALS', 'Wrong password']);
+    expect(http.requests[0]?.headers.authorization).toBeUndefined();
+    expect(http.count('POST /v1/auth/refresh')).toBe(0);
+  });
+});
+
+describe('decoding replies', () => {
+  it.each([
+    ['an empty body', 200, '', {}],
+    ['text that is not JSON', 200, 'hello', {}],
+    ['a list', 200, '[1,2]', { value: [1, 2] }],
+    ['a number', 299, '5', { value: 5 }],
+    ['an object', 201, '{"id":"d1"}', { id: 'd1' }],
+  ])('a 2xx reply with %s', (_, status, body, expected) => {
+    expect(ApiClient._decode({ status, body: new TextEncoder().encode(body) })).toEqual(expected);
+  });
+
+  it('reads bytes that are not UTF-8 as an empty object', () => {
+    expect(ApiClient._decode({ status: 200, body: new Uint8Array([0xff, 0xfe, 0x7b]) })).toEqual({});
+  });
+
+  it.each([
+    ['an HTML page', 500, '<html>oops</html>', 'HTTP_500', 'Request failed'],
+    ['an error with a code only', 422, '{"error":{"code":"BAD_INPUT"}}', 'BAD_INPUT', 'Request failed'],
+    ['an error with a message only', 422, '{"error":{"message":"Nope"}}', 'ERROR', 'Nope'],
+    ['an error that is not an object', 400, '{"error":"bad"}', 'HTTP_400', 'Request failed'],
+    ['the first status past the range', 300, '{}', 'HTTP_300', 'Request failed'],
+    ['the last status before it', 199, '{}', 'HTTP_199', 'Request failed'],
+  ])('a failed reply with %s', (_, status, body, code, message) => {
+    let error: unknown;
+    try {
+      ApiClient._decode({ status, body: new TextEncoder().encode(body) });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ApiException);
+    const e = error as ApiException;
+    expect([e.status, e.code, e.message, e.network]).toEqual([status, code, message, false]);
+  });
+});
+
+describe('transport failures', () => {
+  it('turns a refused connection into NETWORK', async () => {
+    const { client } = await setup();
+    const broken = new ApiClient(client.tokens, 'https://api.test', vi.fn(), () => Promise.reject(new TypeError('Failed to fetch')));
+    const e = await failure(broken.get('/v1/me'));
+    expect([e.status, e.code, e.network]).toEqual([0, 'NETWORK', true]);
+    expect(String(e)).toBe('ApiException(0 NETWORK): TypeError: Failed to fetch');
+  });
+
+  it('gives up after 20 seconds without a reply', async () => {
+    vi.useFakeTimers();
+    const { http, client } = await setup();
+    http.on('GET /v1/slow', never);
+    const pending = failure(client.get('/v1/slow'));
+    await vi.advanceTimersByTimeAsync(20_000);
+    const e = await pending;
+    expect([e.code, e.network]).toEqual(['NETWORK', true]);
+  });
+});
+
+describe('refresh on 401', () => {
+  it('shares one refresh among concurrent 401s and repeats each request once', async () => {
+    const { http, client, store } = await setup();
+    http.on('GET /v1/a', (r) => (r.headers.authorization === 'Bearer a2' ? json(200, { ok: 'a' }) : json(401, {})));
+    http.on('GET /v1/b', (r) => (r.headers.authorization === 'Bearer a2' ? json(200, { ok: 'b' }) : json(401, {})));
+    http.on('POST /v1/auth/refresh', async (r) => {
+      expect(r.headers).toEqual({ 'content-type': 'application/json' });
+      expect(JSON.parse(r.body ?? '')).toEqual({ refreshToken: 'r1' });
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return json(200, { accessToken: 'a2', refreshToken: 'r2' });
+    });
+    const results = await Promise.all([client.get('/v1/a'), client.get('/v1/b'), client.get('/v1/a')]);
+    expect(results).toEqual([{ ok: 'a' }, { ok: 'b' }, { ok: 'a' }]);
+    expect(http.count('POST /v1/auth/refresh')).toBe(1);
+    expect(http.count('GET /v1/a')).toBe(4);
+    expect([store.accessToken, store.refreshToken]).toEqual(['a2', 'r2']);
+  });
+
+  it.each([201, 204, 400, 401])('a refresh answered %i ends the session and the request fails with its own 401', async (status) => {
+    const { http, client, store, lost } = await setup();
+    http.on('GET /v1/me', () => json(401, { error: { code: 'TOKEN_EXPIRED', message: 'Expired' } }));
+    http.on('POST /v1/auth/refresh', () => raw(status, ''));
+    const e = await failure(client.get('/v1/me'));
+    expect([e.status, e.code]).toEqual([401, 'TOKEN_EXPIRED']);
+    expect([store.accessToken, store.refreshToken]).toEqual([null, null]);
+    expect(lost).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a body that is not JSON', () => raw(200, 'nope')],
+    ['a reply without tokens', () => json(200, { accessToken: 'a2' })],
+    ['a transport failure', () => Promise.reject(new TypeError('socket hang up'))],
+  ])('a refresh failing with %s keeps the tokens and the session', async (_, responder) => {
+    const { http, client, store, lost } = await setup();
+    http.on('GET /v1/me', () => json(401, {}));
+    http.on('POST /v1/auth/refresh', responder);
+    const e = await failure(client.get('/v1/me'));
+    expect(e.status).toBe(401);
+    expect([store.accessToken, store.refreshToken]).toEqual(['a1', 'r1']);
+    expect(lost).not.toHaveBeenCalled();
+    expect(http.count('GET /v1/me')).toBe(1);
+  });
+
+  it('a waiter of a refresh that failed on the network repeats once with the old token', async () => {
+    const { http, client } = await setup();
+    http.on('GET /v1/a', () => json(401, {}));
+    http.on('POST /v1/auth/refresh', () => Promise.reject(new TypeError('offline')));
+    const [first, second] = await Promise.all([failure(client.get('/v1/a')), failure(client.get('/v1/a'))]);
+    expect([first.status, second.status]).toEqual([401, 401]);
+    // The first request gives up; the waiter sees the old access token still present and repeats once.
+    expect(http.count('GET /v1/a')).toBe(3);
+    expect(http.count('POST /v1/auth/refresh')).toBe(1);
+  });
+
+  it('without a refresh token a 401 surfaces at once', async () => {
+    const { http, client } = await setup({ access: 'a1' });
+    http.on('GET /v1/me', () => json(401, {}));
+    expect((await failure(client.get('/v1/me'))).status).toBe(401);
+    expect(http.count('POST /v1/auth/refresh')).toBe(0);
+  });
+});
+
+describe('uploads', () => {
+  const file = (path: string) => ({ path, open: vi.fn(() => Promise.resolve(new Blob(['%PDF']))) });
+
+  it.each([
+    ['Scan.PDF', 'application/pdf'],
+    ['photo.heif', 'image/heic'],
+    ['a/b/c.JPEG', 'image/jpeg'],
+    ['x.webp', 'image/webp'],
+  ])('%s is sent as %s', (path, type) => {
+    expect(ApiClient._mediaTypeFor(path)).toBe(type);
+  });
+
+  it.each([
+    ['photo.gif', 'This file type cannot be uploaded: .gif'],
+    ['README', 'This file type cannot be uploaded: .readme'],
+  ])('%s is refused before anything is sent', async (path, message) => {
+    const { http, client } = await setup();
+    const picked = file(path);
+    const e = await failure(client.upload('/v1/up', {}, picked));
+    expect([e.status, e.code, e.message, e.network]).toEqual([0, 'UNSUPPORTED_FILE', message, false]);
+    expect(http.requests).toHaveLength(0);
+    expect(picked.open).not.toHaveBeenCalled();
+  });
+
+  it('sends fields and the file part, and reads the file again after a refresh', async () => {
+    const { http, client } = await setup();
+    http.on('POST /v1/up', (r) => (r.headers.authorization === 'Bearer a2' ? json(200, { id: 'f1' }) : json(401, {})));
+    http.on('POST /v1/auth/refresh', () => json(200, { accessToken: 'a2', refreshToken: 'r2' }));
+    const picked = file('/tmp/docs/Scan.PDF');
+    expect(await client.upload('/v1/up', { kind: 'license' }, picked)).toEqual({ id: 'f1' });
+    const form = http.requests.at(-1)?.form;
+    expect(form?.get('kind')).toBe('license');
+    const part = form?.get('file');
+    expect(part).toBeInstanceOf(File);
+    expect([(part as File).name, (part as File).type]).toEqual(['Scan.PDF', 'application/pdf']);
+    expect(http.requests.at(-1)?.headers.accept).toBeUndefined();
+    expect(picked.open).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ApiException', () => {
+  it.each([
+    [401, 'X', true],
+    [403, 'SESSION_REVOKED', true],
+    [500, 'TOKEN_INVALID', true],
+    [403, 'FORBIDDEN', false],
+  ])('status %i code %s is an auth failure: %s', (status, code, expected) => {
+    expect(new ApiException(status, code, 'm').isAuthFailure).toBe(expected);
+  });
+
+  it('has the text form of the error model', () => {
+    expect(String(new ApiException(403, 'ADMIN_USE_PANEL', 'Use the panel.'))).toBe('ApiException(403 ADMIN_USE_PANEL): Use the panel.');
+  });
+});

@@ -1,0 +1,199 @@
+import { describe, expect, it } from 'vitest';
+import { Session } from './session';
+import { TokenStore } from './token-store';
+import { ApiException } from './api-error';
+import { AppMode } from '../models/account';
+import { FakeFetch, json } from '../../test/fakes/fake-fetch';
+import { MemoryStorage } from '../../test/fakes/memory-storage';
+
+const account = { id: 'u1', full_name: 'Ada Muster', email: 'ada@zephlin.test', roles: ['customer'], email_verified: true, phone_verified: true };
+
+async function setup(stored?: { access: string; refresh: string }) {
+  const http = new FakeFetch();
+  const storage = new MemoryStorage();
+  if (stored) {
+    storage.values.set('zl_access', stored.access);
+    storage.values.set('zl_refresh', stored.refresh);
+  }
+  const reporter = { userId: null as string | null };
+  const session = new Session(new TokenStore(storage), { baseUrl: 'https://api.test', fetch: http.fetch, reporter });
+  let notified = 0;
+  session.addListener(() => notified++);
+  http.on('GET /v1/me/notifications', () => json(200, { unread_count: 3.0 }));
+  return { http, storage, session, reporter, notifications: () => notified };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('restore', () => {
+  it('with no stored refresh token makes no request and ends restoring', async () => {
+    const { http, session, notifications } = await setup();
+    await session.restore();
+    expect(http.requests).toHaveLength(0);
+    expect([session.restoring, session.me, notifications()]).toEqual([false, null, 1]);
+  });
+
+  it('loads the account, hands its id to the reporter and fetches the unread count', async () => {
+    const { http, session, reporter } = await setup({ access: 'a', refresh: 'r' });
+    http.on('GET /v1/me', () => json(200, account));
+    await session.restore();
+    await flush();
+    expect(session.me?.fullName).toBe('Ada Muster');
+    expect(reporter.userId).toBe('u1');
+    expect(session.unreadCount).toBe(3);
+  });
+
+  it.each([
+    ['TOKEN_INVALID with status 400', () => json(400, { error: { code: 'TOKEN_INVALID', message: 'x' } }), false],
+    ['SESSION_REVOKED', () => json(403, { error: { code: 'SESSION_REVOKED', message: 'x' } }), false],
+    ['a transport failure', () => Promise.reject(new TypeError('offline')), true],
+    ['a server error', () => json(503, {}), true],
+    ['an account without an id', () => json(200, { full_name: 'No Id' }), true],
+  ])('after %s keeps the tokens: %s', async (_, responder, kept) => {
+    const { http, storage, session } = await setup({ access: 'a', refresh: 'r' });
+    http.on('GET /v1/me', responder);
+    http.on('POST /v1/auth/refresh', () => json(500, {}));
+    await session.restore();
+    expect(session.restoring).toBe(false);
+    expect(session.me).toBeNull();
+    expect(storage.values.has('zl_refresh')).toBe(kept);
+  });
+});
+
+describe('signing in', () => {
+  it.each(['admin', 'supervisor', 'superadmin'])('refuses the administrative role %s and stores nothing', async (role) => {
+    const { http, storage, session } = await setup();
+    http.on('POST /v1/auth/login', () => json(200, { status: 'mfa_required', stepUpToken: 's', roles: ['customer', role] }));
+    const error = await session.signIn('a@b.ch', 'secret123').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect([(error as ApiException).status, (error as ApiException).code]).toEqual([403, 'ADMIN_USE_PANEL']);
+    expect(session.pending).toBeNull();
+    expect(storage.log).toEqual([]);
+  });
+
+  it('holds a challenge whose method defaults to totp, and completes it', async () => {
+    const { http, session, storage } = await setup();
+    http.on('POST /v1/auth/login', () => json(200, { status: 'mfa_required', stepUpToken: 'step', roles: ['customer'] }));
+    http.on('POST /v1/auth/mfa/challenge', () => json(200, { accessToken: 'a', refreshToken: 'r' }));
+    http.on('GET /v1/me', () => json(200, account));
+    await session.signIn('a@b.ch', 'secret123');
+    expect(session.pending).toEqual({ stepUpToken: 'step', method: 'totp' });
+    await session.completeChallenge('123456');
+    expect(JSON.parse(http.requests.find((r) => r.path === '/v1/auth/mfa/challenge')?.body ?? '')).toEqual({ stepUpToken: 'step', code: '123456' });
+    expect([session.pending, session.me?.id, storage.values.get('zl_refresh')]).toEqual([null, 'u1', 'r']);
+  });
+
+  it('sends nothing for a challenge after it was cancelled', async () => {
+    const { http, session } = await setup();
+    http.on('POST /v1/auth/login', () => json(200, { status: 'mfa_required', stepUpToken: 'step', method: 'sms' }));
+    await session.signIn('a@b.ch', 'secret123');
+    session.cancelChallenge();
+    await session.completeChallenge('1', true);
+    await session.resendChallenge();
+    expect(http.requests.map((r) => r.path)).toEqual(['/v1/auth/login']);
+  });
+
+  it('a sign-in reply without tokens fails as an ApiException', async () => {
+    const { http, session } = await setup();
+    http.on('POST /v1/auth/login', () => json(200, { accessToken: 'only' }));
+    await expect(session.signIn('a@b.ch', 'secret123')).rejects.toBeInstanceOf(ApiException);
+  });
+
+  it('registers with the terms version and the given locale, then signs in', async () => {
+    const { http, session } = await setup();
+    http.on('POST /v1/auth/register', () => json(201, { id: 'u1' }));
+    http.on('POST /v1/auth/login', () => json(200, { accessToken: 'a', refreshToken: 'r' }));
+    http.on('GET /v1/me', () => json(200, account));
+    await session.register(true, 'a@b.ch', 'Ada', 'fr', 'secret123', '+41791234567');
+    expect(JSON.parse(http.requests[0]?.body ?? '')).toEqual({
+      email: 'a@b.ch',
+      password: 'secret123',
+      fullName: 'Ada',
+      phoneE164: '+41791234567',
+      asDriver: true,
+      locale: 'fr',
+      acceptedTermsVersion: 'draft-2026-10-27',
+    });
+    expect(session.me?.id).toBe('u1');
+  });
+});
+
+describe('refreshMe', () => {
+  it.each([
+    ['an approved driver without the customer role', { driver_status: 'approved', roles: ['driver'] }, AppMode.driver],
+    ['an approved driver who is also a customer', { driver_status: 'approved', roles: ['driver', 'customer'] }, AppMode.customer],
+    ['a pending driver', { driver_status: 'pending', roles: ['driver'] }, AppMode.customer],
+  ])('puts %s into the right mode', async (_, fields, mode) => {
+    const { http, session } = await setup({ access: 'a', refresh: 'r' });
+    http.on('GET /v1/me', () => json(200, { ...account, ...fields }));
+    await session.refreshMe();
+    expect(session.mode).toBe(mode);
+  });
+
+  it.each([
+    ['', 'de'],
+    ['fr', 'fr'],
+  ])('a preferred locale of "%s" gives the language %s', async (preferred, locale) => {
+    const { http, session } = await setup({ access: 'a', refresh: 'r' });
+    http.on('GET /v1/me', () => json(200, { ...account, preferred_locale: preferred }));
+    await session.refreshMe();
+    expect(session.locale).toBe(locale);
+  });
+
+  it.each([
+    [{ unread_count: 'many' }, 0],
+    [{}, 0],
+    [{ unread_count: 7.9 }, 7],
+  ])('takes the unread count from %j', async (reply, count) => {
+    const { session } = await setup();
+    session.setUnreadCount(reply);
+    expect(session.unreadCount).toBe(count);
+  });
+});
+
+describe('setLocale', () => {
+  it('does nothing for the current language and only notifies while signed out', async () => {
+    const { http, session, notifications } = await setup();
+    await session.setLocale('de');
+    expect(notifications()).toBe(0);
+    await session.setLocale('tr');
+    expect([session.locale, notifications(), http.requests.length]).toEqual(['tr', 1, 0]);
+  });
+
+  it('keeps the choice when the server refuses to store it', async () => {
+    const { http, session } = await setup({ access: 'a', refresh: 'r' });
+    http.on('GET /v1/me', () => json(200, account));
+    http.on('PATCH /v1/me', () => json(500, {}));
+    await session.refreshMe();
+    await session.setLocale('it');
+    expect(session.locale).toBe('it');
+    expect(JSON.parse(http.requests.find((r) => r.method === 'PATCH')?.body ?? '')).toEqual({ preferredLocale: 'it' });
+  });
+});
+
+describe('signOut', () => {
+  it('logs out, clears the tokens, forgets the push token and returns to customer mode, keeping the language', async () => {
+    const { http, session, storage, reporter } = await setup({ access: 'a', refresh: 'r' });
+    const order: string[] = [];
+    http.on('GET /v1/me', () => json(200, { ...account, driver_status: 'approved', roles: ['driver'], preferred_locale: 'es' }));
+    http.on('POST /v1/auth/logout', (r) => {
+      order.push(`logout ${JSON.parse(r.body ?? '').refreshToken}`);
+      return Promise.reject(new TypeError('offline'));
+    });
+    await session.restore();
+    await flush();
+    session.forgetPushToken = () => order.push(`forget, tokens ${storage.values.size}, me ${String(session.me)}`);
+    session.addListener(() => order.push(`notify ${session.mode}`));
+    await session.signOut();
+    expect(order).toEqual(['logout r', 'forget, tokens 0, me null', 'notify customer']);
+    expect([session.unreadCount, reporter.userId, session.pending, session.locale]).toEqual([0, null, null, 'es']);
+  });
+
+  it('a lost session clears the account but keeps mode, language and the reporter id', async () => {
+    const { http, session, reporter } = await setup({ access: 'a', refresh: 'r' });
+    http.on('GET /v1/me', () => json(200, { ...account, driver_status: 'approved', roles: ['driver'] }));
+    await session.refreshMe();
+    session._onSessionLost();
+    expect([session.me, session.unreadCount, session.mode, reporter.userId]).toEqual([null, 0, AppMode.driver, 'u1']);
+  });
+});

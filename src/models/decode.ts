@@ -1,0 +1,29 @@
+import { isObject, type Json, type JsonObject } from '../core/api-client';
+
+/** A record that cannot be read because an identifier is missing. */
+export class DecodeError extends Error {
+  constructor(record: string, key: string) {
+    super(`${record}: "${key}" is missing or not a text`);
+    this.name = 'DecodeError';
+  }
+}
+
+export function asObject(value: unknown): JsonObject {
+  return isObject(value) ? value : {};
+}
+
+/** A required identifier: a non-empty text (a number is taken in its text form). */
+export function requireId(json: JsonObject, key: string, record: string): string {
+  const value: Json | undefined = json[key];
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new DecodeError(record, key);
+}
+
+export function text(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+export function optionalText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
