@@ -3,7 +3,13 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium } from './test/chromium.ts';
 
-const browserRun = process.argv.includes('browser') || process.env.VITEST_BROWSER === '1';
+function chromium(): string | undefined {
+  try {
+    return findChromium();
+  } catch {
+    return undefined; // only the browser project needs it, and it says so when it starts
+  }
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -29,7 +35,7 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             provider: playwright({
-              launchOptions: browserRun ? { executablePath: findChromium(), args: chromiumArgs } : {},
+              launchOptions: { executablePath: chromium(), args: chromiumArgs },
             }),
             instances: [{ browser: 'chromium' }],
           },

@@ -1,0 +1,5 @@
+package com.zephlin.zephlin;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,5 @@
+/** The sandbox address compiled into the test build; each worker's server swaps in its own port. */
+export const E2E_API_HOST = '127.0.0.1:18799';
+export const E2E_API_ORIGIN = `http://${E2E_API_HOST}`;
+export const E2E_DSN = `http://0123456789abcdef0123456789abcdef@${E2E_API_HOST}/1`;
+export const E2E_DIST = 'dist-e2e';

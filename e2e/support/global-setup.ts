@@ -1,0 +1,15 @@
+import { execFileSync } from 'node:child_process';
+import { E2E_API_ORIGIN, E2E_DSN, E2E_DIST } from './constants.ts';
+
+/** Builds the app once; each worker serves it pointed at its own sandbox. */
+export default function globalSetup(): void {
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_API_BASE_URL: E2E_API_ORIGIN,
+      VITE_ERROR_DSN: E2E_DSN,
+      VITE_DEV_GOOGLE_SIGN_IN: 'true',
+    },
+  });
+}

@@ -1,0 +1,88 @@
+import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { Fmt } from './core/format';
+import { LanguageContext } from './core/l10n/use-strings';
+import { LANGUAGES, resolveLanguage } from './core/l10n/strings';
+import { AppNavigator } from './core/navigator';
+import { Realtime } from './core/realtime';
+import { useListen, useRead } from './core/services';
+import { Session } from './core/session';
+import { PushService } from './services/push-service';
+import { AuthScreen } from './features/auth/auth-screen';
+import { ChallengeScreen } from './features/auth/challenge-screen';
+import { VerifyScreen } from './features/auth/verify-screen';
+import { HomeShell } from './features/home/home-shell';
+
+/** The locales the app offers, in this order. */
+export const SUPPORTED_LOCALES = LANGUAGES;
+
+/** The application object: language, title and theme follow the session. */
+export function ZephlinApp() {
+  const session = useListen(Session);
+  // Durations and distances read the process-wide language; set it before the tree renders.
+  Fmt.language = session.locale;
+  const language = resolveLanguage(session.locale);
+  useEffect(() => {
+    document.title = 'Zephlin';
+    document.documentElement.lang = language;
+  }, [language]);
+  return (
+    <LanguageContext.Provider value={language}>
+      <IonApp>
+        <Root />
+      </IonApp>
+    </LanguageContext.Provider>
+  );
+}
+
+type RootView = 'restoring' | 'auth' | 'challenge' | 'verify' | 'home';
+
+const VIEWS: Record<Exclude<RootView, 'restoring'>, ComponentType<object>> = {
+  auth: AuthScreen,
+  challenge: ChallengeScreen,
+  verify: VerifyScreen,
+  home: HomeShell,
+};
+
+export function chooseView(session: Pick<Session, 'restoring' | 'me' | 'pending'>): RootView {
+  if (session.restoring) return 'restoring';
+  if (session.me === null) return session.pending === null ? 'auth' : 'challenge';
+  if (!session.me.emailVerified || !session.me.phoneVerified) return 'verify';
+  return 'home';
+}
+
+/** Chooses the top-level view from the session; screens never navigate after signing in or out. */
+function Root() {
+  const session = useListen(Session);
+  const realtime = useRead(Realtime);
+  const push = useRead(PushService);
+
+  const restoreStarted = useRef(false);
+  useEffect(() => {
+    if (restoreStarted.current) return;
+    restoreStarted.current = true;
+    void session.restore();
+  }, [session]);
+
+  const view = chooseView(session);
+  if (view === 'home') {
+    // Both are safe to repeat: an open channel stays, an unchanged token is not sent again.
+    void realtime.connect();
+    void push.register();
+  }
+
+  const screen = useMemo(() => (view === 'restoring' ? null : VIEWS[view]), [view]);
+  if (screen === null) {
+    return (
+      <IonPage>
+        <IonContent>
+          <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+            <IonSpinner role="progressbar" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+  // A new stack for each top-level view: signing out drops every screen pushed above home.
+  return <AppNavigator key={view} root={screen} />;
+}

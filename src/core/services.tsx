@@ -1,0 +1,77 @@
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { Notifier } from './notifier';
+
+/** A class serves as the lookup key, whatever its constructor takes. */
+type ServiceType<T> = abstract new (...args: never[]) => T;
+
+/** The application-wide objects, looked up by their class; lazy ones are built at first lookup. */
+export class ServiceRegistry {
+  private readonly instances = new Map<ServiceType<unknown>, unknown>();
+  private readonly factories = new Map<ServiceType<unknown>, () => Notifier>();
+  private readonly created: Notifier[] = [];
+
+  provide<T>(type: ServiceType<T>, instance: T): this {
+    this.instances.set(type, instance);
+    return this;
+  }
+
+  /** Built at the first lookup and disposed with the view tree. */
+  provideLazy<T extends Notifier>(type: ServiceType<T>, factory: () => T): this {
+    this.factories.set(type, factory);
+    return this;
+  }
+
+  get<T>(type: ServiceType<T>): T {
+    if (this.instances.has(type)) return this.instances.get(type) as T;
+    const factory = this.factories.get(type);
+    if (!factory) throw new Error(`${type.name} is not provided`);
+    const instance = factory();
+    this.instances.set(type, instance);
+    this.created.push(instance);
+    return instance as unknown as T;
+  }
+
+  /** Disposes what was built lazily; the eager objects live as long as the process. */
+  disposeLazy(): void {
+    for (const instance of this.created.splice(0)) {
+      instance.dispose();
+      for (const [type, value] of this.instances) if (value === instance) this.instances.delete(type);
+    }
+  }
+}
+
+const RegistryContext = createContext<ServiceRegistry | null>(null);
+
+export function ServicesProvider({ registry, children }: { registry: ServiceRegistry; children: ReactNode }) {
+  useEffect(() => () => registry.disposeLazy(), [registry]);
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+function useRegistry(hook: string): ServiceRegistry {
+  const registry = useContext(RegistryContext);
+  if (registry === null) throw new Error(`${hook} was used outside the ServicesProvider`);
+  return registry;
+}
+
+/** Reads a shared object without re-rendering when it changes. */
+export function useRead<T>(type: ServiceType<T>): T {
+  return useRegistry('useRead').get(type);
+}
+
+/** Reads a shared object and re-renders at each of its notifications. */
+export function useListen<T extends Notifier>(type: ServiceType<T>): T {
+  const service = useRegistry('useListen').get(type);
+  useNotifier(service);
+  return service;
+}
+
+/** Re-renders at each notification of a notifier (a service or a screen controller). */
+export function useNotifier(notifier: Notifier): number {
+  return useSyncExternalStore(
+    (onChange) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    () => notifier.version,
+  );
+}

@@ -1,0 +1,70 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './core/theme.css';
+import { ZephlinApp } from './app';
+import { ErrorReporter } from './core/error-reporting';
+import { Realtime } from './core/realtime';
+import { ServiceRegistry, ServicesProvider } from './core/services';
+import { Session } from './core/session';
+import { TokenStore } from './core/token-store';
+import { applyTheme, ionicConfig } from './core/theme';
+import { openPreferences } from './platform/preferences';
+import { createSecureStorage } from './platform/secure-storage';
+import { createGeolocatorSource } from './services/geolocator-source';
+import { LocationBuffer, PreferencesBufferStore } from './services/location-buffer';
+import { LocationReporter } from './services/location-reporter';
+import { PushService } from './services/push-service';
+
+/** Start-up: every step finishes before the next begins. */
+async function start(): Promise<void> {
+  setupIonicReact(ionicConfig);
+  applyTheme();
+
+  const reporter = ErrorReporter.instance;
+  reporter.start();
+  reporter.installGlobalHandlers();
+
+  const preferences = await openPreferences();
+  const tokens = new TokenStore(createSecureStorage());
+  const session = new Session(tokens);
+  const realtime = new Realtime(session.api);
+  const push = new PushService(session.api, realtime);
+  await push.init();
+  session.forgetPushToken = () => push.forget();
+
+  const registry = new ServiceRegistry()
+    .provide(Session, session)
+    .provide(Realtime, realtime)
+    .provide(PushService, push)
+    .provideLazy(LocationReporter, () => {
+      const store = new PreferencesBufferStore(preferences);
+      const buffer = new LocationBuffer(store, 500);
+      return new LocationReporter(session.api, buffer, createGeolocatorSource());
+    });
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  const page = await developmentPage();
+  createRoot(container, reporter.reactRootOptions()).render(
+    <StrictMode>
+      <ServicesProvider registry={registry}>{page ?? <ZephlinApp />}</ServicesProvider>
+    </StrictMode>,
+  );
+}
+
+/** The control kit page, for screenshots; only in builds that are not for production. */
+async function developmentPage() {
+  if (import.meta.env.MODE === 'production' || window.location.hash !== '#kit') return null;
+  const { KitApp } = await import('./features/dev/kit-app');
+  return <KitApp />;
+}
+
+void start();
