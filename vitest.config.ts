@@ -20,7 +20,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'sandbox/test/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts', 'sandbox/test/**/*.test.ts'],
+          exclude: ['src/**/*.browser.test.tsx'],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
