@@ -1,0 +1,112 @@
+import { describe, expect, test } from 'vitest';
+import { de } from './de';
+import { en, type StringKey } from './en';
+import { es } from './es';
+import { fr } from './fr';
+import { it } from './it';
+import { tr } from './tr';
+import { fill, LANGUAGE_NAMES, LANGUAGES, resolveLanguage, Strings, type Language } from './strings';
+
+const translations: Record<Exclude<Language, 'en'>, Record<string, string>> = { de, fr, it, tr, es };
+const englishKeys = Object.keys(en) as StringKey[];
+
+function placeholders(text: string): string[] {
+  return (text.match(/\{[a-z]+\}/g) ?? []).sort();
+}
+
+describe('text table', () => {
+  test('holds 374 keys, the three placeholders where they belong', () => {
+    expect(englishKeys).toHaveLength(374);
+    const withPlaceholders = englishKeys.filter((key) => placeholders(en[key]).length > 0);
+    expect(withPlaceholders.sort()).toEqual(['del.confirmUntil', 'new.quoteArrivalValue', 'sec.recoveryRemaining']);
+  });
+
+  test('lists every language once, each under its own name', () => {
+    expect(LANGUAGES).toEqual(['en', 'de', 'fr', 'it', 'tr', 'es']);
+    expect(Object.keys(LANGUAGE_NAMES).sort()).toEqual([...LANGUAGES].sort());
+  });
+
+  describe.each(Object.entries(translations))('%s', (_language, texts) => {
+    test('has exactly the English keys, in the same order', () => {
+      expect(Object.keys(texts)).toEqual(englishKeys);
+    });
+
+    test('keeps placeholders and the product name, with no empty text', () => {
+      for (const key of englishKeys) {
+        const text = texts[key] ?? '';
+        expect(text.trim(), key).not.toBe('');
+        expect(placeholders(text), key).toEqual(placeholders(en[key]));
+        if (en[key].includes('Zephlin')) expect(text, key).toContain('Zephlin');
+      }
+    });
+  });
+
+  test('German keeps Swiss spelling', () => {
+    expect(Object.values(de).filter((text) => text.includes('ß'))).toEqual([]);
+  });
+});
+
+describe('Strings', () => {
+  test.each([
+    ['de', 'de'],
+    ['de-CH', 'de'],
+    ['FR_ch', 'fr'],
+    [' it ', 'it'],
+    ['tr', 'tr'],
+    ['es-419', 'es'],
+    ['pt', 'en'],
+    ['', 'en'],
+    ['english', 'en'],
+  ])('resolves %j to %s', (code, language) => {
+    expect(resolveLanguage(code)).toBe(language);
+    expect(Strings.of(code).language).toBe(language);
+  });
+
+  test('gives every key in the chosen language', () => {
+    const turkish = Strings.of('tr');
+    for (const key of englishKeys) expect(turkish.call(key)).toBe(tr[key]);
+    expect(Strings.of('de').call('common.retry')).toBe('Erneut versuchen');
+  });
+
+  test('shows English for a language outside the six', () => {
+    const strings = Strings.of('pt');
+    for (const key of englishKeys) expect(strings.call(key)).toBe(en[key]);
+  });
+
+  test.each([
+    'status.teleported',
+    'claim.type.unheard_of',
+    'doc.statusArchived',
+    'status.constructor',
+    'qr.__proto__',
+  ] as const)('gives the key itself for the unknown family key %s', (key) => {
+    expect(Strings.of('fr').call(key)).toBe(key);
+  });
+
+  test('finds family keys built at run time', () => {
+    const status: string = 'picked_up';
+    expect(Strings.of('it').call(`status.${status}`)).toBe(it['status.picked_up']);
+    expect(Strings.of('es').call(`doc.status${'Expired'}`)).toBe(es['doc.statusExpired']);
+  });
+
+  test('refuses a misspelt fixed key at compile time', () => {
+    // @ts-expect-error: not a key of the table, nor of a run-time family
+    expect(Strings.of('en').call('common.contnue')).toBe('common.contnue');
+  });
+});
+
+describe('fill', () => {
+  test.each([
+    ['{n} recovery codes left', '{n}', 3, '3 recovery codes left'],
+    ['{n} of {n}', '{n}', 1, '1 of 1'],
+    ['until {time}', '{time}', '$& 14:05', 'until $& 14:05'],
+    ['no placeholder', '{n}', 2, 'no placeholder'],
+    ['until {time}', '', 'x', 'until {time}'],
+  ])('fills %j with %s = %j', (text, placeholder, value, expected) => {
+    expect(fill(text, placeholder, value)).toBe(expected);
+  });
+
+  test('gives the count the screens show', () => {
+    expect(fill(Strings.of('en').call('sec.recoveryRemaining'), '{n}', 3)).toBe('3 recovery codes left');
+  });
+});

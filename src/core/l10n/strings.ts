@@ -1,0 +1,85 @@
+import { de } from './de';
+import { en, type StringKey } from './en';
+import { es } from './es';
+import { fr } from './fr';
+import { it } from './it';
+import { tr } from './tr';
+
+export type { StringKey } from './en';
+
+export type Language = 'en' | 'de' | 'fr' | 'it' | 'tr' | 'es';
+
+/** The supported languages; English first, as it is the fallback. */
+export const LANGUAGES: readonly Language[] = ['en', 'de', 'fr', 'it', 'tr', 'es'];
+
+/** Each language in its own name, for the language pickers. */
+export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
+  en: 'English',
+  de: 'Deutsch',
+  fr: 'Français',
+  it: 'Italiano',
+  tr: 'Türkçe',
+  es: 'Español',
+};
+
+/** Prefixes of the keys that screens build from values the server sends. */
+export type FamilyPrefix =
+  | 'status.'
+  | 'vehicle.'
+  | 'document.'
+  | 'qr.'
+  | 'claim.type.'
+  | 'claim.status.'
+  | 'claim.source.'
+  | 'claim.event.'
+  | 'payout.status.'
+  | 'app.status'
+  | 'doc.status';
+
+/** A fixed key, or a family key whose value part is only known at run time. */
+export type LookupKey = StringKey | `${FamilyPrefix}${string}`;
+
+// Maps, so that a run-time key such as "constructor" never meets Object.prototype.
+const TABLE: ReadonlyMap<Language, ReadonlyMap<string, string>> = new Map<Language, ReadonlyMap<string, string>>([
+  ['en', new Map(Object.entries(en))],
+  ['de', new Map(Object.entries(de))],
+  ['fr', new Map(Object.entries(fr))],
+  ['it', new Map(Object.entries(it))],
+  ['tr', new Map(Object.entries(tr))],
+  ['es', new Map(Object.entries(es))],
+]);
+
+const ENGLISH: ReadonlyMap<string, string> = TABLE.get('en') ?? new Map();
+
+function isLanguage(code: string): code is Language {
+  return (LANGUAGES as readonly string[]).includes(code);
+}
+
+/** One of the six languages for a code such as "de", "de-CH" or "DE_ch"; anything else is English. */
+export function resolveLanguage(code: string): Language {
+  const primary = code.trim().toLowerCase().split(/[-_]/)[0] ?? '';
+  return isLanguage(primary) ? primary : 'en';
+}
+
+/** Text lookup in one language, falling back to English and then to the key itself. */
+export class Strings {
+  private constructor(
+    readonly language: Language,
+    private readonly _texts: ReadonlyMap<string, string>,
+  ) {}
+
+  static of(language: string): Strings {
+    const resolved = resolveLanguage(language);
+    return new Strings(resolved, TABLE.get(resolved) ?? ENGLISH);
+  }
+
+  call(key: LookupKey): string {
+    return this._texts.get(key) ?? ENGLISH.get(key) ?? key;
+  }
+}
+
+/** Replaces every occurrence of a placeholder such as "{n}" or "{time}" by plain text. */
+export function fill(text: string, placeholder: string, value: string | number): string {
+  // split/join rather than replaceAll: a value like "$&" must come out literally.
+  return placeholder === '' ? text : text.split(placeholder).join(String(value));
+}
