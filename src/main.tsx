@@ -18,7 +18,8 @@ import { TokenStore } from './core/token-store';
 import { applyTheme, ionicConfig } from './core/theme';
 import { openPreferences } from './platform/preferences';
 import { createSecureStorage } from './platform/secure-storage';
-import { createGeolocatorSource } from './services/geolocator-source';
+import { createLocationPort } from './platform/location';
+import { GeolocatorSource } from './services/geolocator-source';
 import { LocationBuffer, PreferencesBufferStore } from './services/location-buffer';
 import { LocationReporter } from './services/location-reporter';
 import { PushService } from './services/push-service';
@@ -47,7 +48,7 @@ async function start(): Promise<void> {
     .provideLazy(LocationReporter, () => {
       const store = new PreferencesBufferStore(preferences);
       const buffer = new LocationBuffer(store, 500);
-      return new LocationReporter(session.api, buffer, createGeolocatorSource());
+      return new LocationReporter(session.api, buffer, new GeolocatorSource(createLocationPort()));
     });
 
   const container = document.getElementById('root');

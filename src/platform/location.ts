@@ -1,0 +1,188 @@
+import { registerPlugin } from '@capacitor/core';
+import { Geolocation, type PermissionStatus, type Position } from '@capacitor/geolocation';
+import type { BackgroundGeolocationPlugin, Location as FeedLocation } from '@capacitor-community/background-geolocation';
+import { isNative } from './native';
+
+/** Where the app's location permission stands; "disabled" when the device's location is off. */
+export type LocationPermission = 'granted' | 'prompt' | 'denied' | 'disabled';
+
+/** A fix as the platform reports it; unknown values are null. */
+export interface RawPosition {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  speed: number | null;
+  heading: number | null;
+  /** Milliseconds since the epoch. */
+  time: number;
+}
+
+export interface PositionFeed {
+  cancel(): Promise<void>;
+}
+
+/** The location service: permission, one fix, and a feed kept alive by a foreground service. */
+export interface LocationPort {
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the user once; only called while the permission is still undecided. */
+  requestPermission(): Promise<LocationPermission>;
+  /** One high-accuracy fix; rejects when none can be had. */
+  currentPosition(): Promise<RawPosition>;
+  /** Opens the continuous feed; `notice` is the text of the ongoing notification. */
+  openFeed(notice: string, onPosition: (position: RawPosition) => void): Promise<PositionFeed>;
+}
+
+/** A pending fix must not hold up reporting for ever. */
+const FIX_LIMIT_MS = 30_000;
+/** The feed hands on at most one position per this period. */
+const FEED_PERIOD_MS = 10_000;
+const FEED_DISTANCE_M = 10;
+
+/** Drops positions that follow the last one handed on by less than the feed period. */
+export function throttled(onPosition: (position: RawPosition) => void, periodMs = FEED_PERIOD_MS): (position: RawPosition) => void {
+  let last: number | null = null;
+  return (position) => {
+    if (last !== null && position.time - last < periodMs && position.time >= last) return;
+    last = position.time;
+    onPosition(position);
+  };
+}
+
+function fromCapacitor(position: Position): RawPosition {
+  const { coords } = position;
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy,
+    speed: coords.speed,
+    heading: coords.heading,
+    time: position.timestamp,
+  };
+}
+
+function fromFeed(location: FeedLocation): RawPosition {
+  return {
+    latitude: location.latitude,
+    longitude: location.longitude,
+    accuracy: location.accuracy,
+    speed: location.speed,
+    heading: location.bearing,
+    time: location.time ?? Date.now(),
+  };
+}
+
+function fromCapacitorPermission(status: PermissionStatus): LocationPermission {
+  const states = [status.location, status.coarseLocation];
+  if (states.includes('granted')) return 'granted';
+  if (states.includes('prompt') || states.includes('prompt-with-rationale')) return 'prompt';
+  return 'denied';
+}
+
+function errorCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
+  return typeof error.code === 'string' ? error.code : undefined;
+}
+
+/** On the device: the geolocation plugin, with the background plugin running the foreground service. */
+class DeviceLocation implements LocationPort {
+  private background: BackgroundGeolocationPlugin | null = null;
+
+  async checkPermission(): Promise<LocationPermission> {
+    try {
+      return fromCapacitorPermission(await Geolocation.checkPermissions());
+    } catch (e) {
+      if (errorCode(e) === 'OS-PLUG-GLOC-0007') return 'disabled';
+      throw e;
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    return fromCapacitorPermission(await Geolocation.requestPermissions({ permissions: ['location'] }));
+  }
+
+  async currentPosition(): Promise<RawPosition> {
+    return fromCapacitor(await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: FIX_LIMIT_MS, maximumAge: 0 }));
+  }
+
+  async openFeed(notice: string, onPosition: (position: RawPosition) => void): Promise<PositionFeed> {
+    // Channel name and icon come from the Android resources of the plugin.
+    const plugin = (this.background ??= registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'));
+    const deliver = throttled(onPosition);
+    const id = await plugin.addWatcher(
+      { backgroundTitle: 'Zephlin', backgroundMessage: notice, requestPermissions: false, stale: false, distanceFilter: FEED_DISTANCE_M },
+      (location) => {
+        // Errors of the feed are ignored: the next tick asks for a fix of its own.
+        if (location) deliver(fromFeed(location));
+      },
+    );
+    return { cancel: () => plugin.removeWatcher({ id }) };
+  }
+}
+
+function fromBrowser(position: GeolocationPosition): RawPosition {
+  const { coords } = position;
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy,
+    speed: coords.speed,
+    heading: coords.heading,
+    time: position.timestamp,
+  };
+}
+
+const BROWSER_FIX: PositionOptions = { enableHighAccuracy: true, timeout: FIX_LIMIT_MS, maximumAge: 0 };
+
+/** In the browser (development, browser tests): the standard geolocation API. */
+export class BrowserLocation implements LocationPort {
+  constructor(private readonly nav: Pick<Navigator, 'geolocation'> & Partial<Pick<Navigator, 'permissions'>> = navigator) {}
+
+  async checkPermission(): Promise<LocationPermission> {
+    if (!this.nav.geolocation) return 'disabled';
+    if (!this.nav.permissions) return 'prompt';
+    const { state } = await this.nav.permissions.query({ name: 'geolocation' });
+    return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
+  }
+
+  /** The browser asks when a position is first wanted; only a refusal means denied. */
+  async requestPermission(): Promise<LocationPermission> {
+    try {
+      await this.currentPosition();
+      return 'granted';
+    } catch (e) {
+      return errorCode(e) === 'PERMISSION_DENIED' ? 'denied' : 'granted';
+    }
+  }
+
+  currentPosition(): Promise<RawPosition> {
+    return new Promise((resolve, reject) => {
+      this.nav.geolocation.getCurrentPosition(
+        (position) => resolve(fromBrowser(position)),
+        (error) => reject(browserError(error)),
+        BROWSER_FIX,
+      );
+    });
+  }
+
+  async openFeed(_notice: string, onPosition: (position: RawPosition) => void): Promise<PositionFeed> {
+    const deliver = throttled(onPosition);
+    const id = this.nav.geolocation.watchPosition(
+      (position) => deliver(fromBrowser(position)),
+      () => undefined,
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    return {
+      cancel: async () => this.nav.geolocation.clearWatch(id),
+    };
+  }
+}
+
+/** The browser's error is not an Error; give it a code that can be told apart. */
+function browserError(error: GeolocationPositionError): Error & { code: string } {
+  const code = error.code === 1 ? 'PERMISSION_DENIED' : error.code === 2 ? 'POSITION_UNAVAILABLE' : 'TIMEOUT';
+  return Object.assign(new Error(error.message || code), { code });
+}
+
+export function createLocationPort(): LocationPort {
+  return isNative ? new DeviceLocation() : new BrowserLocation();
+}

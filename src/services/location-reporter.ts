@@ -1,0 +1,146 @@
+import type { ApiClient, JsonObject } from '../core/api-client';
+import { ApiException } from '../core/api-error';
+import { Notifier } from '../core/notifier';
+import type { LocationPoint } from '../models/driver';
+import type { LocationBuffer } from './location-buffer';
+import type { PositionSource } from './geolocator-source';
+
+const BATCH_LIMIT = 200;
+const DEFAULT_INTERVAL_MS = 30_000;
+
+/** Samples the position on a timer, buffers every sample and uploads the buffer in batches. */
+export class LocationReporter extends Notifier {
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _interval = DEFAULT_INTERVAL_MS;
+  private _running = false;
+  private _permissionGranted = false;
+  private _busy = false;
+  /** Grows on every stop, so a start still waiting does not switch reporting back on. */
+  private _epoch = 0;
+
+  constructor(
+    private readonly api: ApiClient,
+    readonly buffer: LocationBuffer,
+    private readonly source: PositionSource,
+  ) {
+    super();
+  }
+
+  /** Reporting is on. */
+  get running(): boolean {
+    return this._running;
+  }
+
+  /** The result of the last permission check made by `start`. */
+  get permissionGranted(): boolean {
+    return this._permissionGranted;
+  }
+
+  /** A tick is in progress. */
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  /** The sampling period in milliseconds. */
+  get interval(): number {
+    return this._interval;
+  }
+
+  get pending(): number {
+    return this.buffer.length;
+  }
+
+  async start(notice: string): Promise<boolean> {
+    const epoch = this._epoch;
+    this._permissionGranted = await this.source.ensurePermission();
+    if (!this._permissionGranted) {
+      this.notify();
+      return false;
+    }
+    await this.buffer.load();
+    if (this._stoppedSince(epoch)) return false;
+    this._running = true;
+    await this.source.hold(notice);
+    if (this._stoppedSince(epoch)) return false;
+    this._schedule();
+    await this.tick();
+    this.notify();
+    return true;
+  }
+
+  stop(): void {
+    this._epoch++;
+    this._running = false;
+    this._cancelTimer();
+    void this.source.release();
+    this.notify();
+  }
+
+  /** Values that are not a positive number of milliseconds are ignored, so the timer never spins. */
+  setInterval(ms: number): void {
+    if (!Number.isFinite(ms) || ms <= 0 || ms === this._interval) return;
+    this._interval = ms;
+    if (this._running) this._schedule();
+  }
+
+  _schedule(): void {
+    this._cancelTimer();
+    this._timer = setInterval(() => void this.tick(), this._interval);
+  }
+
+  /** One sample and one flush; none at once when reporting is off or a tick is already running. */
+  async tick(): Promise<LocationPoint | null> {
+    if (!this._running || this._busy) return null;
+    this._busy = true;
+    try {
+      const sample = await this.source.current();
+      if (sample !== null) await this.buffer.add(sample);
+      await this.flush();
+      return sample;
+    } finally {
+      this._busy = false;
+      this.notify();
+    }
+  }
+
+  /** Uploads the buffer oldest batch first until it is empty or a batch fails. */
+  async flush(): Promise<void> {
+    while (this.buffer.length > 0) {
+      const batch = this.buffer.head(BATCH_LIMIT);
+      let reply: JsonObject;
+      try {
+        reply = await this.api.post('/v1/driver/locations', { points: batch.map((p) => p.toJson()) });
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        // A batch the server refuses for good is dropped so it cannot block the ones after it.
+        if (!e.network && (e.status === 400 || (e.status >= 402 && e.status <= 499))) {
+          console.warn(`location: batch of ${batch.length} refused: ${e.toString()}`);
+          await this.buffer.acknowledge(batch.length);
+        }
+        return;
+      }
+      await this.buffer.acknowledge(batch.length);
+      const next = reply.nextIntervalMs;
+      if (typeof next === 'number' && Number.isInteger(next) && next > 0) this.setInterval(next);
+      if (reply.trackingAllowed === false) {
+        await this.buffer.clear();
+        this.stop();
+        return;
+      }
+    }
+  }
+
+  override dispose(): void {
+    this._cancelTimer();
+    super.dispose();
+  }
+
+  private _stoppedSince(epoch: number): boolean {
+    return this._epoch !== epoch || this.disposed;
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+}
