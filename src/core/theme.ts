@@ -1,0 +1,204 @@
+import type { setupIonicReact } from '@ionic/react';
+import {
+  Hct,
+  SchemeTonalSpot,
+  blueFromArgb,
+  greenFromArgb,
+  hexFromArgb,
+  redFromArgb,
+} from '@material/material-color-utilities';
+
+/** The brand colours, opaque ARGB. */
+export const SEED_COLOR = 0xff016deb;
+export const PRIMARY_COLOR = 0xff016deb;
+export const SECONDARY_COLOR = 0xfffe6710;
+
+/** The Material 3 colour roles written as CSS variables (--md-sys-color-<role in kebab case>). */
+export const ROLES = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'inversePrimary',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceDim',
+  'surfaceBright',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'inverseSurface',
+  'inverseOnSurface',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'surfaceTint',
+] as const;
+
+export type Role = (typeof ROLES)[number];
+export type ColorScheme = Record<Role, number>;
+
+/**
+ * The scheme generated from the seed. In the light scheme primary and secondary are the brand
+ * colours themselves; the dark scheme keeps the generated tones, which stay legible on dark surfaces.
+ */
+export function colorScheme(dark: boolean): ColorScheme {
+  const generated = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), dark, 0);
+  const scheme = {} as ColorScheme;
+  for (const role of ROLES) scheme[role] = generated[role];
+  if (!dark) {
+    scheme.primary = PRIMARY_COLOR;
+    scheme.secondary = SECONDARY_COLOR;
+  }
+  return scheme;
+}
+
+export function roleVariable(role: Role): string {
+  return `--md-sys-color-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+}
+
+function rgb(argb: number): string {
+  return `${redFromArgb(argb)}, ${greenFromArgb(argb)}, ${blueFromArgb(argb)}`;
+}
+
+/** `from` moved towards `to` by `amount` (0–1), channel by channel, as Ionic's own palettes are built. */
+function mix(from: number, to: number, amount: number): number {
+  const channel = (shift: number): number => {
+    const a = (from >> shift) & 0xff;
+    const b = (to >> shift) & 0xff;
+    return Math.round(a + (b - a) * amount);
+  };
+  return (0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0);
+}
+
+const BLACK = 0xff000000;
+const WHITE = 0xffffffff;
+
+function ionicColor(name: string, base: number, contrast: number, out: Map<string, string>): void {
+  out.set(`--ion-color-${name}`, hexFromArgb(base));
+  out.set(`--ion-color-${name}-rgb`, rgb(base));
+  out.set(`--ion-color-${name}-contrast`, hexFromArgb(contrast));
+  out.set(`--ion-color-${name}-contrast-rgb`, rgb(contrast));
+  out.set(`--ion-color-${name}-shade`, hexFromArgb(mix(base, BLACK, 0.12)));
+  out.set(`--ion-color-${name}-tint`, hexFromArgb(mix(base, WHITE, 0.1)));
+}
+
+/** Every CSS variable of one scheme: the Material roles and Ionic's colour variables fed from them. */
+export function themeVariables(scheme: ColorScheme): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const role of ROLES) out.set(roleVariable(role), hexFromArgb(scheme[role]));
+  ionicColor('primary', scheme.primary, scheme.onPrimary, out);
+  ionicColor('secondary', scheme.secondary, scheme.onSecondary, out);
+  ionicColor('tertiary', scheme.tertiary, scheme.onTertiary, out);
+  ionicColor('danger', scheme.error, scheme.onError, out);
+  ionicColor('medium', scheme.onSurfaceVariant, scheme.surface, out);
+
+  const background = scheme.surface;
+  const text = scheme.onSurface;
+  out.set('--ion-background-color', hexFromArgb(background));
+  out.set('--ion-background-color-rgb', rgb(background));
+  out.set('--ion-text-color', hexFromArgb(text));
+  out.set('--ion-text-color-rgb', rgb(text));
+  for (let step = 50; step < 1000; step += 50) {
+    out.set(`--ion-background-color-step-${step}`, hexFromArgb(mix(background, text, step / 1000)));
+    out.set(`--ion-text-color-step-${step}`, hexFromArgb(mix(text, background, step / 1000)));
+  }
+  out.set('--ion-toolbar-background', hexFromArgb(scheme.surface));
+  out.set('--ion-toolbar-color', hexFromArgb(scheme.onSurface));
+  out.set('--ion-toolbar-border-color', hexFromArgb(scheme.outlineVariant));
+  out.set('--ion-item-background', hexFromArgb(scheme.surface));
+  out.set('--ion-item-color', hexFromArgb(scheme.onSurface));
+  out.set('--ion-card-background', hexFromArgb(scheme.surfaceContainerLow));
+  out.set('--ion-card-color', hexFromArgb(scheme.onSurface));
+  out.set('--ion-tab-bar-background', hexFromArgb(scheme.surfaceContainer));
+  out.set('--ion-tab-bar-color', hexFromArgb(scheme.onSurfaceVariant));
+  out.set('--ion-tab-bar-color-selected', hexFromArgb(scheme.primary));
+  out.set('--ion-overlay-background-color', hexFromArgb(scheme.surfaceContainerHigh));
+  out.set('--ion-border-color', hexFromArgb(scheme.outlineVariant));
+  out.set('--ion-placeholder-color', hexFromArgb(scheme.onSurfaceVariant));
+  out.set('--ion-backdrop-color', hexFromArgb(scheme.scrim));
+  return out;
+}
+
+function block(selector: string, variables: Map<string, string>, extra = ''): string {
+  const lines = [...variables].map(([name, value]) => `  ${name}: ${value};`);
+  return `${selector} {\n${extra}${lines.join('\n')}\n}`;
+}
+
+/** The style sheet of the theme: the light scheme, or the dark one, or both switched by the system setting. */
+export function themeCss(dark?: boolean): string {
+  if (dark !== undefined) {
+    return block(':root', themeVariables(colorScheme(dark)), `  color-scheme: ${dark ? 'dark' : 'light'};\n`);
+  }
+  const light = block(':root', themeVariables(colorScheme(false)), '  color-scheme: light dark;\n');
+  const night = block(':root', themeVariables(colorScheme(true)));
+  return `${light}\n@media (prefers-color-scheme: dark) {\n${night}\n}`;
+}
+
+const STYLE_ID = 'zephlin-theme';
+const CHANGE_MS = 200;
+
+/**
+ * Colour variables are registered as colours so that a change of scheme (the system switching to
+ * dark at night) is a 200 ms transition everywhere, also inside Ionic's shadow roots.
+ */
+function registerColours(doc: Document, variables: Map<string, string>): string[] {
+  const css = doc.defaultView?.CSS;
+  const animated: string[] = [];
+  for (const [name, value] of variables) {
+    if (name.endsWith('-rgb')) continue;
+    animated.push(name);
+    if (!css || typeof css.registerProperty !== 'function') continue;
+    try {
+      css.registerProperty({ name, syntax: '<color>', inherits: true, initialValue: value });
+    } catch {
+      // already registered by an earlier call
+    }
+  }
+  return animated;
+}
+
+/**
+ * Writes the theme into the document. Without `dark` the scheme follows the system's
+ * prefers-color-scheme setting (a media query, so a later switch applies by itself).
+ */
+export function applyTheme(doc: Document = document, dark?: boolean): void {
+  const light = themeVariables(colorScheme(false));
+  const animated = registerColours(doc, light);
+  const transition = animated.map((name) => `${name} ${CHANGE_MS}ms ease`).join(', ');
+  let style = doc.getElementById(STYLE_ID);
+  if (!style) {
+    style = doc.createElement('style');
+    style.id = STYLE_ID;
+  }
+  style.textContent = `${themeCss(dark)}\n:root { transition: ${transition}; }`;
+  // Last in the head, so these values win over Ionic's defaults of the same specificity.
+  doc.head.appendChild(style);
+}
+
+/**
+ * For setupIonicReact. Ionic has no global default for the fill of text fields; the outlined
+ * form comes from the kit's TextField, TextArea and SelectField.
+ */
+export const ionicConfig: NonNullable<Parameters<typeof setupIonicReact>[0]> = {
+  mode: 'md',
+};

@@ -1,0 +1,15 @@
+export { AsyncView, type AsyncViewProps } from './async-view';
+export { BusyButton, type BusyButtonProps } from './busy-button';
+export { EmptyState, type EmptyStateProps } from './empty-state';
+export { ErrorView, type ErrorViewProps } from './error-view';
+export { errorKind, type ErrorKind } from './error-kind';
+export { wifiOff } from './icons';
+export { apiErrorText, showApiErrorOn, showNoteOn, type NoteHost } from './notes';
+export { ProgressRing } from './progress-ring';
+export { Section, type SectionProps } from './section';
+export { SelectField, type SelectFieldProps } from './select-field';
+export { StatusChip, type StatusChipProps } from './status-chip';
+export { statusLabel, statusTone, type StatusTone } from './status-tone';
+export { TextArea, type TextAreaProps } from './text-area';
+export { TextField, type TextFieldProps } from './text-field';
+export { useNoteHost } from './use-note-host';
