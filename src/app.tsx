@@ -1,5 +1,6 @@
 import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { ErrorBoundary } from './core/error-boundary';
 import { Fmt } from './core/format';
 import { LanguageContext } from './core/l10n/use-strings';
 import { LANGUAGES, resolveLanguage } from './core/l10n/strings';
@@ -29,7 +30,9 @@ export function ZephlinApp() {
   return (
     <LanguageContext.Provider value={language}>
       <IonApp>
-        <Root />
+        <ErrorBoundary>
+          <Root />
+        </ErrorBoundary>
       </IonApp>
     </LanguageContext.Provider>
   );

@@ -10,6 +10,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './core/theme.css';
 import { ZephlinApp } from './app';
+import { reactRootOptions } from './core/error-boundary';
 import { ErrorReporter } from './core/error-reporting';
 import { Realtime } from './core/realtime';
 import { ServiceRegistry, ServicesProvider } from './core/services';
@@ -54,7 +55,7 @@ async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   const page = await developmentPage();
-  createRoot(container, reporter.reactRootOptions()).render(
+  createRoot(container, reactRootOptions()).render(
     <StrictMode>
       <ServicesProvider registry={registry}>{page ?? <ZephlinApp />}</ServicesProvider>
     </StrictMode>,

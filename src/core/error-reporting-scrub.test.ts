@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { ErrorReporter } from './error-reporting';
+
+const reporter = new ErrorReporter({ appOrigin: 'https://localhost', target: null, log: () => {} });
+
+const NAMES = [
+  'code',
+  'password',
+  'token',
+  'secret',
+  'authorization',
+  'cookie',
+  'refreshtoken',
+  'accesstoken',
+  'idtoken',
+  'ticket',
+  'apikey',
+  'email',
+  'phone',
+  'phonee164',
+  'fullname',
+  'lat',
+  'lng',
+  'latitude',
+  'longitude',
+];
+const mixedCase = (name: string) => [...name].map((c, i) => (i % 2 === 0 ? c.toUpperCase() : c)).join('');
+
+describe('stack frames', () => {
+  it('reads a Chromium trace outermost first, marks only our bundle as ours and skips what it cannot read', () => {
+    const stack = [
+      'TypeError: Cannot read properties of undefined',
+      '    at onClick (https://localhost/assets/index-abc.js:12:34)',
+      '    at https://localhost/assets/index-abc.js:40:2',
+      '    at async load (https://localhost/src/core/session.ts:5:6)',
+      '    at Array.map (<anonymous>)',
+      '    at dispatch (https://localhost/node_modules/.vite/deps/react-dom.js:100:7)',
+      '    at widget (https://cdn.example.com/assets/widget.js:8:1)',
+      '    at lib (https://cdn.example.com:8443/lib.js:3)',
+    ].join('\n');
+    expect(reporter._frames(stack).frames).toEqual([
+      { function: 'lib', filename: 'https://cdn.example.com:8443/lib.js', lineno: 3, colno: 0, in_app: false },
+      { function: 'widget', filename: 'https://cdn.example.com/assets/widget.js', lineno: 8, colno: 1, in_app: false },
+      { function: 'dispatch', filename: 'https://localhost/node_modules/.vite/deps/react-dom.js', lineno: 100, colno: 7, in_app: false },
+      { function: 'load', filename: 'package:zephlin/src/core/session.ts', lineno: 5, colno: 6, in_app: true },
+      { function: '<anonymous>', filename: 'package:zephlin/assets/index-abc.js', lineno: 40, colno: 2, in_app: true },
+      { function: 'onClick', filename: 'package:zephlin/assets/index-abc.js', lineno: 12, colno: 34, in_app: true },
+    ]);
+  });
+
+  it('reads Firefox lines, relative asset paths and lines already in frame form', () => {
+    const stack = [
+      'onClick@https://localhost/assets/index-abc.js:12:34',
+      '@https://localhost/assets/index-abc.js:40',
+      '    at render (/assets/index-abc.js:7:3)',
+      '#3      main (package:zephlin/main.ts:10)',
+      'not a frame at all',
+    ].join('\n');
+    expect(reporter._frames(stack).frames.map((f) => [f.function, f.filename, f.lineno, f.colno, f.in_app])).toEqual([
+      ['main', 'package:zephlin/main.ts', 10, 0, true],
+      ['render', 'package:zephlin/assets/index-abc.js', 7, 3, true],
+      ['<anonymous>', 'package:zephlin/assets/index-abc.js', 40, 0, true],
+      ['onClick', 'package:zephlin/assets/index-abc.js', 12, 34, true],
+    ]);
+  });
+
+  it('reads only the first 30 lines', () => {
+    const stack = Array.from({ length: 40 }, (_, i) => `    at f${i} (https://localhost/assets/a.js:${i + 1}:1)`).join('\n');
+    const frames = reporter._frames(stack).frames;
+    expect(frames).toHaveLength(30);
+    expect([frames[0]?.function, frames[29]?.function]).toEqual(['f29', 'f0']);
+  });
+
+  it('marks nothing as ours when the app origin is unknown', () => {
+    const detached = new ErrorReporter({ appOrigin: null, target: null });
+    expect(detached._frames('    at f (https://localhost/assets/a.js:1:1)').frames[0]).toMatchObject({
+      filename: 'https://localhost/assets/a.js',
+      in_app: false,
+    });
+  });
+});
+
+describe('clamp', () => {
+  it.each([
+    ['', 5, ''],
+    ['abcde', 5, 'abcde'],
+    ['abcdef', 5, 'abcde…'],
+  ])('clamps %j to %i', (text, limit, expected) => {
+    expect(reporter._clamp(text, limit)).toBe(expected);
+  });
+});
+
+describe('scrub', () => {
+  it('redacts each of the nineteen names in any letter case, at any examined level', () => {
+    const flat = Object.fromEntries(NAMES.map((n) => [mixedCase(n), { nested: 'anything' }]));
+    const scrubbed = reporter._scrub({ flat, list: [{ RefreshToken: 'r' }], Password: 'p' });
+    expect(scrubbed).toEqual({
+      flat: Object.fromEntries(NAMES.map((n) => [mixedCase(n), '[redacted]'])),
+      list: [{ RefreshToken: '[redacted]' }],
+      Password: '[redacted]',
+    });
+  });
+
+  it('matches whole keys only: refresh_token goes out clamped like any text', () => {
+    const scrubbed = reporter._scrub({ refresh_token: 'x'.repeat(600), emailVerified: true }) as Record<string, unknown>;
+    expect(scrubbed).toEqual({ refresh_token: `${'x'.repeat(500)}…`, emailVerified: true });
+  });
+
+  it('keeps the keys in order and the first 20 elements of a collection', () => {
+    const list = Array.from({ length: 25 }, (_, i) => i);
+    const scrubbed = reporter._scrub({ z: 1, list, set: new Set(list), a: null, flag: false }) as Record<string, unknown>;
+    expect(Object.keys(scrubbed)).toEqual(['z', 'list', 'set', 'a', 'flag']);
+    expect(scrubbed).toEqual({ z: 1, list: list.slice(0, 20), set: list.slice(0, 20), a: null, flag: false });
+  });
+
+  it('reads maps with other keys by their text form', () => {
+    expect(
+      reporter._scrub(
+        new Map<unknown, unknown>([
+          [1, 'one'],
+          ['Token', 't'],
+        ]),
+      ),
+    ).toEqual({ 1: 'one', Token: '[redacted]' });
+  });
+
+  it('examines five levels and cuts off what lies below them', () => {
+    const extra = { l1: { l2: { l3: { l4: { password: 'p', deeper: { password: 'p' }, list: ['x'], n: 7, s: 'text' } } } } };
+    expect(reporter._scrub(extra)).toEqual({
+      l1: { l2: { l3: { l4: { password: '[redacted]', deeper: '[truncated]', list: '[truncated]', n: 7, s: 'text' } } } },
+    });
+  });
+});
