@@ -14,7 +14,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: true,
-      rollupOptions: {
+      rolldownOptions: {
         treeshake: {
           // Ionic's component modules declare no side effects of their own; without this every
           // component would be bundled into the first screen.

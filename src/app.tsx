@@ -1,5 +1,5 @@
 import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { ErrorBoundary } from './core/error-boundary';
 import { Fmt } from './core/format';
 import { LanguageContext } from './core/l10n/use-strings';
@@ -10,9 +10,21 @@ import { useListen, useRead } from './core/services';
 import { Session } from './core/session';
 import { PushService } from './services/push-service';
 import { AuthScreen } from './features/auth/auth-screen';
-import { ChallengeScreen } from './features/auth/challenge-screen';
-import { VerifyScreen } from './features/auth/verify-screen';
-import { HomeShell } from './features/home/home-shell';
+
+// Only the sign-in screen is on the path to the first frame; the others load when they are needed.
+const loadChallenge = () => import('./features/auth/challenge-screen').then((m) => ({ default: m.ChallengeScreen }));
+const loadVerify = () => import('./features/auth/verify-screen').then((m) => ({ default: m.VerifyScreen }));
+const loadHome = () => import('./features/home/home-shell').then((m) => ({ default: m.HomeShell }));
+const ChallengeScreen = lazy(loadChallenge);
+const VerifyScreen = lazy(loadVerify);
+const HomeShell = lazy(loadHome);
+
+/** Fetches the other screens once the first one is up, so moving on does not wait for the network. */
+function prefetchScreens(): void {
+  const run = () => void Promise.all([loadChallenge(), loadVerify(), loadHome()]).catch(() => undefined);
+  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+}
 
 /** The locales the app offers, in this order. */
 export const SUPPORTED_LOCALES = LANGUAGES;
@@ -65,6 +77,7 @@ function Root() {
     if (restoreStarted.current) return;
     restoreStarted.current = true;
     void session.restore();
+    prefetchScreens();
   }, [session]);
 
   const view = chooseView(session);
@@ -75,17 +88,23 @@ function Root() {
   }
 
   const screen = useMemo(() => (view === 'restoring' ? null : VIEWS[view]), [view]);
-  if (screen === null) {
-    return (
-      <IonPage>
-        <IonContent>
-          <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-            <IonSpinner role="progressbar" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
+  if (screen === null) return <StartSpinner />;
   // A new stack for each top-level view: signing out drops every screen pushed above home.
-  return <AppNavigator key={view} root={screen} />;
+  return (
+    <Suspense fallback={<StartSpinner />}>
+      <AppNavigator key={view} root={screen} />
+    </Suspense>
+  );
+}
+
+function StartSpinner() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+          <IonSpinner role="progressbar" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { paletteSource } from './theme-palette-source';
 import { hexFromArgb } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { colorScheme, roleVariable, themeCss, themeVariables } from './theme';
@@ -42,5 +44,11 @@ describe('colour scheme', () => {
     expect(themeCss()).toContain('@media (prefers-color-scheme: dark)');
     expect(themeCss(true)).not.toContain('@media');
     expect(themeCss(true)).toContain(`--ion-background-color: ${hexFromArgb(colorScheme(true).surface)};`);
+  });
+});
+
+describe('the shipped palette', () => {
+  it('is what the colour library generates from the seed (run scripts/generate-theme-palette.ts after a change)', () => {
+    expect(readFileSync(new URL('./theme-palette.ts', import.meta.url), 'utf8')).toBe(paletteSource());
   });
 });

@@ -1,76 +1,20 @@
 import type { setupIonicReact } from '@ionic/react';
-import {
-  Hct,
-  SchemeTonalSpot,
-  blueFromArgb,
-  greenFromArgb,
-  hexFromArgb,
-  redFromArgb,
-} from '@material/material-color-utilities';
+import { ROLES, type ColorScheme, type Role } from './theme-roles';
+import { DARK_SCHEME, LIGHT_SCHEME } from './theme-palette';
 
-/** The brand colours, opaque ARGB. */
-export const SEED_COLOR = 0xff016deb;
-export const PRIMARY_COLOR = 0xff016deb;
-export const SECONDARY_COLOR = 0xfffe6710;
+export { ROLES, type ColorScheme, type Role };
 
-/** The Material 3 colour roles written as CSS variables (--md-sys-color-<role in kebab case>). */
-export const ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'surfaceTint',
-] as const;
-
-export type Role = (typeof ROLES)[number];
-export type ColorScheme = Record<Role, number>;
-
-/**
- * The scheme generated from the seed. In the light scheme primary and secondary are the brand
- * colours themselves; the dark scheme keeps the generated tones, which stay legible on dark surfaces.
- */
+/** The scheme of the seed colour, generated ahead of time (see theme-palette.ts). */
 export function colorScheme(dark: boolean): ColorScheme {
-  const generated = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), dark, 0);
-  const scheme = {} as ColorScheme;
-  for (const role of ROLES) scheme[role] = generated[role];
-  if (!dark) {
-    scheme.primary = PRIMARY_COLOR;
-    scheme.secondary = SECONDARY_COLOR;
-  }
-  return scheme;
+  return dark ? DARK_SCHEME : LIGHT_SCHEME;
 }
+
+const channel = (argb: number, shift: number): number => (argb >> shift) & 0xff;
+const redFromArgb = (argb: number): number => channel(argb, 16);
+const greenFromArgb = (argb: number): number => channel(argb, 8);
+const blueFromArgb = (argb: number): number => channel(argb, 0);
+const hexFromArgb = (argb: number): string =>
+  `#${[redFromArgb, greenFromArgb, blueFromArgb].map((f) => f(argb).toString(16).padStart(2, '0')).join('')}`;
 
 export function roleVariable(role: Role): string {
   return `--md-sys-color-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
