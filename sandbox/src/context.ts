@@ -1,0 +1,64 @@
+import { Clock } from './clock';
+import type { Db } from './db';
+import { LiveHub } from './live';
+import { Accounts } from './store/accounts';
+import { Codes } from './store/codes';
+import { Deliveries } from './store/deliveries';
+import { ErrorEvents } from './store/error-events';
+import { DriverLocations } from './store/locations';
+import { Mfa } from './store/mfa';
+import { Notifications, PushTokens } from './store/notifications';
+import { Outbox } from './store/outbox';
+import { Sessions } from './store/sessions';
+import { StepUps } from './store/step-ups';
+import { Tickets } from './store/tickets';
+
+export interface SandboxSettings {
+  accessTokenTtlSeconds: number;
+  log: boolean;
+}
+
+/** Everything a route needs: the stores over the one database, the clock and the live channel. */
+export class Sandbox {
+  readonly clock = new Clock();
+  readonly accounts: Accounts;
+  readonly sessions: Sessions;
+  readonly tickets: Tickets;
+  readonly stepUps: StepUps;
+  readonly codes: Codes;
+  readonly mfa: Mfa;
+  readonly outbox: Outbox;
+  readonly notifications: Notifications;
+  readonly pushTokens: PushTokens;
+  readonly locations: DriverLocations;
+  readonly deliveries: Deliveries;
+  readonly errorEvents: ErrorEvents;
+  readonly live: LiveHub;
+
+  constructor(
+    readonly db: Db,
+    readonly settings: SandboxSettings,
+  ) {
+    const clock = this.clock;
+    this.accounts = new Accounts(db, clock);
+    this.sessions = new Sessions(db, clock, settings.accessTokenTtlSeconds);
+    this.tickets = new Tickets(db, clock);
+    this.stepUps = new StepUps(db, clock);
+    this.codes = new Codes(db, clock);
+    this.mfa = new Mfa(db, clock);
+    this.outbox = new Outbox(db, clock, settings.log);
+    this.notifications = new Notifications(db, clock);
+    this.pushTokens = new PushTokens(db, clock);
+    this.locations = new DriverLocations(db, clock);
+    this.deliveries = new Deliveries(db, clock, this.locations);
+    this.errorEvents = new ErrorEvents(db, clock);
+    this.live = new LiveHub({
+      redeem: (ticket) => this.tickets.redeem(ticket),
+      canWatch: (accountId, deliveryId) => this.deliveries.canWatch(accountId, deliveryId),
+      log: (line) => {
+        if (settings.log) console.log(line);
+      },
+    });
+    this.sessions.onRevoked = (sessionId) => this.live.closeSession(sessionId);
+  }
+}

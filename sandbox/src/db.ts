@@ -1,0 +1,196 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+/** Raised when the stored schema is older than this one; the file is then rebuilt from the seed. */
+const SCHEMA_VERSION = '3';
+
+const SCHEMA = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE accounts (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT,
+  full_name TEXT NOT NULL,
+  phone_e164 TEXT,
+  email_verified INTEGER NOT NULL DEFAULT 0,
+  phone_verified INTEGER NOT NULL DEFAULT 0,
+  roles TEXT NOT NULL,
+  preferred_locale TEXT,
+  country_code TEXT NOT NULL DEFAULT 'CH',
+  driver_status TEXT,
+  is_online INTEGER NOT NULL DEFAULT 0,
+  accepted_terms_version TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE sessions (
+  id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  revoked_at INTEGER,
+  revoked_reason TEXT
+);
+CREATE TABLE access_tokens (
+  token_hash TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE TABLE step_ups (
+  token_hash TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  method TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  spent_at INTEGER
+);
+CREATE TABLE ws_tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE TABLE codes (
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL,
+  target TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (account_id, purpose)
+);
+CREATE TABLE mfa (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  method TEXT NOT NULL,
+  secret TEXT,
+  confirmed_at INTEGER,
+  last_counter INTEGER NOT NULL DEFAULT -1
+);
+CREATE TABLE recovery_codes (
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  used_at INTEGER,
+  PRIMARY KEY (account_id, code_hash)
+);
+CREATE TABLE push_tokens (
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  platform TEXT NOT NULL,
+  token TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, token)
+);
+CREATE TABLE notifications (
+  id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  event_code TEXT NOT NULL,
+  delivery_id TEXT,
+  subject TEXT,
+  body TEXT,
+  created_at INTEGER NOT NULL,
+  read_at INTEGER
+);
+CREATE INDEX notifications_by_account ON notifications(account_id, created_at);
+CREATE TABLE outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  recipient TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  text TEXT NOT NULL,
+  code TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE deliveries (
+  id TEXT PRIMARY KEY,
+  public_ref TEXT NOT NULL UNIQUE,
+  customer_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  status TEXT NOT NULL,
+  currency TEXT NOT NULL DEFAULT 'CHF',
+  pickup_formatted TEXT,
+  pickup_lat REAL,
+  pickup_lon REAL,
+  dropoff_formatted TEXT,
+  dropoff_lat REAL,
+  dropoff_lon REAL,
+  recipient_name TEXT,
+  parcel_description TEXT,
+  total_cents INTEGER,
+  eta_at INTEGER,
+  waiting_expires_at INTEGER,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX deliveries_by_customer ON deliveries(customer_id, created_at);
+CREATE TABLE assignments (
+  delivery_id TEXT PRIMARY KEY REFERENCES deliveries(id) ON DELETE CASCADE,
+  driver_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  vehicle_type TEXT,
+  agreed_earnings_cents INTEGER,
+  confirmation_expires_at INTEGER,
+  assigned_at INTEGER NOT NULL
+);
+CREATE INDEX assignments_by_driver ON assignments(driver_id);
+CREATE TABLE delivery_history (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
+  to_status TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  reason TEXT
+);
+CREATE TABLE driver_locations (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  driver_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  lat REAL NOT NULL,
+  lon REAL NOT NULL,
+  recorded_at INTEGER NOT NULL,
+  accuracy_m REAL,
+  speed_mps REAL,
+  heading_deg REAL,
+  source TEXT NOT NULL,
+  received_at INTEGER NOT NULL
+);
+CREATE INDEX driver_locations_latest ON driver_locations(driver_id, recorded_at);
+CREATE TABLE error_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  event_id TEXT NOT NULL,
+  project TEXT NOT NULL,
+  received_at INTEGER NOT NULL,
+  body TEXT NOT NULL
+);
+`;
+
+/** Opens the database file (or memory) and says whether it has to be seeded. */
+export function openDb(file: string | undefined): { db: Db; fresh: boolean } {
+  if (file) mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file ?? ':memory:');
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const version = currentVersion(db);
+  if (version === SCHEMA_VERSION) return { db, fresh: false };
+  recreate(db);
+  return { db, fresh: true };
+}
+
+function currentVersion(db: Db): string | undefined {
+  const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+  if (!table) return undefined;
+  const row = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'schema_version'").get();
+  return row?.value;
+}
+
+/** Drops every table and builds the schema again. */
+export function recreate(db: Db): void {
+  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all();
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name}"`);
+    db.exec(SCHEMA);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)").run(SCHEMA_VERSION);
+  })();
+  db.pragma('foreign_keys = ON');
+}

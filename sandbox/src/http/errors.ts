@@ -1,0 +1,73 @@
+/** Every refusal of the sandbox: its HTTP status, its code and its message. */
+export const ERROR_CATALOGUE = {
+  // Requests
+  MALFORMED_JSON: [400, 'The request body is not valid JSON.'],
+  BODY_TOO_LARGE: [400, 'The request body is too large.'],
+  VALIDATION_FAILED: [400, 'Some fields are missing or not valid.'],
+  UNSUPPORTED_MEDIA_TYPE: [415, 'Send the body as application/json.'],
+  BAD_REQUEST: [400, 'The request could not be read.'],
+  NOT_FOUND: [404, 'There is no such endpoint.'],
+  INTERNAL: [500, 'Something went wrong on the server.'],
+  // Tokens and sessions
+  UNAUTHENTICATED: [401, 'Sign in first.'],
+  TOKEN_INVALID: [401, 'The token is not valid.'],
+  TOKEN_EXPIRED: [401, 'The access token has expired.'],
+  SESSION_REVOKED: [401, 'This session has ended. Sign in again.'],
+  // Sign-in and registration
+  INVALID_CREDENTIALS: [401, 'The email address or the password is wrong.'],
+  EMAIL_TAKEN: [409, 'There is already an account with this email address.'],
+  TERMS_NOT_ACCEPTED: [400, 'Accept the current terms of use to create an account.'],
+  GOOGLE_TOKEN_INVALID: [401, 'The Google sign-in could not be checked.'],
+  // Codes and two-step verification
+  CODE_INVALID: [400, 'The code is wrong.'],
+  CODE_EXPIRED: [400, 'The code has expired. Ask for a new one.'],
+  CODE_ALREADY_USED: [400, 'This code has been used already. Wait for the next one.'],
+  NO_CODE: [400, 'No code is waiting to be confirmed. Ask for a new one.'],
+  TOO_MANY_ATTEMPTS: [429, 'Too many wrong codes. Ask for a new one.'],
+  ALREADY_CONFIRMED: [409, 'This contact detail is confirmed already.'],
+  PHONE_MISSING: [400, 'There is no mobile number on this account yet.'],
+  STEP_UP_INVALID: [401, 'This sign-in has expired. Sign in again.'],
+  RECOVERY_CODE_INVALID: [400, 'The recovery code is wrong or has been used.'],
+  RESEND_NOT_AVAILABLE: [409, 'An authenticator app makes its own codes; nothing can be sent.'],
+  PASSWORD_REQUIRED: [400, 'Enter your password to change two-step verification.'],
+  PASSWORD_WRONG: [403, 'The password is wrong.'],
+  PHONE_NOT_CONFIRMED: [409, 'Confirm your mobile number first to use this method.'],
+  MFA_ALREADY_ON: [409, 'Two-step verification is on already.'],
+  MFA_NOT_ON: [409, 'Two-step verification is not on.'],
+  NO_ENROLMENT: [409, 'No enrolment is waiting for its code.'],
+  // Live channel
+  TICKET_INVALID: [401, 'The ticket is not valid, has expired or has been used.'],
+  // Marketplace
+  DELIVERY_NOT_FOUND: [404, 'There is no such delivery.'],
+  DRIVER_NOT_APPROVED: [403, 'Only approved drivers can do this.'],
+  // Error store
+  SENTRY_AUTH_INVALID: [401, 'The x-sentry-auth header must carry a sentry_key of 32 hexadecimal digits.'],
+} as const satisfies Record<string, readonly [number, string]>;
+
+export type ErrorCode = keyof typeof ERROR_CATALOGUE;
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** A refusal that becomes the reply {"error": {"code", "message", "details"}}. */
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(
+    readonly code: ErrorCode,
+    readonly details: JsonValue = null,
+    message?: string,
+  ) {
+    const [status, fallback] = ERROR_CATALOGUE[code];
+    super(message ?? fallback);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+
+  get body(): { error: { code: string; message: string; details: JsonValue } } {
+    return { error: { code: this.code, message: this.message, details: this.details } };
+  }
+}
+
+export function fail(code: ErrorCode, details: JsonValue = null, message?: string): never {
+  throw new ApiError(code, details, message);
+}

@@ -1,0 +1,17 @@
+import type { FastifyRequest } from 'fastify';
+import type { Sandbox } from '../context';
+import type { Account } from '../store/accounts';
+import { fail } from './errors';
+
+export interface Signed {
+  account: Account;
+  sessionId: string;
+}
+
+/** The signed-in caller of a request, or a 401. */
+export function signedIn(ctx: Sandbox, request: FastifyRequest): Signed {
+  const caller = ctx.sessions.authenticate(request.headers.authorization);
+  const account = ctx.accounts.byId(caller.accountId);
+  if (!account) fail('TOKEN_INVALID');
+  return { account, sessionId: caller.sessionId };
+}

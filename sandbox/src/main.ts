@@ -1,0 +1,70 @@
+import { fileURLToPath } from 'node:url';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_TOTP_SECRET } from './seed';
+import { DEFAULT_ACCESS_TTL_SECONDS, DEFAULT_PORT, startSandbox, type SandboxOptions } from './server';
+
+const DATA_FILE = fileURLToPath(new URL('../data/sandbox.db', import.meta.url));
+
+const USAGE = `Usage: tsx sandbox/src/main.ts [--memory] [--access-ttl <seconds>] [--simulate]
+  --memory               keep everything in memory (nothing is written to sandbox/data/)
+  --access-ttl <seconds> lifetime of access tokens (default ${DEFAULT_ACCESS_TTL_SECONDS})
+  --simulate             couriers of running deliveries drive by themselves
+The port comes from SANDBOX_PORT (default ${DEFAULT_PORT}).`;
+
+function parseArgs(args: string[]): SandboxOptions {
+  const options: SandboxOptions = { dbFile: DATA_FILE, log: true };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === '--memory') options.dbFile = undefined;
+    else if (arg === '--simulate') options.simulate = true;
+    else if (arg === '--access-ttl') {
+      const seconds = Number(args[++i]);
+      if (!Number.isInteger(seconds) || seconds < 1) throw new Error('--access-ttl needs a whole number of seconds');
+      options.accessTokenTtlSeconds = seconds;
+    } else if (arg === '--help' || arg === '-h') {
+      console.log(USAGE);
+      process.exit(0);
+    } else throw new Error(`unknown argument ${arg}\n${USAGE}`);
+  }
+  const port = process.env.SANDBOX_PORT;
+  if (port !== undefined && port !== '') {
+    const value = Number(port);
+    if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`SANDBOX_PORT is not a port: ${port}`);
+    options.port = value;
+  }
+  return options;
+}
+
+function printAccounts(): void {
+  console.log(`Demo accounts (password for all: ${DEMO_PASSWORD}):`);
+  for (const account of Object.values(DEMO_ACCOUNTS)) {
+    console.log(`  ${account.email.padEnd(32)} ${account.about}`);
+    if (account.mfa) console.log(`  ${''.padEnd(32)} recovery codes: ${account.mfa.recoveryCodes.join(' ')}`);
+  }
+  console.log(`Authenticator key of the accounts with an app: ${DEMO_TOTP_SECRET} (current code: GET /__dev/totp?email=…)`);
+  console.log('Codes sent by e-mail and SMS appear below as "outbox:" lines and at GET /__dev/outbox.');
+}
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  const sandbox = await startSandbox(options);
+  console.log(`Zephlin sandbox listening on ${sandbox.url} (${options.dbFile ? `data in ${options.dbFile}` : 'in memory'})`);
+  console.log(`Error-reporting DSN: http://<32 hex digits>@127.0.0.1:${sandbox.port}/1`);
+  printAccounts();
+  const stop = (signal: string): void => {
+    console.log(`${signal}: shutting down`);
+    sandbox.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(`sandbox: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import type { Sandbox } from '../context';
+import { fail } from '../http/errors';
+import { signedIn } from '../http/guard';
+import { queryInt } from '../http/validate';
+
+/** The customer's deliveries: the list and one delivery in full. */
+export function registerDeliveryRoutes(app: FastifyInstance, ctx: Sandbox): void {
+  app.get('/v1/deliveries', async (request) => {
+    const { account } = signedIn(ctx, request);
+    const limit = queryInt(request.query, 'limit', 50, 1, 100);
+    return { deliveries: ctx.deliveries.listFor(account.id, limit) };
+  });
+
+  app.get<{ Params: { id: string } }>('/v1/deliveries/:id', async (request) => {
+    const { account } = signedIn(ctx, request);
+    // Someone else's delivery is answered like an unknown one, so ids cannot be probed.
+    return ctx.deliveries.detail(request.params.id, account.id) ?? fail('DELIVERY_NOT_FOUND');
+  });
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Sandbox } from '../context';
+import { fail } from '../http/errors';
+import { signedIn, type Signed } from '../http/guard';
+import { readBody } from '../http/validate';
+import { readPoints } from './location-points';
+
+/** How often a driver should report: more often while a customer follows the parcel. */
+export const INTERVAL_CARRYING_MS = 10_000;
+export const INTERVAL_ONLINE_MS = 30_000;
+
+/** The driver's live state and position reports. */
+export function registerDriverRoutes(app: FastifyInstance, ctx: Sandbox): void {
+  function approvedDriver(request: FastifyRequest): Signed {
+    const signed = signedIn(ctx, request);
+    if (signed.account.driverStatus !== 'approved') fail('DRIVER_NOT_APPROVED', { driver_status: signed.account.driverStatus });
+    return signed;
+  }
+
+  function state(accountId: string, isOnline: boolean) {
+    const active = ctx.deliveries.activeForDriver(accountId);
+    return {
+      availability: { is_online: isOnline },
+      activeDelivery: active ? { deliveryId: active.id, status: active.status } : null,
+      locationIntervalMs: active ? INTERVAL_CARRYING_MS : INTERVAL_ONLINE_MS,
+    };
+  }
+
+  app.get('/v1/driver/state', async (request) => {
+    const { account } = approvedDriver(request);
+    return state(account.id, account.isOnline);
+  });
+
+  app.post('/v1/driver/online', async (request) => {
+    const { account } = approvedDriver(request);
+    ctx.accounts.update(account.id, { isOnline: true });
+    return state(account.id, true);
+  });
+
+  app.post('/v1/driver/offline', async (request) => {
+    const { account } = approvedDriver(request);
+    readBody(request.body, { reason: 'string?' });
+    ctx.accounts.update(account.id, { isOnline: false });
+    return state(account.id, false);
+  });
+
+  app.post('/v1/driver/locations', async (request) => {
+    const { account } = approvedDriver(request);
+    const points = readPoints(request.body);
+    const active = ctx.deliveries.activeForDriver(account.id);
+    const trackingAllowed = account.isOnline || active !== undefined;
+    const nextIntervalMs = active ? INTERVAL_CARRYING_MS : INTERVAL_ONLINE_MS;
+    // Positions are kept only while the driver is on duty; others are refused without being stored.
+    if (!trackingAllowed) return { accepted: 0, trackingAllowed, nextIntervalMs };
+
+    const before = ctx.locations.latest(account.id);
+    ctx.locations.add(account.id, points);
+    const newest = points.reduce((a, b) => (b.recordedAt >= a.recordedAt ? b : a));
+    // Late points from the buffer must not move the marker back.
+    if (active && (!before || newest.recordedAt >= before.recordedAt)) {
+      ctx.live.sendToDelivery(active.id, {
+        type: 'delivery.location',
+        deliveryId: active.id,
+        lat: newest.lat,
+        lon: newest.lon,
+        recordedAt: ctx.clock.iso(newest.recordedAt),
+        accuracyM: newest.accuracyM,
+        speedMps: newest.speedMps,
+        headingDeg: newest.headingDeg,
+      });
+    }
+    return { accepted: points.length, trackingAllowed, nextIntervalMs };
+  });
+}

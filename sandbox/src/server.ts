@@ -1,0 +1,91 @@
+import Fastify from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { Sandbox } from './context';
+import { openDb, recreate } from './db';
+import { installPlumbing } from './http/plumbing';
+import { CLOSE_RESET } from './live';
+import { registerAuthRoutes } from './routes/auth';
+import { registerDeliveryRoutes } from './routes/deliveries';
+import { registerDevRoutes } from './routes/dev';
+import { registerDriverRoutes } from './routes/driver';
+import { registerErrorStoreRoutes } from './routes/error-store';
+import { registerMeRoutes } from './routes/me';
+import { registerMfaRoutes } from './routes/mfa';
+import { registerMfaChallengeRoutes } from './routes/mfa-challenge';
+import { registerVerifyRoutes } from './routes/verify';
+import { applySeed } from './seeding';
+import { startSimulation } from './simulation';
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_ACCESS_TTL_SECONDS = 15 * 60;
+const BODY_LIMIT = 64 * 1024;
+
+export interface SandboxOptions {
+  /** 0 picks a free port; default 8787. */
+  port?: number;
+  /** The SQLite file; omitted keeps everything in memory. */
+  dbFile?: string;
+  accessTokenTtlSeconds?: number;
+  /** One line per request and the outbox on the console; default off. */
+  log?: boolean;
+  /** Couriers of running deliveries move along their route by themselves. */
+  simulate?: boolean;
+}
+
+export interface RunningSandbox {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  /** Back to the seed: every account, delivery, token and message as at first start. */
+  reset(): Promise<void>;
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const log = options.log ?? false;
+  const { db, fresh } = openDb(options.dbFile);
+  const ctx = new Sandbox(db, { accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS, log });
+  if (fresh) applySeed(ctx);
+
+  const reset = (): void => {
+    ctx.live.closeAll(CLOSE_RESET, 'sandbox reset');
+    recreate(db);
+    ctx.clock.reset();
+    applySeed(ctx);
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  installPlumbing(app, log);
+  registerAuthRoutes(app, ctx);
+  registerVerifyRoutes(app, ctx);
+  registerMfaChallengeRoutes(app, ctx);
+  registerMfaRoutes(app, ctx);
+  registerMeRoutes(app, ctx);
+  registerDeliveryRoutes(app, ctx);
+  registerDriverRoutes(app, ctx);
+  registerErrorStoreRoutes(app, ctx);
+  registerDevRoutes(app, ctx, reset);
+  ctx.live.attach(app.server);
+
+  try {
+    await app.listen({ host: '127.0.0.1', port: options.port ?? DEFAULT_PORT });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const port = (app.server.address() as AddressInfo).port;
+  const simulation = options.simulate ? startSimulation(ctx) : undefined;
+
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    close: () =>
+      (closed ??= (async () => {
+        simulation?.stop();
+        ctx.live.terminate();
+        await app.close();
+        db.close();
+      })()),
+    reset: async () => reset(),
+  };
+}

@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_DELIVERIES, type DemoAccountKey } from '../src/seed';
+import { LiveClient } from './live-client';
+import { field, textField, withSandbox } from './support';
+
+const { api } = withSandbox();
+const sockets: LiveClient[] = [];
+
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.close();
+});
+
+function point(secondsAgo: number, lat = 47.37, lon = 8.55): Record<string, unknown> {
+  return { lat, lon, recordedAt: new Date(Date.now() - secondsAgo * 1000).toISOString(), accuracyM: 5, speedMps: 3, headingDeg: 90, source: 'buffered' };
+}
+
+async function upload(token: string, points: unknown[]) {
+  return api().post('/v1/driver/locations', { points }, token);
+}
+
+async function watch(deliveryId: string): Promise<LiveClient> {
+  const { accessToken } = await api().signIn('customer');
+  const ticket = textField((await api().post('/v1/me/ws-ticket', {}, accessToken)).body, 'ticket');
+  const socket = await LiveClient.open(api().url, ticket);
+  sockets.push(socket);
+  expect(await socket.ask({ type: 'subscribe', deliveryId })).toMatchObject({ type: 'subscribed' });
+  return socket;
+}
+
+describe('driver state', () => {
+  it('tells a carrying driver its delivery and a faster interval', async () => {
+    const { accessToken } = await api().signIn('driver');
+    expect((await api().get('/v1/driver/state', accessToken)).body).toEqual({
+      availability: { is_online: false },
+      activeDelivery: { deliveryId: DEMO_DELIVERIES.inTransit.id, status: 'in_transit' },
+      locationIntervalMs: 10_000,
+    });
+  });
+
+  it('goes online and offline', async () => {
+    const { accessToken } = await api().signIn('idleDriver');
+    expect(field((await api().post('/v1/driver/online', {}, accessToken)).body, 'availability.is_online')).toBe(true);
+    expect((await api().get('/v1/driver/state', accessToken)).body).toEqual({ availability: { is_online: true }, activeDelivery: null, locationIntervalMs: 30_000 });
+    expect(field((await api().get('/v1/me', accessToken)).body, 'is_online')).toBe(true);
+    await api().post('/v1/driver/offline', { reason: 'driver went offline' }, accessToken);
+    expect(field((await api().get('/v1/driver/state', accessToken)).body, 'availability.is_online')).toBe(false);
+  });
+
+  it.each<DemoAccountKey>(['pendingDriver', 'customer'])('refuses %s', async (key) => {
+    const { accessToken } = await api().signIn(key);
+    for (const reply of [await api().get('/v1/driver/state', accessToken), await api().post('/v1/driver/online', {}, accessToken), await upload(accessToken, [point(0)])]) {
+      expect(reply.status).toBe(403);
+      expect(field(reply.body, 'error.code')).toBe('DRIVER_NOT_APPROVED');
+    }
+  });
+});
+
+describe('position reports', () => {
+  it('stores the batch, tells the watchers of the carried delivery, and shows the courier there', async () => {
+    const socket = await watch(DEMO_DELIVERIES.inTransit.id);
+    const { accessToken } = await api().signIn('driver');
+    const reply = await upload(accessToken, [point(2, 47.361, 8.551), point(1, 47.362, 8.552), point(3, 47.36, 8.55)]);
+    expect(reply.body).toEqual({ accepted: 3, trackingAllowed: true, nextIntervalMs: 10_000 });
+    expect(await socket.next()).toEqual({
+      type: 'delivery.location',
+      deliveryId: DEMO_DELIVERIES.inTransit.id,
+      lat: 47.362,
+      lon: 8.552,
+      recordedAt: expect.any(String),
+      accuracyM: 5,
+      speedMps: 3,
+      headingDeg: 90,
+    });
+    const customer = await api().signIn('customer');
+    const detail = await api().get(`/v1/deliveries/${DEMO_DELIVERIES.inTransit.id}`, customer.accessToken);
+    expect(field(detail.body, 'assignment')).toMatchObject({ driver_lat: 47.362, driver_lon: 8.552 });
+  });
+
+  it('does not move the courier back for points that arrive late', async () => {
+    const { accessToken } = await api().signIn('driver');
+    await upload(accessToken, [point(0, 47.365, 8.555)]);
+    const socket = await watch(DEMO_DELIVERIES.inTransit.id);
+    expect(field((await upload(accessToken, [point(600, 47.3, 8.5)])).body, 'accepted')).toBe(1);
+    expect(await socket.ask({ type: 'ping' })).toEqual({ type: 'pong' });
+    const customer = await api().signIn('customer');
+    const detail = await api().get(`/v1/deliveries/${DEMO_DELIVERIES.inTransit.id}`, customer.accessToken);
+    expect(field(detail.body, 'assignment.driver_lat')).toBe(47.365);
+  });
+
+  it('refuses tracking for a driver who is offline and carries nothing, and keeps nothing', async () => {
+    const { accessToken } = await api().signIn('idleDriver');
+    expect((await upload(accessToken, [point(0)])).body).toEqual({ accepted: 0, trackingAllowed: false, nextIntervalMs: 30_000 });
+    await api().post('/v1/driver/online', {}, accessToken);
+    expect((await upload(accessToken, [point(0)])).body).toEqual({ accepted: 1, trackingAllowed: true, nextIntervalMs: 30_000 });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no points', [], 'points'],
+    ['201 points', Array.from({ length: 201 }, () => point(0)), 'points'],
+    ['a latitude out of range', [point(0, 91)], 'points[0].lat'],
+    ['a text time that is no time', [{ ...point(0), recordedAt: 'yesterday' }], 'points[0].recordedAt'],
+    ['a heading of 360', [{ ...point(0), headingDeg: 360 }], 'points[0].headingDeg'],
+    ['a negative speed', [{ ...point(0), speedMps: -1 }], 'points[0].speedMps'],
+    ['an unknown source', [{ ...point(0), source: 'gps' }], 'points[0].source'],
+    ['a point that is no object', [point(0), 'here'], 'points[1]'],
+  ])('refuses %s', async (_, points, badField) => {
+    const { accessToken } = await api().signIn('driver');
+    const reply = await upload(accessToken, points as unknown[]);
+    expect(reply.status).toBe(400);
+    expect(Object.keys(field(reply.body, 'error.details.fields') as object)).toEqual([badField]);
+  });
+
+  it('takes exactly 200 points', async () => {
+    const { accessToken } = await api().signIn('driver');
+    expect(field((await upload(accessToken, Array.from({ length: 200 }, (_, i) => point(200 - i)))).body, 'accepted')).toBe(200);
+  });
+});
