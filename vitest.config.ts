@@ -21,7 +21,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts', 'sandbox/test/**/*.test.ts'],
-          exclude: ['src/**/*.browser.test.tsx'],
+          exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
@@ -29,14 +29,16 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
-          include: ['src/**/*.browser.test.tsx'],
+          include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           setupFiles: ['test/browser-setup.ts'],
+          globalSetup: ['test/sandbox-global-setup.ts'],
           browser: {
             enabled: true,
             headless: true,
             screenshotFailures: false,
             provider: playwright({
               launchOptions: { executablePath: chromium(), args: chromiumArgs },
+              contextOptions: { permissions: ['geolocation'], geolocation: { latitude: 46.9481, longitude: 7.4474, accuracy: 8 } },
             }),
             instances: [{ browser: 'chromium' }],
           },
