@@ -52,7 +52,7 @@ export const AppConfig = new Config({
 /** The other build settings, each with its production default. */
 export const BuildSettings = {
   googleServerClientId: setting('VITE_GOOGLE_SERVER_CLIENT_ID', ''),
-  accountDeletionUrl: setting('VITE_ACCOUNT_DELETION_URL', 'https://zephlin.ch/account/delete'),
+  accountDeletionUrl: setting('VITE_ACCOUNT_DELETION_URL', 'https://zephlin.ch/delete-account'),
   tileUrl: setting('VITE_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   errorDsn: setting('VITE_ERROR_DSN', ''),
   /** Development sign-in with the sandbox's Google ID tokens (browser only). */

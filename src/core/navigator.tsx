@@ -70,10 +70,11 @@ export function AppNavigator({ root }: { root: ComponentType<object> }) {
 
   useEffect(() => onHardwareBack(() => (stack.current.length > 0 ? (void navigator.pop(), true) : false)), [navigator]);
 
-  const Root = root;
+  // A new root function would make Ionic reset the whole stack at every render.
+  const rootView = useMemo(() => render(root, {}), [root]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={nav} root={() => <Root />} onIonNavDidChange={() => void reconcile()} />
+      <IonNav ref={nav} root={rootView} onIonNavDidChange={() => void reconcile()} />
     </NavigatorContext.Provider>
   );
 }

@@ -6,6 +6,9 @@ import { Notifier } from '../core/notifier';
  * configuration in the Android build; without it nothing is registered.
  */
 export class PushService extends Notifier {
+  /** The delivery named by the last tapped message, until the home shell opens it. */
+  pendingDeliveryId: string | null = null;
+
   constructor(
     readonly api: ApiClient,
     readonly realtime: unknown,
@@ -21,4 +24,12 @@ export class PushService extends Notifier {
 
   /** After sign-out the token is sent again at the next registration. */
   forget(): void {}
+
+  /** A tapped message: one that names a delivery leaves it pending for the home shell. */
+  _onOpened(data: Readonly<Record<string, unknown>>): void {
+    const deliveryId = data.deliveryId;
+    if (typeof deliveryId !== 'string' || deliveryId === '') return;
+    this.pendingDeliveryId = deliveryId;
+    this.notify();
+  }
 }

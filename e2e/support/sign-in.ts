@@ -1,0 +1,19 @@
+import type { Page } from '@playwright/test';
+import { Strings } from '../../src/core/l10n/strings';
+import { DEMO_ACCOUNTS, type DemoAccountKey } from '../../sandbox/src/seed.ts';
+import { expect, visiblePage } from './fixtures';
+
+/** The sign-in screen is in German at every launch, until an account's language loads. */
+const launch = Strings.of('de');
+
+/** Opens the app and signs in with a seeded demo account's e-mail address and password. */
+export async function signInAs(page: Page, appUrl: string, who: DemoAccountKey): Promise<void> {
+  const account = DEMO_ACCOUNTS[who];
+  await page.goto(appUrl);
+  const view = visiblePage(page);
+  await view.getByLabel(launch.call('auth.email')).fill(account.email);
+  await view.getByLabel(launch.call('auth.password')).fill(account.password);
+  await view.getByRole('button', { name: launch.call('auth.signIn') }).click();
+  // The sign-in screen leaves once the account has loaded.
+  await expect(page.getByRole('button', { name: launch.call('auth.signIn') })).toHaveCount(0);
+}

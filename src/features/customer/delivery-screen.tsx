@@ -1,0 +1,16 @@
+import { useStrings } from '../../core/l10n/use-strings';
+import { StubScreen } from '../home/stub-screen';
+
+export interface DeliveryScreenProps {
+  deliveryId: string;
+}
+
+/** One delivery with its live tracking. */
+export function DeliveryScreen({ deliveryId }: DeliveryScreenProps) {
+  const strings = useStrings();
+  return (
+    <StubScreen title={strings.call('del.title')}>
+      <p>{deliveryId}</p>
+    </StubScreen>
+  );
+}

@@ -1,0 +1,110 @@
+import { IonButton, IonIcon, IonPopover } from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { BuildSettings } from '../../core/config';
+import { useStrings } from '../../core/l10n/use-strings';
+import { useNavigator } from '../../core/navigator';
+import { useListen } from '../../core/services';
+import { Session } from '../../core/session';
+import { urlLauncher } from '../../platform/url-launcher';
+import { AccountMenu, type AccountMenuValue } from './account-menu';
+import { Avatar } from './avatar';
+import { LanguageSheet } from './language-sheet';
+import { ClaimsListScreen, SecurityScreen } from './pending-screens';
+import { firstName } from './shell-texts';
+
+/** The avatar and first name in the title bar; it opens the account menu. */
+export function AccountButton() {
+  const session = useListen(Session);
+  const navigator = useNavigator();
+  const strings = useStrings();
+  const menu = useRef<HTMLIonPopoverElement>(null);
+  // The menu hangs below the button: Ionic places it by the target of the opening event.
+  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  // The item chosen in the menu, run once the menu has closed.
+  const chosen = useRef<AccountMenuValue | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const sheetAnswer = useRef<((code: string | null) => void) | null>(null);
+
+  const _chooseLanguage = async (): Promise<void> => {
+    const code = await new Promise<string | null>((resolve) => {
+      sheetAnswer.current = resolve;
+      setSheetOpen(true);
+    });
+    if (code !== null) await session.setLocale(code);
+  };
+
+  const closeSheet = (code: string | null) => {
+    const answer = sheetAnswer.current;
+    sheetAnswer.current = null;
+    setSheetOpen(false);
+    answer?.(code);
+  };
+
+  const run = async (value: AccountMenuValue): Promise<void> => {
+    switch (value) {
+      case '#language':
+        return _chooseLanguage();
+      case '#claims':
+        await navigator.push<unknown, object>(ClaimsListScreen, {});
+        return;
+      case '#security':
+        await navigator.push<unknown, object>(SecurityScreen, {});
+        return;
+      case '#delete':
+        // Whether the page opened changes nothing in the app.
+        await urlLauncher.open(BuildSettings.accountDeletionUrl);
+        return;
+      case '#signOut':
+        return session.signOut();
+    }
+  };
+
+  const me = session.me;
+  const name = me === null ? '' : firstName(me.fullName);
+  const label = strings.call('home.account');
+  return (
+    <>
+      <IonButton
+        className="zl-account-button"
+        title={label}
+        aria-label={label}
+        aria-haspopup="menu"
+        aria-expanded={menuEvent !== null}
+        onClick={(event) => {
+          const opening = new Event('zl-account-menu');
+          event.currentTarget.dispatchEvent(opening);
+          setMenuEvent(opening);
+        }}
+      >
+        <Avatar me={me} radius={16} />
+        {me !== null && <span className="zl-account-name">{name}</span>}
+        <IonIcon icon={caretDown} aria-hidden="true" className="zl-account-caret" />
+      </IonButton>
+      <IonPopover
+        ref={menu}
+        isOpen={menuEvent !== null}
+        event={menuEvent ?? undefined}
+        side="bottom"
+        alignment="end"
+        className="zl-account-popover"
+        onDidDismiss={() => {
+          setMenuEvent(null);
+          const value = chosen.current;
+          chosen.current = null;
+          if (value !== null) void run(value);
+        }}
+      >
+        <AccountMenu
+          me={me}
+          locale={session.locale}
+          onSelect={(value) => {
+            chosen.current = value;
+            void menu.current?.dismiss();
+          }}
+        />
+      </IonPopover>
+      <LanguageSheet isOpen={sheetOpen} current={session.locale} onClose={closeSheet} />
+    </>
+  );
+}

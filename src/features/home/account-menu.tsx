@@ -1,0 +1,45 @@
+import { IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
+import { flagOutline, globeOutline, logOutOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
+import { AppConfig } from '../../core/config';
+import { useStrings } from '../../core/l10n/use-strings';
+import type { Me } from '../../models/account';
+import { Avatar } from './avatar';
+import { languageName } from './shell-texts';
+
+export type AccountMenuValue = '#language' | '#claims' | '#security' | '#delete' | '#signOut';
+
+export interface AccountMenuProps {
+  me: Me | null;
+  locale: string;
+  onSelect: (value: AccountMenuValue) => void;
+}
+
+/** The items of the account menu: who is signed in, then language, reports, security, deletion and sign-out. */
+export function AccountMenu({ me, locale, onSelect }: AccountMenuProps) {
+  const strings = useStrings();
+  const item = (value: AccountMenuValue, icon: string, label: string, end?: string) => (
+    <IonItem button detail={false} className="zl-menu-item" onClick={() => onSelect(value)}>
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      <IonLabel>{label}</IonLabel>
+      {end !== undefined && <IonNote slot="end">{end}</IonNote>}
+    </IonItem>
+  );
+  return (
+    <IonList lines="none" className="zl-menu">
+      <div className="zl-menu-header">
+        <Avatar me={me} radius={20} />
+        <div className="zl-menu-who">
+          <div className="zl-menu-name">{me?.fullName ?? ''}</div>
+          <div className="zl-menu-email">{me === null ? AppConfig.environmentLabel : me.email}</div>
+        </div>
+      </div>
+      <div role="separator" className="zl-divider" />
+      {item('#language', globeOutline, strings.call('common.language'), languageName(locale))}
+      {item('#claims', flagOutline, strings.call('claim.mine'))}
+      {item('#security', shieldCheckmarkOutline, strings.call('sec.title'))}
+      {item('#delete', trashOutline, strings.call('acct.delete'))}
+      <div role="separator" className="zl-divider" />
+      {item('#signOut', logOutOutline, strings.call('auth.signOut'))}
+    </IonList>
+  );
+}

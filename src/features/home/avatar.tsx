@@ -1,0 +1,31 @@
+import { IonIcon } from '@ionic/react';
+import { person } from 'ionicons/icons';
+import { colors } from '../../core/tokens';
+import type { Me } from '../../models/account';
+import { initials } from './shell-texts';
+
+export interface AvatarProps {
+  me: Me | null;
+  /** In CSS pixels. */
+  radius: number;
+}
+
+/** A disc with the account's initials, or a person icon when there are none. */
+export function Avatar({ me, radius }: AvatarProps) {
+  const letters = initials(me?.fullName ?? '');
+  return (
+    <span
+      aria-hidden="true"
+      className="zl-avatar"
+      style={{
+        width: radius * 2,
+        height: radius * 2,
+        background: colors.primaryContainer,
+        color: colors.onPrimaryContainer,
+        fontSize: radius * 0.8,
+      }}
+    >
+      {letters === '' ? <IonIcon icon={person} style={{ fontSize: radius }} /> : letters}
+    </span>
+  );
+}

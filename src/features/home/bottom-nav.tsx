@@ -1,0 +1,41 @@
+import { IonIcon } from '@ionic/react';
+import { cube, cubeOutline } from 'ionicons/icons';
+import { useStrings } from '../../core/l10n/use-strings';
+import { AppMode } from '../../models/account';
+import { lorry, lorryOutline } from './icons';
+
+export interface BottomNavProps {
+  mode: AppMode;
+  onSelect: (mode: AppMode) => void;
+}
+
+/** The two destinations of the shell, ordering and driving; the selected one shows its filled icon. */
+export function BottomNav({ mode, onSelect }: BottomNavProps) {
+  const strings = useStrings();
+  const destinations = [
+    { mode: AppMode.customer, label: strings.call('home.customer'), icon: cubeOutline, selectedIcon: cube },
+    { mode: AppMode.driver, label: strings.call('home.driver'), icon: lorryOutline, selectedIcon: lorry },
+  ];
+  return (
+    <nav className="zl-bottom-nav" role="tablist">
+      {destinations.map((destination) => {
+        const selected = destination.mode === mode;
+        return (
+          <button
+            key={destination.mode}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={selected ? 'zl-nav-item zl-selected' : 'zl-nav-item'}
+            onClick={() => onSelect(destination.mode)}
+          >
+            <span className="zl-nav-indicator">
+              <IonIcon icon={selected ? destination.selectedIcon : destination.icon} aria-hidden="true" />
+            </span>
+            <span className="zl-nav-label">{destination.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,49 @@
+import { IonContent, IonHeader, IonIcon, IonModal, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { LANGUAGES } from '../../core/l10n/strings';
+import { useStrings } from '../../core/l10n/use-strings';
+import { languageName } from './shell-texts';
+
+export interface LanguageSheetProps {
+  isOpen: boolean;
+  /** The session's language code; its row is marked. */
+  current: string;
+  /** A tapped row gives its code; dismissing the sheet gives none. */
+  onClose: (code: string | null) => void;
+}
+
+/** A bottom sheet with one row per language, each in its own name. */
+export function LanguageSheet({ isOpen, current, onClose }: LanguageSheetProps) {
+  const strings = useStrings();
+  return (
+    <IonModal isOpen={isOpen} initialBreakpoint={1} breakpoints={[0, 1]} className="zl-sheet" onDidDismiss={() => onClose(null)}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{strings.call('common.language')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div role="radiogroup" aria-label={strings.call('common.language')} className="zl-sheet-rows">
+          {LANGUAGES.map((code) => {
+            const selected = code === current;
+            return (
+              <button
+                key={code}
+                type="button"
+                role="radio"
+                aria-checked={selected}
+                className={selected ? 'zl-sheet-row ion-activatable zl-selected' : 'zl-sheet-row ion-activatable'}
+                onClick={() => onClose(code)}
+                lang={code}
+              >
+                <span className="zl-sheet-label">{languageName(code)}</span>
+                {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
+                <IonRippleEffect />
+              </button>
+            );
+          })}
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,43 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { useStrings } from '../../core/l10n/use-strings';
+import { useNavigator } from '../../core/navigator';
+import { useListen } from '../../core/services';
+import { Session } from '../../core/session';
+import { NotificationsScreen } from './pending-screens';
+import { badgeText } from './shell-texts';
+
+/** The bell with the unread count; it opens the inbox and refreshes the count afterwards. */
+export function NotificationBell() {
+  const session = useListen(Session);
+  const navigator = useNavigator();
+  const strings = useStrings();
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const open = async () => {
+    await navigator.push<unknown, object>(NotificationsScreen, {});
+    if (shown.current) await session.refreshNotificationCount();
+  };
+  const badge = badgeText(session.unreadCount);
+  const label = strings.call('notif.title');
+
+  return (
+    <IonButton title={label} aria-label={badge === null ? label : `${label} (${badge})`} onClick={() => void open()}>
+      <span className="zl-bell">
+        <IonIcon icon={notificationsOutline} aria-hidden="true" />
+        {badge !== null && (
+          <span className="zl-badge" aria-hidden="true">
+            {badge}
+          </span>
+        )}
+      </span>
+    </IonButton>
+  );
+}
