@@ -83,3 +83,13 @@ it('the Android back button closes the top screen with nothing', async () => {
   await expect(result).resolves.toBeUndefined();
   expect(nav.depth).toBe(0);
 });
+
+it('a render of the navigator keeps the screens pushed above the root', async () => {
+  const nav = await mount();
+  void nav.push(Picker, { label: 'kept', answer: 'x' });
+  await expect.poll(() => button('kept')).toBeDefined();
+  root?.render(<AppNavigator root={Home} />);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(button('kept')).toBeDefined();
+  expect(nav.depth).toBe(1);
+});
