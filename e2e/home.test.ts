@@ -52,7 +52,6 @@ test('the demo customer sees the active deliveries above the finished ones, each
   await expect(inTransit.locator('p')).toHaveText(new RegExp(`^${d.inTransit.publicRef} · \\S.*\\d{2}:\\d{2}$`));
 
   await expect(view.locator('ion-fab').getByRole('button', { name: en.call('cust.new') })).toBeVisible();
-  await page.screenshot({ path: '/tmp/zl-home-list.png' });
 });
 
 test('pulling the list down loads it again', async ({ page, appUrl }) => {
@@ -135,7 +134,6 @@ test('choosing Türkçe in the account menu switches the whole shell; signing ou
   await expect(menu.getByText('Anna Keller')).toBeVisible();
   await expect(menu.getByText('anna.keller@zephlin.test')).toBeVisible();
   await expect(menu.getByText('English')).toBeVisible();
-  await page.screenshot({ path: '/tmp/zl-home-menu.png' });
 
   // The deletion page opens outside the app; the app stays as it was.
   await page.context().route('https://zephlin.ch/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>delete</p>' }));
@@ -151,7 +149,6 @@ test('choosing Türkçe in the account menu switches the whole shell; signing ou
   const sheet = page.locator('ion-modal');
   await expect(sheet.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
   await expect(sheet.getByRole('radio', { name: 'Türkçe' })).toHaveAttribute('aria-checked', 'false');
-  await page.screenshot({ path: '/tmp/zl-home-language.png' });
   await sheet.getByRole('radio', { name: 'Türkçe' }).click();
   await expect(sheet.getByRole('radiogroup')).toBeHidden();
 

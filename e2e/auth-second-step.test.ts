@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test';
+import { Secret, TOTP } from 'otpauth';
+import { Strings } from '../src/core/l10n/strings';
+import { DEMO_ACCOUNTS, DEMO_TOTP_SECRET } from '../sandbox/src/seed';
+import { test, expect, visiblePage } from './support/fixtures';
+
+const en = Strings.of('en');
+const totpAccount = DEMO_ACCOUNTS.totp;
+
+async function openInEnglish(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await visiblePage(page)
+    .getByRole('combobox', { name: Strings.of('de').call('common.language') })
+    .selectOption('EN');
+  await expect(visiblePage(page).getByRole('button', { name: en.call('auth.signIn') })).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const screen = visiblePage(page);
+  await screen.getByLabel(en.call('auth.email')).fill(email);
+  await screen.getByLabel(en.call('auth.password')).fill(password);
+  await screen.getByRole('button', { name: en.call('auth.signIn') }).click();
+}
+
+/** The newest code that the sandbox "sent" to an address or number. */
+async function lastCode(sandboxUrl: string, to: string): Promise<string> {
+  const reply = await fetch(`${sandboxUrl}/__dev/outbox?to=${encodeURIComponent(to)}`);
+  const { messages } = (await reply.json()) as { messages: { code: string | null }[] };
+  const code = messages.filter((m) => m.code !== null).at(-1)?.code;
+  if (!code) throw new Error(`no code in the outbox for ${to}`);
+  return code;
+}
+
+/** The authenticator's code at the sandbox's own time. */
+async function totpNow(sandboxUrl: string): Promise<string> {
+  const { now } = (await (await fetch(`${sandboxUrl}/__dev/clock`)).json()) as { now: string };
+  return new TOTP({ algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(DEMO_TOTP_SECRET) }).generate({
+    timestamp: Date.parse(now),
+  });
+}
+
+interface DevAccount {
+  email: string;
+  roles: string[];
+  email_verified: boolean;
+  phone_verified: boolean;
+  driver_status: string | null;
+}
+
+async function accountOf(sandboxUrl: string, email: string): Promise<DevAccount | undefined> {
+  const { accounts } = (await (await fetch(`${sandboxUrl}/__dev/accounts`)).json()) as { accounts: DevAccount[] };
+  return accounts.find((a) => a.email === email);
+}
+
+const note = (page: Page) => page.locator('ion-toast');
+
+test('registering to drive as well leads through both codes to home', async ({ page, appUrl, sandbox }) => {
+  const email = 'rita.neu@zephlin.test';
+  const phone = '+41795550101';
+  await openInEnglish(page, appUrl);
+  const screen = visiblePage(page);
+  await screen.getByRole('button', { name: en.call('auth.noAccount') }).click();
+  await screen.getByLabel(en.call('auth.email')).fill(` ${email} `);
+  await screen.getByLabel(en.call('auth.password')).fill('rita-secret-2026');
+  await screen.getByLabel(en.call('auth.fullName')).fill('Rita Neu');
+  await screen.getByLabel(en.call('auth.phone')).fill(phone);
+  await screen.getByRole('switch', { name: new RegExp(en.call('auth.asDriver')) }).click();
+  await screen.getByRole('checkbox', { name: en.call('auth.terms') }).click();
+  await screen.getByRole('button', { name: en.call('auth.signUp') }).click();
+
+  const verify = visiblePage(page);
+  await expect(verify.getByText(en.call('auth.verifyTitle'))).toBeVisible();
+  await expect(verify.getByText(en.call('auth.verifyHint'))).toBeVisible();
+  const smsTile = verify.getByRole('button', { name: new RegExp(`^${en.call('auth.smsChannel')}`) });
+  const emailTile = verify.getByRole('button', { name: new RegExp(`^${en.call('auth.emailChannel')}`) });
+  await expect(smsTile).toHaveAttribute('aria-pressed', 'true');
+  await expect(emailTile).toContainText(email);
+
+  // Five digits leave Confirm disabled; the sixth enables it.
+  const code = verify.getByLabel(en.call('auth.code'));
+  const confirm = verify.getByRole('button', { name: en.call('auth.verify') });
+  const smsCode = await lastCode(sandbox.url, phone);
+  await code.fill(smsCode.slice(0, 5));
+  await expect(confirm).toBeDisabled();
+  await code.fill(smsCode);
+  await confirm.click();
+  await expect(smsTile).toHaveAttribute('data-state', 'done');
+  await expect(code).toHaveValue('');
+  await expect(verify.getByText(en.call('auth.phoneChange'))).toHaveCount(0);
+
+  await emailTile.click();
+  await expect(emailTile).toHaveAttribute('aria-pressed', 'true');
+  await code.fill(await lastCode(sandbox.url, email));
+  await confirm.click();
+
+  await expect(page.getByText(en.call('auth.verifyTitle'))).toHaveCount(0);
+  await expect(visiblePage(page)).toBeVisible();
+  expect(await accountOf(sandbox.url, email)).toMatchObject({
+    roles: ['customer', 'driver'],
+    driver_status: 'draft',
+    email_verified: true,
+    phone_verified: true,
+  });
+});
+
+test('a wrong verification code shows the server message and keeps the input', async ({ page, appUrl }) => {
+  const account = DEMO_ACCOUNTS.unconfirmedPhone;
+  await openInEnglish(page, appUrl);
+  await signIn(page, account.email, account.password);
+  const verify = visiblePage(page);
+  await verify.getByLabel(en.call('auth.code')).fill('000000');
+  await verify.getByRole('button', { name: en.call('auth.verify') }).click();
+  await expect(note(page)).toContainText(/\((CODE_INVALID|CODE_EXPIRED|NO_CODE)\)/);
+  await expect(verify.getByLabel(en.call('auth.code'))).toHaveValue('000000');
+});
+
+test('the authenticator code completes the sign-in', async ({ page, appUrl, sandbox }) => {
+  await openInEnglish(page, appUrl);
+  await signIn(page, totpAccount.email, totpAccount.password);
+  const challenge = visiblePage(page);
+  await expect(challenge.getByText(en.call('mfa.title'))).toBeVisible();
+  await expect(challenge.getByText(en.call('mfa.totpHint'))).toBeVisible();
+  await expect(challenge.getByRole('button', { name: en.call('auth.resend') })).toHaveCount(0);
+
+  // A wrong code first: the message comes from the server and the challenge stays.
+  await challenge.getByLabel(en.call('mfa.code')).fill('000000');
+  await challenge.getByRole('button', { name: en.call('mfa.verify') }).click();
+  await expect(note(page)).toContainText(/\(CODE_INVALID\)/);
+
+  await challenge.getByLabel(en.call('mfa.code')).fill(await totpNow(sandbox.url));
+  await challenge.getByRole('button', { name: en.call('mfa.verify') }).click();
+  await expect(page.getByText(en.call('mfa.title'))).toHaveCount(0);
+  await expect(page.getByRole('button', { name: en.call('auth.signIn') })).toHaveCount(0);
+});
+
+test('a recovery code works once and not twice', async ({ browser, appUrl }) => {
+  const recoveryCode = totpAccount.mfa?.recoveryCodes[0] ?? '';
+  const attempt = async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await openInEnglish(page, appUrl);
+    await signIn(page, totpAccount.email, totpAccount.password);
+    const challenge = visiblePage(page);
+    await challenge.getByLabel(en.call('mfa.code')).fill('123');
+    await challenge.getByRole('button', { name: en.call('mfa.useRecovery') }).click();
+    await expect(challenge.getByText(en.call('mfa.recoveryHint'))).toBeVisible();
+    await expect(challenge.getByLabel(en.call('mfa.recoveryCode'))).toHaveValue('');
+    await challenge.getByLabel(en.call('mfa.recoveryCode')).fill(` ${recoveryCode} `);
+    await challenge.getByRole('button', { name: en.call('mfa.verify') }).click();
+    return { page, context };
+  };
+
+  const first = await attempt();
+  await expect(first.page.getByText(en.call('mfa.title'))).toHaveCount(0);
+  await first.context.close();
+
+  const second = await attempt();
+  await expect(note(second.page)).toContainText('(RECOVERY_CODE_INVALID)');
+  await expect(visiblePage(second.page).getByText(en.call('mfa.title'))).toBeVisible();
+  await expect(visiblePage(second.page).getByLabel(en.call('mfa.recoveryCode'))).toHaveValue(` ${recoveryCode} `);
+  await second.context.close();
+});
+
+test('cancelling the challenge returns to an empty sign-in form in sign-in mode', async ({ page, appUrl }) => {
+  await openInEnglish(page, appUrl);
+  await visiblePage(page)
+    .getByRole('button', { name: en.call('auth.noAccount') })
+    .click();
+  await visiblePage(page)
+    .getByRole('button', { name: en.call('auth.haveAccount') })
+    .click();
+  await signIn(page, totpAccount.email, totpAccount.password);
+  const challenge = visiblePage(page);
+  await expect(challenge.getByText(en.call('mfa.title'))).toBeVisible();
+  await challenge.getByLabel(en.call('mfa.code')).fill('123456');
+  await challenge.getByRole('button', { name: en.call('common.back') }).click();
+
+  const screen = visiblePage(page);
+  await expect(screen.getByRole('button', { name: en.call('auth.signIn') })).toBeVisible();
+  await expect(screen.getByLabel(en.call('auth.email'))).toHaveValue('');
+  await expect(screen.getByLabel(en.call('auth.password'))).toHaveValue('');
+  await expect(screen.getByLabel(en.call('auth.fullName'))).toHaveCount(0);
+});
+
+test('an SMS challenge offers a new code until the recovery code is chosen', async ({ page, appUrl, sandbox }) => {
+  const account = DEMO_ACCOUNTS.smsMfa;
+  await openInEnglish(page, appUrl);
+  await signIn(page, account.email, account.password);
+  const challenge = visiblePage(page);
+  await expect(challenge.getByText(en.call('mfa.smsHint'))).toBeVisible();
+  const resend = challenge.getByRole('button', { name: en.call('auth.resend') });
+  await resend.click();
+  await expect(note(page)).toContainText(en.call('auth.resend'));
+  await challenge.getByRole('button', { name: en.call('mfa.useRecovery') }).click();
+  await expect(resend).toHaveCount(0);
+  await challenge.getByRole('button', { name: en.call('mfa.useCode') }).click();
+
+  await challenge.getByLabel(en.call('mfa.code')).fill(await lastCode(sandbox.url, account.phoneE164 ?? ''));
+  await challenge.getByRole('button', { name: en.call('mfa.verify') }).click();
+  await expect(page.getByText(en.call('mfa.title'))).toHaveCount(0);
+});

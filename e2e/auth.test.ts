@@ -1,0 +1,168 @@
+import type { Page } from '@playwright/test';
+import { Strings, type StringKey } from '../src/core/l10n/strings';
+import { DEMO_ACCOUNTS } from '../sandbox/src/seed';
+import { test, expect, visiblePage } from './support/fixtures';
+
+const en = Strings.of('en');
+
+async function pickLanguage(page: Page, from: string, code: string): Promise<void> {
+  await visiblePage(page)
+    .getByRole('combobox', { name: Strings.of(from).call('common.language') })
+    .selectOption(code.toUpperCase());
+}
+
+/** Every request that reached the sandbox, as "METHOD path". */
+function backendRequests(page: Page, sandboxUrl: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(sandboxUrl)) seen.push(`${request.method()} ${new URL(request.url()).pathname}`);
+  });
+  return seen;
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const screen = visiblePage(page);
+  await screen.getByLabel(en.call('auth.email')).fill(email);
+  await screen.getByLabel(en.call('auth.password')).fill(password);
+  await screen.getByRole('button', { name: en.call('auth.signIn') }).click();
+}
+
+const note = (page: Page) => page.locator('ion-toast');
+
+test.beforeEach(async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await expect(visiblePage(page).getByRole('button', { name: 'Anmelden' })).toBeVisible();
+});
+
+test('a wrong password shows the server message and code, and keeps the form', async ({ page }) => {
+  await pickLanguage(page, 'de', 'en');
+  await signIn(page, DEMO_ACCOUNTS.customer.email, 'not-the-password');
+  await expect(note(page)).toContainText('The email address or the password is wrong. (INVALID_CREDENTIALS)');
+  const screen = visiblePage(page);
+  await expect(screen.getByLabel(en.call('auth.email'))).toHaveValue(DEMO_ACCOUNTS.customer.email);
+  await expect(screen.getByLabel(en.call('auth.password'))).toHaveValue('not-the-password');
+  await expect(screen.getByRole('button', { name: en.call('auth.signIn') })).toBeEnabled();
+});
+
+test('the administrator is told to use the web panel and stays signed out', async ({ page }) => {
+  await pickLanguage(page, 'de', 'en');
+  await signIn(page, DEMO_ACCOUNTS.admin.email, DEMO_ACCOUNTS.admin.password);
+  await expect(note(page)).toContainText('Administrative accounts sign in through the web panel. (ADMIN_USE_PANEL)');
+  const screen = visiblePage(page);
+  await expect(screen.getByRole('button', { name: en.call('auth.signIn') })).toBeVisible();
+  await expect(page.getByText(en.call('mfa.title'))).toHaveCount(0);
+});
+
+test('failing fields show their messages and nothing is sent', async ({ page, sandbox }) => {
+  await pickLanguage(page, 'de', 'en');
+  const sent = backendRequests(page, sandbox.url);
+  const screen = visiblePage(page);
+
+  await signIn(page, 'anna.keller.zephlin.test', '123456789');
+  await expect(screen.getByText(en.call('common.required'))).toHaveCount(2);
+
+  await screen.getByRole('button', { name: en.call('auth.noAccount') }).click();
+  await screen.getByLabel(en.call('auth.email')).fill('new.person@zephlin.test');
+  await screen.getByLabel(en.call('auth.password')).fill('long-enough-password');
+  await screen.getByLabel(en.call('auth.fullName')).fill('New Person');
+  await screen.getByLabel(en.call('auth.phone')).fill('+0791234567');
+  await screen.getByRole('checkbox', { name: en.call('auth.terms') }).click();
+  await screen.getByRole('button', { name: en.call('auth.signUp') }).click();
+  // The hint line under the number turns into its error message.
+  await expect(screen.locator('ion-input.ion-invalid')).toHaveCount(1);
+  await expect(screen.locator('ion-input.ion-invalid')).toContainText(en.call('auth.phoneHint'));
+  await expect(screen.getByText(en.call('common.required'))).toHaveCount(0);
+
+  await page.waitForTimeout(300);
+  expect(sent).toEqual([]);
+});
+
+test('registering without the terms ticked shows the terms text and sends nothing', async ({ page, sandbox }) => {
+  await pickLanguage(page, 'de', 'en');
+  const sent = backendRequests(page, sandbox.url);
+  const screen = visiblePage(page);
+  await screen.getByRole('button', { name: en.call('auth.noAccount') }).click();
+  await screen.getByLabel(en.call('auth.email')).fill('new.person@zephlin.test');
+  await screen.getByLabel(en.call('auth.password')).fill('long-enough-password');
+  await screen.getByLabel(en.call('auth.fullName')).fill('New Person');
+  await screen.getByLabel(en.call('auth.phone')).fill('+41795550123');
+  await screen.getByRole('button', { name: en.call('auth.signUp') }).click();
+  await expect(note(page)).toContainText(en.call('auth.terms'));
+  expect(sent).toEqual([]);
+});
+
+test('choosing FR switches every text of the sign-in screen at once', async ({ page }) => {
+  const screen = visiblePage(page);
+  await pickLanguage(page, 'de', 'fr');
+  const fr = Strings.of('fr');
+  const keys: StringKey[] = ['auth.signIn', 'auth.noAccount', 'auth.adminNotHere', 'auth.google', 'auth.or'];
+  for (const key of keys) await expect(screen.getByText(fr.call(key), { exact: true })).toBeVisible();
+  await expect(screen.getByLabel(fr.call('auth.email'))).toBeVisible();
+  await expect(screen.getByLabel(fr.call('auth.password'))).toBeVisible();
+  await expect(screen.getByRole('combobox', { name: fr.call('common.language') })).toHaveValue('fr');
+  await expect(screen.getByText('Anmelden')).toHaveCount(0);
+
+  await screen.getByRole('button', { name: fr.call('auth.noAccount') }).click();
+  for (const key of ['auth.signUp', 'auth.haveAccount', 'auth.asDriver', 'auth.asDriverHint', 'auth.terms', 'auth.phoneHint'] as const) {
+    await expect(screen.getByText(fr.call(key), { exact: true })).toBeVisible();
+  }
+  await screen.getByRole('button', { name: fr.call('auth.signUp') }).click();
+  await expect(screen.getByText(fr.call('common.required'))).toHaveCount(3);
+});
+
+test('switching the language keeps what was typed and translates the messages shown', async ({ page }) => {
+  const screen = visiblePage(page);
+  await screen.getByLabel('E-Mail-Adresse').fill('anna');
+  await screen.getByRole('button', { name: 'Anmelden' }).click();
+  await expect(screen.getByText('Erforderlich')).toHaveCount(2);
+  await pickLanguage(page, 'de', 'fr');
+  const fr = Strings.of('fr');
+  await expect(screen.getByLabel(fr.call('auth.email'))).toHaveValue('anna');
+  await expect(screen.getByText(fr.call('common.required'))).toHaveCount(2);
+  await expect(screen.getByText('Erforderlich')).toHaveCount(0);
+});
+
+test.describe('Google', () => {
+  test('closing the account chooser shows nothing and sends nothing', async ({ page, sandbox }) => {
+    const sent = backendRequests(page, sandbox.url);
+    await visiblePage(page).getByRole('button', { name: 'Weiter mit Google' }).click();
+    const chooser = page.getByRole('dialog', { name: 'Google account (development)' });
+    await chooser.getByRole('button', { name: 'Cancel' }).click();
+    await expect(chooser).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(note(page)).toHaveCount(0);
+    expect(sent).toEqual([]);
+  });
+
+  test('a new Google account has its address confirmed and adds its mobile number on the verification screen', async ({
+    page,
+    sandbox,
+  }) => {
+    await pickLanguage(page, 'de', 'en');
+    await visiblePage(page)
+      .getByRole('button', { name: en.call('auth.google') })
+      .click();
+    const chooser = page.getByRole('dialog', { name: 'Google account (development)' });
+    await chooser.getByLabel('E-mail').fill('gina.google@zephlin.test');
+    await chooser.getByRole('button', { name: 'Continue' }).click();
+
+    const screen = visiblePage(page);
+    await expect(screen.getByText(en.call('auth.verifyTitle'))).toBeVisible();
+    await expect(screen.getByText(en.call('auth.verifyHintNoPhone'))).toBeVisible();
+    await expect(screen.getByRole('button', { name: /SMS/ })).toContainText(en.call('auth.phoneMissing'));
+    await expect(screen.getByLabel(en.call('auth.code'))).toBeDisabled();
+
+    await screen.getByLabel(en.call('auth.phone')).fill(' +41795550777 ');
+    await screen.getByRole('button', { name: en.call('auth.phoneSave') }).click();
+    await expect(note(page)).toContainText(en.call('auth.phoneCodeSent'));
+    await expect(screen.getByRole('button', { name: /SMS/ })).toContainText('+41795550777');
+
+    const outbox = (await (await fetch(`${sandbox.url}/__dev/outbox?to=${encodeURIComponent('+41795550777')}`)).json()) as {
+      messages: { code: string | null }[];
+    };
+    const code = outbox.messages.at(-1)?.code ?? '';
+    await screen.getByLabel(en.call('auth.code')).fill(code);
+    await screen.getByRole('button', { name: en.call('auth.verify') }).click();
+    await expect(page.getByText(en.call('auth.verifyTitle'))).toHaveCount(0);
+  });
+});

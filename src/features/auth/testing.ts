@@ -1,0 +1,46 @@
+import { Session } from '../../core/session';
+import { TokenStore } from '../../core/token-store';
+import { FakeFetch, json } from '../../../test/fakes/fake-fetch';
+import { MemoryStorage } from '../../../test/fakes/memory-storage';
+import type { NoteHost } from '../shared/widgets/notes';
+
+/** A real session over a scripted backend, and a note host that remembers what it showed. */
+export function sessionOverFakeBackend() {
+  const http = new FakeFetch();
+  const session = new Session(new TokenStore(new MemoryStorage()), {
+    baseUrl: 'https://api.test',
+    fetch: http.fetch,
+    reporter: { userId: null },
+  });
+  http.on('GET /v1/me/notifications', () => json(200, { unread_count: 0 }));
+  const shown: string[] = [];
+  const notes: NoteHost = { show: (text) => void shown.push(text) };
+  /** The JSON bodies sent to one path. */
+  const sent = (path: string): unknown[] => http.requests.filter((r) => r.path === path).map((r) => JSON.parse(r.body ?? 'null'));
+  return { http, session, notes, shown, sent };
+}
+
+export const ACCOUNT = {
+  id: 'u1',
+  full_name: 'Ada Muster',
+  email: 'ada@zephlin.test',
+  roles: ['customer'],
+  email_verified: true,
+  phone_verified: true,
+  phone_e164: '+41791234567',
+};
+
+export function apiError(status: number, code: string, message: string) {
+  return () => json(status, { error: { code, message } });
+}
+
+/** A promise with its settle functions, to hold a request open. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

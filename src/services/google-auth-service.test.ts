@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from 'vitest';
+import { GoogleSignInFailure, classifyPluginFailure, type GoogleAccount, type GoogleSignInPort } from '../platform/google-sign-in';
+import { GoogleAuthCancelled, GoogleAuthInterrupted, GoogleAuthService, GoogleAuthUnavailable } from './google-auth-service';
+
+function fakePlatform(account: () => Promise<GoogleAccount> = async () => ({ idToken: 'id-token' })) {
+  const platform = {
+    supportsAuthenticate: vi.fn(async () => true),
+    initialize: vi.fn(async (_clientId: string) => undefined),
+    authenticate: vi.fn(account),
+    signOut: vi.fn(async () => undefined),
+  } satisfies GoogleSignInPort;
+  return platform;
+}
+
+async function failureOf(work: Promise<unknown>): Promise<unknown> {
+  return work.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: unknown) => e,
+  );
+}
+
+describe('idToken', () => {
+  it('without a client id fails as unavailable and leaves the platform alone', async () => {
+    const platform = fakePlatform();
+    const error = await failureOf(new GoogleAuthService(platform, '').idToken());
+    expect(error).toBeInstanceOf(GoogleAuthUnavailable);
+    expect(String(error)).toBe('GoogleAuthUnavailable: no client id in this build');
+    expect(platform.initialize).not.toHaveBeenCalled();
+    expect(platform.authenticate).not.toHaveBeenCalled();
+  });
+
+  it('initialises once with the client id, returns the token and signs out of the platform', async () => {
+    const platform = fakePlatform();
+    const service = new GoogleAuthService(platform, 'client-1');
+    expect([await service.idToken(), await service.idToken()]).toEqual(['id-token', 'id-token']);
+    expect(platform.initialize.mock.calls).toEqual([['client-1']]);
+    expect(platform.signOut).toHaveBeenCalledTimes(2);
+  });
+
+  it('ignores a failing sign-out of the platform', async () => {
+    const platform = fakePlatform();
+    platform.signOut.mockRejectedValue(new Error('nothing to clear'));
+    expect(await new GoogleAuthService(platform, 'client-1').idToken()).toBe('id-token');
+  });
+
+  it.each([
+    ['canceled', 'user closed it', GoogleAuthCancelled, 'cancelled'],
+    ['interrupted', null, GoogleAuthInterrupted, 'interrupted: no detail'],
+    ['unknownError', 'boom', GoogleAuthUnavailable, 'unknownError: boom'],
+    ['clientConfigurationError', 'bad id', GoogleAuthUnavailable, 'clientConfigurationError: bad id'],
+    ['providerConfigurationError', 'no provider', GoogleAuthUnavailable, 'providerConfigurationError: no provider'],
+    ['uiUnavailable', 'no activity', GoogleAuthUnavailable, 'uiUnavailable: no activity'],
+    ['userMismatch', 'another account', GoogleAuthUnavailable, 'userMismatch: another account'],
+  ])('maps the platform code %s', async (code, description, type, message) => {
+    const platform = fakePlatform(() => Promise.reject(new GoogleSignInFailure(code, description)));
+    const error = await failureOf(new GoogleAuthService(platform, 'client-1').idToken());
+    expect(error).toBeInstanceOf(type);
+    expect((error as Error).message).toBe(message);
+    expect(platform.signOut).not.toHaveBeenCalled();
+  });
+
+  it('lets failures of another kind pass unchanged', async () => {
+    const failure = new TypeError('bridge gone');
+    const platform = fakePlatform(() => Promise.reject(failure));
+    expect(await failureOf(new GoogleAuthService(platform, 'client-1').idToken())).toBe(failure);
+  });
+
+  it.each([null, ''])('fails as unavailable when the account carries the token %j', async (idToken) => {
+    const platform = fakePlatform(async () => ({ idToken }));
+    const error = await failureOf(new GoogleAuthService(platform, 'client-1').idToken());
+    expect(String(error)).toBe('GoogleAuthUnavailable: Google returned no ID token');
+  });
+
+  it('a new service initialises again', async () => {
+    const platform = fakePlatform();
+    await new GoogleAuthService(platform, 'client-1').idToken();
+    await new GoogleAuthService(platform, 'client-1').idToken();
+    expect(platform.initialize).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('available', () => {
+  it('is what the platform says, and false when asking fails', async () => {
+    const platform = fakePlatform();
+    expect(await new GoogleAuthService(platform, '').available()).toBe(true);
+    platform.supportsAuthenticate.mockRejectedValue(new Error('no bridge'));
+    expect(await new GoogleAuthService(platform, '').available()).toBe(false);
+  });
+});
+
+describe('the device plugin failures', () => {
+  it.each([
+    ['Google Sign-In failed: activity is cancelled by the user.', 'canceled'],
+    ['Google Sign-In failed: The flow was interrupted', 'interrupted'],
+    ['Google Sign-In failed: Client ID is not set', 'clientConfigurationError'],
+    ['Google Sign-In failed: No credentials available.', 'providerConfigurationError'],
+    ['Something else entirely', 'unknownError'],
+  ])('"%s" reads as %s', (message, code) => {
+    const failure = classifyPluginFailure(new Error(message));
+    expect([failure.code, failure.description]).toEqual([code, message]);
+  });
+
+  it('a failure without any text has no description', () => {
+    expect(classifyPluginFailure({}).description).toBeNull();
+  });
+});

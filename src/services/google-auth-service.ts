@@ -1,0 +1,98 @@
+import { BuildSettings } from '../core/config';
+import { GoogleSignInFailure, createGoogleSignIn, type GoogleSignInPort } from '../platform/google-sign-in';
+import { isNative } from '../platform/native';
+
+/** Google sign-in cannot be used here: no configuration, no usable platform support, no token. */
+export class GoogleAuthUnavailable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GoogleAuthUnavailable';
+  }
+  override toString(): string {
+    return `GoogleAuthUnavailable: ${this.message}`;
+  }
+}
+
+/** The Google flow was interrupted. */
+export class GoogleAuthInterrupted extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GoogleAuthInterrupted';
+  }
+  override toString(): string {
+    return `GoogleAuthInterrupted: ${this.message}`;
+  }
+}
+
+/** The user closed the Google account chooser. */
+export class GoogleAuthCancelled extends Error {
+  constructor() {
+    super('cancelled');
+    this.name = 'GoogleAuthCancelled';
+  }
+}
+
+/** Obtains a Google ID token for the backend through the platform's account chooser. */
+export class GoogleAuthService {
+  initialised = false;
+
+  constructor(
+    private readonly platform: GoogleSignInPort,
+    /** The backend's OAuth client id; empty when this build has no Google sign-in. */
+    readonly serverClientId: string,
+  ) {}
+
+  /** True when an interactive account chooser is offered here; false also when asking fails. */
+  async available(): Promise<boolean> {
+    try {
+      return await this.platform.supportsAuthenticate();
+    } catch {
+      return false;
+    }
+  }
+
+  async idToken(): Promise<string> {
+    if (this.serverClientId === '') throw new GoogleAuthUnavailable('no client id in this build');
+    await this._ensureInitialised();
+    let account;
+    try {
+      account = await this.platform.authenticate();
+    } catch (e) {
+      throw e instanceof GoogleSignInFailure ? mapFailure(e) : e;
+    }
+    const token = account.idToken;
+    if (token === null || token === '') throw new GoogleAuthUnavailable('Google returned no ID token');
+    try {
+      await this.platform.signOut();
+    } catch {
+      // Only clears the platform's remembered account; the token is already in hand.
+    }
+    return token;
+  }
+
+  async _ensureInitialised(): Promise<void> {
+    if (this.initialised) return;
+    try {
+      await this.platform.initialize(this.serverClientId);
+    } catch (e) {
+      throw e instanceof GoogleSignInFailure ? mapFailure(e) : e;
+    }
+    this.initialised = true;
+  }
+}
+
+function mapFailure(failure: GoogleSignInFailure): Error {
+  const message = `${failure.code}: ${failure.description ?? 'no detail'}`;
+  if (failure.code === 'canceled') return new GoogleAuthCancelled();
+  if (failure.code === 'interrupted') return new GoogleAuthInterrupted(message);
+  return new GoogleAuthUnavailable(message);
+}
+
+/** The browser's development sign-in talks to the sandbox, which needs no real client id. */
+const DEVELOPMENT_CLIENT_ID = 'zephlin-development';
+
+export function createGoogleAuthService(): GoogleAuthService {
+  const configured = BuildSettings.googleServerClientId;
+  const development = !isNative && BuildSettings.devGoogleSignIn && configured === '';
+  return new GoogleAuthService(createGoogleSignIn(), development ? DEVELOPMENT_CLIENT_ID : configured);
+}
