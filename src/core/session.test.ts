@@ -93,6 +93,21 @@ describe('signing in', () => {
     expect(http.requests.map((r) => r.path)).toEqual(['/v1/auth/login']);
   });
 
+  it('a challenge cancelled while its code is checked stays signed out', async () => {
+    const { http, session, storage } = await setup();
+    let answer!: () => void;
+    http.on('POST /v1/auth/login', () => json(200, { status: 'mfa_required', stepUpToken: 'step' }));
+    http.on('POST /v1/auth/mfa/challenge', () => new Promise<Response>((resolve) => (answer = () => resolve(json(200, { accessToken: 'a', refreshToken: 'r' })))));
+    await session.signIn('a@b.ch', 'secret123');
+    const confirming = session.completeChallenge('123456');
+    await flush();
+    session.cancelChallenge();
+    answer();
+    await confirming;
+    expect([session.me, session.pending, storage.values.size]).toEqual([null, null, 0]);
+    expect(http.count('GET /v1/me')).toBe(0);
+  });
+
   it('a sign-in reply without tokens fails as an ApiException', async () => {
     const { http, session } = await setup();
     http.on('POST /v1/auth/login', () => json(200, { accessToken: 'only' }));

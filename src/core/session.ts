@@ -93,6 +93,8 @@ export class Session extends Notifier {
     const reply = recovery
       ? await this.api.postPublic('/v1/auth/mfa/recovery', { stepUpToken: pending.stepUpToken, recoveryCode: code })
       : await this.api.postPublic('/v1/auth/mfa/challenge', { stepUpToken: pending.stepUpToken, code });
+    // Cancelled while the code was on its way: the user chose the sign-in screen, so stay there.
+    if (this.pending !== pending) return;
     await this._saveTokens(reply);
     this.pending = null;
     await this.refreshMe();

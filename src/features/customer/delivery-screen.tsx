@@ -1,5 +1,5 @@
 import { useStrings } from '../../core/l10n/use-strings';
-import { StubScreen } from '../home/stub-screen';
+import { StubScreen } from '../shared/stub-screen';
 
 export interface DeliveryScreenProps {
   deliveryId: string;

@@ -1,5 +1,5 @@
 import { useStrings } from '../../core/l10n/use-strings';
-import { StubScreen } from '../home/stub-screen';
+import { StubScreen } from '../shared/stub-screen';
 
 /** The order form; it closes with the id of the delivery it created, or with nothing. */
 export function NewDeliveryScreen() {

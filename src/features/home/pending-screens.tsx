@@ -1,5 +1,5 @@
 import { useStrings } from '../../core/l10n/use-strings';
-import { StubScreen } from './stub-screen';
+import { StubScreen } from '../shared/stub-screen';
 
 /** The notifications inbox, opened from the bell. */
 export function NotificationsScreen() {
