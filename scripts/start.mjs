@@ -8,8 +8,15 @@ const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
 const children = [];
 
+// Each child runs in its own process group, so stopping it also stops what npx started under it.
 function stop(code = 0) {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   process.exit(code);
 }
 process.on('SIGINT', () => stop(0));
@@ -33,6 +40,7 @@ const hasSandbox = existsSync(`${root}sandbox/src/main.ts`);
 if (hasSandbox) {
   const sandbox = spawn('npx', ['tsx', 'sandbox/src/main.ts'], {
     cwd: root,
+    detached: true,
     stdio: 'inherit',
     env: { ...process.env, SANDBOX_PORT: String(sandboxPort) },
   });
@@ -61,6 +69,7 @@ execFileSync('npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'warn']
 
 const app = spawn('npx', ['vite', 'preview', '--mode', 'sandbox', '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'], {
   cwd: root,
+  detached: true,
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 app.on('exit', (code) => stop(code ?? 1));
@@ -72,5 +81,5 @@ Zephlin is running.
   App:      http://127.0.0.1:${appPort}/   (open it in Chromium; a phone-sized window suits it best)
   Sandbox:  ${hasSandbox ? `${sandboxUrl}  (codes sent by SMS or e-mail: ${sandboxUrl}/__dev/outbox)` : 'not built yet: the app runs alone'}
   Kit page: http://127.0.0.1:${appPort}/#kit
-${hasSandbox ? '  Demo accounts: printed by the sandbox above, and listed in README.md.' : ''}
+${hasSandbox ? '  Demo accounts: printed by the sandbox above (password zephlin-demo-2026), and listed in README.md.' : ''}
 Stop with Ctrl+C.`);
