@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useMemo, useRef, type ComponentType } from '
 import { ErrorBoundary } from './core/error-boundary';
 import { Fmt } from './core/format';
 import { LanguageContext } from './core/l10n/use-strings';
+import { useLoadedLanguage } from './core/l10n/use-loaded-language';
 import { LANGUAGES, resolveLanguage } from './core/l10n/strings';
 import { AppNavigator } from './core/navigator';
 import { Realtime } from './core/realtime';
@@ -34,7 +35,7 @@ export function ZephlinApp() {
   const session = useListen(Session);
   // Durations and distances read the process-wide language; set it before the tree renders.
   Fmt.language = session.locale;
-  const language = resolveLanguage(session.locale);
+  const language = useLoadedLanguage(resolveLanguage(session.locale));
   useEffect(() => {
     document.title = 'Zephlin';
     document.documentElement.lang = language;

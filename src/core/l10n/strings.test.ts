@@ -6,6 +6,7 @@ import { fr } from './fr';
 import { it } from './it';
 import { tr } from './tr';
 import { fill, LANGUAGE_NAMES, LANGUAGES, resolveLanguage, Strings, type Language } from './strings';
+import './all-languages';
 
 const translations: Record<Exclude<Language, 'en'>, Record<string, string>> = { de, fr, it, tr, es };
 const englishKeys = Object.keys(en) as StringKey[];

@@ -1,9 +1,5 @@
 import { de } from './de';
 import { en, type StringKey } from './en';
-import { es } from './es';
-import { fr } from './fr';
-import { it } from './it';
-import { tr } from './tr';
 
 export type { StringKey } from './en';
 
@@ -40,16 +36,38 @@ export type FamilyPrefix =
 export type LookupKey = StringKey | `${FamilyPrefix}${string}`;
 
 // Maps, so that a run-time key such as "constructor" never meets Object.prototype.
-const TABLE: ReadonlyMap<Language, ReadonlyMap<string, string>> = new Map<Language, ReadonlyMap<string, string>>([
+// English (the fallback) and German (the language at every launch) are built in; the others load
+// when they are first chosen, which keeps them off the path to the first screen.
+const TABLE = new Map<Language, ReadonlyMap<string, string>>([
   ['en', new Map(Object.entries(en))],
   ['de', new Map(Object.entries(de))],
-  ['fr', new Map(Object.entries(fr))],
-  ['it', new Map(Object.entries(it))],
-  ['tr', new Map(Object.entries(tr))],
-  ['es', new Map(Object.entries(es))],
 ]);
 
 const ENGLISH: ReadonlyMap<string, string> = TABLE.get('en') ?? new Map();
+
+type Table = Readonly<Record<StringKey, string>>;
+
+const LOADERS: Readonly<Record<Language, () => Promise<Table>>> = {
+  en: () => Promise.resolve(en),
+  de: () => Promise.resolve(de),
+  fr: () => import('./fr').then((m) => m.fr),
+  it: () => import('./it').then((m) => m.it),
+  tr: () => import('./tr').then((m) => m.tr),
+  es: () => import('./es').then((m) => m.es),
+};
+
+export function registerLanguage(language: Language, texts: Table): void {
+  if (!TABLE.has(language)) TABLE.set(language, new Map(Object.entries(texts)));
+}
+
+export function isLoaded(language: Language): boolean {
+  return TABLE.has(language);
+}
+
+/** Makes a language's texts available; until then its lookups show English. */
+export async function loadLanguage(language: Language): Promise<void> {
+  if (!TABLE.has(language)) registerLanguage(language, await LOADERS[language]());
+}
 
 function isLanguage(code: string): code is Language {
   return (LANGUAGES as readonly string[]).includes(code);

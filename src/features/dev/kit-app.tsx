@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { LanguageContext } from '../../core/l10n/use-strings';
+import { useLoadedLanguage } from '../../core/l10n/use-loaded-language';
 import { resolveLanguage } from '../../core/l10n/strings';
 import { useListen } from '../../core/services';
 import { Session } from '../../core/session';
@@ -9,12 +10,13 @@ import { KitScreen } from './kit-screen';
 /** The kit page in the session's language; `?lang=xx` picks another for screenshots. */
 export function KitApp() {
   const session = useListen(Session);
+  const language = useLoadedLanguage(resolveLanguage(session.locale));
   useEffect(() => {
     const wanted = new URLSearchParams(window.location.search).get('lang');
     if (wanted) void session.setLocale(resolveLanguage(wanted));
   }, [session]);
   return (
-    <LanguageContext.Provider value={resolveLanguage(session.locale)}>
+    <LanguageContext.Provider value={language}>
       <IonApp>
         <KitScreen />
       </IonApp>
