@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../test/chromium.ts';
-import { serveStatic, type StaticServer } from './startup-server.ts';
+import { serveStatic, type StaticServer } from '../test/static-server.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);

@@ -37,7 +37,9 @@ test('the demo customer sees the active deliveries above the finished ones, each
   const finished = group(page, en.call('cust.finished'));
   const d = DEMO_DELIVERIES;
   // Newest first within each group, as the server sends them.
-  expect(await refs(active)).toEqual([d.awaitingPayment, d.awaitingConfirmation, d.searching, d.inTransit, d.paymentFailed].map((x) => x.publicRef));
+  expect(await refs(active)).toEqual(
+    [d.awaitingPayment, d.awaitingConfirmation, d.searching, d.inTransit, d.paymentFailed].map((x) => x.publicRef),
+  );
   expect(await refs(finished)).toEqual([d.delivered, d.cancelled, d.expired, d.returned].map((x) => x.publicRef));
 
   const top = await active.boundingBox();
@@ -47,7 +49,9 @@ test('the demo customer sees the active deliveries above the finished ones, each
   const inTransit = tiles(active).filter({ hasText: d.inTransit.publicRef });
   await expect(inTransit.getByText(en.call('status.in_transit'), { exact: true })).toBeVisible();
   await expect(tiles(active).filter({ hasText: d.paymentFailed.publicRef }).getByText(en.call('status.payment_failed'))).toBeVisible();
-  await expect(tiles(finished).filter({ hasText: d.delivered.publicRef }).getByText(en.call('status.delivered'), { exact: true })).toBeVisible();
+  await expect(
+    tiles(finished).filter({ hasText: d.delivered.publicRef }).getByText(en.call('status.delivered'), { exact: true }),
+  ).toBeVisible();
   // Title is the dropoff address; the second line the reference, " · " and a date.
   await expect(inTransit.locator('h2')).not.toHaveText(d.inTransit.publicRef);
   await expect(inTransit.locator('p')).toHaveText(new RegExp(`^${d.inTransit.publicRef} · \\S.*\\d{2}:\\d{2}$`));
@@ -127,7 +131,10 @@ test('an approved driver without the customer role lands on the driving tab', as
   await expect(view.getByRole('heading', { name: en.call('home.becomeDriver') })).toHaveCount(0);
 });
 
-test('choosing Türkçe in the account menu switches the whole shell; signing out returns to the sign-in screen', async ({ page, appUrl }) => {
+test('choosing Türkçe in the account menu switches the whole shell; signing out returns to the sign-in screen', async ({
+  page,
+  appUrl,
+}) => {
   await signInAs(page, appUrl, 'customer');
   const view = visiblePage(page);
   await view.getByRole('button', { name: en.call('home.account') }).click();
@@ -137,7 +144,9 @@ test('choosing Türkçe in the account menu switches the whole shell; signing ou
   await expect(menu.getByText('English')).toBeVisible();
 
   // The deletion page opens outside the app; the app stays as it was.
-  await page.context().route('https://zephlin.ch/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>delete</p>' }));
+  await page
+    .context()
+    .route('https://zephlin.ch/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>delete</p>' }));
   const popup = page.context().waitForEvent('page');
   await menu.getByText(en.call('acct.delete')).click();
   const deletion = await popup;

@@ -1,6 +1,10 @@
 import { test, expect, visiblePage } from './support/fixtures';
 
-test('a first start without tokens shows the spinner, then the sign-in screen, and asks the backend nothing', async ({ page, appUrl, sandbox }) => {
+test('a first start without tokens shows the spinner, then the sign-in screen, and asks the backend nothing', async ({
+  page,
+  appUrl,
+  sandbox,
+}) => {
   const backendRequests: string[] = [];
   page.on('request', (request) => {
     if (request.url().startsWith(sandbox.url)) backendRequests.push(request.url());

@@ -4,7 +4,11 @@ import { Strings } from '../src/core/l10n/strings';
 
 const en = Strings.of('en');
 
-test('an expired access token is refreshed at the next start; signing out ends the session on the server', async ({ page, appUrl, sandbox }) => {
+test('an expired access token is refreshed at the next start; signing out ends the session on the server', async ({
+  page,
+  appUrl,
+  sandbox,
+}) => {
   await signInAs(page, appUrl, 'customer');
   await expect(visiblePage(page).getByRole('heading', { name: en.call('cust.active') })).toBeVisible();
   const stored = () => page.evaluate(() => window.localStorage.getItem('zephlin.secure.zl_refresh'));

@@ -25,6 +25,7 @@ const env = { CHROMIUM_PATH: chromium };
 step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('typecheck sandbox', 'npx', ['tsc', '-p', 'sandbox/tsconfig.json', '--noEmit']);
 step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
+step('format', 'npx', ['prettier', '--check', '.']);
 step('unit tests', 'npx', ['vitest', 'run', '--project', 'node'], env);
 step('browser component tests', 'npx', ['vitest', 'run', '--project', 'browser', '--passWithNoTests'], { ...env, VITEST_BROWSER: '1' });
 step('end-to-end tests', 'npx', ['playwright', 'test'], env);

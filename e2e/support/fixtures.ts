@@ -1,8 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startSandbox } from '../../sandbox/src/server.ts';
-import { E2E_DIST } from './constants.ts';
-import { serveApp } from './static-server.ts';
+import { serveStatic } from '../../test/static-server.ts';
+import { E2E_API_HOST, E2E_DIST } from './constants.ts';
 
 export interface Sandbox {
   url: string;
@@ -28,7 +28,8 @@ export const test = base.extend<{ fresh: void }, WorkerFixtures>({
   ],
   appUrl: [
     async ({ sandbox }, use) => {
-      const app = await serveApp(resolve(E2E_DIST), new URL(sandbox.url).host);
+      // The build names a placeholder sandbox address; this worker's own goes in its place.
+      const app = await serveStatic(resolve(E2E_DIST), { replaceInScripts: { from: E2E_API_HOST, to: new URL(sandbox.url).host } });
       await use(app.url);
       await app.close();
     },

@@ -108,7 +108,12 @@ export class LiveHub {
         if (typeof deliveryId !== 'string' || deliveryId === '') return this.badSubscription(client);
         // "subscription" rather than "deliveryId": screens react to every event of their delivery.
         if (!this.deps.canWatch(client.accountId, deliveryId) || client.watched.size >= MAX_WATCHED) {
-          return this.reply(client, { type: 'error', code: 'DELIVERY_NOT_FOUND', message: 'There is no such delivery.', subscription: deliveryId });
+          return this.reply(client, {
+            type: 'error',
+            code: 'DELIVERY_NOT_FOUND',
+            message: 'There is no such delivery.',
+            subscription: deliveryId,
+          });
         }
         client.watched.add(deliveryId);
         return this.reply(client, { type: 'subscribed', subscription: deliveryId });

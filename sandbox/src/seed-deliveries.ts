@@ -6,7 +6,16 @@ import { formatAddress, SWISS_ADDRESSES, type SwissAddress } from './swiss-addre
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
-const TO_TRANSIT = ['draft', 'searching_driver', 'awaiting_customer_confirmation', 'driver_assigned', 'driver_en_route_to_pickup', 'at_pickup', 'picked_up', 'in_transit'];
+const TO_TRANSIT = [
+  'draft',
+  'searching_driver',
+  'awaiting_customer_confirmation',
+  'driver_assigned',
+  'driver_en_route_to_pickup',
+  'at_pickup',
+  'picked_up',
+  'in_transit',
+];
 
 /** The statuses a delivery passes through to reach each seeded status. */
 const PATHS: Record<string, string[]> = {
@@ -94,12 +103,38 @@ export function seedDeliveries(deliveries: Deliveries, locations: DriverLocation
   const customer = DEMO_ACCOUNTS.customer.id;
   const d = DEMO_DELIVERIES;
   const orders: SeedOrder[] = [
-    { ...d.inTransit, minutesAgo: 40, pickup: 0, dropoff: 2, cents: 2450, driver: DEMO_ACCOUNTS.driver.id, vehicle: 'cargo_bike', etaMinutes: 12 },
-    { ...d.awaitingConfirmation, minutesAgo: 10, pickup: 1, dropoff: 3, cents: 1890, driver: DEMO_ACCOUNTS.courier.id, vehicle: 'car', confirmMinutes: 5 },
+    {
+      ...d.inTransit,
+      minutesAgo: 40,
+      pickup: 0,
+      dropoff: 2,
+      cents: 2450,
+      driver: DEMO_ACCOUNTS.driver.id,
+      vehicle: 'cargo_bike',
+      etaMinutes: 12,
+    },
+    {
+      ...d.awaitingConfirmation,
+      minutesAgo: 10,
+      pickup: 1,
+      dropoff: 3,
+      cents: 1890,
+      driver: DEMO_ACCOUNTS.courier.id,
+      vehicle: 'car',
+      confirmMinutes: 5,
+    },
     { ...d.awaitingPayment, minutesAgo: 5, pickup: 4, dropoff: 5, cents: 1650 },
     { ...d.searching, minutesAgo: 20, pickup: 5, dropoff: 0, cents: 2100 },
     { ...d.paymentFailed, minutesAgo: 120, pickup: 2, dropoff: 4, cents: 1980 },
-    { ...d.delivered, minutesAgo: DAY / MINUTE, pickup: 0, dropoff: 6, cents: 5400, driver: DEMO_ACCOUNTS.driver.id, vehicle: 'cargo_bike' },
+    {
+      ...d.delivered,
+      minutesAgo: DAY / MINUTE,
+      pickup: 0,
+      dropoff: 6,
+      cents: 5400,
+      driver: DEMO_ACCOUNTS.driver.id,
+      vehicle: 'cargo_bike',
+    },
     { ...d.cancelled, minutesAgo: (2 * DAY) / MINUTE, pickup: 3, dropoff: 1, cents: 1750 },
     { ...d.expired, minutesAgo: (3 * DAY) / MINUTE, pickup: 7, dropoff: 8, cents: 1500 },
     { ...d.returned, minutesAgo: (5 * DAY) / MINUTE, pickup: 9, dropoff: 9, cents: 2200, driver: DEMO_ACCOUNTS.courier.id, vehicle: 'van' },
@@ -125,14 +160,24 @@ export function seedDeliveries(deliveries: Deliveries, locations: DriverLocation
     etaAt: 'etaMinutes' in o ? now + o.etaMinutes * MINUTE : undefined,
   }));
 
-  const busyStatuses = ['delivered', 'delivered', 'delivered', 'closed', 'cancelled_by_customer', 'delivered', 'returned', 'expired_no_driver'];
+  const busyStatuses = [
+    'delivered',
+    'delivered',
+    'delivered',
+    'closed',
+    'cancelled_by_customer',
+    'delivered',
+    'returned',
+    'expired_no_driver',
+  ];
   for (let i = 0; i < BUSY_CUSTOMER_DELIVERIES; i++) {
     orders.push({
       id: `dlv_busy_${String(i + 1).padStart(2, '0')}`,
       publicRef: `ZL-${2001 + i}`,
       customerId: DEMO_ACCOUNTS.busyCustomer.id,
       // The two newest are still running.
-      status: i === 0 ? 'searching_driver' : i === 1 ? 'awaiting_payment_authorization' : (busyStatuses[i % busyStatuses.length] ?? 'delivered'),
+      status:
+        i === 0 ? 'searching_driver' : i === 1 ? 'awaiting_payment_authorization' : (busyStatuses[i % busyStatuses.length] ?? 'delivered'),
       createdAt: now - (i * DAY + 30 * MINUTE),
       pickup: address(i),
       dropoff: address(i + 3),
@@ -146,6 +191,14 @@ export function seedDeliveries(deliveries: Deliveries, locations: DriverLocation
   const from = address(0);
   const to = address(2);
   locations.add(DEMO_ACCOUNTS.driver.id, [
-    { lat: (from.lat + to.lat) / 2, lon: (from.lon + to.lon) / 2, recordedAt: now - 20_000, accuracyM: 8, speedMps: 4.5, headingDeg: 135, source: 'seed' },
+    {
+      lat: (from.lat + to.lat) / 2,
+      lon: (from.lon + to.lon) / 2,
+      recordedAt: now - 20_000,
+      accuracyM: 8,
+      speedMps: 4.5,
+      headingDeg: 135,
+      source: 'seed',
+    },
   ]);
 }

@@ -40,10 +40,35 @@ export function applySeed(ctx: Sandbox): void {
 
     const customer = DEMO_ACCOUNTS.customer.id;
     const inbox = ctx.notifications;
-    inbox.add(customer, { eventCode: 'account.welcome', subject: 'Welcome to Zephlin', body: 'Order your first delivery from the list.', createdAt: now - 7 * 86_400_000, readAt: now - 7 * 86_400_000 });
-    inbox.add(customer, { eventCode: 'delivery.delivered', deliveryId: DEMO_DELIVERIES.delivered.id, subject: 'Delivered', body: 'ZL-1006 has reached its recipient.', createdAt: now - 86_000_000, readAt: now - 80_000_000 });
-    inbox.add(customer, { eventCode: 'delivery.picked_up', deliveryId: DEMO_DELIVERIES.inTransit.id, subject: 'Your parcel is on its way', body: 'Carla Rossi has collected ZL-1001.', createdAt: now - 25 * 60_000 });
-    inbox.add(customer, { eventCode: 'delivery.courier_found', deliveryId: DEMO_DELIVERIES.awaitingConfirmation.id, subject: 'A courier has taken the job', body: 'Confirm Marco Bernasconi for ZL-1002.', createdAt: now - 8 * 60_000 });
+    inbox.add(customer, {
+      eventCode: 'account.welcome',
+      subject: 'Welcome to Zephlin',
+      body: 'Order your first delivery from the list.',
+      createdAt: now - 7 * 86_400_000,
+      readAt: now - 7 * 86_400_000,
+    });
+    inbox.add(customer, {
+      eventCode: 'delivery.delivered',
+      deliveryId: DEMO_DELIVERIES.delivered.id,
+      subject: 'Delivered',
+      body: 'ZL-1006 has reached its recipient.',
+      createdAt: now - 86_000_000,
+      readAt: now - 80_000_000,
+    });
+    inbox.add(customer, {
+      eventCode: 'delivery.picked_up',
+      deliveryId: DEMO_DELIVERIES.inTransit.id,
+      subject: 'Your parcel is on its way',
+      body: 'Carla Rossi has collected ZL-1001.',
+      createdAt: now - 25 * 60_000,
+    });
+    inbox.add(customer, {
+      eventCode: 'delivery.courier_found',
+      deliveryId: DEMO_DELIVERIES.awaitingConfirmation.id,
+      subject: 'A courier has taken the job',
+      body: 'Confirm Marco Bernasconi for ZL-1002.',
+      createdAt: now - 8 * 60_000,
+    });
   })();
 
   const unconfirmed = ctx.accounts.byId(DEMO_ACCOUNTS.unconfirmedPhone.id);

@@ -44,7 +44,9 @@ describe('password sign-in', () => {
     const unknown = await api().post('/v1/auth/login', { email: 'nobody@zephlin.test', password: 'not-the-password' });
     for (const reply of [wrong, unknown]) {
       expect(reply.status).toBe(401);
-      expect(reply.body).toEqual({ error: { code: 'INVALID_CREDENTIALS', message: 'The email address or the password is wrong.', details: null } });
+      expect(reply.body).toEqual({
+        error: { code: 'INVALID_CREDENTIALS', message: 'The email address or the password is wrong.', details: null },
+      });
     }
   });
 });
@@ -95,7 +97,13 @@ describe('Google sign-in with development tokens', () => {
     const reply = await api().post('/v1/auth/google', { idToken: 'dev-google:gina@example.ch:Gina Graf', locale: 'it' });
     expect(field(reply.body, 'status')).toBe('ok');
     const me = await api().get('/v1/me', textField(reply.body, 'accessToken'));
-    expect(me.body).toMatchObject({ email: 'gina@example.ch', full_name: 'Gina Graf', email_verified: true, phone_e164: null, preferred_locale: 'it' });
+    expect(me.body).toMatchObject({
+      email: 'gina@example.ch',
+      full_name: 'Gina Graf',
+      email_verified: true,
+      phone_e164: null,
+      preferred_locale: 'it',
+    });
   });
 
   it('signs an existing account in, with its second step', async () => {

@@ -9,7 +9,11 @@ describe('the list', () => {
   it("gives the customer's deliveries newest first in list rows", async () => {
     const { accessToken } = await api().signIn('customer');
     const rows = listField((await api().get('/v1/deliveries?limit=50', accessToken)).body, 'deliveries');
-    expect(rows.map((r) => field(r, 'id')).sort()).toEqual(Object.values(DEMO_DELIVERIES).map((d) => d.id).sort());
+    expect(rows.map((r) => field(r, 'id')).sort()).toEqual(
+      Object.values(DEMO_DELIVERIES)
+        .map((d) => d.id)
+        .sort(),
+    );
     const times = rows.map((r) => Date.parse(String(field(r, 'created_at'))));
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(rows.find((r) => field(r, 'id') === DEMO_DELIVERIES.inTransit.id)).toEqual({
@@ -60,12 +64,27 @@ describe('one delivery', () => {
         dropoff_formatted: 'Seefeldstrasse 123, 8008 Zürich',
         recipient_name: expect.any(String),
       },
-      assignment: { driver_id: 'acc_demo_driver', driver_name: 'Carla Rossi', vehicle_type: 'cargo_bike', driver_lat: expect.any(Number), agreed_earnings_cents: null },
+      assignment: {
+        driver_id: 'acc_demo_driver',
+        driver_name: 'Carla Rossi',
+        vehicle_type: 'cargo_bike',
+        driver_lat: expect.any(Number),
+        agreed_earnings_cents: null,
+      },
       quote: { totalCents: 2450, currency: 'CHF' },
       eta: { at: expect.any(String), minutes: 12 },
     });
     const history = listField(reply.body, 'history');
-    expect(history.map((h) => field(h, 'to_status'))).toEqual(['draft', 'searching_driver', 'awaiting_customer_confirmation', 'driver_assigned', 'driver_en_route_to_pickup', 'at_pickup', 'picked_up', 'in_transit']);
+    expect(history.map((h) => field(h, 'to_status'))).toEqual([
+      'draft',
+      'searching_driver',
+      'awaiting_customer_confirmation',
+      'driver_assigned',
+      'driver_en_route_to_pickup',
+      'at_pickup',
+      'picked_up',
+      'in_transit',
+    ]);
     const times = history.map((h) => Date.parse(String(field(h, 'at'))));
     expect(times).toEqual([...times].sort((a, b) => a - b));
   });
@@ -76,7 +95,12 @@ describe('one delivery', () => {
     expect(field(carried.body, 'assignment.agreed_earnings_cents')).toBe(Math.round(2450 * 0.75));
     const customer = await api().signIn('customer');
     const done = await api().get(`/v1/deliveries/${DEMO_DELIVERIES.delivered.id}`, customer.accessToken);
-    expect(field(done.body, 'assignment')).toMatchObject({ driver_name: 'Carla Rossi', driver_lat: null, driver_lon: null, position_recorded_at: null });
+    expect(field(done.body, 'assignment')).toMatchObject({
+      driver_name: 'Carla Rossi',
+      driver_lat: null,
+      driver_lon: null,
+      position_recorded_at: null,
+    });
     expect(field(done.body, 'eta')).toBeUndefined();
   });
 

@@ -8,7 +8,10 @@ describe('the outbox', () => {
   it('keeps every message, newest last, filterable by recipient', async () => {
     const { accessToken } = await api().signIn('unconfirmedPhone');
     await api().post('/v1/auth/resend-code', { channel: 'sms' }, accessToken);
-    const mine = listField((await api().get(`/__dev/outbox?to=${encodeURIComponent(DEMO_ACCOUNTS.unconfirmedPhone.phoneE164)}`)).body, 'messages');
+    const mine = listField(
+      (await api().get(`/__dev/outbox?to=${encodeURIComponent(DEMO_ACCOUNTS.unconfirmedPhone.phoneE164)}`)).body,
+      'messages',
+    );
     expect(mine).toHaveLength(2);
     expect(mine[1]).toEqual({
       to: DEMO_ACCOUNTS.unconfirmedPhone.phoneE164,

@@ -11,7 +11,15 @@ afterEach(() => {
 });
 
 function point(secondsAgo: number, lat = 47.37, lon = 8.55): Record<string, unknown> {
-  return { lat, lon, recordedAt: new Date(Date.now() - secondsAgo * 1000).toISOString(), accuracyM: 5, speedMps: 3, headingDeg: 90, source: 'buffered' };
+  return {
+    lat,
+    lon,
+    recordedAt: new Date(Date.now() - secondsAgo * 1000).toISOString(),
+    accuracyM: 5,
+    speedMps: 3,
+    headingDeg: 90,
+    source: 'buffered',
+  };
 }
 
 async function upload(token: string, points: unknown[]) {
@@ -40,7 +48,11 @@ describe('driver state', () => {
   it('goes online and offline', async () => {
     const { accessToken } = await api().signIn('idleDriver');
     expect(field((await api().post('/v1/driver/online', {}, accessToken)).body, 'availability.is_online')).toBe(true);
-    expect((await api().get('/v1/driver/state', accessToken)).body).toEqual({ availability: { is_online: true }, activeDelivery: null, locationIntervalMs: 30_000 });
+    expect((await api().get('/v1/driver/state', accessToken)).body).toEqual({
+      availability: { is_online: true },
+      activeDelivery: null,
+      locationIntervalMs: 30_000,
+    });
     expect(field((await api().get('/v1/me', accessToken)).body, 'is_online')).toBe(true);
     await api().post('/v1/driver/offline', { reason: 'driver went offline' }, accessToken);
     expect(field((await api().get('/v1/driver/state', accessToken)).body, 'availability.is_online')).toBe(false);
@@ -48,7 +60,11 @@ describe('driver state', () => {
 
   it.each<DemoAccountKey>(['pendingDriver', 'customer'])('refuses %s', async (key) => {
     const { accessToken } = await api().signIn(key);
-    for (const reply of [await api().get('/v1/driver/state', accessToken), await api().post('/v1/driver/online', {}, accessToken), await upload(accessToken, [point(0)])]) {
+    for (const reply of [
+      await api().get('/v1/driver/state', accessToken),
+      await api().post('/v1/driver/online', {}, accessToken),
+      await upload(accessToken, [point(0)]),
+    ]) {
       expect(reply.status).toBe(403);
       expect(field(reply.body, 'error.code')).toBe('DRIVER_NOT_APPROVED');
     }
@@ -112,6 +128,16 @@ describe('position reports', () => {
 
   it('takes exactly 200 points', async () => {
     const { accessToken } = await api().signIn('driver');
-    expect(field((await upload(accessToken, Array.from({ length: 200 }, (_, i) => point(200 - i)))).body, 'accepted')).toBe(200);
+    expect(
+      field(
+        (
+          await upload(
+            accessToken,
+            Array.from({ length: 200 }, (_, i) => point(200 - i)),
+          )
+        ).body,
+        'accepted',
+      ),
+    ).toBe(200);
   });
 });

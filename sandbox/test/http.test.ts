@@ -37,25 +37,34 @@ describe('bad input', () => {
 });
 
 describe('cross-origin requests', () => {
-  it.each(['http://localhost:5173', 'http://127.0.0.1:4173', 'http://localhost', 'https://localhost'])('allows the development origin %s', async (origin) => {
-    const preflight = await fetch(`${api().url}/v1/me/mfa`, {
-      method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'DELETE', 'access-control-request-headers': 'authorization, content-type' },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('DELETE');
-    expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
-    expect(preflight.headers.get('access-control-allow-headers')).toContain('x-sentry-auth');
-    const reply = await api().call('GET', '/v1/me', { headers: { origin } });
-    expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
-  });
+  it.each(['http://localhost:5173', 'http://127.0.0.1:4173', 'http://localhost', 'https://localhost'])(
+    'allows the development origin %s',
+    async (origin) => {
+      const preflight = await fetch(`${api().url}/v1/me/mfa`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'DELETE', 'access-control-request-headers': 'authorization, content-type' },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(preflight.headers.get('access-control-allow-methods')).toContain('DELETE');
+      expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
+      expect(preflight.headers.get('access-control-allow-headers')).toContain('x-sentry-auth');
+      const reply = await api().call('GET', '/v1/me', { headers: { origin } });
+      expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
 
-  it.each(['http://evil.example', 'http://localhost.evil.example:5173', 'https://127.0.0.1.nip.io'])('gives no permission to %s', async (origin) => {
-    const preflight = await fetch(`${api().url}/v1/me`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'GET' } });
-    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
-    expect((await api().call('GET', '/v1/me', { headers: { origin } })).headers.get('access-control-allow-origin')).toBeNull();
-  });
+  it.each(['http://evil.example', 'http://localhost.evil.example:5173', 'https://127.0.0.1.nip.io'])(
+    'gives no permission to %s',
+    async (origin) => {
+      const preflight = await fetch(`${api().url}/v1/me`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'GET' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+      expect((await api().call('GET', '/v1/me', { headers: { origin } })).headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
 });
 
 describe('listening', () => {

@@ -74,9 +74,15 @@ describe('messages', () => {
   it("refuses to subscribe to someone else's delivery or an unknown one", async () => {
     const { client } = await connect('busyCustomer');
     for (const deliveryId of [DEMO_DELIVERIES.inTransit.id, 'dlv_unknown']) {
-      expect(await client.ask({ type: 'subscribe', deliveryId })).toMatchObject({ type: 'error', code: 'DELIVERY_NOT_FOUND', subscription: deliveryId });
+      expect(await client.ask({ type: 'subscribe', deliveryId })).toMatchObject({
+        type: 'error',
+        code: 'DELIVERY_NOT_FOUND',
+        subscription: deliveryId,
+      });
     }
-    expect(field((await api().post('/__dev/emit', { deliveryId: DEMO_DELIVERIES.inTransit.id, event: { type: 'x' } })).body, 'delivered')).toBe(0);
+    expect(
+      field((await api().post('/__dev/emit', { deliveryId: DEMO_DELIVERIES.inTransit.id, event: { type: 'x' } })).body, 'delivered'),
+    ).toBe(0);
     expect(await client.ask({ type: 'subscribe' })).toMatchObject({ type: 'error', code: 'VALIDATION_FAILED' });
   });
 

@@ -39,16 +39,21 @@ describe('push tokens', () => {
     const felix = await api().signIn('busyCustomer');
     const put = (token: string) => api().call('PUT', '/v1/me/push-token', { token, body: { platform: 'android', token: 'fcm-device-1' } });
     expect((await put(anna.accessToken)).status).toBe(200);
-    expect(field((await api().get(`/__dev/push-tokens?email=${DEMO_ACCOUNTS.customer.email}`)).body, 'tokens')).toEqual([{ platform: 'android', token: 'fcm-device-1' }]);
+    expect(field((await api().get(`/__dev/push-tokens?email=${DEMO_ACCOUNTS.customer.email}`)).body, 'tokens')).toEqual([
+      { platform: 'android', token: 'fcm-device-1' },
+    ]);
     await put(felix.accessToken);
     expect(field((await api().get(`/__dev/push-tokens?email=${DEMO_ACCOUNTS.customer.email}`)).body, 'tokens')).toEqual([]);
     expect(listField((await api().get(`/__dev/push-tokens?email=${DEMO_ACCOUNTS.busyCustomer.email}`)).body, 'tokens')).toHaveLength(1);
   });
 
-  it.each([{ platform: 'pager', token: 'x' }, { platform: 'android', token: '  ' }, { platform: 'android' }])('refuses %j', async (body) => {
-    const { accessToken } = await api().signIn('customer');
-    expect((await api().call('PUT', '/v1/me/push-token', { token: accessToken, body })).status).toBe(400);
-  });
+  it.each([{ platform: 'pager', token: 'x' }, { platform: 'android', token: '  ' }, { platform: 'android' }])(
+    'refuses %j',
+    async (body) => {
+      const { accessToken } = await api().signIn('customer');
+      expect((await api().call('PUT', '/v1/me/push-token', { token: accessToken, body })).status).toBe(400);
+    },
+  );
 });
 
 describe('notifications', () => {
@@ -57,8 +62,18 @@ describe('notifications', () => {
     const all = await api().get('/v1/me/notifications?limit=30', accessToken);
     const list = listField(all.body, 'notifications');
     expect(field(all.body, 'unread_count')).toBe(2);
-    expect(list.map((n) => field(n, 'subject'))).toEqual(['A courier has taken the job', 'Your parcel is on its way', 'Delivered', 'Welcome to Zephlin']);
-    expect(list[0]).toMatchObject({ id: expect.any(String), event_code: 'delivery.courier_found', delivery_id: 'dlv_demo_confirm', read_at: null });
+    expect(list.map((n) => field(n, 'subject'))).toEqual([
+      'A courier has taken the job',
+      'Your parcel is on its way',
+      'Delivered',
+      'Welcome to Zephlin',
+    ]);
+    expect(list[0]).toMatchObject({
+      id: expect.any(String),
+      event_code: 'delivery.courier_found',
+      delivery_id: 'dlv_demo_confirm',
+      read_at: null,
+    });
     expect(list[3]).toMatchObject({ delivery_id: null, read_at: expect.any(String) });
 
     const one = await api().get('/v1/me/notifications?limit=1', accessToken);

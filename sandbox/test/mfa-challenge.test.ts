@@ -36,7 +36,8 @@ describe('the second step with an authenticator app', () => {
   it('ends the sign-in after five wrong codes', async () => {
     const token = await stepUp('totp');
     const codes: unknown[] = [];
-    for (let i = 0; i < 5; i++) codes.push(field((await api().post('/v1/auth/mfa/challenge', { stepUpToken: token, code: '12345x' })).body, 'error'));
+    for (let i = 0; i < 5; i++)
+      codes.push(field((await api().post('/v1/auth/mfa/challenge', { stepUpToken: token, code: '12345x' })).body, 'error'));
     expect(codes.slice(0, 4).map((e) => field(e, 'details.attemptsLeft'))).toEqual([4, 3, 2, 1]);
     expect(codes[4]).toMatchObject({ code: 'TOO_MANY_ATTEMPTS' });
     const late = await api().post('/v1/auth/mfa/challenge', { stepUpToken: token, code: await api().totp(DEMO_TOTP_SECRET) });
@@ -68,7 +69,10 @@ describe('recovery codes', () => {
   it('signs in with a recovery code typed in any case, once, and tells the owner', async () => {
     const recoveryCode = DEMO_ACCOUNTS.totp.mfa.recoveryCodes[0] ?? '';
     const typed = ` ${recoveryCode.toLowerCase()} `;
-    await expectSignedIn(await api().post('/v1/auth/mfa/recovery', { stepUpToken: await stepUp('totp'), recoveryCode: typed }), DEMO_ACCOUNTS.totp.id);
+    await expectSignedIn(
+      await api().post('/v1/auth/mfa/recovery', { stepUpToken: await stepUp('totp'), recoveryCode: typed }),
+      DEMO_ACCOUNTS.totp.id,
+    );
     const mail = listField((await api().get(`/__dev/outbox?to=${DEMO_ACCOUNTS.totp.email}`)).body, 'messages');
     expect(field(mail[mail.length - 1], 'text')).toContain('9 recovery codes are left');
 
@@ -79,7 +83,10 @@ describe('recovery codes', () => {
   });
 
   it("does not take another account's recovery code", async () => {
-    const reply = await api().post('/v1/auth/mfa/recovery', { stepUpToken: await stepUp('totp'), recoveryCode: DEMO_ACCOUNTS.smsMfa.mfa.recoveryCodes[0] });
+    const reply = await api().post('/v1/auth/mfa/recovery', {
+      stepUpToken: await stepUp('totp'),
+      recoveryCode: DEMO_ACCOUNTS.smsMfa.mfa.recoveryCodes[0],
+    });
     expect(field(reply.body, 'error.code')).toBe('RECOVERY_CODE_INVALID');
   });
 });
@@ -93,7 +100,9 @@ describe('the second step by SMS', () => {
     expect((await api().post('/v1/auth/mfa/resend', { stepUpToken: token })).status).toBe(200);
     const second = await api().lastCode(phone);
     if (second !== first) {
-      expect(field((await api().post('/v1/auth/mfa/challenge', { stepUpToken: token, code: first })).body, 'error.code')).toBe('CODE_INVALID');
+      expect(field((await api().post('/v1/auth/mfa/challenge', { stepUpToken: token, code: first })).body, 'error.code')).toBe(
+        'CODE_INVALID',
+      );
     }
     await expectSignedIn(await api().post('/v1/auth/mfa/challenge', { stepUpToken: token, code: second }), DEMO_ACCOUNTS.smsMfa.id);
   });

@@ -75,7 +75,9 @@ describe('refusals that depend on the account', () => {
     const challenge = await api().post('/v1/auth/login', { email: DEMO_ACCOUNTS.totp.email, password: DEMO_ACCOUNTS.totp.password });
     const signedIn = await api().post('/v1/auth/mfa/challenge', { stepUpToken: field(challenge.body, 'stepUpToken'), code });
     const token = textField(signedIn.body, 'accessToken');
-    expect(field((await call('POST', '/v1/me/mfa/enrol', token, { method: 'sms', password: DEMO_ACCOUNTS.totp.password })).body, 'error.code')).toBe('MFA_ALREADY_ON');
+    expect(
+      field((await call('POST', '/v1/me/mfa/enrol', token, { method: 'sms', password: DEMO_ACCOUNTS.totp.password })).body, 'error.code'),
+    ).toBe('MFA_ALREADY_ON');
     expect(field((await call('POST', '/v1/me/mfa/challenge-code', token)).body, 'error.code')).toBe('RESEND_NOT_AVAILABLE');
     const off = await call('DELETE', '/v1/me/mfa', token, { code: '99999' });
     expect(field(off.body, 'error.code')).toBe('CODE_INVALID');
@@ -94,7 +96,9 @@ describe('refusals that depend on the account', () => {
 describe('two-step verification by SMS', () => {
   it('enrols with a texted code, and turns off with a turn-off code', async () => {
     const { accessToken } = await api().signIn('customer');
-    expect((await call('POST', '/v1/me/mfa/enrol', accessToken, { method: 'sms', password: anna.password })).body).toEqual({ method: 'sms' });
+    expect((await call('POST', '/v1/me/mfa/enrol', accessToken, { method: 'sms', password: anna.password })).body).toEqual({
+      method: 'sms',
+    });
     expect((await call('POST', '/v1/me/mfa/resend', accessToken)).status).toBe(200);
     const confirmed = await call('POST', '/v1/me/mfa/confirm', accessToken, { code: await api().lastCode(anna.phoneE164) });
     expect(listField(confirmed.body, 'recoveryCodes')).toHaveLength(10);

@@ -19,7 +19,12 @@ describe('simulated couriers', () => {
     socket = await LiveClient.open(api().url, textField((await api().post('/v1/me/ws-ticket', {}, accessToken)).body, 'ticket'));
     await socket.ask({ type: 'subscribe', deliveryId: DEMO_DELIVERIES.inTransit.id });
     const event = await socket.next();
-    expect(event).toMatchObject({ type: 'delivery.location', deliveryId: DEMO_DELIVERIES.inTransit.id, lat: expect.any(Number), lon: expect.any(Number) });
+    expect(event).toMatchObject({
+      type: 'delivery.location',
+      deliveryId: DEMO_DELIVERIES.inTransit.id,
+      lat: expect.any(Number),
+      lon: expect.any(Number),
+    });
     expect(distance(Number(field(event, 'lat')), Number(field(event, 'lon')))).toBeLessThan(
       distance(Number(field(before, 'assignment.driver_lat')), Number(field(before, 'assignment.driver_lon'))),
     );

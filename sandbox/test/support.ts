@@ -87,7 +87,8 @@ export class Api {
   async signIn(key: DemoAccountKey): Promise<{ accessToken: string; refreshToken: string }> {
     const demo = DEMO_ACCOUNTS[key];
     const reply = await this.post('/v1/auth/login', { email: demo.email, password: demo.password });
-    if (reply.status !== 200 || field(reply.body, 'status') !== 'ok') throw new Error(`sign-in of ${key} gave ${JSON.stringify(reply.body)}`);
+    if (reply.status !== 200 || field(reply.body, 'status') !== 'ok')
+      throw new Error(`sign-in of ${key} gave ${JSON.stringify(reply.body)}`);
     return { accessToken: textField(reply.body, 'accessToken'), refreshToken: textField(reply.body, 'refreshToken') };
   }
 }

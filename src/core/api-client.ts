@@ -84,7 +84,12 @@ export class ApiClient {
     return ApiClient._decode(reply);
   }
 
-  async upload(path: string, fields: Record<string, string>, file: UploadFile, options: { allowRetry?: boolean } = {}): Promise<JsonObject> {
+  async upload(
+    path: string,
+    fields: Record<string, string>,
+    file: UploadFile,
+    options: { allowRetry?: boolean } = {},
+  ): Promise<JsonObject> {
     const allowRetry = options.allowRetry ?? true;
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);

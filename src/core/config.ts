@@ -1,7 +1,6 @@
 /** Build-time settings; every value is fixed when the app is built (VITE_… variables). */
 
-const env: Record<string, string | undefined> =
-  (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+const env: Record<string, string | undefined> = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
 
 function setting(name: string, fallback: string): string {
   const value = env[name];

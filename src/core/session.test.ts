@@ -6,7 +6,14 @@ import { AppMode } from '../models/account';
 import { FakeFetch, json } from '../../test/fakes/fake-fetch';
 import { MemoryStorage } from '../../test/fakes/memory-storage';
 
-const account = { id: 'u1', full_name: 'Ada Muster', email: 'ada@zephlin.test', roles: ['customer'], email_verified: true, phone_verified: true };
+const account = {
+  id: 'u1',
+  full_name: 'Ada Muster',
+  email: 'ada@zephlin.test',
+  roles: ['customer'],
+  email_verified: true,
+  phone_verified: true,
+};
 
 async function setup(stored?: { access: string; refresh: string }) {
   const http = new FakeFetch();
@@ -79,7 +86,10 @@ describe('signing in', () => {
     await session.signIn('a@b.ch', 'secret123');
     expect(session.pending).toEqual({ stepUpToken: 'step', method: 'totp' });
     await session.completeChallenge('123456');
-    expect(JSON.parse(http.requests.find((r) => r.path === '/v1/auth/mfa/challenge')?.body ?? '')).toEqual({ stepUpToken: 'step', code: '123456' });
+    expect(JSON.parse(http.requests.find((r) => r.path === '/v1/auth/mfa/challenge')?.body ?? '')).toEqual({
+      stepUpToken: 'step',
+      code: '123456',
+    });
     expect([session.pending, session.me?.id, storage.values.get('zl_refresh')]).toEqual([null, 'u1', 'r']);
   });
 
@@ -97,7 +107,10 @@ describe('signing in', () => {
     const { http, session, storage } = await setup();
     let answer!: () => void;
     http.on('POST /v1/auth/login', () => json(200, { status: 'mfa_required', stepUpToken: 'step' }));
-    http.on('POST /v1/auth/mfa/challenge', () => new Promise<Response>((resolve) => (answer = () => resolve(json(200, { accessToken: 'a', refreshToken: 'r' })))));
+    http.on(
+      'POST /v1/auth/mfa/challenge',
+      () => new Promise<Response>((resolve) => (answer = () => resolve(json(200, { accessToken: 'a', refreshToken: 'r' })))),
+    );
     await session.signIn('a@b.ch', 'secret123');
     const confirming = session.completeChallenge('123456');
     await flush();

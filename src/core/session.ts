@@ -220,4 +220,3 @@ export class Session extends Notifier {
 function malformed(what: string): ApiException {
   return new ApiException(0, 'BAD_REPLY', `The server's reply lacks ${what}.`);
 }
-

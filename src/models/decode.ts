@@ -27,3 +27,27 @@ export function text(value: unknown, fallback = ''): string {
 export function optionalText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
+
+/** A key holding the wrong kind of value, which fails the record. */
+export class WrongKindError extends DecodeError {
+  constructor(record: string, key: string, kind: string) {
+    super(record, key);
+    this.message = `${record}: "${key}" is not ${kind}`;
+  }
+}
+
+/** A text, or none when absent or null; any other kind fails the record. */
+export function textKey(json: JsonObject, key: string, record: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  throw new WrongKindError(record, key, 'a text');
+}
+
+/** An object, or none when absent or null; any other kind fails the record. */
+export function objectKey(json: JsonObject, key: string, record: string): JsonObject | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (isObject(value)) return value;
+  throw new WrongKindError(record, key, 'an object');
+}

@@ -83,13 +83,26 @@ describe('DeliveryDetail', () => {
   it('reads the assignment, the price and the arrival estimate', () => {
     const d = DeliveryDetail.fromJson(
       detail({
-        assignment: { driver_id: 'u9', driver_name: 'Lea', vehicle_type: 'cargo_bike', driver_lat: 47.1, driver_lon: 8.2, agreed_earnings_cents: 990.6 },
+        assignment: {
+          driver_id: 'u9',
+          driver_name: 'Lea',
+          vehicle_type: 'cargo_bike',
+          driver_lat: 47.1,
+          driver_lon: 8.2,
+          agreed_earnings_cents: 990.6,
+        },
         quote: { totalCents: 1234.9 },
         eta: { at: '2026-03-01T10:15:00Z', minutes: 7 },
       }),
     );
     const a = d.assignment;
-    expect([a?.driverName, a?.vehicleType, a?.driverLat, a?.driverLon, a?.agreedEarningsCents]).toEqual(['Lea', 'cargo_bike', 47.1, 8.2, 990]);
+    expect([a?.driverName, a?.vehicleType, a?.driverLat, a?.driverLon, a?.agreedEarningsCents]).toEqual([
+      'Lea',
+      'cargo_bike',
+      47.1,
+      8.2,
+      990,
+    ]);
     expect([d.totalCents, d.etaAt?.toISOString(), d.etaMinutes]).toEqual([1234, '2026-03-01T10:15:00.000Z', 7]);
   });
 
@@ -101,7 +114,12 @@ describe('DeliveryDetail', () => {
   it('keeps the history in server order and dates an undated entry at decoding time', () => {
     const now = new Date('2026-05-05T12:00:00Z');
     const d = DeliveryDetail.fromJson(
-      detail({ history: [{ to_status: 'searching_driver', at: '2026-05-05T11:00:00Z' }, { to_status: 'driver_assigned', at: 'soon', reason: 'r' }] }),
+      detail({
+        history: [
+          { to_status: 'searching_driver', at: '2026-05-05T11:00:00Z' },
+          { to_status: 'driver_assigned', at: 'soon', reason: 'r' },
+        ],
+      }),
       () => now,
     );
     expect(d.history.map((h) => [h.toStatus, h.at.toISOString(), h.reason])).toEqual([
@@ -129,7 +147,14 @@ describe('DeliveryDetail', () => {
 describe('Quote', () => {
   it('reads the "quote" member, with the insurance lock and disclaimers from the top level', () => {
     const q = Quote.fromJson({
-      quote: { totalCents: 1234.9, currency: 'EUR', estimated: true, billableDistanceM: 4200, insuranceCents: 150, insuranceMandatory: false },
+      quote: {
+        totalCents: 1234.9,
+        currency: 'EUR',
+        estimated: true,
+        billableDistanceM: 4200,
+        insuranceCents: 150,
+        insuranceMandatory: false,
+      },
       insuranceMandatory: true,
       disclaimers: ['a', 5],
     });
@@ -151,17 +176,17 @@ describe('Quote', () => {
 
   it('has the defaults when the quote is empty; "estimated" as the text "true" is false', () => {
     const q = Quote.fromJson({ quote: { estimated: 'true' } });
-    expect([q.totalCents, q.currency, q.estimated, q.billableDistanceM, q.durationS, q.distanceM, q.insuranceCents, q.insuranceMandatory, q.disclaimers]).toEqual([
-      0,
-      'CHF',
-      false,
-      null,
-      null,
-      null,
-      0,
-      false,
-      [],
-    ]);
+    expect([
+      q.totalCents,
+      q.currency,
+      q.estimated,
+      q.billableDistanceM,
+      q.durationS,
+      q.distanceM,
+      q.insuranceCents,
+      q.insuranceMandatory,
+      q.disclaimers,
+    ]).toEqual([0, 'CHF', false, null, null, null, 0, false, []]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { isObject, type Json, type JsonObject } from '../core/api-client';
 import { _date, _double, _int, _strings } from '../core/format';
-import { DecodeError, requireId } from './decode';
+import { objectKey, requireId, textKey, WrongKindError } from './decode';
 
 export { Phone } from './phone';
 
@@ -47,29 +47,6 @@ export function isActiveStatus(status: string): boolean {
 }
 
 // ---- Reading rules ------------------------------------------------------
-
-class WrongKindError extends DecodeError {
-  constructor(record: string, key: string, kind: string) {
-    super(record, key);
-    this.message = `${record}: "${key}" is not ${kind}`;
-  }
-}
-
-/** A text, or none when absent or null; any other kind fails the record. */
-function textKey(json: JsonObject, key: string, record: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  throw new WrongKindError(record, key, 'a text');
-}
-
-/** An object, or none when absent or null; any other kind fails the record. */
-function objectKey(json: JsonObject, key: string, record: string): JsonObject | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (isObject(value)) return value;
-  throw new WrongKindError(record, key, 'an object');
-}
 
 /** A list of objects, empty when absent or null; another kind, or an element that is not an object, fails. */
 function objectList(json: JsonObject, key: string, record: string): JsonObject[] {

@@ -17,7 +17,11 @@ afterEach(() => vi.useRealTimers());
 describe('DriverState', () => {
   it.each<[string, JsonObject, [boolean, string | null, string | null, number]]>([
     ['an empty reply', {}, [false, null, null, 30000]],
-    ['an online driver with a delivery', { availability: { is_online: true }, activeDelivery: { deliveryId: 'd1', status: 'picked_up' }, locationIntervalMs: 15000.9 }, [true, 'd1', 'picked_up', 15000]],
+    [
+      'an online driver with a delivery',
+      { availability: { is_online: true }, activeDelivery: { deliveryId: 'd1', status: 'picked_up' }, locationIntervalMs: 15000.9 },
+      [true, 'd1', 'picked_up', 15000],
+    ],
     ['a truthy but not true online flag', { availability: { is_online: 'yes' } }, [false, null, null, 30000]],
     ['an active delivery without an id', { activeDelivery: { status: 'assigned' } }, [false, null, null, 30000]],
     ['a null active delivery and a text interval', { activeDelivery: null, locationIntervalMs: '5000' }, [false, null, null, 30000]],
@@ -40,7 +44,14 @@ describe('Offer', () => {
 
   it('reads the amounts, truncating cents and defaulting the currency', () => {
     const offer = Offer.fromJson({ ...base, earnings_cents: 1250.7, pickup: 'Bahnhofstrasse 1', leg_distance_m: 4200 });
-    expect([offer.earningsCents, offer.currency, offer.pickup, offer.dropoff, offer.legDistanceM, offer.distanceToPickupM]).toEqual([1250, 'CHF', 'Bahnhofstrasse 1', null, 4200, null]);
+    expect([offer.earningsCents, offer.currency, offer.pickup, offer.dropoff, offer.legDistanceM, offer.distanceToPickupM]).toEqual([
+      1250,
+      'CHF',
+      'Bahnhofstrasse 1',
+      null,
+      4200,
+      null,
+    ]);
   });
 
   it.each<[unknown, number | null]>([
@@ -94,7 +105,12 @@ describe('LocationPoint', () => {
     expect(LocationPoint.fromJson(point.toJson())).toEqual(point);
   });
 
-  it.each([[undefined, false], ['device', false], ['buffered', true], ['BUFFERED', false]])('with source %j is buffered: %j', (source, buffered) => {
+  it.each([
+    [undefined, false],
+    ['device', false],
+    ['buffered', true],
+    ['BUFFERED', false],
+  ])('with source %j is buffered: %j', (source, buffered) => {
     const json: JsonObject = { lat: 1, lon: 2, recordedAt: '2030-05-01T08:15:30Z' };
     if (source !== undefined) json.source = source;
     expect(LocationPoint.fromJson(json).buffered).toBe(buffered);
@@ -122,13 +138,19 @@ describe('LocationPoint', () => {
 
 describe('PayoutAccount', () => {
   it('lists outstanding requirements once, due ones first', () => {
-    const account = PayoutAccount.fromJson({ status: 'restricted', requirements: { currentlyDue: ['a', 'b'], pastDue: ['b', 'c'], disabledReason: null } });
+    const account = PayoutAccount.fromJson({
+      status: 'restricted',
+      requirements: { currentlyDue: ['a', 'b'], pastDue: ['b', 'c'], disabledReason: null },
+    });
     expect([account.status, account.payoutsEnabled, account.outstanding]).toEqual(['restricted', false, ['a', 'b', 'c']]);
   });
 
   it('defaults to no account and takes elements in their text form', () => {
     expect(PayoutAccount.fromJson({}).status).toBe('none');
-    expect(PayoutAccount.fromJson({ payoutsEnabled: true, requirements: { currentlyDue: [5, 'x'], pastDue: null } }).outstanding).toEqual(['5', 'x']);
+    expect(PayoutAccount.fromJson({ payoutsEnabled: true, requirements: { currentlyDue: [5, 'x'], pastDue: null } }).outstanding).toEqual([
+      '5',
+      'x',
+    ]);
   });
 
   it.each<[string, JsonObject]>([
@@ -156,14 +178,14 @@ describe('ApplicationReview', () => {
       profile: { missing: ['birth_date'], complete: false },
       hasVehicle: true,
     });
-    expect([review.documents.required, review.documents.approved, review.documents.pending, review.blockers, review.profileMissing, review.hasVehicle]).toEqual([
-      ['identity', 'driving_licence'],
-      ['identity'],
-      [],
-      ['documents_incomplete'],
-      ['birth_date'],
-      true,
-    ]);
+    expect([
+      review.documents.required,
+      review.documents.approved,
+      review.documents.pending,
+      review.blockers,
+      review.profileMissing,
+      review.hasVehicle,
+    ]).toEqual([['identity', 'driving_licence'], ['identity'], [], ['documents_incomplete'], ['birth_date'], true]);
   });
 
   it('fails on documents that are a list', () => {
@@ -183,7 +205,11 @@ describe('vocabularies', () => {
   });
 
   it('labels unknown application statuses as drafts and knows which documents expire', () => {
-    expect(['approved', 'archived', 'constructor'].map(applicationStatusKey)).toEqual(['app.statusApproved', 'app.statusDraft', 'app.statusDraft']);
+    expect(['approved', 'archived', 'constructor'].map(applicationStatusKey)).toEqual([
+      'app.statusApproved',
+      'app.statusDraft',
+      'app.statusDraft',
+    ]);
     expect(['identity', 'vehicle_registration', 'liability_insurance'].map(documentNeedsExpiry)).toEqual([true, false, true]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Json, JsonObject } from '../core/api-client';
 import { isObject } from '../core/api-client';
 import { _date, _double, _int, _strings } from '../core/format';
-import { DecodeError, requireId } from './decode';
+import { objectKey as optionalObjectKey, requireId, textKey, WrongKindError } from './decode';
 
 // ---- Vocabularies -------------------------------------------------------
 
@@ -71,27 +71,9 @@ export const BLOCKER_CODES = ['contact_not_verified', 'profile_incomplete', 'no_
 
 // ---- Reading rules ------------------------------------------------------
 
-class WrongKindError extends DecodeError {
-  constructor(record: string, key: string, kind: string) {
-    super(record, key);
-    this.message = `${record}: "${key}" is not ${kind}`;
-  }
-}
-
-/** A text, or none when absent or null; any other kind fails the record. */
-function textKey(json: JsonObject, key: string, record: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  throw new WrongKindError(record, key, 'a text');
-}
-
 /** An object, or an empty one when absent or null; any other kind fails the record. */
 function objectKey(json: JsonObject, key: string, record: string): JsonObject {
-  const value = json[key];
-  if (value === undefined || value === null) return {};
-  if (isObject(value)) return value;
-  throw new WrongKindError(record, key, 'an object');
+  return optionalObjectKey(json, key, record) ?? {};
 }
 
 /** A number, or a text holding a decimal number. */
@@ -190,10 +172,12 @@ export class LocationPoint {
   /** Refuses values that JSON cannot carry, so a bad sample never reaches an upload. */
   constructor(values: LocationPointValues) {
     if (!Number.isFinite(values.lat) || !Number.isFinite(values.lon)) throw new Error('LocationPoint: lat and lon must be finite numbers');
-    if (!(values.recordedAt instanceof Date) || Number.isNaN(values.recordedAt.getTime())) throw new Error('LocationPoint: recordedAt is not a valid time');
+    if (!(values.recordedAt instanceof Date) || Number.isNaN(values.recordedAt.getTime()))
+      throw new Error('LocationPoint: recordedAt is not a valid time');
     for (const name of ['accuracyM', 'speedMps', 'headingDeg'] as const) {
       const value = values[name];
-      if (value !== undefined && value !== null && !Number.isFinite(value)) throw new Error(`LocationPoint: ${name} must be a finite number`);
+      if (value !== undefined && value !== null && !Number.isFinite(value))
+        throw new Error(`LocationPoint: ${name} must be a finite number`);
     }
     this.lat = values.lat;
     this.lon = values.lon;
@@ -264,7 +248,12 @@ export class PayoutAccount {
       return _strings(value);
     };
     textKey(requirements, 'disabledReason', 'PayoutAccount.requirements');
-    return new PayoutAccount(textKey(json, 'status', 'PayoutAccount') ?? 'none', json.payoutsEnabled === true, list('currentlyDue'), list('pastDue'));
+    return new PayoutAccount(
+      textKey(json, 'status', 'PayoutAccount') ?? 'none',
+      json.payoutsEnabled === true,
+      list('currentlyDue'),
+      list('pastDue'),
+    );
   }
 }
 
@@ -279,7 +268,13 @@ export class DocumentReadiness {
   ) {}
 
   static fromJson(json: JsonObject): DocumentReadiness {
-    return new DocumentReadiness(_strings(json.required), _strings(json.approved), _strings(json.pending), _strings(json.rejected), _strings(json.expired));
+    return new DocumentReadiness(
+      _strings(json.required),
+      _strings(json.approved),
+      _strings(json.pending),
+      _strings(json.rejected),
+      _strings(json.expired),
+    );
   }
 }
 

@@ -8,7 +8,14 @@ function browser(outcome: { position?: GeolocationPosition; errorCode?: number }
   const geolocation = {
     getCurrentPosition: (ok: PositionCallback, fail?: PositionErrorCallback | null) => {
       if (outcome.position) ok(outcome.position);
-      else fail?.({ code: outcome.errorCode ?? 2, message: '', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError);
+      else
+        fail?.({
+          code: outcome.errorCode ?? 2,
+          message: '',
+          PERMISSION_DENIED: 1,
+          POSITION_UNAVAILABLE: 2,
+          TIMEOUT: 3,
+        } as GeolocationPositionError);
     },
     watchPosition: () => 1,
     clearWatch: () => undefined,

@@ -60,7 +60,10 @@ describe('LocationBuffer', () => {
     ['text that is not JSON', '{"dropped": 0, "points": ['],
     ['a JSON list', '[]'],
     ['points that are an object', '{"dropped": 0, "points": {}}'],
-    ['a point with a text latitude', JSON.stringify({ dropped: 0, points: [{ lat: '47.3', lon: 8.5, recordedAt: '2030-01-01T00:00:00Z', source: 'buffered' }] })],
+    [
+      'a point with a text latitude',
+      JSON.stringify({ dropped: 0, points: [{ lat: '47.3', lon: 8.5, recordedAt: '2030-01-01T00:00:00Z', source: 'buffered' }] }),
+    ],
     ['a point that is a number', '{"points": [1]}'],
   ])('a stored document holding %s leaves the buffer empty', async (_, text) => {
     const { storage, buffer } = setup();

@@ -22,7 +22,10 @@ function setup(storage = new MemoryStorage()) {
   const source = new FakePositionSource();
   const reporter = new LocationReporter(api, buffer, source);
   http.on(UPLOAD, () => json(200, {}));
-  const batches = () => http.requests.filter((r) => `${r.method} ${r.path}` === UPLOAD).map((r) => (JSON.parse(r.body ?? '{}') as { points: JsonObject[] }).points);
+  const batches = () =>
+    http.requests
+      .filter((r) => `${r.method} ${r.path}` === UPLOAD)
+      .map((r) => (JSON.parse(r.body ?? '{}') as { points: JsonObject[] }).points);
   const stored = () => JSON.parse(storage.values.get(BUFFER_KEY) ?? 'null') as { dropped: number; points: JsonObject[] };
   return { http, storage, buffer, source, reporter, batches, stored, sessionLost: () => sessionLost };
 }
@@ -47,7 +50,11 @@ describe('flush', () => {
     await reporter.flush();
     expect(batches().map((b) => b.length)).toEqual([200, 200, 50]);
     expect(batches().map((b) => b[0]?.lat)).toEqual([0, 200, 400]);
-    expect(batches().flat().every((p) => p.source === 'buffered')).toBe(true);
+    expect(
+      batches()
+        .flat()
+        .every((p) => p.source === 'buffered'),
+    ).toBe(true);
     expect([buffer.length, stored().points]).toEqual([0, []]);
   });
 
@@ -126,7 +133,13 @@ describe('start, tick and stop', () => {
     let notified = 0;
     reporter.addListener(() => notified++);
     expect(await reporter.start(NOTICE)).toBe(true);
-    expect([reporter.running, reporter.permissionGranted, source.holds, batches().length, reporter.pending]).toEqual([true, true, [NOTICE], 1, 0]);
+    expect([reporter.running, reporter.permissionGranted, source.holds, batches().length, reporter.pending]).toEqual([
+      true,
+      true,
+      [NOTICE],
+      1,
+      0,
+    ]);
     expect(notified).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(batches()).toHaveLength(3);
@@ -221,7 +234,10 @@ describe('across restarts', () => {
 
   it('a corrupt stored buffer does not block start-up and no bad point is uploaded', async () => {
     const storage = new MemoryStorage();
-    storage.values.set(BUFFER_KEY, JSON.stringify({ dropped: 0, points: [{ lat: 'north', lon: 8, recordedAt: 'then', source: 'buffered' }] }));
+    storage.values.set(
+      BUFFER_KEY,
+      JSON.stringify({ dropped: 0, points: [{ lat: 'north', lon: 8, recordedAt: 'then', source: 'buffered' }] }),
+    );
     const { reporter, batches } = setup(storage);
     expect(await reporter.start(NOTICE)).toBe(true);
     expect(batches()).toHaveLength(1);

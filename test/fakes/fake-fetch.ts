@@ -40,7 +40,8 @@ export class FakeFetch {
       form: body instanceof FormData ? body : null,
     };
     this.requests.push(request);
-    const responder = this.routes.get(`${request.method} ${request.path}`) ?? this.routes.get(`${request.method} ${request.path.split('?')[0]}`);
+    const responder =
+      this.routes.get(`${request.method} ${request.path}`) ?? this.routes.get(`${request.method} ${request.path.split('?')[0]}`);
     if (!responder) return json(404, { error: { code: 'NOT_FOUND', message: `no route ${request.method} ${request.path}` } });
     const signal = init.signal;
     return await new Promise<Response>((resolve, reject) => {

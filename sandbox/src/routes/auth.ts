@@ -34,7 +34,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Sandbox): void {
     const phone = body.phoneE164.trim();
     rejectFields({
       email: !EMAIL.test(email) && 'must be an email address',
-      password: (body.password.length < MIN_PASSWORD || body.password.length > MAX_PASSWORD) && `must have ${MIN_PASSWORD} to ${MAX_PASSWORD} characters`,
+      password:
+        (body.password.length < MIN_PASSWORD || body.password.length > MAX_PASSWORD) &&
+        `must have ${MIN_PASSWORD} to ${MAX_PASSWORD} characters`,
       fullName: (fullName.length < 2 || fullName.length > 100) && 'must have 2 to 100 characters',
       phoneE164: !E164.test(phone) && 'must be in international form, for example +41791234567',
       locale: body.locale !== undefined && !isLocale(body.locale) && 'must be one of en, de, fr, it, tr, es',

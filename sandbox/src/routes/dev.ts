@@ -52,17 +52,27 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Sandbox, reset: () 
 
   app.get('/__dev/totp', async (request) => {
     const email = queryText(request.query, 'email');
-    const row = ctx.db.prepare<[string], { secret: string | null }>('SELECT secret FROM mfa WHERE account_id = ?').get(accountByEmail(email).id);
+    const row = ctx.db
+      .prepare<[string], { secret: string | null }>('SELECT secret FROM mfa WHERE account_id = ?')
+      .get(accountByEmail(email).id);
     if (!row?.secret) fail('MFA_NOT_ON');
     return { code: totpFor(row.secret, 'dev').generate({ timestamp: ctx.clock.now() }) };
   });
 
-  app.get('/__dev/push-tokens', async (request) => ({ tokens: ctx.pushTokens.forAccount(accountByEmail(queryText(request.query, 'email')).id) }));
+  app.get('/__dev/push-tokens', async (request) => ({
+    tokens: ctx.pushTokens.forAccount(accountByEmail(queryText(request.query, 'email')).id),
+  }));
 
   app.get('/__dev/errors', async () => ({ errors: ctx.errorEvents.list() }));
 
   app.post('/__dev/notifications', async (request) => {
-    const body = readBody(request.body, { email: 'string', eventCode: 'string?', deliveryId: 'string?', subject: 'string?', body: 'string?' });
+    const body = readBody(request.body, {
+      email: 'string',
+      eventCode: 'string?',
+      deliveryId: 'string?',
+      subject: 'string?',
+      body: 'string?',
+    });
     const id = ctx.notifications.add(accountByEmail(body.email).id, {
       eventCode: body.eventCode ?? 'dev.message',
       deliveryId: body.deliveryId,

@@ -46,7 +46,11 @@ export function registerMfaChallengeRoutes(app: FastifyInstance, ctx: Sandbox): 
       if (!ctx.mfa.useRecoveryCode(account.id, body.recoveryCode)) fail('RECOVERY_CODE_INVALID');
     });
     const left = ctx.mfa.recoveryCodesRemaining(account.id);
-    ctx.outbox.send(account.email, 'email', `A recovery code was used to sign in to your Zephlin account. ${left} recovery codes are left.`);
+    ctx.outbox.send(
+      account.email,
+      'email',
+      `A recovery code was used to sign in to your Zephlin account. ${left} recovery codes are left.`,
+    );
     return tokensReply(ctx.sessions.start(account.id));
   });
 

@@ -49,7 +49,9 @@ export interface NewAccount {
   acceptedTermsVersion?: string | null;
 }
 
-export type AccountChange = Partial<Pick<Account, 'fullName' | 'phoneE164' | 'emailVerified' | 'phoneVerified' | 'preferredLocale' | 'isOnline' | 'passwordHash'>>;
+export type AccountChange = Partial<
+  Pick<Account, 'fullName' | 'phoneE164' | 'emailVerified' | 'phoneVerified' | 'preferredLocale' | 'isOnline' | 'passwordHash'>
+>;
 
 const COLUMNS: Record<keyof AccountChange, string> = {
   fullName: 'full_name',

@@ -62,9 +62,7 @@ export class Deliveries {
 
   insert({ delivery, history, assignment }: NewDelivery): void {
     const columns = Object.keys(delivery);
-    this.db
-      .prepare(`INSERT INTO deliveries (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
-      .run(delivery);
+    this.db.prepare(`INSERT INTO deliveries (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(delivery);
     const addHistory = this.db.prepare('INSERT INTO delivery_history (delivery_id, to_status, at, reason) VALUES (?, ?, ?, ?)');
     for (const entry of history) addHistory.run(delivery.id, entry.to_status, entry.at, entry.reason);
     if (assignment) {
@@ -153,7 +151,13 @@ export class Deliveries {
   }
 
   /** Deliveries whose courier is on the road, with where the courier is heading. */
-  inMotion(): { id: string; driverId: string; status: string; target: { lat: number; lon: number }; start: { lat: number; lon: number } }[] {
+  inMotion(): {
+    id: string;
+    driverId: string;
+    status: string;
+    target: { lat: number; lon: number };
+    start: { lat: number; lon: number };
+  }[] {
     const rows = this.db
       .prepare<[], DeliveryRow & { driver_id: string }>(
         `SELECT d.*, a.driver_id FROM deliveries d JOIN assignments a ON a.delivery_id = d.id
@@ -165,12 +169,20 @@ export class Deliveries {
       const pickup = { lat: row.pickup_lat ?? 0, lon: row.pickup_lon ?? 0 };
       const dropoff = { lat: row.dropoff_lat ?? 0, lon: row.dropoff_lon ?? 0 };
       const toDropoff = row.status === 'in_transit';
-      return { id: row.id, driverId: row.driver_id, status: row.status, target: toDropoff ? dropoff : pickup, start: toDropoff ? pickup : dropoff };
+      return {
+        id: row.id,
+        driverId: row.driver_id,
+        status: row.status,
+        target: toDropoff ? dropoff : pickup,
+        start: toDropoff ? pickup : dropoff,
+      };
     });
   }
 
   private assignmentJson(assignment: AssignmentRow, active: boolean, asDriver: boolean): Record<string, JsonValue> {
-    const driver = this.db.prepare<[string], { full_name: string }>('SELECT full_name FROM accounts WHERE id = ?').get(assignment.driver_id);
+    const driver = this.db
+      .prepare<[string], { full_name: string }>('SELECT full_name FROM accounts WHERE id = ?')
+      .get(assignment.driver_id);
     // The courier's whereabouts are shared only while the delivery runs; the pay only with the courier.
     const position = active ? this.locations.latest(assignment.driver_id) : undefined;
     return {

@@ -27,6 +27,11 @@ export class ErrorEvents {
     return this.db
       .prepare<[], { event_id: string; project: string; received_at: number; body: string }>('SELECT * FROM error_events ORDER BY id')
       .all()
-      .map((row) => ({ id: row.event_id, project: row.project, received_at: this.clock.iso(row.received_at), event: JSON.parse(row.body) as JsonValue }));
+      .map((row) => ({
+        id: row.event_id,
+        project: row.project,
+        received_at: this.clock.iso(row.received_at),
+        event: JSON.parse(row.body) as JsonValue,
+      }));
   }
 }

@@ -34,9 +34,18 @@ export class DriverLocations {
   /** The most recently recorded position (by the time of the fix, not of arrival). */
   latest(driverId: string): DriverPoint | undefined {
     const row = this.db
-      .prepare<[string], { lat: number; lon: number; recorded_at: number; accuracy_m: number | null; speed_mps: number | null; heading_deg: number | null; source: string }>(
-        'SELECT * FROM driver_locations WHERE driver_id = ? ORDER BY recorded_at DESC, id DESC LIMIT 1',
-      )
+      .prepare<
+        [string],
+        {
+          lat: number;
+          lon: number;
+          recorded_at: number;
+          accuracy_m: number | null;
+          speed_mps: number | null;
+          heading_deg: number | null;
+          source: string;
+        }
+      >('SELECT * FROM driver_locations WHERE driver_id = ? ORDER BY recorded_at DESC, id DESC LIMIT 1')
       .get(driverId);
     if (!row) return undefined;
     return {

@@ -107,7 +107,9 @@ export class Mfa {
   }
 
   private row(accountId: string): MfaRow | undefined {
-    return this.db.prepare<[string], MfaRow>('SELECT method, secret, confirmed_at, last_counter FROM mfa WHERE account_id = ?').get(accountId);
+    return this.db
+      .prepare<[string], MfaRow>('SELECT method, secret, confirmed_at, last_counter FROM mfa WHERE account_id = ?')
+      .get(accountId);
   }
 
   private storeRecoveryCodes(accountId: string, codes: readonly string[]): void {

@@ -35,14 +35,25 @@ export class Notifications {
       .prepare(
         'INSERT INTO notifications (id, account_id, event_code, delivery_id, subject, body, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(id, accountId, input.eventCode, input.deliveryId ?? null, input.subject ?? null, input.body ?? null, input.createdAt ?? this.clock.now(), input.readAt ?? null);
+      .run(
+        id,
+        accountId,
+        input.eventCode,
+        input.deliveryId ?? null,
+        input.subject ?? null,
+        input.body ?? null,
+        input.createdAt ?? this.clock.now(),
+        input.readAt ?? null,
+      );
     return id;
   }
 
   /** Newest first. */
   list(accountId: string, limit: number): Record<string, JsonValue>[] {
     const rows = this.db
-      .prepare<[string, number], NotificationRow>('SELECT * FROM notifications WHERE account_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?')
+      .prepare<[string, number], NotificationRow>(
+        'SELECT * FROM notifications WHERE account_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
+      )
       .all(accountId, limit);
     return rows.map((row) => ({
       id: row.id,
@@ -56,12 +67,15 @@ export class Notifications {
   }
 
   unreadCount(accountId: string): number {
-    const row = this.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE account_id = ? AND read_at IS NULL').get(accountId);
+    const row = this.db
+      .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE account_id = ? AND read_at IS NULL')
+      .get(accountId);
     return row?.n ?? 0;
   }
 
   markAllRead(accountId: string): number {
-    return this.db.prepare('UPDATE notifications SET read_at = ? WHERE account_id = ? AND read_at IS NULL').run(this.clock.now(), accountId).changes;
+    return this.db.prepare('UPDATE notifications SET read_at = ? WHERE account_id = ? AND read_at IS NULL').run(this.clock.now(), accountId)
+      .changes;
   }
 }
 
@@ -84,6 +98,10 @@ export class PushTokens {
   }
 
   forAccount(accountId: string): { platform: string; token: string }[] {
-    return this.db.prepare<[string], { platform: string; token: string }>('SELECT platform, token FROM push_tokens WHERE account_id = ? ORDER BY updated_at').all(accountId);
+    return this.db
+      .prepare<[string], { platform: string; token: string }>(
+        'SELECT platform, token FROM push_tokens WHERE account_id = ? ORDER BY updated_at',
+      )
+      .all(accountId);
   }
 }

@@ -29,10 +29,17 @@ export class Outbox {
   /** Oldest first, so the newest entry is the last one. */
   list(to?: string): OutboxEntry[] {
     const rows = this.db
-      .prepare<[string | null, string | null], { recipient: string; channel: OutboxChannel; text: string; code: string | null; created_at: number }>(
-        'SELECT * FROM outbox WHERE ? IS NULL OR recipient = ? COLLATE NOCASE ORDER BY id',
-      )
+      .prepare<
+        [string | null, string | null],
+        { recipient: string; channel: OutboxChannel; text: string; code: string | null; created_at: number }
+      >('SELECT * FROM outbox WHERE ? IS NULL OR recipient = ? COLLATE NOCASE ORDER BY id')
       .all(to ?? null, to ?? null);
-    return rows.map((row) => ({ to: row.recipient, channel: row.channel, text: row.text, code: row.code, time: this.clock.iso(row.created_at) }));
+    return rows.map((row) => ({
+      to: row.recipient,
+      channel: row.channel,
+      text: row.text,
+      code: row.code,
+      time: this.clock.iso(row.created_at),
+    }));
   }
 }

@@ -14,7 +14,9 @@ export class Tickets {
   issue(sessionId: string): { ticket: string; expiresAt: number } {
     const ticket = newToken('wst');
     const expiresAt = this.clock.now() + TICKET_TTL_MS;
-    this.db.prepare('INSERT INTO ws_tickets (ticket_hash, session_id, expires_at) VALUES (?, ?, ?)').run(digest(ticket), sessionId, expiresAt);
+    this.db
+      .prepare('INSERT INTO ws_tickets (ticket_hash, session_id, expires_at) VALUES (?, ?, ?)')
+      .run(digest(ticket), sessionId, expiresAt);
     return { ticket, expiresAt };
   }
 

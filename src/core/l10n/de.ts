@@ -22,14 +22,17 @@ export const de = {
   'auth.phone': 'Mobilnummer',
   'auth.phoneHint': 'Im internationalen Format, zum Beispiel +41791234567',
   'auth.asDriver': 'Ich möchte auch fahren',
-  'auth.asDriverHint': 'Mit einem Konto können Sie Lieferungen bestellen und selbst ausführen. Zum Fahren brauchen Sie zuerst Dokumente und eine Freigabe.',
+  'auth.asDriverHint':
+    'Mit einem Konto können Sie Lieferungen bestellen und selbst ausführen. Zum Fahren brauchen Sie zuerst Dokumente und eine Freigabe.',
   'auth.terms': 'Ich akzeptiere die Nutzungsbedingungen',
   'auth.haveAccount': 'Ich habe bereits ein Konto',
   'auth.noAccount': 'Ich brauche ein Konto',
   'auth.signOut': 'Abmelden',
   'auth.verifyTitle': 'Kontaktdaten bestätigen',
-  'auth.verifyHint': 'Wir haben Ihnen einen sechsstelligen Code gesendet. Ihre E-Mail-Adresse und Ihre Mobilnummer müssen beide bestätigt werden.',
-  'auth.verifyHintNoPhone': 'Für dieses Konto ist noch keine Mobilnummer hinterlegt. Fügen Sie eine hinzu, dann senden wir den Code dorthin.',
+  'auth.verifyHint':
+    'Wir haben Ihnen einen sechsstelligen Code gesendet. Ihre E-Mail-Adresse und Ihre Mobilnummer müssen beide bestätigt werden.',
+  'auth.verifyHintNoPhone':
+    'Für dieses Konto ist noch keine Mobilnummer hinterlegt. Fügen Sie eine hinzu, dann senden wir den Code dorthin.',
   'auth.phoneMissing': 'Noch nicht hinterlegt',
   'auth.phoneChange': 'Andere Nummer verwenden',
   'auth.phoneSave': 'Speichern und Code senden',
@@ -41,7 +44,8 @@ export const de = {
   'auth.smsChannel': 'SMS',
   'auth.google': 'Weiter mit Google',
   'auth.or': 'oder',
-  'auth.googleFailed': 'Die Anmeldung mit Google wurde nicht abgeschlossen. Melden Sie sich stattdessen mit E-Mail-Adresse und Passwort an.',
+  'auth.googleFailed':
+    'Die Anmeldung mit Google wurde nicht abgeschlossen. Melden Sie sich stattdessen mit E-Mail-Adresse und Passwort an.',
   'auth.googleUnavailable': 'Die Anmeldung mit Google ist auf diesem Gerät nicht verfügbar.',
   'auth.adminNotHere': 'Administratorkonten melden sich im Webportal an, nicht in dieser App.',
 
@@ -56,7 +60,8 @@ export const de = {
   'mfa.useCode': 'Stattdessen einen Code verwenden',
 
   'sec.title': 'Kontosicherheit',
-  'sec.offHint': 'Die Zwei-Schritt-Verifizierung ist ausgeschaltet. Ist sie eingeschaltet, wird bei der Anmeldung neben dem Passwort auch ein Code abgefragt.',
+  'sec.offHint':
+    'Die Zwei-Schritt-Verifizierung ist ausgeschaltet. Ist sie eingeschaltet, wird bei der Anmeldung neben dem Passwort auch ein Code abgefragt.',
   'sec.passwordHint': 'Ihr Passwort (leer lassen, wenn Sie sich mit Google angemeldet haben)',
   'sec.enableTotp': 'Authenticator-App verwenden',
   'sec.totpHint': 'Empfohlen: Der Code wird auf Ihrem Telefon erzeugt und funktioniert auch ohne Empfang.',
@@ -70,7 +75,8 @@ export const de = {
   'sec.smsSent': 'Wir haben einen Code an Ihre Mobilnummer gesendet.',
   'sec.confirm': 'Einschalten',
   'sec.recoveryTitle': 'Ihre Wiederherstellungscodes',
-  'sec.recoveryHint': 'Bewahren Sie diese sicher auf. Sie werden nur einmal angezeigt, jeder funktioniert nur einmal, und sie sind der einzige Weg zurück in Ihr Konto, wenn Sie Ihr Telefon verlieren.',
+  'sec.recoveryHint':
+    'Bewahren Sie diese sicher auf. Sie werden nur einmal angezeigt, jeder funktioniert nur einmal, und sie sind der einzige Weg zurück in Ihr Konto, wenn Sie Ihr Telefon verlieren.',
   'sec.copyCodes': 'Codes kopieren',
   'sec.savedCodes': 'Ich habe sie gespeichert',
   'sec.onTitle': 'Die Zwei-Schritt-Verifizierung ist eingeschaltet',
@@ -144,11 +150,13 @@ export const de = {
   'new.contactNoNumber': 'Dieser Kontakt hat keine Telefonnummer',
   'new.contactCheckNumber': 'Prüfen Sie die Nummer: Sie muss im internationalen Format sein',
   'new.photos': 'Fotos des Pakets',
-  'new.photosHint': 'Mindestens eines, höchstens fünf. Fotografieren Sie die Etikette, allfällige Schäden und das ganze Paket: Auf diese Belege stützt sich der Entscheid über eine Meldung.',
+  'new.photosHint':
+    'Mindestens eines, höchstens fünf. Fotografieren Sie die Etikette, allfällige Schäden und das ganze Paket: Auf diese Belege stützt sich der Entscheid über eine Meldung.',
   'new.addPhoto': 'Foto hinzufügen',
   'new.photoLimitReached': 'Mehr als fünf Fotos sind nicht möglich',
   'new.removePhoto': 'Entfernen',
-  'new.offerDisclaimer': 'Dies ist kein verbindliches Angebot, und es wird jetzt nichts belastet. Ihr Angebot geht an die Kuriere; sobald einer annimmt, werden Sie gebeten, ihn zu bestätigen. Erst dann wird der Betrag auf Ihrer Karte reserviert, und der Kurier macht sich auf den Weg. Der Weg des Kuriers zu Ihnen und zurück ist eingerechnet, und es wird Ihnen nie mehr als der reservierte Betrag belastet.',
+  'new.offerDisclaimer':
+    'Dies ist kein verbindliches Angebot, und es wird jetzt nichts belastet. Ihr Angebot geht an die Kuriere; sobald einer annimmt, werden Sie gebeten, ihn zu bestätigen. Erst dann wird der Betrag auf Ihrer Karte reserviert, und der Kurier macht sich auf den Weg. Der Weg des Kuriers zu Ihnen und zurück ist eingerechnet, und es wird Ihnen nie mehr als der reservierte Betrag belastet.',
   'new.submitOffer': 'Den Kurieren anbieten',
   'new.missing': 'Fehlt noch oder ist falsch:',
   'new.pickupPoint': 'Punkt auf der Karte für die Abholung',
@@ -157,12 +165,14 @@ export const de = {
   'acct.delete': 'Konto löschen',
 
   'loc.notice': 'Standortfreigabe während Ihres Einsatzes',
-  'loc.permissionHint': 'Während Sie ein Paket transportieren, sieht der Kunde, wo es ist. Ihr Standort wird nur übermittelt, solange Sie online sind oder ein Paket transportieren, sonst nie.',
+  'loc.permissionHint':
+    'Während Sie ein Paket transportieren, sieht der Kunde, wo es ist. Ihr Standort wird nur übermittelt, solange Sie online sind oder ein Paket transportieren, sonst nie.',
   'loc.denied': 'Die Standortfreigabe ist ausgeschaltet. Ohne sie können Sie keine Aufträge annehmen.',
   'loc.buffered': 'Standorte warten auf die Übermittlung',
 
   'del.courierFound': 'Ein Kurier hat den Auftrag angenommen',
-  'del.courierFoundHint': 'Es wurde noch nichts belastet. Der Betrag wird auf Ihrer Karte reserviert, wenn Sie bestätigen, und der Kurier macht sich auf den Weg. Wenn Sie nichts tun, verfällt die Annahme, und die Lieferung wird erneut angeboten.',
+  'del.courierFoundHint':
+    'Es wurde noch nichts belastet. Der Betrag wird auf Ihrer Karte reserviert, wenn Sie bestätigen, und der Kurier macht sich auf den Weg. Wenn Sie nichts tun, verfällt die Annahme, und die Lieferung wird erneut angeboten.',
   'del.confirmCourier': 'Bestätigen und Betrag reservieren',
   'del.confirmUntil': 'Wartet auf Ihre Antwort bis {time}',
   'del.title': 'Lieferung',
@@ -179,10 +189,12 @@ export const de = {
   'del.trackingLink': 'Der Empfänger hat einen Sendungslink erhalten.',
   'del.codeNotShown': 'Der Übergabecode wird nur an den Empfänger gesendet. Er wird hier nie angezeigt.',
   'del.pay': 'Jetzt bezahlen',
-  'del.payHint': 'Die Kartenseite öffnet sich in Ihrem Browser. Der Betrag wird nur reserviert und erst belastet, wenn die Lieferung abgeschlossen ist.',
+  'del.payHint':
+    'Die Kartenseite öffnet sich in Ihrem Browser. Der Betrag wird nur reserviert und erst belastet, wenn die Lieferung abgeschlossen ist.',
   'del.payOpenFailed': 'Die Zahlungsseite konnte nicht geöffnet werden. Versuchen Sie es erneut über die Lieferung.',
 
-  'drv.awaitingCustomerHint': 'Der Auftrag gehört Ihnen, wenn der Kunde bestätigt. Bis dahin wird ihm nichts belastet, und die Annahme verfällt, wenn er nicht antwortet.',
+  'drv.awaitingCustomerHint':
+    'Der Auftrag gehört Ihnen, wenn der Kunde bestätigt. Bis dahin wird ihm nichts belastet, und die Annahme verfällt, wenn er nicht antwortet.',
   'drv.title': 'Fahren',
   'drv.online': 'Online',
   'drv.offline': 'Offline',
@@ -298,7 +310,8 @@ export const de = {
   'chat.locationMessage': 'Standort geteilt',
   'chat.voiceMessage': 'Sprachnachricht',
   'chat.notOpenYet': 'Sie können sich Nachrichten schreiben, sobald ein Fahrer die Lieferung übernommen hat.',
-  'chat.closed': 'Diese Lieferung ist abgeschlossen, daher ist die Unterhaltung geschlossen. Die Nachrichten bleiben für den Fall einer Meldung verfügbar.',
+  'chat.closed':
+    'Diese Lieferung ist abgeschlossen, daher ist die Unterhaltung geschlossen. Die Nachrichten bleiben für den Fall einer Meldung verfügbar.',
   'chat.empty': 'Noch keine Nachrichten.',
   'chat.read': 'Gelesen',
   'chat.codeWarning': 'Senden Sie den Übergabecode nie in einer Nachricht. Geben Sie ihn nur der Person an der Tür.',
@@ -345,7 +358,8 @@ export const de = {
   'claim.answerTitle': 'Wir brauchen etwas von Ihnen',
   'claim.answer': 'Ihre Antwort',
   'claim.send': 'Senden',
-  'claim.notInsured': 'Dies ist kein Versicherungsfall. Jede Zahlung liegt im Ermessen der Plattform und ist auf den angezeigten Betrag begrenzt.',
+  'claim.notInsured':
+    'Dies ist kein Versicherungsfall. Jede Zahlung liegt im Ermessen der Plattform und ist auf den angezeigten Betrag begrenzt.',
   'claim.windowHint': 'Melden Sie es bald nach dem Ende der Lieferung: Es gibt eine Frist, und Belege bleiben nicht ewig erhalten.',
   'claim.filed': 'Ihre Meldung wurde gesendet',
   'claim.type.theft': 'Es wurde gestohlen',
@@ -391,10 +405,12 @@ export const de = {
   'payout.status.rejected': 'Vom Zahlungsanbieter abgelehnt',
   'payout.setUp': 'Auszahlungen einrichten',
   'payout.continueSetup': 'Einrichtung abschliessen',
-  'payout.why': 'Sie erhalten Ihr Geld per Banküberweisung, eine Weile nachdem eine Lieferung abgeschlossen ist. Ihre Bankdaten geben Sie auf der eigenen Seite des Zahlungsanbieters ein – Zephlin sieht sie nie.',
+  'payout.why':
+    'Sie erhalten Ihr Geld per Banküberweisung, eine Weile nachdem eine Lieferung abgeschlossen ist. Ihre Bankdaten geben Sie auf der eigenen Seite des Zahlungsanbieters ein – Zephlin sieht sie nie.',
   'payout.stillNeeded': 'Noch erforderlich',
   'payout.opensProvider': 'Damit öffnet sich die sichere Seite des Zahlungsanbieters.',
   'payout.cannotOpen': 'Die Seite konnte nicht geöffnet werden. Kopieren Sie den Link in einen Browser.',
-  'payout.holdExplained': 'Das Geld für eine Lieferung wird erst eine Weile nach der Übergabe auszahlbar, damit allfällige Probleme noch geklärt werden können.',
+  'payout.holdExplained':
+    'Das Geld für eine Lieferung wird erst eine Weile nach der Übergabe auszahlbar, damit allfällige Probleme noch geklärt werden können.',
   'payout.unavailable': 'Auszahlungen sind in dieser Installation noch nicht verfügbar.',
 } satisfies Record<StringKey, string>;

@@ -68,7 +68,8 @@ export const en = {
   'sec.smsSent': 'We sent a code to your mobile number.',
   'sec.confirm': 'Turn it on',
   'sec.recoveryTitle': 'Your recovery codes',
-  'sec.recoveryHint': 'Keep these somewhere safe. They are shown once, each works once, and they are the only way back in if you lose your phone.',
+  'sec.recoveryHint':
+    'Keep these somewhere safe. They are shown once, each works once, and they are the only way back in if you lose your phone.',
   'sec.copyCodes': 'Copy the codes',
   'sec.savedCodes': 'I have saved them',
   'sec.onTitle': 'Two-step verification is on',
@@ -142,11 +143,13 @@ export const en = {
   'new.contactNoNumber': 'That contact has no phone number',
   'new.contactCheckNumber': 'Check the number: it has to be in international format',
   'new.photos': 'Photographs of the parcel',
-  'new.photosHint': 'At least one, up to five. Photograph the label, any damage, and the whole parcel: this is the evidence a complaint is decided on.',
+  'new.photosHint':
+    'At least one, up to five. Photograph the label, any damage, and the whole parcel: this is the evidence a complaint is decided on.',
   'new.addPhoto': 'Add a photograph',
   'new.photoLimitReached': 'Five photographs is the limit',
   'new.removePhoto': 'Remove',
-  'new.offerDisclaimer': "This is not a binding offer and nothing is charged now. Your offer goes to the couriers; when one accepts it, you are asked to confirm them. The amount is reserved on your card at that point, and the courier sets off. The courier's journey to you and back is taken into account, and you are never charged more than the amount reserved.",
+  'new.offerDisclaimer':
+    "This is not a binding offer and nothing is charged now. Your offer goes to the couriers; when one accepts it, you are asked to confirm them. The amount is reserved on your card at that point, and the courier sets off. The courier's journey to you and back is taken into account, and you are never charged more than the amount reserved.",
   'new.submitOffer': 'Offer it to the couriers',
   'new.missing': 'Still missing or wrong:',
   'new.pickupPoint': 'Point on the map for the pick-up',
@@ -155,12 +158,14 @@ export const en = {
   'acct.delete': 'Delete account',
 
   'loc.notice': 'Sharing your position while you are on duty',
-  'loc.permissionHint': 'While you are carrying a parcel, the customer sees where it is. Your position is reported only while you are online or carrying a parcel, never otherwise.',
+  'loc.permissionHint':
+    'While you are carrying a parcel, the customer sees where it is. Your position is reported only while you are online or carrying a parcel, never otherwise.',
   'loc.denied': 'Location is switched off. You cannot take jobs without it.',
   'loc.buffered': 'positions waiting to be sent',
 
   'del.courierFound': 'A courier has taken the job',
-  'del.courierFoundHint': 'Nothing has been charged yet. The amount is reserved on your card when you confirm, and the courier sets off. If you do nothing the acceptance lapses and the delivery is offered again.',
+  'del.courierFoundHint':
+    'Nothing has been charged yet. The amount is reserved on your card when you confirm, and the courier sets off. If you do nothing the acceptance lapses and the delivery is offered again.',
   'del.confirmCourier': 'Confirm and reserve the amount',
   'del.confirmUntil': 'Waiting for your answer until {time}',
   'del.title': 'Delivery',
@@ -180,7 +185,8 @@ export const en = {
   'del.payHint': 'The card page opens in your browser. The amount is only reserved; it is charged when the delivery is done.',
   'del.payOpenFailed': 'The payment page could not be opened. Try again from the delivery.',
 
-  'drv.awaitingCustomerHint': 'You have the job if they confirm. Nothing is charged to them until they do, and the acceptance lapses if they do not answer.',
+  'drv.awaitingCustomerHint':
+    'You have the job if they confirm. Nothing is charged to them until they do, and the acceptance lapses if they do not answer.',
   'drv.title': 'Driving',
   'drv.online': 'Online',
   'drv.offline': 'Offline',
@@ -389,11 +395,13 @@ export const en = {
   'payout.status.rejected': 'Refused by the payment provider',
   'payout.setUp': 'Set up payouts',
   'payout.continueSetup': 'Finish setting up',
-  'payout.why': "You are paid by bank transfer after each delivery has been completed for a while. Your bank details are entered on the payment provider's own page — Zephlin never sees them.",
+  'payout.why':
+    "You are paid by bank transfer after each delivery has been completed for a while. Your bank details are entered on the payment provider's own page — Zephlin never sees them.",
   'payout.stillNeeded': 'Still needed',
   'payout.opensProvider': "This opens the payment provider's secure page.",
   'payout.cannotOpen': 'The page could not be opened. Copy the link into a browser.',
-  'payout.holdExplained': 'Money for a delivery becomes payable a while after it is handed over, so that anything that goes wrong can still be sorted out.',
+  'payout.holdExplained':
+    'Money for a delivery becomes payable a while after it is handed over, so that anything that goes wrong can still be sorted out.',
   'payout.unavailable': 'Payouts are not available on this installation yet.',
 } as const;
 

@@ -22,7 +22,8 @@ export const es = {
   'auth.phone': 'Número de móvil',
   'auth.phoneHint': 'En formato internacional, por ejemplo +41791234567',
   'auth.asDriver': 'También quiero conducir',
-  'auth.asDriverHint': 'Con una sola cuenta puedes pedir entregas y hacerlas tú. Para conducir necesitas antes documentos y una aprobación.',
+  'auth.asDriverHint':
+    'Con una sola cuenta puedes pedir entregas y hacerlas tú. Para conducir necesitas antes documentos y una aprobación.',
   'auth.terms': 'Acepto las condiciones de uso',
   'auth.haveAccount': 'Ya tengo una cuenta',
   'auth.noAccount': 'Necesito una cuenta',
@@ -56,7 +57,8 @@ export const es = {
   'mfa.useCode': 'Usar un código',
 
   'sec.title': 'Seguridad de la cuenta',
-  'sec.offHint': 'La verificación en dos pasos está desactivada. Si la activas, al iniciar sesión se te pedirá un código además de tu contraseña.',
+  'sec.offHint':
+    'La verificación en dos pasos está desactivada. Si la activas, al iniciar sesión se te pedirá un código además de tu contraseña.',
   'sec.passwordHint': 'Tu contraseña (déjala vacía si iniciaste sesión con Google)',
   'sec.enableTotp': 'Usar una app de autenticación',
   'sec.totpHint': 'Recomendado: el código se genera en tu teléfono y funciona sin cobertura.',
@@ -70,7 +72,8 @@ export const es = {
   'sec.smsSent': 'Te hemos enviado un código a tu número de móvil.',
   'sec.confirm': 'Activar',
   'sec.recoveryTitle': 'Tus códigos de recuperación',
-  'sec.recoveryHint': 'Guárdalos en un lugar seguro. Se muestran una sola vez, cada uno funciona una vez y son la única forma de volver a entrar si pierdes el teléfono.',
+  'sec.recoveryHint':
+    'Guárdalos en un lugar seguro. Se muestran una sola vez, cada uno funciona una vez y son la única forma de volver a entrar si pierdes el teléfono.',
   'sec.copyCodes': 'Copiar los códigos',
   'sec.savedCodes': 'Ya los he guardado',
   'sec.onTitle': 'La verificación en dos pasos está activada',
@@ -144,11 +147,13 @@ export const es = {
   'new.contactNoNumber': 'Ese contacto no tiene número de teléfono',
   'new.contactCheckNumber': 'Revisa el número: tiene que estar en formato internacional',
   'new.photos': 'Fotos del paquete',
-  'new.photosHint': 'Al menos una y como máximo cinco. Fotografía la etiqueta, cualquier daño y el paquete entero: son las pruebas con las que se decide una reclamación.',
+  'new.photosHint':
+    'Al menos una y como máximo cinco. Fotografía la etiqueta, cualquier daño y el paquete entero: son las pruebas con las que se decide una reclamación.',
   'new.addPhoto': 'Añadir una foto',
   'new.photoLimitReached': 'El límite es de cinco fotos',
   'new.removePhoto': 'Quitar',
-  'new.offerDisclaimer': 'Esto no es una oferta vinculante y ahora no se cobra nada. Tu oferta llega a los mensajeros; cuando uno la acepta, te pedimos que lo confirmes. En ese momento el importe se reserva en tu tarjeta y el mensajero se pone en marcha. Se tiene en cuenta el trayecto del mensajero hasta ti y de vuelta, y nunca se te cobra más que el importe reservado.',
+  'new.offerDisclaimer':
+    'Esto no es una oferta vinculante y ahora no se cobra nada. Tu oferta llega a los mensajeros; cuando uno la acepta, te pedimos que lo confirmes. En ese momento el importe se reserva en tu tarjeta y el mensajero se pone en marcha. Se tiene en cuenta el trayecto del mensajero hasta ti y de vuelta, y nunca se te cobra más que el importe reservado.',
   'new.submitOffer': 'Ofrecer a los mensajeros',
   'new.missing': 'Aún falta o es incorrecto:',
   'new.pickupPoint': 'Punto en el mapa para la recogida',
@@ -157,12 +162,14 @@ export const es = {
   'acct.delete': 'Eliminar la cuenta',
 
   'loc.notice': 'Compartir tu ubicación mientras estás de servicio',
-  'loc.permissionHint': 'Mientras llevas un paquete, el cliente ve dónde está. Tu ubicación solo se comunica mientras estás en línea o llevas un paquete, nunca en otro momento.',
+  'loc.permissionHint':
+    'Mientras llevas un paquete, el cliente ve dónde está. Tu ubicación solo se comunica mientras estás en línea o llevas un paquete, nunca en otro momento.',
   'loc.denied': 'La ubicación está desactivada. Sin ella no puedes aceptar encargos.',
   'loc.buffered': 'ubicaciones pendientes de envío',
 
   'del.courierFound': 'Un mensajero ha aceptado el encargo',
-  'del.courierFoundHint': 'Aún no se ha cobrado nada. El importe se reserva en tu tarjeta cuando confirmas, y el mensajero se pone en marcha. Si no haces nada, la aceptación caduca y la entrega se vuelve a ofrecer.',
+  'del.courierFoundHint':
+    'Aún no se ha cobrado nada. El importe se reserva en tu tarjeta cuando confirmas, y el mensajero se pone en marcha. Si no haces nada, la aceptación caduca y la entrega se vuelve a ofrecer.',
   'del.confirmCourier': 'Confirmar y reservar el importe',
   'del.confirmUntil': 'Esperando tu respuesta hasta las {time}',
   'del.title': 'Entrega',
@@ -182,7 +189,8 @@ export const es = {
   'del.payHint': 'La página de la tarjeta se abre en tu navegador. El importe solo se reserva; se cobra cuando la entrega se completa.',
   'del.payOpenFailed': 'No se ha podido abrir la página de pago. Vuelve a intentarlo desde la entrega.',
 
-  'drv.awaitingCustomerHint': 'El encargo es tuyo si el cliente confirma. Hasta entonces no se le cobra nada, y la aceptación caduca si no responde.',
+  'drv.awaitingCustomerHint':
+    'El encargo es tuyo si el cliente confirma. Hasta entonces no se le cobra nada, y la aceptación caduca si no responde.',
   'drv.title': 'Conducción',
   'drv.online': 'En línea',
   'drv.offline': 'Desconectado',
@@ -298,7 +306,8 @@ export const es = {
   'chat.locationMessage': 'Ubicación compartida',
   'chat.voiceMessage': 'Mensaje de voz',
   'chat.notOpenYet': 'Podréis escribiros en cuanto un conductor haya aceptado la entrega.',
-  'chat.closed': 'Esta entrega ha finalizado, así que la conversación está cerrada. Los mensajes siguen disponibles si hay una reclamación.',
+  'chat.closed':
+    'Esta entrega ha finalizado, así que la conversación está cerrada. Los mensajes siguen disponibles si hay una reclamación.',
   'chat.empty': 'Aún no hay mensajes.',
   'chat.read': 'Leído',
   'chat.codeWarning': 'Nunca envíes el código de entrega en un mensaje. Dáselo solo a la persona que está en la puerta.',
@@ -345,7 +354,8 @@ export const es = {
   'claim.answerTitle': 'Necesitamos algo de ti',
   'claim.answer': 'Tu respuesta',
   'claim.send': 'Enviar',
-  'claim.notInsured': 'Esto no es un siniestro de seguro. Cualquier pago queda a discreción de la plataforma y tiene como límite el importe indicado.',
+  'claim.notInsured':
+    'Esto no es un siniestro de seguro. Cualquier pago queda a discreción de la plataforma y tiene como límite el importe indicado.',
   'claim.windowHint': 'Infórmalo poco después de que termine la entrega: hay un plazo, y las pruebas no se conservan para siempre.',
   'claim.filed': 'Tu reclamación se ha enviado',
   'claim.type.theft': 'Lo robaron',
@@ -391,10 +401,12 @@ export const es = {
   'payout.status.rejected': 'Rechazado por el proveedor de pagos',
   'payout.setUp': 'Configurar los cobros',
   'payout.continueSetup': 'Terminar la configuración',
-  'payout.why': 'Cobras por transferencia bancaria un tiempo después de que se complete cada entrega. Tus datos bancarios se introducen en la propia página del proveedor de pagos: Zephlin nunca los ve.',
+  'payout.why':
+    'Cobras por transferencia bancaria un tiempo después de que se complete cada entrega. Tus datos bancarios se introducen en la propia página del proveedor de pagos: Zephlin nunca los ve.',
   'payout.stillNeeded': 'Aún falta',
   'payout.opensProvider': 'Se abrirá la página segura del proveedor de pagos.',
   'payout.cannotOpen': 'No se ha podido abrir la página. Copia el enlace en un navegador.',
-  'payout.holdExplained': 'El dinero de una entrega se puede cobrar un tiempo después de entregarla, para que cualquier problema aún pueda resolverse.',
+  'payout.holdExplained':
+    'El dinero de una entrega se puede cobrar un tiempo después de entregarla, para que cualquier problema aún pueda resolverse.',
   'payout.unavailable': 'Los cobros aún no están disponibles en esta instalación.',
 } satisfies Record<StringKey, string>;

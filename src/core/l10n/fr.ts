@@ -22,13 +22,15 @@ export const fr = {
   'auth.phone': 'Numéro de mobile',
   'auth.phoneHint': 'Au format international, par exemple +41791234567',
   'auth.asDriver': 'Je veux aussi conduire',
-  'auth.asDriverHint': 'Un seul compte permet de commander des livraisons et de les effectuer. Pour conduire, il faut d’abord des documents et une validation.',
+  'auth.asDriverHint':
+    'Un seul compte permet de commander des livraisons et de les effectuer. Pour conduire, il faut d’abord des documents et une validation.',
   'auth.terms': 'J’accepte les conditions d’utilisation',
   'auth.haveAccount': 'J’ai déjà un compte',
   'auth.noAccount': 'Je n’ai pas encore de compte',
   'auth.signOut': 'Se déconnecter',
   'auth.verifyTitle': 'Confirmez vos coordonnées',
-  'auth.verifyHint': 'Nous avons envoyé un code à six chiffres. Votre adresse e-mail et votre numéro de mobile doivent tous deux être confirmés.',
+  'auth.verifyHint':
+    'Nous avons envoyé un code à six chiffres. Votre adresse e-mail et votre numéro de mobile doivent tous deux être confirmés.',
   'auth.verifyHintNoPhone': 'Ce compte n’a pas encore de numéro de mobile. Ajoutez-en un et nous y enverrons le code.',
   'auth.phoneMissing': 'Pas encore ajouté',
   'auth.phoneChange': 'Utiliser un autre numéro',
@@ -56,7 +58,8 @@ export const fr = {
   'mfa.useCode': 'Utiliser plutôt un code',
 
   'sec.title': 'Sécurité du compte',
-  'sec.offHint': 'La validation en deux étapes est désactivée. Une fois activée, la connexion demande un code en plus de votre mot de passe.',
+  'sec.offHint':
+    'La validation en deux étapes est désactivée. Une fois activée, la connexion demande un code en plus de votre mot de passe.',
   'sec.passwordHint': 'Votre mot de passe (laissez vide en cas de connexion avec Google)',
   'sec.enableTotp': 'Utiliser une app d’authentification',
   'sec.totpHint': 'Recommandé : le code est généré sur votre téléphone et fonctionne sans réseau.',
@@ -70,7 +73,8 @@ export const fr = {
   'sec.smsSent': 'Nous avons envoyé un code à votre numéro de mobile.',
   'sec.confirm': 'Activer',
   'sec.recoveryTitle': 'Vos codes de récupération',
-  'sec.recoveryHint': 'Conservez-les en lieu sûr. Ils ne sont affichés qu’une fois, chacun ne fonctionne qu’une fois, et ils sont le seul moyen de retrouver l’accès si vous perdez votre téléphone.',
+  'sec.recoveryHint':
+    'Conservez-les en lieu sûr. Ils ne sont affichés qu’une fois, chacun ne fonctionne qu’une fois, et ils sont le seul moyen de retrouver l’accès si vous perdez votre téléphone.',
   'sec.copyCodes': 'Copier les codes',
   'sec.savedCodes': 'Je les ai conservés',
   'sec.onTitle': 'La validation en deux étapes est activée',
@@ -144,11 +148,13 @@ export const fr = {
   'new.contactNoNumber': 'Ce contact n’a pas de numéro de téléphone',
   'new.contactCheckNumber': 'Vérifiez le numéro : il doit être au format international',
   'new.photos': 'Photos du colis',
-  'new.photosHint': 'Au moins une, cinq au maximum. Photographiez l’étiquette, les éventuels dommages et le colis entier : ce sont les preuves sur lesquelles un signalement est tranché.',
+  'new.photosHint':
+    'Au moins une, cinq au maximum. Photographiez l’étiquette, les éventuels dommages et le colis entier : ce sont les preuves sur lesquelles un signalement est tranché.',
   'new.addPhoto': 'Ajouter une photo',
   'new.photoLimitReached': 'Cinq photos au maximum',
   'new.removePhoto': 'Retirer',
-  'new.offerDisclaimer': 'Ceci n’est pas une offre ferme et rien n’est débité maintenant. Votre offre est transmise aux coursiers ; lorsque l’un d’eux l’accepte, nous vous demandons de le confirmer. Le montant est alors réservé sur votre carte, et le coursier se met en route. Le trajet du coursier jusqu’à vous et retour est pris en compte, et vous ne payez jamais plus que le montant réservé.',
+  'new.offerDisclaimer':
+    'Ceci n’est pas une offre ferme et rien n’est débité maintenant. Votre offre est transmise aux coursiers ; lorsque l’un d’eux l’accepte, nous vous demandons de le confirmer. Le montant est alors réservé sur votre carte, et le coursier se met en route. Le trajet du coursier jusqu’à vous et retour est pris en compte, et vous ne payez jamais plus que le montant réservé.',
   'new.submitOffer': 'Proposer aux coursiers',
   'new.missing': 'Manquant ou incorrect :',
   'new.pickupPoint': 'Point sur la carte pour l’enlèvement',
@@ -157,12 +163,14 @@ export const fr = {
   'acct.delete': 'Supprimer le compte',
 
   'loc.notice': 'Partage de votre position pendant le service',
-  'loc.permissionHint': 'Pendant que vous transportez un colis, le client voit où il se trouve. Votre position n’est transmise que lorsque vous êtes en ligne ou transportez un colis, jamais autrement.',
+  'loc.permissionHint':
+    'Pendant que vous transportez un colis, le client voit où il se trouve. Votre position n’est transmise que lorsque vous êtes en ligne ou transportez un colis, jamais autrement.',
   'loc.denied': 'La localisation est désactivée. Sans elle, vous ne pouvez pas accepter de courses.',
   'loc.buffered': 'positions en attente d’envoi',
 
   'del.courierFound': 'Un coursier a accepté la course',
-  'del.courierFoundHint': 'Rien n’a encore été débité. Le montant est réservé sur votre carte lorsque vous confirmez, et le coursier se met en route. Si vous ne faites rien, l’acceptation expire et la livraison est proposée à nouveau.',
+  'del.courierFoundHint':
+    'Rien n’a encore été débité. Le montant est réservé sur votre carte lorsque vous confirmez, et le coursier se met en route. Si vous ne faites rien, l’acceptation expire et la livraison est proposée à nouveau.',
   'del.confirmCourier': 'Confirmer et réserver le montant',
   'del.confirmUntil': 'Votre réponse est attendue jusqu’à {time}',
   'del.title': 'Livraison',
@@ -179,10 +187,12 @@ export const fr = {
   'del.trackingLink': 'Un lien de suivi a été envoyé au destinataire.',
   'del.codeNotShown': 'Le code de remise est envoyé uniquement au destinataire. Il n’est jamais affiché ici.',
   'del.pay': 'Payer maintenant',
-  'del.payHint': 'La page de paiement par carte s’ouvre dans votre navigateur. Le montant est seulement réservé ; il est débité une fois la livraison effectuée.',
+  'del.payHint':
+    'La page de paiement par carte s’ouvre dans votre navigateur. Le montant est seulement réservé ; il est débité une fois la livraison effectuée.',
   'del.payOpenFailed': 'La page de paiement n’a pas pu s’ouvrir. Réessayez depuis la livraison.',
 
-  'drv.awaitingCustomerHint': 'La course est à vous si le client confirme. Rien ne lui est débité avant, et l’acceptation expire s’il ne répond pas.',
+  'drv.awaitingCustomerHint':
+    'La course est à vous si le client confirme. Rien ne lui est débité avant, et l’acceptation expire s’il ne répond pas.',
   'drv.title': 'Conduire',
   'drv.online': 'En ligne',
   'drv.offline': 'Hors ligne',
@@ -233,7 +243,8 @@ export const fr = {
   'app.dateOfBirth': 'Date de naissance',
 
   'doc.title': 'Documents',
-  'doc.hint': 'Vos documents sont chiffrés avant d’être enregistrés et ne sont ouverts que par une personne chargée de l’examen qui en indique la raison.',
+  'doc.hint':
+    'Vos documents sont chiffrés avant d’être enregistrés et ne sont ouverts que par une personne chargée de l’examen qui en indique la raison.',
   'doc.upload': 'Téléverser',
   'doc.replace': 'Remplacer',
   'doc.notDeletable': 'Un document téléversé ne peut pas être supprimé. Un nouveau téléversement le remplace et l’ancien est conservé.',
@@ -345,8 +356,10 @@ export const fr = {
   'claim.answerTitle': 'Nous avons besoin de vous',
   'claim.answer': 'Votre réponse',
   'claim.send': 'Envoyer',
-  'claim.notInsured': 'Il ne s’agit pas d’une déclaration de sinistre. Tout versement est à la discrétion de la plateforme et plafonné au montant affiché.',
-  'claim.windowHint': 'Signalez-le peu après la fin de la livraison : le délai est limité et les preuves ne se conservent pas éternellement.',
+  'claim.notInsured':
+    'Il ne s’agit pas d’une déclaration de sinistre. Tout versement est à la discrétion de la plateforme et plafonné au montant affiché.',
+  'claim.windowHint':
+    'Signalez-le peu après la fin de la livraison : le délai est limité et les preuves ne se conservent pas éternellement.',
   'claim.filed': 'Votre signalement a été envoyé',
   'claim.type.theft': 'Il a été volé',
   'claim.type.road_accident': 'Il y a eu un accident de la route',
@@ -391,10 +404,12 @@ export const fr = {
   'payout.status.rejected': 'Refusé par le prestataire de paiement',
   'payout.setUp': 'Configurer les versements',
   'payout.continueSetup': 'Terminer la configuration',
-  'payout.why': 'Vous recevez votre argent par virement bancaire quelque temps après l’achèvement de chaque livraison. Vos coordonnées bancaires se saisissent sur la page du prestataire de paiement – Zephlin ne les voit jamais.',
+  'payout.why':
+    'Vous recevez votre argent par virement bancaire quelque temps après l’achèvement de chaque livraison. Vos coordonnées bancaires se saisissent sur la page du prestataire de paiement – Zephlin ne les voit jamais.',
   'payout.stillNeeded': 'Encore nécessaire',
   'payout.opensProvider': 'Ceci ouvre la page sécurisée du prestataire de paiement.',
   'payout.cannotOpen': 'La page n’a pas pu s’ouvrir. Copiez le lien dans un navigateur.',
-  'payout.holdExplained': 'L’argent d’une livraison devient payable quelque temps après la remise, afin que tout problème puisse encore être réglé.',
+  'payout.holdExplained':
+    'L’argent d’une livraison devient payable quelque temps après la remise, afin que tout problème puisse encore être réglé.',
   'payout.unavailable': 'Les versements ne sont pas encore disponibles sur cette installation.',
 } satisfies Record<StringKey, string>;

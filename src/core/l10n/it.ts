@@ -70,7 +70,8 @@ export const it = {
   'sec.smsSent': 'Ti abbiamo inviato un codice al tuo numero di cellulare.',
   'sec.confirm': 'Attiva',
   'sec.recoveryTitle': 'I tuoi codici di recupero',
-  'sec.recoveryHint': 'Conservali in un posto sicuro. Vengono mostrati una sola volta, ognuno funziona una sola volta e sono l’unico modo per rientrare se perdi il telefono.',
+  'sec.recoveryHint':
+    'Conservali in un posto sicuro. Vengono mostrati una sola volta, ognuno funziona una sola volta e sono l’unico modo per rientrare se perdi il telefono.',
   'sec.copyCodes': 'Copia i codici',
   'sec.savedCodes': 'Li ho salvati',
   'sec.onTitle': 'La verifica in due passaggi è attiva',
@@ -144,11 +145,13 @@ export const it = {
   'new.contactNoNumber': 'Questo contatto non ha un numero di telefono',
   'new.contactCheckNumber': 'Controlla il numero: deve essere in formato internazionale',
   'new.photos': 'Foto del pacco',
-  'new.photosHint': 'Almeno una, al massimo cinque. Fotografa l’etichetta, eventuali danni e l’intero pacco: sono le prove su cui si decide una segnalazione.',
+  'new.photosHint':
+    'Almeno una, al massimo cinque. Fotografa l’etichetta, eventuali danni e l’intero pacco: sono le prove su cui si decide una segnalazione.',
   'new.addPhoto': 'Aggiungi una foto',
   'new.photoLimitReached': 'Il limite è di cinque foto',
   'new.removePhoto': 'Rimuovi',
-  'new.offerDisclaimer': 'Questa non è un’offerta vincolante e ora non viene addebitato nulla. La tua offerta va ai corrieri; quando uno la accetta, ti chiediamo di confermarlo. A quel punto l’importo viene riservato sulla tua carta e il corriere parte. Il tragitto del corriere fino a te e ritorno è incluso, e non ti verrà mai addebitato più dell’importo riservato.',
+  'new.offerDisclaimer':
+    'Questa non è un’offerta vincolante e ora non viene addebitato nulla. La tua offerta va ai corrieri; quando uno la accetta, ti chiediamo di confermarlo. A quel punto l’importo viene riservato sulla tua carta e il corriere parte. Il tragitto del corriere fino a te e ritorno è incluso, e non ti verrà mai addebitato più dell’importo riservato.',
   'new.submitOffer': 'Offri ai corrieri',
   'new.missing': 'Ancora mancante o errato:',
   'new.pickupPoint': 'Punto sulla mappa per il ritiro',
@@ -157,12 +160,14 @@ export const it = {
   'acct.delete': 'Elimina l’account',
 
   'loc.notice': 'Condivisione della posizione durante il servizio',
-  'loc.permissionHint': 'Mentre trasporti un pacco, il cliente vede dove si trova. La tua posizione viene trasmessa solo quando sei online o stai trasportando un pacco, mai in altri momenti.',
+  'loc.permissionHint':
+    'Mentre trasporti un pacco, il cliente vede dove si trova. La tua posizione viene trasmessa solo quando sei online o stai trasportando un pacco, mai in altri momenti.',
   'loc.denied': 'La localizzazione è disattivata. Senza di essa non puoi accettare incarichi.',
   'loc.buffered': 'posizioni in attesa di invio',
 
   'del.courierFound': 'Un corriere ha accettato l’incarico',
-  'del.courierFoundHint': 'Non è stato ancora addebitato nulla. L’importo viene riservato sulla tua carta quando confermi, e il corriere parte. Se non fai nulla, l’accettazione scade e la consegna viene offerta di nuovo.',
+  'del.courierFoundHint':
+    'Non è stato ancora addebitato nulla. L’importo viene riservato sulla tua carta quando confermi, e il corriere parte. Se non fai nulla, l’accettazione scade e la consegna viene offerta di nuovo.',
   'del.confirmCourier': 'Conferma e riserva l’importo',
   'del.confirmUntil': 'In attesa della tua risposta fino alle {time}',
   'del.title': 'Consegna',
@@ -182,7 +187,8 @@ export const it = {
   'del.payHint': 'La pagina della carta si apre nel browser. L’importo viene solo riservato; viene addebitato a consegna avvenuta.',
   'del.payOpenFailed': 'Non è stato possibile aprire la pagina di pagamento. Riprova dalla consegna.',
 
-  'drv.awaitingCustomerHint': 'L’incarico è tuo se il cliente conferma. Fino ad allora non gli viene addebitato nulla, e l’accettazione scade se non risponde.',
+  'drv.awaitingCustomerHint':
+    'L’incarico è tuo se il cliente conferma. Fino ad allora non gli viene addebitato nulla, e l’accettazione scade se non risponde.',
   'drv.title': 'Guidare',
   'drv.online': 'Online',
   'drv.offline': 'Offline',
@@ -236,7 +242,8 @@ export const it = {
   'doc.hint': 'I tuoi documenti vengono cifrati prima di essere salvati e vengono aperti solo da un revisore che ne indica il motivo.',
   'doc.upload': 'Carica',
   'doc.replace': 'Sostituisci',
-  'doc.notDeletable': 'Un documento caricato non può essere eliminato. Un nuovo caricamento lo sostituisce e quello vecchio viene conservato.',
+  'doc.notDeletable':
+    'Un documento caricato non può essere eliminato. Un nuovo caricamento lo sostituisce e quello vecchio viene conservato.',
   'doc.expiry': 'Valido fino al',
   'doc.expiryRequired': 'Per questo documento è obbligatoria una data di scadenza.',
   'doc.statusPending': 'In attesa di esame',
@@ -345,7 +352,8 @@ export const it = {
   'claim.answerTitle': 'Ci serve qualcosa da te',
   'claim.answer': 'La tua risposta',
   'claim.send': 'Invia',
-  'claim.notInsured': 'Non si tratta di un sinistro assicurativo. Ogni pagamento è a discrezione della piattaforma ed è limitato all’importo indicato.',
+  'claim.notInsured':
+    'Non si tratta di un sinistro assicurativo. Ogni pagamento è a discrezione della piattaforma ed è limitato all’importo indicato.',
   'claim.windowHint': 'Segnalalo poco dopo la fine della consegna: c’è un termine, e le prove non si conservano per sempre.',
   'claim.filed': 'La tua segnalazione è stata inviata',
   'claim.type.theft': 'È stato rubato',
@@ -391,10 +399,12 @@ export const it = {
   'payout.status.rejected': 'Rifiutato dal fornitore di pagamento',
   'payout.setUp': 'Configura i versamenti',
   'payout.continueSetup': 'Completa la configurazione',
-  'payout.why': 'Ricevi il denaro con bonifico bancario qualche tempo dopo che ogni consegna è stata completata. Le tue coordinate bancarie si inseriscono sulla pagina del fornitore di pagamento – Zephlin non le vede mai.',
+  'payout.why':
+    'Ricevi il denaro con bonifico bancario qualche tempo dopo che ogni consegna è stata completata. Le tue coordinate bancarie si inseriscono sulla pagina del fornitore di pagamento – Zephlin non le vede mai.',
   'payout.stillNeeded': 'Ancora necessario',
   'payout.opensProvider': 'Si apre la pagina sicura del fornitore di pagamento.',
   'payout.cannotOpen': 'Non è stato possibile aprire la pagina. Copia il link in un browser.',
-  'payout.holdExplained': 'Il denaro di una consegna diventa pagabile qualche tempo dopo la consegna, così eventuali problemi possono ancora essere risolti.',
+  'payout.holdExplained':
+    'Il denaro di una consegna diventa pagabile qualche tempo dopo la consegna, così eventuali problemi possono ancora essere risolti.',
   'payout.unavailable': 'I versamenti non sono ancora disponibili in questa installazione.',
 } satisfies Record<StringKey, string>;

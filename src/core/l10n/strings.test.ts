@@ -74,15 +74,12 @@ describe('Strings', () => {
     for (const key of englishKeys) expect(strings.call(key)).toBe(en[key]);
   });
 
-  test.each([
-    'status.teleported',
-    'claim.type.unheard_of',
-    'doc.statusArchived',
-    'status.constructor',
-    'qr.__proto__',
-  ] as const)('gives the key itself for the unknown family key %s', (key) => {
-    expect(Strings.of('fr').call(key)).toBe(key);
-  });
+  test.each(['status.teleported', 'claim.type.unheard_of', 'doc.statusArchived', 'status.constructor', 'qr.__proto__'] as const)(
+    'gives the key itself for the unknown family key %s',
+    (key) => {
+      expect(Strings.of('fr').call(key)).toBe(key);
+    },
+  );
 
   test('finds family keys built at run time', () => {
     const status: string = 'picked_up';

@@ -22,7 +22,8 @@ export const tr = {
   'auth.phone': 'Cep telefonu numarası',
   'auth.phoneHint': 'Uluslararası biçimde, örneğin +41791234567',
   'auth.asDriver': 'Sürücü olarak da çalışmak istiyorum',
-  'auth.asDriverHint': 'Tek bir hesapla hem teslimat sipariş edebilir hem de teslimat yapabilirsiniz. Sürücülük için önce belgeler ve onay gerekir.',
+  'auth.asDriverHint':
+    'Tek bir hesapla hem teslimat sipariş edebilir hem de teslimat yapabilirsiniz. Sürücülük için önce belgeler ve onay gerekir.',
   'auth.terms': 'Kullanım koşullarını kabul ediyorum',
   'auth.haveAccount': 'Zaten bir hesabım var',
   'auth.noAccount': 'Bir hesaba ihtiyacım var',
@@ -70,7 +71,8 @@ export const tr = {
   'sec.smsSent': 'Cep telefonu numaranıza bir kod gönderdik.',
   'sec.confirm': 'Aç',
   'sec.recoveryTitle': 'Kurtarma kodlarınız',
-  'sec.recoveryHint': 'Bunları güvenli bir yerde saklayın. Yalnızca bir kez gösterilirler, her biri bir kez çalışır ve telefonunuzu kaybederseniz hesabınıza geri dönmenin tek yolu bunlardır.',
+  'sec.recoveryHint':
+    'Bunları güvenli bir yerde saklayın. Yalnızca bir kez gösterilirler, her biri bir kez çalışır ve telefonunuzu kaybederseniz hesabınıza geri dönmenin tek yolu bunlardır.',
   'sec.copyCodes': 'Kodları kopyala',
   'sec.savedCodes': 'Kodları kaydettim',
   'sec.onTitle': 'İki adımlı doğrulama açık',
@@ -144,11 +146,13 @@ export const tr = {
   'new.contactNoNumber': 'Bu kişinin telefon numarası yok',
   'new.contactCheckNumber': 'Numarayı kontrol edin: uluslararası biçimde olmalıdır',
   'new.photos': 'Paketin fotoğrafları',
-  'new.photosHint': 'En az bir, en fazla beş. Etiketin, varsa hasarın ve paketin tamamının fotoğrafını çekin: bir talep bu kanıtlara göre karara bağlanır.',
+  'new.photosHint':
+    'En az bir, en fazla beş. Etiketin, varsa hasarın ve paketin tamamının fotoğrafını çekin: bir talep bu kanıtlara göre karara bağlanır.',
   'new.addPhoto': 'Fotoğraf ekle',
   'new.photoLimitReached': 'En fazla beş fotoğraf eklenebilir',
   'new.removePhoto': 'Kaldır',
-  'new.offerDisclaimer': 'Bu bağlayıcı bir teklif değildir ve şu anda hiçbir ücret alınmaz. Teklifiniz kuryelere gider; biri kabul ettiğinde onu onaylamanız istenir. Tutar o anda kartınızda bloke edilir ve kurye yola çıkar. Kuryenin size geliş ve dönüş yolu hesaba katılır ve sizden asla bloke edilen tutardan fazlası alınmaz.',
+  'new.offerDisclaimer':
+    'Bu bağlayıcı bir teklif değildir ve şu anda hiçbir ücret alınmaz. Teklifiniz kuryelere gider; biri kabul ettiğinde onu onaylamanız istenir. Tutar o anda kartınızda bloke edilir ve kurye yola çıkar. Kuryenin size geliş ve dönüş yolu hesaba katılır ve sizden asla bloke edilen tutardan fazlası alınmaz.',
   'new.submitOffer': 'Kuryelere teklif et',
   'new.missing': 'Hâlâ eksik veya hatalı:',
   'new.pickupPoint': 'Alış için haritadaki nokta',
@@ -157,12 +161,14 @@ export const tr = {
   'acct.delete': 'Hesabı sil',
 
   'loc.notice': 'Görevdeyken konumunuzu paylaşma',
-  'loc.permissionHint': 'Siz bir paket taşırken müşteri paketin nerede olduğunu görür. Konumunuz yalnızca çevrimiçiyken veya paket taşırken bildirilir, başka hiçbir zaman.',
+  'loc.permissionHint':
+    'Siz bir paket taşırken müşteri paketin nerede olduğunu görür. Konumunuz yalnızca çevrimiçiyken veya paket taşırken bildirilir, başka hiçbir zaman.',
   'loc.denied': 'Konum kapalı. Konum olmadan iş alamazsınız.',
   'loc.buffered': 'konum gönderilmeyi bekliyor',
 
   'del.courierFound': 'Bir kurye işi kabul etti',
-  'del.courierFoundHint': 'Henüz hiçbir ücret alınmadı. Onayladığınızda tutar kartınızda bloke edilir ve kurye yola çıkar. Hiçbir şey yapmazsanız kabul geçersiz olur ve teslimat yeniden teklif edilir.',
+  'del.courierFoundHint':
+    'Henüz hiçbir ücret alınmadı. Onayladığınızda tutar kartınızda bloke edilir ve kurye yola çıkar. Hiçbir şey yapmazsanız kabul geçersiz olur ve teslimat yeniden teklif edilir.',
   'del.confirmCourier': 'Onayla ve tutarı bloke et',
   'del.confirmUntil': '{time} saatine kadar yanıtınız bekleniyor',
   'del.title': 'Teslimat',
@@ -182,7 +188,8 @@ export const tr = {
   'del.payHint': 'Kart sayfası tarayıcınızda açılır. Tutar yalnızca bloke edilir; teslimat tamamlandığında tahsil edilir.',
   'del.payOpenFailed': 'Ödeme sayfası açılamadı. Teslimat ekranından tekrar deneyin.',
 
-  'drv.awaitingCustomerHint': 'Müşteri onaylarsa iş sizindir. Onaylayana kadar müşteriden ücret alınmaz ve yanıt vermezse kabul geçersiz olur.',
+  'drv.awaitingCustomerHint':
+    'Müşteri onaylarsa iş sizindir. Onaylayana kadar müşteriden ücret alınmaz ve yanıt vermezse kabul geçersiz olur.',
   'drv.title': 'Sürüş',
   'drv.online': 'Çevrimiçi',
   'drv.offline': 'Çevrimdışı',
@@ -391,10 +398,12 @@ export const tr = {
   'payout.status.rejected': 'Ödeme sağlayıcısı reddetti',
   'payout.setUp': 'Kazanç ödemelerini kur',
   'payout.continueSetup': 'Kurulumu tamamla',
-  'payout.why': 'Her teslimat tamamlandıktan bir süre sonra ödemeniz banka havalesiyle yapılır. Banka bilgilerinizi ödeme sağlayıcısının kendi sayfasına girersiniz – Zephlin bunları asla görmez.',
+  'payout.why':
+    'Her teslimat tamamlandıktan bir süre sonra ödemeniz banka havalesiyle yapılır. Banka bilgilerinizi ödeme sağlayıcısının kendi sayfasına girersiniz – Zephlin bunları asla görmez.',
   'payout.stillNeeded': 'Hâlâ gerekli',
   'payout.opensProvider': 'Bu, ödeme sağlayıcısının güvenli sayfasını açar.',
   'payout.cannotOpen': 'Sayfa açılamadı. Bağlantıyı bir tarayıcıya kopyalayın.',
-  'payout.holdExplained': 'Bir teslimatın ücreti, teslimden bir süre sonra ödenebilir hale gelir; böylece ters giden bir şey olursa hâlâ çözülebilir.',
+  'payout.holdExplained':
+    'Bir teslimatın ücreti, teslimden bir süre sonra ödenebilir hale gelir; böylece ters giden bir şey olursa hâlâ çözülebilir.',
   'payout.unavailable': 'Kazanç ödemeleri bu kurulumda henüz kullanılamıyor.',
 } satisfies Record<StringKey, string>;

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSelectOption, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmarkOutline, cubeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../core/api-error';
@@ -74,11 +65,7 @@ function Row({ children }: { children: ReactNode }) {
 }
 
 function Frame({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ height: 220, border: '1px dashed var(--md-sys-color-outline-variant)', borderRadius: 8 }}>
-      {children}
-    </div>
-  );
+  return <div style={{ height: 220, border: '1px dashed var(--md-sys-color-outline-variant)', borderRadius: 8 }}>{children}</div>;
 }
 
 /** Development page: every control of the kit in each of its states, in the current language and theme. */
@@ -123,11 +110,7 @@ export function KitScreen() {
             <AsyncView request={never} builder={() => null} onRetry={() => {}} />
           </Frame>
           <Frame>
-            <AsyncView
-              request={failed}
-              builder={() => null}
-              onRetry={() => setFailed(later([], 800).then(() => failing(offline)))}
-            />
+            <AsyncView request={failed} builder={() => null} onRetry={() => setFailed(later([], 800).then(() => failing(offline)))} />
           </Frame>
           <Frame>
             <AsyncView

@@ -15,10 +15,7 @@ export function ErrorView({ error, onRetry }: ErrorViewProps) {
   const strings = useStrings();
   const described = errorKind(error);
   const offline = described.kind === 'offline';
-  const message =
-    described.kind === 'api'
-      ? described.message
-      : strings.call(offline ? 'common.offline' : 'common.error');
+  const message = described.kind === 'api' ? described.message : strings.call(offline ? 'common.offline' : 'common.error');
   return (
     <div
       role="alert"

@@ -28,12 +28,9 @@ describe('statusTone', () => {
     default: ['driver_assigned', 'at_pickup', 'in_transit', 'return_in_progress', 'verified', '', 'Delivered', 'brand_new'],
   };
 
-  it.each(Object.entries(table).flatMap(([tone, statuses]) => statuses.map((status) => [status, tone])))(
-    '%j is %s',
-    (status, tone) => {
-      expect(statusTone(status)).toBe(tone);
-    },
-  );
+  it.each(Object.entries(table).flatMap(([tone, statuses]) => statuses.map((status) => [status, tone])))('%j is %s', (status, tone) => {
+    expect(statusTone(status)).toBe(tone);
+  });
 });
 
 describe('statusLabel', () => {

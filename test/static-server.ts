@@ -17,18 +17,26 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+export interface ServeOptions {
+  /** Replaces a text in every script, e.g. the backend address compiled into a build. */
+  replaceInScripts?: { from: string; to: string };
+}
+
 /** Serves a built folder on 127.0.0.1 and a free port, uncompressed and uncached. */
-export async function serveStatic(folder: string): Promise<StaticServer> {
+export async function serveStatic(folder: string, options: ServeOptions = {}): Promise<StaticServer> {
+  const { replaceInScripts } = options;
   const root = normalize(folder);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
     if (file !== root && !file.startsWith(root + sep)) return void response.writeHead(403).end();
     readFile(file).then(
-      (body) =>
-        response
-          .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
-          .end(body),
+      (body) => {
+        const type = TYPES[extname(file)] ?? 'application/octet-stream';
+        const sent =
+          replaceInScripts && extname(file) === '.js' ? body.toString('utf8').replaceAll(replaceInScripts.from, replaceInScripts.to) : body;
+        response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(sent);
+      },
       () => response.writeHead(404).end(),
     );
   });
