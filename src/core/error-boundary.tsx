@@ -1,8 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
-import { IonButton } from '@ionic/react';
 import { ErrorReporter, stackOf } from './error-reporting';
-import { useStrings } from './l10n/use-strings';
+import { ErrorView } from '../features/shared/widgets/error-view';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
@@ -10,6 +9,7 @@ interface ErrorBoundaryProps {
 
 interface ErrorBoundaryState {
   failed: boolean;
+  error: unknown;
 }
 
 /**
@@ -17,42 +17,17 @@ interface ErrorBoundaryState {
  * root's `onCaughtError` (see `reactRootOptions`), so it does not report a second time here.
  */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
-  override state: ErrorBoundaryState = { failed: false };
+  override state: ErrorBoundaryState = { failed: false, error: null };
 
-  static getDerivedStateFromError(): ErrorBoundaryState {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): ErrorBoundaryState {
+    return { failed: true, error };
   }
 
-  private readonly _retry = (): void => this.setState({ failed: false });
+  private readonly _retry = (): void => this.setState({ failed: false, error: null });
 
   override render(): ReactNode {
-    return this.state.failed ? <ErrorFallback onRetry={this._retry} /> : this.props.children;
+    return this.state.failed ? <ErrorView error={this.state.error} onRetry={this._retry} /> : this.props.children;
   }
-}
-
-function ErrorFallback({ onRetry }: { onRetry: () => void }) {
-  const strings = useStrings();
-  return (
-    <div
-      role="alert"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        minHeight: '100%',
-        padding: 24,
-        boxSizing: 'border-box',
-        textAlign: 'center',
-      }}
-    >
-      <p style={{ margin: 0 }}>{strings.call('common.error')}</p>
-      <IonButton fill="outline" onClick={onRetry}>
-        {strings.call('common.retry')}
-      </IonButton>
-    </div>
-  );
 }
 
 type RootErrorHooks = Pick<RootOptions, 'onUncaughtError' | 'onCaughtError' | 'onRecoverableError'>;

@@ -48,7 +48,8 @@ export function throttled(onPosition: (position: RawPosition) => void, periodMs 
   };
 }
 
-function fromCapacitor(position: Position): RawPosition {
+/** The plugin's and the browser's positions have the same shape. */
+function fromPosition(position: Position | GeolocationPosition): RawPosition {
   const { coords } = position;
   return {
     latitude: coords.latitude,
@@ -101,7 +102,7 @@ class DeviceLocation implements LocationPort {
   }
 
   async currentPosition(): Promise<RawPosition> {
-    return fromCapacitor(await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: FIX_LIMIT_MS, maximumAge: 0 }));
+    return fromPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: FIX_LIMIT_MS, maximumAge: 0 }));
   }
 
   async openFeed(notice: string, onPosition: (position: RawPosition) => void): Promise<PositionFeed> {
@@ -117,18 +118,6 @@ class DeviceLocation implements LocationPort {
     );
     return { cancel: () => plugin.removeWatcher({ id }) };
   }
-}
-
-function fromBrowser(position: GeolocationPosition): RawPosition {
-  const { coords } = position;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy,
-    speed: coords.speed,
-    heading: coords.heading,
-    time: position.timestamp,
-  };
 }
 
 const BROWSER_FIX: PositionOptions = { enableHighAccuracy: true, timeout: FIX_LIMIT_MS, maximumAge: 0 };
@@ -157,7 +146,7 @@ export class BrowserLocation implements LocationPort {
   currentPosition(): Promise<RawPosition> {
     return new Promise((resolve, reject) => {
       this.nav.geolocation.getCurrentPosition(
-        (position) => resolve(fromBrowser(position)),
+        (position) => resolve(fromPosition(position)),
         (error) => reject(browserError(error)),
         BROWSER_FIX,
       );
@@ -167,7 +156,7 @@ export class BrowserLocation implements LocationPort {
   async openFeed(_notice: string, onPosition: (position: RawPosition) => void): Promise<PositionFeed> {
     const deliver = throttled(onPosition);
     const id = this.nav.geolocation.watchPosition(
-      (position) => deliver(fromBrowser(position)),
+      (position) => deliver(fromPosition(position)),
       () => undefined,
       { enableHighAccuracy: true, maximumAge: 0 },
     );
