@@ -27,6 +27,33 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonBackButton',
+                'IonButtons',
+                'IonFab',
+                'IonFooter',
+                'IonHeader',
+                'IonItem',
+                'IonLabel',
+                'IonList',
+                'IonModal',
+                'IonNote',
+                'IonPopover',
+                'IonRefresher',
+                'IonRefresherContent',
+                'IonRippleEffect',
+                'IonSelect',
+                'IonSelectOption',
+                'IonTextarea',
+                'IonTitle',
+                'IonToolbar',
+              ],
+              message: 'Screens after sign-in take these from features/shared/deferred-ionic, which keeps them off the first screen.',
+            },
+          ],
           patterns: [
             {
               group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@capgo/*', '@aparajita/*'],

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../shared/deferred-ionic';
 import { checkmark, createOutline, logOutOutline, refreshOutline } from 'ionicons/icons';
 import { useStrings } from '../../core/l10n/use-strings';
 import { useListen } from '../../core/services';

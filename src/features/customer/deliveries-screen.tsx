@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFab, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
+import { IonFab, IonRefresher, IonRefresherContent } from '../shared/deferred-ionic';
 import { add, cubeOutline } from 'ionicons/icons';
 import { useStrings } from '../../core/l10n/use-strings';
 import { useNavigator } from '../../core/navigator';

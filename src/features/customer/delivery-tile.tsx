@@ -1,4 +1,4 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../shared/deferred-ionic';
 import { Fmt } from '../../core/format';
 import type { DeliverySummary } from '../../models/delivery';
 import { StatusChip } from '../shared/widgets';

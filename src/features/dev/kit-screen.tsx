@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSelectOption, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButtons, IonHeader, IonSelectOption, IonTitle, IonToolbar } from '../shared/deferred-ionic';
 import { checkmarkOutline, cubeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../core/api-error';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonPopover } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonPopover } from '../shared/deferred-ionic';
 import { caretDown } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { BuildSettings } from '../../core/config';

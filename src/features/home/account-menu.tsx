@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonItem, IonLabel, IonList, IonNote } from '../shared/deferred-ionic';
 import { flagOutline, globeOutline, logOutOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
 import { AppConfig } from '../../core/config';
 import { useStrings } from '../../core/l10n/use-strings';

@@ -1,4 +1,5 @@
-import { IonButtons, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../shared/deferred-ionic';
 import { useStrings } from '../../core/l10n/use-strings';
 import { useNavigator } from '../../core/navigator';
 import { useListen, useRead } from '../../core/services';

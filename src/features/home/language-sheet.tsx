@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonIcon, IonModal, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonHeader, IonModal, IonRippleEffect, IonTitle, IonToolbar } from '../shared/deferred-ionic';
 import { checkmark } from 'ionicons/icons';
 import { LANGUAGES } from '../../core/l10n/strings';
 import { useStrings } from '../../core/l10n/use-strings';

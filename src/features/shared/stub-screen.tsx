@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from './deferred-ionic';
 import type { ReactNode } from 'react';
 
 /** A screen opened on top of the home shell that is not built yet; its back arrow closes it. */

@@ -1,4 +1,4 @@
-import { IonSelect } from '@ionic/react';
+import { IonSelect } from '../deferred-ionic';
 import type { ComponentProps } from 'react';
 
 export type SelectFieldProps = ComponentProps<typeof IonSelect>;

@@ -1,4 +1,4 @@
-import { IonTextarea } from '@ionic/react';
+import { IonTextarea } from '../deferred-ionic';
 import type { ComponentProps } from 'react';
 
 export type TextAreaProps = ComponentProps<typeof IonTextarea>;
