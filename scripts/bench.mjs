@@ -2,7 +2,7 @@
 // prints a summary. A benchmark fails by exiting non-zero, for example when over its budget.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { ensureChromium } from './ensure-chromium.mjs';
+import { chromiumOrExit } from './ensure-chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const folder = new URL('../bench/', import.meta.url).pathname;
@@ -17,13 +17,7 @@ if (files.length === 0) {
   process.exit(1);
 }
 
-let chromium;
-try {
-  chromium = ensureChromium();
-} catch (e) {
-  console.error(e.message);
-  process.exit(1);
-}
+const chromium = chromiumOrExit();
 
 /** Runs one benchmark with its output passed through; resolves with its exit code and last line. */
 function run(file) {

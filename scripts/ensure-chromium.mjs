@@ -28,11 +28,14 @@ export function ensureChromium() {
   );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+/** The Chromium path, or the reason it is missing and exit 1: what every script that needs it does. */
+export function chromiumOrExit() {
   try {
-    console.log(ensureChromium());
+    return ensureChromium();
   } catch (e) {
     console.error(e.message);
     process.exit(1);
   }
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) console.log(chromiumOrExit());

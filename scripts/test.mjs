@@ -1,6 +1,6 @@
 // `npm test`: installs what is missing, then typecheck, lint, unit, browser-mode and end-to-end tests.
 import { spawnSync } from 'node:child_process';
-import { ensureChromium } from './ensure-chromium.mjs';
+import { chromiumOrExit } from './ensure-chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -14,19 +14,13 @@ function step(title, command, args, env = {}) {
 }
 
 step('dependencies', 'node', ['scripts/ensure-deps.mjs']);
-let chromium;
-try {
-  chromium = ensureChromium();
-} catch (e) {
-  console.error(e.message);
-  process.exit(1);
-}
+const chromium = chromiumOrExit();
 const env = { CHROMIUM_PATH: chromium };
 step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('typecheck sandbox', 'npx', ['tsc', '-p', 'sandbox/tsconfig.json', '--noEmit']);
 step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
 step('format', 'npx', ['prettier', '--check', '.']);
 step('unit tests', 'npx', ['vitest', 'run', '--project', 'node'], env);
-step('browser component tests', 'npx', ['vitest', 'run', '--project', 'browser', '--passWithNoTests'], { ...env, VITEST_BROWSER: '1' });
+step('browser component tests', 'npx', ['vitest', 'run', '--project', 'browser', '--passWithNoTests'], env);
 step('end-to-end tests', 'npx', ['playwright', 'test'], env);
 console.log('\nAll checks passed.');

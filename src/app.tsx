@@ -4,7 +4,7 @@ import { ErrorBoundary } from './core/error-boundary';
 import { Fmt } from './core/format';
 import { LanguageContext } from './core/l10n/use-strings';
 import { useLoadedLanguage } from './core/l10n/use-loaded-language';
-import { LANGUAGES, resolveLanguage } from './core/l10n/strings';
+import { resolveLanguage } from './core/l10n/strings';
 import { AppNavigator } from './core/navigator';
 import { Realtime } from './core/realtime';
 import { useListen, useRead } from './core/services';
@@ -26,9 +26,6 @@ function prefetchScreens(): void {
   if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 });
   else setTimeout(run, 1000);
 }
-
-/** The locales the app offers, in this order. */
-export const SUPPORTED_LOCALES = LANGUAGES;
 
 /** The application object: language, title and theme follow the session. */
 export function ZephlinApp() {
@@ -60,7 +57,7 @@ const VIEWS: Record<Exclude<RootView, 'restoring'>, ComponentType<object>> = {
   home: HomeShell,
 };
 
-export function chooseView(session: Pick<Session, 'restoring' | 'me' | 'pending'>): RootView {
+function chooseView(session: Pick<Session, 'restoring' | 'me' | 'pending'>): RootView {
   if (session.restoring) return 'restoring';
   if (session.me === null) return session.pending === null ? 'auth' : 'challenge';
   if (!session.me.emailVerified || !session.me.phoneVerified) return 'verify';
