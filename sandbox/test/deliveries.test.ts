@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BUSY_CUSTOMER_DELIVERIES, DEMO_DELIVERIES } from '../src/seed';
-import { FINISHED_STATUSES } from '../src/store/deliveries';
+import { isActiveStatus } from '../src/status-machine';
 import { field, listField, withSandbox } from './support';
 
 const { api } = withSandbox();
@@ -27,8 +27,8 @@ describe('the list', () => {
       currency: 'CHF',
     });
     const statuses = new Set(rows.map((r) => String(field(r, 'status'))));
-    expect([...statuses].some((s) => FINISHED_STATUSES.includes(s))).toBe(true);
-    expect([...statuses].some((s) => !FINISHED_STATUSES.includes(s))).toBe(true);
+    expect([...statuses].some((s) => !isActiveStatus(s))).toBe(true);
+    expect([...statuses].some((s) => isActiveStatus(s))).toBe(true);
   });
 
   it.each([

@@ -1,14 +1,11 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 import type { JsonValue } from '../http/errors';
+import { fail } from '../http/errors';
+import { canMove, isActiveStatus } from '../status-machine';
 import type { DriverLocations } from './locations';
 
-/** Statuses after which a delivery needs nothing more (the list's "Finished" group). */
-export const FINISHED_STATUSES = ['delivered', 'returned', 'closed', 'cancelled_by_customer', 'cancelled_by_admin', 'expired_no_driver'];
-
-export function isActiveStatus(status: string): boolean {
-  return !FINISHED_STATUSES.includes(status);
-}
+export { isActiveStatus } from '../status-machine';
 
 export interface DeliveryRow {
   id: string;
@@ -73,6 +70,21 @@ export class Deliveries {
         )
         .run(assignment);
     }
+  }
+
+  /**
+   * Moves the delivery to its next status and records the change; a move the status machine
+   * does not allow is refused with 409, so no route can skip a stage.
+   */
+  move(id: string, to: string, reason: string | null = null): { from: string; to: string; customerId: string; driverId: string | null } {
+    const row = this.row(id) ?? fail('DELIVERY_NOT_FOUND');
+    if (!canMove(row.status, to)) fail('STATUS_CHANGE_NOT_ALLOWED', { from: row.status, to });
+    const now = this.clock.now();
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE deliveries SET status = ?, updated_at = ? WHERE id = ?').run(to, now, id);
+      this.db.prepare('INSERT INTO delivery_history (delivery_id, to_status, at, reason) VALUES (?, ?, ?, ?)').run(id, to, now, reason);
+    })();
+    return { from: row.status, to, customerId: row.customer_id, driverId: this.assignment(id)?.driver_id ?? null };
   }
 
   /** The customer's deliveries, newest first, as list rows. */
@@ -197,11 +209,11 @@ export class Deliveries {
     };
   }
 
-  private row(id: string): DeliveryRow | undefined {
+  row(id: string): DeliveryRow | undefined {
     return this.db.prepare<[string], DeliveryRow>('SELECT * FROM deliveries WHERE id = ?').get(id);
   }
 
-  private assignment(id: string): AssignmentRow | undefined {
+  assignment(id: string): AssignmentRow | undefined {
     return this.db.prepare<[string], AssignmentRow>('SELECT * FROM assignments WHERE delivery_id = ?').get(id);
   }
 

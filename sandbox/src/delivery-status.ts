@@ -1,0 +1,22 @@
+import type { Sandbox } from './context';
+
+/**
+ * One status change as everybody sees it: the stored move with its history entry, the event to
+ * the delivery's watchers and a notification to the customer (and to the courier when the
+ * customer made the change).
+ */
+export function changeStatus(
+  ctx: Sandbox,
+  deliveryId: string,
+  to: string,
+  options: { reason?: string | null; actorId?: string | null } = {},
+): { from: string; to: string } {
+  const moved = ctx.deliveries.move(deliveryId, to, options.reason ?? null);
+  const delivery = ctx.deliveries.row(deliveryId);
+  ctx.live.sendToDelivery(deliveryId, { type: 'delivery.status', deliveryId, status: to, from: moved.from });
+  const eventCode = `delivery.${to}`;
+  const subject = delivery?.public_ref ?? null;
+  if (options.actorId !== moved.customerId) ctx.notifications.add(moved.customerId, { eventCode, deliveryId, subject });
+  if (moved.driverId && options.actorId !== moved.driverId) ctx.notifications.add(moved.driverId, { eventCode, deliveryId, subject });
+  return { from: moved.from, to };
+}
