@@ -2,13 +2,18 @@ import { Clock } from './clock';
 import type { Db } from './db';
 import { LiveHub } from './live';
 import { Accounts } from './store/accounts';
+import { Assignments } from './store/assignments';
+import { Cancellations } from './store/cancellations';
 import { Codes } from './store/codes';
 import { Deliveries } from './store/deliveries';
 import { ErrorEvents } from './store/error-events';
 import { DriverLocations } from './store/locations';
+import { MediaStore } from './store/media';
 import { Mfa } from './store/mfa';
 import { Notifications, PushTokens } from './store/notifications';
+import { Orders } from './store/orders';
 import { Outbox } from './store/outbox';
+import { Payments } from './store/payments';
 import { Sessions } from './store/sessions';
 import { StepUps } from './store/step-ups';
 import { Tickets } from './store/tickets';
@@ -16,6 +21,8 @@ import { Tickets } from './store/tickets';
 export interface SandboxSettings {
   accessTokenTtlSeconds: number;
   log: boolean;
+  /** Where uploaded photos are kept; omitted keeps them in memory. */
+  mediaDir?: string | undefined;
 }
 
 /** Everything a route needs: the stores over the one database, the clock and the live channel. */
@@ -34,6 +41,11 @@ export class Sandbox {
   readonly deliveries: Deliveries;
   readonly errorEvents: ErrorEvents;
   readonly live: LiveHub;
+  readonly orders: Orders;
+  readonly assignments: Assignments;
+  readonly payments: Payments;
+  readonly cancellations: Cancellations;
+  readonly media: MediaStore;
 
   constructor(
     readonly db: Db,
@@ -52,6 +64,11 @@ export class Sandbox {
     this.locations = new DriverLocations(db, clock);
     this.deliveries = new Deliveries(db, clock, this.locations);
     this.errorEvents = new ErrorEvents(db, clock);
+    this.orders = new Orders(db, clock, this.deliveries);
+    this.assignments = new Assignments(db, clock);
+    this.payments = new Payments(db, clock);
+    this.cancellations = new Cancellations(db, clock);
+    this.media = new MediaStore(db, clock, settings.mediaDir);
     this.live = new LiveHub({
       redeem: (ticket) => this.tickets.redeem(ticket),
       canWatch: (accountId, deliveryId) => this.deliveries.canWatch(accountId, deliveryId),

@@ -1,20 +1,27 @@
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
 import { Sandbox } from './context';
 import { openDb, recreate } from './db';
 import { installPlumbing } from './http/plumbing';
 import { CLOSE_RESET } from './live';
 import { registerAuthRoutes } from './routes/auth';
+import { registerDeliveryActionRoutes } from './routes/delivery-actions';
 import { registerDeliveryRoutes } from './routes/deliveries';
 import { registerDevRoutes } from './routes/dev';
+import { registerDevDeliveryRoutes } from './routes/dev-deliveries';
 import { registerDriverRoutes } from './routes/driver';
 import { registerErrorStoreRoutes } from './routes/error-store';
+import { registerGeoRoutes } from './routes/geo';
 import { registerMeRoutes } from './routes/me';
 import { registerMfaRoutes } from './routes/mfa';
 import { registerMfaChallengeRoutes } from './routes/mfa-challenge';
+import { registerOrderRoutes } from './routes/orders';
+import { registerPayRoutes } from './routes/pay';
+import { registerPricingRoutes } from './routes/pricing';
 import { registerVerifyRoutes } from './routes/verify';
 import { applySeed } from './seeding';
-import { startSimulation } from './simulation';
+import { CourierSimulation } from './simulation';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_ACCESS_TTL_SECONDS = 15 * 60;
@@ -28,8 +35,10 @@ export interface SandboxOptions {
   accessTokenTtlSeconds?: number;
   /** One line per request and the outbox on the console; default off. */
   log?: boolean;
-  /** Couriers of running deliveries move along their route by themselves. */
+  /** Simulated couriers take, drive and hand over deliveries by themselves; default off. */
   simulate?: boolean;
+  /** How much faster than real time the simulated couriers go; default 1. */
+  simulationSpeed?: number;
 }
 
 export interface RunningSandbox {
@@ -43,12 +52,19 @@ export interface RunningSandbox {
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const log = options.log ?? false;
   const { db, fresh } = openDb(options.dbFile);
-  const ctx = new Sandbox(db, { accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS, log });
+  const ctx = new Sandbox(db, {
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS,
+    log,
+    mediaDir: options.dbFile ? join(dirname(options.dbFile), 'media') : undefined,
+  });
   if (fresh) applySeed(ctx);
+  const simulation = new CourierSimulation(ctx);
 
   const reset = (): void => {
     ctx.live.closeAll(CLOSE_RESET, 'sandbox reset');
     recreate(db);
+    ctx.media.clear();
+    simulation.forget();
     ctx.clock.reset();
     applySeed(ctx);
   };
@@ -64,6 +80,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerDriverRoutes(app, ctx);
   registerErrorStoreRoutes(app, ctx);
   registerDevRoutes(app, ctx, reset);
+  registerGeoRoutes(app, ctx);
+  registerPricingRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerDeliveryActionRoutes(app, ctx);
+  registerPayRoutes(app, ctx);
+  registerDevDeliveryRoutes(app, ctx, simulation);
   ctx.live.attach(app.server);
 
   try {
@@ -73,7 +95,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
-  const simulation = options.simulate ? startSimulation(ctx) : undefined;
+  simulation.configure({ enabled: options.simulate ?? false, speed: options.simulationSpeed ?? 1 });
 
   let closed: Promise<void> | undefined;
   return {
@@ -81,7 +103,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     port,
     close: () =>
       (closed ??= (async () => {
-        simulation?.stop();
+        simulation.stop();
         ctx.live.terminate();
         await app.close();
         db.close();
