@@ -50,7 +50,7 @@ export class CourierSimulation {
   private timer: ReturnType<typeof setInterval> | undefined;
   private speed = 1;
   /** Simulated time spent in the current status, per delivery. */
-  private readonly dwell = new Map<string, { status: string; ms: number }>();
+  private readonly dwell = new Map<string, { status: string; since: number; ms: number }>();
 
   constructor(private readonly ctx: Sandbox) {}
 
@@ -97,9 +97,10 @@ export class CourierSimulation {
   }
 
   private waited(row: Row, ms: number): number {
+    // A status entered again (a lapse back to searching) starts a new wait.
     const seen = this.dwell.get(row.id);
-    const next = seen && seen.status === row.status ? seen.ms + ms : ms;
-    this.dwell.set(row.id, { status: row.status, ms: next });
+    const next = seen && seen.status === row.status && seen.since === row.updated_at ? seen.ms + ms : ms;
+    this.dwell.set(row.id, { status: row.status, since: row.updated_at, ms: next });
     return next;
   }
 
