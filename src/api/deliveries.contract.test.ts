@@ -1,10 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { getDelivery, listDeliveries, LIST_LIMIT } from '@/api/deliveries';
+import {
+  cancelDelivery,
+  cancellationQuote,
+  confirmCourier,
+  getDelivery,
+  listDeliveries,
+  LIST_LIMIT,
+  paymentSession,
+} from '@/api/deliveries';
 import { ApiException } from '@/core/api-error';
 import { BUSY_CUSTOMER_DELIVERIES, DEMO_DELIVERIES } from '../../sandbox/src/seed';
 import { withAppClient } from '../../test/contract';
 
-const { signedIn } = withAppClient();
+const { signedIn, sandbox } = withAppClient();
+
+const refused = (promise: Promise<unknown>) =>
+  promise.then(
+    () => {
+      throw new Error('the request was accepted');
+    },
+    (error: unknown) => {
+      expect(error).toBeInstanceOf(ApiException);
+      return (error as ApiException).code;
+    },
+  );
 
 describe('the deliveries API against the sandbox', () => {
   it('lists the newest deliveries as rows the app can read', async () => {
@@ -35,5 +54,61 @@ describe('the deliveries API against the sandbox', () => {
     const error = await getDelivery(stranger, DEMO_DELIVERIES.inTransit.id).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).code).toBe('DELIVERY_NOT_FOUND');
+  });
+});
+
+describe("the customer's actions on a delivery against the sandbox", () => {
+  const { searching, awaitingConfirmation, awaitingPayment, delivered } = DEMO_DELIVERIES;
+
+  it('cancels for free before a courier is assigned, and only once', async () => {
+    const api = await signedIn('customer');
+    const quote = await cancellationQuote(api, searching.id);
+    expect(quote).toMatchObject({ totalCents: 0, currency: 'CHF' });
+    expect(quote.quoteId).toBeTruthy();
+    await cancelDelivery(api, searching.id, quote.quoteId);
+    const after = await getDelivery(api, searching.id);
+    expect(after.status).toBe('cancelled_by_customer');
+    expect(after.history.at(-1)?.reason).toBe('cancelled in the app');
+    expect(await refused(cancelDelivery(api, searching.id, quote.quoteId))).toBe('NOT_CANCELLABLE');
+  });
+
+  it('confirming a courier before any payment leads to the card page', async () => {
+    const api = await signedIn('customer');
+    const { paymentUrl } = await confirmCourier(api, awaitingConfirmation.id);
+    expect(new URL(paymentUrl ?? 'about:blank').pathname).toMatch(/^\/pay\//);
+    expect((await getDelivery(api, awaitingConfirmation.id)).status).toBe('awaiting_payment_authorization');
+  });
+
+  it('quotes a fee once a courier is assigned', async () => {
+    const api = await signedIn('customer');
+    await sandbox.api().post(`/__dev/deliveries/${awaitingConfirmation.id}/status`, { status: 'driver_assigned', force: true });
+    const quote = await cancellationQuote(api, awaitingConfirmation.id);
+    expect(quote.totalCents).toBeGreaterThan(0);
+    await cancelDelivery(api, awaitingConfirmation.id, quote.quoteId);
+    expect((await getDelivery(api, awaitingConfirmation.id)).status).toBe('cancelled_by_customer');
+  });
+
+  it('refuses a quote id it never gave', async () => {
+    const api = await signedIn('customer');
+    expect(await refused(cancelDelivery(api, searching.id, 'cq_made_up'))).toBe('CANCELLATION_QUOTE_INVALID');
+    expect((await getDelivery(api, searching.id)).status).toBe('searching_driver');
+  });
+
+  it('opens a card page for a delivery that waits for its payment, and for no other', async () => {
+    const api = await signedIn('customer');
+    const url = await paymentSession(api, awaitingPayment.id);
+    expect(new URL(url).pathname).toMatch(/^\/pay\//);
+    expect(await refused(paymentSession(api, delivered.id))).toBe('PAYMENT_NOT_NEEDED');
+  });
+
+  it.each([
+    ['a finished delivery cannot be cancelled', 'customer', delivered.id, 'NOT_CANCELLABLE'],
+    ["another customer's delivery is unknown", 'busyCustomer', searching.id, 'DELIVERY_NOT_FOUND'],
+  ] as const)('%s', async (_, who, id, code) => {
+    expect(await refused(cancellationQuote(await signedIn(who), id))).toBe(code);
+  });
+
+  it('has nothing to confirm while no courier waits', async () => {
+    expect(await refused(confirmCourier(await signedIn('customer'), searching.id))).toBe('NOTHING_TO_CONFIRM');
   });
 });

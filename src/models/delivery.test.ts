@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '@/core/api-client';
-import { AddressSuggestion, DELIVERY_STATUSES, DeliveryDetail, DeliverySummary, HistoryEntry, Quote } from '@/models/delivery';
+import {
+  AddressSuggestion,
+  CancellationQuote,
+  DELIVERY_STATUSES,
+  DeliveryDetail,
+  DeliverySummary,
+  HistoryEntry,
+  Quote,
+} from '@/models/delivery';
 import { DecodeError } from '@/models/decode';
 
 const detail = (members: JsonObject): JsonObject => ({ delivery: { id: 'd1' }, ...members });
@@ -240,5 +248,21 @@ describe('AddressSuggestion', () => {
     ['no "address"', {}, null],
   ])('a position lookup with %s', (_, reply, city) => {
     expect(AddressSuggestion.atFromJson(reply as JsonObject)?.city ?? null).toBe(city);
+  });
+});
+
+describe('CancellationQuote', () => {
+  it.each([
+    ['a full quote', { quoteId: 'q1', quote: { totalCents: 500, currency: 'EUR' } }, ['q1', 500, 'EUR']],
+    ['no "quote" member', { quoteId: 'q1' }, ['q1', 0, 'CHF']],
+    ['a "quote" that is a list', { quoteId: 'q1', quote: [] }, ['q1', 0, 'CHF']],
+    ['fractional cents', { quoteId: 'q1', quote: { totalCents: 499.99 } }, ['q1', 499, 'CHF']],
+  ])('reads %s', (_, reply, expected) => {
+    const quote = CancellationQuote.fromJson(reply as JsonObject);
+    expect([quote.quoteId, quote.totalCents, quote.currency]).toEqual(expected);
+  });
+
+  it('fails without a quote id', () => {
+    expect(() => CancellationQuote.fromJson({ quote: { totalCents: 0 } })).toThrow(DecodeError);
   });
 });

@@ -280,3 +280,23 @@ export class AddressSuggestion {
     return isObject(reply.address) ? AddressSuggestion.fromJson(reply.address) : null;
   }
 }
+
+/** What cancelling a delivery costs now; its id is how the customer's consent to the fee reaches the server. */
+export class CancellationQuote {
+  constructor(
+    readonly quoteId: string,
+    readonly totalCents: number,
+    readonly currency: string,
+  ) {}
+
+  /** An absent (or unreadable) "quote" member counts as an empty one: free, in francs. */
+  static fromJson(reply: JsonObject): CancellationQuote {
+    const record = 'CancellationQuote';
+    const quote = isObject(reply.quote) ? reply.quote : {};
+    return new CancellationQuote(
+      requireId(reply, 'quoteId', record),
+      _int(quote.totalCents) ?? 0,
+      textKey(quote, 'currency', record) ?? 'CHF',
+    );
+  }
+}

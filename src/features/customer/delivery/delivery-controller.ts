@@ -1,0 +1,248 @@
+import { cancelDelivery, cancellationQuote, confirmCourier, getDelivery, paymentSession } from '@/api/deliveries';
+import type { Api } from '@/api/client';
+import { isObject, type JsonObject } from '@/core/api-client';
+import { Fmt, _date, _int } from '@/core/format';
+import type { Strings } from '@/core/l10n/strings';
+import type { Listener } from '@/core/notifier';
+import { ScreenState, type DeliveryFeed, type ScreenContext } from '@/core/screen-state';
+import type { DeliveryDetail } from '@/models/delivery';
+import type { UrlLauncher } from '@/platform/url-launcher';
+
+/** How often the screen reloads on its own. */
+export const REFRESH_MS = 30_000;
+
+/** A courier position; `recordedAt` orders positions, so an older one never replaces a newer one. */
+export interface CourierPosition {
+  readonly lat: number;
+  readonly lon: number;
+  readonly recordedAt: Date | null;
+}
+
+export interface Eta {
+  readonly at: Date | null;
+  readonly minutes: number | null;
+}
+
+/** A question with two answers; it resolves with false when closed any other way or when `signal` aborts. */
+export interface ConfirmDialog {
+  title: string;
+  message: string;
+  cancel: string;
+  confirm: string;
+}
+
+/** What the claim form is given. */
+export interface ClaimTarget {
+  deliveryId: string;
+  publicRef: string;
+  currency: string;
+}
+
+/** The live channel as the screen uses it: events of its delivery and whether the channel is open. */
+export interface LiveChannel extends DeliveryFeed {
+  readonly connected: boolean;
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
+export interface DeliveryPorts {
+  api: Pick<Api, 'get' | 'post'>;
+  realtime: LiveChannel;
+  urlLauncher: UrlLauncher;
+  confirm(dialog: ConfirmDialog, signal: AbortSignal): Promise<boolean>;
+  fileClaim(target: ClaimTarget): Promise<unknown>;
+}
+
+/** The actions the delivery's status offers. */
+export interface Offers {
+  confirmCourier: boolean;
+  pay: boolean;
+  cancel: boolean;
+  fileClaim: boolean;
+}
+
+export function offersOf(detail: DeliveryDetail): Offers {
+  return {
+    confirmCourier: detail.status === 'awaiting_customer_confirmation',
+    pay: detail.status === 'awaiting_payment_authorization',
+    cancel: detail.isActive,
+    // A problem can be reported once the parcel was in the courier's hands, also after the end.
+    fileClaim: detail.history.some((entry) => entry.toStatus === 'picked_up'),
+  };
+}
+
+function finite(value: unknown, limit: number): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+}
+
+/** The position a location event carries, or none when its coordinates are unusable. */
+export function positionOf(event: JsonObject): CourierPosition | null {
+  const { lat, lon } = event;
+  if (!finite(lat, 90) || !finite(lon, 180)) return null;
+  return { lat, lon, recordedAt: _date(event.recordedAt) };
+}
+
+/** The position the last load gave, when it has both coordinates. */
+function loadedPosition(detail: DeliveryDetail | null): CourierPosition | null {
+  const assignment = detail?.assignment;
+  if (!assignment || assignment.driverLat === null || assignment.driverLon === null) return null;
+  return { lat: assignment.driverLat, lon: assignment.driverLon, recordedAt: assignment.positionRecordedAt };
+}
+
+const older = (a: CourierPosition, b: CourierPosition) => a.recordedAt !== null && b.recordedAt !== null && a.recordedAt < b.recordedAt;
+
+/**
+ * One delivery for its customer, kept current by its live events, a reload every 30 seconds and
+ * pull-to-refresh. Only the newest load's reply is shown.
+ */
+export class DeliveryController extends ScreenState<DeliveryDetail> {
+  private _live: CourierPosition | null = null;
+  private _liveEta: Eta | null = null;
+  private _wasConnected: boolean;
+  private readonly _closed = new AbortController();
+
+  constructor(
+    context: ScreenContext,
+    private readonly ports: DeliveryPorts,
+    readonly deliveryId: string,
+  ) {
+    super(context);
+    this._wasConnected = ports.realtime.connected;
+    this.onDispose(() => this._closed.abort());
+  }
+
+  protected override onStart(): void {
+    const { realtime } = this.ports;
+    this.watchDelivery(realtime, this.deliveryId, (event) => this._onEvent(event));
+    this.follow(realtime, () => this._onChannel());
+    void this.reload();
+    this.every(REFRESH_MS, () => void this.reload());
+  }
+
+  protected override fetch(): Promise<DeliveryDetail> {
+    return getDelivery(this.ports.api, this.deliveryId);
+  }
+
+  protected override onLoaded(value: DeliveryDetail): void {
+    super.onLoaded(value);
+    // The reply's estimate is the server's newest; events refine it until the next load.
+    this._liveEta = null;
+  }
+
+  /** The channel is open: the refresh button shows it. */
+  get connected(): boolean {
+    return this.ports.realtime.connected;
+  }
+
+  /** The courier's position from the last location event. */
+  get livePosition(): CourierPosition | null {
+    return this._live;
+  }
+
+  /** Where the courier is shown: the live position, unless a load brought a newer one. */
+  get courierPosition(): CourierPosition | null {
+    const loaded = loadedPosition(this.value);
+    const live = this._live;
+    if (live === null) return loaded;
+    return loaded !== null && older(live, loaded) ? loaded : live;
+  }
+
+  /** The estimated arrival: from the newest location event that carried one, else from the last load. */
+  get eta(): Eta | null {
+    if (this._liveEta) return this._liveEta;
+    const detail = this.value;
+    if (!detail || detail.etaAt === null) return null;
+    return { at: detail.etaAt, minutes: detail.etaMinutes };
+  }
+
+  get offers(): Offers | null {
+    return this.value && offersOf(this.value);
+  }
+
+  private _onEvent(event: JsonObject): void {
+    if (event.deliveryId !== this.deliveryId) return;
+    const type = typeof event.type === 'string' ? event.type : '';
+    if (type === 'delivery.location') this._onLocation(event);
+    else void this.reload();
+  }
+
+  private _onLocation(event: JsonObject): void {
+    const position = positionOf(event);
+    if (position === null) return;
+    const shown = this.courierPosition;
+    // Positions can arrive out of order (a buffer sent late, a push after the socket): never go back.
+    if (shown !== null && older(position, shown)) return;
+    this._live = position;
+    const eta = isObject(event.eta) ? event.eta : null;
+    if (eta !== null) {
+      const at = _date(eta.at);
+      if (at !== null) this._liveEta = { at, minutes: _int(eta.minutes) };
+    }
+    this.notify();
+  }
+
+  private _onChannel(): void {
+    const back = this.connected && !this._wasConnected;
+    this._wasConnected = this.connected;
+    this.notify();
+    // Events sent while the channel was down are lost.
+    if (back) void this.reload();
+  }
+
+  /** A load whose failure is shown, for the steps after an action. */
+  private async _reloadShown(): Promise<void> {
+    await this.still(this.reload());
+    if (!this.loading && this.error !== null) throw this.error;
+  }
+
+  cancel(): Promise<boolean> {
+    return this.run(async () => {
+      const strings = this.strings;
+      const quote = await this.still(cancellationQuote(this.ports.api, this.deliveryId));
+      const message =
+        quote.totalCents !== 0
+          ? `${strings.call('del.cancelFee')} ${Fmt.money(quote.totalCents, quote.currency, strings.language)}`
+          : strings.call('del.cancelFree');
+      const dialog = {
+        title: strings.call('del.cancel'),
+        message,
+        cancel: strings.call('common.back'),
+        confirm: strings.call('del.cancelConfirm'),
+      };
+      const yes = await this.still(this.ports.confirm(dialog, this._closed.signal));
+      if (!yes) return;
+      await this.still(cancelDelivery(this.ports.api, this.deliveryId, quote.quoteId));
+      await this._reloadShown();
+    });
+  }
+
+  pay(): Promise<boolean> {
+    return this.run(async () => {
+      const strings = this.strings;
+      const url = await this.still(paymentSession(this.ports.api, this.deliveryId));
+      await this._openPayment(url, strings);
+    });
+  }
+
+  confirmCourier(): Promise<boolean> {
+    return this.run(async () => {
+      const strings = this.strings;
+      const { paymentUrl } = await this.still(confirmCourier(this.ports.api, this.deliveryId));
+      if (paymentUrl !== null) await this._openPayment(paymentUrl, strings);
+      await this._reloadShown();
+    });
+  }
+
+  private async _openPayment(url: string, strings: Strings): Promise<void> {
+    const opened = await this.still(this.ports.urlLauncher.open(url));
+    if (!opened) this.note(strings.call('del.payOpenFailed'));
+  }
+
+  fileClaim(): Promise<boolean> {
+    return this.run(async () => {
+      const detail = this.value;
+      if (!detail) return;
+      await this.still(this.ports.fileClaim({ deliveryId: detail.id, publicRef: detail.publicRef, currency: detail.currency }));
+    });
+  }
+}
