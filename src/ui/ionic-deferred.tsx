@@ -7,7 +7,8 @@ import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React, { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { createPortal } from 'react-dom';
-import { modalController, popoverController } from '@ionic/core/components';
+import { alertController, modalController, popoverController, type AlertOptions } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonBackButton as BackButtonElement, defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButtons as ButtonsElement, defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { IonFab as FabElement, defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
@@ -176,4 +177,10 @@ export function IonPopover({ isOpen, event, side, alignment, className, onDidDis
     ref,
   );
   return createPortal(children, host);
+}
+
+/** An alert dialog made by Ionic's controller, ready to present. */
+export function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  defineAlert();
+  return alertController.create(options);
 }

@@ -1,0 +1,114 @@
+import type { ReactNode } from 'react';
+import { Fmt } from '@/core/format';
+import { fill, type Strings } from '@/core/l10n/strings';
+import { text } from '@/core/tokens';
+import type { DeliveryDetail } from '@/models/delivery';
+import type { CourierPosition, Eta } from '@/features/customer/delivery/delivery-controller';
+import { Section, StatusChip } from '@/ui';
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="zl-delivery-row">
+      <span className={`zl-delivery-row-label ${text.bodySmall}`}>{label}</span>
+      <span className={`zl-delivery-row-value ${text.bodyMedium}`}>{children}</span>
+    </div>
+  );
+}
+
+function Small({ children }: { children: ReactNode }) {
+  return <p className={`zl-delivery-small ${text.bodySmall}`}>{children}</p>;
+}
+
+export function etaText(eta: Eta, language: string): string {
+  if (eta.at === null) return '';
+  const time = Fmt.time(eta.at, language);
+  return eta.minutes === null ? time : `${time} · ${Fmt.duration(eta.minutes * 60)}`;
+}
+
+interface FactsProps {
+  detail: DeliveryDetail;
+  eta: Eta | null;
+  strings: Strings;
+}
+
+/** The delivery's own facts, with its status. */
+export function FactsSection({ detail, eta, strings }: FactsProps) {
+  const language = strings.language;
+  return (
+    <Section title={strings.call('del.title')} trailing={<StatusChip status={detail.status} />}>
+      {eta !== null && eta.at !== null && <Row label={strings.call('del.eta')}>{etaText(eta, language)}</Row>}
+      <Row label={strings.call('new.pickup')}>{detail.pickupFormatted ?? '—'}</Row>
+      <Row label={strings.call('new.dropoff')}>{detail.dropoffFormatted ?? '—'}</Row>
+      {detail.recipientName !== null && <Row label={strings.call('new.recipient')}>{detail.recipientName}</Row>}
+      {detail.totalCents !== null && (
+        <Row label={strings.call('del.price')}>{Fmt.money(detail.totalCents, detail.currency, language)}</Row>
+      )}
+      {detail.waitingExpiresAt !== null && (
+        <Row label={strings.call('drv.waitingUntil')}>{Fmt.time(detail.waitingExpiresAt, language)}</Row>
+      )}
+      <Small>{strings.call('del.trackingLink')}</Small>
+      <Small>{strings.call('del.codeNotShown')}</Small>
+    </Section>
+  );
+}
+
+interface DriverProps {
+  detail: DeliveryDetail;
+  courier: CourierPosition | null;
+  strings: Strings;
+}
+
+/** The courier, when one is assigned. */
+export function DriverSection({ detail, courier, strings }: DriverProps) {
+  const assignment = detail.assignment;
+  if (assignment === null) return null;
+  // The newest known position, live or loaded.
+  const lastSeen = courier?.recordedAt ?? assignment.positionRecordedAt;
+  return (
+    <Section title={strings.call('del.driver')}>
+      <Row label={strings.call('del.driver')}>{assignment.driverName}</Row>
+      {assignment.vehicleType !== null && (
+        <Row label={strings.call('new.vehicle')}>{strings.call(`vehicle.${assignment.vehicleType}`)}</Row>
+      )}
+      {lastSeen !== null && <Row label={strings.call('del.lastPosition')}>{Fmt.time(lastSeen, strings.language)}</Row>}
+      {courier === null && <Small>{strings.call('del.noPosition')}</Small>}
+    </Section>
+  );
+}
+
+/** What has happened, newest first. */
+export function HistorySection({ detail, strings }: { detail: DeliveryDetail; strings: Strings }) {
+  const entries = [...detail.history].reverse();
+  return (
+    <Section title={strings.call('del.history')}>
+      <ol className="zl-delivery-history">
+        {entries.map((entry, index) => (
+          <li key={`${entries.length - index}`} className="zl-delivery-history-entry">
+            <div className="zl-delivery-history-text">
+              <span className={text.bodyMedium}>{strings.call(`status.${entry.toStatus}`)}</span>
+              {entry.reason !== null && <span className={`zl-delivery-history-reason ${text.bodySmall}`}>{entry.reason}</span>}
+            </div>
+            <time className={`zl-delivery-history-time ${text.bodySmall}`} dateTime={entry.at.toISOString()}>
+              {Fmt.time(entry.at, strings.language)}
+            </time>
+          </li>
+        ))}
+      </ol>
+    </Section>
+  );
+}
+
+/** The courier who took the job waits for the customer's confirmation. */
+export function CourierFoundCard({ detail, strings }: { detail: DeliveryDetail; strings: Strings }) {
+  const name = detail.assignment?.driverName ?? '';
+  const until = detail.assignment?.confirmationExpiresAt ?? null;
+  return (
+    <section className="zl-delivery-found" aria-label={strings.call('del.courierFound')}>
+      <h2 className={text.titleMedium}>{name === '' ? strings.call('del.courierFound') : `${strings.call('del.courierFound')}: ${name}`}</h2>
+      <p className={text.bodyMedium}>{strings.call('del.courierFoundHint')}</p>
+      {until !== null && (
+        <p className={text.bodySmall}>{fill(strings.call('del.confirmUntil'), '{time}', Fmt.time(until, strings.language))}</p>
+      )}
+    </section>
+  );
+}
