@@ -54,7 +54,7 @@ export function AccountButton() {
         return;
       case '#delete':
         // Whether the page opened changes nothing in the app.
-        await urlLauncher.open(BuildSettings.accountDeletionUrl);
+        await urlLauncher.open(BuildSettings.accountDeletionUrl, 'web');
         return;
       case '#signOut':
         return session.signOut();
