@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { prepareFiles, scaledSize, sniff, type ImageEncoder } from './photo-files';
 import { BrowserPhotoPicker, classifyCameraError, type PickOptions } from './photo-picker';
 
@@ -17,6 +17,8 @@ function recordingEncoder(undecodable: string[] = []): { encode: ImageEncoder; c
   };
   return { encode, calls };
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 const gallery: PickOptions = { source: 'gallery', quality: 80, maxWidth: 1600, limit: 5 };
 
@@ -110,13 +112,8 @@ describe('BrowserPhotoPicker', () => {
     const broken = new BrowserPhotoPicker(async () => {
       throw new Error('no input');
     }, encode);
-    const original = console.warn;
-    console.warn = () => undefined;
-    try {
-      expect((await broken.pick(gallery)).failure).toBe('failed');
-    } finally {
-      console.warn = original;
-    }
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect((await broken.pick(gallery)).failure).toBe('failed');
   });
 
   it('asks the chooser for several files only where more than one may be taken', async () => {
@@ -141,16 +138,10 @@ describe('the camera plugin failures', () => {
     ["Device doesn't have a camera available", 'unavailable', 0],
     ['Unable to process image', 'failed', 1],
   ])('%s gives %s', (message, failure, warnings) => {
-    const seen: unknown[] = [];
-    const original = console.warn;
-    console.warn = (...args: unknown[]) => seen.push(args);
-    try {
-      const result = classifyCameraError(new Error(message));
-      expect(result.failure).toBe(failure);
-      expect(result.files).toEqual([]);
-    } finally {
-      console.warn = original;
-    }
-    expect(seen).toHaveLength(warnings);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const result = classifyCameraError(new Error(message));
+    expect(result.failure).toBe(failure);
+    expect(result.files).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(warnings);
   });
 });

@@ -49,7 +49,10 @@ export interface PhotoPicker {
   pick(options: PickOptions): Promise<PickResult>;
 }
 
-export const NOTHING_PICKED: PickResult = Object.freeze({ files: [], refused: [], dropped: 0, failure: null });
+/** The files as picked; none and no failure when the user cancelled. */
+export function pickedResult(files: PickedFile[] = [], dropped = 0): PickResult {
+  return { files, refused: [], dropped, failure: null };
+}
 
 function failed(failure: PickFailure): PickResult {
   return { files: [], refused: [], dropped: 0, failure };
@@ -58,7 +61,7 @@ function failed(failure: PickFailure): PickResult {
 /** The camera plugin reports everything as a message. */
 export function classifyCameraError(error: unknown): PickResult {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  if (/cancel|no image picked/i.test(message)) return NOTHING_PICKED;
+  if (/cancel|no image picked/i.test(message)) return pickedResult();
   if (/denied|permission/i.test(message)) return failed('denied');
   if (/doesn't have a camera|unable to resolve|not implemented|unavailable/i.test(message)) return failed('unavailable');
   console.warn('photos: picker failed: ', message);
@@ -99,14 +102,17 @@ class DevicePhotoPicker implements PhotoPicker {
           resultType: CameraResultType.Uri,
           saveToGallery: false,
         });
-        return photo.webPath ? { ...NOTHING_PICKED, files: [fromWebPath(photo.webPath)] } : NOTHING_PICKED;
+        return pickedResult(photo.webPath ? [fromWebPath(photo.webPath)] : []);
       }
       const limit = Math.max(1, options.limit ?? 0);
       // The system picker honours the limit from Android 13 on; older ones may hand back more.
       const { photos } = await Camera.pickImages({ ...common, limit: options.limit === undefined ? 0 : limit });
       const usable = photos.filter((photo: GalleryPhoto) => photo.webPath);
       const kept = options.limit === undefined ? usable : usable.slice(0, limit);
-      return { ...NOTHING_PICKED, files: kept.map((photo) => fromWebPath(photo.webPath)), dropped: usable.length - kept.length };
+      return pickedResult(
+        kept.map((photo) => fromWebPath(photo.webPath)),
+        usable.length - kept.length,
+      );
     } catch (error) {
       return classifyCameraError(error);
     }
