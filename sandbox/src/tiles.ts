@@ -12,7 +12,8 @@ const BACKGROUND: Rgb = [242, 239, 233];
 const GRID: Rgb = [226, 222, 214];
 const EDGE: Rgb = [208, 203, 194];
 const TEXT: Rgb = [150, 144, 134];
-const PLACE: Rgb = [92, 107, 192];
+// Muted, so the places never compete with the app's own markers.
+const PLACE: Rgb = [170, 160, 146];
 const PLACE_RIM: Rgb = [255, 255, 255];
 
 // 3×5 digits and the slash, one row of three bits per entry.

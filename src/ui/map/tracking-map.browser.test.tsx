@@ -153,13 +153,13 @@ describe('markers follow the points of each redraw', () => {
     const moved = { lat: 47.37, lon: 8.545 };
     rerender({ pickup: ZURICH_HB, dropoff: SEEFELD, driver: moved });
     await expect.poll(() => screenPositionOf(host, moved, 14)).toBeDefined();
-    await nextFrame();
-    expectMarkerAt(host, 'courier', screenPositionOf(host, moved, 14) as { x: number; y: number });
+    const target = screenPositionOf(host, moved, 14) as { x: number; y: number };
+    await expect.poll(() => Math.abs(centreOf(markerOf(host, 'courier') as HTMLElement).x - target.x)).toBeLessThanOrEqual(1);
+    expectMarkerAt(host, 'courier', target);
     await expectCentredOn(host, COURIER, 14);
 
     rerender({ pickup: ZURICH_HB, dropoff: null, driver: undefined });
-    await nextFrame();
-    expect(markerKinds(host)).toEqual(['pickup']);
+    await expect.poll(() => markerKinds(host)).toEqual(['pickup']);
     expect(routeLines(host)).toBe(0);
   });
 });
