@@ -54,6 +54,12 @@ it.each([
   expect(view(host).getBoundingClientRect().height).toBe(200);
 });
 
+it('a point without a usable coordinate counts as none', async () => {
+  const { host } = await mount({ lat: 47.3769, lon: Number.NaN });
+  expect(coordinates(host)).toBe('Required');
+  expect(markerKinds(host)).toEqual([]);
+});
+
 it('shows the owner’s point with five decimals, as a parcel-box marker', async () => {
   const { host } = await mount({ lat: 47.3769, lon: 8.5417 });
   expect(coordinates(host)).toBe('47.37690, 8.54170');

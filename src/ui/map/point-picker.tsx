@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useStrings } from '../../core/l10n/use-strings';
 import { text } from '../../core/tokens';
 import { TrackingMap } from './tracking-map';
-import { PICKER_HEIGHT, type MapPoint, type PointPickerProps } from './types';
+import { PICKER_HEIGHT, usablePoint, type MapPoint, type PointPickerProps } from './types';
 
 function samePoint(a: MapPoint | null | undefined, b: MapPoint | null | undefined): boolean {
   return a?.lat === b?.lat && a?.lon === b?.lon;
@@ -14,14 +14,15 @@ export function formatPoint(point: MapPoint): string {
 }
 
 /** A map on which a tap sets the one point, with its coordinates written under it. */
-export function PointPicker({ point, onChanged, tileUrl }: PointPickerProps) {
+export function PointPicker({ onChanged, tileUrl, ...props }: PointPickerProps) {
+  const point = usablePoint(props.point);
   const strings = useStrings();
-  const [current, setCurrent] = useState<MapPoint | null>(point ?? null);
-  const [passed, setPassed] = useState<MapPoint | null>(point ?? null);
+  const [current, setCurrent] = useState<MapPoint | null>(point);
+  const [passed, setPassed] = useState<MapPoint | null>(point);
 
   // A new point from the owner (an address taken over, the current position) replaces the shown one.
   if (!samePoint(point, passed)) {
-    setPassed(point ?? null);
+    setPassed(point);
     if (point && !samePoint(point, current)) setCurrent(point);
   }
 

@@ -97,6 +97,22 @@ describe('the initial view', () => {
     ],
     ['only a drop-off: on it, no line', { dropoff: SEEFELD }, SEEFELD, 12, ['dropoff'], 0],
     ['only a courier', { driver: COURIER }, COURIER, 14, ['courier'], 0],
+    [
+      'a courier without its longitude counts as absent',
+      { pickup: ZURICH_HB, driver: { lat: 47.366 } as MapPoint },
+      ZURICH_HB,
+      12,
+      ['pickup'],
+      0,
+    ],
+    [
+      'points off the globe or not numbers are not drawn',
+      { pickup: { lat: 95, lon: 8.5 }, dropoff: { lat: Number.NaN, lon: 8.5 } },
+      FALLBACK_CENTER,
+      12,
+      [],
+      0,
+    ],
   ] as const)('%s', async (_, points, centre, zoom, kinds, lines) => {
     const { host } = await mount(points);
     await expectCentredOn(host, centre, zoom);

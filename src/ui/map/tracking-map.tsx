@@ -4,15 +4,15 @@ import { latLng, layerGroup, map as createMap, marker, polyline, tileLayer, type
 import { useEffect, useRef } from 'react';
 import { BuildSettings } from '../../core/config';
 import { markerIcon, ROUTE_COLOR } from './markers';
-import { FALLBACK_CENTER, ZOOM_DEFAULT, ZOOM_WITH_DRIVER, type MapPoint, type TrackingMapProps } from './types';
+import { FALLBACK_CENTER, usablePoint, ZOOM_DEFAULT, ZOOM_WITH_DRIVER, type MapPoint, type TrackingMapProps } from './types';
 
 const MAX_ZOOM = 19;
 // The tile data's licence notice, in the wording its licence asks for, in every language.
-export const ATTRIBUTION = '© OpenStreetMap contributors';
+const ATTRIBUTION = '© OpenStreetMap contributors';
 const STACK_STEP = 100_000;
 
 /** Where the map opens: on the courier, else the pick-up, else the drop-off, else the fallback. */
-export function initialView(points: Pick<TrackingMapProps, 'pickup' | 'dropoff' | 'driver'>): { center: MapPoint; zoom: number } {
+function initialView(points: Pick<TrackingMapProps, 'pickup' | 'dropoff' | 'driver'>): { center: MapPoint; zoom: number } {
   const center = points.driver ?? points.pickup ?? points.dropoff ?? FALLBACK_CENTER;
   return { center, zoom: points.driver ? ZOOM_WITH_DRIVER : ZOOM_DEFAULT };
 }
@@ -27,7 +27,8 @@ function pointKey(point: MapPoint | null | undefined): string {
  * pick-up, drop-off and courier (drawn in that order, so the courier is on top).
  */
 export function TrackingMap(props: TrackingMapProps) {
-  const { pickup, dropoff, driver, onTap, height, keepInView } = props;
+  const { onTap, height } = props;
+  const [pickup, dropoff, driver, keepInView] = [props.pickup, props.dropoff, props.driver, props.keepInView].map(usablePoint);
   const tileUrl = props.tileUrl ?? BuildSettings.tileUrl;
   const host = useRef<HTMLDivElement>(null);
   const mapRef = useRef<LeafletMap | null>(null);

@@ -31,3 +31,10 @@ export const FALLBACK_CENTER: MapPoint = { lat: 47.3769, lon: 8.5417 };
 export const ZOOM_WITH_DRIVER = 14;
 export const ZOOM_DEFAULT = 12;
 export const PICKER_HEIGHT = 200;
+
+/** The point when both coordinates are numbers on the globe, else nothing: such a point is not drawn. */
+export function usablePoint(point: MapPoint | null | undefined): MapPoint | null {
+  if (!point) return null;
+  const { lat, lon } = point;
+  return Number.isFinite(lat) && Number.isFinite(lon) && Math.abs(lat) <= 90 && Math.abs(lon) <= 180 ? point : null;
+}
