@@ -12,6 +12,7 @@ import { registerErrorStoreRoutes } from './routes/error-store';
 import { registerMeRoutes } from './routes/me';
 import { registerMfaRoutes } from './routes/mfa';
 import { registerMfaChallengeRoutes } from './routes/mfa-challenge';
+import { registerTileRoutes } from './routes/tiles';
 import { registerVerifyRoutes } from './routes/verify';
 import { applySeed } from './seeding';
 import { startSimulation } from './simulation';
@@ -63,6 +64,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerDeliveryRoutes(app, ctx);
   registerDriverRoutes(app, ctx);
   registerErrorStoreRoutes(app, ctx);
+  registerTileRoutes(app);
   registerDevRoutes(app, ctx, reset);
   ctx.live.attach(app.server);
 
