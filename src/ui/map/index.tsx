@@ -1,6 +1,6 @@
-import './placeholder.css';
+import '@/ui/map/placeholder.css';
 import { lazy, Suspense } from 'react';
-import { PICKER_HEIGHT, type PointPickerProps, type TrackingMapProps } from './types';
+import { PICKER_HEIGHT, type PointPickerProps, type TrackingMapProps } from '@/ui/map/types';
 
 /**
  * The maps, loaded on demand: Leaflet and its stylesheet come with the first map shown, never with
@@ -11,16 +11,16 @@ import { PICKER_HEIGHT, type PointPickerProps, type TrackingMapProps } from './t
  * - `PointPicker`: `point` (the owner's point), `onChanged` (every tapped point); 200 px high,
  *   with the coordinates or "Required" under it.
  */
-export type { MapPoint, PointPickerProps, TrackingMapProps } from './types';
-export { FALLBACK_CENTER, PICKER_HEIGHT } from './types';
+export type { MapPoint, PointPickerProps, TrackingMapProps } from '@/ui/map/types';
+export { FALLBACK_CENTER, PICKER_HEIGHT } from '@/ui/map/types';
 
 /** Starts loading the map module, e.g. when a screen with a map is about to open. */
 export function preloadMaps(): Promise<unknown> {
-  return import('./maps');
+  return import('@/ui/map/maps');
 }
 
-const LazyTrackingMap = lazy(() => import('./maps').then((m) => ({ default: m.TrackingMap })));
-const LazyPointPicker = lazy(() => import('./maps').then((m) => ({ default: m.PointPicker })));
+const LazyTrackingMap = lazy(() => import('@/ui/map/maps').then((m) => ({ default: m.TrackingMap })));
+const LazyPointPicker = lazy(() => import('@/ui/map/maps').then((m) => ({ default: m.PointPicker })));
 
 function Placeholder({ height }: { height: number }) {
   return <div className="zmap-placeholder" style={{ height }} />;

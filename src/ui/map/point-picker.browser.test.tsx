@@ -1,11 +1,11 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, inject, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Language } from '../../core/l10n/strings';
-import { LanguageContext } from '../../core/l10n/use-strings';
+import type { Language } from '@/core/l10n/strings';
+import { LanguageContext } from '@/core/l10n/use-strings';
 import { centreOf, markerKinds, markerOf, screenPositionOf, view } from '../../../test/map-view';
-import { PointPicker } from './point-picker';
-import type { MapPoint } from './types';
+import { PointPicker } from '@/ui/map/point-picker';
+import type { MapPoint } from '@/ui/map/types';
 
 const TILES = `${inject('sandboxUrl')}/tiles/{z}/{x}/{y}.png`;
 const BERN: MapPoint = { lat: 46.9466, lon: 7.444 };

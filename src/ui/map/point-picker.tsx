@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { useStrings } from '../../core/l10n/use-strings';
-import { text } from '../../core/tokens';
-import { TrackingMap } from './tracking-map';
-import { PICKER_HEIGHT, usablePoint, type MapPoint, type PointPickerProps } from './types';
+import { useStrings } from '@/core/l10n/use-strings';
+import { text } from '@/core/tokens';
+import { TrackingMap } from '@/ui/map/tracking-map';
+import { PICKER_HEIGHT, usablePoint, type MapPoint, type PointPickerProps } from '@/ui/map/types';
 
 function samePoint(a: MapPoint | null | undefined, b: MapPoint | null | undefined): boolean {
   return a?.lat === b?.lat && a?.lon === b?.lon;

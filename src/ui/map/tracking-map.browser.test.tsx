@@ -1,7 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { LanguageContext } from '../../core/l10n/use-strings';
+import { LanguageContext } from '@/core/l10n/use-strings';
 import {
   centreOf,
   fromWorldPixel,
@@ -13,9 +13,9 @@ import {
   view,
   worldPixel,
 } from '../../../test/map-view';
-import { TrackingMap as LazyTrackingMap } from './index';
-import { TrackingMap } from './tracking-map';
-import { FALLBACK_CENTER, type MapPoint, type TrackingMapProps } from './types';
+import { TrackingMap as LazyTrackingMap } from '@/ui/map/index';
+import { TrackingMap } from '@/ui/map/tracking-map';
+import { FALLBACK_CENTER, type MapPoint, type TrackingMapProps } from '@/ui/map/types';
 
 const TILES = `${inject('sandboxUrl')}/tiles/{z}/{x}/{y}.png`;
 const ZURICH_HB: MapPoint = { lat: 47.3779, lon: 8.5403 };

@@ -1,10 +1,10 @@
 import 'leaflet/dist/leaflet.css';
-import './map.css';
+import '@/ui/map/map.css';
 import { latLng, layerGroup, map as createMap, marker, polyline, tileLayer, type LayerGroup, type Map as LeafletMap } from 'leaflet';
 import { useEffect, useRef } from 'react';
-import { BuildSettings } from '../../core/config';
-import { markerIcon, ROUTE_COLOR } from './markers';
-import { FALLBACK_CENTER, usablePoint, ZOOM_DEFAULT, ZOOM_WITH_DRIVER, type MapPoint, type TrackingMapProps } from './types';
+import { BuildSettings } from '@/core/config';
+import { markerIcon, ROUTE_COLOR } from '@/ui/map/markers';
+import { FALLBACK_CENTER, usablePoint, ZOOM_DEFAULT, ZOOM_WITH_DRIVER, type MapPoint, type TrackingMapProps } from '@/ui/map/types';
 
 const MAX_ZOOM = 19;
 // The tile data's licence notice, in the wording its licence asks for, in every language.
