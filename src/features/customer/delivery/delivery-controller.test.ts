@@ -54,7 +54,8 @@ function setup(options: { answer?: (call: Call) => Promise<JsonObject>; dialog?:
       api: { get: (path) => respond({ method: 'GET', path }), post: (path, body) => respond({ method: 'POST', path, body }) },
       realtime,
       urlLauncher: {
-        open: async (url) => {
+        open: async (url, use) => {
+          expect(use).toBe('web');
           launched.push(url);
           return options.launched ?? true;
         },

@@ -48,7 +48,7 @@ export interface LiveChannel extends DeliveryFeed {
 export interface DeliveryPorts {
   api: Pick<Api, 'get' | 'post'>;
   realtime: LiveChannel;
-  urlLauncher: UrlLauncher;
+  urlLauncher: Pick<UrlLauncher, 'open'>;
   confirm(dialog: ConfirmDialog, signal: AbortSignal): Promise<boolean>;
   fileClaim(target: ClaimTarget): Promise<unknown>;
 }
@@ -234,7 +234,7 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
   }
 
   private async _openPayment(url: string, strings: Strings): Promise<void> {
-    const opened = await this.still(this.ports.urlLauncher.open(url));
+    const opened = await this.still(this.ports.urlLauncher.open(url, 'web'));
     if (!opened) this.note(strings.call('del.payOpenFailed'));
   }
 

@@ -40,9 +40,7 @@ export function FactsSection({ detail, eta, strings }: FactsProps) {
       <Row label={strings.call('new.pickup')}>{detail.pickupFormatted ?? '—'}</Row>
       <Row label={strings.call('new.dropoff')}>{detail.dropoffFormatted ?? '—'}</Row>
       {detail.recipientName !== null && <Row label={strings.call('new.recipient')}>{detail.recipientName}</Row>}
-      {detail.totalCents !== null && (
-        <Row label={strings.call('del.price')}>{Fmt.money(detail.totalCents, detail.currency, language)}</Row>
-      )}
+      {detail.totalCents !== null && <Row label={strings.call('del.price')}>{Fmt.money(detail.totalCents, detail.currency, language)}</Row>}
       {detail.waitingExpiresAt !== null && (
         <Row label={strings.call('drv.waitingUntil')}>{Fmt.time(detail.waitingExpiresAt, language)}</Row>
       )}
@@ -104,7 +102,9 @@ export function CourierFoundCard({ detail, strings }: { detail: DeliveryDetail; 
   const until = detail.assignment?.confirmationExpiresAt ?? null;
   return (
     <section className="zl-delivery-found" aria-label={strings.call('del.courierFound')}>
-      <h2 className={text.titleMedium}>{name === '' ? strings.call('del.courierFound') : `${strings.call('del.courierFound')}: ${name}`}</h2>
+      <h2 className={text.titleMedium}>
+        {name === '' ? strings.call('del.courierFound') : `${strings.call('del.courierFound')}: ${name}`}
+      </h2>
       <p className={text.bodyMedium}>{strings.call('del.courierFoundHint')}</p>
       {until !== null && (
         <p className={text.bodySmall}>{fill(strings.call('del.confirmUntil'), '{time}', Fmt.time(until, strings.language))}</p>
