@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { colors, section, text } from '@/core/tokens';
 
 export interface SectionProps {
@@ -10,8 +10,11 @@ export interface SectionProps {
 
 /** A card with a heading row and rows below it, each as wide as the card. */
 export function Section({ title, children, trailing }: SectionProps) {
+  // Named by its heading, so assistive technology (and tests) can find the section by its title.
+  const headingId = useId();
   return (
     <section
+      aria-labelledby={headingId}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -25,7 +28,7 @@ export function Section({ title, children, trailing }: SectionProps) {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: section.headingGap, marginBottom: section.rowGap / 2 }}>
-        <h2 className={text.titleMedium} style={{ flex: 1, minWidth: 0 }}>
+        <h2 id={headingId} className={text.titleMedium} style={{ flex: 1, minWidth: 0 }}>
           {title}
         </h2>
         {trailing}

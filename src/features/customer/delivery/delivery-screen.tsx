@@ -1,15 +1,115 @@
+import { cardOutline, checkmarkCircleOutline, closeCircleOutline, radioOutline, warningOutline } from 'ionicons/icons';
 import { useStrings } from '@/core/l10n/use-strings';
-import { PlaceholderPage } from '@/ui/placeholder-page';
+import { useNavigator } from '@/core/navigator';
+import { Realtime } from '@/core/realtime';
+import { Ports } from '@/core/service-keys';
+import { useRead } from '@/core/services';
+import { Session } from '@/core/session';
+import { text } from '@/core/tokens';
+import { ClaimRoutes } from '@/features/claims/routes';
+import { CourierMap } from '@/features/customer/delivery/courier-map';
+import { DeliveryController } from '@/features/customer/delivery/delivery-controller';
+import { CourierFoundCard, DriverSection, FactsSection, HistorySection } from '@/features/customer/delivery/delivery-sections';
+import { AsyncView, BusyButton, wifiOff } from '@/ui';
+import { confirmDialog } from '@/ui/dialog';
+import { IonButton, IonIcon } from '@/ui/ionic';
+import { Page } from '@/ui/page';
+import { useScreen } from '@/ui/use-screen';
+import './delivery-screen.css';
 
 export interface DeliveryScreenProps {
   deliveryId: string;
 }
 
+/** The map's height on this screen. */
+const MAP_HEIGHT = 240;
+
 /** One delivery with its live tracking. */
 export default function DeliveryScreen({ deliveryId }: DeliveryScreenProps) {
+  const session = useRead(Session);
+  const realtime = useRead(Realtime);
+  const urlLauncher = useRead(Ports.urlLauncher);
+  const navigator = useNavigator();
+  const controller = useScreen(
+    (context) =>
+      new DeliveryController(
+        context,
+        {
+          api: session.api,
+          realtime,
+          urlLauncher,
+          confirm: confirmDialog,
+          fileClaim: (target) => navigator.open(ClaimRoutes.file, target),
+        },
+        deliveryId,
+      ),
+  );
+  const strings = useStrings();
+  const detail = controller.value;
+
+  if (detail === null) {
+    return (
+      <Page title={strings.call('del.title')} className="zl-delivery">
+        {controller.request && <AsyncView request={controller.request} onRetry={() => void controller.reload()} builder={() => null} />}
+      </Page>
+    );
+  }
+
+  const offers = controller.offers;
+  const courier = controller.courierPosition;
+  const refresh = strings.call('common.refresh');
   return (
-    <PlaceholderPage title={useStrings().call('del.title')}>
-      <p>{deliveryId}</p>
-    </PlaceholderPage>
+    <Page
+      title={detail.publicRef === '' ? strings.call('del.title') : detail.publicRef}
+      className="zl-delivery"
+      onRefresh={() => controller.reload()}
+      actions={
+        <>
+          {/* The conversation with the courier goes here (given the delivery id and publicRef) once messages provides it. */}
+          <IonButton
+            className="zl-delivery-refresh"
+            title={refresh}
+            aria-label={refresh}
+            data-connected={controller.connected ? 'true' : 'false'}
+            onClick={() => void controller.reload()}
+          >
+            <IonIcon slot="icon-only" icon={controller.connected ? radioOutline : wifiOff} aria-hidden="true" />
+          </IonButton>
+        </>
+      }
+    >
+      <div className="zl-delivery-map">
+        <CourierMap detail={detail} courier={courier} height={MAP_HEIGHT} />
+      </div>
+      <FactsSection detail={detail} eta={controller.eta} strings={strings} />
+      <DriverSection detail={detail} courier={courier} strings={strings} />
+      <HistorySection detail={detail} strings={strings} />
+      {offers?.confirmCourier && (
+        <div className="zl-delivery-action">
+          <CourierFoundCard detail={detail} strings={strings} />
+          <BusyButton
+            icon={checkmarkCircleOutline}
+            label={strings.call('del.confirmCourier')}
+            onPressed={() => controller.confirmCourier()}
+          />
+        </div>
+      )}
+      {offers?.pay && (
+        <div className="zl-delivery-action">
+          <BusyButton icon={cardOutline} label={strings.call('del.pay')} onPressed={() => controller.pay()} />
+          <p className={`zl-delivery-small ${text.bodySmall}`}>{strings.call('del.payHint')}</p>
+        </div>
+      )}
+      {offers?.cancel && (
+        <div className="zl-delivery-action">
+          <BusyButton danger icon={closeCircleOutline} label={strings.call('del.cancel')} onPressed={() => controller.cancel()} />
+        </div>
+      )}
+      {offers?.fileClaim && (
+        <div className="zl-delivery-action">
+          <BusyButton outlined icon={warningOutline} label={strings.call('claim.file')} onPressed={() => controller.fileClaim()} />
+        </div>
+      )}
+    </Page>
   );
 }

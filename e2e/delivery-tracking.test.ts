@@ -1,0 +1,138 @@
+import type { Locator, Page } from '@playwright/test';
+import { Fmt } from '../src/core/format';
+import { Strings } from '../src/core/l10n/strings';
+import { DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
+import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
+import { signInAs } from './support/sign-in';
+
+// The demo accounts prefer English.
+const en = Strings.of('en');
+
+async function dev(sandbox: Sandbox, path: string, body: object): Promise<void> {
+  const reply = await fetch(`${sandbox.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${await reply.text()}`);
+}
+
+const simulate = (sandbox: Sandbox, enabled: boolean, speed = 1) => dev(sandbox, '/__dev/simulation', { enabled, speed });
+
+/** Opens one delivery from the list by its public reference. */
+async function openFromList(page: Page, publicRef: string): Promise<Locator> {
+  await visiblePage(page).locator('ion-item').filter({ hasText: publicRef }).click();
+  const view = visiblePage(page);
+  await expect(view.locator('ion-title')).toHaveText(publicRef);
+  return view;
+}
+
+const history = (view: Locator) => view.getByRole('region', { name: en.call('del.history') }).getByRole('listitem');
+const courierMarker = (view: Locator) => view.locator('.zmap-marker-courier');
+
+test.afterEach(async ({ sandbox }) => {
+  await simulate(sandbox, false);
+});
+
+test('a simulated courier takes the job, she confirms and pays, and follows it to the door', async ({ page, appUrl, sandbox }) => {
+  test.setTimeout(120_000);
+  const { searching } = DEMO_DELIVERIES;
+  await signInAs(page, appUrl, 'customer');
+  const view = await openFromList(page, searching.publicRef);
+  await expect(view.getByText(en.call('status.searching_driver')).first()).toBeVisible();
+  // The refresh button shows the live channel open (its icon follows the attribute).
+  await expect(view.locator(`ion-button[title="${en.call('common.refresh')}"]`)).toHaveAttribute('data-connected', 'true');
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+
+  // The courier's acceptance reaches the screen over the live channel, without a tap on refresh.
+  await simulate(sandbox, true, 5);
+  const card = view.getByRole('region', { name: en.call('del.courierFound') });
+  await expect(card.getByRole('heading', { name: new RegExp(`^${en.call('del.courierFound')}: \\S`) })).toBeVisible();
+  await expect(card.getByText(en.call('del.courierFoundHint'))).toBeVisible();
+  await expect(card.getByText(/^Waiting for your answer until \d{2}:\d{2}$/)).toBeVisible();
+  await expect(view.getByRole('region', { name: en.call('del.driver') })).toBeVisible();
+  await simulate(sandbox, false);
+
+  // Confirming opens the card page outside the app; authorising it sends the courier off.
+  const [payPage] = await Promise.all([
+    page.context().waitForEvent('page'),
+    view.getByRole('button', { name: en.call('del.confirmCourier') }).click(),
+  ]);
+  await payPage.getByRole('button', { name: 'Authorise' }).click();
+  await payPage.close();
+  await expect(view.getByText(en.call('status.driver_assigned')).first()).toBeVisible();
+  await expect(card).toHaveCount(0);
+
+  // A position on the live channel moves the marker and sends no request.
+  await expect(courierMarker(view)).toBeVisible();
+  const transform = () => courierMarker(view).evaluate((marker) => (marker as HTMLElement).style.transform);
+  const before = await transform();
+  const sent = requests.length;
+  await dev(sandbox, '/__dev/emit', {
+    deliveryId: searching.id,
+    event: {
+      type: 'delivery.location',
+      deliveryId: searching.id,
+      lat: 47.3745,
+      lon: 8.5405,
+      recordedAt: new Date().toISOString(),
+    },
+  });
+  await expect.poll(transform).not.toBe(before);
+  await page.waitForTimeout(800);
+  expect(requests.slice(sent).filter((path) => path.startsWith('/v1/'))).toEqual([]);
+
+  // Then it moves along as the courier drives.
+  await simulate(sandbox, true, 80);
+  await expect(view.getByText(en.call('status.driver_en_route_to_pickup')).first()).toBeVisible();
+  const driving = await transform();
+  await expect.poll(transform).not.toBe(driving);
+  await expect(view.getByText(en.call('del.eta'))).toBeVisible();
+
+  // The history grows, newest first, until the parcel is handed over.
+  await expect(history(view).first()).toContainText(en.call('status.delivered'), { timeout: 45_000 });
+  const entries = await history(view).allInnerTexts();
+  for (const status of ['in_transit', 'picked_up', 'at_pickup', 'driver_en_route_to_pickup', 'driver_assigned']) {
+    expect(entries.some((entry) => entry.includes(en.call(`status.${status}`)))).toBe(true);
+  }
+  await expect(view.getByRole('button', { name: en.call('del.cancel') })).toHaveCount(0);
+  await expect(view.getByRole('button', { name: en.call('claim.file') })).toBeVisible();
+
+  await view.getByRole('button', { name: en.call('common.back') }).click();
+  const finished = visiblePage(page).getByRole('region', { name: en.call('cust.finished') });
+  await expect(finished.locator('ion-item').filter({ hasText: searching.publicRef })).toContainText(en.call('status.delivered'));
+});
+
+test('cancelling after a courier was assigned shows the fee first, and "Back" keeps the delivery', async ({ page, appUrl, sandbox }) => {
+  const { awaitingConfirmation } = DEMO_DELIVERIES;
+  await dev(sandbox, `/__dev/deliveries/${awaitingConfirmation.id}/status`, { status: 'driver_assigned', force: true });
+  await signInAs(page, appUrl, 'customer');
+  const view = await openFromList(page, awaitingConfirmation.publicRef);
+  await expect(view.getByText(en.call('status.driver_assigned')).first()).toBeVisible();
+  const cancel = view.getByRole('button', { name: en.call('del.cancel') });
+
+  await cancel.click();
+  const dialog = page.getByRole('alertdialog', { name: en.call('del.cancel') });
+  await expect(dialog.getByText(`${en.call('del.cancelFee')} ${Fmt.money(500, 'CHF', 'en')}`)).toBeVisible();
+  await dialog.getByRole('button', { name: en.call('common.back') }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(cancel).toBeEnabled();
+  await expect(view.getByText(en.call('status.driver_assigned')).first()).toBeVisible();
+
+  await cancel.click();
+  await dialog.getByRole('button', { name: en.call('del.cancelConfirm') }).click();
+  await expect(history(view).first()).toContainText(en.call('status.cancelled_by_customer'));
+  await expect(history(view).first()).toContainText('cancelled in the app');
+  await expect(cancel).toHaveCount(0);
+});
+
+test('a finished delivery offers the report of a problem, which opens the claim form', async ({ page, appUrl }) => {
+  const { delivered } = DEMO_DELIVERIES;
+  await signInAs(page, appUrl, 'customer');
+  const view = await openFromList(page, delivered.publicRef);
+  await expect(view.getByRole('button', { name: en.call('del.pay') })).toHaveCount(0);
+  await view.getByRole('button', { name: en.call('claim.file') }).click();
+  await expect(visiblePage(page).locator('ion-title')).toHaveText(en.call('claim.fileTitle'));
+  await expect(visiblePage(page).getByText(delivered.publicRef)).toBeVisible();
+});
