@@ -1,6 +1,16 @@
 import 'leaflet/dist/leaflet.css';
 import '@/ui/map/map.css';
-import { latLng, layerGroup, map as createMap, marker, polyline, tileLayer, type LayerGroup, type Map as LeafletMap } from 'leaflet';
+import {
+  latLng,
+  layerGroup,
+  map as createMap,
+  marker,
+  polyline,
+  tileLayer,
+  type LayerGroup,
+  type Map as LeafletMap,
+  type Marker as LeafletMarker,
+} from 'leaflet';
 import { useEffect, useRef } from 'react';
 import { BuildSettings } from '@/core/config';
 import { markerIcon, ROUTE_COLOR } from '@/ui/map/markers';
@@ -78,7 +88,7 @@ export function TrackingMap(props: TrackingMapProps) {
     };
   }, [tileUrl]);
 
-  const keys = [pointKey(pickup), pointKey(dropoff), pointKey(driver)].join('|');
+  const fixedKeys = [pointKey(pickup), pointKey(dropoff)].join('|');
   useEffect(() => {
     const layers = overlay.current;
     if (!layers) return;
@@ -95,7 +105,6 @@ export function TrackingMap(props: TrackingMapProps) {
     const markers = [
       ['pickup', pickup],
       ['dropoff', dropoff],
-      ['courier', driver],
     ] as const;
     markers.forEach(([kind, point], order) => {
       // The library stacks markers by latitude; the offset keeps the order pick-up, drop-off, courier.
@@ -104,7 +113,29 @@ export function TrackingMap(props: TrackingMapProps) {
     });
     // The points are read through their key: a new object with the same place draws nothing new.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [keys]);
+  }, [fixedKeys]);
+
+  // The courier's marker is kept and moved, not redrawn: it may move many times a second.
+  const courier = useRef<LeafletMarker | null>(null);
+  const hasDriver = driver !== null;
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || !hasDriver || !driver) return;
+    const options = { icon: markerIcon('courier'), interactive: false, keyboard: false, zIndexOffset: 2 * STACK_STEP };
+    const created = marker([driver.lat, driver.lon], options).addTo(map);
+    courier.current = created;
+    return () => {
+      created.remove();
+      courier.current = null;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hasDriver]);
+
+  const driverKey = pointKey(driver);
+  useEffect(() => {
+    if (driver) courier.current?.setLatLng([driver.lat, driver.lon]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [driverKey]);
 
   const keepKey = pointKey(keepInView);
   useEffect(() => {

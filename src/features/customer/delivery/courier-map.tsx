@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import { useNotifier } from '@/core/services';
 import type { DeliveryDetail } from '@/models/delivery';
+import type { LiveView } from '@/features/customer/delivery/delivery-sections';
 import { TrackingMap, type MapPoint } from '@/ui/map';
 
 /** How long the courier marker takes to glide to a new position. */
@@ -59,12 +61,14 @@ function pointOf(lat: number | null, lon: number | null): MapPoint | null {
 
 interface CourierMapProps {
   detail: DeliveryDetail;
-  courier: MapPoint | null;
+  view: LiveView;
   height: number;
 }
 
 /** The delivery's map: pick-up, drop-off and the courier gliding along; it follows the courier out of view. */
-export function CourierMap({ detail, courier, height }: CourierMapProps) {
+export function CourierMap({ detail, view, height }: CourierMapProps) {
+  useNotifier(view.live);
+  const courier = view.courierPosition;
   const driver = useGlide(courier);
   return (
     <TrackingMap

@@ -147,11 +147,14 @@ describe('DeliveryController: live events', () => {
     const { controller, realtime, loads } = setup();
     controller.start();
     await settle();
-    let notified = 0;
-    controller.addListener(() => notified++);
+    let screen = 0;
+    let live = 0;
+    controller.addListener(() => screen++);
+    controller.live.addListener(() => live++);
     realtime.emit(location());
     expect(controller.courierPosition).toMatchObject({ lat: 47.4, lon: 8.5 });
-    expect([loads(), notified]).toEqual([1, 1]);
+    // Only the parts that show the courier redraw.
+    expect([loads(), live, screen]).toEqual([1, 1, 0]);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { Api } from '@/api/client';
 import { isObject, type JsonObject } from '@/core/api-client';
 import { Fmt, _date, _int } from '@/core/format';
 import type { Strings } from '@/core/l10n/strings';
-import type { Listener } from '@/core/notifier';
+import { Notifier, type Listener } from '@/core/notifier';
 import { ScreenState, type DeliveryFeed, type ScreenContext } from '@/core/screen-state';
 import type { DeliveryDetail } from '@/models/delivery';
 import type { UrlLauncher } from '@/platform/url-launcher';
@@ -100,6 +100,11 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
   private _liveEta: Eta | null = null;
   private _wasConnected: boolean;
   private readonly _closed = new AbortController();
+  /**
+   * Notifies at each courier position or estimate from the live channel. Only the parts that show
+   * them listen, so a stream of positions never redraws the whole screen.
+   */
+  readonly live = new Notifier();
 
   constructor(
     context: ScreenContext,
@@ -108,7 +113,10 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
   ) {
     super(context);
     this._wasConnected = ports.realtime.connected;
-    this.onDispose(() => this._closed.abort());
+    this.onDispose(() => {
+      this._closed.abort();
+      this.live.dispose();
+    });
   }
 
   protected override onStart(): void {
@@ -178,7 +186,7 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
       const at = _date(eta.at);
       if (at !== null) this._liveEta = { at, minutes: _int(eta.minutes) };
     }
-    this.notify();
+    this.live.notify();
   }
 
   private _onChannel(): void {

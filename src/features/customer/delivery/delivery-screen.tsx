@@ -56,7 +56,6 @@ export default function DeliveryScreen({ deliveryId }: DeliveryScreenProps) {
   }
 
   const offers = controller.offers;
-  const courier = controller.courierPosition;
   const refresh = strings.call('common.refresh');
   return (
     <Page
@@ -79,10 +78,10 @@ export default function DeliveryScreen({ deliveryId }: DeliveryScreenProps) {
       }
     >
       <div className="zl-delivery-map">
-        <CourierMap detail={detail} courier={courier} height={MAP_HEIGHT} />
+        <CourierMap detail={detail} view={controller} height={MAP_HEIGHT} />
       </div>
-      <FactsSection detail={detail} eta={controller.eta} strings={strings} />
-      <DriverSection detail={detail} courier={courier} strings={strings} />
+      <FactsSection detail={detail} view={controller} strings={strings} />
+      <DriverSection detail={detail} view={controller} strings={strings} />
       <HistorySection detail={detail} strings={strings} />
       {offers?.confirmCourier && (
         <div className="zl-delivery-action">

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Fmt } from '@/core/format';
 import { fill, type Strings } from '@/core/l10n/strings';
+import type { Notifier } from '@/core/notifier';
+import { useNotifier } from '@/core/services';
 import { text } from '@/core/tokens';
 import type { DeliveryDetail } from '@/models/delivery';
 import type { CourierPosition, Eta } from '@/features/customer/delivery/delivery-controller';
@@ -25,18 +27,32 @@ export function etaText(eta: Eta, language: string): string {
   return eta.minutes === null ? time : `${time} · ${Fmt.duration(eta.minutes * 60)}`;
 }
 
+/** What changes with every live position; the parts that show it redraw at `live`'s notifications. */
+export interface LiveView {
+  readonly live: Notifier;
+  readonly eta: Eta | null;
+  readonly courierPosition: CourierPosition | null;
+}
+
+function EtaRow({ view, strings }: { view: LiveView; strings: Strings }) {
+  useNotifier(view.live);
+  const eta = view.eta;
+  if (eta === null || eta.at === null) return null;
+  return <Row label={strings.call('del.eta')}>{etaText(eta, strings.language)}</Row>;
+}
+
 interface FactsProps {
   detail: DeliveryDetail;
-  eta: Eta | null;
+  view: LiveView;
   strings: Strings;
 }
 
 /** The delivery's own facts, with its status. */
-export function FactsSection({ detail, eta, strings }: FactsProps) {
+export function FactsSection({ detail, view, strings }: FactsProps) {
   const language = strings.language;
   return (
     <Section title={strings.call('del.title')} trailing={<StatusChip status={detail.status} />}>
-      {eta !== null && eta.at !== null && <Row label={strings.call('del.eta')}>{etaText(eta, language)}</Row>}
+      <EtaRow view={view} strings={strings} />
       <Row label={strings.call('new.pickup')}>{detail.pickupFormatted ?? '—'}</Row>
       <Row label={strings.call('new.dropoff')}>{detail.dropoffFormatted ?? '—'}</Row>
       {detail.recipientName !== null && <Row label={strings.call('new.recipient')}>{detail.recipientName}</Row>}
@@ -52,24 +68,34 @@ export function FactsSection({ detail, eta, strings }: FactsProps) {
 
 interface DriverProps {
   detail: DeliveryDetail;
-  courier: CourierPosition | null;
+  view: LiveView;
   strings: Strings;
 }
 
+function PositionRows({ detail, view, strings }: DriverProps) {
+  useNotifier(view.live);
+  const courier = view.courierPosition;
+  // The newest known position, live or loaded.
+  const lastSeen = courier?.recordedAt ?? detail.assignment?.positionRecordedAt ?? null;
+  return (
+    <>
+      {lastSeen !== null && <Row label={strings.call('del.lastPosition')}>{Fmt.time(lastSeen, strings.language)}</Row>}
+      {courier === null && <Small>{strings.call('del.noPosition')}</Small>}
+    </>
+  );
+}
+
 /** The courier, when one is assigned. */
-export function DriverSection({ detail, courier, strings }: DriverProps) {
+export function DriverSection({ detail, view, strings }: DriverProps) {
   const assignment = detail.assignment;
   if (assignment === null) return null;
-  // The newest known position, live or loaded.
-  const lastSeen = courier?.recordedAt ?? assignment.positionRecordedAt;
   return (
     <Section title={strings.call('del.driver')}>
       <Row label={strings.call('del.driver')}>{assignment.driverName}</Row>
       {assignment.vehicleType !== null && (
         <Row label={strings.call('new.vehicle')}>{strings.call(`vehicle.${assignment.vehicleType}`)}</Row>
       )}
-      {lastSeen !== null && <Row label={strings.call('del.lastPosition')}>{Fmt.time(lastSeen, strings.language)}</Row>}
-      {courier === null && <Small>{strings.call('del.noPosition')}</Small>}
+      <PositionRows detail={detail} view={view} strings={strings} />
     </Section>
   );
 }
