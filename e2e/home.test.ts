@@ -85,8 +85,8 @@ test('a tapped delivery opens its screen; coming back shows the list loaded agai
   const active = group(page, en.call('cust.active'));
   await tiles(active).filter({ hasText: DEMO_DELIVERIES.inTransit.publicRef }).click();
   const opened = visiblePage(page);
-  await expect(opened.locator('ion-title')).toHaveText(en.call('del.title'));
-  await expect(opened.getByText(DEMO_DELIVERIES.inTransit.id)).toBeVisible();
+  await expect(opened.locator('ion-title')).toHaveText(DEMO_DELIVERIES.inTransit.publicRef);
+  await expect(opened.getByRole('region', { name: en.call('del.history') })).toBeVisible();
   const before = requests.length;
 
   await opened.getByRole('button', { name: en.call('common.back') }).click();
