@@ -136,3 +136,32 @@ test('a finished delivery offers the report of a problem, which opens the claim 
   await expect(visiblePage(page).locator('ion-title')).toHaveText(en.call('claim.fileTitle'));
   await expect(visiblePage(page).getByText(delivered.publicRef)).toBeVisible();
 });
+
+test('a detail reply without the delivery id shows the error view; one with nothing but the id still renders', async ({ page, appUrl }) => {
+  const { inTransit } = DEMO_DELIVERIES;
+  const replies = [
+    { delivery: { status: 'in_transit' } },
+    { delivery: { id: inTransit.id, public_ref: 12 } },
+    { delivery: { id: inTransit.id } },
+  ];
+  await page.route(`**/v1/deliveries/${inTransit.id}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(replies.shift() ?? replies.at(-1)) }),
+  );
+  await signInAs(page, appUrl, 'customer');
+  await visiblePage(page).locator('ion-item').filter({ hasText: inTransit.publicRef }).click();
+  const view = visiblePage(page);
+  await expect(view.locator('ion-title')).toHaveText(en.call('del.title'));
+  await expect(view.getByRole('alert')).toContainText(en.call('common.error'));
+  // A text key holding a number fails the record as well.
+  await view.getByRole('button', { name: en.call('common.retry') }).click();
+  await expect(view.getByRole('alert')).toContainText(en.call('common.error'));
+  await view.getByRole('button', { name: en.call('common.retry') }).click();
+
+  const facts = view.getByRole('region', { name: en.call('del.title') });
+  await expect(facts.getByText(en.call('status.draft'))).toBeVisible();
+  await expect(facts.getByText('—')).toHaveCount(2);
+  await expect(view.locator('ion-title')).toHaveText(en.call('del.title'));
+  await expect(view.getByRole('region', { name: en.call('del.driver') })).toHaveCount(0);
+  await expect(view.getByRole('button', { name: en.call('del.cancel') })).toBeVisible();
+  await expect(view.getByRole('button', { name: en.call('claim.file') })).toHaveCount(0);
+});
