@@ -8,6 +8,7 @@ import { signInAs } from './support/sign-in';
 // The demo accounts prefer English; the shell follows the account's language.
 const en = Strings.of('en');
 const tr = Strings.of('tr');
+const de = Strings.of('de');
 
 const group = (page: Page, heading: string): Locator => visiblePage(page).getByRole('region', { name: heading });
 const tiles = (scope: Locator): Locator => scope.locator('ion-item');
@@ -170,8 +171,21 @@ test('choosing Türkçe in the account menu switches the whole shell; signing ou
   await expect(view.getByText(tr.call('status.in_transit'), { exact: true })).toBeVisible();
   await expect(view.locator('ion-fab').getByRole('button', { name: tr.call('cust.new') })).toBeVisible();
 
+  // A second change: every item shows its text in the new language only, never beside the old ones.
   await view.getByRole('button', { name: tr.call('home.account') }).click();
-  await expect(menu.getByText('Türkçe')).toBeVisible();
-  await menu.getByText(tr.call('auth.signOut')).click();
-  await expect(visiblePage(page).getByRole('button', { name: tr.call('auth.signIn') })).toBeVisible();
+  await menu.getByText(tr.call('common.language')).click();
+  await sheet.getByRole('radio', { name: 'Deutsch' }).click();
+  await expect(sheet.getByRole('radiogroup')).toBeHidden();
+  await expect(visiblePage(page).locator('ion-title')).toHaveText(de.call('cust.title'));
+  await view.getByRole('button', { name: de.call('home.account') }).click();
+  const items = menu.locator('ion-item');
+  await expect(items).toHaveText([
+    `${de.call('common.language')}Deutsch`,
+    de.call('claim.mine'),
+    de.call('sec.title'),
+    de.call('acct.delete'),
+    de.call('auth.signOut'),
+  ]);
+  await menu.getByText(de.call('auth.signOut')).click();
+  await expect(visiblePage(page).getByRole('button', { name: de.call('auth.signIn') })).toBeVisible();
 });
