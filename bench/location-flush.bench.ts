@@ -22,7 +22,7 @@ const source: PositionSource = {
   release: () => Promise.resolve(),
 };
 
-const sandbox = await startSandbox({ port: 0 });
+const sandbox = await startSandbox({ port: 0, dev: true });
 try {
   const tokens = new TokenStore(new MemoryStorage());
   const api = new ApiClient(tokens, sandbox.url, () => undefined);
