@@ -6,8 +6,8 @@ import {
   nonceOfIdToken,
   type GoogleAccount,
   type GoogleSignInPort,
-} from '../platform/google-sign-in';
-import { GoogleAuthCancelled, GoogleAuthInterrupted, GoogleAuthService, GoogleAuthUnavailable } from './google-auth-service';
+} from '@/platform/google-sign-in';
+import { GoogleAuthCancelled, GoogleAuthInterrupted, GoogleAuthService, GoogleAuthUnavailable } from '@/services/google-auth-service';
 
 function fakePlatform(account: (nonce: string) => Promise<GoogleAccount> = async () => ({ idToken: 'id-token' })) {
   const platform = {
