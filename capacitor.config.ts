@@ -10,6 +10,8 @@ const config: CapacitorConfig = {
   },
   plugins: {
     SplashScreen: { launchAutoHide: true },
+    // The app's own notices (offers in the background) carry its status bar icon in the brand colour.
+    LocalNotifications: { smallIcon: 'ic_stat_zephlin', iconColor: '#016DEB' },
   },
 };
 
