@@ -62,7 +62,9 @@ test('Anna turns on an authenticator, signs in with a code and with a recovery c
   await openSecurity(page);
   const screen = visiblePage(page);
   await expect(screen.getByText(en.call('sec.offHint'))).toBeVisible();
-  await screen.getByLabel(en.call('sec.passwordHint')).fill(anna.password);
+  await expect(screen.getByText(en.call('sec.passwordHint'))).toBeVisible();
+  await expect(screen.getByText(en.call('sec.smsHint'))).toBeVisible();
+  await screen.getByLabel(en.call('auth.password')).fill(anna.password);
   await screen.getByRole('button', { name: en.call('sec.enableTotp') }).click();
 
   // The key in groups of four, the QR code of the link, and the link handed to the authenticator app.
@@ -139,7 +141,7 @@ test('a locked second factor reaches the screen as a note with its code', async 
   await signInAs(page, appUrl, 'customer');
   await openSecurity(page);
   const screen = visiblePage(page);
-  await screen.getByLabel(en.call('sec.passwordHint')).fill(anna.password);
+  await screen.getByLabel(en.call('auth.password')).fill(anna.password);
   await screen.getByRole('button', { name: en.call('sec.enableTotp') }).click();
   const field = screen.getByLabel(en.call('mfa.code'));
   // Letters are dropped as they are typed.

@@ -69,7 +69,9 @@ function Off({ screen }: { screen: SecurityController }) {
       <p className={text.bodyMedium}>{strings.call('sec.offHint')}</p>
       <TextField
         type="password"
-        label={strings.call('sec.passwordHint')}
+        // The hint is too long for a field label; it goes below the field, where it wraps.
+        label={strings.call('auth.password')}
+        helperText={strings.call('sec.passwordHint')}
         autocomplete="current-password"
         autocapitalize="off"
         spellcheck={false}
