@@ -21,7 +21,7 @@ function withHost(url: string, path: string, host: string): Promise<{ status: nu
 }
 
 describe('development endpoints', () => {
-  it.each(['/__dev/outbox', '/__dev/totp?email=eva.brunner@zephlin.test', '/__dev/any-new-aid'])(
+  it.each(['/__dev/outbox', '/__dev/totp?email=eva.brunner@zephlin.test', '/__dev/any-new-aid', '/%5F%5Fdev/clock', '/_%5Fdev/outbox'])(
     'are absent unless the sandbox runs for development: GET %s',
     async (path) => {
       const reply = await production.api().get(path);
@@ -43,6 +43,7 @@ describe('development endpoints', () => {
     ['127.0.0.1', 200, undefined],
   ])('answer a Host of %s with %i', async (host, status, code) => {
     expect(await withHost(dev.sandbox().url, '/__dev/clock', host)).toEqual({ status, code });
+    expect(await withHost(dev.sandbox().url, '/%5F%5Fdev/clock', host)).toEqual({ status, code });
   });
 
   it('refuse a page of another site, and serve the app origins', async () => {
