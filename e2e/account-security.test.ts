@@ -49,6 +49,11 @@ async function signInToChallenge(page: Page): Promise<void> {
   await expect(visiblePage(page).getByLabel(en.call('mfa.code'))).toBeVisible();
 }
 
+// Each test locks or changes Anna's second factor: every one starts from the seed.
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.reset();
+});
+
 async function expectHome(page: Page): Promise<void> {
   await expect(visiblePage(page).getByRole('button', { name: en.call('home.account') })).toBeVisible();
 }
@@ -154,4 +159,34 @@ test('a locked second factor reaches the screen as a note with its code', async 
     await note(page).evaluate((toast: HTMLIonToastElement) => toast.dismiss());
   }
   await expect(screen.getByText(en.call('sec.scanHint'))).toBeVisible();
+});
+
+test('by SMS: a new code waits out its cool-down, and turning it off asks for a code at once', async ({ page, appUrl, sandbox }) => {
+  const lastCode = async (): Promise<string> => {
+    const reply = await fetch(`${sandbox.url}/__dev/outbox?to=${encodeURIComponent(anna.phoneE164)}`);
+    const { messages } = (await reply.json()) as { messages: { code: string | null }[] };
+    return messages.filter((m) => m.code !== null).at(-1)?.code ?? '';
+  };
+  await signInAs(page, appUrl, 'customer');
+  await openSecurity(page);
+  const screen = visiblePage(page);
+  await screen.getByLabel(en.call('auth.password')).fill(anna.password);
+  await screen.getByRole('button', { name: en.call('sec.enableSms') }).click();
+  await expect(screen.getByText(en.call('sec.smsSent'))).toBeVisible();
+  const resend = screen.getByRole('button', { name: en.call('auth.resend') });
+  await resend.click();
+  await expect(note(page)).toContainText('(RESEND_TOO_SOON)');
+
+  await screen.getByLabel(en.call('mfa.code')).fill(await lastCode());
+  await screen.getByRole('button', { name: en.call('sec.confirm') }).click();
+  await screen.getByRole('button', { name: en.call('sec.savedCodes') }).click();
+  await expect(screen.getByText(`${en.call('sec.methodSms')} · 10 recovery codes left`)).toBeVisible();
+
+  const sent = await lastCode();
+  await screen.getByRole('button', { name: en.call('sec.disable') }).click();
+  await expect(screen.getByText(en.call('sec.smsSent'))).toBeVisible();
+  await expect.poll(lastCode).not.toBe(sent);
+  await screen.getByLabel(en.call('mfa.code')).fill(await lastCode());
+  await screen.getByRole('button', { name: en.call('sec.disable') }).click();
+  await expect(screen.getByText(en.call('sec.offHint'))).toBeVisible();
 });
