@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'com.zephlin.zephlin',
   appName: 'Zephlin',
   webDir: 'dist',
+  // Tile servers ask apps to name themselves: the map component and the application id. The
+  // WebView appends this to its user agent, which every request (tiles included) carries.
+  appendUserAgent: 'Leaflet (com.zephlin.zephlin)',
   android: {
     // The sandbox speaks plain http; the network security config limits that to development hosts.
     allowMixedContent: false,

@@ -16,6 +16,7 @@ import { registerErrorStoreRoutes } from './routes/error-store';
 import { registerMeRoutes } from './routes/me';
 import { registerMfaRoutes } from './routes/mfa';
 import { registerMfaChallengeRoutes } from './routes/mfa-challenge';
+import { registerTileRoutes } from './routes/tiles';
 import { registerVerifyRoutes } from './routes/verify';
 import { applySeed } from './seeding';
 import { startSimulation } from './simulation';
@@ -79,6 +80,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerDeliveryRoutes(app, ctx);
   registerDriverRoutes(app, ctx);
   registerErrorStoreRoutes(app, ctx);
+  registerTileRoutes(app);
   registerDevRoutes(app, ctx, reset);
   ctx.live.attach(app.server);
 

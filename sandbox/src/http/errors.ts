@@ -55,6 +55,9 @@ export const ERROR_CATALOGUE = {
   DELIVERY_NOT_FOUND: [404, 'There is no such delivery.'],
   DRIVER_NOT_APPROVED: [403, 'Only approved drivers can do this.'],
   STATUS_CHANGE_NOT_ALLOWED: [409, 'The delivery cannot take this step in its current status.'],
+  // Map tiles
+  TILE_COORDINATES_INVALID: [400, 'A tile path is /tiles/{z}/{x}/{y}.png with whole numbers.'],
+  TILE_NOT_FOUND: [404, 'There is no such map tile.'],
   // Error store
   SENTRY_AUTH_INVALID: [401, 'The x-sentry-auth header must carry a sentry_key of 32 hexadecimal digits.'],
 } as const satisfies Record<string, readonly [number, string]>;
