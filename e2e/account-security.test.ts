@@ -63,6 +63,8 @@ test('Anna turns on an authenticator, signs in with a code and with a recovery c
   appUrl,
   sandbox,
 }) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
   await signInAs(page, appUrl, 'customer');
   await openSecurity(page);
   const screen = visiblePage(page);
@@ -103,8 +105,14 @@ test('Anna turns on an authenticator, signs in with a code and with a recovery c
   await screen.getByRole('button', { name: en.call('sec.savedCodes') }).click();
   await expect(screen.getByText(en.call('sec.onTitle'))).toBeVisible();
   await expect(screen.getByText(`${en.call('sec.methodTotp')} · 10 recovery codes left`)).toBeVisible();
-  // Shown once: the codes are nowhere on the page any more.
+  // Shown once: the codes are nowhere on the page any more, and neither they nor the key were logged,
+  // stored or reported.
   await expect(page.getByText(codes[0] ?? '')).toHaveCount(0);
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+  const reported = await (await fetch(`${sandbox.url}/__dev/errors`)).text();
+  for (const secret of [key, ...codes]) {
+    expect([stored, reported, ...logged].filter((place) => place.includes(secret))).toEqual([]);
+  }
 
   await screen.getByRole('button', { name: en.call('common.back') }).click();
   await signOut(page);
