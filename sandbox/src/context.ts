@@ -1,14 +1,18 @@
 import { Clock } from './clock';
 import type { Db } from './db';
 import { LiveHub } from './live';
+import type { SecurityLimits } from './limits';
 import { Accounts } from './store/accounts';
+import { Attempts } from './store/attempts';
 import { Codes } from './store/codes';
 import { Deliveries } from './store/deliveries';
 import { ErrorEvents } from './store/error-events';
 import { DriverLocations } from './store/locations';
 import { Mfa } from './store/mfa';
 import { Notifications, PushTokens } from './store/notifications';
+import { GoogleIdentities } from './store/google-identities';
 import { Outbox } from './store/outbox';
+import { Sends } from './store/sends';
 import { Sessions } from './store/sessions';
 import { StepUps } from './store/step-ups';
 import { Tickets } from './store/tickets';
@@ -16,6 +20,7 @@ import { Tickets } from './store/tickets';
 export interface SandboxSettings {
   accessTokenTtlSeconds: number;
   log: boolean;
+  limits: SecurityLimits;
 }
 
 /** Everything a route needs: the stores over the one database, the clock and the live channel. */
@@ -34,6 +39,9 @@ export class Sandbox {
   readonly deliveries: Deliveries;
   readonly errorEvents: ErrorEvents;
   readonly live: LiveHub;
+  readonly attempts: Attempts;
+  readonly sends: Sends;
+  readonly googleIdentities: GoogleIdentities;
 
   constructor(
     readonly db: Db,
@@ -52,6 +60,9 @@ export class Sandbox {
     this.locations = new DriverLocations(db, clock);
     this.deliveries = new Deliveries(db, clock, this.locations);
     this.errorEvents = new ErrorEvents(db, clock);
+    this.attempts = new Attempts(db, clock);
+    this.sends = new Sends(db, clock);
+    this.googleIdentities = new GoogleIdentities(db, clock);
     this.live = new LiveHub({
       redeem: (ticket) => this.tickets.redeem(ticket),
       canWatch: (accountId, deliveryId) => this.deliveries.canWatch(accountId, deliveryId),
