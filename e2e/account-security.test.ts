@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
 import { Strings } from '../src/core/l10n/strings';
 import { DEMO_ACCOUNTS } from '../sandbox/src/seed';
+import { expectAccessible } from './support/accessibility';
 import { expect, test, visiblePage } from './support/fixtures';
 import { signInAs } from './support/sign-in';
 
@@ -71,12 +72,14 @@ test('Anna turns on an authenticator, signs in with a code and with a recovery c
   await expect(screen.getByText(en.call('sec.offHint'))).toBeVisible();
   await expect(screen.getByText(en.call('sec.passwordHint'))).toBeVisible();
   await expect(screen.getByText(en.call('sec.smsHint'))).toBeVisible();
+  await expectAccessible(page, 'account security, off');
   await screen.getByLabel(en.call('auth.password')).fill(anna.password);
   await screen.getByRole('button', { name: en.call('sec.enableTotp') }).click();
 
   // The key in groups of four, the QR code of the link, and the link handed to the authenticator app.
   await expect(screen.getByText(en.call('sec.scanHint'))).toBeVisible();
   await expect(screen.getByRole('img', { name: en.call('sec.qrLabel') })).toBeVisible();
+  await expectAccessible(page, 'account security, key');
   const grouped = await screen.locator('.zl-security-key code').innerText();
   expect(grouped).toMatch(/^([A-Z2-7]{4} ){7}[A-Z2-7]{4}$/);
   const key = grouped.replace(/ /g, '');
@@ -97,6 +100,7 @@ test('Anna turns on an authenticator, signs in with a code and with a recovery c
   await screen.getByRole('button', { name: en.call('sec.confirm') }).click();
 
   await expect(screen.getByText(en.call('sec.recoveryTitle'))).toBeVisible();
+  await expectAccessible(page, 'account security, recovery codes');
   const codes = await screen
     .getByRole('list', { name: en.call('sec.recoveryTitle') })
     .getByRole('listitem')
