@@ -160,7 +160,7 @@ const clean = (p: Phase) => p.longTasks === 0 && p.received === p.sent && p.stil
 
 async function main(): Promise<number> {
   const work = mkdtempSync(join(tmpdir(), 'zephlin-bench-tracking-'));
-  const sandbox = await startSandbox({ port: 0 });
+  const sandbox = await startSandbox({ port: 0, dev: true });
   let browser: Browser | null = null;
   let app: Awaited<ReturnType<typeof serveStatic>> | null = null;
   try {

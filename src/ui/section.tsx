@@ -1,5 +1,6 @@
 import { useId, type ReactNode } from 'react';
-import { colors, section, text } from '@/core/tokens';
+import { text } from '@/core/tokens';
+import './section.css';
 
 export interface SectionProps {
   title: string;
@@ -13,25 +14,12 @@ export function Section({ title, children, trailing }: SectionProps) {
   // Named by its heading, so assistive technology (and tests) can find the section by its title.
   const headingId = useId();
   return (
-    <section
-      aria-labelledby={headingId}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        gap: section.rowGap,
-        margin: section.margin,
-        padding: section.padding,
-        borderRadius: section.radius,
-        background: colors.surfaceContainerLow,
-        color: colors.onSurface,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: section.headingGap, marginBottom: section.rowGap / 2 }}>
-        <h2 id={headingId} className={text.titleMedium} style={{ flex: 1, minWidth: 0 }}>
+    <section className="zl-section" aria-labelledby={headingId}>
+      <div className="zl-section-heading">
+        <h2 id={headingId} className={`${text.titleMedium} zl-section-title`}>
           {title}
         </h2>
-        {trailing}
+        {trailing !== undefined && <div className="zl-section-trailing">{trailing}</div>}
       </div>
       {children}
     </section>
