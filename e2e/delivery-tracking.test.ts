@@ -3,6 +3,7 @@ import { Fmt } from '../src/core/format';
 import { Strings } from '../src/core/l10n/strings';
 import { DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 import { signInAs } from './support/sign-in';
 
 // The demo accounts prefer English.
@@ -53,6 +54,7 @@ test('a simulated courier takes the job, she confirms and pays, and follows it t
   await expect(card.getByText(/^Waiting for your answer until \d{2}:\d{2}$/)).toBeVisible();
   await expect(view.getByRole('region', { name: en.call('del.driver') })).toBeVisible();
   await simulate(sandbox, false);
+  await expectAccessible(page, 'delivery with the courier-found card');
 
   // Confirming opens the card page outside the app; authorising it sends the courier off.
   const [payPage] = await Promise.all([
@@ -115,6 +117,7 @@ test('cancelling after a courier was assigned shows the fee first, and "Back" ke
   await cancel.click();
   const dialog = page.getByRole('alertdialog', { name: en.call('del.cancel') });
   await expect(dialog.getByText(`${en.call('del.cancelFee')} ${Fmt.money(500, 'CHF', 'en')}`)).toBeVisible();
+  await expectAccessible(page, 'cancellation dialog');
   await dialog.getByRole('button', { name: en.call('common.back') }).click();
   await expect(dialog).toHaveCount(0);
   await expect(cancel).toBeEnabled();
@@ -135,6 +138,7 @@ test('a finished delivery offers the report of a problem, which opens the claim 
   await view.getByRole('button', { name: en.call('claim.file') }).click();
   await expect(visiblePage(page).locator('ion-title')).toHaveText(en.call('claim.fileTitle'));
   await expect(visiblePage(page).getByText(delivered.publicRef)).toBeVisible();
+  await expectAccessible(page, 'claim form');
 });
 
 test('a detail reply without the delivery id shows the error view; one with nothing but the id still renders', async ({ page, appUrl }) => {
@@ -152,6 +156,7 @@ test('a detail reply without the delivery id shows the error view; one with noth
   const view = visiblePage(page);
   await expect(view.locator('ion-title')).toHaveText(en.call('del.title'));
   await expect(view.getByRole('alert')).toContainText(en.call('common.error'));
+  await expectAccessible(page, 'delivery that failed to load');
   // A text key holding a number fails the record as well.
   await view.getByRole('button', { name: en.call('common.retry') }).click();
   await expect(view.getByRole('alert')).toContainText(en.call('common.error'));
