@@ -89,9 +89,9 @@ async function emitAt(sandboxUrl: string, rate: number, seconds: number, start: 
     const due = began + (sent * 1000) / rate;
     const wait = due - Date.now();
     if (wait > 0) await new Promise((done) => setTimeout(done, wait));
-    // About 10 m a step along a straight road.
-    start.lat += 0.00009;
-    start.lon += 0.00003;
+    // About 1.5 m a step along a straight road: 15 m/s at 10 positions a second, faster at higher rates.
+    start.lat += 0.000012;
+    start.lon += 0.000006;
     start.at += 100;
     const event = {
       type: 'delivery.location',
@@ -134,6 +134,22 @@ async function runPhase(
     },
     [from, to] as const,
   );
+  if (process.env.BENCH_DEBUG && tasks.length > 0) {
+    const loads = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/v1\/deliveries\/[^/?]+$/.test(entry.name) || entry.name.includes('/tiles/'))
+        .map((entry) => ({ name: entry.name.replace(/^.*\/(v1|tiles)\//, '$1/'), end: entry.responseEnd })),
+    );
+    for (const task of tasks) {
+      const near = loads
+        .filter((load) => Math.abs(load.end - task.start) < 400)
+        .map((load) => `${load.name}@${Math.round(load.end - task.start)}`);
+      console.log(
+        `    long task ${Math.round(task.duration)} ms at +${Math.round(task.start - from)} ms; near: ${near.join(' ') || 'nothing'}`,
+      );
+    }
+  }
   let stillSeconds = 0;
   for (let second = 0; second < seconds; second++) {
     const a = from + second * 1000;

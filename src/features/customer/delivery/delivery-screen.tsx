@@ -1,4 +1,4 @@
-import { cardOutline, checkmarkCircleOutline, closeCircleOutline, radioOutline, warningOutline } from 'ionicons/icons';
+import { cardOutline, checkmarkCircleOutline, closeOutline, radioOutline, warningOutline } from 'ionicons/icons';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { Realtime } from '@/core/realtime';
@@ -101,7 +101,7 @@ export default function DeliveryScreen({ deliveryId }: DeliveryScreenProps) {
       )}
       {offers?.cancel && (
         <div className="zl-delivery-action">
-          <BusyButton danger icon={closeCircleOutline} label={strings.call('del.cancel')} onPressed={() => controller.cancel()} />
+          <BusyButton danger icon={closeOutline} label={strings.call('del.cancel')} onPressed={() => controller.cancel()} />
         </div>
       )}
       {offers?.fileClaim && (
