@@ -139,7 +139,7 @@ async function runPhase(
       performance
         .getEntriesByType('resource')
         .filter((entry) => /\/v1\/deliveries\/[^/?]+$/.test(entry.name) || entry.name.includes('/tiles/'))
-        .map((entry) => ({ name: entry.name.replace(/^.*\/(v1|tiles)\//, '$1/'), end: entry.responseEnd })),
+        .map((entry) => ({ name: entry.name.replace(/^.*\/(v1|tiles)\//, '$1/'), end: (entry as PerformanceResourceTiming).responseEnd })),
     );
     for (const task of tasks) {
       const near = loads
