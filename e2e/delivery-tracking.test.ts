@@ -170,3 +170,35 @@ test('a detail reply without the delivery id shows the error view; one with noth
   await expect(view.getByRole('button', { name: en.call('del.cancel') })).toBeVisible();
   await expect(view.getByRole('button', { name: en.call('claim.file') })).toHaveCount(0);
 });
+
+test('pulling the delivery down loads it again', async ({ page, appUrl }) => {
+  const { inTransit } = DEMO_DELIVERIES;
+  const loads: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/v1/deliveries/${inTransit.id}`) loads.push(request.method());
+  });
+  await signInAs(page, appUrl, 'customer');
+  const view = await openFromList(page, inTransit.publicRef);
+  await expect(courierMarker(view)).toBeVisible();
+  expect(loads).toHaveLength(1);
+  // The pull gesture starts only once the page has finished sliding in.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+
+  const facts = view.getByRole('region', { name: en.call('del.title') });
+  const box = await facts.boundingBox();
+  if (!box) throw new Error('the delivery has no box');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 10 + step * 15);
+  await page.mouse.up();
+  await expect.poll(() => loads.length).toBe(2);
+  await expect(facts).toBeVisible();
+});
