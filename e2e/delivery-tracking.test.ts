@@ -172,14 +172,15 @@ test('a detail reply without the delivery id shows the error view; one with noth
 });
 
 test('pulling the delivery down loads it again', async ({ page, appUrl }) => {
-  const { inTransit } = DEMO_DELIVERIES;
+  // Earlier journeys of this file have moved the other deliveries on; this one stays as seeded.
+  const { expired } = DEMO_DELIVERIES;
   const loads: string[] = [];
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === `/v1/deliveries/${inTransit.id}`) loads.push(request.method());
+    if (new URL(request.url()).pathname === `/v1/deliveries/${expired.id}`) loads.push(request.method());
   });
   await signInAs(page, appUrl, 'customer');
-  const view = await openFromList(page, inTransit.publicRef);
-  await expect(courierMarker(view)).toBeVisible();
+  const view = await openFromList(page, expired.publicRef);
+  await expect(view.locator('.zmap-marker-dropoff')).toBeVisible();
   expect(loads).toHaveLength(1);
   // The pull gesture starts only once the page has finished sliding in.
   await page.evaluate(() =>
