@@ -1,6 +1,6 @@
+// @vitest-environment jsdom
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 
 const APP = 'android/app/src';
@@ -8,7 +8,7 @@ const ANDROID = 'http://schemas.android.com/apk/res/android';
 const TOOLS = 'http://schemas.android.com/tools';
 
 function xml(path: string): Document {
-  const document = new new JSDOM('').window.DOMParser().parseFromString(readFileSync(path, 'utf8'), 'application/xml');
+  const document = new DOMParser().parseFromString(readFileSync(path, 'utf8'), 'application/xml');
   expect(document.getElementsByTagName('parsererror'), path).toHaveLength(0);
   return document;
 }
