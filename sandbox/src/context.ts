@@ -4,14 +4,20 @@ import { LiveHub } from './live';
 import { Accounts } from './store/accounts';
 import { Codes } from './store/codes';
 import { Deliveries } from './store/deliveries';
+import { DriverApplications } from './store/driver-applications';
+import { DriverDocuments } from './store/driver-documents';
+import { DriverPreferencesStore } from './store/driver-preferences';
+import { DriverProfiles } from './store/driver-profiles';
 import { ErrorEvents } from './store/error-events';
 import { DriverLocations } from './store/locations';
 import { Mfa } from './store/mfa';
 import { Notifications, PushTokens } from './store/notifications';
 import { Outbox } from './store/outbox';
+import { PayoutAccounts } from './store/payout-accounts';
 import { Sessions } from './store/sessions';
 import { StepUps } from './store/step-ups';
 import { Tickets } from './store/tickets';
+import { Vehicles } from './store/vehicles';
 
 export interface SandboxSettings {
   accessTokenTtlSeconds: number;
@@ -33,6 +39,12 @@ export class Sandbox {
   readonly locations: DriverLocations;
   readonly deliveries: Deliveries;
   readonly errorEvents: ErrorEvents;
+  readonly vehicles: Vehicles;
+  readonly payouts: PayoutAccounts;
+  readonly driverProfiles: DriverProfiles;
+  readonly driverDocuments: DriverDocuments;
+  readonly driverPreferences: DriverPreferencesStore;
+  readonly driverApplications: DriverApplications;
   readonly live: LiveHub;
 
   constructor(
@@ -52,6 +64,12 @@ export class Sandbox {
     this.locations = new DriverLocations(db, clock);
     this.deliveries = new Deliveries(db, clock, this.locations);
     this.errorEvents = new ErrorEvents(db, clock);
+    this.vehicles = new Vehicles(db, clock);
+    this.payouts = new PayoutAccounts(db, clock);
+    this.driverProfiles = new DriverProfiles(db, clock);
+    this.driverDocuments = new DriverDocuments(db, clock);
+    this.driverPreferences = new DriverPreferencesStore(db, clock);
+    this.driverApplications = new DriverApplications(db, clock);
     this.live = new LiveHub({
       redeem: (ticket) => this.tickets.redeem(ticket),
       canWatch: (accountId, deliveryId) => this.deliveries.canWatch(accountId, deliveryId),
