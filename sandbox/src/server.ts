@@ -16,6 +16,7 @@ import { registerMeRoutes } from './routes/me';
 import { registerMfaRoutes } from './routes/mfa';
 import { registerMfaChallengeRoutes } from './routes/mfa-challenge';
 import { registerPayoutRoutes } from './routes/payouts';
+import { registerTileRoutes } from './routes/tiles';
 import { registerVerifyRoutes } from './routes/verify';
 import { applySeed } from './seeding';
 import { startSimulation } from './simulation';
@@ -70,6 +71,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerDriverSetupRoutes(app, ctx);
   registerPayoutRoutes(app, ctx);
   registerErrorStoreRoutes(app, ctx);
+  registerTileRoutes(app);
   registerDevRoutes(app, ctx, reset);
   registerDevDriverRoutes(app, ctx);
   ctx.live.attach(app.server);

@@ -51,6 +51,9 @@ export const ERROR_CATALOGUE = {
   DOCUMENT_NOT_FOUND: [404, 'There is no such document.'],
   VEHICLE_EXISTS: [409, 'You have added a vehicle with this plate already.'],
   TOO_MANY_VEHICLES: [409, 'No more vehicles can be added.'],
+  // Map tiles
+  TILE_COORDINATES_INVALID: [400, 'A tile path is /tiles/{z}/{x}/{y}.png with whole numbers.'],
+  TILE_NOT_FOUND: [404, 'There is no such map tile.'],
   // Error store
   SENTRY_AUTH_INVALID: [401, 'The x-sentry-auth header must carry a sentry_key of 32 hexadecimal digits.'],
 } as const satisfies Record<string, readonly [number, string]>;
