@@ -1,13 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonObject, UploadFile } from '@/core/api-client';
+import type { JsonObject } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import { ApplicationController, type ApplicationDialogs, type DocumentPicker } from '@/features/driver/application/application-controller';
+import type { PickedFile, PickResult } from '@/platform/photo-picker';
 import { testContext } from '../../../../test/screen-context';
 
-const photo: UploadFile = { path: 'id-photo.jpg', open: async () => new Blob(['x']) };
+let released = 0;
+const photo: PickedFile = {
+  path: 'id-photo.jpg',
+  mediaType: 'image/jpeg',
+  size: 1,
+  previewUrl: null,
+  open: async () => new Blob(['x']),
+  release: () => void (released += 1),
+};
 
 interface Setup {
-  picked?: UploadFile[];
+  picked?: Partial<PickResult>;
   expiry?: string | null;
   upload?: () => Promise<JsonObject>;
   submit?: () => Promise<JsonObject>;
@@ -36,7 +45,7 @@ function setup(options: Setup = {}) {
   const picker: DocumentPicker = {
     pick: async (opts) => {
       picks.push(opts);
-      return { files: options.picked ?? [photo], failure: null };
+      return { files: [photo], refused: [], dropped: 0, failure: null, ...options.picked };
     },
   };
   const expiryAsked = vi.fn(async () => (options.expiry === undefined ? '2027-12-20' : options.expiry));
@@ -95,9 +104,29 @@ describe('ApplicationController', () => {
   });
 
   it('ends quietly when no photo is taken', async () => {
-    const { controller, uploads, expiryAsked, context } = setup({ picked: [] });
+    const { controller, uploads, expiryAsked, context } = setup({ picked: { files: [] } });
     await controller.upload('identity');
     expect([uploads, context.shown, expiryAsked.mock.calls.length]).toEqual([[], [], 0]);
+  });
+
+  it.each([
+    [
+      'a file that is neither a picture nor a PDF',
+      { files: [], refused: [{ name: 'notes.txt', reason: 'not-image' as const }] },
+      'This file cannot be uploaded. Choose a photo or a PDF.',
+    ],
+    ['a picker that cannot run', { files: [], failure: 'denied' as const }, 'Something went wrong'],
+  ])('says so when %s was chosen', async (_name, picked, text) => {
+    const { controller, uploads, context } = setup({ picked });
+    await controller.upload('other');
+    expect([uploads, context.shown]).toEqual([[], [text]]);
+  });
+
+  it('frees the picked file once it is sent or given up', async () => {
+    const before = released;
+    await setup().controller.upload('other');
+    await setup({ expiry: null }).controller.upload('identity');
+    expect(released - before).toBe(2);
   });
 
   it('shows a refused upload with its message and code and keeps the screen as it was', async () => {

@@ -1,17 +1,14 @@
 import type { Api } from '@/api/client';
 import { getApplication, submitApplication, uploadDocument } from '@/api/driver-application';
-import type { UploadFile } from '@/core/api-client';
 import { ScreenState, type ScreenContext } from '@/core/screen-state';
 import type { ApplicationReview } from '@/models/driver';
 import { needsExpiry } from '@/features/driver/application/application-rules';
+import type { PhotoPicker } from '@/platform/photo-picker';
 
 /** Document photos: quality 85, at most 2000 pixels wide. */
 export const DOCUMENT_PHOTO = { source: 'document', quality: 85, maxWidth: 2000, limit: 1 } as const;
 
-/** What the screen needs of the photo picker: one document file, or none when the user cancelled. */
-export interface DocumentPicker {
-  pick(options: typeof DOCUMENT_PHOTO): Promise<{ files: readonly UploadFile[]; failure: string | null }>;
-}
+export type DocumentPicker = Pick<PhotoPicker, 'pick'>;
 
 /** What the application opens and asks beyond its own list. */
 export interface ApplicationDialogs {
@@ -44,18 +41,24 @@ export class ApplicationController extends ScreenState<ApplicationReview> {
   /** Photo, expiry date where the kind needs one, upload. Several may run at once. */
   upload(kind: string): Promise<boolean> {
     return this.run(async () => {
-      const picked = await this.still(this.picker.pick(DOCUMENT_PHOTO));
+      const picked = await this.still(this.picker.pick({ ...DOCUMENT_PHOTO }));
       const file = picked.files[0];
       if (!file) {
-        if (picked.failure !== null) this.note(this.strings.call('common.error'));
+        // Nothing chosen and nothing wrong: the user cancelled.
+        if (picked.refused.length > 0) this.note(this.strings.call('doc.fileRefused'));
+        else if (picked.failure !== null) this.note(this.strings.call('common.error'));
         return;
       }
-      let expiresAt: string | null = null;
-      if (needsExpiry(kind)) {
-        expiresAt = await this.still(this.dialogs.expiryDate());
-        if (expiresAt === null) return this.note(this.strings.call('doc.expiryRequired'));
+      try {
+        let expiresAt: string | null = null;
+        if (needsExpiry(kind)) {
+          expiresAt = await this.still(this.dialogs.expiryDate());
+          if (expiresAt === null) return this.note(this.strings.call('doc.expiryRequired'));
+        }
+        await this.still(uploadDocument(this.api, kind, expiresAt, file));
+      } finally {
+        file.release();
       }
-      await this.still(uploadDocument(this.api, kind, expiresAt, file));
       this.note(this.strings.call('doc.statusPending'));
       void this.reload();
     });

@@ -30,8 +30,8 @@ function setup(options: Setup = {}) {
       },
     },
     {
-      open: async (url) => {
-        opened.push(url);
+      open: async (url, use) => {
+        opened.push(`${use} ${url}`);
         return options.opens ?? true;
       },
     },
@@ -70,7 +70,7 @@ describe('PayoutController', () => {
     expect(gets).toHaveLength(1);
     await controller.startOnboarding();
     expect(posts).toEqual(['/v1/driver/payout-account/onboarding']);
-    expect(opened).toEqual(['https://provider.test/onboard/1']);
+    expect(opened).toEqual(['web https://provider.test/onboard/1']);
     resume();
     resume();
     await flush();

@@ -18,7 +18,7 @@ export class PayoutController extends ScreenState<PayoutAccount> {
   constructor(
     context: ScreenContext,
     private readonly api: Pick<Api, 'get' | 'post'>,
-    private readonly launcher: UrlLauncher,
+    private readonly launcher: Pick<UrlLauncher, 'open'>,
     private readonly resumes: ResumeSource,
   ) {
     super(context);
@@ -54,7 +54,7 @@ export class PayoutController extends ScreenState<PayoutAccount> {
     this.notify();
     try {
       const url = await this.still(startPayoutOnboarding(this.api));
-      const opened = await this.still(this.launcher.open(url));
+      const opened = await this.still(this.launcher.open(url, 'web'));
       if (opened) this._awaitingReturn = true;
       else this.note(this.strings.call('payout.cannotOpen'));
     } catch (error) {
