@@ -59,9 +59,17 @@ function setup(options: Setup = {}) {
     },
   };
   const session = { refreshMe: vi.fn(async () => undefined) };
-  const controller = new ApplicationController(context, api, picker, session, dialogs);
+  const handlers = new Set<(event: JsonObject) => void>();
+  const events = {
+    addHandler: (handler: (event: JsonObject) => void) => void handlers.add(handler),
+    removeHandler: (handler: (event: JsonObject) => void) => void handlers.delete(handler),
+  };
+  const emit = (event: JsonObject) => handlers.forEach((handler) => handler(event));
+  const controller = new ApplicationController(context, api, picker, session, dialogs, events);
   return {
     controller,
+    emit,
+    handlers,
     context,
     uploads,
     posts,
@@ -164,6 +172,18 @@ describe('ApplicationController', () => {
     closeSetup();
     await opened;
     expect(loads()).toBe(1);
+  });
+
+  it('follows a reviewer decision that arrives live, and stops listening when closed', async () => {
+    const { controller, emit, handlers, session, loads } = setup();
+    controller.start();
+    await flush();
+    emit({ type: 'offer.new' });
+    emit({ type: 'driver.approved' });
+    await flush();
+    expect([loads(), session.refreshMe.mock.calls.length]).toEqual([2, 1]);
+    controller.dispose();
+    expect(handlers.size).toBe(0);
   });
 
   it('drops an upload whose screen closed while the photo was taken', async () => {

@@ -1,6 +1,6 @@
 import type { Api } from '@/api/client';
 import { getApplication, submitApplication, uploadDocument } from '@/api/driver-application';
-import { ScreenState, type ScreenContext } from '@/core/screen-state';
+import { ScreenState, type DeliveryFeed, type ScreenContext } from '@/core/screen-state';
 import type { ApplicationReview } from '@/models/driver';
 import { needsExpiry } from '@/features/driver/application/application-rules';
 import type { PhotoPicker } from '@/platform/photo-picker';
@@ -26,12 +26,19 @@ export class ApplicationController extends ScreenState<ApplicationReview> {
     private readonly picker: DocumentPicker,
     private readonly session: { refreshMe(): Promise<void> },
     private readonly dialogs: ApplicationDialogs,
+    private readonly events: Pick<DeliveryFeed, 'addHandler' | 'removeHandler'>,
   ) {
     super(context);
   }
 
   protected override onStart(): void {
     void this.reload();
+    // A reviewer's decision arrives live: the list and the account's driver status follow it.
+    this.listenToEvents(this.events, (event) => {
+      if (event.type !== 'driver.approved' && event.type !== 'driver.rejected') return;
+      void this.reload();
+      this.session.refreshMe().catch((error: unknown) => console.warn('application: account not read again: ', String(error)));
+    });
   }
 
   protected override fetch(): Promise<ApplicationReview> {
