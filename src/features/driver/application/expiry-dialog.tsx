@@ -21,9 +21,7 @@ export function ExpiryDialog({ isOpen, onClose }: ExpiryDialogProps) {
   stepNow.current = step;
   const done = useRef(false);
   useEffect(() => {
-    if (!isOpen) return;
-    done.current = false;
-    setStep('ask');
+    if (isOpen) done.current = false;
   }, [isOpen]);
   // Today, as the dialog opens.
   const range = useMemo(() => expiryRange(calendarDay(new Date())), [isOpen]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -31,6 +29,9 @@ export function ExpiryDialog({ isOpen, onClose }: ExpiryDialogProps) {
   const finish = (result: string | null) => {
     if (done.current) return;
     done.current = true;
+    // The next opening starts with the question again.
+    stepNow.current = 'ask';
+    setStep('ask');
     onClose(result);
   };
   const toCalendar = () => {
