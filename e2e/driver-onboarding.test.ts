@@ -235,16 +235,26 @@ test('a document the sandbox refuses shows its message and code, and the list st
 
   // A scan above the 10 MB the server takes; a PDF passes the picker unchanged.
   const large = Buffer.concat([SCAN_PDF, Buffer.alloc(10 * 1024 * 1024, 0x20)]);
-  await upload(page, en.call('document.liability_insurance'), { name: 'insurance.pdf', mimeType: 'application/pdf', buffer: large });
-  await page
-    .getByRole('alertdialog', { name: en.call('doc.expiry') })
-    .getByRole('button', { name: en.call('common.continue') })
-    .click();
-  await page
-    .getByRole('dialog', { name: en.call('doc.expiry') })
-    .getByRole('button', { name: en.call('common.done') })
-    .click();
+  const insurance = { name: 'insurance.pdf', mimeType: 'application/pdf', buffer: large };
+  const question = page.getByRole('alertdialog', { name: en.call('doc.expiry') });
+  const calendar = page.getByRole('dialog', { name: en.call('doc.expiry') });
+  const sent: string[] = [];
+  page.on('request', (request) => void (request.url().endsWith('/v1/driver/documents') && sent.push(request.method())));
+
+  // Without a date nothing is sent.
+  await upload(page, en.call('document.liability_insurance'), insurance);
+  await question.getByRole('button', { name: en.call('common.cancel') }).click();
+  await expect(note(page, en.call('doc.expiryRequired'))).toBeVisible();
+  expect(sent).toEqual([]);
+
+  // A cancelled calendar comes back to the question.
+  await upload(page, en.call('document.liability_insurance'), insurance);
+  await question.getByRole('button', { name: en.call('common.continue') }).click();
+  await calendar.getByRole('button', { name: en.call('common.cancel') }).click();
+  await question.getByRole('button', { name: en.call('common.continue') }).click();
+  await calendar.getByRole('button', { name: en.call('common.done') }).click();
   await expect(note(page, 'The document is too large. Send a file of at most 10 MB. (DOCUMENT_TOO_LARGE)')).toBeVisible();
+  expect(sent).toEqual(['POST']);
   await expect(uploads).toHaveCount(2);
   await expect(application.getByText(en.call('doc.statusMissing'), { exact: true })).toHaveCount(4);
 });
