@@ -32,7 +32,7 @@ export function onboardingForm(values: { holder?: string; iban?: string }, error
 <form method="post">
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <label for="holder">Account holder</label><input id="holder" name="holder" autocomplete="name" required maxlength="100" value="${escapeHtml(values.holder ?? '')}">
-<label for="iban">IBAN</label><input id="iban" name="iban" required maxlength="40" placeholder="CH93 0076 2011 6238 5295 7" value="${escapeHtml(values.iban ?? '')}">
+<label for="iban">IBAN</label><input id="iban" name="iban" required maxlength="40" placeholder="CH00 0000 0000 0000 0000 0" value="${escapeHtml(values.iban ?? '')}">
 <div class="actions"><button type="submit" name="action" value="submit">Submit</button>
 <button type="submit" name="action" value="leave" formnovalidate>Leave</button></div>
 </form>`,

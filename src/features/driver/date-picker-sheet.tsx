@@ -19,10 +19,12 @@ export function DatePickerSheet({ isOpen, title, range, onClose }: DatePickerShe
   const strings = useStrings();
   const { locale } = useListen(Session);
   const [selected, setSelected] = useState(range.initial);
-  // Each opening starts at the range's first date.
+  // Each opening starts at the range's first date; a redraw of the opener while open keeps the choice.
+  const initial = ymd(range.initial);
   useEffect(() => {
-    if (isOpen) setSelected(range.initial);
-  }, [isOpen, range.initial]);
+    const start = parseYmd(initial);
+    if (isOpen && start) setSelected(start);
+  }, [isOpen, initial]);
   // The sheet answers once: a button press, then its own dismissal, must not answer twice.
   const answered = useRef(false);
   useEffect(() => {

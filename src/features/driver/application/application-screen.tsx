@@ -35,7 +35,14 @@ export default function ApplicationScreen() {
         session,
         {
           setup: (missing) => navigator.open(DriverRoutes.setup, { missing }),
-          expiryDate: () => new Promise<string | null>((resolve) => setExpiry(() => resolve)),
+          // A second question replaces one still open, which then counts as cancelled.
+          expiryDate: () =>
+            new Promise<string | null>((resolve) =>
+              setExpiry((open: ((date: string | null) => void) | null) => {
+                open?.(null);
+                return resolve;
+              }),
+            ),
         },
         realtime,
       ),
