@@ -119,6 +119,12 @@ describe('payout account', () => {
     expect(field((await api().get('/v1/driver/payout-account?refresh=true', later)).body, 'payoutsEnabled')).toBe(true);
   });
 
+  it('leaves a working account as it is when its driver leaves the page', async () => {
+    const { accessToken } = await api().signIn('idleDriver');
+    await submitForm(await startOnboarding(accessToken), { action: 'leave' });
+    expect((await api().get('/v1/driver/payout-account', accessToken)).body).toMatchObject({ status: 'verified', payoutsEnabled: true });
+  });
+
   it('refuses an expired or unknown link', async () => {
     const { token } = await registerApplicant(api());
     const url = await startOnboarding(token);

@@ -144,6 +144,8 @@ export class PayoutAccounts {
   leave(token: string): boolean {
     const owner = this.spend(token);
     if (!owner) return false;
+    // Leaving a page of an account that works already changes nothing.
+    if (this.isEnabled(owner)) return true;
     this.write(owner, {
       status: 'restricted',
       enabled: false,
