@@ -1,7 +1,9 @@
 import { Clock } from './clock';
 import type { Db } from './db';
 import { LiveHub } from './live';
+import type { SecurityLimits } from './limits';
 import { Accounts } from './store/accounts';
+import { Attempts } from './store/attempts';
 import { Codes } from './store/codes';
 import { Deliveries } from './store/deliveries';
 import { DriverApplications } from './store/driver-applications';
@@ -12,8 +14,10 @@ import { ErrorEvents } from './store/error-events';
 import { DriverLocations } from './store/locations';
 import { Mfa } from './store/mfa';
 import { Notifications, PushTokens } from './store/notifications';
+import { GoogleIdentities } from './store/google-identities';
 import { Outbox } from './store/outbox';
 import { PayoutAccounts } from './store/payout-accounts';
+import { Sends } from './store/sends';
 import { Sessions } from './store/sessions';
 import { StepUps } from './store/step-ups';
 import { Tickets } from './store/tickets';
@@ -22,6 +26,7 @@ import { Vehicles } from './store/vehicles';
 export interface SandboxSettings {
   accessTokenTtlSeconds: number;
   log: boolean;
+  limits: SecurityLimits;
 }
 
 /** Everything a route needs: the stores over the one database, the clock and the live channel. */
@@ -46,6 +51,9 @@ export class Sandbox {
   readonly driverPreferences: DriverPreferencesStore;
   readonly driverApplications: DriverApplications;
   readonly live: LiveHub;
+  readonly attempts: Attempts;
+  readonly sends: Sends;
+  readonly googleIdentities: GoogleIdentities;
 
   constructor(
     readonly db: Db,
@@ -70,6 +78,9 @@ export class Sandbox {
     this.driverDocuments = new DriverDocuments(db, clock);
     this.driverPreferences = new DriverPreferencesStore(db, clock);
     this.driverApplications = new DriverApplications(db, clock);
+    this.attempts = new Attempts(db, clock);
+    this.sends = new Sends(db, clock);
+    this.googleIdentities = new GoogleIdentities(db, clock);
     this.live = new LiveHub({
       redeem: (ticket) => this.tickets.redeem(ticket),
       canWatch: (accountId, deliveryId) => this.deliveries.canWatch(accountId, deliveryId),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Sandbox } from '../src/context';
 import { openDb } from '../src/db';
+import { DEFAULT_LIMITS } from '../src/limits';
 import { DEMO_ACCOUNTS } from '../src/seed';
 import { applySeed } from '../src/seeding';
 import { registerApplicant, signInApplicant } from './applicant';
@@ -137,7 +138,7 @@ describe('payout account', () => {
 describe('what the go-online check reads', () => {
   it('tells which drivers have a verified vehicle and payouts on', () => {
     const { db } = openDb(undefined);
-    const ctx = new Sandbox(db, { accessTokenTtlSeconds: 900, log: false });
+    const ctx = new Sandbox(db, { accessTokenTtlSeconds: 900, log: false, limits: DEFAULT_LIMITS });
     applySeed(ctx);
     for (const demo of [DEMO_ACCOUNTS.driver, DEMO_ACCOUNTS.courier, DEMO_ACCOUNTS.idleDriver]) {
       expect([ctx.vehicles.hasVerified(demo.id), ctx.payouts.isEnabled(demo.id)]).toEqual([true, true]);

@@ -12,6 +12,7 @@ export const en = {
   'common.language': 'Language',
   'common.refresh': 'Refresh',
   'common.done': 'Done',
+  'common.loading': 'Loading',
 
   'auth.signIn': 'Sign in',
   'auth.signUp': 'Create account',
@@ -80,6 +81,9 @@ export const en = {
   'sec.disable': 'Turn it off',
   'sec.disableHint': 'Enter a code from your authenticator app to turn it off.',
   'sec.disabled': 'Two-step verification is off',
+  'sec.copyFailed': 'Could not copy. Select the text and copy it yourself.',
+  'sec.qrLabel': 'QR code of the authenticator link',
+  'sec.copyKey': 'Copy the key',
 
   'home.customer': 'Ordering',
   'home.driver': 'Driving',

@@ -14,6 +14,7 @@ export const es = {
   'common.language': 'Idioma',
   'common.refresh': 'Actualizar',
   'common.done': 'Listo',
+  'common.loading': 'Cargando',
 
   'auth.signIn': 'Iniciar sesión',
   'auth.signUp': 'Crear cuenta',
@@ -84,6 +85,9 @@ export const es = {
   'sec.disable': 'Desactivar',
   'sec.disableHint': 'Introduce un código de tu app de autenticación para desactivarla.',
   'sec.disabled': 'La verificación en dos pasos está desactivada',
+  'sec.copyFailed': 'No se ha podido copiar. Selecciona el texto y cópialo tú.',
+  'sec.qrLabel': 'Código QR del enlace para la app de autenticación',
+  'sec.copyKey': 'Copiar la clave',
 
   'home.customer': 'Pedidos',
   'home.driver': 'Conducción',

@@ -14,6 +14,7 @@ export const it = {
   'common.language': 'Lingua',
   'common.refresh': 'Aggiorna',
   'common.done': 'Fatto',
+  'common.loading': 'Caricamento',
 
   'auth.signIn': 'Accedi',
   'auth.signUp': 'Crea un account',
@@ -82,6 +83,9 @@ export const it = {
   'sec.disable': 'Disattiva',
   'sec.disableHint': 'Inserisci un codice della tua app di autenticazione per disattivarla.',
   'sec.disabled': 'La verifica in due passaggi è disattivata',
+  'sec.copyFailed': 'Copia non riuscita. Seleziona il testo e copialo tu.',
+  'sec.qrLabel': 'Codice QR del link per l’app di autenticazione',
+  'sec.copyKey': 'Copia la chiave',
 
   'home.customer': 'Ordinare',
   'home.driver': 'Guidare',
