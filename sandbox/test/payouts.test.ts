@@ -44,7 +44,7 @@ describe('payout account', () => {
   it('hands out a provider page that turns payouts on with valid bank details', async () => {
     const { token } = await registerApplicant(api());
     const url = await startOnboarding(token);
-    expect(url).toMatch(new RegExp(`^${api().url}/__dev/payout-onboarding/pol_[A-Za-z0-9_-]{43}$`));
+    expect(url).toMatch(new RegExp(`^${api().url}/payouts/onboarding/pol_[A-Za-z0-9_-]{43}$`));
     expect(field((await api().get('/v1/driver/payout-account', token)).body, 'status')).toBe('pending');
 
     const page = await fetch(url);
@@ -131,7 +131,7 @@ describe('payout account', () => {
     const url = await startOnboarding(token);
     await api().advanceClock(31 * 60);
     expect((await fetch(url)).status).toBe(410);
-    expect((await fetch(`${api().url}/__dev/payout-onboarding/pol_unknown`)).status).toBe(410);
+    expect((await fetch(`${api().url}/payouts/onboarding/pol_unknown`)).status).toBe(410);
   });
 });
 

@@ -76,7 +76,7 @@ describe('the driver onboarding API against the sandbox', () => {
     expect([ready.status, ready.payoutsEnabled]).toEqual(['verified', true]);
     const api = await applicant();
     expect((await getPayoutAccount(api, true)).status).toBe('none');
-    expect(await startPayoutOnboarding(api)).toMatch(/\/__dev\/payout-onboarding\//);
+    expect(await startPayoutOnboarding(api)).toMatch(/\/payouts\/onboarding\/pol_/);
     const pending = await getPayoutAccount(api, true);
     expect([pending.status, pending.outstanding.length > 0]).toEqual(['pending', true]);
   });

@@ -45,7 +45,7 @@ export function registerPayoutRoutes(app: FastifyInstance, ctx: Sandbox): void {
     const { token, expiresAt } = ctx.payouts.startOnboarding(account.id);
     // The address the caller reached us by, so a phone on the network can open it too.
     const host = HOST.test(request.host) ? request.host : `${request.socket.localAddress}:${request.socket.localPort}`;
-    return { url: `http://${host}/__dev/payout-onboarding/${token}`, expires_at: ctx.clock.iso(expiresAt) };
+    return { url: `http://${host}/payouts/onboarding/${token}`, expires_at: ctx.clock.iso(expiresAt) };
   });
 
   app.register(async (scope) => {
@@ -53,12 +53,12 @@ export function registerPayoutRoutes(app: FastifyInstance, ctx: Sandbox): void {
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
     });
 
-    scope.get('/__dev/payout-onboarding/:token', async (request: WithToken, reply) => {
+    scope.get('/payouts/onboarding/:token', async (request: WithToken, reply) => {
       if (!ctx.payouts.linkOwner(request.params.token)) return html(reply, 410, onboardingExpired());
       return html(reply, 200, onboardingForm({}));
     });
 
-    scope.post('/__dev/payout-onboarding/:token', async (request: WithToken, reply) => {
+    scope.post('/payouts/onboarding/:token', async (request: WithToken, reply) => {
       const token = request.params.token;
       if (!ctx.payouts.linkOwner(token)) return html(reply, 410, onboardingExpired());
       if (formText(request.body, 'action') === 'leave') {
