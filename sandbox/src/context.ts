@@ -6,16 +6,22 @@ import { Accounts } from './store/accounts';
 import { Attempts } from './store/attempts';
 import { Codes } from './store/codes';
 import { Deliveries } from './store/deliveries';
+import { DriverApplications } from './store/driver-applications';
+import { DriverDocuments } from './store/driver-documents';
+import { DriverPreferencesStore } from './store/driver-preferences';
+import { DriverProfiles } from './store/driver-profiles';
 import { ErrorEvents } from './store/error-events';
 import { DriverLocations } from './store/locations';
 import { Mfa } from './store/mfa';
 import { Notifications, PushTokens } from './store/notifications';
 import { GoogleIdentities } from './store/google-identities';
 import { Outbox } from './store/outbox';
+import { PayoutAccounts } from './store/payout-accounts';
 import { Sends } from './store/sends';
 import { Sessions } from './store/sessions';
 import { StepUps } from './store/step-ups';
 import { Tickets } from './store/tickets';
+import { Vehicles } from './store/vehicles';
 
 export interface SandboxSettings {
   accessTokenTtlSeconds: number;
@@ -38,6 +44,12 @@ export class Sandbox {
   readonly locations: DriverLocations;
   readonly deliveries: Deliveries;
   readonly errorEvents: ErrorEvents;
+  readonly vehicles: Vehicles;
+  readonly payouts: PayoutAccounts;
+  readonly driverProfiles: DriverProfiles;
+  readonly driverDocuments: DriverDocuments;
+  readonly driverPreferences: DriverPreferencesStore;
+  readonly driverApplications: DriverApplications;
   readonly live: LiveHub;
   readonly attempts: Attempts;
   readonly sends: Sends;
@@ -60,6 +72,12 @@ export class Sandbox {
     this.locations = new DriverLocations(db, clock);
     this.deliveries = new Deliveries(db, clock, this.locations);
     this.errorEvents = new ErrorEvents(db, clock);
+    this.vehicles = new Vehicles(db, clock);
+    this.payouts = new PayoutAccounts(db, clock);
+    this.driverProfiles = new DriverProfiles(db, clock);
+    this.driverDocuments = new DriverDocuments(db, clock);
+    this.driverPreferences = new DriverPreferencesStore(db, clock);
+    this.driverApplications = new DriverApplications(db, clock);
     this.attempts = new Attempts(db, clock);
     this.sends = new Sends(db, clock);
     this.googleIdentities = new GoogleIdentities(db, clock);

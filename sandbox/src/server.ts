@@ -11,11 +11,15 @@ import { CLOSE_RESET } from './live';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDeliveryRoutes } from './routes/deliveries';
 import { registerDevRoutes } from './routes/dev';
+import { registerDevDriverRoutes } from './routes/dev-driver';
 import { registerDriverRoutes } from './routes/driver';
+import { registerDriverApplicationRoutes } from './routes/driver-application';
+import { registerDriverSetupRoutes } from './routes/driver-setup';
 import { registerErrorStoreRoutes } from './routes/error-store';
 import { registerMeRoutes } from './routes/me';
 import { registerMfaRoutes } from './routes/mfa';
 import { registerMfaChallengeRoutes } from './routes/mfa-challenge';
+import { registerPayoutRoutes } from './routes/payouts';
 import { registerTileRoutes } from './routes/tiles';
 import { registerVerifyRoutes } from './routes/verify';
 import { applySeed } from './seeding';
@@ -79,9 +83,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerMeRoutes(app, ctx);
   registerDeliveryRoutes(app, ctx);
   registerDriverRoutes(app, ctx);
+  registerDriverApplicationRoutes(app, ctx);
+  registerDriverSetupRoutes(app, ctx);
+  registerPayoutRoutes(app, ctx);
   registerErrorStoreRoutes(app, ctx);
   registerTileRoutes(app);
   registerDevRoutes(app, ctx, reset);
+  registerDevDriverRoutes(app, ctx);
   ctx.live.attach(app.server);
 
   try {
