@@ -26,6 +26,12 @@ import { LocationReporter } from '@/services/location-reporter';
 import { PushService } from '@/services/push-service';
 import { Ports } from '@/core/service-keys';
 import { createUrlLauncher } from '@/platform/url-launcher';
+import { createAlertSound } from '@/platform/alert-sound';
+import { createClipboard } from '@/platform/clipboard';
+import { createContactsPicker } from '@/platform/contacts-picker';
+import { createKeepAwake } from '@/platform/keep-awake';
+import { createLocalNotifications } from '@/platform/local-notifications';
+import { createPhotoPicker } from '@/platform/photo-picker';
 import { GoogleAuthService, createGoogleAuthService } from '@/services/google-auth-service';
 
 /** Start-up: every step finishes before the next begins. */
@@ -52,6 +58,12 @@ async function start(): Promise<void> {
     .provide(ErrorReporter, reporter)
     .provide(GoogleAuthService, createGoogleAuthService())
     .provide(Ports.urlLauncher, createUrlLauncher())
+    .provide(Ports.photoPicker, createPhotoPicker())
+    .provide(Ports.contactsPicker, createContactsPicker())
+    .provide(Ports.clipboard, createClipboard())
+    .provide(Ports.keepAwake, createKeepAwake())
+    .provide(Ports.alertSound, createAlertSound())
+    .provide(Ports.notifications, createLocalNotifications())
     .provideLazy(LocationReporter, () => {
       const store = new PreferencesBufferStore(preferences);
       const buffer = new LocationBuffer(store, 500);

@@ -19,6 +19,7 @@ import { registerMfaChallengeRoutes } from './routes/mfa-challenge';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPayRoutes } from './routes/pay';
 import { registerPricingRoutes } from './routes/pricing';
+import { registerTileRoutes } from './routes/tiles';
 import { registerVerifyRoutes } from './routes/verify';
 import { applySeed } from './seeding';
 import { CourierSimulation } from './simulation';
@@ -79,6 +80,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerDeliveryRoutes(app, ctx);
   registerDriverRoutes(app, ctx);
   registerErrorStoreRoutes(app, ctx);
+  registerTileRoutes(app);
   registerDevRoutes(app, ctx, reset);
   registerGeoRoutes(app, ctx);
   registerPricingRoutes(app, ctx);

@@ -75,6 +75,9 @@ export const ERROR_CATALOGUE = {
   CANCELLATION_QUOTE_INVALID: [400, 'The cancellation quote is unknown. Ask for a new one.'],
   CANCELLATION_QUOTE_EXPIRED: [409, 'The cancellation quote has expired. Ask for a new one.'],
   CANCELLATION_QUOTE_OUTDATED: [409, 'The delivery has moved on since the quote, so the fee may differ. Ask for a new one.'],
+  // Map tiles
+  TILE_COORDINATES_INVALID: [400, 'A tile path is /tiles/{z}/{x}/{y}.png with whole numbers.'],
+  TILE_NOT_FOUND: [404, 'There is no such map tile.'],
   // Error store
   SENTRY_AUTH_INVALID: [401, 'The x-sentry-auth header must carry a sentry_key of 32 hexadecimal digits.'],
 } as const satisfies Record<string, readonly [number, string]>;

@@ -96,6 +96,8 @@ export const de = {
   'notif.empty': 'Noch keine Mitteilungen',
   'notif.emptyHint': 'Hier sehen Sie, was mit Ihren Lieferungen passiert.',
   'notif.generic': 'Mitteilung',
+  'notif.channelDeliveries': 'Neuigkeiten zu Lieferungen',
+  'notif.channelOffers': 'Angebote',
 
   'cust.title': 'Meine Lieferungen',
   'cust.new': 'Neue Lieferung',

@@ -89,6 +89,8 @@ export const en = {
   'notif.empty': 'No notifications yet',
   'notif.emptyHint': 'What happens to your deliveries shows up here.',
   'notif.generic': 'Notification',
+  'notif.channelDeliveries': 'Delivery updates',
+  'notif.channelOffers': 'Offers',
 
   'cust.title': 'My deliveries',
   'cust.new': 'New delivery',

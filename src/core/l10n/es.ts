@@ -93,6 +93,8 @@ export const es = {
   'notif.empty': 'Aún no hay notificaciones',
   'notif.emptyHint': 'Aquí aparece lo que ocurre con tus entregas.',
   'notif.generic': 'Notificación',
+  'notif.channelDeliveries': 'Novedades de los envíos',
+  'notif.channelOffers': 'Ofertas',
 
   'cust.title': 'Mis entregas',
   'cust.new': 'Nueva entrega',

@@ -94,6 +94,8 @@ export const fr = {
   'notif.empty': 'Aucune notification pour l’instant',
   'notif.emptyHint': 'Ce qui arrive à vos livraisons s’affiche ici.',
   'notif.generic': 'Notification',
+  'notif.channelDeliveries': 'Suivi des livraisons',
+  'notif.channelOffers': 'Offres',
 
   'cust.title': 'Mes livraisons',
   'cust.new': 'Nouvelle livraison',

@@ -91,6 +91,8 @@ export const it = {
   'notif.empty': 'Ancora nessuna notifica',
   'notif.emptyHint': 'Qui compare ciò che succede alle tue consegne.',
   'notif.generic': 'Notifica',
+  'notif.channelDeliveries': 'Aggiornamenti sulle consegne',
+  'notif.channelOffers': 'Offerte',
 
   'cust.title': 'Le mie consegne',
   'cust.new': 'Nuova consegna',

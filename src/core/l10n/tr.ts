@@ -92,6 +92,8 @@ export const tr = {
   'notif.empty': 'Henüz bildirim yok',
   'notif.emptyHint': 'Teslimatlarınızla ilgili gelişmeler burada görünür.',
   'notif.generic': 'Bildirim',
+  'notif.channelDeliveries': 'Teslimat güncellemeleri',
+  'notif.channelOffers': 'Teklifler',
 
   'cust.title': 'Teslimatlarım',
   'cust.new': 'Yeni teslimat',

@@ -55,7 +55,7 @@ export function AccountButton() {
         return;
       case '#delete':
         // Whether the page opened changes nothing in the app.
-        await launcher.open(BuildSettings.accountDeletionUrl);
+        await launcher.open(BuildSettings.accountDeletionUrl, 'web');
         return;
       case '#signOut':
         return session.signOut();
