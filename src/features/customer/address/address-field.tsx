@@ -46,7 +46,7 @@ export function AddressField({ label, value, error, search, onInput, onPicked }:
         </span>
       </TextField>
       {search.panelOpen && (
-        <div className="zl-address-panel" role="listbox" aria-label={label}>
+        <div className="zl-address-panel" role="listbox">
           {search.suggestions.length === 0 ? (
             <p className={`${text.bodyMedium} zl-address-none`}>{strings.call('new.addressNoMatch')}</p>
           ) : (
