@@ -7,6 +7,7 @@ import { useNotifier } from '@/core/services';
 import { AddressSuggestion } from '@/models/delivery';
 import { AddressField } from '@/features/customer/address/address-field';
 import { AddressSearch, type FindAddresses } from '@/features/customer/address/address-search';
+import { TextField } from '@/ui/text-field';
 
 const BAHNHOF = new AddressSuggestion(47.3771, 8.5398, 'Bahnhofstrasse 1', '8001', 'Zürich');
 const LIMMAT = new AddressSuggestion(47.3722, 8.5433, 'Limmatquai 82', '8001', 'Zürich');
@@ -51,7 +52,10 @@ function mount(find: FindAddresses) {
   root = createRoot(host);
   root.render(
     <LanguageContext.Provider value="en">
-      <Harness search={search} picked={picked} />
+      <div className="ion-page">
+        <Harness search={search} picked={picked} />
+        <TextField label="Additional line" />
+      </div>
     </LanguageContext.Provider>,
   );
   return { search, picked, host };
@@ -90,5 +94,12 @@ describe('the address field in the browser', () => {
     await expect.element(page.getByRole('option', { name: /Bahnhofstrasse 1/ })).toBeVisible();
     await userEvent.fill(input, 'Ba');
     await expect.poll(() => host.querySelector('.zl-address-panel')).toBeNull();
+  });
+
+  it("moves on to the next input with the keyboard's action", async () => {
+    mount(async () => []);
+    await userEvent.type(page.getByLabelText('Street and number'), 'Bahnhofstrasse 1{Enter}');
+    const second = () => document.querySelectorAll('ion-input input')[1];
+    await expect.poll(() => second() !== undefined && document.activeElement === second()).toBe(true);
   });
 });

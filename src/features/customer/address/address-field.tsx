@@ -17,6 +17,13 @@ export interface AddressFieldProps {
   onPicked: (suggestion: AddressSuggestion) => void;
 }
 
+/** The keyboard's action moves on to the next input of the page. */
+function focusNextInput(from: EventTarget): void {
+  const inputs = [...document.querySelectorAll<HTMLInputElement>('.ion-page:not(.ion-page-hidden) ion-input input')];
+  const index = inputs.findIndex((input) => input === from);
+  inputs[index + 1]?.focus();
+}
+
 /** The street line with suggestions from the server in a panel under it. */
 export function AddressField({ label, value, error, search, onInput, onPicked }: AddressFieldProps) {
   const strings = useStrings();
@@ -36,6 +43,9 @@ export function AddressField({ label, value, error, search, onInput, onPicked }:
         autocomplete="address-line1"
         enterkeyhint="next"
         onIonInput={(event: CustomEvent<{ value?: string | null }>) => onInput(event.detail.value ?? '')}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') focusNextInput(event.target);
+        }}
       >
         <span slot="end" className="zl-address-end">
           {search.searching ? (
