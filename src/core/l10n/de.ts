@@ -13,6 +13,7 @@ export const de = {
   'common.optional': 'Optional',
   'common.language': 'Sprache',
   'common.refresh': 'Aktualisieren',
+  'common.loading': 'Wird geladen',
 
   'auth.signIn': 'Anmelden',
   'auth.signUp': 'Konto erstellen',

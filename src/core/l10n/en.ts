@@ -11,6 +11,7 @@ export const en = {
   'common.optional': 'Optional',
   'common.language': 'Language',
   'common.refresh': 'Refresh',
+  'common.loading': 'Loading',
 
   'auth.signIn': 'Sign in',
   'auth.signUp': 'Create account',

@@ -13,6 +13,7 @@ export const es = {
   'common.optional': 'Opcional',
   'common.language': 'Idioma',
   'common.refresh': 'Actualizar',
+  'common.loading': 'Cargando',
 
   'auth.signIn': 'Iniciar sesión',
   'auth.signUp': 'Crear cuenta',

@@ -13,6 +13,7 @@ export const fr = {
   'common.optional': 'Facultatif',
   'common.language': 'Langue',
   'common.refresh': 'Actualiser',
+  'common.loading': 'Chargement',
 
   'auth.signIn': 'Se connecter',
   'auth.signUp': 'Créer un compte',

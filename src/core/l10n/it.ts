@@ -13,6 +13,7 @@ export const it = {
   'common.optional': 'Facoltativo',
   'common.language': 'Lingua',
   'common.refresh': 'Aggiorna',
+  'common.loading': 'Caricamento',
 
   'auth.signIn': 'Accedi',
   'auth.signUp': 'Crea un account',

@@ -13,6 +13,7 @@ export const tr = {
   'common.optional': 'İsteğe bağlı',
   'common.language': 'Dil',
   'common.refresh': 'Yenile',
+  'common.loading': 'Yükleniyor',
 
   'auth.signIn': 'Giriş yap',
   'auth.signUp': 'Hesap oluştur',
