@@ -3,6 +3,7 @@ import { Strings } from '../src/core/l10n/strings';
 import '../src/core/l10n/all-languages';
 import { DEMO_ACCOUNTS } from '../sandbox/src/seed.ts';
 import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 import { signInAs } from './support/sign-in';
 
 // A real 1 × 1 picture, so the browser's photo picker can decode and re-encode it.
@@ -49,6 +50,8 @@ for (const language of ['en', 'de'] as const) {
     // Pick-up: typed and taken from the suggestions.
     const pickup = section(page, t.call('new.pickup'));
     await pickup.getByLabel(t.call('new.line1')).pressSequentially('Bahnhofstr');
+    await expect(pickup.getByRole('option').first()).toBeVisible();
+    if (language === 'en') await expectAccessible(page, 'order form with suggestions');
     await pickup.getByRole('option', { name: /Bahnhofstrasse 1\b.*8001 Zürich/ }).click();
     await expect(pickup.getByLabel(t.call('new.city'))).toHaveValue('Zürich');
     await expect(pickup.getByText('47.37')).toBeVisible();
@@ -79,6 +82,7 @@ for (const language of ['en', 'de'] as const) {
     const price = section(page, t.call('new.quote'));
     await price.getByRole('button', { name: t.call('new.quoteButton') }).click();
     await expect(price.getByText(t.call('new.quoteTotal'))).toBeVisible();
+    if (language === 'en') await expectAccessible(page, 'order form with a price');
 
     // Offering it opens the payment page outside the app.
     const popup = page.waitForEvent('popup');
