@@ -445,3 +445,28 @@ describe('the recipient from the contacts', () => {
     expect(s.notes).toEqual(['Something went wrong']);
   });
 });
+
+describe('a location service that fails outright', () => {
+  it('clears both locating flags and passes the failure on', async () => {
+    const context = testContext();
+    const controller = new NewDeliveryController(context, {
+      api: new FakeApi(),
+      photos: new FakePhotoPicker(),
+      contacts: new FakeContactsPicker(),
+      urls: new FakeUrlLauncher(),
+      positions: () => ({
+        ensurePermission: async () => true,
+        current: async () => Promise.reject(new Error('location service crashed')),
+      }),
+      countryCode: () => 'CH',
+      close: () => undefined,
+    });
+    controller.start();
+    const first = controller.useCurrentAddress('pickup');
+    const second = controller.useCurrentAddress('dropoff');
+    await expect(first).rejects.toThrow('location service crashed');
+    await expect(second).rejects.toThrow('location service crashed');
+    expect([controller.locating('pickup'), controller.locating('dropoff')]).toEqual([false, false]);
+    expect(context.shown).toEqual([]);
+  });
+});
