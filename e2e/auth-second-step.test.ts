@@ -191,6 +191,12 @@ test('an SMS challenge offers a new code until the recovery code is chosen', asy
   await signIn(page, account.email, account.password);
   const challenge = visiblePage(page);
   await expect(challenge.getByText(en.call('mfa.smsHint'))).toBeVisible();
+  // A new code is sent only after the cool-down since the first one.
+  await fetch(`${sandbox.url}/__dev/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ advanceSeconds: 30 }),
+  });
   const resend = challenge.getByRole('button', { name: en.call('auth.resend') });
   await resend.click();
   await expect(note(page)).toContainText(en.call('auth.resend'));

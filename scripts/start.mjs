@@ -38,7 +38,7 @@ execFileSync('node', ['scripts/ensure-deps.mjs'], { cwd: root, stdio: 'inherit' 
 
 const hasSandbox = existsSync(`${root}sandbox/src/main.ts`);
 if (hasSandbox) {
-  const sandbox = spawn('npx', ['tsx', 'sandbox/src/main.ts'], {
+  const sandbox = spawn('npx', ['tsx', 'sandbox/src/main.ts', '--dev'], {
     cwd: root,
     detached: true,
     stdio: 'inherit',

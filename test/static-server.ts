@@ -42,7 +42,9 @@ export async function serveStatic(folder: string, options: ServeOptions = {}): P
       (body) => {
         const type = TYPES[extname(file)] ?? 'application/octet-stream';
         const sent =
-          replaceInScripts && REPLACED_IN.has(extname(file)) ? body.toString('utf8').replaceAll(replaceInScripts.from, replaceInScripts.to) : body;
+          replaceInScripts && REPLACED_IN.has(extname(file))
+            ? body.toString('utf8').replaceAll(replaceInScripts.from, replaceInScripts.to)
+            : body;
         response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(sent);
       },
       () => response.writeHead(404).end(),

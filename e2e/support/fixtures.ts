@@ -20,7 +20,7 @@ let lastFile = '';
 export const test = base.extend<{ fresh: void }, WorkerFixtures>({
   sandbox: [
     async ({}, use) => {
-      const sandbox = await startSandbox({ port: 0, accessTokenTtlSeconds: 900, log: false });
+      const sandbox = await startSandbox({ port: 0, accessTokenTtlSeconds: 900, log: false, dev: true });
       await use(sandbox);
       await sandbox.close();
     },

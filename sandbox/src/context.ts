@@ -1,9 +1,11 @@
 import { Clock } from './clock';
 import type { Db } from './db';
 import { LiveHub } from './live';
+import type { SecurityLimits } from './limits';
 import { Accounts } from './store/accounts';
 import { Assignments } from './store/assignments';
 import { Cancellations } from './store/cancellations';
+import { Attempts } from './store/attempts';
 import { Codes } from './store/codes';
 import { Deliveries } from './store/deliveries';
 import { ErrorEvents } from './store/error-events';
@@ -11,9 +13,11 @@ import { DriverLocations } from './store/locations';
 import { MediaStore } from './store/media';
 import { Mfa } from './store/mfa';
 import { Notifications, PushTokens } from './store/notifications';
+import { GoogleIdentities } from './store/google-identities';
 import { Orders } from './store/orders';
 import { Outbox } from './store/outbox';
 import { Payments } from './store/payments';
+import { Sends } from './store/sends';
 import { Sessions } from './store/sessions';
 import { StepUps } from './store/step-ups';
 import { Tickets } from './store/tickets';
@@ -23,6 +27,7 @@ export interface SandboxSettings {
   log: boolean;
   /** Where uploaded photos are kept; omitted keeps them in memory. */
   mediaDir?: string | undefined;
+  limits: SecurityLimits;
 }
 
 /** Everything a route needs: the stores over the one database, the clock and the live channel. */
@@ -46,6 +51,9 @@ export class Sandbox {
   readonly payments: Payments;
   readonly cancellations: Cancellations;
   readonly media: MediaStore;
+  readonly attempts: Attempts;
+  readonly sends: Sends;
+  readonly googleIdentities: GoogleIdentities;
 
   constructor(
     readonly db: Db,
@@ -69,6 +77,9 @@ export class Sandbox {
     this.payments = new Payments(db, clock);
     this.cancellations = new Cancellations(db, clock);
     this.media = new MediaStore(db, clock, settings.mediaDir);
+    this.attempts = new Attempts(db, clock);
+    this.sends = new Sends(db, clock);
+    this.googleIdentities = new GoogleIdentities(db, clock);
     this.live = new LiveHub({
       redeem: (ticket) => this.tickets.redeem(ticket),
       canWatch: (accountId, deliveryId) => this.deliveries.canWatch(accountId, deliveryId),

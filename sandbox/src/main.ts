@@ -4,7 +4,8 @@ import { DEFAULT_ACCESS_TTL_SECONDS, DEFAULT_PORT, startSandbox, type SandboxOpt
 
 const DATA_FILE = fileURLToPath(new URL('../data/sandbox.db', import.meta.url));
 
-const USAGE = `Usage: tsx sandbox/src/main.ts [--memory] [--access-ttl <seconds>] [--simulate | --no-simulate]
+const USAGE = `Usage: tsx sandbox/src/main.ts [--dev] [--memory] [--access-ttl <seconds>] [--simulate | --no-simulate]
+  --dev                  serve the development endpoints under /__dev/ (outbox, reset, clock, …)
   --memory               keep everything in memory (nothing is written to sandbox/data/)
   --access-ttl <seconds> lifetime of access tokens (default ${DEFAULT_ACCESS_TTL_SECONDS})
   --simulate             simulated couriers take, drive and hand over deliveries by themselves
@@ -34,6 +35,7 @@ function parseArgs(args: string[]): SandboxOptions {
     if (arg === '--memory') options.dbFile = undefined;
     else if (arg === '--simulate') options.simulate = true;
     else if (arg === '--no-simulate') options.simulate = false;
+    else if (arg === '--dev') options.dev = true;
     else if (arg === '--access-ttl') {
       const seconds = Number(args[++i]);
       if (!Number.isInteger(seconds) || seconds < 1) throw new Error('--access-ttl needs a whole number of seconds');
@@ -67,7 +69,10 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox(options);
   console.log(`Zephlin sandbox listening on ${sandbox.url} (${options.dbFile ? `data in ${options.dbFile}` : 'in memory'})`);
   console.log(
-    `Simulated couriers: ${options.simulate ? `on (speed ${options.simulationSpeed ?? 1})` : 'off'}; switch with POST /__dev/simulation`,
+    options.dev ? 'Development endpoints: /__dev/ (127.0.0.1 and localhost only)' : 'Development endpoints: off (start with --dev)',
+  );
+  console.log(
+    `Simulated couriers: ${options.simulate ? `on (speed ${options.simulationSpeed ?? 1})` : 'off'}${options.dev ? '; switch with POST /__dev/simulation' : ''}`,
   );
   console.log(`Error-reporting DSN: http://<32 hex digits>@127.0.0.1:${sandbox.port}/1`);
   printAccounts();

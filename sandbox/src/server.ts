@@ -3,7 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { Sandbox } from './context';
 import { openDb, recreate } from './db';
+import { installDevGate } from './http/dev-gate';
+import { installJsonBody } from './http/json-body';
 import { installPlumbing } from './http/plumbing';
+import { installRateLimit } from './http/rate-limit';
+import { DEFAULT_LIMITS, type SecurityLimits } from './limits';
 import { CLOSE_RESET } from './live';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDeliveryActionRoutes } from './routes/delivery-actions';
@@ -40,6 +44,10 @@ export interface SandboxOptions {
   simulate?: boolean;
   /** How much faster than real time the simulated couriers go; default 1. */
   simulationSpeed?: number;
+  /** The development endpoints under /__dev/; default off, so a sandbox exposes them only when asked to. */
+  dev?: boolean;
+  /** Limits on guessing and sending; the defaults suit development by hand. */
+  limits?: Partial<SecurityLimits>;
 }
 
 export interface RunningSandbox {
@@ -56,8 +64,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const ctx = new Sandbox(db, {
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS,
     log,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     mediaDir: options.dbFile ? join(dirname(options.dbFile), 'media') : undefined,
   });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const rateLimits = await installRateLimit(app, ctx.clock);
   if (fresh) applySeed(ctx);
   const simulation = new CourierSimulation(ctx);
 
@@ -67,11 +78,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     ctx.media.clear();
     simulation.forget();
     ctx.clock.reset();
+    rateLimits.clear();
     applySeed(ctx);
   };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   installPlumbing(app, log);
+  installJsonBody(app);
+  installDevGate(app, options.dev ?? false);
   registerAuthRoutes(app, ctx);
   registerVerifyRoutes(app, ctx);
   registerMfaChallengeRoutes(app, ctx);

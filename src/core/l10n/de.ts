@@ -87,6 +87,9 @@ export const de = {
   'sec.disable': 'Ausschalten',
   'sec.disableHint': 'Geben Sie einen Code aus Ihrer Authenticator-App ein, um sie auszuschalten.',
   'sec.disabled': 'Die Zwei-Schritt-Verifizierung ist ausgeschaltet',
+  'sec.copyFailed': 'Kopieren hat nicht geklappt. Markieren Sie den Text und kopieren Sie ihn selbst.',
+  'sec.qrLabel': 'QR-Code des Authenticator-Links',
+  'sec.copyKey': 'Schlüssel kopieren',
 
   'home.customer': 'Bestellen',
   'home.driver': 'Fahren',

@@ -80,6 +80,9 @@ export const en = {
   'sec.disable': 'Turn it off',
   'sec.disableHint': 'Enter a code from your authenticator app to turn it off.',
   'sec.disabled': 'Two-step verification is off',
+  'sec.copyFailed': 'Could not copy. Select the text and copy it yourself.',
+  'sec.qrLabel': 'QR code of the authenticator link',
+  'sec.copyKey': 'Copy the key',
 
   'home.customer': 'Ordering',
   'home.driver': 'Driving',

@@ -84,6 +84,9 @@ export const es = {
   'sec.disable': 'Desactivar',
   'sec.disableHint': 'Introduce un código de tu app de autenticación para desactivarla.',
   'sec.disabled': 'La verificación en dos pasos está desactivada',
+  'sec.copyFailed': 'No se ha podido copiar. Selecciona el texto y cópialo tú.',
+  'sec.qrLabel': 'Código QR del enlace para la app de autenticación',
+  'sec.copyKey': 'Copiar la clave',
 
   'home.customer': 'Pedidos',
   'home.driver': 'Conducción',

@@ -85,6 +85,9 @@ export const fr = {
   'sec.disable': 'Désactiver',
   'sec.disableHint': 'Saisissez un code de votre app d’authentification pour la désactiver.',
   'sec.disabled': 'La validation en deux étapes est désactivée',
+  'sec.copyFailed': 'La copie a échoué. Sélectionnez le texte et copiez-le vous-même.',
+  'sec.qrLabel': 'Code QR du lien pour l’application d’authentification',
+  'sec.copyKey': 'Copier la clé',
 
   'home.customer': 'Commander',
   'home.driver': 'Conduire',

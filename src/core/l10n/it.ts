@@ -82,6 +82,9 @@ export const it = {
   'sec.disable': 'Disattiva',
   'sec.disableHint': 'Inserisci un codice della tua app di autenticazione per disattivarla.',
   'sec.disabled': 'La verifica in due passaggi è disattivata',
+  'sec.copyFailed': 'Copia non riuscita. Seleziona il testo e copialo tu.',
+  'sec.qrLabel': 'Codice QR del link per l’app di autenticazione',
+  'sec.copyKey': 'Copia la chiave',
 
   'home.customer': 'Ordinare',
   'home.driver': 'Guidare',

@@ -83,6 +83,9 @@ export const tr = {
   'sec.disable': 'Kapat',
   'sec.disableHint': 'Kapatmak için doğrulama uygulamanızdaki bir kodu girin.',
   'sec.disabled': 'İki adımlı doğrulama kapalı',
+  'sec.copyFailed': 'Kopyalanamadı. Metni seçip kendiniz kopyalayın.',
+  'sec.qrLabel': 'Doğrulama uygulaması bağlantısının QR kodu',
+  'sec.copyKey': 'Anahtarı kopyala',
 
   'home.customer': 'Sipariş',
   'home.driver': 'Sürüş',
