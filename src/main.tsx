@@ -49,7 +49,9 @@ async function start(): Promise<void> {
   const realtime = new Realtime(session.api);
   const push = new PushService(session.api, realtime);
   await push.init();
-  session.forgetPushToken = () => push.forget();
+  // Signing out or losing the session ends the account's live channel and push messages on this device.
+  session.onSignOut(() => realtime.disconnect());
+  session.onSignOut((reason) => (reason === 'signed-out' ? push.unregister() : push.forget()));
 
   const registry = new ServiceRegistry()
     .provide(Session, session)
@@ -69,6 +71,9 @@ async function start(): Promise<void> {
       const buffer = new LocationBuffer(store, 500);
       return new LocationReporter(session.api, buffer, new GeolocatorSource(createLocationPort()));
     });
+
+  // No position of this account may be uploaded under the next one.
+  session.onSignOut((reason) => registry.get(LocationReporter).endAccount(reason === 'signed-out'));
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');

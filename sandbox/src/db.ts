@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Raised when the stored schema is older than this one; the file is then rebuilt from the seed. */
-const SCHEMA_VERSION = '4';
+const SCHEMA_VERSION = '6';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -161,6 +161,78 @@ CREATE TABLE error_events (
   project TEXT NOT NULL,
   received_at INTEGER NOT NULL,
   body TEXT NOT NULL
+);
+CREATE TABLE driver_profiles (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  address_line1 TEXT,
+  address_line2 TEXT,
+  postal_code TEXT,
+  city TEXT,
+  country_code TEXT NOT NULL DEFAULT 'CH',
+  date_of_birth TEXT,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE driver_applications (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  submitted_at INTEGER,
+  reviewed_at INTEGER,
+  decision_reason TEXT
+);
+CREATE TABLE vehicles (
+  id TEXT PRIMARY KEY,
+  driver_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  plate TEXT NOT NULL,
+  make TEXT,
+  country_code TEXT NOT NULL,
+  cargo_length_cm INTEGER NOT NULL,
+  cargo_width_cm INTEGER NOT NULL,
+  cargo_height_cm INTEGER NOT NULL,
+  max_weight_kg REAL NOT NULL,
+  verified_at INTEGER,
+  created_at INTEGER NOT NULL,
+  UNIQUE (driver_id, plate)
+);
+CREATE TABLE driver_documents (
+  id TEXT PRIMARY KEY,
+  driver_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  status TEXT NOT NULL,
+  expires_on TEXT,
+  media_type TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL,
+  sha256 TEXT NOT NULL,
+  uploaded_at INTEGER NOT NULL,
+  reviewed_at INTEGER,
+  review_reason TEXT,
+  replaced_at INTEGER
+);
+CREATE INDEX driver_documents_current ON driver_documents(driver_id, kind, replaced_at);
+CREATE TABLE driver_preferences (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  max_journey_distance_m INTEGER NOT NULL,
+  max_journey_duration_s INTEGER NOT NULL,
+  max_pickup_radius_m INTEGER NOT NULL,
+  limits_include_return INTEGER NOT NULL,
+  accept_return_matches INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE payout_accounts (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  status TEXT NOT NULL,
+  payouts_enabled INTEGER NOT NULL DEFAULT 0,
+  currently_due TEXT NOT NULL DEFAULT '[]',
+  past_due TEXT NOT NULL DEFAULT '[]',
+  disabled_reason TEXT,
+  due_by INTEGER,
+  bank_last4 TEXT,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE payout_onboarding_links (
+  token_hash TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
 );
 CREATE TABLE delivery_orders (
   delivery_id TEXT PRIMARY KEY REFERENCES deliveries(id) ON DELETE CASCADE,

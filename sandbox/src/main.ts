@@ -69,8 +69,10 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox(options);
   console.log(`Zephlin sandbox listening on ${sandbox.url} (${options.dbFile ? `data in ${options.dbFile}` : 'in memory'})`);
   console.log(
-    `Simulated couriers: ${options.simulate ? `on (speed ${options.simulationSpeed ?? 1})` : 'off'}; switch with POST /__dev/simulation`,
     options.dev ? 'Development endpoints: /__dev/ (127.0.0.1 and localhost only)' : 'Development endpoints: off (start with --dev)',
+  );
+  console.log(
+    `Simulated couriers: ${options.simulate ? `on (speed ${options.simulationSpeed ?? 1})` : 'off'}${options.dev ? '; switch with POST /__dev/simulation' : ''}`,
   );
   console.log(`Error-reporting DSN: http://<32 hex digits>@127.0.0.1:${sandbox.port}/1`);
   printAccounts();

@@ -24,7 +24,7 @@ input{width:100%;height:48px;border:1px solid #c8ccd8;border-radius:10px;padding
 button{height:50px;border-radius:12px;font-size:17px;font-weight:600;border:0;cursor:pointer}
 .primary{background:#3949ab;color:#fff}.secondary{background:#fff;color:#8c1d2b;border:1px solid #e0b4ba}
 footer{text-align:center;color:#6b7080;font-size:12px;margin-top:18px}
-.result{text-align:center}.result .icon{font-size:44px}
+.result{text-align:center}.result .icon{font-size:44px}.result h1{font-size:24px;margin:8px 0}
 `;
 
 function page(title: string, body: string): string {

@@ -13,13 +13,17 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerDeliveryActionRoutes } from './routes/delivery-actions';
 import { registerDeliveryRoutes } from './routes/deliveries';
 import { registerDevRoutes } from './routes/dev';
+import { registerDevDriverRoutes } from './routes/dev-driver';
 import { registerDevDeliveryRoutes } from './routes/dev-deliveries';
 import { registerDriverRoutes } from './routes/driver';
+import { registerDriverApplicationRoutes } from './routes/driver-application';
+import { registerDriverSetupRoutes } from './routes/driver-setup';
 import { registerErrorStoreRoutes } from './routes/error-store';
 import { registerGeoRoutes } from './routes/geo';
 import { registerMeRoutes } from './routes/me';
 import { registerMfaRoutes } from './routes/mfa';
 import { registerMfaChallengeRoutes } from './routes/mfa-challenge';
+import { registerPayoutRoutes } from './routes/payouts';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPayRoutes } from './routes/pay';
 import { registerPricingRoutes } from './routes/pricing';
@@ -64,8 +68,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const ctx = new Sandbox(db, {
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS,
     log,
-    mediaDir: options.dbFile ? join(dirname(options.dbFile), 'media') : undefined,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    mediaDir: options.dbFile ? join(dirname(options.dbFile), 'media') : undefined,
   });
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   const rateLimits = await installRateLimit(app, ctx.clock);
@@ -92,9 +96,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerMeRoutes(app, ctx);
   registerDeliveryRoutes(app, ctx);
   registerDriverRoutes(app, ctx);
+  registerDriverApplicationRoutes(app, ctx);
+  registerDriverSetupRoutes(app, ctx);
+  registerPayoutRoutes(app, ctx);
   registerErrorStoreRoutes(app, ctx);
   registerTileRoutes(app);
   registerDevRoutes(app, ctx, reset);
+  registerDevDriverRoutes(app, ctx);
   registerGeoRoutes(app, ctx);
   registerPricingRoutes(app, ctx);
   registerOrderRoutes(app, ctx);

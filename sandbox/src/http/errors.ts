@@ -55,6 +55,16 @@ export const ERROR_CATALOGUE = {
   DELIVERY_NOT_FOUND: [404, 'There is no such delivery.'],
   DRIVER_NOT_APPROVED: [403, 'Only approved drivers can do this.'],
   STATUS_CHANGE_NOT_ALLOWED: [409, 'The delivery cannot take this step in its current status.'],
+  // Driver applications, vehicles and payouts
+  APPLICATION_UNDER_REVIEW: [409, 'Your application is being reviewed. Your details cannot be changed until it is decided.'],
+  APPLICATION_INCOMPLETE: [409, 'The application is not complete yet.'],
+  APPLICATION_NOT_SUBMITTABLE: [409, 'The application cannot be submitted in its current status.'],
+  APPLICATION_NOT_PENDING: [409, 'No application is waiting for review.'],
+  DOCUMENT_TOO_LARGE: [413, 'The document is too large. Send a file of at most 10 MB.'],
+  DOCUMENT_TYPE_NOT_ALLOWED: [415, 'Send the document as a JPEG, PNG or WebP photo or as a PDF.'],
+  DOCUMENT_NOT_FOUND: [404, 'There is no such document.'],
+  VEHICLE_EXISTS: [409, 'You have added a vehicle with this plate already.'],
+  TOO_MANY_VEHICLES: [409, 'No more vehicles can be added.'],
   // Ordering: one code per field of the order, so the app can say which one is wrong
   COUNTRY_NOT_SUPPORTED: [400, 'Deliveries are offered within Switzerland only: the country code must be "CH".'],
   PICKUP_INVALID: [400, 'The pick-up address is incomplete or not valid.'],
