@@ -203,3 +203,21 @@ test('pulling the delivery down loads it again', async ({ page, appUrl }) => {
   await expect.poll(() => loads.length).toBe(2);
   await expect(facts).toBeVisible();
 });
+
+test('the refresh button shows at once when the live channel drops, and again when it is back', async ({ page, appUrl }) => {
+  const sockets: { close(): Promise<void> }[] = [];
+  await page.routeWebSocket(/\/v1\/ws/, (socket) => {
+    socket.connectToServer();
+    sockets.push(socket);
+  });
+  const { expired } = DEMO_DELIVERIES;
+  await signInAs(page, appUrl, 'customer');
+  const view = await openFromList(page, expired.publicRef);
+  const refresh = view.locator(`ion-button[title="${en.call('common.refresh')}"]`);
+  await expect(refresh).toHaveAttribute('data-connected', 'true');
+  await sockets.at(-1)?.close();
+  await expect(refresh).toHaveAttribute('data-connected', 'false');
+  // The channel reconnects after its first back-off step.
+  await expect(refresh).toHaveAttribute('data-connected', 'true');
+  expect(sockets.length).toBeGreaterThan(1);
+});
