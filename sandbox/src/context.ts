@@ -9,6 +9,10 @@ import { DriverLocations } from './store/locations';
 import { Mfa } from './store/mfa';
 import { Notifications, PushTokens } from './store/notifications';
 import { Outbox } from './store/outbox';
+import { Messages, type MessageRow } from './store/messages';
+import { PushOutbox } from './store/push-outbox';
+import { Claims } from './store/claims';
+import { PushStreams } from './push-streams';
 import { Sessions } from './store/sessions';
 import { StepUps } from './store/step-ups';
 import { Tickets } from './store/tickets';
@@ -34,6 +38,12 @@ export class Sandbox {
   readonly deliveries: Deliveries;
   readonly errorEvents: ErrorEvents;
   readonly live: LiveHub;
+  readonly messages: Messages;
+  readonly pushOutbox: PushOutbox;
+  readonly pushStreams = new PushStreams();
+  readonly claims: Claims;
+  /** Told of every stored message (the simulated peers listen). */
+  readonly messagePosted = new Set<(message: MessageRow) => void>();
 
   constructor(
     readonly db: Db,
@@ -52,6 +62,9 @@ export class Sandbox {
     this.locations = new DriverLocations(db, clock);
     this.deliveries = new Deliveries(db, clock, this.locations);
     this.errorEvents = new ErrorEvents(db, clock);
+    this.messages = new Messages(db, clock);
+    this.pushOutbox = new PushOutbox(db, clock);
+    this.claims = new Claims(db, clock);
     this.live = new LiveHub({
       redeem: (ticket) => this.tickets.redeem(ticket),
       canWatch: (accountId, deliveryId) => this.deliveries.canWatch(accountId, deliveryId),

@@ -8,14 +8,16 @@ const USAGE = `Usage: tsx sandbox/src/main.ts [--memory] [--access-ttl <seconds>
   --memory               keep everything in memory (nothing is written to sandbox/data/)
   --access-ttl <seconds> lifetime of access tokens (default ${DEFAULT_ACCESS_TTL_SECONDS})
   --simulate             couriers of running deliveries drive by themselves
+  --no-chat-peers        nobody answers messages by themselves (on by default)
 The port comes from SANDBOX_PORT (default ${DEFAULT_PORT}).`;
 
 function parseArgs(args: string[]): SandboxOptions {
-  const options: SandboxOptions = { dbFile: DATA_FILE, log: true };
+  const options: SandboxOptions = { dbFile: DATA_FILE, log: true, chatPeers: true };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     if (arg === '--memory') options.dbFile = undefined;
     else if (arg === '--simulate') options.simulate = true;
+    else if (arg === '--no-chat-peers') options.chatPeers = false;
     else if (arg === '--access-ttl') {
       const seconds = Number(args[++i]);
       if (!Number.isInteger(seconds) || seconds < 1) throw new Error('--access-ttl needs a whole number of seconds');

@@ -15,6 +15,12 @@ import { registerMfaChallengeRoutes } from './routes/mfa-challenge';
 import { registerVerifyRoutes } from './routes/verify';
 import { applySeed } from './seeding';
 import { startSimulation } from './simulation';
+import { ChatPeers } from './chat-peers';
+import { registerClaimRoutes } from './routes/claims';
+import { registerConversationRoutes } from './routes/conversation';
+import { registerDevClaimRoutes } from './routes/dev-claims';
+import { registerDevMessageRoutes } from './routes/dev-messages';
+import { registerPushStreamRoutes } from './routes/push-stream';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_ACCESS_TTL_SECONDS = 15 * 60;
@@ -30,6 +36,8 @@ export interface SandboxOptions {
   log?: boolean;
   /** Couriers of running deliveries move along their route by themselves. */
   simulate?: boolean;
+  /** The other side of a conversation answers a message with a quick reply after a few seconds. */
+  chatPeers?: boolean;
 }
 
 export interface RunningSandbox {
@@ -46,8 +54,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const ctx = new Sandbox(db, { accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS, log });
   if (fresh) applySeed(ctx);
 
+  const peers = new ChatPeers(ctx, options.chatPeers ?? false);
   const reset = (): void => {
     ctx.live.closeAll(CLOSE_RESET, 'sandbox reset');
+    ctx.pushStreams.closeAll();
+    peers.reset();
     recreate(db);
     ctx.clock.reset();
     applySeed(ctx);
@@ -64,6 +75,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerDriverRoutes(app, ctx);
   registerErrorStoreRoutes(app, ctx);
   registerDevRoutes(app, ctx, reset);
+  registerConversationRoutes(app, ctx);
+  registerPushStreamRoutes(app, ctx);
+  registerDevMessageRoutes(app, ctx, peers);
+  registerClaimRoutes(app, ctx);
+  registerDevClaimRoutes(app, ctx);
   ctx.live.attach(app.server);
 
   try {
@@ -82,6 +98,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     close: () =>
       (closed ??= (async () => {
         simulation?.stop();
+        peers.stop();
+        ctx.pushStreams.closeAll();
         ctx.live.terminate();
         await app.close();
         db.close();
