@@ -23,6 +23,7 @@ import { createLocationPort } from './platform/location';
 import { GeolocatorSource } from './services/geolocator-source';
 import { LocationBuffer, PreferencesBufferStore } from './services/location-buffer';
 import { LocationReporter } from './services/location-reporter';
+import { createPushPort } from './platform/push-port';
 import { PushService } from './services/push-service';
 
 /** Start-up: every step finishes before the next begins. */
@@ -38,7 +39,12 @@ async function start(): Promise<void> {
   const tokens = new TokenStore(createSecureStorage());
   const session = new Session(tokens);
   const realtime = new Realtime(session.api);
-  const push = new PushService(session.api, realtime);
+  const pushPort = createPushPort(session.api.baseUrl, async () => {
+    const reply = await session.api.post('/v1/me/ws-ticket');
+    if (typeof reply.ticket !== 'string') throw new Error('the reply holds no ticket');
+    return reply.ticket;
+  });
+  const push = new PushService(session.api, realtime, pushPort);
   await push.init();
   session.forgetPushToken = () => push.forget();
 
