@@ -1,6 +1,6 @@
-import type { JsonObject } from '../core/api-client';
-import { isObject } from '../core/api-client';
-import { _date, _int } from '../core/format';
+import type { JsonObject } from '@/core/api-client';
+import { isObject } from '@/core/api-client';
+import { _date, _int } from '@/core/format';
 import { asObject, optionalText, requireId } from './decode';
 
 /** The kinds in the order the form offers them; the text key is "claim.type." + kind. */

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../core/api-client';
-import { _date, _int } from '../core/format';
+import type { JsonObject } from '@/core/api-client';
+import { _date, _int } from '@/core/format';
 import { asObject, DecodeError, optionalText, requireId } from './decode';
 
 export type ChatRole = 'customer' | 'driver';

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../core/api-client';
-import { _date } from '../core/format';
+import type { JsonObject } from '@/core/api-client';
+import { _date } from '@/core/format';
 import { asObject, requireId } from './decode';
 
 /** A text that is empty or only blanks counts as absent; a kept text is not trimmed. */

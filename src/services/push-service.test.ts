@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../core/api-client';
-import { ApiClient } from '../core/api-client';
-import { TokenStore } from '../core/token-store';
+import type { JsonObject } from '@/core/api-client';
+import { ApiClient } from '@/core/api-client';
+import { TokenStore } from '@/core/token-store';
 import { FakeFetch, json } from '../../test/fakes/fake-fetch';
 import { FakePushPort } from '../../test/fakes/fake-push';
 import { MemoryStorage } from '../../test/fakes/memory-storage';

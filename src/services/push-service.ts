@@ -1,8 +1,8 @@
-import type { JsonObject } from '../core/api-client';
-import type { ApiClient } from '../core/api-client';
-import { ApiException } from '../core/api-error';
-import { Notifier } from '../core/notifier';
-import type { PushChannel, PushMessage, PushPort, PushSubscription } from '../platform/push';
+import type { JsonObject } from '@/core/api-client';
+import type { ApiClient } from '@/core/api-client';
+import { ApiException } from '@/core/api-error';
+import { Notifier } from '@/core/notifier';
+import type { PushChannel, PushMessage, PushPort, PushSubscription } from '@/platform/push';
 
 /** Where foreground messages go: the live channel's handlers. */
 export interface EventSink {
