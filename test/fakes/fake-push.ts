@@ -5,7 +5,7 @@ import {
   type PushPermission,
   type PushPort,
   type PushSubscription,
-} from '@/platform/push';
+} from '../../src/platform/push';
 
 /** The push platform, scripted by the test. */
 export class FakePushPort implements PushPort {
