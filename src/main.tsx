@@ -23,6 +23,7 @@ import { createLocationPort } from '@/platform/location';
 import { GeolocatorSource } from '@/services/geolocator-source';
 import { LocationBuffer, PreferencesBufferStore } from '@/services/location-buffer';
 import { LocationReporter } from '@/services/location-reporter';
+import { Strings } from '@/core/l10n/strings';
 import { createPushPort } from '@/platform/push-port';
 import { PushService } from '@/services/push-service';
 import { Ports } from '@/core/service-keys';
@@ -47,7 +48,11 @@ async function start(): Promise<void> {
     if (typeof reply.ticket !== 'string') throw new Error('the reply holds no ticket');
     return reply.ticket;
   });
-  const push = new PushService(session.api, realtime, pushPort);
+  const texts = Strings.of(session.locale);
+  const push = new PushService(session.api, realtime, pushPort, [
+    { id: 'deliveries', name: texts.call('push.channelDeliveries'), description: '', importance: 'default' },
+    { id: 'offers', name: texts.call('push.channelOffers'), description: '', importance: 'high' },
+  ]);
   await push.init();
   session.forgetPushToken = () => push.forget();
 

@@ -317,6 +317,10 @@ export const de = {
   'chat.codeWarning': 'Senden Sie den Übergabecode nie in einer Nachricht. Geben Sie ihn nur der Person an der Tür.',
   'chat.systemOpened': 'Sie können sich zu dieser Lieferung Nachrichten schreiben, bis sie abgeschlossen ist.',
   'chat.systemClosed': 'Diese Lieferung ist abgeschlossen, daher ist die Unterhaltung geschlossen.',
+  'chat.sending': 'Wird gesendet…',
+  'chat.notSent': 'Nicht gesendet',
+  'push.channelDeliveries': 'Neuigkeiten zu Lieferungen',
+  'push.channelOffers': 'Angebote',
 
   'qr.on_my_way': 'Ich bin unterwegs',
   'qr.arrived_pickup': 'Ich bin bei der Abholung angekommen',

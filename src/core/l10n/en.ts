@@ -308,6 +308,10 @@ export const en = {
   'chat.codeWarning': 'Never send the handover code in a message. Give it only to the person at the door.',
   'chat.systemOpened': 'You can message each other about this delivery until it is finished.',
   'chat.systemClosed': 'This delivery is finished, so the conversation is closed.',
+  'chat.sending': 'Sending…',
+  'chat.notSent': 'Not sent',
+  'push.channelDeliveries': 'Delivery updates',
+  'push.channelOffers': 'Offers',
 
   'qr.on_my_way': "I'm on my way",
   'qr.arrived_pickup': "I've arrived at the pick-up",

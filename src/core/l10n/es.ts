@@ -313,6 +313,10 @@ export const es = {
   'chat.codeWarning': 'Nunca envíes el código de entrega en un mensaje. Dáselo solo a la persona que está en la puerta.',
   'chat.systemOpened': 'Podéis escribiros sobre esta entrega hasta que finalice.',
   'chat.systemClosed': 'Esta entrega ha finalizado, así que la conversación está cerrada.',
+  'chat.sending': 'Enviando…',
+  'chat.notSent': 'No enviado',
+  'push.channelDeliveries': 'Novedades de las entregas',
+  'push.channelOffers': 'Ofertas',
 
   'qr.on_my_way': 'Voy de camino',
   'qr.arrived_pickup': 'Ya estoy en la recogida',

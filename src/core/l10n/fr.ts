@@ -315,6 +315,10 @@ export const fr = {
   'chat.codeWarning': 'N’envoyez jamais le code de remise dans un message. Donnez-le uniquement à la personne à la porte.',
   'chat.systemOpened': 'Vous pouvez vous écrire au sujet de cette livraison jusqu’à ce qu’elle soit terminée.',
   'chat.systemClosed': 'Cette livraison est terminée, la conversation est donc close.',
+  'chat.sending': 'Envoi…',
+  'chat.notSent': 'Non envoyé',
+  'push.channelDeliveries': 'Suivi des livraisons',
+  'push.channelOffers': 'Offres',
 
   'qr.on_my_way': 'Je suis en route',
   'qr.arrived_pickup': 'Je suis au lieu d’enlèvement',

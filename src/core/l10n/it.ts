@@ -311,6 +311,10 @@ export const it = {
   'chat.codeWarning': 'Non inviare mai il codice di consegna in un messaggio. Dallo solo alla persona alla porta.',
   'chat.systemOpened': 'Potete scrivervi su questa consegna finché non è conclusa.',
   'chat.systemClosed': 'Questa consegna è conclusa, quindi la conversazione è chiusa.',
+  'chat.sending': 'Invio in corso…',
+  'chat.notSent': 'Non inviato',
+  'push.channelDeliveries': 'Aggiornamenti sulle consegne',
+  'push.channelOffers': 'Offerte',
 
   'qr.on_my_way': 'Sono in viaggio',
   'qr.arrived_pickup': 'Sono al punto di ritiro',

@@ -311,6 +311,10 @@ export const tr = {
   'chat.codeWarning': 'Teslim kodunu asla mesajla göndermeyin. Kodu yalnızca kapıdaki kişiye verin.',
   'chat.systemOpened': 'Bu teslimat tamamlanana kadar birbirinize mesaj yazabilirsiniz.',
   'chat.systemClosed': 'Bu teslimat tamamlandı, bu nedenle konuşma kapatıldı.',
+  'chat.sending': 'Gönderiliyor…',
+  'chat.notSent': 'Gönderilmedi',
+  'push.channelDeliveries': 'Teslimat bildirimleri',
+  'push.channelOffers': 'Teklifler',
 
   'qr.on_my_way': 'Yoldayım',
   'qr.arrived_pickup': 'Alış noktasına vardım',

@@ -1,4 +1,5 @@
 import { useStrings } from '@/core/l10n/use-strings';
+import { ConversationButton } from '@/features/messages/routes';
 import { PlaceholderPage } from '@/ui/placeholder-page';
 
 export interface DeliveryScreenProps {
@@ -8,7 +9,7 @@ export interface DeliveryScreenProps {
 /** One delivery with its live tracking. */
 export default function DeliveryScreen({ deliveryId }: DeliveryScreenProps) {
   return (
-    <PlaceholderPage title={useStrings().call('del.title')}>
+    <PlaceholderPage title={useStrings().call('del.title')} actions={<ConversationButton deliveryId={deliveryId} publicRef="" />}>
       <p>{deliveryId}</p>
     </PlaceholderPage>
   );
