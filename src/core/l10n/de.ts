@@ -366,6 +366,7 @@ export const de = {
     'Dies ist kein Versicherungsfall. Jede Zahlung liegt im Ermessen der Plattform und ist auf den angezeigten Betrag begrenzt.',
   'claim.windowHint': 'Melden Sie es bald nach dem Ende der Lieferung: Es gibt eine Frist, und Belege bleiben nicht ewig erhalten.',
   'claim.filed': 'Ihre Meldung wurde gesendet',
+  'claim.fileNotAllowed': 'Nur Fotos und PDF-Dokumente können hinzugefügt werden.',
   'claim.type.theft': 'Es wurde gestohlen',
   'claim.type.road_accident': 'Es gab einen Verkehrsunfall',
   'claim.type.damaged_goods': 'Der Inhalt wurde beschädigt',

@@ -356,6 +356,7 @@ export const en = {
   'claim.notInsured': "This is not an insurance claim. Any payment is at the platform's discretion and is capped by the amount shown.",
   'claim.windowHint': 'Report it soon after the delivery ends: there is a time limit, and evidence does not keep for ever.',
   'claim.filed': 'Your report has been sent',
+  'claim.fileNotAllowed': 'Only photos and PDF documents can be added.',
   'claim.type.theft': 'It was stolen',
   'claim.type.road_accident': 'There was a road accident',
   'claim.type.damaged_goods': 'The contents were damaged',

@@ -362,6 +362,7 @@ export const es = {
     'Esto no es un siniestro de seguro. Cualquier pago queda a discreción de la plataforma y tiene como límite el importe indicado.',
   'claim.windowHint': 'Infórmalo poco después de que termine la entrega: hay un plazo, y las pruebas no se conservan para siempre.',
   'claim.filed': 'Tu reclamación se ha enviado',
+  'claim.fileNotAllowed': 'Solo puedes añadir fotos y documentos PDF.',
   'claim.type.theft': 'Lo robaron',
   'claim.type.road_accident': 'Hubo un accidente de tráfico',
   'claim.type.damaged_goods': 'El contenido se dañó',

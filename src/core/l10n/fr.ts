@@ -365,6 +365,7 @@ export const fr = {
   'claim.windowHint':
     'Signalez-le peu après la fin de la livraison : le délai est limité et les preuves ne se conservent pas éternellement.',
   'claim.filed': 'Votre signalement a été envoyé',
+  'claim.fileNotAllowed': 'Seuls des photos et des documents PDF peuvent être ajoutés.',
   'claim.type.theft': 'Il a été volé',
   'claim.type.road_accident': 'Il y a eu un accident de la route',
   'claim.type.damaged_goods': 'Le contenu a été endommagé',

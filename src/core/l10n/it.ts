@@ -360,6 +360,7 @@ export const it = {
     'Non si tratta di un sinistro assicurativo. Ogni pagamento è a discrezione della piattaforma ed è limitato all’importo indicato.',
   'claim.windowHint': 'Segnalalo poco dopo la fine della consegna: c’è un termine, e le prove non si conservano per sempre.',
   'claim.filed': 'La tua segnalazione è stata inviata',
+  'claim.fileNotAllowed': 'Puoi aggiungere solo foto e documenti PDF.',
   'claim.type.theft': 'È stato rubato',
   'claim.type.road_accident': 'C’è stato un incidente stradale',
   'claim.type.damaged_goods': 'Il contenuto è stato danneggiato',

@@ -359,6 +359,7 @@ export const tr = {
   'claim.notInsured': 'Bu bir sigorta talebi değildir. Her ödeme platformun takdirindedir ve gösterilen tutarla sınırlıdır.',
   'claim.windowHint': 'Teslimat bittikten kısa süre sonra bildirin: bir süre sınırı vardır ve kanıtlar sonsuza kadar saklanmaz.',
   'claim.filed': 'Talebiniz gönderildi',
+  'claim.fileNotAllowed': 'Yalnızca fotoğraf ve PDF belgeleri eklenebilir.',
   'claim.type.theft': 'Çalındı',
   'claim.type.road_accident': 'Trafik kazası oldu',
   'claim.type.damaged_goods': 'İçerik hasar gördü',
