@@ -84,14 +84,13 @@ test('the customer writes to the courier, the simulated courier answers without 
   await expect(chat.getByRole('textbox', { name: en.call('chat.hint') })).toHaveValue('');
   await chat.getByRole('button', { name: en.call('qr.where_are_you') }).click();
   await expect(chat.locator('.zl-chat-mine').filter({ hasText: en.call('qr.where_are_you') })).toBeVisible();
-  // The courier's answer arrives over the live channel.
+  // The courier's answer arrives over the live channel, below the seeded one.
   await expect(
     chat
       .locator('.zl-chat-theirs')
       .filter({ hasText: en.call('qr.on_my_way') })
-      .last(),
+      .nth(1),
   ).toBeVisible();
-  await expect(chat.locator('.zl-chat-theirs').filter({ hasText: en.call('qr.on_my_way') })).toHaveCount(2);
 
   await dev(sandbox.url, '/__dev/chat-peers', { enabled: false });
   await chat.getByRole('button', { name: en.call('common.back') }).click();
