@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
 
 /** `@/` names `src/` in every import. */
 export const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
@@ -13,7 +14,7 @@ export default defineConfig(({ mode }) => {
     throw new Error(`A production build needs an https API base URL, not ${apiBase}`);
   }
   return {
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicyPlugin(env)],
     // Push works only in builds that carry Firebase's configuration file (see README).
     define: { 'import.meta.env.VITE_FIREBASE_CONFIGURED': JSON.stringify(String(existsSync('android/app/google-services.json'))) },
     resolve: { alias },

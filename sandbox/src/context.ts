@@ -1,14 +1,18 @@
 import { Clock } from './clock';
 import type { Db } from './db';
 import { LiveHub } from './live';
+import type { SecurityLimits } from './limits';
 import { Accounts } from './store/accounts';
+import { Attempts } from './store/attempts';
 import { Codes } from './store/codes';
 import { Deliveries } from './store/deliveries';
 import { ErrorEvents } from './store/error-events';
 import { DriverLocations } from './store/locations';
 import { Mfa } from './store/mfa';
 import { Notifications, PushTokens } from './store/notifications';
+import { GoogleIdentities } from './store/google-identities';
 import { Outbox } from './store/outbox';
+import { Sends } from './store/sends';
 import { Messages, type MessageRow } from './store/messages';
 import { PushOutbox } from './store/push-outbox';
 import { Claims } from './store/claims';
@@ -20,6 +24,7 @@ import { Tickets } from './store/tickets';
 export interface SandboxSettings {
   accessTokenTtlSeconds: number;
   log: boolean;
+  limits: SecurityLimits;
 }
 
 /** Everything a route needs: the stores over the one database, the clock and the live channel. */
@@ -38,6 +43,9 @@ export class Sandbox {
   readonly deliveries: Deliveries;
   readonly errorEvents: ErrorEvents;
   readonly live: LiveHub;
+  readonly attempts: Attempts;
+  readonly sends: Sends;
+  readonly googleIdentities: GoogleIdentities;
   readonly messages: Messages;
   readonly pushOutbox: PushOutbox;
   readonly pushStreams = new PushStreams();
@@ -62,6 +70,9 @@ export class Sandbox {
     this.locations = new DriverLocations(db, clock);
     this.deliveries = new Deliveries(db, clock, this.locations);
     this.errorEvents = new ErrorEvents(db, clock);
+    this.attempts = new Attempts(db, clock);
+    this.sends = new Sends(db, clock);
+    this.googleIdentities = new GoogleIdentities(db, clock);
     this.messages = new Messages(db, clock);
     this.pushOutbox = new PushOutbox(db, clock);
     this.claims = new Claims(db, clock);

@@ -2,8 +2,8 @@ import type { Sandbox } from './context';
 import { sendContactCode } from './messages';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from './seed';
 import { seedDeliveries } from './seed-deliveries';
+import { hashPasswordSync } from './secrets';
 import { seedMessages } from './seed-messages';
-import { hashPassword } from './secrets';
 
 // Hashing is slow on purpose; every reset would pay for it again.
 const hashes = new Map<string, string>();
@@ -11,7 +11,7 @@ const hashes = new Map<string, string>();
 function cachedHash(password: string): string {
   let hash = hashes.get(password);
   if (!hash) {
-    hash = hashPassword(password);
+    hash = hashPasswordSync(password);
     hashes.set(password, hash);
   }
   return hash;

@@ -2,7 +2,11 @@ import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { Sandbox } from './context';
 import { openDb, recreate } from './db';
+import { installDevGate } from './http/dev-gate';
+import { installJsonBody } from './http/json-body';
 import { installPlumbing } from './http/plumbing';
+import { installRateLimit } from './http/rate-limit';
+import { DEFAULT_LIMITS, type SecurityLimits } from './limits';
 import { CLOSE_RESET } from './live';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDeliveryRoutes } from './routes/deliveries';
@@ -12,6 +16,7 @@ import { registerErrorStoreRoutes } from './routes/error-store';
 import { registerMeRoutes } from './routes/me';
 import { registerMfaRoutes } from './routes/mfa';
 import { registerMfaChallengeRoutes } from './routes/mfa-challenge';
+import { registerTileRoutes } from './routes/tiles';
 import { registerVerifyRoutes } from './routes/verify';
 import { applySeed } from './seeding';
 import { startSimulation } from './simulation';
@@ -36,6 +41,10 @@ export interface SandboxOptions {
   log?: boolean;
   /** Couriers of running deliveries move along their route by themselves. */
   simulate?: boolean;
+  /** The development endpoints under /__dev/; default off, so a sandbox exposes them only when asked to. */
+  dev?: boolean;
+  /** Limits on guessing and sending; the defaults suit development by hand. */
+  limits?: Partial<SecurityLimits>;
   /** The other side of a conversation answers a message with a quick reply after a few seconds. */
   chatPeers?: boolean;
 }
@@ -51,7 +60,13 @@ export interface RunningSandbox {
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const log = options.log ?? false;
   const { db, fresh } = openDb(options.dbFile);
-  const ctx = new Sandbox(db, { accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS, log });
+  const ctx = new Sandbox(db, {
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS,
+    log,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+  });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const rateLimits = await installRateLimit(app, ctx.clock);
   if (fresh) applySeed(ctx);
 
   const peers = new ChatPeers(ctx, options.chatPeers ?? false);
@@ -61,11 +76,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     peers.reset();
     recreate(db);
     ctx.clock.reset();
+    rateLimits.clear();
     applySeed(ctx);
   };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   installPlumbing(app, log);
+  installJsonBody(app);
+  installDevGate(app, options.dev ?? false);
   registerAuthRoutes(app, ctx);
   registerVerifyRoutes(app, ctx);
   registerMfaChallengeRoutes(app, ctx);
@@ -74,9 +91,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerDeliveryRoutes(app, ctx);
   registerDriverRoutes(app, ctx);
   registerErrorStoreRoutes(app, ctx);
+  registerTileRoutes(app);
   registerDevRoutes(app, ctx, reset);
   registerConversationRoutes(app, ctx);
-  registerPushStreamRoutes(app, ctx);
+  // The browser's stand-in for FCM, like the endpoints under /__dev/ only in development.
+  if (options.dev) registerPushStreamRoutes(app, ctx);
   registerDevMessageRoutes(app, ctx, peers);
   registerClaimRoutes(app, ctx);
   registerDevClaimRoutes(app, ctx);

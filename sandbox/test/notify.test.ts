@@ -3,11 +3,12 @@ import { Sandbox } from '../src/context';
 import { chatParty, conversationJson } from '../src/conversation';
 import { openDb } from '../src/db';
 import { changeStatus } from '../src/delivery-status';
+import { DEFAULT_LIMITS } from '../src/limits';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../src/seed';
 import { applySeed } from '../src/seeding';
 
 function seeded(): Sandbox {
-  const ctx = new Sandbox(openDb(undefined).db, { accessTokenTtlSeconds: 900, log: false });
+  const ctx = new Sandbox(openDb(undefined).db, { accessTokenTtlSeconds: 900, log: false, limits: DEFAULT_LIMITS });
   applySeed(ctx);
   return ctx;
 }

@@ -143,3 +143,31 @@ describe('messages', () => {
     expect([events, port.cancelled]).toEqual([[], 3]);
   });
 });
+
+describe('unregister at sign-out', () => {
+  it("removes the registered token with the account's bearer and forgets it", async () => {
+    const { http, push } = await setup();
+    http.on('DELETE /v1/me/push-token', () => json(200, { status: 'removed' }));
+    await push.register();
+    await flush();
+    await push.unregister();
+    const removal = http.requests.filter((r) => r.method === 'DELETE');
+    expect(removal.map((r) => [r.path, r.body])).toEqual([['/v1/me/push-token', '{"token":"token-1"}']]);
+    expect(push.registeredToken).toBeNull();
+  });
+
+  it.each([
+    ['nothing was registered', false, 0],
+    ['the server cannot be reached', true, 1],
+  ])('finishes quietly when %s', async (_, registered, requests) => {
+    const { http, push, logs } = await setup();
+    http.on('DELETE /v1/me/push-token', () => Promise.reject(new TypeError('offline')));
+    if (registered) {
+      await push.register();
+      await flush();
+    }
+    await push.unregister();
+    expect([http.requests.filter((r) => r.method === 'DELETE').length, push.registeredToken]).toEqual([requests, null]);
+    expect(logs.filter((line) => line.startsWith('push: token not removed'))).toHaveLength(requests);
+  });
+});

@@ -90,6 +90,22 @@ export class PushService extends Notifier {
     this.registeredToken = null;
   }
 
+  /**
+   * At sign-out, while the session still works: the server stops sending this account's messages to
+   * the device. A failure is only logged; the next account's registration moves the token anyway.
+   */
+  async unregister(): Promise<void> {
+    const token = this.registeredToken;
+    this.forget();
+    if (token === null) return;
+    try {
+      await this.api.delete('/v1/me/push-token', { token });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      this.log(`push: token not removed: ${e.code}`);
+    }
+  }
+
   /** A tapped message: one that names a delivery leaves it pending for the home shell. */
   _onOpened(data: Readonly<Record<string, unknown>>): void {
     const deliveryId = data.deliveryId;
