@@ -33,6 +33,8 @@ test.beforeEach(async ({ sandbox }) => sandbox.reset());
 
 const bell = (page: Page) => visiblePage(page).getByRole('button', { name: new RegExp(`^${en.call('notif.title')}`) });
 const chatButton = (page: Page) => visiblePage(page).getByRole('button', { name: new RegExp(`^${en.call('chat.open')}`) });
+/** A button's name with its count, however the blanks around the brackets fall. */
+const counted = (label: string, count: number) => new RegExp(`^${label}\\s*\\(\\s*${count}\\s*\\)$`);
 
 test('the bell shows 3, the inbox lists the entries and marks them read once, and an entry opens its delivery', async ({
   page,
@@ -43,7 +45,7 @@ test('the bell shows 3, the inbox lists the entries and marks them read once, an
     if (new URL(request.url()).pathname === '/v1/me/notifications/read') markReads.push(request.method());
   });
   await signInAs(page, appUrl, 'customer');
-  await expect(bell(page)).toHaveAccessibleName(`${en.call('notif.title')} (3)`);
+  await expect(bell(page)).toHaveAccessibleName(counted(en.call('notif.title'), 3));
   await bell(page).click();
   const inbox = visiblePage(page);
   await expect(inbox.locator('ion-title')).toHaveText(en.call('notif.title'));
@@ -71,7 +73,7 @@ test('the customer writes to the courier, the simulated courier answers without 
   await dev(sandbox.url, '/__dev/chat-peers', { enabled: true, delaySeconds: 1 });
   await signInAs(page, appUrl, 'customer');
   await visiblePage(page).getByText(running.publicRef).first().click();
-  await expect(chatButton(page)).toHaveAccessibleName(`${en.call('chat.open')} (2)`);
+  await expect(chatButton(page)).toHaveAccessibleName(counted(en.call('chat.open'), 2));
   await chatButton(page).click();
 
   const chat = visiblePage(page);
@@ -96,7 +98,7 @@ test('the customer writes to the courier, the simulated courier answers without 
   await chat.getByRole('button', { name: en.call('common.back') }).click();
   await expect(chatButton(page)).toHaveAccessibleName(en.call('chat.open'));
   await postAs(sandbox.url, 'driver', { kind: 'text', body: 'I am at the door.' });
-  await expect(chatButton(page)).toHaveAccessibleName(`${en.call('chat.open')} (1)`);
+  await expect(chatButton(page)).toHaveAccessibleName(counted(en.call('chat.open'), 1));
 });
 
 test('a message refused by the server is shown as a note and the text stays', async ({ page, appUrl }) => {

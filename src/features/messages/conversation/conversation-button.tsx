@@ -33,17 +33,16 @@ export function ConversationButton({ deliveryId, publicRef }: ConversationButton
   const label = strings.call('chat.open');
   const unread = controller.unread;
   return (
-    <IonButton
-      className="zl-chatbtn"
-      title={label}
-      aria-label={unread > 0 ? `${label} (${unread})` : label}
-      onClick={() => void controller.open()}
-    >
+    // The name comes from the content, so the unread count is part of what a screen reader says.
+    <IonButton className="zl-chatbtn" title={label} onClick={() => void controller.open()}>
       <span className="zl-chatbtn-icon">
         <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+        <span className="zl-visually-hidden">{label}</span>
         {unread > 0 && (
-          <span className="zl-chatbtn-badge" aria-hidden="true">
+          <span className="zl-chatbtn-badge">
+            <span className="zl-visually-hidden"> (</span>
             {unread}
+            <span className="zl-visually-hidden">)</span>
           </span>
         )}
       </span>
