@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expect, test, visiblePage } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 import { signInAs } from './support/sign-in';
 
 const en = Strings.of('en');
@@ -22,6 +23,7 @@ async function reviewer(base: string, ref: string, step: string, body: unknown =
 async function report(page: Page, kind: string, description: string, amount: string): Promise<string> {
   const form = visiblePage(page);
   await expect(form.locator('ion-title')).toHaveText(en.call('claim.fileTitle'));
+  await expectAccessible(page, 'report form');
   await form.getByRole('radio', { name: en.call(`claim.type.${kind}`) }).check();
   await form.getByRole('textbox', { name: en.call('claim.describe') }).fill(description);
   await form.getByRole('textbox', { name: new RegExp(en.call('claim.amount').replace('?', '\\?')) }).fill(amount);
@@ -63,10 +65,12 @@ test('Anna reports damage, answers the reviewer with a photo and sees the partia
   await page.getByText(en.call('claim.mine')).click();
   const list = visiblePage(page);
   await expect(list.getByRole('region', { name: en.call('claim.open') })).toContainText(ref);
+  await expectAccessible(page, 'claims list');
   await list.getByText(ref).click();
 
   const asked = visiblePage(page);
   await expect(asked.getByText(en.call('claim.status.info_requested'))).toBeVisible();
+  await expectAccessible(page, 'claim');
   await expect(asked.getByText('Please send a photo of the box.')).toHaveCount(2);
   await asked.getByRole('textbox', { name: en.call('claim.answer') }).fill('Photo of the box follows.');
   await asked.getByRole('button', { name: en.call('claim.send') }).click();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expect, test, visiblePage } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 import { signInAs } from './support/sign-in';
 
 const en = Strings.of('en');
@@ -52,6 +53,7 @@ test('the bell shows 3, the inbox lists the entries and marks them read once, an
   await expect(inbox.getByText('Carla Rossi · ZL-1001')).toBeVisible();
   await expect(inbox.getByText('Welcome to Zephlin')).toBeVisible();
   await expect(inbox.locator('.zl-notif-unread')).toHaveCount(3);
+  await expectAccessible(page, 'inbox');
   expect(markReads).toEqual(['POST']);
 
   await inbox.getByRole('button', { name: en.call('common.back') }).click();
@@ -80,6 +82,7 @@ test('the customer writes to the courier, the simulated courier answers without 
   await expect(chat.getByText('Will do. About ten minutes to go.')).toBeVisible();
   await expect(chat.getByText(en.call('chat.locationMessage'))).toBeVisible();
   await expect(chat.getByText(en.call('chat.systemOpened'))).toBeVisible();
+  await expectAccessible(page, 'conversation');
   await chat.getByRole('textbox', { name: en.call('chat.hint') }).fill('  Is the gate open?  ');
   await chat.getByRole('button', { name: en.call('chat.send'), exact: true }).click();
   await expect(chat.locator('.zl-chat-mine').filter({ hasText: 'Is the gate open?' })).toBeVisible();
