@@ -6,7 +6,8 @@ import { expectAccessible } from './support/accessibility';
 import { signInAs } from './support/sign-in';
 
 const en = Strings.of('en');
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+// A real picture (1×1 PNG): the picker decodes and re-encodes what it is given.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 test.beforeEach(async ({ sandbox }) => sandbox.reset());
 
@@ -77,7 +78,7 @@ test('Anna reports damage, answers the reviewer with a photo and sees the partia
   await expect(asked.getByText(en.call('claim.event.answered'))).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await asked.getByRole('button', { name: en.call('claim.addEvidence') }).click();
-  await (await chooser).setFiles({ name: 'box.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+  await (await chooser).setFiles({ name: 'box.png', mimeType: 'image/png', buffer: PNG });
   await expect(asked.getByText(en.call('claim.event.evidence_added'))).toBeVisible();
   await expect(asked.getByText(en.call('claim.noEvidence'))).toHaveCount(0);
 

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, UploadFile } from '@/core/api-client';
+import type { JsonObject } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import { ClaimController } from '@/features/claims/claim/claim-controller';
-import { isImageOrPdf } from '@/features/claims/claim/evidence-file';
+import type { PickResult } from '@/platform/photo-picker';
+import { FakePhotoPicker, picked, pickedFile } from '../../../../test/fakes/fake-photo-picker';
 import { testContext } from '../../../../test/screen-context';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-const file = (bytes: number[]): UploadFile => ({ path: 'x.bin', open: async () => new Blob([new Uint8Array(bytes)]) });
-const JPEG = file([0xff, 0xd8, 0xff, 0xe0]);
-
-function setup(options: { post?: () => Promise<JsonObject>; photo?: UploadFile | null; acceptable?: boolean } = {}) {
+function setup(options: { post?: () => Promise<JsonObject>; pick?: PickResult } = {}) {
+  const photos = new FakePhotoPicker();
+  photos.willPick(options.pick ?? picked(pickedFile('box')));
   const calls: string[] = [];
   const context = testContext();
   const controller = new ClaimController(context, 'CLM-1', {
@@ -30,11 +30,10 @@ function setup(options: { post?: () => Promise<JsonObject>; photo?: UploadFile |
         return {};
       },
     },
-    pickPhoto: async () => (options.photo === undefined ? JPEG : options.photo),
-    acceptable: async () => options.acceptable ?? true,
+    photos,
   });
   controller.start();
-  return { controller, calls, context };
+  return { controller, calls, context, photos };
 }
 
 describe('answering', () => {
@@ -80,34 +79,26 @@ describe('withdrawing', () => {
 });
 
 describe('adding a photograph', () => {
-  it('uploads the picked photo as kind "photo" and reloads; a cancelled pick sends nothing', async () => {
-    const picked = setup();
-    await flush();
-    await picked.controller.addPhoto();
-    expect(picked.calls.slice(1)).toEqual(['UPLOAD /v1/claims/CLM-1/evidence {"kind":"photo"}', 'GET /v1/claims/CLM-1']);
-    const cancelled = setup({ photo: null });
-    await flush();
-    await cancelled.controller.addPhoto();
-    expect(cancelled.calls).toEqual(['GET /v1/claims/CLM-1']);
-  });
-
-  it('refuses a file that is not a picture or a PDF with a note before sending it', async () => {
-    const { controller, calls, context } = setup({ acceptable: false });
+  it('takes one camera photo at most 1600 pixels wide at quality 80, uploads it as kind "photo" and reloads', async () => {
+    const { controller, calls, photos } = setup();
     await flush();
     await controller.addPhoto();
-    expect([calls, context.shown]).toEqual([['GET /v1/claims/CLM-1'], ['Only photos and PDF documents can be added.']]);
+    expect(photos.calls).toEqual([{ source: 'camera', quality: 80, maxWidth: 1600 }]);
+    expect(calls.slice(1)).toEqual(['UPLOAD /v1/claims/CLM-1/evidence {"kind":"photo"}', 'GET /v1/claims/CLM-1']);
   });
 
   it.each([
-    [[0xff, 0xd8, 0xff, 0xe1], true],
-    [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a], true],
-    [[...'%PDF-1.7'].map((c) => c.charCodeAt(0)), true],
-    [[...'RIFF\0\0\0\0WEBP'].map((c) => c.charCodeAt(0)), true],
-    [[...'\0\0\0\x18ftypheic'].map((c) => c.charCodeAt(0)), true],
-    [[...'GIF89a'].map((c) => c.charCodeAt(0)), false],
-    [[...'hello world'].map((c) => c.charCodeAt(0)), false],
-    [[], false],
-  ])('judges the file starting %j by its content: %s', async (bytes, ok) => {
-    expect(await isImageOrPdf(file(bytes))).toBe(ok);
+    ['a cancelled pick', picked(), []],
+    [
+      'a file that is not a picture',
+      { files: [], refused: [{ name: 'notes.txt', reason: 'not-image' }], dropped: 0, failure: null },
+      ['Only photos and PDF documents can be added.'],
+    ],
+    ['a camera the user refused', { files: [], refused: [], dropped: 0, failure: 'denied' }, ['Something went wrong']],
+  ] as [string, PickResult, string[]][])('sends nothing after %s', async (_, pick, notes) => {
+    const { controller, calls, context } = setup({ pick });
+    await flush();
+    await controller.addPhoto();
+    expect([calls, context.shown]).toEqual([['GET /v1/claims/CLM-1'], notes]);
   });
 });

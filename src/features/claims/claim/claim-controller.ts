@@ -1,17 +1,15 @@
 import type { Api } from '@/api/client';
 import { addClaimPhoto, answerClaim, getClaim, withdrawClaim } from '@/api/claims';
-import type { UploadFile } from '@/core/api-client';
 import { ScreenState, type ScreenContext } from '@/core/screen-state';
 import type { ClaimDetail } from '@/models/claim';
+import type { PhotoPicker } from '@/platform/photo-picker';
 
 export const MIN_ANSWER = 5;
 
 export interface ClaimPorts {
   api: Pick<Api, 'get' | 'post' | 'upload'>;
-  /** One photograph from the camera, or none when the user cancels. */
-  pickPhoto(): Promise<UploadFile | null>;
-  /** True when the file's first bytes are those of a picture or a PDF. */
-  acceptable(file: UploadFile): Promise<boolean>;
+  /** Checks what was chosen by its content and refuses anything that is not a picture. */
+  photos: Pick<PhotoPicker, 'pick'>;
 }
 
 /** One claim as its filer follows it: the answer to a question, photographs, withdrawal. */
@@ -53,16 +51,28 @@ export class ClaimController extends ScreenState<ClaimDetail> {
     });
   }
 
+  /** One photograph from the camera, rear camera, at most 1600 pixels wide, quality 80. */
   async addPhoto(): Promise<void> {
     if (this.busy) return;
-    const photo = await this.ports.pickPhoto();
-    if (photo === null || this.disposed) return;
-    if (!(await this.ports.acceptable(photo))) {
+    const result = await this.ports.photos.pick({ source: 'camera', quality: 80, maxWidth: 1600 });
+    if (this.disposed) return;
+    if (result.refused.length > 0) {
       this.note(this.strings.call('claim.fileNotAllowed'));
       return;
     }
+    if (result.failure !== null) {
+      this.note(this.strings.call('common.error'));
+      return;
+    }
+    const photo = result.files[0];
+    // Nothing picked: the user cancelled.
+    if (photo === undefined) return;
     await this._busy(async () => {
-      await this.still(addClaimPhoto(this.ports.api, this.publicRef, photo));
+      try {
+        await this.still(addClaimPhoto(this.ports.api, this.publicRef, photo));
+      } finally {
+        photo.release();
+      }
       await this.reload();
     });
   }

@@ -2,10 +2,10 @@ import { arrowUndoOutline, cameraOutline, documentOutline, imageOutline, send } 
 import type { ReactNode } from 'react';
 import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
+import { Ports } from '@/core/service-keys';
 import { useListen, useRead } from '@/core/services';
 import { Session } from '@/core/session';
 import { ClaimController } from '@/features/claims/claim/claim-controller';
-import { isImageOrPdf, pickPhotoInBrowser } from '@/features/claims/claim/evidence-file';
 import type { ClaimDetail } from '@/models/claim';
 import { BusyButton, ErrorView, Section, StatusChip, TextArea } from '@/ui';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@/ui/ionic';
@@ -20,9 +20,8 @@ export interface ClaimScreenProps {
 /** One report: its status and amounts, the question to answer, the evidence, the timeline. */
 export default function ClaimScreen({ publicRef }: ClaimScreenProps) {
   const session = useRead(Session);
-  const controller = useScreen(
-    (context) => new ClaimController(context, publicRef, { api: session.api, pickPhoto: pickPhotoInBrowser, acceptable: isImageOrPdf }),
-  );
+  const photos = useRead(Ports.photoPicker);
+  const controller = useScreen((context) => new ClaimController(context, publicRef, { api: session.api, photos }));
   const claim = controller.value;
   return (
     <Page title={claim?.publicRef ?? publicRef} className="zl-claim" onRefresh={() => controller.reload()}>
