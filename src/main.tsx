@@ -54,11 +54,11 @@ async function start(): Promise<void> {
     if (typeof reply.ticket !== 'string') throw new Error('the reply holds no ticket');
     return reply.ticket;
   });
+  const notifications = createLocalNotifications();
+  // Push messages land in these channels, so they exist before the first one can arrive.
   const texts = Strings.of(session.locale);
-  const push = new PushService(session.api, realtime, pushPort, [
-    { id: 'deliveries', name: texts.call('push.channelDeliveries'), description: '', importance: 'default' },
-    { id: 'offers', name: texts.call('push.channelOffers'), description: '', importance: 'high' },
-  ]);
+  await notifications.createChannels({ deliveries: texts.call('notif.channelDeliveries'), offers: texts.call('notif.channelOffers') });
+  const push = new PushService(session.api, realtime, pushPort);
   await push.init();
   // Signing out or losing the session ends the account's live channel and push messages on this device.
   session.onSignOut(() => realtime.disconnect());
@@ -76,7 +76,7 @@ async function start(): Promise<void> {
     .provide(Ports.clipboard, createClipboard())
     .provide(Ports.keepAwake, createKeepAwake())
     .provide(Ports.alertSound, createAlertSound())
-    .provide(Ports.notifications, createLocalNotifications())
+    .provide(Ports.notifications, notifications)
     .provideLazy(LocationReporter, () => {
       const store = new PreferencesBufferStore(preferences);
       const buffer = new LocationBuffer(store, 500);

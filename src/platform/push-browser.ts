@@ -1,4 +1,4 @@
-import { dataOf, Feed, type PushChannel, type PushMessage, type PushPermission, type PushPort, type PushSubscription } from './push';
+import { dataOf, Feed, type PushMessage, type PushPermission, type PushPort, type PushSubscription } from './push';
 
 /** A handler type that accepts the platform's richer event types as well. */
 type Handler<E> = { bivarianceHack(event: E): void }['bivarianceHack'];
@@ -61,8 +61,6 @@ export class BrowserPushPort implements PushPort {
     }
     this.tokens.emit(token);
   }
-
-  async createChannel(_channel: PushChannel): Promise<void> {}
 
   async onToken(listener: (token: string) => void): Promise<PushSubscription> {
     return this.tokens.add(listener);

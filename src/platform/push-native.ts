@@ -1,13 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
-import { dataOf, Feed, type PushChannel, type PushMessage, type PushPermission, type PushPort, type PushSubscription } from './push';
+import { dataOf, Feed, type PushMessage, type PushPermission, type PushPort, type PushSubscription } from './push';
 
 // The native plugin only: its web implementation needs the Firebase JavaScript SDK, which the app does not ship.
 const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
-
-/** Android's notification importance levels. */
-const IMPORTANCE_DEFAULT = 3;
-const IMPORTANCE_HIGH = 4;
 
 /** Set by the build when android/app/google-services.json was there (see vite.config.ts). */
 const CONFIGURED = import.meta.env.VITE_FIREBASE_CONFIGURED === 'true';
@@ -34,15 +30,6 @@ export class FirebasePushPort implements PushPort {
   async registerForToken(): Promise<void> {
     const { token } = await FirebaseMessaging.getToken();
     if (token) this.tokens.emit(token);
-  }
-
-  async createChannel(channel: PushChannel): Promise<void> {
-    await FirebaseMessaging.createChannel({
-      id: channel.id,
-      name: channel.name,
-      description: channel.description,
-      importance: channel.importance === 'high' ? IMPORTANCE_HIGH : IMPORTANCE_DEFAULT,
-    });
   }
 
   async onToken(listener: (token: string) => void): Promise<PushSubscription> {

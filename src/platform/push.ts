@@ -5,14 +5,6 @@ export interface PushMessage {
 
 export type PushPermission = 'granted' | 'denied' | 'prompt';
 
-/** An Android notification channel; "high" makes sound and shows a heads-up banner. */
-export interface PushChannel {
-  id: string;
-  name: string;
-  description: string;
-  importance: 'default' | 'high';
-}
-
 export interface PushSubscription {
   cancel(): Promise<void>;
 }
@@ -26,7 +18,6 @@ export interface PushPort {
   requestPermission(): Promise<PushPermission>;
   /** Asks for a token; it arrives on the token feed. */
   registerForToken(): Promise<void>;
-  createChannel(channel: PushChannel): Promise<void>;
   onToken(listener: (token: string) => void): Promise<PushSubscription>;
   onForeground(listener: (message: PushMessage) => void): Promise<PushSubscription>;
   onOpened(listener: (message: PushMessage) => void): Promise<PushSubscription>;

@@ -18,8 +18,7 @@ async function setup(configure: (port: FakePushPort) => void = () => undefined) 
   const port = new FakePushPort();
   configure(port);
   const logs: string[] = [];
-  const channels = [{ id: 'deliveries', name: 'Delivery updates', description: '', importance: 'default' as const }];
-  const push = new PushService(api, { inject: (event) => events.push(event) }, port, channels, (line) => logs.push(line));
+  const push = new PushService(api, { inject: (event) => events.push(event) }, port, (line) => logs.push(line));
   let notified = 0;
   push.addListener(() => notified++);
   await push.init();
@@ -38,10 +37,9 @@ describe('start', () => {
     expect(http.requests).toHaveLength(0);
   });
 
-  it('creates the channels and hands a launching message that names a delivery to the shell', async () => {
-    const { push, port, notified } = await setup((p) => (p.launch = { data: { deliveryId: 'd7', eventCode: 'message.new' } }));
+  it('hands a launching message that names a delivery to the shell', async () => {
+    const { push, notified } = await setup((p) => (p.launch = { data: { deliveryId: 'd7', eventCode: 'message.new' } }));
     expect([push.ready, push.pendingDeliveryId, notified()]).toEqual([true, 'd7', 1]);
-    expect(port.channels.map((c) => c.id)).toEqual(['deliveries']);
   });
 });
 

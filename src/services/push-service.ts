@@ -2,7 +2,7 @@ import type { JsonObject } from '@/core/api-client';
 import type { ApiClient } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import { Notifier } from '@/core/notifier';
-import type { PushChannel, PushMessage, PushPort, PushSubscription } from '@/platform/push';
+import type { PushMessage, PushPort, PushSubscription } from '@/platform/push';
 
 /** Where foreground messages go: the live channel's handlers. */
 export interface EventSink {
@@ -31,8 +31,6 @@ export class PushService extends Notifier {
     readonly api: ApiClient,
     readonly realtime: EventSink,
     private readonly port: PushPort,
-    /** Names of the Android channels, in the language of the launch. */
-    private readonly channels: readonly PushChannel[] = [],
     private readonly log: DebugLog = (line) => console.debug(line),
   ) {
     super();
@@ -48,7 +46,6 @@ export class PushService extends Notifier {
     }
     try {
       await this.port.setForegroundPresentation();
-      for (const channel of this.channels) await this.port.createChannel(channel);
       this._subscriptions.push(
         await this.port.onForeground((message) => this._onForeground(message)),
         await this.port.onOpened((message) => this._onOpened(message.data)),

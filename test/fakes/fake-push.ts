@@ -1,11 +1,4 @@
-import {
-  Feed,
-  type PushChannel,
-  type PushMessage,
-  type PushPermission,
-  type PushPort,
-  type PushSubscription,
-} from '../../src/platform/push';
+import { Feed, type PushMessage, type PushPermission, type PushPort, type PushSubscription } from '../../src/platform/push';
 
 /** The push platform, scripted by the test. */
 export class FakePushPort implements PushPort {
@@ -14,7 +7,6 @@ export class FakePushPort implements PushPort {
   /** The token handed out when one is asked for; null hands out none. */
   issuedToken: string | null = 'token-1';
   launch: PushMessage | null = null;
-  channels: PushChannel[] = [];
   tokenRequests = 0;
   registeredCalls = 0;
   cancelled = 0;
@@ -33,9 +25,6 @@ export class FakePushPort implements PushPort {
     this.tokenRequests++;
     const token = this.issuedToken;
     if (token !== null) queueMicrotask(() => this.tokens.emit(token));
-  }
-  async createChannel(channel: PushChannel): Promise<void> {
-    this.channels.push(channel);
   }
   onToken(listener: (token: string) => void): Promise<PushSubscription> {
     return Promise.resolve(this.counted(this.tokens.add(listener)));

@@ -327,8 +327,6 @@ export const de = {
   'chat.systemClosed': 'Diese Lieferung ist abgeschlossen, daher ist die Unterhaltung geschlossen.',
   'chat.sending': 'Wird gesendet…',
   'chat.notSent': 'Nicht gesendet',
-  'push.channelDeliveries': 'Neuigkeiten zu Lieferungen',
-  'push.channelOffers': 'Angebote',
 
   'qr.on_my_way': 'Ich bin unterwegs',
   'qr.arrived_pickup': 'Ich bin bei der Abholung angekommen',

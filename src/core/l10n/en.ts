@@ -318,8 +318,6 @@ export const en = {
   'chat.systemClosed': 'This delivery is finished, so the conversation is closed.',
   'chat.sending': 'Sending…',
   'chat.notSent': 'Not sent',
-  'push.channelDeliveries': 'Delivery updates',
-  'push.channelOffers': 'Offers',
 
   'qr.on_my_way': "I'm on my way",
   'qr.arrived_pickup': "I've arrived at the pick-up",

@@ -324,8 +324,6 @@ export const es = {
   'chat.systemClosed': 'Esta entrega ha finalizado, así que la conversación está cerrada.',
   'chat.sending': 'Enviando…',
   'chat.notSent': 'No enviado',
-  'push.channelDeliveries': 'Novedades de las entregas',
-  'push.channelOffers': 'Ofertas',
 
   'qr.on_my_way': 'Voy de camino',
   'qr.arrived_pickup': 'Ya estoy en la recogida',

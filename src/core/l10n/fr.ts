@@ -325,8 +325,6 @@ export const fr = {
   'chat.systemClosed': 'Cette livraison est terminée, la conversation est donc close.',
   'chat.sending': 'Envoi…',
   'chat.notSent': 'Non envoyé',
-  'push.channelDeliveries': 'Suivi des livraisons',
-  'push.channelOffers': 'Offres',
 
   'qr.on_my_way': 'Je suis en route',
   'qr.arrived_pickup': 'Je suis au lieu d’enlèvement',

@@ -322,8 +322,6 @@ export const it = {
   'chat.systemClosed': 'Questa consegna è conclusa, quindi la conversazione è chiusa.',
   'chat.sending': 'Invio in corso…',
   'chat.notSent': 'Non inviato',
-  'push.channelDeliveries': 'Aggiornamenti sulle consegne',
-  'push.channelOffers': 'Offerte',
 
   'qr.on_my_way': 'Sto arrivando',
   'qr.arrived_pickup': 'Sono al punto di ritiro',

@@ -321,8 +321,6 @@ export const tr = {
   'chat.systemClosed': 'Bu teslimat tamamlandı, bu nedenle konuşma kapatıldı.',
   'chat.sending': 'Gönderiliyor…',
   'chat.notSent': 'Gönderilmedi',
-  'push.channelDeliveries': 'Teslimat bildirimleri',
-  'push.channelOffers': 'Teklifler',
 
   'qr.on_my_way': 'Yoldayım',
   'qr.arrived_pickup': 'Alım noktasına vardım',
