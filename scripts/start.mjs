@@ -42,7 +42,8 @@ if (hasSandbox) {
     cwd: root,
     detached: true,
     stdio: 'inherit',
-    env: { ...process.env, SANDBOX_PORT: String(sandboxPort) },
+    // Simulated couriers take the orders placed while trying the app, unless SANDBOX_SIMULATE=0.
+    env: { ...process.env, SANDBOX_PORT: String(sandboxPort), SANDBOX_SIMULATE: process.env.SANDBOX_SIMULATE ?? '1' },
   });
   sandbox.on('exit', (code) => {
     console.error(`The sandbox stopped (exit ${code}).`);

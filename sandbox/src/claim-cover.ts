@@ -8,14 +8,20 @@ export interface Cover {
   insured: boolean;
 }
 
-/** The value the customer declared for the parcel and whether it was insured, as the order recorded them. */
+/**
+ * The value the customer declared for the parcel and whether it was insured, as the order recorded
+ * them; a cover set for the seed or by a development endpoint comes first.
+ */
 export function coverOf(ctx: Sandbox, deliveryId: string): Cover {
-  const row = ctx.db
+  const set = ctx.db
     .prepare<[string], { declared_value_cents: number; insured: number }>(
       'SELECT declared_value_cents, insured FROM delivery_cover WHERE delivery_id = ?',
     )
     .get(deliveryId);
-  return { declaredValueCents: row?.declared_value_cents ?? DEFAULT_DECLARED_VALUE_CENTS, insured: row?.insured === 1 };
+  if (set) return { declaredValueCents: set.declared_value_cents, insured: set.insured === 1 };
+  const order = ctx.orders.order(deliveryId);
+  if (order) return { declaredValueCents: order.declared_value_cents, insured: order.insurance_selected === 1 };
+  return { declaredValueCents: DEFAULT_DECLARED_VALUE_CENTS, insured: false };
 }
 
 export function setCover(ctx: Sandbox, deliveryId: string, cover: Cover): void {

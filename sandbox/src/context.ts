@@ -3,15 +3,25 @@ import type { Db } from './db';
 import { LiveHub } from './live';
 import type { SecurityLimits } from './limits';
 import { Accounts } from './store/accounts';
+import { Assignments } from './store/assignments';
+import { Cancellations } from './store/cancellations';
 import { Attempts } from './store/attempts';
 import { Codes } from './store/codes';
 import { Deliveries } from './store/deliveries';
+import { DriverApplications } from './store/driver-applications';
+import { DriverDocuments } from './store/driver-documents';
+import { DriverPreferencesStore } from './store/driver-preferences';
+import { DriverProfiles } from './store/driver-profiles';
 import { ErrorEvents } from './store/error-events';
 import { DriverLocations } from './store/locations';
+import { MediaStore } from './store/media';
 import { Mfa } from './store/mfa';
 import { Notifications, PushTokens } from './store/notifications';
 import { GoogleIdentities } from './store/google-identities';
+import { Orders } from './store/orders';
 import { Outbox } from './store/outbox';
+import { PayoutAccounts } from './store/payout-accounts';
+import { Payments } from './store/payments';
 import { Sends } from './store/sends';
 import { Messages, type MessageRow } from './store/messages';
 import { PushOutbox } from './store/push-outbox';
@@ -20,10 +30,13 @@ import { PushStreams } from './push-streams';
 import { Sessions } from './store/sessions';
 import { StepUps } from './store/step-ups';
 import { Tickets } from './store/tickets';
+import { Vehicles } from './store/vehicles';
 
 export interface SandboxSettings {
   accessTokenTtlSeconds: number;
   log: boolean;
+  /** Where uploaded photos are kept; omitted keeps them in memory. */
+  mediaDir?: string | undefined;
   limits: SecurityLimits;
 }
 
@@ -42,7 +55,18 @@ export class Sandbox {
   readonly locations: DriverLocations;
   readonly deliveries: Deliveries;
   readonly errorEvents: ErrorEvents;
+  readonly vehicles: Vehicles;
+  readonly payouts: PayoutAccounts;
+  readonly driverProfiles: DriverProfiles;
+  readonly driverDocuments: DriverDocuments;
+  readonly driverPreferences: DriverPreferencesStore;
+  readonly driverApplications: DriverApplications;
   readonly live: LiveHub;
+  readonly orders: Orders;
+  readonly assignments: Assignments;
+  readonly payments: Payments;
+  readonly cancellations: Cancellations;
+  readonly media: MediaStore;
   readonly attempts: Attempts;
   readonly sends: Sends;
   readonly googleIdentities: GoogleIdentities;
@@ -70,6 +94,17 @@ export class Sandbox {
     this.locations = new DriverLocations(db, clock);
     this.deliveries = new Deliveries(db, clock, this.locations);
     this.errorEvents = new ErrorEvents(db, clock);
+    this.vehicles = new Vehicles(db, clock);
+    this.payouts = new PayoutAccounts(db, clock);
+    this.driverProfiles = new DriverProfiles(db, clock);
+    this.driverDocuments = new DriverDocuments(db, clock);
+    this.driverPreferences = new DriverPreferencesStore(db, clock);
+    this.driverApplications = new DriverApplications(db, clock);
+    this.orders = new Orders(db, clock, this.deliveries);
+    this.assignments = new Assignments(db, clock);
+    this.payments = new Payments(db, clock);
+    this.cancellations = new Cancellations(db, clock);
+    this.media = new MediaStore(db, clock, settings.mediaDir);
     this.attempts = new Attempts(db, clock);
     this.sends = new Sends(db, clock);
     this.googleIdentities = new GoogleIdentities(db, clock);

@@ -2,6 +2,7 @@ import type { Sandbox } from './context';
 import { sendContactCode } from './messages';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from './seed';
 import { seedDeliveries } from './seed-deliveries';
+import { seedDrivers } from './seed-drivers';
 import { hashPasswordSync } from './secrets';
 import { seedMessages } from './seed-messages';
 
@@ -38,6 +39,7 @@ export function applySeed(ctx: Sandbox): void {
       if (demo.mfa) ctx.mfa.enrolFixed(demo.id, demo.mfa.method, demo.mfa.secretBase32, demo.mfa.recoveryCodes);
     }
     seedDeliveries(ctx.deliveries, ctx.locations, now);
+    seedDrivers(ctx);
     seedMessages(ctx, now);
 
     const customer = DEMO_ACCOUNTS.customer.id;

@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
 import { Sandbox } from './context';
 import { openDb, recreate } from './db';
 import { installDevGate } from './http/dev-gate';
@@ -9,17 +10,27 @@ import { installRateLimit } from './http/rate-limit';
 import { DEFAULT_LIMITS, type SecurityLimits } from './limits';
 import { CLOSE_RESET } from './live';
 import { registerAuthRoutes } from './routes/auth';
+import { registerDeliveryActionRoutes } from './routes/delivery-actions';
 import { registerDeliveryRoutes } from './routes/deliveries';
 import { registerDevRoutes } from './routes/dev';
+import { registerDevDriverRoutes } from './routes/dev-driver';
+import { registerDevDeliveryRoutes } from './routes/dev-deliveries';
 import { registerDriverRoutes } from './routes/driver';
+import { registerDriverApplicationRoutes } from './routes/driver-application';
+import { registerDriverSetupRoutes } from './routes/driver-setup';
 import { registerErrorStoreRoutes } from './routes/error-store';
+import { registerGeoRoutes } from './routes/geo';
 import { registerMeRoutes } from './routes/me';
 import { registerMfaRoutes } from './routes/mfa';
 import { registerMfaChallengeRoutes } from './routes/mfa-challenge';
+import { registerPayoutRoutes } from './routes/payouts';
+import { registerOrderRoutes } from './routes/orders';
+import { registerPayRoutes } from './routes/pay';
+import { registerPricingRoutes } from './routes/pricing';
 import { registerTileRoutes } from './routes/tiles';
 import { registerVerifyRoutes } from './routes/verify';
 import { applySeed } from './seeding';
-import { startSimulation } from './simulation';
+import { CourierSimulation } from './simulation';
 import { ChatPeers } from './chat-peers';
 import { registerClaimRoutes } from './routes/claims';
 import { registerConversationRoutes } from './routes/conversation';
@@ -39,8 +50,10 @@ export interface SandboxOptions {
   accessTokenTtlSeconds?: number;
   /** One line per request and the outbox on the console; default off. */
   log?: boolean;
-  /** Couriers of running deliveries move along their route by themselves. */
+  /** Simulated couriers take, drive and hand over deliveries by themselves; default off. */
   simulate?: boolean;
+  /** How much faster than real time the simulated couriers go; default 1. */
+  simulationSpeed?: number;
   /** The development endpoints under /__dev/; default off, so a sandbox exposes them only when asked to. */
   dev?: boolean;
   /** Limits on guessing and sending; the defaults suit development by hand. */
@@ -64,10 +77,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS,
     log,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    mediaDir: options.dbFile ? join(dirname(options.dbFile), 'media') : undefined,
   });
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   const rateLimits = await installRateLimit(app, ctx.clock);
   if (fresh) applySeed(ctx);
+  const simulation = new CourierSimulation(ctx);
 
   const peers = new ChatPeers(ctx, options.chatPeers ?? false);
   const reset = (): void => {
@@ -75,6 +90,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     ctx.pushStreams.closeAll();
     peers.reset();
     recreate(db);
+    ctx.media.clear();
+    simulation.forget();
     ctx.clock.reset();
     rateLimits.clear();
     applySeed(ctx);
@@ -90,9 +107,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerMeRoutes(app, ctx);
   registerDeliveryRoutes(app, ctx);
   registerDriverRoutes(app, ctx);
+  registerDriverApplicationRoutes(app, ctx);
+  registerDriverSetupRoutes(app, ctx);
+  registerPayoutRoutes(app, ctx);
   registerErrorStoreRoutes(app, ctx);
   registerTileRoutes(app);
   registerDevRoutes(app, ctx, reset);
+  registerDevDriverRoutes(app, ctx);
+  registerGeoRoutes(app, ctx);
+  registerPricingRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerDeliveryActionRoutes(app, ctx);
+  registerPayRoutes(app, ctx);
+  registerDevDeliveryRoutes(app, ctx, simulation);
   registerConversationRoutes(app, ctx);
   // The browser's stand-in for FCM, like the endpoints under /__dev/ only in development.
   if (options.dev) registerPushStreamRoutes(app, ctx);
@@ -108,7 +135,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
-  const simulation = options.simulate ? startSimulation(ctx) : undefined;
+  simulation.configure({ enabled: options.simulate ?? false, speed: options.simulationSpeed ?? 1 });
 
   let closed: Promise<void> | undefined;
   return {
@@ -116,7 +143,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     port,
     close: () =>
       (closed ??= (async () => {
-        simulation?.stop();
+        simulation.stop();
         peers.stop();
         ctx.pushStreams.closeAll();
         ctx.live.terminate();

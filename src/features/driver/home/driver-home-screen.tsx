@@ -1,4 +1,4 @@
-import { documentTextOutline } from 'ionicons/icons';
+import { documentTextOutline, walletOutline } from 'ionicons/icons';
 import type { LookupKey } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
@@ -14,9 +14,23 @@ export function DriverHomeScreen() {
   const session = useListen(Session);
   const me = session.me;
   if (me !== null && me.driverStatus !== 'approved') return <ApplicationPrompt status={me.driverStatus} />;
+  return <ApprovedDriver />;
+}
+
+/** Until the driving controls land: the way to the payout screen. */
+function ApprovedDriver() {
+  const strings = useStrings();
+  const navigator = useNavigator();
   return (
-    <PageBody className="ion-padding">
-      <p>This screen is not built yet.</p>
+    <PageBody>
+      <Section title={strings.call('drv.title')}>
+        <BusyButton
+          label={strings.call('payout.title')}
+          icon={walletOutline}
+          outlined
+          onPressed={() => navigator.open(DriverRoutes.payouts, {})}
+        />
+      </Section>
     </PageBody>
   );
 }
