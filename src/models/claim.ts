@@ -137,10 +137,6 @@ export class ClaimDetail {
     return this.status === 'info_requested';
   }
 
-  get open(): boolean {
-    return isOpenClaimStatus(this.status);
-  }
-
   /** The note of the latest information request; absent when that one has none. */
   get question(): string | null {
     for (let i = this.timeline.length - 1; i >= 0; i--) {
