@@ -32,6 +32,10 @@ async function postAs(base: string, who: 'customer' | 'driver', message: Record<
 // Each journey starts from the seed: they post messages and register devices.
 test.beforeEach(async ({ sandbox }) => sandbox.reset());
 
+/** Resolves once the app has loaded this delivery: the screen that opened is that delivery's. */
+const loadsDelivery = (page: Page, id: string) =>
+  page.waitForRequest((request) => new URL(request.url()).pathname === `/v1/deliveries/${id}` && request.method() === 'GET');
+
 const bell = (page: Page) => visiblePage(page).getByRole('button', { name: new RegExp(`^${en.call('notif.title')}`) });
 const chatButton = (page: Page) => visiblePage(page).getByRole('button', { name: new RegExp(`^${en.call('chat.open')}`) });
 /** A button's name with its count, however the blanks around the brackets fall. */
@@ -61,9 +65,10 @@ test('the bell shows 3, the inbox lists the entries and marks them read once, an
 
   await bell(page).click();
   await expect(visiblePage(page).locator('.zl-notif-unread')).toHaveCount(0);
+  const loaded = loadsDelivery(page, running.id);
   await visiblePage(page).getByText('Your parcel is on its way').click();
+  await loaded;
   await expect(visiblePage(page).locator('ion-title')).toHaveText(en.call('del.title'));
-  await expect(visiblePage(page).getByText(running.id)).toBeVisible();
   expect(markReads).toEqual(['POST']);
 });
 
@@ -149,9 +154,10 @@ test('a push message tapped while the app runs opens its delivery', async ({ pag
     .toBe(true);
   await dev(sandbox.url, '/__dev/push', { email, data: { deliveryId: running.id, eventCode: 'delivery.at_dropoff' }, title: 'ZL-1001' });
   expect(await lastStreamed(sandbox.url, email)).toBe(true);
+  const loaded = loadsDelivery(page, running.id);
   expect(await dev(sandbox.url, '/__dev/push/tap', { email })).toMatchObject({ delivered: true });
+  await loaded;
   await expect(visiblePage(page).locator('ion-title')).toHaveText(en.call('del.title'));
-  await expect(visiblePage(page).getByText(running.id)).toBeVisible();
 });
 
 test('a push message tapped while the app was closed opens its delivery once the app has started', async ({ page, appUrl, sandbox }) => {
@@ -165,7 +171,8 @@ test('a push message tapped while the app was closed opens its delivery once the
   await page.goto('about:blank');
   await dev(sandbox.url, '/__dev/push', { email, data: { deliveryId: DEMO_DELIVERIES.delivered.id, eventCode: 'message.new' } });
   expect(await dev(sandbox.url, '/__dev/push/tap', { email })).toMatchObject({ waiting: true });
+  const loaded = loadsDelivery(page, DEMO_DELIVERIES.delivered.id);
   await page.goto(appUrl);
+  await loaded;
   await expect(visiblePage(page).locator('ion-title')).toHaveText(en.call('del.title'));
-  await expect(visiblePage(page).getByText(DEMO_DELIVERIES.delivered.id)).toBeVisible();
 });
