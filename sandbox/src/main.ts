@@ -76,6 +76,7 @@ async function main(): Promise<void> {
   console.log(
     `Simulated couriers: ${options.simulate ? `on (speed ${options.simulationSpeed ?? 1})` : 'off'}${options.dev ? '; switch with POST /__dev/simulation' : ''}`,
   );
+  console.log(`Conversation peers: ${options.chatPeers ? 'on' : 'off'}${options.dev ? '; switch with POST /__dev/chat-peers' : ''}`);
   console.log(`Error-reporting DSN: http://<32 hex digits>@127.0.0.1:${sandbox.port}/1`);
   printAccounts();
   const stop = (signal: string): void => {
