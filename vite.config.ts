@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,8 @@ export default defineConfig(({ mode }) => {
   }
   return {
     plugins: [react(), contentSecurityPolicyPlugin(env)],
+    // Push works only in builds that carry Firebase's configuration file (see README).
+    define: { 'import.meta.env.VITE_FIREBASE_CONFIGURED': JSON.stringify(String(existsSync('android/app/google-services.json'))) },
     resolve: { alias },
     server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
     preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },

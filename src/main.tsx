@@ -23,6 +23,8 @@ import { createLocationPort } from '@/platform/location';
 import { GeolocatorSource } from '@/services/geolocator-source';
 import { LocationBuffer, PreferencesBufferStore } from '@/services/location-buffer';
 import { LocationReporter } from '@/services/location-reporter';
+import { Strings } from '@/core/l10n/strings';
+import { createPushPort } from '@/platform/push-port';
 import { PushService } from '@/services/push-service';
 import { Ports } from '@/core/service-keys';
 import { createUrlLauncher } from '@/platform/url-launcher';
@@ -47,7 +49,16 @@ async function start(): Promise<void> {
   const tokens = new TokenStore(createSecureStorage());
   const session = new Session(tokens);
   const realtime = new Realtime(session.api);
-  const push = new PushService(session.api, realtime);
+  const pushPort = createPushPort(session.api.baseUrl, async () => {
+    const reply = await session.api.post('/v1/me/ws-ticket');
+    if (typeof reply.ticket !== 'string') throw new Error('the reply holds no ticket');
+    return reply.ticket;
+  });
+  const notifications = createLocalNotifications();
+  // Push messages land in these channels, so they exist before the first one can arrive.
+  const texts = Strings.of(session.locale);
+  await notifications.createChannels({ deliveries: texts.call('notif.channelDeliveries'), offers: texts.call('notif.channelOffers') });
+  const push = new PushService(session.api, realtime, pushPort);
   await push.init();
   // Signing out or losing the session ends the account's live channel and push messages on this device.
   session.onSignOut(() => realtime.disconnect());
@@ -65,7 +76,7 @@ async function start(): Promise<void> {
     .provide(Ports.clipboard, createClipboard())
     .provide(Ports.keepAwake, createKeepAwake())
     .provide(Ports.alertSound, createAlertSound())
-    .provide(Ports.notifications, createLocalNotifications())
+    .provide(Ports.notifications, notifications)
     .provideLazy(LocationReporter, () => {
       const store = new PreferencesBufferStore(preferences);
       const buffer = new LocationBuffer(store, 500);

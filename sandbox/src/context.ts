@@ -23,6 +23,10 @@ import { Outbox } from './store/outbox';
 import { PayoutAccounts } from './store/payout-accounts';
 import { Payments } from './store/payments';
 import { Sends } from './store/sends';
+import { Messages, type MessageRow } from './store/messages';
+import { PushOutbox } from './store/push-outbox';
+import { Claims } from './store/claims';
+import { PushStreams } from './push-streams';
 import { Sessions } from './store/sessions';
 import { StepUps } from './store/step-ups';
 import { Tickets } from './store/tickets';
@@ -66,6 +70,12 @@ export class Sandbox {
   readonly attempts: Attempts;
   readonly sends: Sends;
   readonly googleIdentities: GoogleIdentities;
+  readonly messages: Messages;
+  readonly pushOutbox: PushOutbox;
+  readonly pushStreams = new PushStreams();
+  readonly claims: Claims;
+  /** Told of every stored message (the simulated peers listen). */
+  readonly messagePosted = new Set<(message: MessageRow) => void>();
 
   constructor(
     readonly db: Db,
@@ -98,6 +108,9 @@ export class Sandbox {
     this.attempts = new Attempts(db, clock);
     this.sends = new Sends(db, clock);
     this.googleIdentities = new GoogleIdentities(db, clock);
+    this.messages = new Messages(db, clock);
+    this.pushOutbox = new PushOutbox(db, clock);
+    this.claims = new Claims(db, clock);
     this.live = new LiveHub({
       redeem: (ticket) => this.tickets.redeem(ticket),
       canWatch: (accountId, deliveryId) => this.deliveries.canWatch(accountId, deliveryId),

@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Raised when the stored schema is older than this one; the file is then rebuilt from the seed. */
-const SCHEMA_VERSION = '6';
+const SCHEMA_VERSION = '7';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -311,6 +311,82 @@ CREATE TABLE google_identities (
 CREATE TABLE google_nonces (
   nonce_hash TEXT PRIMARY KEY,
   used_at INTEGER NOT NULL
+);
+CREATE TABLE messages (
+  id TEXT PRIMARY KEY,
+  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
+  sender_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  sender_role TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  body TEXT,
+  quick_reply_code TEXT,
+  lat REAL,
+  lon REAL,
+  voice_duration_ms INTEGER,
+  client_message_id TEXT,
+  simulated INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  read_at INTEGER
+);
+CREATE INDEX messages_by_delivery ON messages(delivery_id, created_at);
+CREATE UNIQUE INDEX messages_client_id ON messages(delivery_id, sender_id, client_message_id);
+CREATE TABLE push_outbox (
+  id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  platform TEXT NOT NULL,
+  token TEXT NOT NULL,
+  data TEXT NOT NULL,
+  title TEXT,
+  body TEXT,
+  created_at INTEGER NOT NULL,
+  streamed INTEGER NOT NULL DEFAULT 0,
+  tapped_at INTEGER
+);
+CREATE TABLE delivery_cover (
+  delivery_id TEXT PRIMARY KEY REFERENCES deliveries(id) ON DELETE CASCADE,
+  declared_value_cents INTEGER NOT NULL,
+  insured INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE claims (
+  id TEXT PRIMARY KEY,
+  public_ref TEXT NOT NULL UNIQUE,
+  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
+  filer_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  filer_role TEXT NOT NULL,
+  type TEXT NOT NULL,
+  status TEXT NOT NULL,
+  description TEXT NOT NULL,
+  claimed_amount_cents INTEGER NOT NULL,
+  currency TEXT NOT NULL,
+  police_report_ref TEXT,
+  insured INTEGER NOT NULL,
+  cap_cents INTEGER NOT NULL,
+  approved_amount_cents INTEGER,
+  compensation_source TEXT,
+  resolution_note TEXT,
+  settlement_reference TEXT,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX claims_by_filer ON claims(filer_id, created_at);
+CREATE TABLE claim_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  claim_id TEXT NOT NULL REFERENCES claims(id) ON DELETE CASCADE,
+  action TEXT NOT NULL,
+  actor_role TEXT NOT NULL,
+  note TEXT,
+  at INTEGER NOT NULL
+);
+CREATE TABLE claim_evidence (
+  id TEXT PRIMARY KEY,
+  claim_id TEXT NOT NULL REFERENCES claims(id) ON DELETE CASCADE,
+  uploader_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL,
+  description TEXT,
+  content BLOB NOT NULL,
+  uploaded_at INTEGER NOT NULL
 );
 `;
 

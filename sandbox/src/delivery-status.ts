@@ -1,9 +1,10 @@
 import type { Sandbox } from './context';
+import { notify } from './notify';
 
 /**
  * One status change as everybody sees it: the stored move with its history entry, the event to
- * the delivery's watchers and a notification to the customer (and to the courier when the
- * customer made the change). `force` skips the status machine: development endpoints only.
+ * the delivery's watchers and a notification with its push message to the customer (and to the
+ * courier when the customer made the change). `force` skips the status machine: development endpoints only.
  */
 export function changeStatus(
   ctx: Sandbox,
@@ -16,7 +17,7 @@ export function changeStatus(
   ctx.live.sendToDelivery(deliveryId, { type: 'delivery.status', deliveryId, status: to, from: moved.from });
   const eventCode = `delivery.${to}`;
   const subject = delivery?.public_ref ?? null;
-  if (options.actorId !== moved.customerId) ctx.notifications.add(moved.customerId, { eventCode, deliveryId, subject });
-  if (moved.driverId && options.actorId !== moved.driverId) ctx.notifications.add(moved.driverId, { eventCode, deliveryId, subject });
+  if (options.actorId !== moved.customerId) notify(ctx, moved.customerId, { eventCode, deliveryId, subject });
+  if (moved.driverId && options.actorId !== moved.driverId) notify(ctx, moved.driverId, { eventCode, deliveryId, subject });
   return { from: moved.from, to };
 }

@@ -10,6 +10,7 @@ const USAGE = `Usage: tsx sandbox/src/main.ts [--dev] [--memory] [--access-ttl <
   --access-ttl <seconds> lifetime of access tokens (default ${DEFAULT_ACCESS_TTL_SECONDS})
   --simulate             simulated couriers take, drive and hand over deliveries by themselves
   --no-simulate          no simulated couriers (the default unless SANDBOX_SIMULATE says otherwise)
+  --no-chat-peers        nobody answers messages by themselves (on by default)
 The port comes from SANDBOX_PORT (default ${DEFAULT_PORT}); SANDBOX_SIMULATE=1 or 0 switches the simulated
 couriers on or off, SANDBOX_SIMULATION_SPEED (0.1 to 200, default 1) makes them faster.`;
 
@@ -22,7 +23,7 @@ function envFlag(name: string): boolean | undefined {
 }
 
 function parseArgs(args: string[]): SandboxOptions {
-  const options: SandboxOptions = { dbFile: DATA_FILE, log: true, simulate: envFlag('SANDBOX_SIMULATE') ?? false };
+  const options: SandboxOptions = { dbFile: DATA_FILE, log: true, simulate: envFlag('SANDBOX_SIMULATE') ?? false, chatPeers: true };
   const speed = process.env.SANDBOX_SIMULATION_SPEED;
   if (speed !== undefined && speed !== '') {
     const value = Number(speed);
@@ -36,6 +37,7 @@ function parseArgs(args: string[]): SandboxOptions {
     else if (arg === '--simulate') options.simulate = true;
     else if (arg === '--no-simulate') options.simulate = false;
     else if (arg === '--dev') options.dev = true;
+    else if (arg === '--no-chat-peers') options.chatPeers = false;
     else if (arg === '--access-ttl') {
       const seconds = Number(args[++i]);
       if (!Number.isInteger(seconds) || seconds < 1) throw new Error('--access-ttl needs a whole number of seconds');
@@ -74,6 +76,7 @@ async function main(): Promise<void> {
   console.log(
     `Simulated couriers: ${options.simulate ? `on (speed ${options.simulationSpeed ?? 1})` : 'off'}${options.dev ? '; switch with POST /__dev/simulation' : ''}`,
   );
+  console.log(`Conversation peers: ${options.chatPeers ? 'on' : 'off'}${options.dev ? '; switch with POST /__dev/chat-peers' : ''}`);
   console.log(`Error-reporting DSN: http://<32 hex digits>@127.0.0.1:${sandbox.port}/1`);
   printAccounts();
   const stop = (signal: string): void => {

@@ -4,6 +4,7 @@ import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from './seed';
 import { seedDeliveries } from './seed-deliveries';
 import { seedDrivers } from './seed-drivers';
 import { hashPasswordSync } from './secrets';
+import { seedMessages } from './seed-messages';
 
 // Hashing is slow on purpose; every reset would pay for it again.
 const hashes = new Map<string, string>();
@@ -39,6 +40,7 @@ export function applySeed(ctx: Sandbox): void {
     }
     seedDeliveries(ctx.deliveries, ctx.locations, now);
     seedDrivers(ctx);
+    seedMessages(ctx, now);
 
     const customer = DEMO_ACCOUNTS.customer.id;
     const inbox = ctx.notifications;

@@ -31,6 +31,12 @@ import { registerTileRoutes } from './routes/tiles';
 import { registerVerifyRoutes } from './routes/verify';
 import { applySeed } from './seeding';
 import { CourierSimulation } from './simulation';
+import { ChatPeers } from './chat-peers';
+import { registerClaimRoutes } from './routes/claims';
+import { registerConversationRoutes } from './routes/conversation';
+import { registerDevClaimRoutes } from './routes/dev-claims';
+import { registerDevMessageRoutes } from './routes/dev-messages';
+import { registerPushStreamRoutes } from './routes/push-stream';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_ACCESS_TTL_SECONDS = 15 * 60;
@@ -52,6 +58,8 @@ export interface SandboxOptions {
   dev?: boolean;
   /** Limits on guessing and sending; the defaults suit development by hand. */
   limits?: Partial<SecurityLimits>;
+  /** The other side of a conversation answers a message with a quick reply after a few seconds. */
+  chatPeers?: boolean;
 }
 
 export interface RunningSandbox {
@@ -76,8 +84,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   if (fresh) applySeed(ctx);
   const simulation = new CourierSimulation(ctx);
 
+  const peers = new ChatPeers(ctx, options.chatPeers ?? false);
   const reset = (): void => {
     ctx.live.closeAll(CLOSE_RESET, 'sandbox reset');
+    ctx.pushStreams.closeAll();
+    peers.reset();
     recreate(db);
     ctx.media.clear();
     simulation.forget();
@@ -109,6 +120,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerDeliveryActionRoutes(app, ctx);
   registerPayRoutes(app, ctx);
   registerDevDeliveryRoutes(app, ctx, simulation);
+  registerConversationRoutes(app, ctx);
+  // The browser's stand-in for FCM, like the endpoints under /__dev/ only in development.
+  if (options.dev) registerPushStreamRoutes(app, ctx);
+  registerDevMessageRoutes(app, ctx, peers);
+  registerClaimRoutes(app, ctx);
+  registerDevClaimRoutes(app, ctx);
   ctx.live.attach(app.server);
 
   try {
@@ -127,6 +144,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     close: () =>
       (closed ??= (async () => {
         simulation.stop();
+        peers.stop();
+        ctx.pushStreams.closeAll();
         ctx.live.terminate();
         await app.close();
         db.close();

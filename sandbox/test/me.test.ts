@@ -75,24 +75,25 @@ describe('notifications', () => {
     const { accessToken } = await api().signIn('customer');
     const all = await api().get('/v1/me/notifications?limit=30', accessToken);
     const list = listField(all.body, 'notifications');
-    expect(field(all.body, 'unread_count')).toBe(2);
+    expect(field(all.body, 'unread_count')).toBe(3);
     expect(list.map((n) => field(n, 'subject'))).toEqual([
+      'Carla Rossi · ZL-1001',
       'A courier has taken the job',
       'Your parcel is on its way',
       'Delivered',
       'Welcome to Zephlin',
     ]);
-    expect(list[0]).toMatchObject({
+    expect(list[1]).toMatchObject({
       id: expect.any(String),
       event_code: 'delivery.courier_found',
       delivery_id: 'dlv_demo_confirm',
       read_at: null,
     });
-    expect(list[3]).toMatchObject({ delivery_id: null, read_at: expect.any(String) });
+    expect(list[4]).toMatchObject({ delivery_id: null, read_at: expect.any(String) });
 
     const one = await api().get('/v1/me/notifications?limit=1', accessToken);
     expect(listField(one.body, 'notifications')).toHaveLength(1);
-    expect(field(one.body, 'unread_count')).toBe(2);
+    expect(field(one.body, 'unread_count')).toBe(3);
   });
 
   it('marks everything read', async () => {

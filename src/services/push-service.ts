@@ -1,31 +1,88 @@
+import type { JsonObject } from '@/core/api-client';
 import type { ApiClient } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import { Notifier } from '@/core/notifier';
+import type { PushMessage, PushPort, PushSubscription } from '@/platform/push';
+
+/** Where foreground messages go: the live channel's handlers. */
+export interface EventSink {
+  inject(event: JsonObject): void;
+}
+
+export type DebugLog = (line: string) => void;
 
 /**
- * Stand-in for push messaging, with the interface the app calls. Push needs Firebase
- * configuration in the Android build; without it nothing is registered.
+ * Push messages: registers this device's token for the signed-in account, hands messages that
+ * arrive in the foreground to the live channel's handlers, and keeps the delivery of a tapped
+ * message for the home shell.
  */
 export class PushService extends Notifier {
+  /** The push platform was initialised and the listeners are in place. */
+  ready = false;
+  /** The latest token the push platform handed out. */
+  token: string | null = null;
+  /** The token the backend accepted for this sign-in. */
+  registeredToken: string | null = null;
   /** The delivery named by the last tapped message, until the home shell opens it. */
   pendingDeliveryId: string | null = null;
-  /** The token the backend last accepted for this sign-in; the real push service sets it at registration. */
-  registeredToken: string | null = null;
+  private _subscriptions: PushSubscription[] = [];
 
   constructor(
     readonly api: ApiClient,
-    readonly realtime: unknown,
+    readonly realtime: EventSink,
+    private readonly port: PushPort,
+    private readonly log: DebugLog = (line) => console.debug(line),
   ) {
     super();
   }
 
   async init(): Promise<void> {
-    console.info('push: stand-in service, push messaging is not set up in this build');
+    if (this.ready || this.disposed) return;
+    try {
+      await this.port.initialise();
+    } catch (error) {
+      this.log(`push: Firebase not configured for this build: ${String(error)}`);
+      return;
+    }
+    try {
+      await this.port.setForegroundPresentation();
+      this._subscriptions.push(
+        await this.port.onForeground((message) => this._onForeground(message)),
+        await this.port.onOpened((message) => this._onOpened(message.data)),
+        await this.port.onToken((token) => {
+          this.token = token;
+          void this.register();
+        }),
+      );
+      const launch = await this.port.launchMessage();
+      if (launch) this._onOpened(launch.data);
+      this.ready = true;
+    } catch (error) {
+      // Start-up goes on without push rather than stopping at a platform failure.
+      this.log(`push: ${String(error)}`);
+    }
   }
 
-  async register(): Promise<void> {}
+  /** Never fails; called each time the home shell is shown. */
+  async register(): Promise<void> {
+    if (!this.ready) return;
+    try {
+      if ((await this.port.requestPermission()) === 'denied') return;
+      const token = this.token;
+      if (token === null) {
+        await this.port.registerForToken();
+        return;
+      }
+      if (token === this.registeredToken) return;
+      await this.api.put('/v1/me/push-token', { platform: 'android', token });
+      this.registeredToken = token;
+      this.port.tokenRegistered();
+    } catch (error) {
+      this.log(error instanceof ApiException ? `push: token not registered: ${error.code}` : `push: ${String(error)}`);
+    }
+  }
 
-  /** After sign-out the token is sent again at the next registration. */
+  /** At sign-out; the same token is registered again at the next sign-in. */
   forget(): void {
     this.registeredToken = null;
   }
@@ -42,7 +99,7 @@ export class PushService extends Notifier {
       await this.api.delete('/v1/me/push-token', { token });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      console.debug(`push: token not removed: ${e.code}`);
+      this.log(`push: token not removed: ${e.code}`);
     }
   }
 
@@ -53,4 +110,32 @@ export class PushService extends Notifier {
     this.pendingDeliveryId = deliveryId;
     this.notify();
   }
+
+  /** A message in the foreground becomes a live event, as if it had come over the socket. */
+  _onForeground(message: PushMessage): void {
+    const data = message.data;
+    const code = data.eventCode;
+    if (code !== undefined && typeof code !== 'string') {
+      this.log('push: message dropped: eventCode is not a text');
+      return;
+    }
+    let type = code ?? 'push';
+    if (type.startsWith('delivery.offer.')) type = type.slice('delivery.'.length);
+    const event: JsonObject = {};
+    for (const [key, value] of Object.entries(data)) if (isJsonValue(value)) event[key] = value;
+    event.type = type;
+    event.deliveryId = typeof data.deliveryId === 'string' ? data.deliveryId : null;
+    this.realtime.inject(event);
+    this.notify();
+  }
+
+  override dispose(): void {
+    for (const subscription of this._subscriptions) void subscription.cancel();
+    this._subscriptions = [];
+    super.dispose();
+  }
+}
+
+function isJsonValue(value: unknown): value is string | number | boolean | null {
+  return value === null || ['string', 'number', 'boolean'].includes(typeof value);
 }

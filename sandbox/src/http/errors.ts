@@ -102,6 +102,27 @@ export const ERROR_CATALOGUE = {
   // Map tiles
   TILE_COORDINATES_INVALID: [400, 'A tile path is /tiles/{z}/{x}/{y}.png with whole numbers.'],
   TILE_NOT_FOUND: [404, 'There is no such map tile.'],
+  // Conversations
+  CONVERSATION_NOT_OPEN: [409, 'You can message each other once a driver has taken the delivery.'],
+  CONVERSATION_CLOSED: [409, 'This delivery is finished, so the conversation is closed.'],
+  MESSAGE_TOO_LONG: [400, 'The message is too long.'],
+  QUICK_REPLY_NOT_OFFERED: [400, 'This quick reply is not offered to you.'],
+  TOO_MANY_MESSAGES: [429, 'Too many messages in a short time. Wait a moment.'],
+  // Claims
+  CLAIM_NOT_FOUND: [404, 'There is no such report.'],
+  CLAIM_TOO_EARLY: [409, 'A problem can be reported once the parcel has been picked up.'],
+  CLAIM_WINDOW_CLOSED: [409, 'The time for reporting a problem with this delivery has run out.'],
+  CLAIM_ALREADY_OPEN: [409, 'You already have an open report for this delivery.'],
+  CLAIM_CLOSED: [409, 'This report is finished and cannot be changed.'],
+  CLAIM_NOT_AWAITING_ANSWER: [409, 'No question is waiting for your answer.'],
+  CLAIM_STEP_NOT_ALLOWED: [409, 'The report cannot take this step in its current status.'],
+  CLAIM_AMOUNT_ABOVE_CAP: [400, 'Compensation cannot be more than the declared value.'],
+  COMPENSATION_SOURCE_NOT_ALLOWED: [400, 'This compensation source is not possible for this report.'],
+  EVIDENCE_TOO_LARGE: [413, 'The file is too large.'],
+  EVIDENCE_TYPE_NOT_ALLOWED: [415, 'Only photos (JPEG, PNG, WebP, HEIC) and PDF documents can be added.'],
+  EVIDENCE_LIMIT_REACHED: [409, 'No more evidence can be added to this report.'],
+  // Push (development)
+  PUSH_MESSAGE_NOT_FOUND: [404, 'There is no such push message.'],
   // Error store
   SENTRY_AUTH_INVALID: [401, 'The x-sentry-auth header must carry a sentry_key of 32 hexadecimal digits.'],
 } as const satisfies Record<string, readonly [number, string]>;

@@ -335,6 +335,8 @@ export const de = {
   'chat.codeWarning': 'Senden Sie den Übergabecode nie in einer Nachricht. Geben Sie ihn nur der Person an der Tür.',
   'chat.systemOpened': 'Sie können sich zu dieser Lieferung Nachrichten schreiben, bis sie abgeschlossen ist.',
   'chat.systemClosed': 'Diese Lieferung ist abgeschlossen, daher ist die Unterhaltung geschlossen.',
+  'chat.sending': 'Wird gesendet…',
+  'chat.notSent': 'Nicht gesendet',
 
   'qr.on_my_way': 'Ich bin unterwegs',
   'qr.arrived_pickup': 'Ich bin bei der Abholung angekommen',
@@ -380,6 +382,7 @@ export const de = {
     'Es handelt sich nicht um einen Versicherungsanspruch. Jede Zahlung liegt im Ermessen der Plattform und ist auf den angezeigten Betrag begrenzt.',
   'claim.windowHint': 'Melden Sie es bald nach dem Ende der Lieferung: Es gibt eine Frist, und Belege bleiben nicht ewig erhalten.',
   'claim.filed': 'Ihre Meldung wurde gesendet',
+  'claim.fileNotAllowed': 'Nur Fotos und PDF-Dokumente können hinzugefügt werden.',
   'claim.type.theft': 'Es wurde gestohlen',
   'claim.type.road_accident': 'Es gab einen Verkehrsunfall',
   'claim.type.damaged_goods': 'Der Inhalt wurde beschädigt',

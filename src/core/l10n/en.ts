@@ -326,6 +326,8 @@ export const en = {
   'chat.codeWarning': 'Never send the handover code in a message. Give it only to the person at the door.',
   'chat.systemOpened': 'You can message each other about this delivery until it is finished.',
   'chat.systemClosed': 'This delivery is finished, so the conversation is closed.',
+  'chat.sending': 'Sending…',
+  'chat.notSent': 'Not sent',
 
   'qr.on_my_way': "I'm on my way",
   'qr.arrived_pickup': "I've arrived at the pick-up",
@@ -370,6 +372,7 @@ export const en = {
   'claim.notInsured': "This is not an insurance claim. Any payment is at the platform's discretion and is capped by the amount shown.",
   'claim.windowHint': 'Report it soon after the delivery ends: there is a time limit, and evidence does not keep for ever.',
   'claim.filed': 'Your report has been sent',
+  'claim.fileNotAllowed': 'Only photos and PDF documents can be added.',
   'claim.type.theft': 'It was stolen',
   'claim.type.road_accident': 'There was a road accident',
   'claim.type.damaged_goods': 'The contents were damaged',

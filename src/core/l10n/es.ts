@@ -332,6 +332,8 @@ export const es = {
   'chat.codeWarning': 'Nunca envíes el código de entrega en un mensaje. Dáselo solo a la persona que está en la puerta.',
   'chat.systemOpened': 'Podéis escribiros sobre esta entrega hasta que finalice.',
   'chat.systemClosed': 'Esta entrega ha finalizado, así que la conversación está cerrada.',
+  'chat.sending': 'Enviando…',
+  'chat.notSent': 'No enviado',
 
   'qr.on_my_way': 'Voy de camino',
   'qr.arrived_pickup': 'Ya estoy en la recogida',
@@ -377,6 +379,7 @@ export const es = {
     'Esto no es un siniestro de seguro. Cualquier pago queda a discreción de la plataforma y tiene como límite el importe indicado.',
   'claim.windowHint': 'Infórmalo poco después de que termine la entrega: hay un plazo, y las pruebas no se conservan para siempre.',
   'claim.filed': 'Tu reclamación se ha enviado',
+  'claim.fileNotAllowed': 'Solo puedes añadir fotos y documentos PDF.',
   'claim.type.theft': 'Lo robaron',
   'claim.type.road_accident': 'Hubo un accidente de tráfico',
   'claim.type.damaged_goods': 'El contenido se dañó',

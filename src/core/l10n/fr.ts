@@ -333,6 +333,8 @@ export const fr = {
   'chat.codeWarning': 'N’envoyez jamais le code de remise dans un message. Donnez-le uniquement à la personne à la porte.',
   'chat.systemOpened': 'Vous pouvez vous écrire au sujet de cette livraison jusqu’à ce qu’elle soit terminée.',
   'chat.systemClosed': 'Cette livraison est terminée, la conversation est donc close.',
+  'chat.sending': 'Envoi…',
+  'chat.notSent': 'Non envoyé',
 
   'qr.on_my_way': 'Je suis en route',
   'qr.arrived_pickup': 'Je suis au lieu d’enlèvement',
@@ -379,6 +381,7 @@ export const fr = {
   'claim.windowHint':
     'Signalez-le peu après la fin de la livraison : le délai est limité et les preuves ne se conservent pas éternellement.',
   'claim.filed': 'Votre signalement a été envoyé',
+  'claim.fileNotAllowed': 'Seuls des photos et des documents PDF peuvent être ajoutés.',
   'claim.type.theft': 'Il a été volé',
   'claim.type.road_accident': 'Il y a eu un accident de la route',
   'claim.type.damaged_goods': 'Le contenu a été endommagé',

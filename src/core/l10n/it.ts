@@ -330,6 +330,8 @@ export const it = {
   'chat.codeWarning': 'Non inviare mai il codice di consegna in un messaggio. Dallo solo alla persona alla porta.',
   'chat.systemOpened': 'Potete scrivervi su questa consegna finché non è conclusa.',
   'chat.systemClosed': 'Questa consegna è conclusa, quindi la conversazione è chiusa.',
+  'chat.sending': 'Invio in corso…',
+  'chat.notSent': 'Non inviato',
 
   'qr.on_my_way': 'Sto arrivando',
   'qr.arrived_pickup': 'Sono al punto di ritiro',
@@ -375,6 +377,7 @@ export const it = {
     'Non si tratta di un sinistro assicurativo. Ogni pagamento è a discrezione della piattaforma ed è limitato all’importo indicato.',
   'claim.windowHint': 'Segnalalo poco dopo la fine della consegna: c’è un termine, e le prove non si conservano per sempre.',
   'claim.filed': 'La tua segnalazione è stata inviata',
+  'claim.fileNotAllowed': 'Puoi aggiungere solo foto e documenti PDF.',
   'claim.type.theft': 'È stato rubato',
   'claim.type.road_accident': 'C’è stato un incidente stradale',
   'claim.type.damaged_goods': 'Il contenuto è stato danneggiato',

@@ -329,6 +329,8 @@ export const tr = {
   'chat.codeWarning': 'Teslim kodunu asla mesajla göndermeyin. Kodu yalnızca kapıdaki kişiye verin.',
   'chat.systemOpened': 'Bu teslimat tamamlanana kadar birbirinize mesaj yazabilirsiniz.',
   'chat.systemClosed': 'Bu teslimat tamamlandı, bu nedenle konuşma kapatıldı.',
+  'chat.sending': 'Gönderiliyor…',
+  'chat.notSent': 'Gönderilmedi',
 
   'qr.on_my_way': 'Yoldayım',
   'qr.arrived_pickup': 'Alım noktasına vardım',
@@ -373,6 +375,7 @@ export const tr = {
   'claim.notInsured': 'Bu bir sigorta talebi değildir. Her ödeme platformun takdirindedir ve gösterilen tutarla sınırlıdır.',
   'claim.windowHint': 'Teslimat bittikten kısa süre sonra bildirin: Bir süre sınırı vardır ve kanıtlar sonsuza kadar saklanmaz.',
   'claim.filed': 'Talebiniz gönderildi',
+  'claim.fileNotAllowed': 'Yalnızca fotoğraf ve PDF belgeleri eklenebilir.',
   'claim.type.theft': 'Çalındı',
   'claim.type.road_accident': 'Trafik kazası oldu',
   'claim.type.damaged_goods': 'İçerik hasar gördü',

@@ -16,6 +16,7 @@ import { IonButton, IonIcon } from '@/ui/ionic';
 import { Page } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './delivery-screen.css';
+import { ConversationButton } from '@/features/messages/routes';
 
 export interface DeliveryScreenProps {
   deliveryId: string;
@@ -64,7 +65,7 @@ export default function DeliveryScreen({ deliveryId }: DeliveryScreenProps) {
       onRefresh={() => controller.reload()}
       actions={
         <>
-          {/* The conversation with the courier goes here (given the delivery id and publicRef) once messages provides it. */}
+          <ConversationButton deliveryId={detail.id} publicRef={detail.publicRef} />
           <IonButton
             className="zl-delivery-refresh"
             title={refresh}

@@ -1,7 +1,76 @@
+import { chevronForward, mailUnread, notificationsOutline } from 'ionicons/icons';
+import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
-import { PlaceholderPage } from '@/ui/placeholder-page';
+import { useNavigator } from '@/core/navigator';
+import { useListen, useRead } from '@/core/services';
+import { Session } from '@/core/session';
+import { CustomerRoutes } from '@/features/customer/routes';
+import { NotificationsController } from '@/features/messages/notifications/notifications-controller';
+import type { AppNotification } from '@/models/notification';
+import { AsyncView, EmptyState } from '@/ui';
+import { IonIcon, IonItem, IonLabel, IonList } from '@/ui/ionic';
+import { Page } from '@/ui/page';
+import { useScreen } from '@/ui/use-screen';
+import './notifications-screen.css';
 
 /** The notifications inbox, opened from the bell. */
 export default function NotificationsScreen() {
-  return <PlaceholderPage title={useStrings().call('notif.title')} />;
+  const session = useRead(Session);
+  const navigator = useNavigator();
+  const strings = useStrings();
+  const controller = useScreen(
+    (context) =>
+      new NotificationsController(context, {
+        api: session.api,
+        setUnreadCount: (reply) => session.setUnreadCount(reply),
+        openDelivery: (deliveryId) => navigator.open(CustomerRoutes.delivery, { deliveryId }),
+      }),
+  );
+  return (
+    <Page title={strings.call('notif.title')} className="zl-notif" onRefresh={async () => void controller.reload()}>
+      {controller.request && (
+        <AsyncView
+          request={controller.request}
+          onRetry={() => void controller.reload()}
+          builder={(entries) => <Inbox entries={entries} onOpen={(entry) => void controller.open(entry)} />}
+        />
+      )}
+    </Page>
+  );
+}
+
+function Inbox({ entries, onOpen }: { entries: readonly AppNotification[]; onOpen: (entry: AppNotification) => void }) {
+  const strings = useStrings();
+  const { locale } = useListen(Session);
+  if (entries.length === 0) {
+    return (
+      <div className="zl-notif-empty">
+        <EmptyState icon={notificationsOutline} title={strings.call('notif.empty')} message={strings.call('notif.emptyHint')} />
+      </div>
+    );
+  }
+  return (
+    <IonList lines="full" className="zl-notif-list">
+      {entries.map((entry, i) => {
+        const tappable = entry.deliveryId !== null;
+        return (
+          <IonItem
+            key={i}
+            button={tappable}
+            detail={false}
+            onClick={tappable ? () => onOpen(entry) : undefined}
+            className={entry.unread ? 'zl-notif-row zl-notif-unread' : 'zl-notif-row'}
+          >
+            <IonIcon slot="start" icon={entry.unread ? mailUnread : notificationsOutline} className="zl-notif-icon" aria-hidden="true" />
+            <IonLabel>
+              <h2 className="zl-notif-subject">{entry.subject ?? strings.call('notif.generic')}</h2>
+              {entry.body !== null && <p className="zl-notif-body">{entry.body}</p>}
+              <p className="zl-notif-time">{Fmt.dateTime(entry.createdAt, locale)}</p>
+            </IonLabel>
+            {tappable && <IonIcon slot="end" icon={chevronForward} className="zl-notif-chevron" aria-hidden="true" />}
+          </IonItem>
+        );
+      })}
+    </IonList>
+  );
 }

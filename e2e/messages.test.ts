@@ -1,0 +1,178 @@
+import type { Page } from '@playwright/test';
+import { Strings } from '../src/core/l10n/strings';
+import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
+import { expect, test, visiblePage } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
+import { signInAs } from './support/sign-in';
+
+const en = Strings.of('en');
+const running = DEMO_DELIVERIES.inTransit;
+
+async function dev(base: string, path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return response.json() as Promise<unknown>;
+}
+
+/** Posts a message as a demo account straight to the sandbox. */
+async function postAs(base: string, who: 'customer' | 'driver', message: Record<string, unknown>): Promise<void> {
+  const account = DEMO_ACCOUNTS[who];
+  const login = (await dev(base, '/v1/auth/login', { email: account.email, password: account.password })) as { accessToken: string };
+  const response = await fetch(`${base}/v1/deliveries/${running.id}/messages`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${login.accessToken}` },
+    body: JSON.stringify(message),
+  });
+  expect(response.status).toBe(201);
+}
+
+// Each journey starts from the seed: they post messages and register devices.
+test.beforeEach(async ({ sandbox }) => sandbox.reset());
+
+/** Resolves once the app has loaded this delivery: the screen that opened is that delivery's. */
+const loadsDelivery = (page: Page, id: string) =>
+  page.waitForRequest((request) => new URL(request.url()).pathname === `/v1/deliveries/${id}` && request.method() === 'GET');
+
+const bell = (page: Page) => visiblePage(page).getByRole('button', { name: new RegExp(`^${en.call('notif.title')}`) });
+const chatButton = (page: Page) => visiblePage(page).getByRole('button', { name: new RegExp(`^${en.call('chat.open')}`) });
+/** A button's name with its count, however the blanks around the brackets fall. */
+const counted = (label: string, count: number) => new RegExp(`^${label}\\s*\\(\\s*${count}\\s*\\)$`);
+
+test('the bell shows 3, the inbox lists the entries and marks them read once, and an entry opens its delivery', async ({
+  page,
+  appUrl,
+}) => {
+  const markReads: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/v1/me/notifications/read') markReads.push(request.method());
+  });
+  await signInAs(page, appUrl, 'customer');
+  await expect(bell(page)).toHaveAccessibleName(counted(en.call('notif.title'), 3));
+  await bell(page).click();
+  const inbox = visiblePage(page);
+  await expect(inbox.locator('ion-title')).toHaveText(en.call('notif.title'));
+  await expect(inbox.getByText('Carla Rossi · ZL-1001')).toBeVisible();
+  await expect(inbox.getByText('Welcome to Zephlin')).toBeVisible();
+  await expect(inbox.locator('.zl-notif-unread')).toHaveCount(3);
+  await expectAccessible(page, 'inbox');
+  expect(markReads).toEqual(['POST']);
+
+  await inbox.getByRole('button', { name: en.call('common.back') }).click();
+  await expect(bell(page)).toHaveAccessibleName(en.call('notif.title'));
+
+  await bell(page).click();
+  await expect(visiblePage(page).locator('.zl-notif-unread')).toHaveCount(0);
+  const loaded = loadsDelivery(page, running.id);
+  await visiblePage(page).getByText('Your parcel is on its way').click();
+  await loaded;
+  await expect(visiblePage(page).locator('ion-title')).toHaveText(running.publicRef);
+  expect(markReads).toEqual(['POST']);
+});
+
+test('the customer writes to the courier, the simulated courier answers without a reload, and the badge counts new messages', async ({
+  page,
+  appUrl,
+  sandbox,
+}) => {
+  await dev(sandbox.url, '/__dev/chat-peers', { enabled: true, delaySeconds: 1 });
+  await signInAs(page, appUrl, 'customer');
+  await visiblePage(page).getByText(running.publicRef).first().click();
+  await expect(chatButton(page)).toHaveAccessibleName(counted(en.call('chat.open'), 2));
+  await chatButton(page).click();
+
+  const chat = visiblePage(page);
+  await expect(chat.getByText('Will do. About ten minutes to go.')).toBeVisible();
+  await expect(chat.getByText(en.call('chat.locationMessage'))).toBeVisible();
+  await expect(chat.getByText(en.call('chat.systemOpened'))).toBeVisible();
+  await expectAccessible(page, 'conversation');
+  await chat.getByRole('textbox', { name: en.call('chat.hint') }).fill('  Is the gate open?  ');
+  await chat.getByRole('button', { name: en.call('chat.send'), exact: true }).click();
+  await expect(chat.locator('.zl-chat-mine').filter({ hasText: 'Is the gate open?' })).toBeVisible();
+  await expect(chat.getByRole('textbox', { name: en.call('chat.hint') })).toHaveValue('');
+  await chat.getByRole('button', { name: en.call('qr.where_are_you') }).click();
+  await expect(chat.locator('.zl-chat-mine').filter({ hasText: en.call('qr.where_are_you') })).toBeVisible();
+  // The courier's answer arrives over the live channel, below the seeded one.
+  await expect(
+    chat
+      .locator('.zl-chat-theirs')
+      .filter({ hasText: en.call('qr.on_my_way') })
+      .nth(1),
+  ).toBeVisible();
+
+  await dev(sandbox.url, '/__dev/chat-peers', { enabled: false });
+  await chat.getByRole('button', { name: en.call('common.back') }).click();
+  await expect(chatButton(page)).toHaveAccessibleName(en.call('chat.open'));
+  await postAs(sandbox.url, 'driver', { kind: 'text', body: 'I am at the door.' });
+  await expect(chatButton(page)).toHaveAccessibleName(counted(en.call('chat.open'), 1));
+});
+
+test('a message refused by the server is shown as a note and the text stays', async ({ page, appUrl }) => {
+  await signInAs(page, appUrl, 'customer');
+  await visiblePage(page).getByText(running.publicRef).first().click();
+  await chatButton(page).click();
+  const chat = visiblePage(page);
+  const field = chat.getByRole('textbox', { name: en.call('chat.hint') });
+  await field.fill('x'.repeat(2000));
+  await chat.getByRole('button', { name: en.call('chat.send'), exact: true }).click();
+  await expect(page.getByText('The message is too long. (MESSAGE_TOO_LONG)')).toBeVisible();
+  await expect(field).toHaveValue('x'.repeat(2000));
+});
+
+test('a driver shares the position in the conversation', async ({ page, appUrl, sandbox }) => {
+  await postAs(sandbox.url, 'customer', { kind: 'quick_reply', quickReplyCode: 'where_are_you' });
+  await signInAs(page, appUrl, 'driver');
+  await bell(page).click();
+  await visiblePage(page).getByText('Anna Keller · ZL-1001').click();
+  await chatButton(page).click();
+  const chat = visiblePage(page);
+  await expect(chat.locator('.zl-chat-theirs').filter({ hasText: en.call('qr.where_are_you') })).toBeVisible();
+  await expect(chat.getByRole('button', { name: en.call('qr.where_are_you') })).toHaveCount(0);
+  await chat.getByRole('button', { name: en.call('chat.shareLocation') }).click();
+  await expect(chat.locator('.zl-chat-mine').filter({ hasText: en.call('chat.locationMessage') })).toHaveCount(2);
+});
+
+/** The newest push message of the account reached an open push stream. */
+async function lastStreamed(base: string, email: string): Promise<boolean | undefined> {
+  const outbox = (await (await fetch(`${base}/__dev/push?email=${encodeURIComponent(email)}`)).json()) as {
+    messages: { streamed: boolean }[];
+  };
+  return outbox.messages.at(-1)?.streamed;
+}
+
+test('a push message tapped while the app runs opens its delivery', async ({ page, appUrl, sandbox }) => {
+  await signInAs(page, appUrl, 'customer');
+  const email = DEMO_ACCOUNTS.customer.email;
+  // The browser's push port registers its token and then opens the sandbox's push stream.
+  await expect
+    .poll(async () => {
+      await dev(sandbox.url, '/__dev/push', { email, data: { eventCode: 'ping' } });
+      return lastStreamed(sandbox.url, email);
+    })
+    .toBe(true);
+  await dev(sandbox.url, '/__dev/push', { email, data: { deliveryId: running.id, eventCode: 'delivery.at_dropoff' }, title: 'ZL-1001' });
+  expect(await lastStreamed(sandbox.url, email)).toBe(true);
+  const loaded = loadsDelivery(page, running.id);
+  expect(await dev(sandbox.url, '/__dev/push/tap', { email })).toMatchObject({ delivered: true });
+  await loaded;
+  await expect(visiblePage(page).locator('ion-title')).toHaveText(running.publicRef);
+});
+
+test('a push message tapped while the app was closed opens its delivery once the app has started', async ({ page, appUrl, sandbox }) => {
+  await signInAs(page, appUrl, 'customer');
+  const email = DEMO_ACCOUNTS.customer.email;
+  await expect
+    .poll(
+      async () => ((await (await fetch(`${sandbox.url}/__dev/push-tokens?email=${email}`)).json()) as { tokens: unknown[] }).tokens.length,
+    )
+    .toBe(1);
+  await page.goto('about:blank');
+  await dev(sandbox.url, '/__dev/push', { email, data: { deliveryId: DEMO_DELIVERIES.delivered.id, eventCode: 'message.new' } });
+  expect(await dev(sandbox.url, '/__dev/push/tap', { email })).toMatchObject({ waiting: true });
+  const loaded = loadsDelivery(page, DEMO_DELIVERIES.delivered.id);
+  await page.goto(appUrl);
+  await loaded;
+  await expect(visiblePage(page).locator('ion-title')).toHaveText(DEMO_DELIVERIES.delivered.publicRef);
+});

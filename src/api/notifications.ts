@@ -1,0 +1,15 @@
+import type { Api } from '@/api/client';
+import type { JsonObject } from '@/core/api-client';
+import { AppNotification } from '@/models/notification';
+
+export const INBOX_LIMIT = 30;
+
+/** The newest entries of the account's inbox, in the server's order. */
+export async function listNotifications(api: Pick<Api, 'get'>, limit = INBOX_LIMIT): Promise<AppNotification[]> {
+  return AppNotification.listFromJson(await api.get(`/v1/me/notifications?limit=${limit}`));
+}
+
+/** Marks every entry read; the reply carries the new "unread_count". */
+export function markNotificationsRead(api: Pick<Api, 'post'>): Promise<JsonObject> {
+  return api.post('/v1/me/notifications/read', {});
+}

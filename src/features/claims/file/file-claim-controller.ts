@@ -1,0 +1,90 @@
+import type { Api } from '@/api/client';
+import { fileClaim, type NewClaim } from '@/api/claims';
+import type { StringKey } from '@/core/l10n/en';
+import { ScreenState, type ScreenContext } from '@/core/screen-state';
+import { CLAIM_KINDS } from '@/models/claim';
+
+export const MIN_DESCRIPTION = 20;
+export const MAX_DESCRIPTION = 4000;
+
+/**
+ * An amount typed with a decimal comma or point, in cents, halves away from zero; none when the
+ * text is not one decimal number ("1.234,50" has two separators and is refused).
+ */
+export function amountCents(typed: string): number | null {
+  const match = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(typed.trim().replaceAll(',', '.'));
+  if (!match) return null;
+  const [, sign = '', whole = '', fraction = ''] = match;
+  if (whole === '' && fraction === '') return null;
+  const digits = fraction.padEnd(3, '0');
+  let cents = Number(whole || '0') * 100 + Number(digits.slice(0, 2));
+  if (Number(digits[2]) >= 5) cents += 1;
+  return sign === '-' && cents !== 0 ? -cents : cents;
+}
+
+export interface FileClaimArgs {
+  deliveryId: string;
+  publicRef: string;
+  currency: string;
+}
+
+export interface FileClaimPorts {
+  api: Pick<Api, 'post'>;
+  /** Swaps this form for the claim it filed. */
+  showClaim(publicRef: string): Promise<void>;
+}
+
+/** The form of a new claim; it is validated only when sent. */
+export class FileClaimController extends ScreenState {
+  kind: string = CLAIM_KINDS[0];
+  description = '';
+  amount = '0';
+  policeReport = '';
+  sending = false;
+  errors: { description?: StringKey; amount?: StringKey } = {};
+
+  constructor(
+    context: ScreenContext,
+    readonly args: FileClaimArgs,
+    private readonly ports: FileClaimPorts,
+  ) {
+    super(context);
+  }
+
+  set(field: 'kind' | 'description' | 'amount' | 'policeReport', value: string): void {
+    this[field] = value;
+    this.notify();
+  }
+
+  async send(): Promise<void> {
+    if (this.sending) return;
+    const description = this.description.trim();
+    const cents = amountCents(this.amount);
+    this.errors = {
+      ...(description.length < MIN_DESCRIPTION ? { description: 'claim.describeHint' as const } : {}),
+      ...(cents === null ? { amount: 'common.required' as const } : {}),
+    };
+    if (cents === null || this.errors.description) {
+      this.notify();
+      return;
+    }
+    const police = this.policeReport.trim();
+    const claim: NewClaim = {
+      type: this.kind,
+      description,
+      claimedAmountCents: cents,
+      ...(police === '' ? {} : { policeReportRef: police }),
+    };
+    this.sending = true;
+    this.notify();
+    const sent = await this.run(async () => {
+      const publicRef = await this.still(fileClaim(this.ports.api, this.args.deliveryId, claim));
+      this.note(this.strings.call('claim.filed'));
+      await this.ports.showClaim(publicRef);
+    });
+    if (!sent && !this.disposed) {
+      this.sending = false;
+      this.notify();
+    }
+  }
+}

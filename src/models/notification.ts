@@ -1,0 +1,42 @@
+import type { JsonObject } from '@/core/api-client';
+import { _date } from '@/core/format';
+import { asObject, requireId } from './decode';
+
+/** A text that is empty or only blanks counts as absent; a kept text is not trimmed. */
+function filledText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/** One entry of the account's inbox. */
+export class AppNotification {
+  constructor(
+    readonly createdAt: Date,
+    readonly deliveryId: string | null,
+    readonly subject: string | null,
+    readonly body: string | null,
+    readonly readAt: Date | null,
+  ) {}
+
+  get unread(): boolean {
+    return this.readAt === null;
+  }
+
+  static fromJson(json: JsonObject, now: () => Date = () => new Date()): AppNotification {
+    requireId(json, 'id', 'AppNotification');
+    const deliveryId = json.delivery_id;
+    return new AppNotification(
+      _date(json.created_at) ?? now(),
+      typeof deliveryId === 'string' && deliveryId !== '' ? deliveryId : null,
+      filledText(json.subject),
+      filledText(json.body),
+      _date(json.read_at),
+    );
+  }
+
+  /** The "notifications" list of a reply, in its order; absent gives none. */
+  static listFromJson(reply: JsonObject, now?: () => Date): AppNotification[] {
+    const list = reply.notifications;
+    if (!Array.isArray(list)) return [];
+    return list.map((entry) => AppNotification.fromJson(asObject(entry), now));
+  }
+}
