@@ -4,10 +4,14 @@ import { LiveHub } from './live';
 import { Accounts } from './store/accounts';
 import { Codes } from './store/codes';
 import { Deliveries } from './store/deliveries';
+import { DriverSetup } from './store/driver-setup';
 import { ErrorEvents } from './store/error-events';
+import { HandoverCodes } from './store/handover-codes';
 import { DriverLocations } from './store/locations';
+import { DeliveryMedia } from './store/media';
 import { Mfa } from './store/mfa';
 import { Notifications, PushTokens } from './store/notifications';
+import { Offers } from './store/offers';
 import { Outbox } from './store/outbox';
 import { Sessions } from './store/sessions';
 import { StepUps } from './store/step-ups';
@@ -34,6 +38,10 @@ export class Sandbox {
   readonly deliveries: Deliveries;
   readonly errorEvents: ErrorEvents;
   readonly live: LiveHub;
+  readonly driverSetup: DriverSetup;
+  readonly offers: Offers;
+  readonly handoverCodes: HandoverCodes;
+  readonly media: DeliveryMedia;
 
   constructor(
     readonly db: Db,
@@ -52,6 +60,10 @@ export class Sandbox {
     this.locations = new DriverLocations(db, clock);
     this.deliveries = new Deliveries(db, clock, this.locations);
     this.errorEvents = new ErrorEvents(db, clock);
+    this.driverSetup = new DriverSetup(db, clock);
+    this.offers = new Offers(db, clock);
+    this.handoverCodes = new HandoverCodes(db, clock);
+    this.media = new DeliveryMedia(db, clock);
     this.live = new LiveHub({
       redeem: (ticket) => this.tickets.redeem(ticket),
       canWatch: (accountId, deliveryId) => this.deliveries.canWatch(accountId, deliveryId),

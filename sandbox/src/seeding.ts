@@ -2,6 +2,7 @@ import type { Sandbox } from './context';
 import { sendContactCode } from './messages';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from './seed';
 import { seedDeliveries } from './seed-deliveries';
+import { seedDrivers } from './seed-drivers';
 import { hashPassword } from './secrets';
 
 // Hashing is slow on purpose; every reset would pay for it again.
@@ -37,6 +38,7 @@ export function applySeed(ctx: Sandbox): void {
       if (demo.mfa) ctx.mfa.enrolFixed(demo.id, demo.mfa.method, demo.mfa.secretBase32, demo.mfa.recoveryCodes);
     }
     seedDeliveries(ctx.deliveries, ctx.locations, now);
+    seedDrivers(ctx);
 
     const customer = DEMO_ACCOUNTS.customer.id;
     const inbox = ctx.notifications;

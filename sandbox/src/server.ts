@@ -7,7 +7,9 @@ import { CLOSE_RESET } from './live';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDeliveryRoutes } from './routes/deliveries';
 import { registerDevRoutes } from './routes/dev';
+import { registerDevDriverRoutes } from './routes/dev-driver';
 import { registerDriverRoutes } from './routes/driver';
+import { registerDriverActionRoutes } from './routes/driver-actions';
 import { registerErrorStoreRoutes } from './routes/error-store';
 import { registerMeRoutes } from './routes/me';
 import { registerMfaRoutes } from './routes/mfa';
@@ -15,6 +17,8 @@ import { registerMfaChallengeRoutes } from './routes/mfa-challenge';
 import { registerVerifyRoutes } from './routes/verify';
 import { applySeed } from './seeding';
 import { startSimulation } from './simulation';
+import { startSimulatedCustomer } from './simulated-customer';
+import { startOfferSweeper } from './dispatch';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_ACCESS_TTL_SECONDS = 15 * 60;
@@ -30,6 +34,8 @@ export interface SandboxOptions {
   log?: boolean;
   /** Couriers of running deliveries move along their route by themselves. */
   simulate?: boolean;
+  /** A customer orders near every online driver and confirms the courier who accepts. */
+  simulateCustomer?: boolean;
 }
 
 export interface RunningSandbox {
@@ -62,8 +68,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerMeRoutes(app, ctx);
   registerDeliveryRoutes(app, ctx);
   registerDriverRoutes(app, ctx);
+  registerDriverActionRoutes(app, ctx);
   registerErrorStoreRoutes(app, ctx);
   registerDevRoutes(app, ctx, reset);
+  registerDevDriverRoutes(app, ctx);
   ctx.live.attach(app.server);
 
   try {
@@ -74,6 +82,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   }
   const port = (app.server.address() as AddressInfo).port;
   const simulation = options.simulate ? startSimulation(ctx) : undefined;
+  const simulatedCustomer = options.simulateCustomer ? startSimulatedCustomer(ctx) : undefined;
+  const offerSweeper = startOfferSweeper(ctx);
 
   let closed: Promise<void> | undefined;
   return {
@@ -82,6 +92,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     close: () =>
       (closed ??= (async () => {
         simulation?.stop();
+        simulatedCustomer?.stop();
+        offerSweeper.stop();
         ctx.live.terminate();
         await app.close();
         db.close();
