@@ -1,6 +1,46 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { readdirSync } from 'node:fs';
+
+const PLUGINS = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@capgo/*', '@aparajita/*'],
+  message: 'Capacitor plugins are used only in src/platform/.',
+};
+const IONIC_MESSAGE = 'Ionic components come from @/ui/ionic.';
+const IONIC = [{ group: ['@ionic/core/components', '@ionic/core/components/*'], message: IONIC_MESSAGE }];
+const IONIC_PATHS = [{ name: '@ionic/react', message: IONIC_MESSAGE }];
+const FEATURES = readdirSync(`${import.meta.dirname}/src/features`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/** The import rules, one block per place that may import more than the rest. */
+function importRules() {
+  const ionicHome = [
+    'src/ui/ionic.tsx',
+    'src/ui/ionic-deferred.tsx',
+    'src/core/navigator.tsx',
+    'src/core/theme.ts',
+    'src/**/*.browser.test.tsx',
+  ];
+  const rule = (patterns, paths = IONIC_PATHS) => ({ 'no-restricted-imports': ['error', { paths, patterns }] });
+  return [
+    { files: ['src/**/*.{ts,tsx}'], ignores: ['src/platform/**', ...ionicHome], rules: rule([PLUGINS, ...IONIC]) },
+    { files: ionicHome, rules: rule([PLUGINS], []) },
+    ...FEATURES.map((feature) => ({
+      files: [`src/features/${feature}/**/*.{ts,tsx}`],
+      ignores: ['src/**/*.browser.test.tsx'],
+      rules: rule([
+        PLUGINS,
+        ...IONIC,
+        {
+          regex: `^@/features/(?!${feature}/)[^/]+/(?!routes$).+`,
+          message: 'Another feature is reached only through its routes.ts.',
+        },
+      ]),
+    })),
+  ];
+}
 
 export default tseslint.config(
   {
@@ -19,51 +59,9 @@ export default tseslint.config(
       'no-empty-pattern': 'off',
     },
   },
-  {
-    // Device capabilities are reached only through the platform ports.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/react',
-              importNames: [
-                'IonBackButton',
-                'IonButtons',
-                'IonFab',
-                'IonFooter',
-                'IonHeader',
-                'IonItem',
-                'IonLabel',
-                'IonList',
-                'IonModal',
-                'IonNote',
-                'IonPopover',
-                'IonRefresher',
-                'IonRefresherContent',
-                'IonRippleEffect',
-                'IonSelect',
-                'IonSelectOption',
-                'IonTextarea',
-                'IonTitle',
-                'IonToolbar',
-              ],
-              message: 'Screens after sign-in take these from features/shared/deferred-ionic, which keeps them off the first screen.',
-            },
-          ],
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@capgo/*', '@aparajita/*'],
-              message: 'Capacitor plugins are used only in src/platform/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // Device capabilities only through the platform ports, Ionic only through its import point, and
+  // features only through each other's routes.
+  ...importRules(),
   {
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', fetch: 'readonly', setTimeout: 'readonly' } },

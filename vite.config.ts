@@ -1,5 +1,9 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+/** `@/` names `src/` in every import. */
+export const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -9,6 +13,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     plugins: [react()],
+    resolve: { alias },
     server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
     preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
     build: {
@@ -18,7 +23,9 @@ export default defineConfig(({ mode }) => {
         treeshake: {
           // Ionic's component modules declare no side effects of their own; without this every
           // component would be bundled into the first screen.
-          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+          // The same holds for our Ionic import point, so a screen that takes one component from it
+          // does not pull in the rest.
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]|src[\\/]ui[\\/]ionic(-deferred)?\.tsx$/.test(id),
         },
       },
     },

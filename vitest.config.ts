@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium } from './test/chromium.ts';
+import { alias } from './vite.config.ts';
 
 function chromium(): string | undefined {
   try {
@@ -13,6 +14,7 @@ function chromium(): string | undefined {
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias },
   test: {
     projects: [
       {

@@ -89,7 +89,7 @@ test('a tapped delivery opens its screen; coming back shows the list loaded agai
   await expect(opened.getByText(DEMO_DELIVERIES.inTransit.id)).toBeVisible();
   const before = requests.length;
 
-  await opened.locator('ion-back-button').click();
+  await opened.getByRole('button', { name: en.call('common.back') }).click();
   await expect(visiblePage(page).locator('ion-title')).toHaveText(en.call('cust.title'));
   await expect.poll(() => requests.length).toBe(before + 1);
   await expect(tiles(group(page, en.call('cust.active'))).first()).toBeVisible();

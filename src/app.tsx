@@ -1,21 +1,21 @@
-import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonApp, IonContent, IonPage, IonSpinner } from '@/ui/ionic';
 import { lazy, Suspense, useEffect, useMemo, useRef, type ComponentType } from 'react';
-import { ErrorBoundary } from './core/error-boundary';
-import { Fmt } from './core/format';
-import { LanguageContext } from './core/l10n/use-strings';
-import { useLoadedLanguage } from './core/l10n/use-loaded-language';
-import { resolveLanguage } from './core/l10n/strings';
-import { AppNavigator } from './core/navigator';
-import { Realtime } from './core/realtime';
-import { useListen, useRead } from './core/services';
-import { Session } from './core/session';
-import { PushService } from './services/push-service';
-import { AuthScreen } from './features/auth/auth-screen';
+import { ErrorBoundary } from '@/core/error-boundary';
+import { Fmt } from '@/core/format';
+import { LanguageContext } from '@/core/l10n/use-strings';
+import { useLoadedLanguage } from '@/core/l10n/use-loaded-language';
+import { resolveLanguage } from '@/core/l10n/strings';
+import { AppNavigator } from '@/core/navigator';
+import { Realtime } from '@/core/realtime';
+import { useListen, useRead } from '@/core/services';
+import { Session } from '@/core/session';
+import { PushService } from '@/services/push-service';
+import { AuthScreen } from '@/features/auth/sign-in/auth-screen';
 
 // Only the sign-in screen is on the path to the first frame; the others load when they are needed.
-const loadChallenge = () => import('./features/auth/challenge-screen').then((m) => ({ default: m.ChallengeScreen }));
-const loadVerify = () => import('./features/auth/verify-screen').then((m) => ({ default: m.VerifyScreen }));
-const loadHome = () => import('./features/home/home-shell').then((m) => ({ default: m.HomeShell }));
+const loadChallenge = () => import('@/features/auth/challenge/challenge-screen').then((m) => ({ default: m.ChallengeScreen }));
+const loadVerify = () => import('@/features/auth/verify/verify-screen').then((m) => ({ default: m.VerifyScreen }));
+const loadHome = () => import('@/features/home/home-shell').then((m) => ({ default: m.HomeShell }));
 const ChallengeScreen = lazy(loadChallenge);
 const VerifyScreen = lazy(loadVerify);
 const HomeShell = lazy(loadHome);
@@ -30,9 +30,9 @@ function prefetchScreens(): void {
 /** The application object: language, title and theme follow the session. */
 export function ZephlinApp() {
   const session = useListen(Session);
-  // Durations and distances read the process-wide language; set it before the tree renders.
-  Fmt.language = session.locale;
   const language = useLoadedLanguage(resolveLanguage(session.locale));
+  // Durations and distances read the process-wide language; it switches with the texts, once they are loaded.
+  Fmt.language = language;
   useEffect(() => {
     document.title = 'Zephlin';
     document.documentElement.lang = language;
@@ -79,11 +79,12 @@ function Root() {
   }, [session]);
 
   const view = chooseView(session);
-  if (view === 'home') {
+  useEffect(() => {
+    if (view !== 'home') return;
     // Both are safe to repeat: an open channel stays, an unchanged token is not sent again.
     void realtime.connect();
     void push.register();
-  }
+  }, [view, realtime, push]);
 
   const screen = useMemo(() => (view === 'restoring' ? null : VIEWS[view]), [view]);
   if (screen === null) return <StartSpinner />;

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@/ui/ionic';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -8,22 +8,25 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import './core/theme.css';
-import { ZephlinApp } from './app';
-import { reactRootOptions } from './core/error-boundary';
-import { ErrorReporter } from './core/error-reporting';
-import { Realtime } from './core/realtime';
-import { ServiceRegistry, ServicesProvider } from './core/services';
-import { Session } from './core/session';
-import { TokenStore } from './core/token-store';
-import { applyTheme, ionicConfig } from './core/theme';
-import { openPreferences } from './platform/preferences';
-import { createSecureStorage } from './platform/secure-storage';
-import { createLocationPort } from './platform/location';
-import { GeolocatorSource } from './services/geolocator-source';
-import { LocationBuffer, PreferencesBufferStore } from './services/location-buffer';
-import { LocationReporter } from './services/location-reporter';
-import { PushService } from './services/push-service';
+import '@/core/theme.css';
+import { ZephlinApp } from '@/app';
+import { reactRootOptions } from '@/core/error-boundary';
+import { ErrorReporter } from '@/core/error-reporting';
+import { Realtime } from '@/core/realtime';
+import { ServiceRegistry, ServicesProvider } from '@/core/services';
+import { Session } from '@/core/session';
+import { TokenStore } from '@/core/token-store';
+import { applyTheme, ionicConfig } from '@/core/theme';
+import { openPreferences } from '@/platform/preferences';
+import { createSecureStorage } from '@/platform/secure-storage';
+import { createLocationPort } from '@/platform/location';
+import { GeolocatorSource } from '@/services/geolocator-source';
+import { LocationBuffer, PreferencesBufferStore } from '@/services/location-buffer';
+import { LocationReporter } from '@/services/location-reporter';
+import { PushService } from '@/services/push-service';
+import { Ports } from '@/core/service-keys';
+import { createUrlLauncher } from '@/platform/url-launcher';
+import { GoogleAuthService, createGoogleAuthService } from '@/services/google-auth-service';
 
 /** Start-up: every step finishes before the next begins. */
 async function start(): Promise<void> {
@@ -46,6 +49,9 @@ async function start(): Promise<void> {
     .provide(Session, session)
     .provide(Realtime, realtime)
     .provide(PushService, push)
+    .provide(ErrorReporter, reporter)
+    .provide(GoogleAuthService, createGoogleAuthService())
+    .provide(Ports.urlLauncher, createUrlLauncher())
     .provideLazy(LocationReporter, () => {
       const store = new PreferencesBufferStore(preferences);
       const buffer = new LocationBuffer(store, 500);
@@ -65,7 +71,7 @@ async function start(): Promise<void> {
 /** The control kit page, for screenshots; only in builds that are not for production. */
 async function developmentPage() {
   if (import.meta.env.MODE === 'production' || window.location.hash !== '#kit') return null;
-  const { KitApp } = await import('./features/dev/kit-app');
+  const { KitApp } = await import('@/features/dev/kit-app');
   return <KitApp />;
 }
 

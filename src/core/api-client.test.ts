@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from './api-client';
-import { ApiException } from './api-error';
-import { TokenStore } from './token-store';
+import { ApiClient } from '@/core/api-client';
+import { ApiException } from '@/core/api-error';
+import { TokenStore } from '@/core/token-store';
 import { FakeFetch, json, never, raw } from '../../test/fakes/fake-fetch';
 import { MemoryStorage } from '../../test/fakes/memory-storage';
 
@@ -132,6 +132,20 @@ describe('refresh on 401', () => {
     const e = await failure(client.get('/v1/me'));
     expect([e.status, e.code]).toEqual([401, 'TOKEN_EXPIRED']);
     expect([store.accessToken, store.refreshToken]).toEqual([null, null]);
+    expect(lost).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['new tokens that cannot be stored', () => json(200, { accessToken: 'a2', refreshToken: 'r2' })],
+    ['a refusal whose tokens cannot be removed', () => raw(401, '')],
+  ])('a storage failure on %s ends the session instead of escaping', async (_, responder) => {
+    const { http, client, storage, store, lost } = await setup();
+    http.on('GET /v1/me', () => json(401, { error: { code: 'TOKEN_EXPIRED', message: 'Expired' } }));
+    http.on('POST /v1/auth/refresh', responder);
+    storage.failWith = new Error('keystore unavailable');
+    const e = await failure(client.get('/v1/me'));
+    expect([e.status, e.code]).toEqual([401, 'TOKEN_EXPIRED']);
+    expect(store.refreshToken).toBeNull();
     expect(lost).toHaveBeenCalledTimes(1);
   });
 

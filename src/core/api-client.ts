@@ -1,6 +1,6 @@
-import { ApiException } from './api-error';
-import type { TokenStore } from './token-store';
-import { platformFetch, withTimeout, type FetchFn } from '../platform/http';
+import { ApiException } from '@/core/api-error';
+import type { TokenStore } from '@/core/token-store';
+import { platformFetch, withTimeout, type FetchFn } from '@/platform/http';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -138,8 +138,7 @@ export class ApiClient {
       return false;
     }
     if (reply.status !== 200) {
-      await this.tokens.clear();
-      this.onSessionLost();
+      await this._loseSession();
       return false;
     }
     const parsed = parseJson(reply.body);
@@ -147,8 +146,25 @@ export class ApiClient {
     const access = parsed.accessToken;
     const refresh = parsed.refreshToken;
     if (typeof access !== 'string' || typeof refresh !== 'string') return false;
-    await this.tokens.save(access, refresh);
+    try {
+      await this.tokens.save(access, refresh);
+    } catch (e) {
+      // The server has rotated the refresh token; one that cannot be kept ends the session.
+      console.warn('api: tokens not stored: ', e instanceof Error ? e.message : String(e));
+      await this._loseSession();
+      return false;
+    }
     return true;
+  }
+
+  /** Forgets the tokens, even when the storage fails, and tells the session. */
+  private async _loseSession(): Promise<void> {
+    try {
+      await this.tokens.clear();
+    } catch (e) {
+      console.warn('api: tokens not cleared: ', e instanceof Error ? e.message : String(e));
+    }
+    this.onSessionLost();
   }
 
   /** One HTTP exchange; transport failures and time-outs become "NETWORK". */

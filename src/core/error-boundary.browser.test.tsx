@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it, vi } from 'vitest';
-import { ErrorBoundary, reactRootOptions } from './error-boundary';
-import { ErrorReporter } from './error-reporting';
-import { LanguageContext } from './l10n/use-strings';
-import type { FetchFn } from '../platform/http';
+import { ErrorBoundary, reactRootOptions } from '@/core/error-boundary';
+import { ErrorReporter } from '@/core/error-reporting';
+import { LanguageContext } from '@/core/l10n/use-strings';
+import type { FetchFn } from '@/platform/http';
 
 const DSN = 'http://0123456789abcdef0123456789abcdef@127.0.0.1:8787/1';
 const controller = { broken: true };

@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
-import { ErrorReporter, stackOf } from './error-reporting';
-import { ErrorView } from '../features/shared/widgets/error-view';
+import { ErrorReporter, stackOf } from '@/core/error-reporting';
+import { ErrorView } from '@/ui/error-view';
 
 interface ErrorBoundaryProps {
   children: ReactNode;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ErrorReporter } from './error-reporting';
+import { ErrorReporter } from '@/core/error-reporting';
 
 const reporter = new ErrorReporter({ appOrigin: 'https://localhost', target: null, log: () => {} });
 

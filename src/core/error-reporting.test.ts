@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ErrorReporter, type ReporterDeps } from './error-reporting';
-import { reactRootOptions } from './error-boundary';
-import { ApiException } from './api-error';
-import { Config } from './config';
-import type { FetchFn } from '../platform/http';
+import { ErrorReporter, type ReporterDeps } from '@/core/error-reporting';
+import { reactRootOptions } from '@/core/error-boundary';
+import { ApiException } from '@/core/api-error';
+import { Config } from '@/core/config';
+import type { FetchFn } from '@/platform/http';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const SANDBOX_DSN = `http://${KEY}@127.0.0.1:8787/1`;

@@ -1,5 +1,5 @@
-import { AppConfig, BuildSettings } from './config';
-import { platformFetch, withTimeout, type FetchFn } from '../platform/http';
+import { AppConfig, BuildSettings } from '@/core/config';
+import { platformFetch, withTimeout, type FetchFn } from '@/platform/http';
 
 export interface ReportOptions {
   stack?: string;

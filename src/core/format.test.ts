@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Fmt, _date, _double, _int, _strings } from './format';
+import { Fmt, _date, _double, _int, _strings } from '@/core/format';
 
 const zone = process.env.TZ;
 beforeAll(() => {
@@ -63,6 +63,8 @@ describe('Fmt.duration', () => {
     ['tr', 3660, '1 sa 1 dk'],
     ['fr', 45, '45 s'],
     ['pt', 3660, '1 h 1 min'],
+    ['de-CH', 3660, '1 Std. 1 Min.'],
+    ['tr_TR', 120, '2 dk'],
   ])('%s %i s', (language, seconds, expected) => {
     Fmt.language = language;
     expect(Fmt.duration(seconds)).toBe(expected);

@@ -19,6 +19,11 @@ const UNITS: Record<string, Units> = {
 
 const SWISS: Record<string, string> = { de: 'de-CH', fr: 'fr-CH', it: 'it-CH' };
 
+/** The language of a code with or without a region: "de-CH" and "de" both give "de". */
+function primaryOf(code: string): string {
+  return code.trim().toLowerCase().split(/[-_]/)[0] ?? '';
+}
+
 /** The number and date locale of a language; a code Intl cannot read falls back to English instead of failing. */
 function localeOf(language: string): string {
   const locale = SWISS[language] ?? language;
@@ -93,7 +98,7 @@ export class Fmt {
 
   /** "45s", "5 min", "2h", "2h 5min" in English; the units of `Fmt.language` otherwise. */
   static duration(seconds: number): string {
-    const language = Fmt.language;
+    const language = primaryOf(Fmt.language);
     const units = UNITS[language] ?? ENGLISH_UNITS;
     const english = language === 'en';
     if (!(seconds >= 60)) return english ? `${seconds}s` : `${seconds} ${units.second}`;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { WebSocket as WsClient, WebSocketServer } from 'ws';
-import { ApiClient, type JsonObject } from './api-client';
-import { Realtime } from './realtime';
-import { TokenStore } from './token-store';
+import { ApiClient, type JsonObject } from '@/core/api-client';
+import { Realtime } from '@/core/realtime';
+import { TokenStore } from '@/core/token-store';
 import { FakeFetch, json } from '../../test/fakes/fake-fetch';
 import { FakeSocketFactory } from '../../test/fakes/fake-socket';
 import { MemoryStorage } from '../../test/fakes/memory-storage';

@@ -1,6 +1,6 @@
-import { isObject, type ApiClient, type Json, type JsonObject } from './api-client';
-import { AppConfig } from './config';
-import { Notifier } from './notifier';
+import { isObject, type ApiClient, type Json, type JsonObject } from '@/core/api-client';
+import { AppConfig } from '@/core/config';
+import { Notifier } from '@/core/notifier';
 
 /** A handler type that accepts the platform's richer event types as well. */
 type Handler<E> = { bivarianceHack(event: E): void }['bivarianceHack'];

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { renderToString } from 'react-dom/server';
-import { Notifier } from './notifier';
-import { ServiceRegistry, useListen, useRead } from './services';
+import { Notifier } from '@/core/notifier';
+import { ServiceRegistry, useListen, useRead } from '@/core/services';
 
 class Clock extends Notifier {}
 class Reporter extends Notifier {}

@@ -1,16 +1,29 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import type { Notifier } from './notifier';
+import type { Notifier } from '@/core/notifier';
 
 /** A class serves as the lookup key, whatever its constructor takes. */
 type ServiceType<T> = abstract new (...args: never[]) => T;
 
-/** The application-wide objects, looked up by their class; lazy ones are built at first lookup. */
+/** The key of a shared object that is not a class of its own (a port, a process-wide value). */
+export interface ServiceKey<T> {
+  readonly name: string;
+  /** Carries the type only; never set. */
+  readonly _type?: T;
+}
+
+export function serviceKey<T>(name: string): ServiceKey<T> {
+  return { name };
+}
+
+type Lookup<T> = ServiceType<T> | ServiceKey<T>;
+
+/** The application-wide objects, looked up by their class or key; lazy ones are built at first lookup. */
 export class ServiceRegistry {
-  private readonly instances = new Map<ServiceType<unknown>, unknown>();
-  private readonly factories = new Map<ServiceType<unknown>, () => Notifier>();
+  private readonly instances = new Map<Lookup<unknown>, unknown>();
+  private readonly factories = new Map<Lookup<unknown>, () => Notifier>();
   private readonly created: Notifier[] = [];
 
-  provide<T>(type: ServiceType<T>, instance: T): this {
+  provide<T>(type: Lookup<T>, instance: T): this {
     this.instances.set(type, instance);
     return this;
   }
@@ -21,7 +34,7 @@ export class ServiceRegistry {
     return this;
   }
 
-  get<T>(type: ServiceType<T>): T {
+  get<T>(type: Lookup<T>): T {
     if (this.instances.has(type)) return this.instances.get(type) as T;
     const factory = this.factories.get(type);
     if (!factory) throw new Error(`${type.name} is not provided`);
@@ -54,7 +67,7 @@ function useRegistry(hook: string): ServiceRegistry {
 }
 
 /** Reads a shared object without re-rendering when it changes. */
-export function useRead<T>(type: ServiceType<T>): T {
+export function useRead<T>(type: Lookup<T>): T {
   return useRegistry('useRead').get(type);
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Session } from './session';
-import { TokenStore } from './token-store';
-import { ApiException } from './api-error';
-import { AppMode } from '../models/account';
+import { Session } from '@/core/session';
+import { TokenStore } from '@/core/token-store';
+import { ApiException } from '@/core/api-error';
+import { AppMode } from '@/models/account';
 import { FakeFetch, json } from '../../test/fakes/fake-fetch';
 import { MemoryStorage } from '../../test/fakes/memory-storage';
 
@@ -119,6 +119,9 @@ describe('signing in', () => {
     await confirming;
     expect([session.me, session.pending, storage.values.size]).toEqual([null, null, 0]);
     expect(http.count('GET /v1/me')).toBe(0);
+    // The session that reply opened on the server is ended, not left behind.
+    const logout = http.requests.find((r) => r.path === '/v1/auth/logout');
+    expect(JSON.parse(logout?.body ?? '{}')).toEqual({ refreshToken: 'r' });
   });
 
   it('a sign-in reply without tokens fails as an ApiException', async () => {
@@ -223,5 +226,25 @@ describe('signOut', () => {
     await session.refreshMe();
     session._onSessionLost();
     expect([session.me, session.unreadCount, session.mode, reporter.userId]).toEqual([null, 0, AppMode.driver, 'u1']);
+  });
+
+  it.each([
+    ['the account', 'GET /v1/me'],
+    ['the unread count', 'GET /v1/me/notifications'],
+  ])('%s arriving after sign-out changes nothing', async (_, route) => {
+    const { http, session } = await setup({ access: 'a', refresh: 'r' });
+    http.on('GET /v1/me', () => json(200, account));
+    await session.restore();
+    await flush();
+    let answer!: () => void;
+    const late = route === 'GET /v1/me' ? json(200, account) : json(200, { unread_count: 7 });
+    http.on(route, () => new Promise<Response>((resolve) => (answer = () => resolve(late))));
+    const pending = route === 'GET /v1/me' ? session.refreshMe() : session.refreshNotificationCount();
+    await flush();
+    await session.signOut();
+    answer();
+    await pending;
+    await flush();
+    expect([session.me, session.unreadCount]).toEqual([null, 0]);
   });
 });

@@ -1,11 +1,11 @@
-import { ApiClient, type JsonObject } from './api-client';
-import { ApiException } from './api-error';
-import { AppConfig } from './config';
-import { ErrorReporter } from './error-reporting';
-import { Notifier } from './notifier';
-import type { TokenStore } from './token-store';
-import type { FetchFn } from '../platform/http';
-import { AppMode, Me, type PendingChallenge } from '../models/account';
+import { ApiClient, type JsonObject } from '@/core/api-client';
+import { ApiException } from '@/core/api-error';
+import { AppConfig } from '@/core/config';
+import { ErrorReporter } from '@/core/error-reporting';
+import { Notifier } from '@/core/notifier';
+import type { TokenStore } from '@/core/token-store';
+import type { FetchFn } from '@/platform/http';
+import { AppMode, Me, type PendingChallenge } from '@/models/account';
 
 /** The terms of use that registration asks the user to accept. */
 export const TERMS_VERSION = 'draft-2026-10-27';
@@ -36,6 +36,8 @@ export class Session extends Notifier {
   pending: PendingChallenge | null = null;
   forgetPushToken: (() => void) | null = null;
   private readonly reporter: UserIdSink;
+  /** Grows at every sign-out and lost session: a reply to an older one changes nothing. */
+  private _generation = 0;
 
   constructor(
     readonly tokens: TokenStore,
@@ -93,8 +95,12 @@ export class Session extends Notifier {
     const reply = recovery
       ? await this.api.postPublic('/v1/auth/mfa/recovery', { stepUpToken: pending.stepUpToken, recoveryCode: code })
       : await this.api.postPublic('/v1/auth/mfa/challenge', { stepUpToken: pending.stepUpToken, code });
-    // Cancelled while the code was on its way: the user chose the sign-in screen, so stay there.
-    if (this.pending !== pending) return;
+    // Cancelled while the code was on its way: the user chose the sign-in screen, so stay there,
+    // and end the server's session that the reply opened.
+    if (this.pending !== pending) {
+      await this._revoke(reply);
+      return;
+    }
     await this._saveTokens(reply);
     this.pending = null;
     await this.refreshMe();
@@ -125,7 +131,10 @@ export class Session extends Notifier {
   }
 
   async refreshMe(): Promise<void> {
+    const generation = this._generation;
     const me = Me.fromJson(await this.api.get('/v1/me'));
+    // Signed out while the account was on its way.
+    if (generation !== this._generation) return;
     this.me = me;
     this.reporter.userId = me.id;
     if (me.preferredLocale) this.locale = me.preferredLocale;
@@ -136,8 +145,10 @@ export class Session extends Notifier {
 
   async refreshNotificationCount(): Promise<void> {
     if (this.me === null) return;
+    const generation = this._generation;
     try {
-      this.setUnreadCount(await this.api.get('/v1/me/notifications?limit=1'));
+      const reply = await this.api.get('/v1/me/notifications?limit=1');
+      if (generation === this._generation) this.setUnreadCount(reply);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
     }
@@ -169,6 +180,7 @@ export class Session extends Notifier {
   }
 
   async signOut(): Promise<void> {
+    this._generation++;
     const refreshToken = this.tokens.refreshToken;
     if (refreshToken !== null) {
       try {
@@ -188,6 +200,7 @@ export class Session extends Notifier {
   }
 
   _onSessionLost(): void {
+    this._generation++;
     this.me = null;
     this.unreadCount = 0;
     this.notify();
@@ -207,6 +220,18 @@ export class Session extends Notifier {
     }
     await this._saveTokens(reply);
     await this.refreshMe();
+  }
+
+  /** Signs out on the server with a reply's refresh token, which is then dropped. */
+  private async _revoke(reply: JsonObject): Promise<void> {
+    const { refreshToken } = reply;
+    if (typeof refreshToken !== 'string') return;
+    try {
+      await this.api.postPublic('/v1/auth/logout', { refreshToken });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      console.warn('session: dropped sign-in not ended on the server:', e.code);
+    }
   }
 
   private async _saveTokens(reply: JsonObject): Promise<void> {

@@ -1,5 +1,5 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { PRIMARY_COLOR, ROLES, SECONDARY_COLOR, SEED_COLOR, type ColorScheme } from './theme-roles';
+import { PRIMARY_COLOR, ROLES, SECONDARY_COLOR, SEED_COLOR, type ColorScheme } from '@/core/theme-roles';
 
 /**
  * The scheme generated from the seed; run ahead of time, the app ships the values. In the light

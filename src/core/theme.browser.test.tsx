@@ -1,6 +1,6 @@
 import { blueFromArgb, greenFromArgb, redFromArgb } from '@material/material-color-utilities';
 import { afterEach, describe, expect, it } from 'vitest';
-import { applyTheme, colorScheme } from './theme';
+import { applyTheme, colorScheme } from '@/core/theme';
 
 const css = (argb: number) => `rgb(${redFromArgb(argb)}, ${greenFromArgb(argb)}, ${blueFromArgb(argb)})`;
 const variable = (name: string) => getComputedStyle(document.documentElement).getPropertyValue(name).trim();

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { paletteSource } from './theme-palette-source';
+import { paletteSource } from '@/core/theme-palette-source';
 import { hexFromArgb } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { colorScheme, roleVariable, themeCss, themeVariables } from './theme';
+import { colorScheme, roleVariable, themeCss, themeVariables } from '@/core/theme';
 
 describe('colour scheme', () => {
   it('puts the brand colours on primary and secondary of the light scheme', () => {

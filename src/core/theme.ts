@@ -1,6 +1,6 @@
 import type { setupIonicReact } from '@ionic/react';
-import { ROLES, type ColorScheme, type Role } from './theme-roles';
-import { DARK_SCHEME, LIGHT_SCHEME } from './theme-palette';
+import { ROLES, type ColorScheme, type Role } from '@/core/theme-roles';
+import { DARK_SCHEME, LIGHT_SCHEME } from '@/core/theme-palette';
 
 export { ROLES, type ColorScheme, type Role };
 

@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../platform/secure-storage';
+import type { SecureStorage } from '@/platform/secure-storage';
 
 const ACCESS_KEY = 'zl_access';
 const REFRESH_KEY = 'zl_refresh';

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../core/api-client';
-import { optionalText, requireId, text } from './decode';
+import type { JsonObject } from '@/core/api-client';
+import { optionalText, requireId, text } from '@/models/decode';
 
 export enum AppMode {
   customer = 'customer',

@@ -1,4 +1,4 @@
-import { isObject, type Json, type JsonObject } from '../core/api-client';
+import { isObject, type Json, type JsonObject } from '@/core/api-client';
 
 /** A record that cannot be read because an identifier is missing. */
 export class DecodeError extends Error {

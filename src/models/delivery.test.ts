@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../core/api-client';
-import { AddressSuggestion, DELIVERY_STATUSES, DeliveryDetail, DeliverySummary, HistoryEntry, Quote } from './delivery';
-import { DecodeError } from './decode';
+import type { JsonObject } from '@/core/api-client';
+import { AddressSuggestion, DELIVERY_STATUSES, DeliveryDetail, DeliverySummary, HistoryEntry, Quote } from '@/models/delivery';
+import { DecodeError } from '@/models/decode';
 
 const detail = (members: JsonObject): JsonObject => ({ delivery: { id: 'd1' }, ...members });
 

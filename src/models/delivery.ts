@@ -1,8 +1,8 @@
-import { isObject, type Json, type JsonObject } from '../core/api-client';
-import { _date, _double, _int, _strings } from '../core/format';
-import { objectKey, requireId, textKey, WrongKindError } from './decode';
+import { isObject, type Json, type JsonObject } from '@/core/api-client';
+import { _date, _double, _int, _strings } from '@/core/format';
+import { objectKey, requireId, textKey, WrongKindError } from '@/models/decode';
 
-export { Phone } from './phone';
+export { Phone } from '@/models/phone';
 
 // ---- Status vocabulary --------------------------------------------------
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../core/api-client';
-import { DecodeError } from './decode';
+import type { JsonObject } from '@/core/api-client';
+import { DecodeError } from '@/models/decode';
 import {
   ApplicationReview,
   DriverState,
@@ -10,7 +10,7 @@ import {
   applicationStatusKey,
   documentNeedsExpiry,
   driverStatusPromptKey,
-} from './driver';
+} from '@/models/driver';
 
 afterEach(() => vi.useRealTimers());
 

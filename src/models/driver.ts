@@ -1,7 +1,7 @@
-import type { Json, JsonObject } from '../core/api-client';
-import { isObject } from '../core/api-client';
-import { _date, _double, _int, _strings } from '../core/format';
-import { objectKey as optionalObjectKey, requireId, textKey, WrongKindError } from './decode';
+import type { Json, JsonObject } from '@/core/api-client';
+import { isObject } from '@/core/api-client';
+import { _date, _double, _int, _strings } from '@/core/format';
+import { objectKey as optionalObjectKey, requireId, textKey, WrongKindError } from '@/models/decode';
 
 // ---- Vocabularies -------------------------------------------------------
 

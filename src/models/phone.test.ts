@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Phone } from './phone';
+import { Phone } from '@/models/phone';
 
 describe('Phone.toE164', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { isNative } from './native';
+import { isNative } from '@/platform/native';
 
 /**
  * The Android back button. The handler answers whether it used the press; an unused press at the

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { BuildSettings } from '../core/config';
-import { isNative } from './native';
+import { BuildSettings } from '@/core/config';
+import { isNative } from '@/platform/native';
 
 /**
  * Failure codes of the platform's Google sign-in. Only "canceled" and "interrupted" are told apart

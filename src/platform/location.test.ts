@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserLocation, throttled, type RawPosition } from './location';
+import { BrowserLocation, throttled, type RawPosition } from '@/platform/location';
 
 const at = (time: number): RawPosition => ({ latitude: 47, longitude: 8, accuracy: 5, speed: null, heading: null, time });
 

@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { Geolocation, type PermissionStatus, type Position } from '@capacitor/geolocation';
 import type { BackgroundGeolocationPlugin, Location as FeedLocation } from '@capacitor-community/background-geolocation';
-import { isNative } from './native';
+import { isNative } from '@/platform/native';
 
 /** Where the app's location permission stands; "disabled" when the device's location is off. */
 export type LocationPermission = 'granted' | 'prompt' | 'denied' | 'disabled';

@@ -1,5 +1,5 @@
 import { SecureStorage as KeystoreStorage } from '@aparajita/capacitor-secure-storage';
-import { isNative } from './native';
+import { isNative } from '@/platform/native';
 
 /** Encrypted storage for secrets (the session tokens). */
 export interface SecureStorage {

@@ -1,6 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { isNative } from './native';
+import { isNative } from '@/platform/native';
 
 /** Opens an address outside the app's WebView: web pages in the system browser, other links in the app that handles them. */
 export interface UrlLauncher {
@@ -64,6 +64,3 @@ class WindowUrlLauncher implements UrlLauncher {
 export function createUrlLauncher(): UrlLauncher {
   return isNative ? new CapacitorUrlLauncher() : new WindowUrlLauncher();
 }
-
-/** The one launcher of the app. */
-export const urlLauncher: UrlLauncher = createUrlLauncher();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocationPermission } from '../platform/location';
-import { GeolocatorSource } from './geolocator-source';
+import type { LocationPermission } from '@/platform/location';
+import { GeolocatorSource } from '@/services/geolocator-source';
 import { FakeLocationPort, rawPosition } from '../../test/fakes/fake-location';
 
 function setup() {

@@ -1,5 +1,5 @@
-import { LocationPoint } from '../models/driver';
-import type { LocationPort, PositionFeed, RawPosition } from '../platform/location';
+import { LocationPoint } from '@/models/driver';
+import type { LocationPort, PositionFeed, RawPosition } from '@/platform/location';
 
 /** Where the reporter gets its positions. */
 export interface PositionSource {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GoogleSignInFailure, classifyPluginFailure, type GoogleAccount, type GoogleSignInPort } from '../platform/google-sign-in';
-import { GoogleAuthCancelled, GoogleAuthInterrupted, GoogleAuthService, GoogleAuthUnavailable } from './google-auth-service';
+import { GoogleSignInFailure, classifyPluginFailure, type GoogleAccount, type GoogleSignInPort } from '@/platform/google-sign-in';
+import { GoogleAuthCancelled, GoogleAuthInterrupted, GoogleAuthService, GoogleAuthUnavailable } from '@/services/google-auth-service';
 
 function fakePlatform(account: () => Promise<GoogleAccount> = async () => ({ idToken: 'id-token' })) {
   const platform = {

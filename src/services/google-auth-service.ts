@@ -1,6 +1,6 @@
-import { BuildSettings } from '../core/config';
-import { GoogleSignInFailure, createGoogleSignIn, type GoogleSignInPort } from '../platform/google-sign-in';
-import { isNative } from '../platform/native';
+import { BuildSettings } from '@/core/config';
+import { GoogleSignInFailure, createGoogleSignIn, type GoogleSignInPort } from '@/platform/google-sign-in';
+import { isNative } from '@/platform/native';
 
 /** Google sign-in cannot be used here: no configuration, no usable platform support, no token. */
 export class GoogleAuthUnavailable extends Error {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../core/api-client';
-import { BUFFER_KEY, LocationBuffer, PreferencesBufferStore } from './location-buffer';
+import type { JsonObject } from '@/core/api-client';
+import { BUFFER_KEY, LocationBuffer, PreferencesBufferStore } from '@/services/location-buffer';
 import { MemoryStorage } from '../../test/fakes/memory-storage';
 import { point } from '../../test/fakes/fake-location';
 

@@ -1,7 +1,7 @@
-import { isObject, type Json } from '../core/api-client';
-import { _int } from '../core/format';
-import { LocationPoint } from '../models/driver';
-import type { PreferencesStore } from '../platform/preferences';
+import { isObject, type Json } from '@/core/api-client';
+import { _int } from '@/core/format';
+import { LocationPoint } from '@/models/driver';
+import type { PreferencesStore } from '@/platform/preferences';
 
 export const BUFFER_KEY = 'zl_location_buffer';
 

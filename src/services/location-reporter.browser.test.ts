@@ -1,12 +1,12 @@
 import { expect, inject, it } from 'vitest';
-import { ApiClient } from '../core/api-client';
-import { TokenStore } from '../core/token-store';
-import { BrowserSecureStorage } from '../platform/secure-storage';
-import { createLocationPort } from '../platform/location';
+import { ApiClient } from '@/core/api-client';
+import { TokenStore } from '@/core/token-store';
+import { BrowserSecureStorage } from '@/platform/secure-storage';
+import { createLocationPort } from '@/platform/location';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../../sandbox/src/seed';
-import { GeolocatorSource } from './geolocator-source';
-import { LocationBuffer, PreferencesBufferStore } from './location-buffer';
-import { LocationReporter } from './location-reporter';
+import { GeolocatorSource } from '@/services/geolocator-source';
+import { LocationBuffer, PreferencesBufferStore } from '@/services/location-buffer';
+import { LocationReporter } from '@/services/location-reporter';
 
 const base = inject('sandboxUrl');
 

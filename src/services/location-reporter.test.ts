@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, type JsonObject } from '../core/api-client';
-import { TokenStore } from '../core/token-store';
-import { LocationPoint } from '../models/driver';
-import { BUFFER_KEY, LocationBuffer, PreferencesBufferStore } from './location-buffer';
-import { LocationReporter } from './location-reporter';
+import { ApiClient, type JsonObject } from '@/core/api-client';
+import { TokenStore } from '@/core/token-store';
+import { LocationPoint } from '@/models/driver';
+import { BUFFER_KEY, LocationBuffer, PreferencesBufferStore } from '@/services/location-buffer';
+import { LocationReporter } from '@/services/location-reporter';
 import { FakeFetch, json, type Responder } from '../../test/fakes/fake-fetch';
 import { FakePositionSource, point } from '../../test/fakes/fake-location';
 import { MemoryStorage } from '../../test/fakes/memory-storage';

@@ -1,9 +1,10 @@
-import type { ApiClient, JsonObject } from '../core/api-client';
-import { ApiException } from '../core/api-error';
-import { Notifier } from '../core/notifier';
-import type { LocationPoint } from '../models/driver';
-import type { LocationBuffer } from './location-buffer';
-import type { PositionSource } from './geolocator-source';
+import { uploadPositions, type PositionsReply } from '@/api/driver';
+import type { Api } from '@/api/client';
+import { ApiException } from '@/core/api-error';
+import { Notifier } from '@/core/notifier';
+import type { LocationPoint } from '@/models/driver';
+import type { LocationBuffer } from '@/services/location-buffer';
+import type { PositionSource } from '@/services/geolocator-source';
 
 const BATCH_LIMIT = 200;
 const DEFAULT_INTERVAL_MS = 30_000;
@@ -19,7 +20,7 @@ export class LocationReporter extends Notifier {
   private _epoch = 0;
 
   constructor(
-    private readonly api: ApiClient,
+    private readonly api: Pick<Api, 'post'>,
     readonly buffer: LocationBuffer,
     private readonly source: PositionSource,
   ) {
@@ -107,9 +108,9 @@ export class LocationReporter extends Notifier {
   async flush(): Promise<void> {
     while (this.buffer.length > 0) {
       const batch = this.buffer.head(BATCH_LIMIT);
-      let reply: JsonObject;
+      let reply: PositionsReply;
       try {
-        reply = await this.api.post('/v1/driver/locations', { points: batch.map((p) => p.toJson()) });
+        reply = await uploadPositions(this.api, batch);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         // A batch the server refuses for good is dropped so it cannot block the ones after it.
@@ -120,9 +121,8 @@ export class LocationReporter extends Notifier {
         return;
       }
       await this.buffer.acknowledgeSent(batch);
-      const next = reply.nextIntervalMs;
-      if (typeof next === 'number' && Number.isInteger(next) && next > 0) this.setInterval(next);
-      if (reply.trackingAllowed === false) {
+      if (reply.nextIntervalMs !== null) this.setInterval(reply.nextIntervalMs);
+      if (!reply.trackingAllowed) {
         await this.buffer.clear();
         this.stop();
         return;

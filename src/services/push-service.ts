@@ -1,5 +1,5 @@
-import type { ApiClient } from '../core/api-client';
-import { Notifier } from '../core/notifier';
+import type { ApiClient } from '@/core/api-client';
+import { Notifier } from '@/core/notifier';
 
 /**
  * Stand-in for push messaging, with the interface the app calls. Push needs Firebase

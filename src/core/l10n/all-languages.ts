@@ -1,9 +1,9 @@
 // Registers every language at once, for tests and tools that look texts up outside the app.
-import { es } from './es';
-import { fr } from './fr';
-import { it } from './it';
-import { registerLanguage } from './strings';
-import { tr } from './tr';
+import { es } from '@/core/l10n/es';
+import { fr } from '@/core/l10n/fr';
+import { it } from '@/core/l10n/it';
+import { registerLanguage } from '@/core/l10n/strings';
+import { tr } from '@/core/l10n/tr';
 
 registerLanguage('fr', fr);
 registerLanguage('it', it);

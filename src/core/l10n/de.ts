@@ -1,4 +1,4 @@
-import type { StringKey } from './en';
+import type { StringKey } from '@/core/l10n/en';
 
 /** German texts, in Swiss spelling ("ss", never "ß"). */
 export const de = {

@@ -1,4 +1,4 @@
-import type { StringKey } from './en';
+import type { StringKey } from '@/core/l10n/en';
 
 /** French texts; a no-break space goes before : ; ? and ! as French typography wants. */
 export const fr = {

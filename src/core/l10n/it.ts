@@ -1,4 +1,4 @@
-import type { StringKey } from './en';
+import type { StringKey } from '@/core/l10n/en';
 
 /** Italian texts, with Swiss terms for documents and postcodes. */
 export const it = {

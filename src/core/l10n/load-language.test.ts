@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { en } from './en';
-import { it as italian } from './it';
-import { isLoaded, loadLanguage, Strings } from './strings';
+import { en } from '@/core/l10n/en';
+import { it as italian } from '@/core/l10n/it';
+import { isLoaded, loadLanguage, Strings } from '@/core/l10n/strings';
 
 describe('languages loaded on demand', () => {
   it('shows English for a language until its texts are loaded, then the language itself', async () => {

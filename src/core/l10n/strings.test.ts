@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { de } from './de';
-import { en, type StringKey } from './en';
-import { es } from './es';
-import { fr } from './fr';
-import { it } from './it';
-import { tr } from './tr';
-import { fill, LANGUAGE_NAMES, LANGUAGES, resolveLanguage, Strings, type Language } from './strings';
-import './all-languages';
+import { de } from '@/core/l10n/de';
+import { en, type StringKey } from '@/core/l10n/en';
+import { es } from '@/core/l10n/es';
+import { fr } from '@/core/l10n/fr';
+import { it } from '@/core/l10n/it';
+import { tr } from '@/core/l10n/tr';
+import { fill, LANGUAGE_NAMES, LANGUAGES, resolveLanguage, Strings, type Language } from '@/core/l10n/strings';
+import '@/core/l10n/all-languages';
 
 const translations: Record<Exclude<Language, 'en'>, Record<string, string>> = { de, fr, it, tr, es };
 const englishKeys = Object.keys(en) as StringKey[];

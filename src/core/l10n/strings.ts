@@ -1,7 +1,7 @@
-import { de } from './de';
-import { en, type StringKey } from './en';
+import { de } from '@/core/l10n/de';
+import { en, type StringKey } from '@/core/l10n/en';
 
-export type { StringKey } from './en';
+export type { StringKey } from '@/core/l10n/en';
 
 export type Language = 'en' | 'de' | 'fr' | 'it' | 'tr' | 'es';
 
@@ -50,10 +50,10 @@ type Table = Readonly<Record<StringKey, string>>;
 const LOADERS: Readonly<Record<Language, () => Promise<Table>>> = {
   en: () => Promise.resolve(en),
   de: () => Promise.resolve(de),
-  fr: () => import('./fr').then((m) => m.fr),
-  it: () => import('./it').then((m) => m.it),
-  tr: () => import('./tr').then((m) => m.tr),
-  es: () => import('./es').then((m) => m.es),
+  fr: () => import('@/core/l10n/fr').then((m) => m.fr),
+  it: () => import('@/core/l10n/it').then((m) => m.it),
+  tr: () => import('@/core/l10n/tr').then((m) => m.tr),
+  es: () => import('@/core/l10n/es').then((m) => m.es),
 };
 
 export function registerLanguage(language: Language, texts: Table): void {

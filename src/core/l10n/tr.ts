@@ -1,4 +1,4 @@
-import type { StringKey } from './en';
+import type { StringKey } from '@/core/l10n/en';
 
 /** Turkish texts. */
 export const tr = {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { isLoaded, loadLanguage, type Language } from './strings';
+import { isLoaded, loadLanguage, type Language } from '@/core/l10n/strings';
 
 /**
  * The language to draw in: the wanted one once its texts are loaded, until then the one drawn

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { Strings, type Language } from './strings';
+import { Strings, type Language } from '@/core/l10n/strings';
 
 /** The interface language; German until the account's preferred language is known. */
 export const LanguageContext = createContext<Language>('de');

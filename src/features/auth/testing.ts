@@ -1,8 +1,10 @@
-import { Session } from '../../core/session';
-import { TokenStore } from '../../core/token-store';
+import { Session } from '@/core/session';
+import { TokenStore } from '@/core/token-store';
 import { FakeFetch, json } from '../../../test/fakes/fake-fetch';
 import { MemoryStorage } from '../../../test/fakes/memory-storage';
-import type { NoteHost } from '../shared/widgets/notes';
+import { Strings } from '@/core/l10n/strings';
+import type { ScreenContext } from '@/core/screen-state';
+import type { NoteHost } from '@/ui/notes';
 
 /** A real session over a scripted backend, and a note host that remembers what it showed. */
 export function sessionOverFakeBackend() {
@@ -15,9 +17,10 @@ export function sessionOverFakeBackend() {
   http.on('GET /v1/me/notifications', () => json(200, { unread_count: 0 }));
   const shown: string[] = [];
   const notes: NoteHost = { show: (text) => void shown.push(text) };
+  const context: ScreenContext = { notes, strings: () => Strings.of('en') };
   /** The JSON bodies sent to one path. */
   const sent = (path: string): unknown[] => http.requests.filter((r) => r.path === path).map((r) => JSON.parse(r.body ?? 'null'));
-  return { http, session, notes, shown, sent };
+  return { http, session, notes, context, shown, sent };
 }
 
 export const ACCOUNT = {

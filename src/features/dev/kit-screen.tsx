@@ -1,11 +1,10 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { IonButtons, IonHeader, IonSelectOption, IonTitle, IonToolbar } from '../shared/deferred-ionic';
+import { IonButton, IonContent, IonPage, IonButtons, IonHeader, IonSelectOption, IonTitle, IonToolbar } from '@/ui/ionic';
 import { checkmarkOutline, cubeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiException } from '../../core/api-error';
-import { LANGUAGES, LANGUAGE_NAMES } from '../../core/l10n/strings';
-import { useStrings } from '../../core/l10n/use-strings';
-import { applyTheme } from '../../core/theme';
+import { ApiException } from '@/core/api-error';
+import { LANGUAGES, LANGUAGE_NAMES } from '@/core/l10n/strings';
+import { useStrings } from '@/core/l10n/use-strings';
+import { applyTheme } from '@/core/theme';
 import {
   AsyncView,
   BusyButton,
@@ -19,7 +18,7 @@ import {
   showApiErrorOn,
   showNoteOn,
   useNoteHost,
-} from '../shared/widgets';
+} from '@/ui';
 
 const never = new Promise<never>(() => {});
 const refused = new ApiException(409, 'ALREADY_PAID', 'This delivery has already been paid.');

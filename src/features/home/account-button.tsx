@@ -1,23 +1,24 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { IonPopover } from '../shared/deferred-ionic';
+import { IonButton, IonIcon, IonPopover } from '@/ui/ionic';
 import { caretDown } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { BuildSettings } from '../../core/config';
-import { useStrings } from '../../core/l10n/use-strings';
-import { useNavigator } from '../../core/navigator';
-import { useListen } from '../../core/services';
-import { Session } from '../../core/session';
-import { urlLauncher } from '../../platform/url-launcher';
-import { AccountMenu, type AccountMenuValue } from './account-menu';
-import { Avatar } from './avatar';
-import { LanguageSheet } from './language-sheet';
-import { ClaimsListScreen, SecurityScreen } from './pending-screens';
-import { firstName } from './shell-texts';
+import { BuildSettings } from '@/core/config';
+import { useStrings } from '@/core/l10n/use-strings';
+import { useNavigator } from '@/core/navigator';
+import { useListen, useRead } from '@/core/services';
+import { Session } from '@/core/session';
+import { Ports } from '@/core/service-keys';
+import { AccountRoutes } from '@/features/account/routes';
+import { ClaimRoutes } from '@/features/claims/routes';
+import { AccountMenu, type AccountMenuValue } from '@/features/home/account-menu';
+import { Avatar } from '@/features/home/avatar';
+import { LanguageSheet } from '@/features/home/language-sheet';
+import { firstName } from '@/features/home/shell-texts';
 
 /** The avatar and first name in the title bar; it opens the account menu. */
 export function AccountButton() {
   const session = useListen(Session);
   const navigator = useNavigator();
+  const launcher = useRead(Ports.urlLauncher);
   const strings = useStrings();
   const menu = useRef<HTMLIonPopoverElement>(null);
   // The menu hangs below the button: Ionic places it by the target of the opening event.
@@ -47,14 +48,14 @@ export function AccountButton() {
       case '#language':
         return _chooseLanguage();
       case '#claims':
-        await navigator.push<unknown, object>(ClaimsListScreen, {});
+        await navigator.open(ClaimRoutes.mine, {});
         return;
       case '#security':
-        await navigator.push<unknown, object>(SecurityScreen, {});
+        await navigator.open(AccountRoutes.security, {});
         return;
       case '#delete':
         // Whether the page opened changes nothing in the app.
-        await urlLauncher.open(BuildSettings.accountDeletionUrl);
+        await launcher.open(BuildSettings.accountDeletionUrl);
         return;
       case '#signOut':
         return session.signOut();

@@ -1,11 +1,10 @@
-import { IonIcon } from '@ionic/react';
-import { IonItem, IonLabel, IonList, IonNote } from '../shared/deferred-ionic';
+import { IonIcon, IonItem, IonLabel, IonList, IonNote } from '@/ui/ionic';
 import { flagOutline, globeOutline, logOutOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
-import { AppConfig } from '../../core/config';
-import { useStrings } from '../../core/l10n/use-strings';
-import type { Me } from '../../models/account';
-import { Avatar } from './avatar';
-import { languageName } from './shell-texts';
+import { AppConfig } from '@/core/config';
+import { useStrings } from '@/core/l10n/use-strings';
+import type { Me } from '@/models/account';
+import { Avatar } from '@/features/home/avatar';
+import { languageName } from '@/features/home/shell-texts';
 
 export type AccountMenuValue = '#language' | '#claims' | '#security' | '#delete' | '#signOut';
 

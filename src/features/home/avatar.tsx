@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/ui/ionic';
 import { person } from 'ionicons/icons';
-import { colors } from '../../core/tokens';
-import type { Me } from '../../models/account';
-import { initials } from './shell-texts';
+import { colors } from '@/core/tokens';
+import type { Me } from '@/models/account';
+import { initials } from '@/features/home/shell-texts';
 
 export interface AvatarProps {
   me: Me | null;

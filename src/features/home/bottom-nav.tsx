@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/ui/ionic';
 import { cube, cubeOutline } from 'ionicons/icons';
-import { useStrings } from '../../core/l10n/use-strings';
-import { AppMode } from '../../models/account';
-import { lorry, lorryOutline } from './icons';
+import { useStrings } from '@/core/l10n/use-strings';
+import { AppMode } from '@/models/account';
+import { lorry, lorryOutline } from '@/features/home/icons';
 
 export interface BottomNavProps {
   mode: AppMode;

@@ -1,21 +1,19 @@
-import { IonPage } from '@ionic/react';
-import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../shared/deferred-ionic';
-import { useStrings } from '../../core/l10n/use-strings';
-import { useNavigator } from '../../core/navigator';
-import { useListen, useRead } from '../../core/services';
-import { Session } from '../../core/session';
-import { AppMode } from '../../models/account';
-import { PushService } from '../../services/push-service';
-import { DeliveriesScreen } from '../customer/deliveries-screen';
-import { DeliveryScreen, type DeliveryScreenProps } from '../customer/delivery-screen';
-import { useController } from '../shared/use-controller';
-import { DriverHomeScreen } from '../driver/driver-home-screen';
-import { AccountButton } from './account-button';
-import { BottomNav } from './bottom-nav';
-import { FittedTitle } from './fitted-title';
-import { NotificationBell } from './notification-bell';
-import { PushOpener } from './push-opener';
-import './home-shell.css';
+import { useStrings } from '@/core/l10n/use-strings';
+import { useNavigator } from '@/core/navigator';
+import { useListen, useRead } from '@/core/services';
+import { Session } from '@/core/session';
+import { AppMode } from '@/models/account';
+import { PushService } from '@/services/push-service';
+import { CustomerRoutes, DeliveriesScreen } from '@/features/customer/routes';
+import { useScreen } from '@/ui/use-screen';
+import { DriverHomeScreen } from '@/features/driver/routes';
+import { Page } from '@/ui/page';
+import { AccountButton } from '@/features/home/account-button';
+import { BottomNav } from '@/features/home/bottom-nav';
+import { FittedTitle } from '@/features/home/fitted-title';
+import { NotificationBell } from '@/features/home/notification-bell';
+import { PushOpener } from '@/features/home/push-opener';
+import '@/features/home/home-shell.css';
 
 function afterFrame(run: () => void): () => void {
   const frame = requestAnimationFrame(() => run());
@@ -29,34 +27,31 @@ export function HomeShell() {
   const navigator = useNavigator();
   const strings = useStrings();
 
-  useController(
+  useScreen(
     () =>
       new PushOpener({
         push,
         refreshNotificationCount: () => session.refreshNotificationCount(),
-        openDelivery: (deliveryId) => void navigator.push<unknown, DeliveryScreenProps>(DeliveryScreen, { deliveryId }),
+        openDelivery: (deliveryId) => void navigator.open(CustomerRoutes.delivery, { deliveryId }),
         afterFrame,
       }),
   );
 
   const driving = session.mode === AppMode.driver;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>
-            <FittedTitle text={strings.call(driving ? 'drv.title' : 'cust.title')} />
-          </IonTitle>
-          <IonButtons slot="end">
-            <NotificationBell />
-            <AccountButton />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <Page
+      title={<FittedTitle text={strings.call(driving ? 'drv.title' : 'cust.title')} />}
+      back={false}
+      actions={
+        <>
+          <NotificationBell />
+          <AccountButton />
+        </>
+      }
+      footer={<BottomNav mode={session.mode} onSelect={(mode) => session.setMode(mode)} />}
+      ownBody
+    >
       {driving ? <DriverHomeScreen /> : <DeliveriesScreen />}
-      <IonFooter>
-        <BottomNav mode={session.mode} onSelect={(mode) => session.setMode(mode)} />
-      </IonFooter>
-    </IonPage>
+    </Page>
   );
 }

@@ -1,9 +1,8 @@
-import { IonContent, IonIcon } from '@ionic/react';
-import { IonHeader, IonModal, IonRippleEffect, IonTitle, IonToolbar } from '../shared/deferred-ionic';
+import { IonContent, IonIcon, IonHeader, IonModal, IonRippleEffect, IonTitle, IonToolbar } from '@/ui/ionic';
 import { checkmark } from 'ionicons/icons';
-import { LANGUAGES } from '../../core/l10n/strings';
-import { useStrings } from '../../core/l10n/use-strings';
-import { languageName } from './shell-texts';
+import { LANGUAGES } from '@/core/l10n/strings';
+import { useStrings } from '@/core/l10n/use-strings';
+import { languageName } from '@/features/home/shell-texts';
 
 export interface LanguageSheetProps {
   isOpen: boolean;

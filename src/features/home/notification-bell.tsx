@@ -1,12 +1,12 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@/ui/ionic';
 import { notificationsOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { useStrings } from '../../core/l10n/use-strings';
-import { useNavigator } from '../../core/navigator';
-import { useListen } from '../../core/services';
-import { Session } from '../../core/session';
-import { NotificationsScreen } from './pending-screens';
-import { badgeText } from './shell-texts';
+import { useStrings } from '@/core/l10n/use-strings';
+import { useNavigator } from '@/core/navigator';
+import { useListen } from '@/core/services';
+import { Session } from '@/core/session';
+import { MessageRoutes } from '@/features/messages/routes';
+import { badgeText } from '@/features/home/shell-texts';
 
 /** The bell with the unread count; it opens the inbox and refreshes the count afterwards. */
 export function NotificationBell() {
@@ -22,7 +22,7 @@ export function NotificationBell() {
   }, []);
 
   const open = async () => {
-    await navigator.push<unknown, object>(NotificationsScreen, {});
+    await navigator.open(MessageRoutes.notifications, {});
     if (shown.current) await session.refreshNotificationCount();
   };
   const badge = badgeText(session.unreadCount);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Notifier } from '../../core/notifier';
-import { PushOpener } from './push-opener';
+import { Notifier } from '@/core/notifier';
+import { PushOpener } from '@/features/home/push-opener';
 
 class FakePush extends Notifier {
   pendingDeliveryId: string | null = null;

@@ -1,4 +1,4 @@
-import { Notifier, type Listener } from '../../core/notifier';
+import { Notifier, type Listener } from '@/core/notifier';
 
 /** What the shell needs of the push service. */
 export interface PushSource {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeText, firstName, initials, languageName } from './shell-texts';
+import { badgeText, firstName, initials, languageName } from '@/features/home/shell-texts';
 
 describe('initials and first name', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { LANGUAGE_NAMES, type Language } from '../../core/l10n/strings';
+import { LANGUAGE_NAMES, type Language } from '@/core/l10n/strings';
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 

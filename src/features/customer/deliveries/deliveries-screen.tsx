@@ -1,0 +1,90 @@
+import { add, cubeOutline } from 'ionicons/icons';
+import { useStrings } from '@/core/l10n/use-strings';
+import { useNavigator } from '@/core/navigator';
+import { useListen, useRead } from '@/core/services';
+import { Session } from '@/core/session';
+import type { DeliverySummary } from '@/models/delivery';
+import { CustomerRoutes } from '@/features/customer/routes';
+import { DeliveriesController, groupDeliveries } from '@/features/customer/deliveries/deliveries-controller';
+import { DeliveryGroup } from '@/features/customer/deliveries/delivery-tile';
+import { AsyncView, EmptyState } from '@/ui';
+import { IonButton, IonFab, IonIcon } from '@/ui/ionic';
+import { PageBody } from '@/ui/page';
+import { useScreen } from '@/ui/use-screen';
+import './deliveries-screen.css';
+
+/** The customer's deliveries, active ones first; the home shell provides the title bar. */
+export function DeliveriesScreen() {
+  const session = useRead(Session);
+  const navigator = useNavigator();
+  const controller = useScreen(
+    (context) =>
+      new DeliveriesController(context, session.api, {
+        newDelivery: () => navigator.open(CustomerRoutes.newDelivery, {}),
+        delivery: (deliveryId) => navigator.open(CustomerRoutes.delivery, { deliveryId }),
+      }),
+  );
+  const strings = useStrings();
+  const create = () => void controller.create();
+
+  return (
+    <PageBody
+      // The gesture ends at once; the list area shows the spinner until the reply arrives.
+      onRefresh={async () => void controller.reload()}
+      fixed={
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton className="zl-extended-fab" onClick={create}>
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            {strings.call('cust.new')}
+          </IonButton>
+        </IonFab>
+      }
+    >
+      {controller.request && (
+        <AsyncView
+          request={controller.request}
+          onRetry={() => void controller.reload()}
+          builder={(rows) => <DeliveriesList rows={rows} onCreate={create} onOpen={(row) => void controller.open(row)} />}
+        />
+      )}
+    </PageBody>
+  );
+}
+
+interface DeliveriesListProps {
+  rows: readonly DeliverySummary[];
+  onCreate: () => void;
+  onOpen: (row: DeliverySummary) => void;
+}
+
+function DeliveriesList({ rows, onCreate, onOpen }: DeliveriesListProps) {
+  const strings = useStrings();
+  // The tiles format their dates in the session's language.
+  const { locale } = useListen(Session);
+  if (rows.length === 0) {
+    return (
+      <div className="zl-deliveries-empty">
+        <EmptyState
+          icon={cubeOutline}
+          title={strings.call('cust.empty')}
+          message={strings.call('cust.emptyHint')}
+          action={
+            <IonButton className="zl-tonal-button" onClick={onCreate}>
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
+              {strings.call('cust.new')}
+            </IonButton>
+          }
+        />
+      </div>
+    );
+  }
+  const { active, finished } = groupDeliveries(rows);
+  return (
+    <div className="zl-deliveries">
+      {active.length > 0 && <DeliveryGroup heading={strings.call('cust.active')} rows={active} language={locale} onOpen={onOpen} />}
+      {finished.length > 0 && <DeliveryGroup heading={strings.call('cust.finished')} rows={finished} language={locale} onOpen={onOpen} />}
+      {/* Room below the last row, so that the floating button never covers it. */}
+      <div className="zl-deliveries-fab-room" aria-hidden="true" />
+    </div>
+  );
+}

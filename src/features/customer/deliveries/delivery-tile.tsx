@@ -1,0 +1,55 @@
+import { IonItem, IonLabel, IonList } from '@/ui/ionic';
+import { Fmt } from '@/core/format';
+import type { DeliverySummary } from '@/models/delivery';
+import { StatusChip } from '@/ui';
+
+/** Title of a row: the dropoff, or the public reference when there is no dropoff text. */
+export function tileTitle(row: DeliverySummary): string {
+  return row.dropoff !== null && row.dropoff !== '' ? row.dropoff : row.publicRef;
+}
+
+/** "ZL-1 · 1 Mar 2026 10:15"; without a creation time nothing follows the separator. */
+export function tileSubtitle(row: DeliverySummary, language: string): string {
+  return `${row.publicRef} · ${row.createdAt === null ? '' : Fmt.dateTime(row.createdAt, language)}`;
+}
+
+interface DeliveryTileProps {
+  row: DeliverySummary;
+  language: string;
+  onTap: () => void;
+}
+
+export function DeliveryTile({ row, language, onTap }: DeliveryTileProps) {
+  return (
+    <IonItem button detail onClick={onTap} className="zl-delivery-tile">
+      <IonLabel>
+        <h2 className="zl-ellipsis">{tileTitle(row)}</h2>
+        <p className="zl-ellipsis">{tileSubtitle(row, language)}</p>
+        <div className="zl-delivery-tile-chip">
+          <StatusChip status={row.status} />
+        </div>
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+interface DeliveryGroupProps {
+  heading: string;
+  rows: readonly DeliverySummary[];
+  language: string;
+  onOpen: (row: DeliverySummary) => void;
+}
+
+/** A heading in the small title style above its rows. */
+export function DeliveryGroup({ heading, rows, language, onOpen }: DeliveryGroupProps) {
+  return (
+    <section className="zl-delivery-group" aria-label={heading}>
+      <h3 className="zl-title-small">{heading}</h3>
+      <IonList lines="full">
+        {rows.map((row) => (
+          <DeliveryTile key={row.id} row={row} language={language} onTap={() => onOpen(row)} />
+        ))}
+      </IonList>
+    </section>
+  );
+}

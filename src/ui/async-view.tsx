@@ -1,0 +1,73 @@
+import { IonSpinner } from '@/ui/ionic';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { asyncView } from '@/core/tokens';
+import { ErrorView } from '@/ui/error-view';
+
+type Outcome = { state: 'waiting' } | { state: 'done'; value: unknown } | { state: 'failed'; error: unknown };
+
+interface Tracked {
+  outcome: Outcome;
+  listeners: Set<() => void>;
+}
+
+const WAITING: Outcome = { state: 'waiting' };
+const tracked = new WeakMap<Promise<unknown>, Tracked>();
+
+/** The settled state of a request, kept per promise so that a view drawn again does not wait again. */
+function track(request: Promise<unknown>): Tracked {
+  const known = tracked.get(request);
+  if (known) return known;
+  const created: Tracked = { outcome: WAITING, listeners: new Set() };
+  const settle = (outcome: Outcome): void => {
+    created.outcome = outcome;
+    for (const listener of [...created.listeners]) listener();
+  };
+  request.then(
+    (value) => settle({ state: 'done', value }),
+    (error: unknown) => settle({ state: 'failed', error }),
+  );
+  tracked.set(request, created);
+  return created;
+}
+
+export interface AsyncViewProps<T> {
+  /** The owner's pending request; the owner replaces it to reload. */
+  request: Promise<T>;
+  builder: (value: T) => ReactNode;
+  onRetry: () => void;
+}
+
+/** A spinner while the request waits, an error view when it failed, otherwise the built content. */
+export function AsyncView<T>({ request, builder, onRetry }: AsyncViewProps<T>) {
+  const entry = track(request);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      entry.listeners.add(listener);
+      return () => entry.listeners.delete(listener);
+    },
+    [entry],
+  );
+  const outcome = useSyncExternalStore(subscribe, () => entry.outcome);
+
+  if (outcome.state === 'waiting') {
+    return (
+      <div
+        aria-busy="true"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          height: '100%',
+          minHeight: '100%',
+          padding: asyncView.padding,
+          boxSizing: 'border-box',
+        }}
+      >
+        <IonSpinner name="circular" style={{ width: asyncView.spinnerSize, height: asyncView.spinnerSize }} />
+      </div>
+    );
+  }
+  if (outcome.state === 'failed') return <ErrorView error={outcome.error} onRetry={onRetry} />;
+  // The outcome belongs to `request`, a Promise<T>.
+  return <>{builder(outcome.value as T)}</>;
+}

@@ -1,0 +1,14 @@
+export { AsyncView, type AsyncViewProps } from '@/ui/async-view';
+export { BusyButton, type BusyButtonProps } from '@/ui/busy-button';
+export { EmptyState, type EmptyStateProps } from '@/ui/empty-state';
+export { ErrorView, type ErrorViewProps } from '@/ui/error-view';
+export { wifiOff } from '@/ui/icons';
+export { showApiErrorOn, showNoteOn, type NoteHost } from '@/ui/notes';
+export { ProgressRing } from '@/ui/progress-ring';
+export { Section, type SectionProps } from '@/ui/section';
+export { SelectField, type SelectFieldProps } from '@/ui/select-field';
+export { StatusChip, type StatusChipProps } from '@/ui/status-chip';
+export { statusLabel, statusTone, type StatusTone } from '@/ui/status-tone';
+export { TextArea, type TextAreaProps } from '@/ui/text-area';
+export { TextField, type TextFieldProps } from '@/ui/text-field';
+export { useNoteHost } from '@/ui/use-note-host';

@@ -1,0 +1,46 @@
+import type { Strings } from '@/core/l10n/strings';
+import { colors } from '@/core/tokens';
+
+export type StatusTone = 'danger' | 'done' | 'waiting' | 'default';
+
+const DANGER = new Set([
+  'payment_failed',
+  'expired_no_driver',
+  'cancelled_by_customer',
+  'cancelled_by_admin',
+  'rejected',
+  'expired',
+  'suspended',
+  'return_exception_admin',
+  'emergency_hold',
+]);
+const DONE = new Set(['delivered', 'returned', 'closed', 'approved']);
+const WAITING = new Set([
+  'awaiting_recipient',
+  'pending',
+  'searching_driver',
+  'draft',
+  'missing',
+  'awaiting_customer_confirmation',
+  'awaiting_payment_authorization',
+]);
+
+/** The tone of a status of any domain; everything unlisted (the working stages) is the default tone. */
+export function statusTone(status: string): StatusTone {
+  if (DANGER.has(status)) return 'danger';
+  if (DONE.has(status)) return 'done';
+  if (WAITING.has(status)) return 'waiting';
+  return 'default';
+}
+
+/** The given label, or the text of "status." and the status (the key itself when the table has none). */
+export function statusLabel(status: string, strings: Strings, label?: string): string {
+  return label ?? strings.call(`status.${status}`);
+}
+
+export const TONE_COLORS: Record<StatusTone, { background: string; color: string }> = {
+  danger: { background: colors.errorContainer, color: colors.onErrorContainer },
+  done: { background: colors.primaryContainer, color: colors.onPrimaryContainer },
+  waiting: { background: colors.surfaceContainerHighest, color: colors.onSurfaceVariant },
+  default: { background: colors.secondaryContainer, color: colors.onSecondaryContainer },
+};
