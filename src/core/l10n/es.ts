@@ -226,6 +226,8 @@ export const es = {
   'drv.emergencyType': '¿Qué ha pasado?',
   'drv.doNotType': 'No escribas mientras conduces. Detente primero.',
   'drv.noOffersHint': 'Conéctate y aquí aparecerán encargos cerca de ti.',
+  'drv.offerNoticeTitle': 'Nueva oferta',
+  'drv.offerNoticeBody': 'Hay un encargo cerca de ti. Abre la app para aceptarlo antes de que caduque.',
 
   'app.title': 'Solicitud de conductor',
   'app.statusDraft': 'Aún no enviada',
