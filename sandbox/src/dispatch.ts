@@ -95,12 +95,30 @@ function offerJson(ctx: Sandbox, offer: OfferRow, row: DeliveryRow, position: Po
   };
 }
 
+/** Offers the free driver every delivery near the last position not offered before; gives the new ones. */
+function offerNearby(ctx: Sandbox, account: Account): string[] {
+  if (!isFree(ctx, account)) return [];
+  const position = ctx.locations.latest(account.id);
+  return ctx.deliveries
+    .searching()
+    .filter((row) => offerTo(ctx, row, account.id, position))
+    .map((row) => row.id);
+}
+
+/** After a position report: jobs that came within reach are offered and announced. */
+export function announceNearby(ctx: Sandbox, account: Account): void {
+  for (const deliveryId of offerNearby(ctx, account)) {
+    const offer = ctx.offers.find(deliveryId, account.id);
+    ctx.live.sendToAccount(account.id, { type: 'offer.new', deliveryId, expiresAt: offer ? ctx.clock.iso(offer.expires_at) : null });
+  }
+}
+
 /** The offers open to the driver now; deliveries near the driver's last position are offered first. */
 export function currentOffers(ctx: Sandbox, account: Account): Record<string, JsonValue>[] {
   closeFinishedOffers(ctx);
   if (!isFree(ctx, account)) return [];
   const position = ctx.locations.latest(account.id);
-  for (const row of ctx.deliveries.searching()) offerTo(ctx, row, account.id, position);
+  offerNearby(ctx, account);
   const offers: Record<string, JsonValue>[] = [];
   for (const offer of ctx.offers.open(account.id)) {
     const row = ctx.deliveries.row(offer.delivery_id);

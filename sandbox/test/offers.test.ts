@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../src/seed';
-import { GENEVA, goOnline, offerIds, postOffer, signedDriver, socketOf, ZURICH } from './driving';
+import { GENEVA, goOnline, offerIds, postOffer, report, signedDriver, socketOf, ZURICH } from './driving';
 import type { LiveClient } from './live-client';
 import { field, listField, withSandbox } from './support';
 
@@ -106,6 +106,19 @@ describe('the offers list', () => {
     const posted = await postOffer(api(), DEMO_ACCOUNTS.idleDriver.email);
     expect(await live.next()).toEqual({ type: 'offer.new', deliveryId: posted.deliveryId, expiresAt: expect.any(String) });
     expect(await offerIds(api(), nina)).toContain(posted.deliveryId);
+  });
+
+  it('announces the jobs that come within reach when the driver reports a position', async () => {
+    const nina = await signedDriver(api(), 'idleDriver');
+    await goOnline(api(), nina);
+    const live = await socket(nina.token);
+    await report(api(), nina, ZURICH);
+    const events = [await live.next(), await live.next()];
+    expect(events.map((e) => field(e, 'type'))).toEqual(['offer.new', 'offer.new']);
+    expect(events.map((e) => field(e, 'deliveryId')).sort()).toEqual([...SEEDED_SEARCHING].sort());
+    // Nothing new on the next report.
+    await report(api(), nina, ZURICH);
+    expect(await live.ask({ type: 'ping' })).toEqual({ type: 'pong' });
   });
 
   it('drops an offer whose time ran out, tells the driver, and answers its acceptance with 410', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Sandbox } from '../context';
 import { fail } from '../http/errors';
-import { invalidField, readBody } from '../http/validate';
+import { invalidField, isRecord, readBody } from '../http/validate';
 import { confirmCourier, postDeliveryNear } from '../simulated-customer';
 import type { Account } from '../store/accounts';
 
@@ -36,6 +36,17 @@ export function registerDevDriverRoutes(app: FastifyInstance, ctx: Sandbox): voi
     const body = readBody(request.body, { deliveryId: 'string', kind: 'string?' });
     if (!ctx.deliveries.row(body.deliveryId)) fail('DELIVERY_NOT_FOUND');
     return { id: ctx.media.add(body.deliveryId, body.kind ?? 'pickup_proof') };
+  });
+
+  // How many positions the driver has reported, and the newest.
+  app.get('/__dev/locations', async (request) => {
+    const email = isRecord(request.query) && typeof request.query.email === 'string' ? request.query.email : '';
+    const driver = driverByEmail(email);
+    const latest = ctx.locations.latest(driver.id);
+    return {
+      count: ctx.locations.count(driver.id),
+      latest: latest ? { lat: latest.lat, lon: latest.lon, recordedAt: ctx.clock.iso(latest.recordedAt), source: latest.source } : null,
+    };
   });
 
   app.post('/__dev/driver-setup', async (request) => {

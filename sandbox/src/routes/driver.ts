@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Sandbox } from '../context';
-import { acceptOffer, currentOffers, declineOffer } from '../dispatch';
+import { acceptOffer, announceNearby, currentOffers, declineOffer } from '../dispatch';
 import { fail } from '../http/errors';
 import { approvedDriver as approved, type Signed } from '../http/guard';
 import { readBody } from '../http/validate';
@@ -89,6 +89,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Sandbox): void {
         headingDeg: newest.headingDeg,
       });
     }
+    if (!active) announceNearby(ctx, account);
     return { accepted: points.length, trackingAllowed, nextIntervalMs };
   });
 }
