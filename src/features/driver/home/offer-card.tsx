@@ -7,9 +7,9 @@ import type { SecondClock } from '@/features/driver/home/second-clock';
 import { BusyButton } from '@/ui';
 import { IonButton } from '@/ui/ionic';
 
-/** Counts renders in development builds, so the benchmark can see what a tick redraws. */
+/** Counts renders in builds made with VITE_COUNT_RENDERS=true, so the benchmark sees what a tick redraws. */
 export const renderCounts = { countdown: 0, card: 0 };
-const counting = import.meta.env.DEV;
+const counting = import.meta.env.VITE_COUNT_RENDERS === 'true';
 
 /** The time left: the only part of a card that the one-second clock redraws. */
 function Countdown({ expiresAt, clock }: { expiresAt: Date; clock: SecondClock }) {
