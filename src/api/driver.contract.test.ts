@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { acceptOffer, declineOffer, getDriverState, goOffline, goOnline, listOffers, uploadPositions } from '@/api/driver';
+import {
+  acceptOffer,
+  declineOffer,
+  driverAction,
+  getDriverState,
+  goOffline,
+  goOnline,
+  handOver,
+  listOffers,
+  uploadPositions,
+} from '@/api/driver';
+import { getDelivery } from '@/api/deliveries';
 import { ApiException } from '@/core/api-error';
 import { LocationPoint } from '@/models/driver';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../../sandbox/src/seed';
@@ -83,5 +94,47 @@ describe('going online and taking offers against the sandbox', () => {
     await goOnline(carla);
     await goOffline(carla);
     expect((await getDriverState(carla)).isOnline).toBe(false);
+  });
+});
+
+describe('carrying a delivery against the sandbox', () => {
+  /** Nina's confirmed job, walked to the drop-off with positions at each address. */
+  async function atDropoff() {
+    const api = await signedIn('idleDriver');
+    await goOnline(api);
+    const posted = await sandbox.api().post('/__dev/offers', { email: DEMO_ACCOUNTS.idleDriver.email, lat: 47.3779, lon: 8.5403 });
+    const id = String((posted.body as { deliveryId: string }).deliveryId);
+    const point = LocationPoint.fromJson({ lat: 47.3779, lon: 8.5403, recordedAt: new Date(await sandboxNow()).toISOString() });
+    await uploadPositions(api, [point]);
+    await acceptOffer(api, id);
+    await sandbox.api().post('/__dev/confirm', { deliveryId: id });
+    const detail = await getDelivery(api, id);
+    await driverAction(api, id, 'advance', { to: 'driver_en_route_to_pickup' });
+    await driverAction(api, id, 'advance', { lat: detail.pickupLat, lon: detail.pickupLon, to: 'at_pickup' });
+    await sandbox.api().post('/__dev/media', { deliveryId: id });
+    await driverAction(api, id, 'pickup', {});
+    await driverAction(api, id, 'advance', { to: 'in_transit' });
+    await driverAction(api, id, 'advance', { lat: detail.dropoffLat, lon: detail.dropoffLon, to: 'at_dropoff' });
+    return { api, id, ref: detail.publicRef };
+  }
+
+  it('reads the carried delivery with the pay, and a wrong then the right handover code', async () => {
+    const { api, id, ref } = await atDropoff();
+    const detail = await getDelivery(api, id);
+    expect(detail.status).toBe('at_dropoff');
+    expect(detail.assignment?.agreedEarningsCents).toBeGreaterThan(0);
+    expect(detail.history.map((h) => h.toStatus)).toContain('picked_up');
+    const outbox = (await sandbox.api().get('/__dev/outbox')).body as { messages: { text: string; code: string }[] };
+    const code = outbox.messages.filter((m) => m.text.includes(ref)).at(-1)?.code ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect(await handOver(api, id, { code: wrong })).toEqual({ delivered: false, locked: false, attemptsRemaining: 2 });
+    expect(await handOver(api, id, { code })).toMatchObject({ delivered: true, locked: false });
+    expect((await getDelivery(api, id)).status).toBe('delivered');
+  });
+
+  it('gives a step the status does not allow as a refusal with its code', async () => {
+    const { api, id } = await atDropoff();
+    const error = await driverAction(api, id, 'pickup', {}).catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 409, code: 'ACTION_NOT_ALLOWED' });
   });
 });

@@ -1,5 +1,5 @@
 import type { Api } from '@/api/client';
-import { isObject } from '@/core/api-client';
+import { isObject, type JsonObject, type UploadFile } from '@/core/api-client';
 import { DriverState, Offer, type LocationPoint } from '@/models/driver';
 
 /** What the server answers to a batch of positions. */
@@ -62,4 +62,49 @@ export async function acceptOffer(api: Pick<Api, 'post'>, deliveryId: string): P
 
 export async function declineOffer(api: Pick<Api, 'post'>, deliveryId: string): Promise<void> {
   await api.post(offerPath(deliveryId, 'decline'), {});
+}
+
+/** The steps of a carried delivery, each a POST to "/v1/driver/deliveries/{id}/…". */
+export type DriverAction =
+  | 'advance'
+  | 'abandon'
+  | 'start-waiting'
+  | 'recipient-unavailable'
+  | 'sender-unavailable'
+  | 'return-complete'
+  | 'emergency'
+  | 'handover'
+  | 'pickup';
+
+const actionPath = (deliveryId: string, action: DriverAction) => `/v1/driver/deliveries/${encodeURIComponent(deliveryId)}/${action}`;
+
+export async function driverAction(
+  api: Pick<Api, 'post'>,
+  deliveryId: string,
+  action: DriverAction,
+  body: JsonObject,
+): Promise<JsonObject> {
+  return api.post(actionPath(deliveryId, action), body);
+}
+
+export interface HandoverReply {
+  /** Only the JSON value true counts. */
+  delivered: boolean;
+  locked: boolean;
+  attemptsRemaining: number | null;
+}
+
+export async function handOver(api: Pick<Api, 'post'>, deliveryId: string, body: JsonObject): Promise<HandoverReply> {
+  const reply = await driverAction(api, deliveryId, 'handover', body);
+  const attempts = reply.attemptsRemaining;
+  return {
+    delivered: reply.delivered === true,
+    locked: reply.locked === true,
+    attemptsRemaining: typeof attempts === 'number' && Number.isFinite(attempts) ? Math.trunc(attempts) : null,
+  };
+}
+
+/** The photograph of the parcel taken at the pick-up. */
+export async function uploadPickupProof(api: Pick<Api, 'upload'>, deliveryId: string, photo: UploadFile): Promise<void> {
+  await api.upload(`/v1/deliveries/${encodeURIComponent(deliveryId)}/media`, { kind: 'pickup_proof' }, photo);
 }

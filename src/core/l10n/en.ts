@@ -224,6 +224,7 @@ export const en = {
   'drv.noOffersHint': 'Go online and jobs near you land here.',
   'drv.offerNoticeTitle': 'New offer',
   'drv.offerNoticeBody': 'A job near you is waiting. Open the app to take it before it expires.',
+  'drv.navigate': 'Navigate',
 
   'app.title': 'Driver application',
   'app.statusDraft': 'Not submitted yet',

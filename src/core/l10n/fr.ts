@@ -230,6 +230,7 @@ export const fr = {
   'drv.noOffersHint': 'Passez en ligne et les courses près de chez vous apparaîtront ici.',
   'drv.offerNoticeTitle': 'Nouvelle offre',
   'drv.offerNoticeBody': 'Une course près de chez vous vous attend. Ouvrez l’application pour l’accepter avant qu’elle n’expire.',
+  'drv.navigate': 'Itinéraire',
 
   'app.title': 'Candidature de chauffeur',
   'app.statusDraft': 'Pas encore envoyée',

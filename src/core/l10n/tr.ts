@@ -227,6 +227,7 @@ export const tr = {
   'drv.noOffersHint': 'Çevrimiçi olun, yakınınızdaki işler burada görünsün.',
   'drv.offerNoticeTitle': 'Yeni teklif',
   'drv.offerNoticeBody': 'Yakınınızda bir iş bekliyor. Süresi dolmadan kabul etmek için uygulamayı açın.',
+  'drv.navigate': 'Yol tarifi',
 
   'app.title': 'Sürücü başvurusu',
   'app.statusDraft': 'Henüz gönderilmedi',
