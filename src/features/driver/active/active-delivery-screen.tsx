@@ -149,9 +149,13 @@ function Row({ row, controller, status }: { row: ActionRow; controller: ActiveDe
   const strings = useStrings();
   switch (row.kind) {
     case 'hint':
-      return <p className="md-body-small zl-drv-active-hint">{row.text}</p>;
+      return <p className="md-body-small zl-drv-active-row zl-drv-active-hint">{row.text}</p>;
     case 'action':
-      return <BusyButton label={strings.call(row.label)} icon={ICONS[row.icon]} danger={row.danger} onPressed={row.run} />;
+      return (
+        <div className="zl-drv-active-row">
+          <BusyButton label={strings.call(row.label)} icon={ICONS[row.icon]} danger={row.danger} onPressed={row.run} />
+        </div>
+      );
     case 'handover':
       return (
         <Section title={strings.call('drv.handover')}>
