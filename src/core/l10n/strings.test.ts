@@ -16,8 +16,8 @@ function placeholders(text: string): string[] {
 }
 
 describe('text table', () => {
-  test('holds 374 keys, the three placeholders where they belong', () => {
-    expect(englishKeys).toHaveLength(374);
+  test('holds 377 keys, the three placeholders where they belong', () => {
+    expect(englishKeys).toHaveLength(377);
     const withPlaceholders = englishKeys.filter((key) => placeholders(en[key]).length > 0);
     expect(withPlaceholders.sort()).toEqual(['del.confirmUntil', 'new.quoteArrivalValue', 'sec.recoveryRemaining']);
   });
