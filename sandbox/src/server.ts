@@ -52,11 +52,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const ctx = new Sandbox(db, { accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS, log });
   if (fresh) applySeed(ctx);
 
+  let simulatedCustomer: { stop(): void; reset(): void } | undefined;
   const reset = (): void => {
     ctx.live.closeAll(CLOSE_RESET, 'sandbox reset');
     recreate(db);
     ctx.clock.reset();
     applySeed(ctx);
+    simulatedCustomer?.reset();
   };
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
@@ -82,7 +84,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   }
   const port = (app.server.address() as AddressInfo).port;
   const simulation = options.simulate ? startSimulation(ctx) : undefined;
-  const simulatedCustomer = options.simulateCustomer ? startSimulatedCustomer(ctx) : undefined;
+  if (options.simulateCustomer) simulatedCustomer = startSimulatedCustomer(ctx);
   const offerSweeper = startOfferSweeper(ctx);
 
   let closed: Promise<void> | undefined;
