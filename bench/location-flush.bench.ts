@@ -22,7 +22,7 @@ const source: PositionSource = {
   release: () => Promise.resolve(),
 };
 
-const sandbox = await startSandbox({ port: 0 });
+const sandbox = await startSandbox({ port: 0, dev: true });
 try {
   const tokens = new TokenStore(new MemoryStorage());
   const api = new ApiClient(tokens, sandbox.url, () => undefined);
@@ -33,7 +33,8 @@ try {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const buffer = new LocationBuffer(new PreferencesBufferStore(new MemoryStorage()));
-    const start = Date.now() + run * 600_000;
+    // Each run's points newer than the last run's, all in the past (the sandbox refuses future ones).
+    const start = Date.now() - (RUNS - run) * 600_000;
     for (let i = 0; i < 500; i++) {
       await buffer.add(new LocationPoint({ lat: 47.37 + i * 1e-5, lon: 8.54, recordedAt: new Date(start + i * 1000), accuracyM: 5 }));
     }

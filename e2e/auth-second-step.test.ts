@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
 import { Strings } from '../src/core/l10n/strings';
+import { expectAccessible } from './support/accessibility';
 import { DEMO_ACCOUNTS, DEMO_TOTP_SECRET } from '../sandbox/src/seed';
 import { test, expect, visiblePage } from './support/fixtures';
 
@@ -59,6 +60,7 @@ test('registering to drive as well leads through both codes to home', async ({ p
   const phone = '+41795550101';
   await openInEnglish(page, appUrl);
   const screen = visiblePage(page);
+  await expectAccessible(page, 'sign-in');
   await screen.getByRole('button', { name: en.call('auth.noAccount') }).click();
   await screen.getByLabel(en.call('auth.email')).fill(` ${email} `);
   await screen.getByLabel(en.call('auth.password')).fill('rita-secret-2026');
@@ -75,6 +77,7 @@ test('registering to drive as well leads through both codes to home', async ({ p
   const emailTile = verify.getByRole('button', { name: new RegExp(`^${en.call('auth.emailChannel')}`) });
   await expect(smsTile).toHaveAttribute('aria-pressed', 'true');
   await expect(emailTile).toContainText(email);
+  await expectAccessible(page, 'verification');
 
   // Five digits leave Confirm disabled; the sixth enables it.
   const code = verify.getByLabel(en.call('auth.code'));
@@ -87,8 +90,7 @@ test('registering to drive as well leads through both codes to home', async ({ p
   await expect(smsTile).toHaveAttribute('data-state', 'done');
   await expect(code).toHaveValue('');
   await expect(verify.getByText(en.call('auth.phoneChange'))).toHaveCount(0);
-
-  await emailTile.click();
+  // The channel still to confirm is selected by itself.
   await expect(emailTile).toHaveAttribute('aria-pressed', 'true');
   await code.fill(await lastCode(sandbox.url, email));
   await confirm.click();
@@ -121,6 +123,7 @@ test('the authenticator code completes the sign-in', async ({ page, appUrl, sand
   await expect(challenge.getByText(en.call('mfa.title'))).toBeVisible();
   await expect(challenge.getByText(en.call('mfa.totpHint'))).toBeVisible();
   await expect(challenge.getByRole('button', { name: en.call('auth.resend') })).toHaveCount(0);
+  await expectAccessible(page, 'two-step challenge');
 
   // A wrong code first: the message comes from the server and the challenge stays.
   await challenge.getByLabel(en.call('mfa.code')).fill('000000');
@@ -188,6 +191,12 @@ test('an SMS challenge offers a new code until the recovery code is chosen', asy
   await signIn(page, account.email, account.password);
   const challenge = visiblePage(page);
   await expect(challenge.getByText(en.call('mfa.smsHint'))).toBeVisible();
+  // A new code is sent only after the cool-down since the first one.
+  await fetch(`${sandbox.url}/__dev/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ advanceSeconds: 30 }),
+  });
   const resend = challenge.getByRole('button', { name: en.call('auth.resend') });
   await resend.click();
   await expect(note(page)).toContainText(en.call('auth.resend'));

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
+import { expectAccessible } from './support/accessibility';
 import '../src/core/l10n/all-languages';
 import { DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expect, test, visiblePage } from './support/fixtures';
@@ -8,6 +9,7 @@ import { signInAs } from './support/sign-in';
 // The demo accounts prefer English; the shell follows the account's language.
 const en = Strings.of('en');
 const tr = Strings.of('tr');
+const de = Strings.of('de');
 
 const group = (page: Page, heading: string): Locator => visiblePage(page).getByRole('region', { name: heading });
 const tiles = (scope: Locator): Locator => scope.locator('ion-item');
@@ -57,6 +59,7 @@ test('the demo customer sees the active deliveries above the finished ones, each
   await expect(inTransit.locator('p')).toHaveText(new RegExp(`^${d.inTransit.publicRef} · \\S.*\\d{2}:\\d{2}$`));
 
   await expect(view.locator('ion-fab').getByRole('button', { name: en.call('cust.new') })).toBeVisible();
+  await expectAccessible(page, 'deliveries list');
 });
 
 test('pulling the list down loads it again', async ({ page, appUrl }) => {
@@ -86,6 +89,7 @@ test('a tapped delivery opens its screen; coming back shows the list loaded agai
   await tiles(active).filter({ hasText: DEMO_DELIVERIES.inTransit.publicRef }).click();
   const opened = visiblePage(page);
   await expect(opened.locator('ion-title')).toHaveText(en.call('del.title'));
+  await expectAccessible(page, 'delivery');
   await expect(opened.getByText(DEMO_DELIVERIES.inTransit.id)).toBeVisible();
   const before = requests.length;
 
@@ -142,6 +146,7 @@ test('choosing Türkçe in the account menu switches the whole shell; signing ou
   await expect(menu.getByText('Anna Keller')).toBeVisible();
   await expect(menu.getByText('anna.keller@zephlin.test')).toBeVisible();
   await expect(menu.getByText('English')).toBeVisible();
+  await expectAccessible(page, 'account menu');
 
   // The deletion page opens outside the app; the app stays as it was.
   await page
@@ -159,6 +164,7 @@ test('choosing Türkçe in the account menu switches the whole shell; signing ou
   const sheet = page.locator('ion-modal');
   await expect(sheet.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
   await expect(sheet.getByRole('radio', { name: 'Türkçe' })).toHaveAttribute('aria-checked', 'false');
+  await expectAccessible(page, 'language sheet');
   await sheet.getByRole('radio', { name: 'Türkçe' }).click();
   await expect(sheet.getByRole('radiogroup')).toBeHidden();
 
@@ -170,8 +176,21 @@ test('choosing Türkçe in the account menu switches the whole shell; signing ou
   await expect(view.getByText(tr.call('status.in_transit'), { exact: true })).toBeVisible();
   await expect(view.locator('ion-fab').getByRole('button', { name: tr.call('cust.new') })).toBeVisible();
 
+  // A second change: every item shows its text in the new language only, never beside the old ones.
   await view.getByRole('button', { name: tr.call('home.account') }).click();
-  await expect(menu.getByText('Türkçe')).toBeVisible();
-  await menu.getByText(tr.call('auth.signOut')).click();
-  await expect(visiblePage(page).getByRole('button', { name: tr.call('auth.signIn') })).toBeVisible();
+  await menu.getByText(tr.call('common.language')).click();
+  await sheet.getByRole('radio', { name: 'Deutsch' }).click();
+  await expect(sheet.getByRole('radiogroup')).toBeHidden();
+  await expect(visiblePage(page).locator('ion-title')).toHaveText(de.call('cust.title'));
+  await view.getByRole('button', { name: de.call('home.account') }).click();
+  const items = menu.locator('ion-item');
+  await expect(items).toHaveText([
+    `${de.call('common.language')}Deutsch`,
+    de.call('claim.mine'),
+    de.call('sec.title'),
+    de.call('acct.delete'),
+    de.call('auth.signOut'),
+  ]);
+  await menu.getByText(de.call('auth.signOut')).click();
+  await expect(visiblePage(page).getByRole('button', { name: de.call('auth.signIn') })).toBeVisible();
 });

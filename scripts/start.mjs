@@ -38,7 +38,7 @@ execFileSync('node', ['scripts/ensure-deps.mjs'], { cwd: root, stdio: 'inherit' 
 
 const hasSandbox = existsSync(`${root}sandbox/src/main.ts`);
 if (hasSandbox) {
-  const sandbox = spawn('npx', ['tsx', 'sandbox/src/main.ts'], {
+  const sandbox = spawn('npx', ['tsx', 'sandbox/src/main.ts', '--dev'], {
     cwd: root,
     detached: true,
     stdio: 'inherit',
@@ -69,6 +69,8 @@ execFileSync('npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'warn']
     VITE_API_BASE_URL: sandboxUrl,
     VITE_ERROR_DSN: `http://0123456789abcdef0123456789abcdef@127.0.0.1:${sandboxPort}/1`,
     VITE_DEV_GOOGLE_SIGN_IN: 'true',
+    // The sandbox draws its own tiles, so the maps need no outside tile server.
+    VITE_TILE_URL: `${sandboxUrl}/tiles/{z}/{x}/{y}.png`,
   },
 });
 

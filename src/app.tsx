@@ -2,7 +2,7 @@ import { IonApp, IonContent, IonPage, IonSpinner } from '@/ui/ionic';
 import { lazy, Suspense, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { ErrorBoundary } from '@/core/error-boundary';
 import { Fmt } from '@/core/format';
-import { LanguageContext } from '@/core/l10n/use-strings';
+import { LanguageContext, useStrings } from '@/core/l10n/use-strings';
 import { useLoadedLanguage } from '@/core/l10n/use-loaded-language';
 import { resolveLanguage } from '@/core/l10n/strings';
 import { AppNavigator } from '@/core/navigator';
@@ -97,11 +97,12 @@ function Root() {
 }
 
 function StartSpinner() {
+  const label = useStrings().call('common.loading');
   return (
     <IonPage>
       <IonContent>
         <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner role="progressbar" />
+          <IonSpinner role="progressbar" aria-label={label} />
         </div>
       </IonContent>
     </IonPage>

@@ -26,6 +26,12 @@ import { LocationReporter } from '@/services/location-reporter';
 import { PushService } from '@/services/push-service';
 import { Ports } from '@/core/service-keys';
 import { createUrlLauncher } from '@/platform/url-launcher';
+import { createAlertSound } from '@/platform/alert-sound';
+import { createClipboard } from '@/platform/clipboard';
+import { createContactsPicker } from '@/platform/contacts-picker';
+import { createKeepAwake } from '@/platform/keep-awake';
+import { createLocalNotifications } from '@/platform/local-notifications';
+import { createPhotoPicker } from '@/platform/photo-picker';
 import { GoogleAuthService, createGoogleAuthService } from '@/services/google-auth-service';
 
 /** Start-up: every step finishes before the next begins. */
@@ -43,7 +49,9 @@ async function start(): Promise<void> {
   const realtime = new Realtime(session.api);
   const push = new PushService(session.api, realtime);
   await push.init();
-  session.forgetPushToken = () => push.forget();
+  // Signing out or losing the session ends the account's live channel and push messages on this device.
+  session.onSignOut(() => realtime.disconnect());
+  session.onSignOut((reason) => (reason === 'signed-out' ? push.unregister() : push.forget()));
 
   const registry = new ServiceRegistry()
     .provide(Session, session)
@@ -52,11 +60,20 @@ async function start(): Promise<void> {
     .provide(ErrorReporter, reporter)
     .provide(GoogleAuthService, createGoogleAuthService())
     .provide(Ports.urlLauncher, createUrlLauncher())
+    .provide(Ports.photoPicker, createPhotoPicker())
+    .provide(Ports.contactsPicker, createContactsPicker())
+    .provide(Ports.clipboard, createClipboard())
+    .provide(Ports.keepAwake, createKeepAwake())
+    .provide(Ports.alertSound, createAlertSound())
+    .provide(Ports.notifications, createLocalNotifications())
     .provideLazy(LocationReporter, () => {
       const store = new PreferencesBufferStore(preferences);
       const buffer = new LocationBuffer(store, 500);
       return new LocationReporter(session.api, buffer, new GeolocatorSource(createLocationPort()));
     });
+
+  // No position of this account may be uploaded under the next one.
+  session.onSignOut((reason) => registry.get(LocationReporter).endAccount(reason === 'signed-out'));
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');

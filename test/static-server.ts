@@ -12,13 +12,15 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+const REPLACED_IN = new Set(['.js', '.html']);
+
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
 }
 
 export interface ServeOptions {
-  /** Replaces a text in every script, e.g. the backend address compiled into a build. */
+  /** Replaces a text in every script and page, e.g. the backend address compiled into a build and its policy. */
   replaceInScripts?: { from: string; to: string };
 }
 
@@ -27,14 +29,22 @@ export async function serveStatic(folder: string, options: ServeOptions = {}): P
   const { replaceInScripts } = options;
   const root = normalize(folder);
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    } catch {
+      // A malformed escape such as "%E0%A4%A" names no file.
+      return void response.writeHead(400).end();
+    }
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
     if (file !== root && !file.startsWith(root + sep)) return void response.writeHead(403).end();
     readFile(file).then(
       (body) => {
         const type = TYPES[extname(file)] ?? 'application/octet-stream';
         const sent =
-          replaceInScripts && extname(file) === '.js' ? body.toString('utf8').replaceAll(replaceInScripts.from, replaceInScripts.to) : body;
+          replaceInScripts && REPLACED_IN.has(extname(file))
+            ? body.toString('utf8').replaceAll(replaceInScripts.from, replaceInScripts.to)
+            : body;
         response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(sent);
       },
       () => response.writeHead(404).end(),

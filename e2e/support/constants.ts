@@ -3,3 +3,5 @@ export const E2E_API_HOST = '127.0.0.1:18799';
 export const E2E_API_ORIGIN = `http://${E2E_API_HOST}`;
 export const E2E_DSN = `http://0123456789abcdef0123456789abcdef@${E2E_API_HOST}/1`;
 export const E2E_DIST = 'dist-e2e';
+/** The sandbox's own map tiles, behind the same placeholder address. */
+export const E2E_TILE_URL = `${E2E_API_ORIGIN}/tiles/{z}/{x}/{y}.png`;

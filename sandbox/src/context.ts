@@ -1,7 +1,9 @@
 import { Clock } from './clock';
 import type { Db } from './db';
 import { LiveHub } from './live';
+import type { SecurityLimits } from './limits';
 import { Accounts } from './store/accounts';
+import { Attempts } from './store/attempts';
 import { Codes } from './store/codes';
 import { Deliveries } from './store/deliveries';
 import { DriverSetup } from './store/driver-setup';
@@ -12,7 +14,9 @@ import { DeliveryMedia } from './store/media';
 import { Mfa } from './store/mfa';
 import { Notifications, PushTokens } from './store/notifications';
 import { Offers } from './store/offers';
+import { GoogleIdentities } from './store/google-identities';
 import { Outbox } from './store/outbox';
+import { Sends } from './store/sends';
 import { Sessions } from './store/sessions';
 import { StepUps } from './store/step-ups';
 import { Tickets } from './store/tickets';
@@ -20,6 +24,7 @@ import { Tickets } from './store/tickets';
 export interface SandboxSettings {
   accessTokenTtlSeconds: number;
   log: boolean;
+  limits: SecurityLimits;
 }
 
 /** Everything a route needs: the stores over the one database, the clock and the live channel. */
@@ -42,6 +47,9 @@ export class Sandbox {
   readonly offers: Offers;
   readonly handoverCodes: HandoverCodes;
   readonly media: DeliveryMedia;
+  readonly attempts: Attempts;
+  readonly sends: Sends;
+  readonly googleIdentities: GoogleIdentities;
 
   constructor(
     readonly db: Db,
@@ -64,6 +72,9 @@ export class Sandbox {
     this.offers = new Offers(db, clock);
     this.handoverCodes = new HandoverCodes(db, clock);
     this.media = new DeliveryMedia(db, clock);
+    this.attempts = new Attempts(db, clock);
+    this.sends = new Sends(db, clock);
+    this.googleIdentities = new GoogleIdentities(db, clock);
     this.live = new LiveHub({
       redeem: (ticket) => this.tickets.redeem(ticket),
       canWatch: (accountId, deliveryId) => this.deliveries.canWatch(accountId, deliveryId),

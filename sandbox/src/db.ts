@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Raised when the stored schema is older than this one; the file is then rebuilt from the seed. */
-const SCHEMA_VERSION = '3';
+const SCHEMA_VERSION = '4';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -206,6 +206,29 @@ CREATE TABLE delivery_media (
   delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
   kind TEXT NOT NULL,
   created_at INTEGER NOT NULL
+CREATE TABLE attempts (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failure_at INTEGER NOT NULL,
+  locked_until INTEGER
+);
+CREATE TABLE sends (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  destination TEXT NOT NULL,
+  account_id TEXT,
+  client TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX sends_by_destination ON sends(destination, sent_at);
+CREATE TABLE google_identities (
+  subject TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  linked_at INTEGER NOT NULL
+);
+CREATE TABLE google_nonces (
+  nonce_hash TEXT PRIMARY KEY,
+  used_at INTEGER NOT NULL
 );
 `;
 

@@ -79,7 +79,7 @@ export class LiveHub {
     const body = JSON.stringify(error.body);
     const reason = error.status === 401 ? 'Unauthorized' : 'Not Found';
     socket.end(
-      `HTTP/1.1 ${error.status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      `HTTP/1.1 ${error.status} ${reason}\r\nContent-Type: application/json\r\nX-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
     socket.destroy();
   }

@@ -4,7 +4,8 @@ import { DEFAULT_ACCESS_TTL_SECONDS, DEFAULT_PORT, startSandbox, type SandboxOpt
 
 const DATA_FILE = fileURLToPath(new URL('../data/sandbox.db', import.meta.url));
 
-const USAGE = `Usage: tsx sandbox/src/main.ts [--memory] [--access-ttl <seconds>] [--simulate] [--simulate-customer]
+const USAGE = `Usage: tsx sandbox/src/main.ts [--dev] [--memory] [--access-ttl <seconds>] [--simulate] [--simulate-customer]
+  --dev                  serve the development endpoints under /__dev/ (outbox, reset, clock, …)
   --memory               keep everything in memory (nothing is written to sandbox/data/)
   --access-ttl <seconds> lifetime of access tokens (default ${DEFAULT_ACCESS_TTL_SECONDS})
   --simulate             couriers of running deliveries drive by themselves
@@ -18,6 +19,7 @@ function parseArgs(args: string[]): SandboxOptions {
     if (arg === '--memory') options.dbFile = undefined;
     else if (arg === '--simulate') options.simulate = true;
     else if (arg === '--simulate-customer') options.simulateCustomer = true;
+    else if (arg === '--dev') options.dev = true;
     else if (arg === '--access-ttl') {
       const seconds = Number(args[++i]);
       if (!Number.isInteger(seconds) || seconds < 1) throw new Error('--access-ttl needs a whole number of seconds');
@@ -53,6 +55,9 @@ async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const sandbox = await startSandbox(options);
   console.log(`Zephlin sandbox listening on ${sandbox.url} (${options.dbFile ? `data in ${options.dbFile}` : 'in memory'})`);
+  console.log(
+    options.dev ? 'Development endpoints: /__dev/ (127.0.0.1 and localhost only)' : 'Development endpoints: off (start with --dev)',
+  );
   console.log(`Error-reporting DSN: http://<32 hex digits>@127.0.0.1:${sandbox.port}/1`);
   printAccounts();
   const stop = (signal: string): void => {

@@ -1,24 +1,39 @@
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
-/** "scrypt$N$r$p$salt$key", salt and key in base64. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEY_LENGTH, SCRYPT);
+function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+function encode(salt: Buffer, key: Buffer): string {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-// Verifying against this when the account does not exist keeps both answers equally slow.
-let dummyHash: string | undefined;
+/** "scrypt$N$r$p$salt$key", salt and key in base64; hashed on the thread pool, so other requests go on. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encode(salt, await scryptAsync(password, salt, KEY_LENGTH, SCRYPT));
+}
 
-export function verifyPassword(password: string, stored: string | null): boolean {
-  const encoded = stored ?? (dummyHash ??= hashPassword('not a password of anyone'));
+/** For seeding, which runs before the server answers anyone. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return encode(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT));
+}
+
+// Verifying against this when the account does not exist keeps both answers equally slow.
+const dummyHash = hashPasswordSync('not a password of anyone');
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const encoded = stored ?? dummyHash;
   const [scheme, n, r, p, salt, key] = encoded.split('$');
   if (scheme !== 'scrypt' || !n || !r || !p || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
   return timingSafeEqual(actual, expected) && stored !== null;
 }
 

@@ -3,7 +3,7 @@ import { sendContactCode } from './messages';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from './seed';
 import { seedDeliveries } from './seed-deliveries';
 import { seedDrivers } from './seed-drivers';
-import { hashPassword } from './secrets';
+import { hashPasswordSync } from './secrets';
 
 // Hashing is slow on purpose; every reset would pay for it again.
 const hashes = new Map<string, string>();
@@ -11,7 +11,7 @@ const hashes = new Map<string, string>();
 function cachedHash(password: string): string {
   let hash = hashes.get(password);
   if (!hash) {
-    hash = hashPassword(password);
+    hash = hashPasswordSync(password);
     hashes.set(password, hash);
   }
   return hash;

@@ -2,7 +2,11 @@ import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { Sandbox } from './context';
 import { openDb, recreate } from './db';
+import { installDevGate } from './http/dev-gate';
+import { installJsonBody } from './http/json-body';
 import { installPlumbing } from './http/plumbing';
+import { installRateLimit } from './http/rate-limit';
+import { DEFAULT_LIMITS, type SecurityLimits } from './limits';
 import { CLOSE_RESET } from './live';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDeliveryRoutes } from './routes/deliveries';
@@ -14,6 +18,7 @@ import { registerErrorStoreRoutes } from './routes/error-store';
 import { registerMeRoutes } from './routes/me';
 import { registerMfaRoutes } from './routes/mfa';
 import { registerMfaChallengeRoutes } from './routes/mfa-challenge';
+import { registerTileRoutes } from './routes/tiles';
 import { registerVerifyRoutes } from './routes/verify';
 import { applySeed } from './seeding';
 import { startSimulation } from './simulation';
@@ -36,6 +41,10 @@ export interface SandboxOptions {
   simulate?: boolean;
   /** A customer orders near every online driver and confirms the courier who accepts. */
   simulateCustomer?: boolean;
+  /** The development endpoints under /__dev/; default off, so a sandbox exposes them only when asked to. */
+  dev?: boolean;
+  /** Limits on guessing and sending; the defaults suit development by hand. */
+  limits?: Partial<SecurityLimits>;
 }
 
 export interface RunningSandbox {
@@ -49,7 +58,13 @@ export interface RunningSandbox {
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const log = options.log ?? false;
   const { db, fresh } = openDb(options.dbFile);
-  const ctx = new Sandbox(db, { accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS, log });
+  const ctx = new Sandbox(db, {
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS,
+    log,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+  });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const rateLimits = await installRateLimit(app, ctx.clock);
   if (fresh) applySeed(ctx);
 
   let simulatedCustomer: { stop(): void; reset(): void } | undefined;
@@ -57,12 +72,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     ctx.live.closeAll(CLOSE_RESET, 'sandbox reset');
     recreate(db);
     ctx.clock.reset();
+    rateLimits.clear();
     applySeed(ctx);
     simulatedCustomer?.reset();
   };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   installPlumbing(app, log);
+  installJsonBody(app);
+  installDevGate(app, options.dev ?? false);
   registerAuthRoutes(app, ctx);
   registerVerifyRoutes(app, ctx);
   registerMfaChallengeRoutes(app, ctx);
@@ -72,6 +89,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerDriverRoutes(app, ctx);
   registerDriverActionRoutes(app, ctx);
   registerErrorStoreRoutes(app, ctx);
+  registerTileRoutes(app);
   registerDevRoutes(app, ctx, reset);
   registerDevDriverRoutes(app, ctx);
   ctx.live.attach(app.server);

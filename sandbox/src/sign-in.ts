@@ -1,6 +1,6 @@
 import type { Sandbox } from './context';
 import type { JsonValue } from './http/errors';
-import { sendSecondStepCode } from './messages';
+import { sendSecondStepCode, type SendOrigin } from './messages';
 import type { Account } from './store/accounts';
 import type { TokenPair } from './store/sessions';
 
@@ -14,10 +14,10 @@ export function tokensReply(pair: TokenPair): Record<string, JsonValue> {
  * The answer to a first step that succeeded: tokens, or "mfa_required" with a step-up token.
  * The roles go along so that the app can turn administrative accounts away before the second step.
  */
-export function signInReply(ctx: Sandbox, account: Account): Record<string, JsonValue> {
+export function signInReply(ctx: Sandbox, account: Account, origin: SendOrigin): Record<string, JsonValue> {
   const method = ctx.mfa.method(account.id);
   if (!method) return tokensReply(ctx.sessions.start(account.id));
   const stepUpToken = ctx.stepUps.issue(account.id, method);
-  if (method === 'sms') sendSecondStepCode(ctx, account, 'mfa_sign_in');
+  if (method === 'sms') sendSecondStepCode(ctx, account, 'mfa_sign_in', origin);
   return { status: 'mfa_required', stepUpToken, method, roles: account.roles };
 }

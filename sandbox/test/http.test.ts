@@ -83,7 +83,7 @@ describe('the request log', () => {
   it('writes one line per request without bodies, tokens or query values', async () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
-    const logged = await startSandbox({ port: 0, log: true });
+    const logged = await startSandbox({ port: 0, log: true, dev: true });
     try {
       const client = new Api(logged.url);
       const tokens = await client.signIn('customer');

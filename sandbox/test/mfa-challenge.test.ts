@@ -33,13 +33,13 @@ describe('the second step with an authenticator app', () => {
     await expectSignedIn(await api().post('/v1/auth/mfa/challenge', { stepUpToken: await stepUp('totp'), code }), DEMO_ACCOUNTS.totp.id);
   });
 
-  it('ends the sign-in after five wrong codes', async () => {
+  it('ends the sign-in and locks the factor after five wrong codes', async () => {
     const token = await stepUp('totp');
     const codes: unknown[] = [];
     for (let i = 0; i < 5; i++)
       codes.push(field((await api().post('/v1/auth/mfa/challenge', { stepUpToken: token, code: '12345x' })).body, 'error'));
     expect(codes.slice(0, 4).map((e) => field(e, 'details.attemptsLeft'))).toEqual([4, 3, 2, 1]);
-    expect(codes[4]).toMatchObject({ code: 'TOO_MANY_ATTEMPTS' });
+    expect(codes[4]).toMatchObject({ code: 'SECOND_FACTOR_LOCKED' });
     const late = await api().post('/v1/auth/mfa/challenge', { stepUpToken: token, code: await api().totp(DEMO_TOTP_SECRET) });
     expect(late.status).toBe(401);
     expect(field(late.body, 'error.code')).toBe('STEP_UP_INVALID');
@@ -97,6 +97,7 @@ describe('the second step by SMS', () => {
   it('sends a code at sign-in, a new one on request, and takes only the newest', async () => {
     const token = await stepUp('smsMfa');
     const first = await api().lastCode(phone);
+    await api().advanceClock(30); // the cool-down between two codes
     expect((await api().post('/v1/auth/mfa/resend', { stepUpToken: token })).status).toBe(200);
     const second = await api().lastCode(phone);
     if (second !== first) {

@@ -99,6 +99,7 @@ describe('two-step verification by SMS', () => {
     expect((await call('POST', '/v1/me/mfa/enrol', accessToken, { method: 'sms', password: anna.password })).body).toEqual({
       method: 'sms',
     });
+    await api().advanceClock(30); // the cool-down between two codes
     expect((await call('POST', '/v1/me/mfa/resend', accessToken)).status).toBe(200);
     const confirmed = await call('POST', '/v1/me/mfa/confirm', accessToken, { code: await api().lastCode(anna.phoneE164) });
     expect(listField(confirmed.body, 'recoveryCodes')).toHaveLength(10);

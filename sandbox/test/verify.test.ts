@@ -36,7 +36,7 @@ describe('confirming contact details', () => {
     expect(await me(token)).toMatchObject({ email_verified: true, phone_verified: false });
   });
 
-  it('counts wrong codes and gives up after five', async () => {
+  it('counts wrong codes and locks the number after five, even for the right code', async () => {
     const { accessToken } = await api().signIn('unconfirmedPhone');
     const right = await api().lastCode(ben.phoneE164);
     const wrong = right === '000000' ? '111111' : '000000';
@@ -50,10 +50,9 @@ describe('confirming contact details', () => {
     expect(left).toEqual([4, 3, 2, 1]);
     const fifth = await api().post('/v1/auth/verify', { channel: 'sms', code: wrong }, accessToken);
     expect(fifth.status).toBe(429);
-    expect(field(fifth.body, 'error.code')).toBe('TOO_MANY_ATTEMPTS');
-    // The code is gone: even the right one no longer works.
+    expect(field(fifth.body, 'error.code')).toBe('CODE_LOCKED');
     const late = await api().post('/v1/auth/verify', { channel: 'sms', code: right }, accessToken);
-    expect(field(late.body, 'error.code')).toBe('NO_CODE');
+    expect([late.status, field(late.body, 'error.code')]).toEqual([429, 'CODE_LOCKED']);
   });
 
   it('lets a code expire after ten minutes', async () => {

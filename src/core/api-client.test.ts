@@ -175,6 +175,23 @@ describe('refresh on 401', () => {
     expect(http.count('POST /v1/auth/refresh')).toBe(1);
   });
 
+  it('a 401 to a request sent before a refresh finished is repeated with the new token, without a second refresh', async () => {
+    const { http, client, store } = await setup();
+    let answerSlow!: (response: Response) => void;
+    http.on('GET /v1/slow', (r) =>
+      r.headers.authorization === 'Bearer a1' ? new Promise<Response>((resolve) => (answerSlow = resolve)) : json(200, { ok: true }),
+    );
+    http.on('GET /v1/me', (r) => (r.headers.authorization === 'Bearer a2' ? json(200, { id: 'u1' }) : json(401, {})));
+    http.on('POST /v1/auth/refresh', () => json(200, { accessToken: 'a2', refreshToken: 'r2' }));
+    const slow = client.get('/v1/slow');
+    await client.get('/v1/me');
+    expect(store.accessToken).toBe('a2');
+    answerSlow(json(401, { error: { code: 'TOKEN_EXPIRED', message: 'Expired' } }));
+    await expect(slow).resolves.toEqual({ ok: true });
+    expect(http.count('POST /v1/auth/refresh')).toBe(1);
+    expect(http.requests.filter((r) => r.path === '/v1/slow').map((r) => r.headers.authorization)).toEqual(['Bearer a1', 'Bearer a2']);
+  });
+
   it('without a refresh token a 401 surfaces at once', async () => {
     const { http, client } = await setup({ access: 'a1' });
     http.on('GET /v1/me', () => json(401, {}));

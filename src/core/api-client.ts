@@ -78,8 +78,8 @@ export class ApiClient {
     if (authenticated && access) headers.authorization = `Bearer ${access}`;
 
     const reply = await this._exchange(REQUEST_LIMIT_MS, false, this.baseUrl + path, { method, headers, body: payload });
-    if (reply.status === 401 && authenticated && allowRetry && this.tokens.refreshToken) {
-      if (await this._refreshOnce()) return this._send(method, path, { body, authenticated, allowRetry: false });
+    if (reply.status === 401 && authenticated && allowRetry && (await this._renewed(access))) {
+      return this._send(method, path, { body, authenticated, allowRetry: false });
     }
     return ApiClient._decode(reply);
   }
@@ -102,10 +102,19 @@ export class ApiClient {
     if (access) headers.authorization = `Bearer ${access}`;
 
     const reply = await this._exchange(UPLOAD_LIMIT_MS, false, this.baseUrl + path, { method: 'POST', headers, body: form });
-    if (reply.status === 401 && allowRetry && this.tokens.refreshToken) {
-      if (await this._refreshOnce()) return this.upload(path, fields, file, { allowRetry: false });
-    }
+    if (reply.status === 401 && allowRetry && (await this._renewed(access))) return this.upload(path, fields, file, { allowRetry: false });
     return ApiClient._decode(reply);
+  }
+
+  /**
+   * After a 401 to a request sent with `sent`: true when a newer access token is there to repeat
+   * it with. A token renewed since the request left is used as it is; otherwise one refresh.
+   */
+  private async _renewed(sent: string | null): Promise<boolean> {
+    const current = this.tokens.accessToken;
+    if (current !== null && current !== sent && this.refreshing === null) return true;
+    if (!this.tokens.refreshToken) return false;
+    return this._refreshOnce();
   }
 
   /** Refreshes the tokens at most once at a time; true when an access token is usable afterwards. */

@@ -101,10 +101,37 @@ describe('scrub', () => {
     });
   });
 
-  it('matches whole keys only: refresh_token goes out clamped like any text', () => {
-    const scrubbed = reporter._scrub({ refresh_token: 'x'.repeat(600), emailVerified: true }) as Record<string, unknown>;
-    expect(scrubbed).toEqual({ refresh_token: `${'x'.repeat(500)}…`, emailVerified: true });
+  it.each([
+    'lon',
+    'LON',
+    'userLat',
+    'geo_lng',
+    'recoveryCodes',
+    'otp_code',
+    'stepUpToken',
+    'secretBase32',
+    'otpauthUri',
+    'refresh_token',
+    'access-token',
+    'X-Auth-Token',
+    'phoneNumber',
+    'emailAddress',
+    'emailVerified',
+    'newPassword',
+    'wsTicket',
+    'full_name',
+    'pickupLatitude',
+    'driverPosition',
+  ])('redacts %s, which holds a sensitive word', (key) => {
+    expect(reporter._scrub({ [key]: 'value' })).toEqual({ [key]: '[redacted]' });
   });
+
+  it.each(['translate', 'along', 'salon', 'barcodeFormat', 'platform', 'status', 'deliveryId', 'colonCount', 'catalogue'])(
+    'keeps %s, where a short word only appears inside another',
+    (key) => {
+      expect(reporter._scrub({ [key]: 'x'.repeat(600) })).toEqual({ [key]: `${'x'.repeat(500)}…` });
+    },
+  );
 
   it('keeps the keys in order and the first 20 elements of a collection', () => {
     const list = Array.from({ length: 25 }, (_, i) => i);

@@ -43,8 +43,10 @@ const AUTH_PREFIX = 'Sentry sentry_version=7, sentry_client=zephlin-mobile/1.0, 
 const FRAME = /^#\d+\s+(.+?) \((.+?):(\d+)(?::(\d+))?\)$/;
 // Chromium's "at fn (url:line:col)" and "at url:line:col"; Firefox's and Safari's "fn@url:line:col".
 const JS_FRAMES = [/^at (?:async )?(?:(.+?) \()?(.+?):(\d+)(?::(\d+))?\)?$/, /^(.*?)@(.+?):(\d+)(?::(\d+))?$/];
-const SECRET_KEY =
-  /^(code|password|token|secret|authorization|cookie|refreshtoken|accesstoken|idtoken|ticket|apikey|email|phone|phonee164|fullname|lat|lng|latitude|longitude)$/i;
+// Found anywhere in a key once case and separators are dropped ("refresh_token", "stepUpToken").
+const SECRET_PARTS = /token|secret|passw|authorization|cookie|ticket|apikey|email|phone|fullname|otpauth|latitude|longitude|iban/;
+// Short words that would match inside harmless keys ("translate", "along"): whole words of the key only.
+const SECRET_WORDS = new Set(['code', 'codes', 'otp', 'pin', 'lat', 'lon', 'lng', 'coords', 'position']);
 const REDACTED = '[redacted]';
 // Nesting below the examined depth is cut off instead of passed on unscrubbed.
 const TRUNCATED = '[truncated]';
@@ -201,7 +203,7 @@ export class ErrorReporter {
 
   private _scrubEntries(entries: [string, unknown][], depth: number): Record<string, unknown> {
     // fromEntries makes own properties, so a key such as "__proto__" stays an ordinary key.
-    return Object.fromEntries(entries.map(([k, v]) => [k, SECRET_KEY.test(k) ? REDACTED : this._scrub(v, depth + 1)]));
+    return Object.fromEntries(entries.map(([k, v]) => [k, isSecretKey(k) ? REDACTED : this._scrub(v, depth + 1)]));
   }
 
   /** Puts a JavaScript stack line into the frame form; our own bundle's files get the app prefix. */
@@ -291,4 +293,16 @@ function firstOf(value: object, limit: number): unknown[] | null {
     out.push(item);
   }
   return out;
+}
+
+/** A key naming something personal or secret, as the whole key or as a word within it. */
+export function isSecretKey(key: string): boolean {
+  const flat = key.toLowerCase().replace(/[^a-z0-9]/g, '');
+  if (SECRET_PARTS.test(flat) || SECRET_WORDS.has(flat)) return true;
+  const words = key
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z]+/);
+  return words.some((word) => SECRET_WORDS.has(word));
 }

@@ -2,17 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/api-error';
 import type { JsonObject } from '@/core/api-client';
 import { ScreenState, type DeliveryFeed, type ScreenContext } from '@/core/screen-state';
+import { deferred } from '../../test/deferred';
 import { testContext as context } from '../../test/screen-context';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 class FakeFeed implements DeliveryFeed {
   handlers = new Set<(event: JsonObject) => void>();

@@ -52,24 +52,5 @@ export const emptyState = {
   actionGap: 20,
 } as const;
 
-export const statusChip = {
-  radius: 999,
-  paddingBlock: 4,
-  paddingInline: 10,
-} as const;
-
-export const section = {
-  radius: 12,
-  padding: 16,
-  headingGap: 12,
-  rowGap: 8,
-  margin: 16,
-} as const;
-
-export const asyncView = {
-  spinnerSize: 36,
-  padding: 24,
-} as const;
-
 /** How long a transient note stays on screen. */
 export const noteDurationMs = 4000;

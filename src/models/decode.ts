@@ -12,11 +12,13 @@ export function asObject(value: unknown): JsonObject {
   return isObject(value) ? value : {};
 }
 
-/** A required identifier: a non-empty text (a number is taken in its text form). */
+/**
+ * A required identifier: a non-empty text. A number is refused, not turned into text: a large
+ * one has already lost digits in JSON parsing and would name another record.
+ */
 export function requireId(json: JsonObject, key: string, record: string): string {
   const value: Json | undefined = json[key];
   if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   throw new DecodeError(record, key);
 }
 

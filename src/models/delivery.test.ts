@@ -33,6 +33,8 @@ describe('DeliverySummary', () => {
     ['"deliveries" that is an object', { deliveries: { id: 'd1' } }],
     ['a row that is not an object', { deliveries: ['d1'] }],
     ['a text key holding a number', { deliveries: [{ id: 'd1', dropoff: 12 }] }],
+    // JSON parsing has already turned this id into 9007199254740992, another record's id.
+    ['an id given as a number', JSON.parse('{"deliveries": [{"id": 9007199254740993}]}') as JsonObject],
   ])('a list fails to decode with %s', (_, reply) => {
     expect(() => DeliverySummary.listFromJson(reply as JsonObject)).toThrow(DecodeError);
   });

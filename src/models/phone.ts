@@ -10,7 +10,9 @@ export const Phone = {
     const trimmed = input.trim();
     if (trimmed === '') return trimmed;
     const plus = trimmed.startsWith('+');
-    const digits = trimmed.replace(/[^0-9]/g, '');
+    // "+41 (0)79 …": the national trunk zero in brackets after a country code is not dialled.
+    const written = plus ? trimmed.replace(/^(\+\s*\d{1,3})\s*\(0\)/, '$1') : trimmed;
+    const digits = written.replace(/[^0-9]/g, '');
     if (digits === '') return trimmed;
     if (plus) return `+${digits}`;
     if (digits.startsWith('00')) return `+${digits.slice(2)}`;

@@ -30,8 +30,11 @@ export interface GoogleSignInPort {
   /** Whether an interactive account chooser exists here; may fail when the platform cannot say. */
   supportsAuthenticate(): Promise<boolean>;
   initialize(serverClientId: string): Promise<void>;
-  /** Opens the account chooser; fails with `GoogleSignInFailure` when the platform reports one. */
-  authenticate(): Promise<GoogleAccount>;
+  /**
+   * Opens the account chooser; fails with `GoogleSignInFailure` when the platform reports one. The nonce
+   * goes into the ID token, which makes the token good for this one sign-in.
+   */
+  authenticate(nonce: string): Promise<GoogleAccount>;
   signOut(): Promise<void>;
 }
 
@@ -69,12 +72,12 @@ class DeviceGoogleSignIn implements GoogleSignInPort {
     }
   }
 
-  async authenticate(): Promise<GoogleAccount> {
+  async authenticate(nonce: string): Promise<GoogleAccount> {
     const plugin = await this.plugin();
     let reply;
     try {
       // No extra scopes: e-mail and profile come by default, and more would need a changed main activity.
-      reply = await plugin.login({ provider: 'google', options: {} });
+      reply = await plugin.login({ provider: 'google', options: { nonce } });
     } catch (e) {
       throw classifyPluginFailure(e);
     }
@@ -120,18 +123,33 @@ export class DevelopmentGoogleSignIn implements GoogleSignInPort {
 
   async initialize(): Promise<void> {}
 
-  async authenticate(): Promise<GoogleAccount> {
+  async authenticate(nonce: string): Promise<GoogleAccount> {
     const account = await chooseDevelopmentAccount(this.doc);
     if (account === null) throw new GoogleSignInFailure('canceled', 'account chooser closed');
-    return { idToken: developmentIdToken(account.email, account.fullName) };
+    return { idToken: developmentIdToken(account.email, account.fullName, nonce) };
   }
 
   async signOut(): Promise<void> {}
 }
 
-/** The sandbox accepts these in place of Google's signed tokens. */
-export function developmentIdToken(email: string, fullName: string): string {
-  return `dev-google:${email.trim()}:${fullName.trim()}`;
+/** The sandbox accepts these in place of Google's signed tokens; with a nonce it takes each one once. */
+export function developmentIdToken(email: string, fullName: string, nonce?: string): string {
+  const token = `dev-google:${email.trim()}:${fullName.trim()}`;
+  return nonce === undefined ? token : `${token}?nonce=${nonce}`;
+}
+
+/** The nonce an ID token carries: the claim of a Google token, or the suffix of a development one. */
+export function nonceOfIdToken(idToken: string): string | undefined {
+  if (idToken.startsWith('dev-google:')) return /\?nonce=([A-Za-z0-9_-]+)$/.exec(idToken)?.[1];
+  const payload = idToken.split('.')[1];
+  if (payload === undefined) return undefined;
+  try {
+    const claims: unknown = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/')));
+    const nonce = typeof claims === 'object' && claims !== null && 'nonce' in claims ? claims.nonce : undefined;
+    return typeof nonce === 'string' ? nonce : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A name for an address typed without one: "anna.muster@…" becomes "Anna Muster". */

@@ -1,63 +1,173 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
+import { AppConfig } from '@/core/config';
 import { isNative } from '@/platform/native';
+
+/**
+ * What an address is opened for; each use allows only its own kind of address:
+ * - "web": a web page (payment page, payout onboarding, account pages), https only;
+ * - "authenticator": an "otpauth:" link handed to the authenticator app;
+ * - "navigation": the hand-off to a navigation app ("geo:") or, in a browser, the map link.
+ */
+export type UrlUse = 'web' | 'authenticator' | 'navigation';
+
+/** A point to navigate to. */
+export interface NavigationPoint {
+  lat: number;
+  lon: number;
+  label?: string;
+}
 
 /** Opens an address outside the app's WebView: web pages in the system browser, other links in the app that handles them. */
 export interface UrlLauncher {
-  /** True when the address was handed on; never throws. */
-  open(url: string): Promise<boolean>;
+  /** True when the address was handed on; false when it is refused for this use or could not be opened. Never throws. */
+  open(url: string, use: UrlUse): Promise<boolean>;
+  /** Opens the navigation app (a map page in a browser) at the point; false when the point is not valid or nothing opened. */
+  navigate(point: NavigationPoint): Promise<boolean>;
 }
 
-/** Schemes that would run code or carry content of their own instead of naming a place to go. */
-const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'blob:', 'file:', 'vbscript:']);
+/** Hosts of the development machine (the emulator reaches it as 10.0.2.2): plain http is fine there outside production. */
+const DEVELOPMENT_HOSTS = new Set(['127.0.0.1', 'localhost', '10.0.2.2']);
 
-/** The scheme of an absolute address, or none when the text is not one. */
-function schemeOf(url: string): string | null {
+const MAP_SITE = 'https://www.openstreetmap.org/';
+
+export interface AllowOptions {
+  /** Plain http to the development hosts; never in a production build. */
+  developmentHosts: boolean;
+  /** Further hosts reachable over plain http outside production (the sandbox's own host). */
+  extraDevelopmentHosts?: readonly string[];
+}
+
+function parse(url: string): URL | null {
   try {
-    return new URL(url).protocol;
+    return new URL(url);
   } catch {
     return null;
   }
 }
 
-function launchable(url: string): boolean {
-  const scheme = schemeOf(url);
-  return scheme !== null && !REFUSED_SCHEMES.has(scheme);
+/** Whether the address may be opened for this use. */
+export function allowedFor(url: string, use: UrlUse, options: AllowOptions): boolean {
+  const parsed = parse(url);
+  if (parsed === null) return false;
+  switch (use) {
+    case 'web':
+      if (parsed.username !== '' || parsed.password !== '') return false;
+      if (parsed.protocol === 'https:') return parsed.hostname !== '';
+      return (
+        parsed.protocol === 'http:' &&
+        options.developmentHosts &&
+        (DEVELOPMENT_HOSTS.has(parsed.hostname) || (options.extraDevelopmentHosts ?? []).includes(parsed.hostname))
+      );
+    case 'authenticator':
+      return parsed.protocol === 'otpauth:' && /^otpauth:\/\/(totp|hotp)\//i.test(url);
+    case 'navigation':
+      return isGeoAddress(url) || isMapLink(parsed);
+    default:
+      return false;
+  }
 }
 
-function isWeb(url: string): boolean {
-  const scheme = schemeOf(url);
-  return scheme === 'https:' || scheme === 'http:';
+const COORDINATE = String.raw`-?\d{1,3}(\.\d+)?`;
+const GEO_ADDRESS = new RegExp(`^geo:${COORDINATE},${COORDINATE}(\\?q=${COORDINATE},${COORDINATE}(\\([^()]*\\))?)?$`);
+
+function isGeoAddress(url: string): boolean {
+  return GEO_ADDRESS.test(url);
 }
 
-/** The device: web pages in a browser tab over the app (Custom Tabs), other schemes in the app that owns them. */
-class CapacitorUrlLauncher implements UrlLauncher {
-  async open(url: string): Promise<boolean> {
-    if (!launchable(url)) return false;
+function isMapLink(url: URL): boolean {
+  return url.origin + url.pathname === MAP_SITE && url.searchParams.has('mlat') && url.searchParams.has('mlon');
+}
+
+function validPoint(point: NavigationPoint): boolean {
+  return Number.isFinite(point.lat) && Number.isFinite(point.lon) && Math.abs(point.lat) <= 90 && Math.abs(point.lon) <= 180;
+}
+
+/**
+ * The hand-off address for a point: on the device the "geo:" intent that every navigation app
+ * answers, in a browser a map page. Null when the point is not a valid position.
+ */
+export function navigationUrl(point: NavigationPoint, target: 'device' | 'browser'): string | null {
+  if (!validPoint(point)) return null;
+  const lat = point.lat.toFixed(6);
+  const lon = point.lon.toFixed(6);
+  if (target === 'browser') return `${MAP_SITE}?mlat=${lat}&mlon=${lon}#map=17/${lat}/${lon}`;
+  // Brackets would end the label early; the rest is escaped.
+  const label = (point.label ?? '').replace(/[()]/g, ' ').trim();
+  return `geo:${lat},${lon}?q=${lat},${lon}${label === '' ? '' : `(${encodeURIComponent(label)})`}`;
+}
+
+/** The scheme only: the rest of an address may carry a secret (a payment session, a two-step key). */
+function refusedLine(url: string, use: UrlUse): string {
+  const scheme = parse(url)?.protocol ?? 'an invalid address';
+  return `url: refused ${scheme} for ${use}`;
+}
+
+function defaultOptions(): AllowOptions {
+  const development = !AppConfig.isProduction;
+  return { developmentHosts: development, extraDevelopmentHosts: development ? [AppConfig.environmentLabel] : [] };
+}
+
+abstract class CheckedUrlLauncher implements UrlLauncher {
+  constructor(protected readonly options: AllowOptions = defaultOptions()) {}
+
+  async open(url: string, use: UrlUse): Promise<boolean> {
+    if (!allowedFor(url, use, this.options)) {
+      console.warn(refusedLine(url, use));
+      return false;
+    }
     try {
-      if (isWeb(url)) {
-        await Browser.open({ url });
-        return true;
-      }
-      return (await AppLauncher.openUrl({ url })).completed;
+      return await this.launch(url, use);
     } catch (error) {
       console.warn('url: not opened: ', error instanceof Error ? error.message : String(error));
       return false;
     }
   }
+
+  abstract navigate(point: NavigationPoint): Promise<boolean>;
+
+  protected abstract launch(url: string, use: UrlUse): Promise<boolean>;
+}
+
+/** The device: web pages in a browser tab over the app (Custom Tabs), other links in the app that owns them. */
+export class CapacitorUrlLauncher extends CheckedUrlLauncher {
+  protected async launch(url: string, use: UrlUse): Promise<boolean> {
+    if (use === 'web' || url.startsWith(MAP_SITE)) {
+      await Browser.open({ url });
+      return true;
+    }
+    return (await AppLauncher.openUrl({ url })).completed;
+  }
+
+  async navigate(point: NavigationPoint): Promise<boolean> {
+    const geo = navigationUrl(point, 'device');
+    if (geo === null) return false;
+    if (await this.open(geo, 'navigation')) return true;
+    // No navigation app installed: the map page still shows the way.
+    return this.open(navigationUrl(point, 'browser') ?? '', 'navigation');
+  }
 }
 
 /** The browser: a new tab that cannot reach back into the app. */
-class WindowUrlLauncher implements UrlLauncher {
-  async open(url: string): Promise<boolean> {
-    if (!launchable(url)) return false;
-    try {
+export class WindowUrlLauncher extends CheckedUrlLauncher {
+  constructor(
+    options?: AllowOptions,
+    private readonly openWindow: (url: string) => void = (url) => {
       // With "noopener" window.open returns null even when it opened the tab.
       window.open(url, '_blank', 'noopener');
-      return true;
-    } catch {
-      return false;
-    }
+    },
+  ) {
+    super(options);
+  }
+
+  protected async launch(url: string): Promise<boolean> {
+    this.openWindow(url);
+    return true;
+  }
+
+  async navigate(point: NavigationPoint): Promise<boolean> {
+    const link = navigationUrl(point, 'browser');
+    return link !== null && this.open(link, 'navigation');
   }
 }
 

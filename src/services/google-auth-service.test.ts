@@ -1,8 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GoogleSignInFailure, classifyPluginFailure, type GoogleAccount, type GoogleSignInPort } from '@/platform/google-sign-in';
+import {
+  GoogleSignInFailure,
+  classifyPluginFailure,
+  developmentIdToken,
+  nonceOfIdToken,
+  type GoogleAccount,
+  type GoogleSignInPort,
+} from '@/platform/google-sign-in';
 import { GoogleAuthCancelled, GoogleAuthInterrupted, GoogleAuthService, GoogleAuthUnavailable } from '@/services/google-auth-service';
 
-function fakePlatform(account: () => Promise<GoogleAccount> = async () => ({ idToken: 'id-token' })) {
+function fakePlatform(account: (nonce: string) => Promise<GoogleAccount> = async () => ({ idToken: 'id-token' })) {
   const platform = {
     supportsAuthenticate: vi.fn(async () => true),
     initialize: vi.fn(async (_clientId: string) => undefined),
@@ -71,6 +78,29 @@ describe('idToken', () => {
     const platform = fakePlatform(async () => ({ idToken }));
     const error = await failureOf(new GoogleAuthService(platform, 'client-1').idToken());
     expect(String(error)).toBe('GoogleAuthUnavailable: Google returned no ID token');
+  });
+
+  it('asks for a fresh nonce each time and passes on a token that carries it', async () => {
+    const platform = fakePlatform(async (nonce) => ({ idToken: developmentIdToken('gina@example.ch', 'Gina', nonce) }));
+    const service = new GoogleAuthService(platform, 'client-1');
+    const tokens = [await service.idToken(), await service.idToken()];
+    const nonces = platform.authenticate.mock.calls.map(([nonce]) => nonce);
+    expect(nonces[0]).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(nonces[1]).not.toBe(nonces[0]);
+    expect(tokens.map(nonceOfIdToken)).toEqual(nonces);
+  });
+
+  it.each([
+    ['a development token', developmentIdToken('gina@example.ch', 'Gina', 'an-older-sign-in-nonce')],
+    ['a Google token', `h.${btoa(JSON.stringify({ sub: '1', nonce: 'an-older-sign-in-nonce' }))}.s`],
+  ])('refuses %s made for another sign-in', async (_kind, idToken) => {
+    const error = await failureOf(
+      new GoogleAuthService(
+        fakePlatform(async () => ({ idToken })),
+        'client-1',
+      ).idToken(),
+    );
+    expect(String(error)).toBe('GoogleAuthUnavailable: the ID token belongs to another sign-in');
   });
 
   it('a new service initialises again', async () => {

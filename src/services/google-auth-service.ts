@@ -1,5 +1,5 @@
 import { BuildSettings } from '@/core/config';
-import { GoogleSignInFailure, createGoogleSignIn, type GoogleSignInPort } from '@/platform/google-sign-in';
+import { GoogleSignInFailure, createGoogleSignIn, nonceOfIdToken, type GoogleSignInPort } from '@/platform/google-sign-in';
 import { isNative } from '@/platform/native';
 
 /** Google sign-in cannot be used here: no configuration, no usable platform support, no token. */
@@ -54,14 +54,18 @@ export class GoogleAuthService {
   async idToken(): Promise<string> {
     if (this.serverClientId === '') throw new GoogleAuthUnavailable('no client id in this build');
     await this._ensureInitialised();
+    const nonce = newNonce();
     let account;
     try {
-      account = await this.platform.authenticate();
+      account = await this.platform.authenticate(nonce);
     } catch (e) {
       throw e instanceof GoogleSignInFailure ? mapFailure(e) : e;
     }
     const token = account.idToken;
     if (token === null || token === '') throw new GoogleAuthUnavailable('Google returned no ID token');
+    // A token made for another sign-in (a replayed one) is not passed on.
+    const carried = nonceOfIdToken(token);
+    if (carried !== undefined && carried !== nonce) throw new GoogleAuthUnavailable('the ID token belongs to another sign-in');
     try {
       await this.platform.signOut();
     } catch {
@@ -79,6 +83,14 @@ export class GoogleAuthService {
     }
     this.initialised = true;
   }
+}
+
+/** 32 random characters of base64url. */
+function newNonce(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(24));
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_');
 }
 
 function mapFailure(failure: GoogleSignInFailure): Error {

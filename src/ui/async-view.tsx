@@ -1,6 +1,7 @@
 import { IonSpinner } from '@/ui/ionic';
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import { asyncView } from '@/core/tokens';
+import { useStrings } from '@/core/l10n/use-strings';
+import './async-view.css';
 import { ErrorView } from '@/ui/error-view';
 
 type Outcome = { state: 'waiting' } | { state: 'done'; value: unknown } | { state: 'failed'; error: unknown };
@@ -49,25 +50,18 @@ export function AsyncView<T>({ request, builder, onRetry }: AsyncViewProps<T>) {
   );
   const outcome = useSyncExternalStore(subscribe, () => entry.outcome);
 
-  if (outcome.state === 'waiting') {
-    return (
-      <div
-        aria-busy="true"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          height: '100%',
-          minHeight: '100%',
-          padding: asyncView.padding,
-          boxSizing: 'border-box',
-        }}
-      >
-        <IonSpinner name="circular" style={{ width: asyncView.spinnerSize, height: asyncView.spinnerSize }} />
-      </div>
-    );
-  }
+  if (outcome.state === 'waiting') return <LoadingView />;
   if (outcome.state === 'failed') return <ErrorView error={outcome.error} onRetry={onRetry} />;
   // The outcome belongs to `request`, a Promise<T>.
   return <>{builder(outcome.value as T)}</>;
+}
+
+/** The centred spinner of a screen that is loading, named for screen readers. */
+export function LoadingView() {
+  const label = useStrings().call('common.loading');
+  return (
+    <div className="zl-loading" aria-busy="true">
+      <IonSpinner name="circular" className="zl-loading-spinner" role="progressbar" aria-label={label} />
+    </div>
+  );
 }

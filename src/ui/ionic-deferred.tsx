@@ -135,17 +135,30 @@ export interface ModalProps {
   initialBreakpoint?: number;
   breakpoints?: number[];
   className?: string;
+  /** The dialog's accessible name. */
+  label?: string;
   onDidDismiss?: () => void;
   children?: ReactNode;
 }
 
+/** The dialog role and name of an overlay, which Ionic marks modal without naming it. */
+function dialogAttributes(label: string | undefined): { [key: string]: string } {
+  return label === undefined ? { role: 'dialog' } : { role: 'dialog', 'aria-label': label };
+}
+
 /** A modal, or a bottom sheet when given breakpoints. */
-export function IonModal({ isOpen, initialBreakpoint, breakpoints, className, onDidDismiss, children }: ModalProps) {
+export function IonModal({ isOpen, initialBreakpoint, breakpoints, className, label, onDidDismiss, children }: ModalProps) {
   const host = useOverlay(
     isOpen,
     (component) => {
       defineModal();
-      return modalController.create({ component, initialBreakpoint, breakpoints, cssClass: className });
+      return modalController.create({
+        component,
+        initialBreakpoint,
+        breakpoints,
+        cssClass: className,
+        htmlAttributes: dialogAttributes(label),
+      });
     },
     onDidDismiss,
     undefined,
@@ -160,17 +173,19 @@ export interface PopoverProps {
   side?: 'top' | 'right' | 'bottom' | 'left' | 'start' | 'end';
   alignment?: 'start' | 'center' | 'end';
   className?: string;
+  /** The dialog's accessible name. */
+  label?: string;
   onDidDismiss?: () => void;
   ref?: Ref<HTMLIonPopoverElement | null>;
   children?: ReactNode;
 }
 
-export function IonPopover({ isOpen, event, side, alignment, className, onDidDismiss, ref, children }: PopoverProps) {
+export function IonPopover({ isOpen, event, side, alignment, className, label, onDidDismiss, ref, children }: PopoverProps) {
   const host = useOverlay(
     isOpen,
     (component) => {
       definePopover();
-      return popoverController.create({ component, event, side, alignment, cssClass: className });
+      return popoverController.create({ component, event, side, alignment, cssClass: className, htmlAttributes: dialogAttributes(label) });
     },
     onDidDismiss,
     ref,

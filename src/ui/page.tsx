@@ -16,7 +16,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@/ui/ionic';
-import './page.css';
+import '@/ui/page.css';
 
 export interface PageProps {
   /** The title bar's text; without one the page has no title bar. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { colors, section, text } from '@/core/tokens';
+import { text } from '@/core/tokens';
+import './section.css';
 
 export interface SectionProps {
   title: string;
@@ -11,24 +12,10 @@ export interface SectionProps {
 /** A card with a heading row and rows below it, each as wide as the card. */
 export function Section({ title, children, trailing }: SectionProps) {
   return (
-    <section
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        gap: section.rowGap,
-        margin: section.margin,
-        padding: section.padding,
-        borderRadius: section.radius,
-        background: colors.surfaceContainerLow,
-        color: colors.onSurface,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: section.headingGap, marginBottom: section.rowGap / 2 }}>
-        <h2 className={text.titleMedium} style={{ flex: 1, minWidth: 0 }}>
-          {title}
-        </h2>
-        {trailing}
+    <section className="zl-section">
+      <div className="zl-section-heading">
+        <h2 className={`${text.titleMedium} zl-section-title`}>{title}</h2>
+        {trailing !== undefined && <div className="zl-section-trailing">{trailing}</div>}
       </div>
       {children}
     </section>

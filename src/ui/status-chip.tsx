@@ -1,6 +1,7 @@
 import { useStrings } from '@/core/l10n/use-strings';
-import { statusChip, text } from '@/core/tokens';
-import { TONE_COLORS, statusLabel, statusTone } from '@/ui/status-tone';
+import { text } from '@/core/tokens';
+import { statusLabel, statusTone } from '@/ui/status-tone';
+import './status-chip.css';
 
 export interface StatusChipProps {
   status: string;
@@ -11,21 +12,8 @@ export interface StatusChipProps {
 export function StatusChip({ status, label }: StatusChipProps) {
   const strings = useStrings();
   const tone = statusTone(status);
-  const { background, color } = TONE_COLORS[tone];
   return (
-    <span
-      className={text.labelMedium}
-      data-tone={tone}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        borderRadius: statusChip.radius,
-        padding: `${statusChip.paddingBlock}px ${statusChip.paddingInline}px`,
-        background,
-        color,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <span className={`${text.labelMedium} zl-chip zl-chip-${tone}`} data-tone={tone}>
       {statusLabel(status, strings, label)}
     </span>
   );

@@ -1,5 +1,4 @@
 import type { Strings } from '@/core/l10n/strings';
-import { colors } from '@/core/tokens';
 
 export type StatusTone = 'danger' | 'done' | 'waiting' | 'default';
 
@@ -37,10 +36,3 @@ export function statusTone(status: string): StatusTone {
 export function statusLabel(status: string, strings: Strings, label?: string): string {
   return label ?? strings.call(`status.${status}`);
 }
-
-export const TONE_COLORS: Record<StatusTone, { background: string; color: string }> = {
-  danger: { background: colors.errorContainer, color: colors.onErrorContainer },
-  done: { background: colors.primaryContainer, color: colors.onPrimaryContainer },
-  waiting: { background: colors.surfaceContainerHighest, color: colors.onSurfaceVariant },
-  default: { background: colors.secondaryContainer, color: colors.onSecondaryContainer },
-};

@@ -35,6 +35,20 @@ export const ERROR_CATALOGUE = {
   MFA_ALREADY_ON: [409, 'Two-step verification is on already.'],
   MFA_NOT_ON: [409, 'Two-step verification is not on.'],
   NO_ENROLMENT: [409, 'No enrolment is waiting for its code.'],
+  // Limits on guessing and sending
+  SECOND_FACTOR_LOCKED: [429, 'Too many wrong codes. Two-step verification is locked for a while; try again later.'],
+  CODE_LOCKED: [429, 'Too many wrong codes for this contact detail. Try again later.'],
+  PASSWORD_THROTTLED: [429, 'Too many wrong passwords. Wait a while and try again.'],
+  RESEND_TOO_SOON: [429, 'A code was sent a moment ago. Wait a little before asking for another.'],
+  SEND_LIMIT_REACHED: [429, 'Too many codes were sent. Try again tomorrow.'],
+  RATE_LIMITED: [429, 'Too many requests. Wait a moment and try again.'],
+  GOOGLE_LINK_UNCONFIRMED: [
+    409,
+    'An account with this email address exists but its address is not confirmed. Sign in with its password and confirm it first.',
+  ],
+  JSON_TOO_DEEP: [400, 'The request body is nested too deeply.'],
+  DEV_HOST_REFUSED: [403, 'Development endpoints answer only to 127.0.0.1 and localhost.'],
+  DEV_ORIGIN_REFUSED: [403, 'Development endpoints refuse requests from other sites.'],
   // Live channel
   TICKET_INVALID: [401, 'The ticket is not valid, has expired or has been used.'],
   // Marketplace
@@ -55,6 +69,9 @@ export const ERROR_CATALOGUE = {
   WAITING_NOT_OVER: [409, 'The waiting time is not over yet.'],
   RETURN_CODE_WRONG: [400, 'The code is wrong.'],
   RETURN_CODE_LOCKED: [409, 'Too many wrong codes. Contact support.'],
+  // Map tiles
+  TILE_COORDINATES_INVALID: [400, 'A tile path is /tiles/{z}/{x}/{y}.png with whole numbers.'],
+  TILE_NOT_FOUND: [404, 'There is no such map tile.'],
   // Error store
   SENTRY_AUTH_INVALID: [401, 'The x-sentry-auth header must carry a sentry_key of 32 hexadecimal digits.'],
 } as const satisfies Record<string, readonly [number, string]>;

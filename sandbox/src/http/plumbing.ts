@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { ApiError } from './errors';
 
 // The app's development servers, and the WebView origin of the Android build.
-const ALLOWED_ORIGIN = /^(http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?|https:\/\/localhost)$/;
+export const ALLOWED_ORIGIN = /^(http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?|https:\/\/localhost)$/;
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 const ALLOWED_HEADERS = 'authorization, content-type, accept, x-sentry-auth';
 
@@ -38,6 +38,7 @@ export function installPlumbing(app: FastifyInstance, log: boolean): void {
   app.removeContentTypeParser('text/plain');
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('x-content-type-options', 'nosniff');
     const origin = request.headers.origin;
     if (origin && ALLOWED_ORIGIN.test(origin)) {
       reply.header('access-control-allow-origin', origin);
@@ -66,6 +67,11 @@ export function installPlumbing(app: FastifyInstance, log: boolean): void {
 
   app.setErrorHandler((error, request, reply) => {
     const apiError = toApiError(error);
+    const retry =
+      apiError.details !== null && typeof apiError.details === 'object' && !Array.isArray(apiError.details)
+        ? apiError.details.retryAfterSeconds
+        : undefined;
+    if (apiError.status === 429 && typeof retry === 'number') reply.header('retry-after', String(retry));
     if (apiError.status >= 500) console.error(`sandbox: ${request.method} ${loggablePath(request.url)} failed:`, error);
     return reply.code(apiError.status).send(apiError.body);
   });

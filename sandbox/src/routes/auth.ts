@@ -2,24 +2,45 @@ import type { FastifyInstance } from 'fastify';
 import type { Sandbox } from '../context';
 import { fail } from '../http/errors';
 import { EMAIL, E164, isLocale, readBody, rejectFields } from '../http/validate';
-import { sendContactCode } from '../messages';
-import { hashPassword, verifyPassword } from '../secrets';
+import { checkPassword } from '../guards';
+import { perClient } from '../http/rate-limit';
+import { assertMaySend, sendContactCode } from '../messages';
+import { digest, hashPassword } from '../secrets';
 import { signInReply, TERMS_VERSION, tokensReply } from '../sign-in';
 
 const MIN_PASSWORD = 10;
 const MAX_PASSWORD = 200;
 
-/** Development Google ID tokens: "dev-google:<email>:<full name>" (the name may be left out). */
-export function parseDevGoogleToken(idToken: string): { email: string; fullName: string } | undefined {
-  const match = /^dev-google:([^:\s]+):?(.*)$/.exec(idToken.trim());
+export interface DevGoogleIdentity {
+  email: string;
+  fullName: string;
+  /** Stands in for Google's stable account id: the same address always gives the same subject. */
+  subject: string;
+  nonce: string | undefined;
+}
+
+/**
+ * Development Google ID tokens: "dev-google:<email>:<full name>", the name may be left out, and
+ * "?nonce=<nonce>" may follow, as the app's chooser adds it.
+ */
+export function parseDevGoogleToken(idToken: string): DevGoogleIdentity | undefined {
+  const [token = '', query] = idToken.trim().split(/\?(?=nonce=)/, 2);
+  const match = /^dev-google:([^:\s]+):?(.*)$/.exec(token);
   const email = match?.[1];
   if (!email || !EMAIL.test(email)) return undefined;
+  let nonce: string | undefined;
+  if (query !== undefined) {
+    nonce = /^nonce=([A-Za-z0-9_-]{16,128})$/.exec(query)?.[1];
+    if (nonce === undefined) return undefined;
+  }
   const fullName = (match[2] ?? '').trim() || email.split('@')[0] || email;
-  return { email, fullName };
+  return { email, fullName, subject: `dev-${digest(email.toLowerCase()).slice(0, 21)}`, nonce };
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Sandbox): void {
-  app.post('/v1/auth/register', async (request, reply) => {
+  const limits = ctx.settings.limits;
+
+  app.post('/v1/auth/register', perClient(limits.registrationsPerClientPerHour, 3600), async (request, reply) => {
     const body = readBody(request.body, {
       email: 'string',
       password: 'string',
@@ -43,9 +64,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Sandbox): void {
     });
     if (body.acceptedTermsVersion !== TERMS_VERSION) fail('TERMS_NOT_ACCEPTED', { currentVersion: TERMS_VERSION });
     if (ctx.accounts.byEmail(email)) fail('EMAIL_TAKEN');
+    const origin = { client: request.ip };
+    assertMaySend(ctx, email, null, 'email', origin);
+    assertMaySend(ctx, phone, null, 'sms', origin);
+    const passwordHash = await hashPassword(body.password);
+    // The address may have been taken while the password was hashed.
+    if (ctx.accounts.byEmail(email)) fail('EMAIL_TAKEN');
     const account = ctx.accounts.create({
       email,
-      passwordHash: hashPassword(body.password),
+      passwordHash,
       fullName,
       phoneE164: phone,
       roles: body.asDriver ? ['customer', 'driver'] : ['customer'],
@@ -54,37 +81,47 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Sandbox): void {
       driverStatus: body.asDriver ? 'draft' : null,
       acceptedTermsVersion: body.acceptedTermsVersion,
     });
-    sendContactCode(ctx, account, 'email');
-    sendContactCode(ctx, account, 'sms');
+    sendContactCode(ctx, account, 'email', origin);
+    sendContactCode(ctx, account, 'sms', origin);
     return reply.code(201).send({ id: account.id, email: account.email, email_verified: false, phone_verified: false });
   });
 
-  app.post('/v1/auth/login', async (request) => {
+  const authRequests = perClient(limits.authRequestsPerClientPerMinute, 60);
+
+  app.post('/v1/auth/login', authRequests, async (request) => {
     const body = readBody(request.body, { email: 'string', password: 'string' });
     const account = ctx.accounts.byEmail(body.email);
-    if (!verifyPassword(body.password, account?.passwordHash ?? null) || !account) fail('INVALID_CREDENTIALS');
-    return signInReply(ctx, account);
+    const attempt = { address: body.email, password: body.password, client: request.ip };
+    if (!(await checkPassword(ctx, attempt, account?.passwordHash ?? null)) || !account) fail('INVALID_CREDENTIALS');
+    return signInReply(ctx, account, { client: request.ip });
   });
 
-  app.post('/v1/auth/google', async (request) => {
+  app.post('/v1/auth/google', authRequests, async (request) => {
     const body = readBody(request.body, { idToken: 'string', locale: 'string?' });
     const identity = parseDevGoogleToken(body.idToken);
-    if (!identity) fail('GOOGLE_TOKEN_INVALID', { expected: 'dev-google:<email>:<full name>' });
-    const existing = ctx.accounts.byEmail(identity.email);
-    // Google has confirmed the address, so an existing account's address counts as confirmed too.
-    const account = existing
-      ? ctx.accounts.update(existing.id, { emailVerified: true })
-      : ctx.accounts.create({
-          email: identity.email,
-          passwordHash: null,
-          fullName: identity.fullName,
-          phoneE164: null,
-          roles: ['customer'],
-          preferredLocale: body.locale !== undefined && isLocale(body.locale) ? body.locale : null,
-          driverStatus: null,
-          emailVerified: true,
-        });
-    return signInReply(ctx, account);
+    if (!identity) fail('GOOGLE_TOKEN_INVALID', { expected: 'dev-google:<email>:<full name>?nonce=<nonce>' });
+    // A nonce makes the token good for one sign-in: a token seen before is a replay.
+    if (identity.nonce !== undefined && !ctx.googleIdentities.spendNonce(identity.nonce)) {
+      fail('GOOGLE_TOKEN_INVALID', { reason: 'this token has been used already' });
+    }
+    const linked = ctx.googleIdentities.accountOf(identity.subject);
+    const byAddress = linked === undefined ? ctx.accounts.byEmail(identity.email) : undefined;
+    // Linking to an account whose address nobody confirmed would hand it to whoever registered it.
+    if (byAddress && !byAddress.emailVerified) fail('GOOGLE_LINK_UNCONFIRMED');
+    const account =
+      (linked !== undefined ? ctx.accounts.byId(linked) : byAddress) ??
+      ctx.accounts.create({
+        email: identity.email,
+        passwordHash: null,
+        fullName: identity.fullName,
+        phoneE164: null,
+        roles: ['customer'],
+        preferredLocale: body.locale !== undefined && isLocale(body.locale) ? body.locale : null,
+        driverStatus: null,
+        emailVerified: true,
+      });
+    if (linked === undefined) ctx.googleIdentities.link(identity.subject, account.id);
+    return signInReply(ctx, account, { client: request.ip });
   });
 
   app.post('/v1/auth/refresh', async (request) => {

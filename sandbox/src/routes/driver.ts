@@ -66,7 +66,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Sandbox): void {
 
   app.post('/v1/driver/locations', async (request) => {
     const { account } = approvedDriver(request);
-    const points = readPoints(request.body);
+    const points = readPoints(request.body, ctx.clock.now());
     const active = ctx.deliveries.activeForDriver(account.id);
     const trackingAllowed = account.isOnline || active !== undefined;
     const nextIntervalMs = active ? INTERVAL_CARRYING_MS : INTERVAL_ONLINE_MS;

@@ -9,8 +9,14 @@ function optionalNumber(value: unknown, valid: (n: number) => boolean): number |
   return typeof value === 'number' && Number.isFinite(value) && valid(value) ? value : false;
 }
 
-/** Reads an upload body {"points": [...]} of 1 to 200 points; every bad point is named in the details. */
-export function readPoints(body: unknown): DriverPoint[] {
+/** How far ahead of the sandbox's clock a device's clock may run. */
+export const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
+
+/**
+ * Reads an upload body {"points": [...]} of 1 to 200 points; every bad point is named in the details.
+ * A point dated in the future is refused: it would stay the newest position for ever.
+ */
+export function readPoints(body: unknown, now: number): DriverPoint[] {
   const points = isRecord(body) ? body.points : undefined;
   if (!Array.isArray(points) || points.length < 1 || points.length > MAX_POINTS) {
     fail('VALIDATION_FAILED', { fields: { points: `must be a list of 1 to ${MAX_POINTS} points` } });
@@ -31,7 +37,7 @@ export function readPoints(body: unknown): DriverPoint[] {
     const checks: Record<string, string | false> = {
       lat: !(typeof lat === 'number' && lat >= -90 && lat <= 90) && 'must be a latitude from -90 to 90',
       lon: !(typeof lon === 'number' && lon >= -180 && lon <= 180) && 'must be a longitude from -180 to 180',
-      recordedAt: Number.isNaN(time) && 'must be an ISO 8601 time',
+      recordedAt: (Number.isNaN(time) && 'must be an ISO 8601 time') || (time > now + FUTURE_TOLERANCE_MS && 'must not lie in the future'),
       accuracyM: accuracyM === false && 'must be a number of at least 0',
       speedMps: speedMps === false && 'must be a number of at least 0',
       headingDeg: headingDeg === false && 'must be a number from 0 up to 360',

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Sandbox } from '../context';
+import { checkSecondFactor } from '../guards';
 import { ApiError, fail } from '../http/errors';
+import { perClient } from '../http/rate-limit';
 import { readBody } from '../http/validate';
 import { sendSecondStepCode } from '../messages';
 import { tokensReply } from '../sign-in';
@@ -17,32 +19,39 @@ export function registerMfaChallengeRoutes(app: FastifyInstance, ctx: Sandbox): 
     return { account, method: stepUp.method };
   }
 
-  /** Runs the check; a wrong code counts against the sign-in, which ends after too many. */
-  function attempt(stepUpToken: string, check: () => void): void {
+  /**
+   * Runs the check; a wrong code counts against the sign-in, which ends after too many, and against the
+   * account, whose second factor locks after too many whatever the sign-in.
+   */
+  function attempt(stepUpToken: string, account: Account, check: () => void): void {
     try {
-      check();
+      checkSecondFactor(ctx, account, check);
     } catch (error) {
+      if (error instanceof ApiError && error.code === 'SECOND_FACTOR_LOCKED') ctx.stepUps.spend(stepUpToken);
       if (!(error instanceof ApiError) || !WRONG_CODE.has(error.code)) throw error;
-      const attemptsLeft = ctx.stepUps.recordFailure(stepUpToken);
-      throw new ApiError(error.code, { attemptsLeft }, error.message);
+      const left = ctx.stepUps.recordFailure(stepUpToken);
+      const accountLeft = (error.details as { attemptsLeft?: number } | null)?.attemptsLeft ?? left;
+      throw new ApiError(error.code, { attemptsLeft: Math.min(left, accountLeft) }, error.message);
     }
     ctx.stepUps.spend(stepUpToken);
   }
 
-  app.post('/v1/auth/mfa/challenge', async (request) => {
+  const authRequests = perClient(ctx.settings.limits.authRequestsPerClientPerMinute, 60);
+
+  app.post('/v1/auth/mfa/challenge', authRequests, async (request) => {
     const body = readBody(request.body, { stepUpToken: 'string', code: 'string' });
     const { account, method } = pendingAccount(body.stepUpToken);
-    attempt(body.stepUpToken, () => {
+    attempt(body.stepUpToken, account, () => {
       if (method === 'totp') ctx.mfa.checkTotp(account.id, body.code);
       else ctx.codes.check(account.id, 'mfa_sign_in', body.code);
     });
     return tokensReply(ctx.sessions.start(account.id));
   });
 
-  app.post('/v1/auth/mfa/recovery', async (request) => {
+  app.post('/v1/auth/mfa/recovery', authRequests, async (request) => {
     const body = readBody(request.body, { stepUpToken: 'string', recoveryCode: 'string' });
     const { account } = pendingAccount(body.stepUpToken);
-    attempt(body.stepUpToken, () => {
+    attempt(body.stepUpToken, account, () => {
       if (!ctx.mfa.useRecoveryCode(account.id, body.recoveryCode)) fail('RECOVERY_CODE_INVALID');
     });
     const left = ctx.mfa.recoveryCodesRemaining(account.id);
@@ -54,11 +63,11 @@ export function registerMfaChallengeRoutes(app: FastifyInstance, ctx: Sandbox): 
     return tokensReply(ctx.sessions.start(account.id));
   });
 
-  app.post('/v1/auth/mfa/resend', async (request) => {
+  app.post('/v1/auth/mfa/resend', authRequests, async (request) => {
     const body = readBody(request.body, { stepUpToken: 'string' });
     const { account, method } = pendingAccount(body.stepUpToken);
     if (method !== 'sms') fail('RESEND_NOT_AVAILABLE');
-    sendSecondStepCode(ctx, account, 'mfa_sign_in');
+    sendSecondStepCode(ctx, account, 'mfa_sign_in', { client: request.ip, resend: true });
     return { status: 'sent' };
   });
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Sandbox } from '../context';
+import { checkPassword, checkSecondFactor } from '../guards';
 import { fail } from '../http/errors';
 import { signedIn } from '../http/guard';
 import { invalidField, readBody } from '../http/validate';
 import { sendSecondStepCode } from '../messages';
-import { verifyPassword } from '../secrets';
 import type { MfaMethod } from '../store/mfa';
 
 /** Turning two-step verification on and off for the signed-in account. */
@@ -24,18 +24,19 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: Sandbox): void {
     // Accounts that have a password confirm it; Google-only accounts have none to give.
     if (account.passwordHash !== null) {
       if (!body.password) fail('PASSWORD_REQUIRED');
-      if (!verifyPassword(body.password, account.passwordHash)) fail('PASSWORD_WRONG');
+      const attempt = { address: account.email, password: body.password, client: request.ip };
+      if (!(await checkPassword(ctx, attempt, account.passwordHash))) fail('PASSWORD_WRONG');
     }
     if (method === 'sms' && !account.phoneVerified) fail('PHONE_NOT_CONFIRMED');
     const key = ctx.mfa.begin(account.id, method, account.email);
-    if (method === 'sms') sendSecondStepCode(ctx, account, 'mfa_enrol');
+    if (method === 'sms') sendSecondStepCode(ctx, account, 'mfa_enrol', { client: request.ip });
     return key ? { method, ...key } : { method };
   });
 
   app.post('/v1/me/mfa/resend', async (request) => {
     const { account } = signedIn(ctx, request);
     if (ctx.mfa.pendingMethod(account.id) !== 'sms') fail('NO_ENROLMENT');
-    sendSecondStepCode(ctx, account, 'mfa_enrol');
+    sendSecondStepCode(ctx, account, 'mfa_enrol', { client: request.ip, resend: true });
     return { status: 'sent' };
   });
 
@@ -44,8 +45,10 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: Sandbox): void {
     const body = readBody(request.body, { code: 'string' });
     const pending = ctx.mfa.pendingMethod(account.id);
     if (!pending) fail('NO_ENROLMENT', null, 'Start the enrolment first.');
-    if (pending === 'totp') ctx.mfa.checkTotp(account.id, body.code);
-    else ctx.codes.check(account.id, 'mfa_enrol', body.code);
+    checkSecondFactor(ctx, account, () => {
+      if (pending === 'totp') ctx.mfa.checkTotp(account.id, body.code);
+      else ctx.codes.check(account.id, 'mfa_enrol', body.code);
+    });
     const recoveryCodes = ctx.mfa.confirm(account.id);
     ctx.outbox.send(account.email, 'email', 'Two-step verification is now on for your Zephlin account.');
     return { enrolled: true, method: pending, recoveryCodes };
@@ -56,7 +59,8 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: Sandbox): void {
     const method = ctx.mfa.method(account.id);
     if (!method) fail('MFA_NOT_ON');
     if (method !== 'sms') fail('RESEND_NOT_AVAILABLE');
-    sendSecondStepCode(ctx, account, 'mfa_disable');
+    // Pressing "Turn it off" asks for the first code; asking again within the cool-down is a resend.
+    sendSecondStepCode(ctx, account, 'mfa_disable', { client: request.ip, resend: true });
     return { status: 'sent' };
   });
 
@@ -65,8 +69,10 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: Sandbox): void {
     const body = readBody(request.body, { code: 'string' });
     const method = ctx.mfa.method(account.id);
     if (!method) fail('MFA_NOT_ON');
-    if (method === 'totp') ctx.mfa.checkTotp(account.id, body.code);
-    else ctx.codes.check(account.id, 'mfa_disable', body.code);
+    checkSecondFactor(ctx, account, () => {
+      if (method === 'totp') ctx.mfa.checkTotp(account.id, body.code);
+      else ctx.codes.check(account.id, 'mfa_disable', body.code);
+    });
     ctx.mfa.disable(account.id);
     ctx.outbox.send(account.email, 'email', 'Two-step verification has been turned off for your Zephlin account.');
     return { enrolled: false, method: null };

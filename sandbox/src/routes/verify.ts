@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Sandbox } from '../context';
+import { checkContactCode } from '../guards';
 import { fail } from '../http/errors';
 import { signedIn } from '../http/guard';
+import { perClient } from '../http/rate-limit';
 import { E164, invalidField, readBody } from '../http/validate';
 import { sendContactCode, type ContactChannel } from '../messages';
 import type { Account } from '../store/accounts';
@@ -24,12 +26,14 @@ function unconfirmedTarget(account: Account, channel: ContactChannel): string {
 
 /** Confirming the e-mail address and the mobile number with the codes sent to them. */
 export function registerVerifyRoutes(app: FastifyInstance, ctx: Sandbox): void {
-  app.post('/v1/auth/verify', async (request) => {
+  const authRequests = perClient(ctx.settings.limits.authRequestsPerClientPerMinute, 60);
+
+  app.post('/v1/auth/verify', authRequests, async (request) => {
     const { account } = signedIn(ctx, request);
     const body = readBody(request.body, { channel: 'string', code: 'string' });
     const channel = channelOf(body.channel);
     const target = unconfirmedTarget(account, channel);
-    ctx.codes.check(account.id, channel, body.code, target);
+    checkContactCode(ctx, account, target, () => ctx.codes.check(account.id, channel, body.code, target));
     ctx.accounts.update(account.id, channel === 'email' ? { emailVerified: true } : { phoneVerified: true });
     return { status: 'confirmed', channel };
   });
@@ -39,7 +43,7 @@ export function registerVerifyRoutes(app: FastifyInstance, ctx: Sandbox): void {
     const body = readBody(request.body, { channel: 'string' });
     const channel = channelOf(body.channel);
     unconfirmedTarget(account, channel);
-    sendContactCode(ctx, account, channel);
+    sendContactCode(ctx, account, channel, { client: request.ip, resend: true });
     return { status: 'sent', channel };
   });
 
@@ -50,7 +54,7 @@ export function registerVerifyRoutes(app: FastifyInstance, ctx: Sandbox): void {
     if (!E164.test(phone)) invalidField('phoneE164', 'must be in international form, for example +41791234567');
     if (phone === account.phoneE164 && account.phoneVerified) return { status: 'unchanged', phone_e164: phone };
     const updated = ctx.accounts.update(account.id, { phoneE164: phone, phoneVerified: false });
-    sendContactCode(ctx, updated, 'sms');
+    sendContactCode(ctx, updated, 'sms', { client: request.ip });
     return { status: 'code_sent', phone_e164: phone };
   });
 }

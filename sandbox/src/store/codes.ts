@@ -7,16 +7,14 @@ import { digest, sixDigitCode } from '../secrets';
 export type CodePurpose = 'email' | 'sms' | 'mfa_enrol' | 'mfa_sign_in' | 'mfa_disable';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
-export const CODE_MAX_FAILURES = 5;
 
 interface CodeRow {
   target: string;
   code_hash: string;
   expires_at: number;
-  failures: number;
 }
 
-/** Six-digit codes sent by e-mail or SMS, with an expiry and a limit of wrong tries. */
+/** Six-digit codes sent by e-mail or SMS, with an expiry. */
 export class Codes {
   constructor(
     private readonly db: Db,
@@ -36,27 +34,18 @@ export class Codes {
     return code;
   }
 
-  /** Spends the code when it is right; otherwise refuses and counts the try. */
+  /** Spends the code when it is right; otherwise refuses (the caller counts wrong tries, across new codes). */
   check(accountId: string, purpose: CodePurpose, code: string, target?: string): void {
     const row = this.db
-      .prepare<[string, string], CodeRow>('SELECT target, code_hash, expires_at, failures FROM codes WHERE account_id = ? AND purpose = ?')
+      .prepare<[string, string], CodeRow>('SELECT target, code_hash, expires_at FROM codes WHERE account_id = ? AND purpose = ?')
       .get(accountId, purpose);
     if (!row || (target !== undefined && row.target !== target)) fail('NO_CODE');
     if (row.expires_at <= this.clock.now()) {
       this.clear(accountId, purpose);
       fail('CODE_EXPIRED');
     }
-    if (row.code_hash === this.hash(accountId, code.trim())) {
-      this.clear(accountId, purpose);
-      return;
-    }
-    const failures = row.failures + 1;
-    if (failures >= CODE_MAX_FAILURES) {
-      this.clear(accountId, purpose);
-      fail('TOO_MANY_ATTEMPTS');
-    }
-    this.db.prepare('UPDATE codes SET failures = ? WHERE account_id = ? AND purpose = ?').run(failures, accountId, purpose);
-    fail('CODE_INVALID', { attemptsLeft: CODE_MAX_FAILURES - failures });
+    if (row.code_hash !== this.hash(accountId, code.trim())) fail('CODE_INVALID');
+    this.clear(accountId, purpose);
   }
 
   has(accountId: string, purpose: CodePurpose): boolean {

@@ -11,6 +11,7 @@ export const en = {
   'common.optional': 'Optional',
   'common.language': 'Language',
   'common.refresh': 'Refresh',
+  'common.loading': 'Loading',
 
   'auth.signIn': 'Sign in',
   'auth.signUp': 'Create account',
@@ -76,9 +77,13 @@ export const en = {
   'sec.methodSms': 'Code by SMS',
   'sec.methodTotp': 'Authenticator app',
   'sec.recoveryRemaining': '{n} recovery codes left',
+  'sec.recoveryRemaining.one': '{n} recovery code left',
   'sec.disable': 'Turn it off',
   'sec.disableHint': 'Enter a code from your authenticator app to turn it off.',
   'sec.disabled': 'Two-step verification is off',
+  'sec.copyFailed': 'Could not copy. Select the text and copy it yourself.',
+  'sec.qrLabel': 'QR code of the authenticator link',
+  'sec.copyKey': 'Copy the key',
 
   'home.customer': 'Ordering',
   'home.driver': 'Driving',
@@ -89,6 +94,8 @@ export const en = {
   'notif.empty': 'No notifications yet',
   'notif.emptyHint': 'What happens to your deliveries shows up here.',
   'notif.generic': 'Notification',
+  'notif.channelDeliveries': 'Delivery updates',
+  'notif.channelOffers': 'Offers',
 
   'cust.title': 'My deliveries',
   'cust.new': 'New delivery',
@@ -162,6 +169,7 @@ export const en = {
     'While you are carrying a parcel, the customer sees where it is. Your position is reported only while you are online or carrying a parcel, never otherwise.',
   'loc.denied': 'Location is switched off. You cannot take jobs without it.',
   'loc.buffered': 'positions waiting to be sent',
+  'loc.buffered.one': 'position waiting to be sent',
 
   'del.courierFound': 'A courier has taken the job',
   'del.courierFoundHint':

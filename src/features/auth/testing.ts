@@ -37,13 +37,4 @@ export function apiError(status: number, code: string, message: string) {
   return () => json(status, { error: { code, message } });
 }
 
-/** A promise with its settle functions, to hold a request open. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../../../test/deferred';

@@ -55,7 +55,7 @@ export function AccountButton() {
         return;
       case '#delete':
         // Whether the page opened changes nothing in the app.
-        await launcher.open(BuildSettings.accountDeletionUrl);
+        await launcher.open(BuildSettings.accountDeletionUrl, 'web');
         return;
       case '#signOut':
         return session.signOut();
@@ -70,7 +70,6 @@ export function AccountButton() {
       <IonButton
         className="zl-account-button"
         title={label}
-        aria-label={label}
         aria-haspopup="menu"
         aria-expanded={menuEvent !== null}
         onClick={(event) => {
@@ -80,6 +79,7 @@ export function AccountButton() {
         }}
       >
         <Avatar me={me} radius={16} />
+        <span className="zl-visually-hidden">{label} </span>
         {me !== null && <span className="zl-account-name">{name}</span>}
         <IonIcon icon={caretDown} aria-hidden="true" className="zl-account-caret" />
       </IonButton>
@@ -90,6 +90,7 @@ export function AccountButton() {
         side="bottom"
         alignment="end"
         className="zl-account-popover"
+        label={label}
         onDidDismiss={() => {
           setMenuEvent(null);
           const value = chosen.current;

@@ -20,12 +20,20 @@ export function AccountMenu({ me, locale, onSelect }: AccountMenuProps) {
   const item = (value: AccountMenuValue, icon: string, label: string, end?: string) => (
     <IonItem button detail={false} className="zl-menu-item" onClick={() => onSelect(value)}>
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      <IonLabel>{label}</IonLabel>
-      {end !== undefined && <IonNote slot="end">{end}</IonNote>}
+      {/* The label relocates a bare text child, and React would then add a node beside it instead of replacing it. */}
+      <IonLabel>
+        <span>{label}</span>
+      </IonLabel>
+      {end !== undefined && (
+        <IonNote slot="end">
+          <span>{end}</span>
+        </IonNote>
+      )}
     </IonItem>
   );
+  // The list holds only its items; who is signed in and the dividers stand around the lists.
   return (
-    <IonList lines="none" className="zl-menu">
+    <div className="zl-menu">
       <div className="zl-menu-header">
         <Avatar me={me} radius={20} />
         <div className="zl-menu-who">
@@ -34,12 +42,14 @@ export function AccountMenu({ me, locale, onSelect }: AccountMenuProps) {
         </div>
       </div>
       <div role="separator" className="zl-divider" />
-      {item('#language', globeOutline, strings.call('common.language'), languageName(locale))}
-      {item('#claims', flagOutline, strings.call('claim.mine'))}
-      {item('#security', shieldCheckmarkOutline, strings.call('sec.title'))}
-      {item('#delete', trashOutline, strings.call('acct.delete'))}
+      <IonList lines="none">
+        {item('#language', globeOutline, strings.call('common.language'), languageName(locale))}
+        {item('#claims', flagOutline, strings.call('claim.mine'))}
+        {item('#security', shieldCheckmarkOutline, strings.call('sec.title'))}
+        {item('#delete', trashOutline, strings.call('acct.delete'))}
+      </IonList>
       <div role="separator" className="zl-divider" />
-      {item('#signOut', logOutOutline, strings.call('auth.signOut'))}
-    </IonList>
+      <IonList lines="none">{item('#signOut', logOutOutline, strings.call('auth.signOut'))}</IonList>
+    </div>
   );
 }

@@ -1,6 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
-/** One line of text that shrinks to the space it has instead of wrapping or being cut. */
+/** Below this share of its size the title stops shrinking and is cut with an ellipsis instead. */
+export const MIN_TITLE_SCALE = 0.75;
+
+/** One line of text that shrinks to the space it has, down to a legible size, then ends in an ellipsis. */
 export function FittedTitle({ text }: { text: string }) {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLSpanElement>(null);
@@ -12,7 +15,8 @@ export function FittedTitle({ text }: { text: string }) {
     if (!outer || !inner) return;
     const fit = () => {
       const natural = inner.scrollWidth;
-      setScale(natural > 0 && natural > outer.clientWidth ? outer.clientWidth / natural : 1);
+      const fitted = natural > 0 && natural > outer.clientWidth ? outer.clientWidth / natural : 1;
+      setScale(Math.max(MIN_TITLE_SCALE, fitted));
     };
     fit();
     const observer = new ResizeObserver(fit);
@@ -22,7 +26,12 @@ export function FittedTitle({ text }: { text: string }) {
 
   return (
     <div ref={box} className="zl-fitted">
-      <span ref={line} style={{ transform: `scale(${scale})` }} className="zl-fitted-line">
+      <span
+        ref={line}
+        // Scaled down, the line is given the width that its scaled size fills, so the ellipsis falls at the edge.
+        style={{ transform: `scale(${scale})`, maxWidth: `${100 / scale}%` }}
+        className="zl-fitted-line"
+      >
         {text}
       </span>
     </div>

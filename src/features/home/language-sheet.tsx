@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonHeader, IonModal, IonRippleEffect, IonTitle, IonToolbar } from '@/ui/ionic';
+import { IonContent, IonIcon, IonModal, IonRippleEffect } from '@/ui/ionic';
 import { checkmark } from 'ionicons/icons';
 import { LANGUAGES } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
@@ -16,13 +16,17 @@ export interface LanguageSheetProps {
 export function LanguageSheet({ isOpen, current, onClose }: LanguageSheetProps) {
   const strings = useStrings();
   return (
-    <IonModal isOpen={isOpen} initialBreakpoint={1} breakpoints={[0, 1]} className="zl-sheet" onDidDismiss={() => onClose(null)}>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{strings.call('common.language')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <IonModal
+      isOpen={isOpen}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      className="zl-sheet"
+      label={strings.call('common.language')}
+      onDidDismiss={() => onClose(null)}
+    >
       <IonContent scrollY={false}>
+        {/* A heading, not a second title bar: the sheet is no page of its own. */}
+        <h2 className="md-title-medium zl-sheet-title">{strings.call('common.language')}</h2>
         <div role="radiogroup" aria-label={strings.call('common.language')} className="zl-sheet-rows">
           {LANGUAGES.map((code) => {
             const selected = code === current;

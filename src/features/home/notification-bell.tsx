@@ -29,12 +29,16 @@ export function NotificationBell() {
   const label = strings.call('notif.title');
 
   return (
-    <IonButton title={label} aria-label={badge === null ? label : `${label} (${badge})`} onClick={() => void open()}>
+    // The name comes from the content, so the badge's number is part of what a screen reader says.
+    <IonButton title={label} onClick={() => void open()}>
       <span className="zl-bell">
         <IonIcon icon={notificationsOutline} aria-hidden="true" />
+        <span className="zl-visually-hidden">{label}</span>
         {badge !== null && (
-          <span className="zl-badge" aria-hidden="true">
+          <span className="zl-badge">
+            <span className="zl-visually-hidden"> (</span>
             {badge}
+            <span className="zl-visually-hidden">)</span>
           </span>
         )}
       </span>

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@/ui/ionic';
 import { Page } from '@/ui/page';
-import './challenge-screen.css';
+import '@/features/auth/challenge/challenge-screen.css';
 import { lockOpenOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useStrings } from '@/core/l10n/use-strings';

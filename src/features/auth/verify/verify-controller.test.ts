@@ -60,13 +60,22 @@ describe('selection and the code', () => {
 });
 
 describe('confirm', () => {
-  it('sends the trimmed code on the selected channel; after SMS the screen stays on SMS with the code cleared', async () => {
+  it('sends the trimmed code on the selected channel; then the channel still open is selected, with the code cleared', async () => {
     const { verify, http, sent } = await setup(unconfirmed, { ...unconfirmed, phone_verified: true });
     http.on('POST /v1/auth/verify', () => json(200, { ok: true }));
     verify.setCode(' 123456 ');
     await verify.confirm();
     expect(sent('/v1/auth/verify')).toEqual([{ channel: 'sms', code: '123456' }]);
-    expect([verify.phoneDone, verify.emailDone, verify.channel, verify.code]).toEqual([true, false, 'sms', '']);
+    expect([verify.phoneDone, verify.emailDone, verify.channel, verify.code]).toEqual([true, false, 'email', '']);
+  });
+
+  it('after the e-mail code it moves on to the SMS channel', async () => {
+    const { verify, http } = await setup(unconfirmed, { ...unconfirmed, email_verified: true });
+    http.on('POST /v1/auth/verify', () => json(200, { ok: true }));
+    verify.select('email');
+    verify.setCode('654321');
+    await verify.confirm();
+    expect([verify.emailDone, verify.channel]).toEqual([true, 'sms']);
   });
 
   it('shows a refused code and keeps it', async () => {

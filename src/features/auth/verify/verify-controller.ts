@@ -75,8 +75,11 @@ export class VerifyController extends ScreenState {
       return;
     }
     if (this.disposed) return;
-    // The tile of the confirmed channel turns to done; the selection stays where it was.
+    // The tile of the confirmed channel turns to done, and the other channel, if still open, is
+    // selected: its code would otherwise be sent for the channel already confirmed.
     this.code = '';
+    if (this.channel === 'sms' && this.phoneDone && !this.emailDone) this.channel = 'email';
+    else if (this.channel === 'email' && this.emailDone && !this.phoneDone && this.hasPhone) this.channel = 'sms';
     this.notify();
   }
 

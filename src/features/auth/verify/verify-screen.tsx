@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@/ui/ionic';
 import { Page } from '@/ui/page';
-import './verify-screen.css';
+import '@/features/auth/verify/verify-screen.css';
 import { checkmark, createOutline, logOutOutline, refreshOutline } from 'ionicons/icons';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useListen } from '@/core/services';

@@ -11,7 +11,7 @@ import { AsyncView, EmptyState } from '@/ui';
 import { IonButton, IonFab, IonIcon } from '@/ui/ionic';
 import { PageBody } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
-import './deliveries-screen.css';
+import '@/features/customer/deliveries/deliveries-screen.css';
 
 /** The customer's deliveries, active ones first; the home shell provides the title bar. */
 export function DeliveriesScreen() {

@@ -1,0 +1,43 @@
+import '@/ui/map/placeholder.css';
+import { lazy, Suspense } from 'react';
+import { PICKER_HEIGHT, type PointPickerProps, type TrackingMapProps } from '@/ui/map/types';
+
+/**
+ * The maps, loaded on demand: Leaflet and its stylesheet come with the first map shown, never with
+ * the first screen. Use these wrappers, never tracking-map or point-picker directly.
+ *
+ * - `TrackingMap`: `pickup`, `dropoff`, `driver` (each optional), `onTap`, `height` (px; full width).
+ *   Opens on the courier at zoom 14, else the pick-up, else the drop-off, else Zürich, at zoom 12.
+ * - `PointPicker`: `point` (the owner's point), `onChanged` (every tapped point); 200 px high,
+ *   with the coordinates or "Required" under it.
+ */
+export type { MapPoint, PointPickerProps, TrackingMapProps } from '@/ui/map/types';
+export { FALLBACK_CENTER, PICKER_HEIGHT } from '@/ui/map/types';
+
+/** Starts loading the map module, e.g. when a screen with a map is about to open. */
+export function preloadMaps(): Promise<unknown> {
+  return import('@/ui/map/maps');
+}
+
+const LazyTrackingMap = lazy(() => import('@/ui/map/maps').then((m) => ({ default: m.TrackingMap })));
+const LazyPointPicker = lazy(() => import('@/ui/map/maps').then((m) => ({ default: m.PointPicker })));
+
+function Placeholder({ height }: { height: number }) {
+  return <div className="zmap-placeholder" style={{ height }} />;
+}
+
+export function TrackingMap(props: TrackingMapProps) {
+  return (
+    <Suspense fallback={<Placeholder height={props.height} />}>
+      <LazyTrackingMap {...props} />
+    </Suspense>
+  );
+}
+
+export function PointPicker(props: PointPickerProps) {
+  return (
+    <Suspense fallback={<Placeholder height={PICKER_HEIGHT} />}>
+      <LazyPointPicker {...props} />
+    </Suspense>
+  );
+}

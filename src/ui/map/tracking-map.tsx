@@ -1,0 +1,125 @@
+import 'leaflet/dist/leaflet.css';
+import '@/ui/map/map.css';
+import { latLng, layerGroup, map as createMap, marker, polyline, tileLayer, type LayerGroup, type Map as LeafletMap } from 'leaflet';
+import { useEffect, useRef } from 'react';
+import { BuildSettings } from '@/core/config';
+import { markerIcon, ROUTE_COLOR } from '@/ui/map/markers';
+import { FALLBACK_CENTER, usablePoint, ZOOM_DEFAULT, ZOOM_WITH_DRIVER, type MapPoint, type TrackingMapProps } from '@/ui/map/types';
+
+const MAX_ZOOM = 19;
+// The tile data's licence notice, in the wording its licence asks for, in every language.
+const ATTRIBUTION = '© OpenStreetMap contributors';
+const STACK_STEP = 100_000;
+
+/** Where the map opens: on the courier, else the pick-up, else the drop-off, else the fallback. */
+function initialView(points: Pick<TrackingMapProps, 'pickup' | 'dropoff' | 'driver'>): { center: MapPoint; zoom: number } {
+  const center = points.driver ?? points.pickup ?? points.dropoff ?? FALLBACK_CENTER;
+  return { center, zoom: points.driver ? ZOOM_WITH_DRIVER : ZOOM_DEFAULT };
+}
+
+/** A value that changes only when the point does, for effect dependencies. */
+function pointKey(point: MapPoint | null | undefined): string {
+  return point ? `${point.lat},${point.lon}` : '';
+}
+
+/**
+ * The map of a delivery: tiles, the straight line from pick-up to drop-off, and the markers
+ * pick-up, drop-off and courier (drawn in that order, so the courier is on top).
+ */
+export function TrackingMap(props: TrackingMapProps) {
+  const { onTap, height } = props;
+  const [pickup, dropoff, driver, keepInView] = [props.pickup, props.dropoff, props.driver, props.keepInView].map(usablePoint);
+  const tileUrl = props.tileUrl ?? BuildSettings.tileUrl;
+  const host = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<LeafletMap | null>(null);
+  const overlay = useRef<LayerGroup | null>(null);
+  const tapRef = useRef(onTap);
+  const firstPoints = useRef({ pickup, dropoff, driver });
+  const shownKeep = useRef(pointKey(keepInView));
+
+  useEffect(() => {
+    tapRef.current = onTap;
+  });
+
+  useEffect(() => {
+    const container = host.current;
+    if (!container) return;
+    const start = initialView(firstPoints.current);
+    const map = createMap(container, {
+      center: [start.center.lat, start.center.lon],
+      zoom: start.zoom,
+      maxZoom: MAX_ZOOM,
+      zoomControl: false,
+      attributionControl: false,
+    });
+    overlay.current = layerGroup().addTo(map);
+    map.on('click', (event) => tapRef.current?.({ lat: event.latlng.lat, lon: event.latlng.lng }));
+    // An Ionic page is laid out after it is shown, and hidden pages have no size at all.
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(container);
+    mapRef.current = map;
+    return () => {
+      observer.disconnect();
+      map.remove();
+      mapRef.current = null;
+      overlay.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map) return;
+    const tiles = tileLayer(tileUrl, { maxZoom: MAX_ZOOM });
+    // A tile that fails stays hidden over the grey background; the markers stay.
+    tiles.on('tileerror', (event) => event.tile.classList.add('zmap-tile-failed'));
+    tiles.addTo(map);
+    return () => {
+      tiles.remove();
+    };
+  }, [tileUrl]);
+
+  const keys = [pointKey(pickup), pointKey(dropoff), pointKey(driver)].join('|');
+  useEffect(() => {
+    const layers = overlay.current;
+    if (!layers) return;
+    layers.clearLayers();
+    if (pickup && dropoff) {
+      polyline(
+        [
+          [pickup.lat, pickup.lon],
+          [dropoff.lat, dropoff.lon],
+        ],
+        { color: ROUTE_COLOR, weight: 3, opacity: 0.4, interactive: false },
+      ).addTo(layers);
+    }
+    const markers = [
+      ['pickup', pickup],
+      ['dropoff', dropoff],
+      ['courier', driver],
+    ] as const;
+    markers.forEach(([kind, point], order) => {
+      // The library stacks markers by latitude; the offset keeps the order pick-up, drop-off, courier.
+      const options = { icon: markerIcon(kind), interactive: false, keyboard: false, zIndexOffset: order * STACK_STEP };
+      if (point) marker([point.lat, point.lon], options).addTo(layers);
+    });
+    // The points are read through their key: a new object with the same place draws nothing new.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keys]);
+
+  const keepKey = pointKey(keepInView);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || !keepInView || keepKey === shownKeep.current) return;
+    shownKeep.current = keepKey;
+    const target = latLng(keepInView.lat, keepInView.lon);
+    if (!map.getBounds().contains(target)) map.panTo(target);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keepKey]);
+
+  return (
+    <div className="zmap" style={{ height }}>
+      <div className="zmap-view" ref={host} />
+      <div className="zmap-attribution">{ATTRIBUTION}</div>
+    </div>
+  );
+}
