@@ -7,6 +7,12 @@ import { signInAs } from './support/sign-in';
 const en = Strings.of('en');
 const nina = DEMO_ACCOUNTS.idleDriver;
 const ZURICH = { latitude: 47.3779, longitude: 8.5403 };
+/** A real image (one pixel), so the picker can scale it. */
+const PARCEL_PHOTO = {
+  name: 'parcel.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
+};
 
 async function call(sandbox: Sandbox, method: string, path: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
   const headers: Record<string, string> = {};
@@ -105,7 +111,7 @@ test('Nina carries a job from setting off to the handover, with a wrong code fir
 
   const chooser = page.waitForEvent('filechooser');
   await press(page, en.call('drv.pickupProof'));
-  await (await chooser).setFiles({ name: 'parcel.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) });
+  await (await chooser).setFiles(PARCEL_PHOTO);
   await statusShown(page, 'picked_up');
 
   await press(page, en.call('drv.toDropoff'));
@@ -136,7 +142,7 @@ test('Nina takes the parcel back when the recipient is not there', async ({ page
   await press(page, en.call('drv.arrived'));
   const chooser = page.waitForEvent('filechooser');
   await press(page, en.call('drv.pickupProof'));
-  await (await chooser).setFiles({ name: 'parcel.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) });
+  await (await chooser).setFiles(PARCEL_PHOTO);
   await press(page, en.call('drv.toDropoff'));
   await moveTo(page, context, job.dropoff);
   await press(page, en.call('drv.arrived'));

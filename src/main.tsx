@@ -31,6 +31,7 @@ import { createClipboard } from '@/platform/clipboard';
 import { createContactsPicker } from '@/platform/contacts-picker';
 import { createKeepAwake } from '@/platform/keep-awake';
 import { createLocalNotifications } from '@/platform/local-notifications';
+import { Strings } from '@/core/l10n/strings';
 import { createPhotoPicker } from '@/platform/photo-picker';
 import { GoogleAuthService, createGoogleAuthService } from '@/services/google-auth-service';
 
@@ -53,6 +54,11 @@ async function start(): Promise<void> {
   session.onSignOut(() => realtime.disconnect());
   session.onSignOut((reason) => (reason === 'signed-out' ? push.unregister() : push.forget()));
 
+  // The channels exist before the first offer or push message can arrive; the launch language names them.
+  const notifications = createLocalNotifications();
+  const launch = Strings.of('de');
+  void notifications.createChannels({ deliveries: launch.call('notif.channelDeliveries'), offers: launch.call('notif.channelOffers') });
+
   const registry = new ServiceRegistry()
     .provide(Session, session)
     .provide(Realtime, realtime)
@@ -65,7 +71,7 @@ async function start(): Promise<void> {
     .provide(Ports.clipboard, createClipboard())
     .provide(Ports.keepAwake, createKeepAwake())
     .provide(Ports.alertSound, createAlertSound())
-    .provide(Ports.notifications, createLocalNotifications())
+    .provide(Ports.notifications, notifications)
     .provideLazy(LocationReporter, () => {
       const store = new PreferencesBufferStore(preferences);
       const buffer = new LocationBuffer(store, 500);

@@ -206,6 +206,7 @@ CREATE TABLE delivery_media (
   delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
   kind TEXT NOT NULL,
   created_at INTEGER NOT NULL
+);
 CREATE TABLE attempts (
   key TEXT PRIMARY KEY,
   failures INTEGER NOT NULL,

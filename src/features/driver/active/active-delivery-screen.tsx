@@ -22,6 +22,7 @@ import { ActiveDeliveryController, type ActionIcon, type ActionRow } from '@/fea
 import { useActivePorts } from '@/features/driver/active/active-ports';
 import { EmergencySheet } from '@/features/driver/active/emergency-sheet';
 import { BusyButton, ErrorView, Section, StatusChip, TextField } from '@/ui';
+import { TrackingMap } from '@/ui/map';
 import { IonButton, IonIcon, IonSpinner } from '@/ui/ionic';
 import { Page } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
@@ -101,6 +102,11 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
         </IonButton>
       }
     >
+      <TrackingMap
+        height={240}
+        pickup={detail.pickupLat !== null && detail.pickupLon !== null ? { lat: detail.pickupLat, lon: detail.pickupLon } : null}
+        dropoff={detail.dropoffLat !== null && detail.dropoffLon !== null ? { lat: detail.dropoffLat, lon: detail.dropoffLon } : null}
+      />
       <Facts detail={detail} language={session.locale} />
       <div className="zl-drv-active-rows">
         {controller.actionsFor(detail).map((row, i) => (

@@ -4,6 +4,7 @@ import type { LookupKey } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { Realtime } from '@/core/realtime';
+import { Ports } from '@/core/service-keys';
 import { useListen, useRead } from '@/core/services';
 import { Session } from '@/core/session';
 import { driverStatusPromptKey, type Offer } from '@/models/driver';
@@ -11,7 +12,6 @@ import { LocationReporter } from '@/services/location-reporter';
 import { DriverRoutes } from '@/features/driver/routes';
 import { DriverHomeController, type DriverHomeData } from '@/features/driver/home/driver-home-controller';
 import { OfferCard } from '@/features/driver/home/offer-card';
-import { useOfferPorts } from '@/features/driver/home/offer-ports';
 import { BusyButton, EmptyState, ErrorView, Section, StatusChip } from '@/ui';
 import { IonIcon, IonSpinner, IonToggle } from '@/ui/ionic';
 import { PageBody } from '@/ui/page';
@@ -24,7 +24,8 @@ export function DriverHomeScreen() {
   const realtime = useRead(Realtime);
   const reporter = useRead(LocationReporter);
   const navigator = useNavigator();
-  const { alert, notices } = useOfferPorts();
+  const alert = useRead(Ports.alertSound);
+  const notices = useRead(Ports.notifications);
   const controller = useScreen(
     (context) =>
       new DriverHomeController(context, {

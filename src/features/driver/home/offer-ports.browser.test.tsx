@@ -1,60 +1,37 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
+import { Ports } from '@/core/service-keys';
 import { ServiceRegistry, ServicesProvider } from '@/core/services';
-import { LocalNotificationsPort, useOfferNoticeTaps, type NoticePort } from '@/features/driver/home/offer-ports';
-
-/** A notices port whose taps the test plays. */
-class TappableNotices implements NoticePort {
-  readonly handlers = new Set<(data: Record<string, string>) => void>();
-  async show(): Promise<boolean> {
-    return true;
-  }
-  onTap(handler: (data: Record<string, string>) => void): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
-  }
-  tap(data: Record<string, string>): void {
-    for (const handler of [...this.handlers]) handler(data);
-  }
-}
+import { useOfferNoticeTaps } from '@/features/driver/home/offer-ports';
+import { OFFERS_CHANNEL, RecordingNotifications } from '@/platform/local-notifications';
 
 function Shell({ onOpen }: { onOpen: () => void }) {
   useOfferNoticeTaps(onOpen);
   return null;
 }
 
-function mount(registry: ServiceRegistry, onOpen: () => void) {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
-  flushSync(() =>
-    root.render(
-      <ServicesProvider registry={registry}>
-        <Shell onOpen={onOpen} />
-      </ServicesProvider>,
-    ),
-  );
-  return root;
-}
-
 describe('a tapped offer notice', () => {
-  it('opens the driving tab; other notices and taps after the shell closed do nothing', () => {
-    const notices = new TappableNotices();
+  it('opens the driving tab; other notices and taps after the shell closed do nothing', async () => {
+    const notices = new RecordingNotifications();
     let opened = 0;
-    const root = mount(new ServiceRegistry().provide(LocalNotificationsPort, notices), () => opened++);
-    notices.tap({ deliveryId: 'd1' });
-    notices.tap({ open: 'driver' });
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    flushSync(() =>
+      root.render(
+        <ServicesProvider registry={new ServiceRegistry().provide(Ports.notifications, notices)}>
+          <Shell onOpen={() => opened++} />
+        </ServicesProvider>,
+      ),
+    );
+    await notices.show({ title: 'Delivery', body: 'On its way', channel: 'deliveries', data: { deliveryId: 'd1' } });
+    await notices.show({ title: 'New offer', body: 'A job', channel: OFFERS_CHANNEL, data: { open: 'driver' } });
+    notices.tap(0);
+    notices.tap(1);
     expect(opened).toBe(1);
     flushSync(() => root.unmount());
-    notices.tap({ open: 'driver' });
-    expect([opened, notices.handlers.size]).toEqual([1, 0]);
-  });
-
-  it('is fine in a build without the notices port', () => {
-    let opened = 0;
-    const root = mount(new ServiceRegistry(), () => opened++);
-    expect(opened).toBe(0);
-    flushSync(() => root.unmount());
+    notices.tap(1);
+    expect(opened).toBe(1);
   });
 });
