@@ -159,7 +159,13 @@ function Row({ row, controller, status }: { row: ActionRow; controller: ActiveDe
     case 'action':
       return (
         <div className="zl-drv-active-row">
-          <BusyButton label={strings.call(row.label)} icon={ICONS[row.icon]} danger={row.danger} onPressed={row.run} />
+          <BusyButton
+            label={strings.call(row.label)}
+            icon={ICONS[row.icon]}
+            danger={row.danger}
+            outlined={row.secondary ?? false}
+            onPressed={row.run}
+          />
         </div>
       );
     case 'handover':
