@@ -40,8 +40,11 @@ export interface ActionReporter {
   readonly buffer: { readonly points: readonly LocationPoint[] };
 }
 
+/** A taken photo; `release` frees its preview once it is sent. */
+export type ParcelPhoto = UploadFile & { release?(): void };
+
 export interface ParcelCamera {
-  pick(options: { source: 'camera'; quality: number; maxWidth: number }): Promise<{ files: UploadFile[]; failure: string | null }>;
+  pick(options: { source: 'camera'; quality: number; maxWidth: number }): Promise<{ files: ParcelPhoto[]; failure: string | null }>;
 }
 
 export interface ScreenAwake {
@@ -184,7 +187,11 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
         return;
       }
       if (!photo) return;
-      await this.still(uploadPickupProof(this.deps.api, this.deliveryId, photo));
+      try {
+        await this.still(uploadPickupProof(this.deps.api, this.deliveryId, photo));
+      } finally {
+        photo.release?.();
+      }
       await this.send('pickup');
     });
   }

@@ -11,6 +11,7 @@ import { driverStatusPromptKey, type Offer } from '@/models/driver';
 import { LocationReporter } from '@/services/location-reporter';
 import { DriverRoutes } from '@/features/driver/routes';
 import { DriverHomeController, type DriverHomeData } from '@/features/driver/home/driver-home-controller';
+import { LocationRows } from '@/features/driver/home/location-rows';
 import { OfferCard } from '@/features/driver/home/offer-card';
 import { BusyButton, EmptyState, ErrorView, Section, StatusChip } from '@/ui';
 import { IonIcon, IonSpinner, IonToggle } from '@/ui/ionic';
@@ -87,13 +88,7 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
           />
         }
       >
-        <p className="md-body-small">{strings.call('loc.permissionHint')}</p>
-        {reporter.pending > 0 && (
-          <p className="md-body-small">
-            {reporter.pending} {strings.call('loc.buffered')}
-          </p>
-        )}
-        {!reporter.permissionGranted && state.isOnline && <p className="md-body-small zl-drv-home-denied">{strings.call('loc.denied')}</p>}
+        <LocationRows pending={reporter.pending} permissionGranted={reporter.permissionGranted} isOnline={state.isOnline} />
       </Section>
 
       {state.activeDeliveryId === null ? (
