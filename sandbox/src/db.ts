@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Raised when the stored schema is older than this one; the file is then rebuilt from the seed. */
-const SCHEMA_VERSION = '4';
+const SCHEMA_VERSION = '6';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -162,50 +162,131 @@ CREATE TABLE error_events (
   received_at INTEGER NOT NULL,
   body TEXT NOT NULL
 );
+CREATE TABLE driver_profiles (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  address_line1 TEXT,
+  address_line2 TEXT,
+  postal_code TEXT,
+  city TEXT,
+  country_code TEXT NOT NULL DEFAULT 'CH',
+  date_of_birth TEXT,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE driver_applications (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  submitted_at INTEGER,
+  reviewed_at INTEGER,
+  decision_reason TEXT
+);
 CREATE TABLE vehicles (
   id TEXT PRIMARY KEY,
   driver_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   type TEXT NOT NULL,
   plate TEXT NOT NULL,
+  make TEXT,
+  country_code TEXT NOT NULL,
+  cargo_length_cm INTEGER NOT NULL,
+  cargo_width_cm INTEGER NOT NULL,
+  cargo_height_cm INTEGER NOT NULL,
+  max_weight_kg REAL NOT NULL,
   verified_at INTEGER,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  UNIQUE (driver_id, plate)
 );
-CREATE INDEX vehicles_by_driver ON vehicles(driver_id);
-CREATE TABLE payout_accounts (
-  driver_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+CREATE TABLE driver_documents (
+  id TEXT PRIMARY KEY,
+  driver_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
   status TEXT NOT NULL,
-  payouts_enabled INTEGER NOT NULL DEFAULT 0,
+  expires_on TEXT,
+  media_type TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL,
+  sha256 TEXT NOT NULL,
+  uploaded_at INTEGER NOT NULL,
+  reviewed_at INTEGER,
+  review_reason TEXT,
+  replaced_at INTEGER
+);
+CREATE INDEX driver_documents_current ON driver_documents(driver_id, kind, replaced_at);
+CREATE TABLE driver_preferences (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  max_journey_distance_m INTEGER NOT NULL,
+  max_journey_duration_s INTEGER NOT NULL,
+  max_pickup_radius_m INTEGER NOT NULL,
+  limits_include_return INTEGER NOT NULL,
+  accept_return_matches INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
-CREATE TABLE offers (
-  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
-  driver_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  earnings_cents INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
+CREATE TABLE payout_accounts (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  status TEXT NOT NULL,
+  payouts_enabled INTEGER NOT NULL DEFAULT 0,
+  currently_due TEXT NOT NULL DEFAULT '[]',
+  past_due TEXT NOT NULL DEFAULT '[]',
+  disabled_reason TEXT,
+  due_by INTEGER,
+  bank_last4 TEXT,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE payout_onboarding_links (
+  token_hash TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL,
-  declined_at INTEGER,
-  closed_at INTEGER,
-  PRIMARY KEY (delivery_id, driver_id)
+  used_at INTEGER
 );
-CREATE INDEX offers_by_driver ON offers(driver_id, expires_at);
-CREATE TABLE delivery_recipients (
+CREATE TABLE delivery_orders (
   delivery_id TEXT PRIMARY KEY REFERENCES deliveries(id) ON DELETE CASCADE,
-  phone_e164 TEXT NOT NULL
-);
-CREATE TABLE handover_codes (
-  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
-  purpose TEXT NOT NULL,
-  code_hash TEXT NOT NULL,
-  failures INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL,
-  used_at INTEGER,
-  PRIMARY KEY (delivery_id, purpose)
+  pickup TEXT NOT NULL,
+  dropoff TEXT NOT NULL,
+  recipient_phone_e164 TEXT NOT NULL,
+  parcel_length_cm INTEGER NOT NULL,
+  parcel_width_cm INTEGER NOT NULL,
+  parcel_height_cm INTEGER NOT NULL,
+  parcel_weight_kg REAL NOT NULL,
+  declared_value_cents INTEGER NOT NULL,
+  insurance_selected INTEGER NOT NULL,
+  insurance_cents INTEGER NOT NULL,
+  billable_distance_m INTEGER NOT NULL
 );
 CREATE TABLE delivery_media (
   id TEXT PRIMARY KEY,
   delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
   kind TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL,
+  uploaded_by TEXT NOT NULL,
   created_at INTEGER NOT NULL
+);
+CREATE INDEX delivery_media_by_delivery ON delivery_media(delivery_id, kind);
+CREATE TABLE payment_sessions (
+  session_hash TEXT PRIMARY KEY,
+  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
+  amount_cents INTEGER NOT NULL,
+  currency TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  spent_at INTEGER,
+  outcome TEXT
+);
+CREATE TABLE delivery_payments (
+  delivery_id TEXT PRIMARY KEY REFERENCES deliveries(id) ON DELETE CASCADE,
+  authorised_cents INTEGER NOT NULL,
+  authorised_at INTEGER NOT NULL
+);
+CREATE TABLE cancellation_quotes (
+  id TEXT PRIMARY KEY,
+  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
+  status TEXT NOT NULL,
+  fee_cents INTEGER NOT NULL,
+  currency TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE TABLE cancellations (
+  delivery_id TEXT PRIMARY KEY REFERENCES deliveries(id) ON DELETE CASCADE,
+  fee_cents INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  at INTEGER NOT NULL
 );
 CREATE TABLE attempts (
   key TEXT PRIMARY KEY,
@@ -230,6 +311,30 @@ CREATE TABLE google_identities (
 CREATE TABLE google_nonces (
   nonce_hash TEXT PRIMARY KEY,
   used_at INTEGER NOT NULL
+);
+CREATE TABLE offers (
+  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
+  driver_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  earnings_cents INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  declined_at INTEGER,
+  closed_at INTEGER,
+  PRIMARY KEY (delivery_id, driver_id)
+);
+CREATE INDEX offers_by_driver ON offers(driver_id, expires_at);
+CREATE TABLE delivery_recipients (
+  delivery_id TEXT PRIMARY KEY REFERENCES deliveries(id) ON DELETE CASCADE,
+  phone_e164 TEXT NOT NULL
+);
+CREATE TABLE handover_codes (
+  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  used_at INTEGER,
+  PRIMARY KEY (delivery_id, purpose)
 );
 `;
 

@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
 import { Sandbox } from './context';
 import { openDb, recreate } from './db';
 import { installDevGate } from './http/dev-gate';
@@ -9,21 +10,31 @@ import { installRateLimit } from './http/rate-limit';
 import { DEFAULT_LIMITS, type SecurityLimits } from './limits';
 import { CLOSE_RESET } from './live';
 import { registerAuthRoutes } from './routes/auth';
+import { registerDeliveryActionRoutes } from './routes/delivery-actions';
 import { registerDeliveryRoutes } from './routes/deliveries';
 import { registerDevRoutes } from './routes/dev';
 import { registerDevDriverRoutes } from './routes/dev-driver';
+import { registerDevOfferRoutes } from './routes/dev-offers';
 import { registerDriverRoutes } from './routes/driver';
 import { registerDriverActionRoutes } from './routes/driver-actions';
+import { registerDevDeliveryRoutes } from './routes/dev-deliveries';
+import { registerDriverApplicationRoutes } from './routes/driver-application';
+import { registerDriverSetupRoutes } from './routes/driver-setup';
 import { registerErrorStoreRoutes } from './routes/error-store';
+import { registerGeoRoutes } from './routes/geo';
 import { registerMeRoutes } from './routes/me';
 import { registerMfaRoutes } from './routes/mfa';
 import { registerMfaChallengeRoutes } from './routes/mfa-challenge';
+import { registerPayoutRoutes } from './routes/payouts';
+import { registerOrderRoutes } from './routes/orders';
+import { registerPayRoutes } from './routes/pay';
+import { registerPricingRoutes } from './routes/pricing';
 import { registerTileRoutes } from './routes/tiles';
 import { registerVerifyRoutes } from './routes/verify';
 import { applySeed } from './seeding';
-import { startSimulation } from './simulation';
 import { startSimulatedCustomer } from './simulated-customer';
 import { startOfferSweeper } from './dispatch';
+import { CourierSimulation } from './simulation';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_ACCESS_TTL_SECONDS = 15 * 60;
@@ -37,10 +48,12 @@ export interface SandboxOptions {
   accessTokenTtlSeconds?: number;
   /** One line per request and the outbox on the console; default off. */
   log?: boolean;
-  /** Couriers of running deliveries move along their route by themselves. */
+  /** Simulated couriers take, drive and hand over deliveries by themselves; default off. */
   simulate?: boolean;
   /** A customer orders near every online driver and confirms the courier who accepts. */
   simulateCustomer?: boolean;
+  /** How much faster than real time the simulated couriers go; default 1. */
+  simulationSpeed?: number;
   /** The development endpoints under /__dev/; default off, so a sandbox exposes them only when asked to. */
   dev?: boolean;
   /** Limits on guessing and sending; the defaults suit development by hand. */
@@ -62,15 +75,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS,
     log,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    mediaDir: options.dbFile ? join(dirname(options.dbFile), 'media') : undefined,
   });
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   const rateLimits = await installRateLimit(app, ctx.clock);
   if (fresh) applySeed(ctx);
+  const simulation = new CourierSimulation(ctx);
 
   let simulatedCustomer: { stop(): void; reset(): void } | undefined;
   const reset = (): void => {
     ctx.live.closeAll(CLOSE_RESET, 'sandbox reset');
     recreate(db);
+    ctx.media.clear();
+    simulation.forget();
     ctx.clock.reset();
     rateLimits.clear();
     applySeed(ctx);
@@ -88,10 +105,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerDeliveryRoutes(app, ctx);
   registerDriverRoutes(app, ctx);
   registerDriverActionRoutes(app, ctx);
+  registerDriverApplicationRoutes(app, ctx);
+  registerDriverSetupRoutes(app, ctx);
+  registerPayoutRoutes(app, ctx);
   registerErrorStoreRoutes(app, ctx);
   registerTileRoutes(app);
   registerDevRoutes(app, ctx, reset);
   registerDevDriverRoutes(app, ctx);
+  registerDevOfferRoutes(app, ctx);
+  registerGeoRoutes(app, ctx);
+  registerPricingRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerDeliveryActionRoutes(app, ctx);
+  registerPayRoutes(app, ctx);
+  registerDevDeliveryRoutes(app, ctx, simulation);
   ctx.live.attach(app.server);
 
   try {
@@ -101,7 +128,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
-  const simulation = options.simulate ? startSimulation(ctx) : undefined;
+  simulation.configure({ enabled: options.simulate ?? false, speed: options.simulationSpeed ?? 1 });
   if (options.simulateCustomer) simulatedCustomer = startSimulatedCustomer(ctx);
   const offerSweeper = startOfferSweeper(ctx);
 
@@ -111,7 +138,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     port,
     close: () =>
       (closed ??= (async () => {
-        simulation?.stop();
+        simulation.stop();
         simulatedCustomer?.stop();
         offerSweeper.stop();
         ctx.live.terminate();

@@ -104,7 +104,7 @@ export function registerDriverActionRoutes(app: FastifyInstance, ctx: Sandbox): 
     const j = job(request, 'abandon', (status) => ABANDON_FROM.includes(status), { reason: 'string' });
     const reply = move(j, 'searching_driver', j.body.reason);
     // The job goes back to the market, to everyone but the courier who gave it back.
-    ctx.deliveries.unassign(j.delivery.id);
+    ctx.assignments.release(j.delivery.id);
     ctx.offers.decline(j.delivery.id, j.driver.id);
     dispatchDelivery(ctx, j.delivery.id);
     return reply;
@@ -112,7 +112,7 @@ export function registerDriverActionRoutes(app: FastifyInstance, ctx: Sandbox): 
 
   post('pickup', (request) => {
     const j = job(request, 'pickup', (status) => status === 'at_pickup', {});
-    if (!ctx.media.has(j.delivery.id, 'pickup_proof')) fail('PICKUP_PROOF_MISSING');
+    if (ctx.media.count(j.delivery.id, 'pickup_proof') === 0) fail('PICKUP_PROOF_MISSING');
     return move(j, 'picked_up');
   });
 

@@ -74,31 +74,22 @@ export class Deliveries {
 
   /**
    * Moves the delivery to its next status and records the change; a move the status machine
-   * does not allow is refused with 409, so no route can skip a stage.
+   * does not allow is refused with 409, so no route can skip a stage (`force` is for development endpoints).
    */
-  move(id: string, to: string, reason: string | null = null): { from: string; to: string; customerId: string; driverId: string | null } {
+  move(
+    id: string,
+    to: string,
+    reason: string | null = null,
+    force = false,
+  ): { from: string; to: string; customerId: string; driverId: string | null } {
     const row = this.row(id) ?? fail('DELIVERY_NOT_FOUND');
-    if (!canMove(row.status, to)) fail('STATUS_CHANGE_NOT_ALLOWED', { from: row.status, to });
+    if (!force && !canMove(row.status, to)) fail('STATUS_CHANGE_NOT_ALLOWED', { from: row.status, to });
     const now = this.clock.now();
     this.db.transaction(() => {
       this.db.prepare('UPDATE deliveries SET status = ?, updated_at = ? WHERE id = ?').run(to, now, id);
       this.db.prepare('INSERT INTO delivery_history (delivery_id, to_status, at, reason) VALUES (?, ?, ?, ?)').run(id, to, now, reason);
     })();
     return { from: row.status, to, customerId: row.customer_id, driverId: this.assignment(id)?.driver_id ?? null };
-  }
-
-  /** Makes the driver the delivery's courier (a courier who gave the job back is replaced). */
-  assign(deliveryId: string, driverId: string, vehicleType: string | null, earningsCents: number, confirmationExpiresAt: number): void {
-    this.db
-      .prepare(
-        `INSERT OR REPLACE INTO assignments (delivery_id, driver_id, vehicle_type, agreed_earnings_cents, confirmation_expires_at, assigned_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(deliveryId, driverId, vehicleType, earningsCents, confirmationExpiresAt, this.clock.now());
-  }
-
-  unassign(deliveryId: string): void {
-    this.db.prepare('DELETE FROM assignments WHERE delivery_id = ?').run(deliveryId);
   }
 
   setWaitingUntil(deliveryId: string, until: number | null): void {

@@ -11,6 +11,7 @@ export const en = {
   'common.optional': 'Optional',
   'common.language': 'Language',
   'common.refresh': 'Refresh',
+  'common.done': 'Done',
   'common.loading': 'Loading',
 
   'auth.signIn': 'Sign in',
@@ -154,6 +155,13 @@ export const en = {
     'At least one, up to five. Photograph the label, any damage, and the whole parcel: this is the evidence a complaint is decided on.',
   'new.addPhoto': 'Add a photograph',
   'new.photoLimitReached': 'Five photographs is the limit',
+  'new.photoDenied': 'Allow Zephlin to use the camera and your photos to add a photograph.',
+  'new.photoUnavailable': 'Photographs cannot be taken on this device.',
+  'new.photoNotImage': 'That file is not a photograph, so it was not added.',
+  'new.progressCreate': 'Creating the order…',
+  'new.progressPhoto': 'Uploading photo {n} of {total}…',
+  'new.progressSubmit': 'Offering it to the couriers…',
+  'new.contactsUnavailable': 'Choosing from the contacts is not available here',
   'new.removePhoto': 'Remove',
   'new.offerDisclaimer':
     "This is not a binding offer and nothing is charged now. Your offer goes to the couriers; when one accepts it, you are asked to confirm them. The amount is reserved on your card at that point, and the courier sets off. The courier's journey to you and back is taken into account, and you are never charged more than the amount reserved.",
@@ -259,11 +267,13 @@ export const en = {
   'doc.statusRejected': 'Rejected',
   'doc.statusExpired': 'Expired',
   'doc.statusMissing': 'Not uploaded',
+  'doc.fileRefused': 'This file cannot be uploaded. Choose a photo or a PDF.',
 
   'veh.title': 'Vehicle',
   'veh.plate': 'Registration plate',
   'veh.make': 'Make and model',
   'veh.add': 'Add a vehicle',
+  'veh.verified': 'Verified',
 
   'status.draft': 'Draft',
   'status.awaiting_payment_authorization': 'Waiting for payment',

@@ -13,6 +13,7 @@ export const fr = {
   'common.optional': 'Facultatif',
   'common.language': 'Langue',
   'common.refresh': 'Actualiser',
+  'common.done': 'OK',
   'common.loading': 'Chargement',
 
   'auth.signIn': 'Se connecter',
@@ -159,6 +160,13 @@ export const fr = {
     'Au moins une, cinq au maximum. Photographiez l’étiquette, les éventuels dommages et le colis entier : c’est sur ces preuves que repose la décision en cas de signalement.',
   'new.addPhoto': 'Ajouter une photo',
   'new.photoLimitReached': 'Cinq photos au maximum',
+  'new.photoDenied': 'Autorisez Zephlin à utiliser l’appareil photo et vos photos pour ajouter une photo.',
+  'new.photoUnavailable': 'Impossible de prendre des photos sur cet appareil.',
+  'new.photoNotImage': 'Ce fichier n’est pas une photo, il n’a pas été ajouté.',
+  'new.progressCreate': 'Création de la commande…',
+  'new.progressPhoto': 'Envoi de la photo {n} sur {total}…',
+  'new.progressSubmit': 'Proposition aux coursiers…',
+  'new.contactsUnavailable': 'Le choix dans les contacts n’est pas disponible ici',
   'new.removePhoto': 'Retirer',
   'new.offerDisclaimer':
     'Ceci n’est pas une offre ferme et rien n’est débité maintenant. Votre offre est transmise aux coursiers ; lorsque l’un d’eux l’accepte, nous vous demandons de le confirmer. Le montant est alors réservé sur votre carte, et le coursier se met en route. L’aller-retour du coursier jusqu’à vous est pris en compte, et vous ne payez jamais plus que le montant réservé.',
@@ -266,11 +274,13 @@ export const fr = {
   'doc.statusRejected': 'Refusé',
   'doc.statusExpired': 'Expiré',
   'doc.statusMissing': 'Non importé',
+  'doc.fileRefused': 'Ce fichier ne peut pas être envoyé. Choisissez une photo ou un PDF.',
 
   'veh.title': 'Véhicule',
   'veh.plate': 'Numéro de plaque',
   'veh.make': 'Marque et modèle',
   'veh.add': 'Ajouter un véhicule',
+  'veh.verified': 'Vérifié',
 
   'status.draft': 'Brouillon',
   'status.awaiting_payment_authorization': 'En attente du paiement',

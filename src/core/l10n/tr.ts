@@ -13,6 +13,7 @@ export const tr = {
   'common.optional': 'İsteğe bağlı',
   'common.language': 'Dil',
   'common.refresh': 'Yenile',
+  'common.done': 'Tamam',
   'common.loading': 'Yükleniyor',
 
   'auth.signIn': 'Giriş yap',
@@ -157,6 +158,13 @@ export const tr = {
     'En az bir, en fazla beş. Etiketin, varsa hasarın ve paketin tamamının fotoğrafını çekin: Bir talep bu kanıtlara göre karara bağlanır.',
   'new.addPhoto': 'Fotoğraf ekle',
   'new.photoLimitReached': 'En fazla beş fotoğraf eklenebilir',
+  'new.photoDenied': 'Fotoğraf eklemek için Zephlin’in kameraya ve fotoğraflarınıza erişmesine izin verin.',
+  'new.photoUnavailable': 'Bu cihazda fotoğraf çekilemiyor.',
+  'new.photoNotImage': 'Bu dosya bir fotoğraf değil, bu yüzden eklenmedi.',
+  'new.progressCreate': 'Sipariş oluşturuluyor…',
+  'new.progressPhoto': 'Fotoğraf {n} / {total} yükleniyor…',
+  'new.progressSubmit': 'Kuryelere sunuluyor…',
+  'new.contactsUnavailable': 'Kişilerden seçim burada kullanılamıyor',
   'new.removePhoto': 'Kaldır',
   'new.offerDisclaimer':
     'Bu bağlayıcı bir teklif değildir ve şu anda hiçbir ücret alınmaz. Teklifiniz kuryelere gider; biri kabul ettiğinde onu onaylamanız istenir. Tutar o anda kartınızda bloke edilir ve kurye yola çıkar. Kuryenin size geliş ve dönüş yolu hesaba katılır ve sizden asla bloke edilen tutardan fazlası alınmaz.',
@@ -262,11 +270,13 @@ export const tr = {
   'doc.statusRejected': 'Reddedildi',
   'doc.statusExpired': 'Süresi doldu',
   'doc.statusMissing': 'Yüklenmedi',
+  'doc.fileRefused': 'Bu dosya yüklenemez. Bir fotoğraf veya PDF seçin.',
 
   'veh.title': 'Araç',
   'veh.plate': 'Plaka',
   'veh.make': 'Marka ve model',
   'veh.add': 'Araç ekle',
+  'veh.verified': 'Doğrulandı',
 
   'status.draft': 'Taslak',
   'status.awaiting_payment_authorization': 'Ödeme bekleniyor',
