@@ -48,15 +48,6 @@ async function confirmedJob(sandbox: Sandbox) {
   };
 }
 
-/** The photo upload stands in for the media endpoint: the sandbox records the proof. */
-async function recordUploads(context: BrowserContext, sandbox: Sandbox) {
-  await context.route('**/v1/deliveries/*/media', async (route) => {
-    const id = new URL(route.request().url()).pathname.split('/')[3];
-    await call(sandbox, 'POST', '/__dev/media', { deliveryId: id, kind: 'pickup_proof' });
-    await route.fulfill({ status: 201, contentType: 'application/json', body: '{}' });
-  });
-}
-
 async function codeFor(sandbox: Sandbox, ref: string, to?: string): Promise<string> {
   const outbox = await call(sandbox, 'GET', `/__dev/outbox${to ? `?to=${encodeURIComponent(to)}` : ''}`);
   const messages = (outbox.messages as { text: string; code: string }[]).filter((m) => m.text.includes(ref));
@@ -98,7 +89,6 @@ const statusShown = (page: Page, status: string) =>
 test('Nina carries a job from setting off to the handover, with a wrong code first', async ({ page, context, appUrl, sandbox }) => {
   await sandbox.reset();
   const job = await confirmedJob(sandbox);
-  await recordUploads(context, sandbox);
   await context.setGeolocation(ZURICH);
   await openCarried(page, appUrl);
   await expect(visiblePage(page).locator('ion-title')).toHaveText(job.ref);
@@ -134,7 +124,6 @@ test('Nina carries a job from setting off to the handover, with a wrong code fir
 test('Nina takes the parcel back when the recipient is not there', async ({ page, context, appUrl, sandbox }) => {
   await sandbox.reset();
   const job = await confirmedJob(sandbox);
-  await recordUploads(context, sandbox);
   await context.setGeolocation(ZURICH);
   await openCarried(page, appUrl);
   await press(page, en.call('drv.started'));
