@@ -42,8 +42,14 @@ if (hasSandbox) {
     cwd: root,
     detached: true,
     stdio: 'inherit',
-    // Simulated couriers take the orders placed while trying the app, unless SANDBOX_SIMULATE=0.
-    env: { ...process.env, SANDBOX_PORT: String(sandboxPort), SANDBOX_SIMULATE: process.env.SANDBOX_SIMULATE ?? '1' },
+    // Simulated couriers take the orders placed while trying the app, unless SANDBOX_SIMULATE=0; a simulated
+    // customer orders near the online driver, so the driving side can be tried alone.
+    env: {
+      ...process.env,
+      SANDBOX_PORT: String(sandboxPort),
+      SANDBOX_SIMULATE: process.env.SANDBOX_SIMULATE ?? '1',
+      SANDBOX_SIMULATE_CUSTOMER: process.env.SANDBOX_SIMULATE_CUSTOMER ?? '1',
+    },
   });
   sandbox.on('exit', (code) => {
     console.error(`The sandbox stopped (exit ${code}).`);

@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Raised when the stored schema is older than this one; the file is then rebuilt from the seed. */
-const SCHEMA_VERSION = '7';
+const SCHEMA_VERSION = '8';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -387,6 +387,30 @@ CREATE TABLE claim_evidence (
   description TEXT,
   content BLOB NOT NULL,
   uploaded_at INTEGER NOT NULL
+);
+CREATE TABLE offers (
+  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
+  driver_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  earnings_cents INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  declined_at INTEGER,
+  closed_at INTEGER,
+  PRIMARY KEY (delivery_id, driver_id)
+);
+CREATE INDEX offers_by_driver ON offers(driver_id, expires_at);
+CREATE TABLE delivery_recipients (
+  delivery_id TEXT PRIMARY KEY REFERENCES deliveries(id) ON DELETE CASCADE,
+  phone_e164 TEXT NOT NULL
+);
+CREATE TABLE handover_codes (
+  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  used_at INTEGER,
+  PRIMARY KEY (delivery_id, purpose)
 );
 `;
 

@@ -1,4 +1,5 @@
 import type { Sandbox } from './context';
+import { ensureHandoverCode } from './handover';
 import { notify } from './notify';
 
 /**
@@ -19,5 +20,7 @@ export function changeStatus(
   const subject = delivery?.public_ref ?? null;
   if (options.actorId !== moved.customerId) notify(ctx, moved.customerId, { eventCode, deliveryId, subject });
   if (moved.driverId && options.actorId !== moved.driverId) notify(ctx, moved.driverId, { eventCode, deliveryId, subject });
+  // The recipient's code goes out at submission, or when the courier is confirmed if it has not yet.
+  if (moved.from === 'draft' || to === 'driver_assigned') ensureHandoverCode(ctx, deliveryId);
   return { from: moved.from, to };
 }

@@ -111,3 +111,14 @@ export function addressAt(point: Point): SwissAddress | undefined {
 export function inKnownArea(point: Point): boolean {
   return SWISS_ADDRESSES.some((address) => distanceM(point, address) <= KNOWN_AREA_RADIUS_M);
 }
+
+/** The point `metres` away from `from` in the direction `bearingDeg` (0 = north). */
+export function offset(from: Point, metres: number, bearingDeg: number): Point {
+  const rad = Math.PI / 180;
+  const north = metres * Math.cos(bearingDeg * rad);
+  const east = metres * Math.sin(bearingDeg * rad);
+  return {
+    lat: from.lat + north / EARTH_RADIUS_M / rad,
+    lon: from.lon + east / (EARTH_RADIUS_M * Math.cos(from.lat * rad)) / rad,
+  };
+}

@@ -4,13 +4,14 @@ import { DEFAULT_ACCESS_TTL_SECONDS, DEFAULT_PORT, startSandbox, type SandboxOpt
 
 const DATA_FILE = fileURLToPath(new URL('../data/sandbox.db', import.meta.url));
 
-const USAGE = `Usage: tsx sandbox/src/main.ts [--dev] [--memory] [--access-ttl <seconds>] [--simulate | --no-simulate]
+const USAGE = `Usage: tsx sandbox/src/main.ts [--dev] [--memory] [--access-ttl <seconds>] [--simulate | --no-simulate] [--simulate-customer]
   --dev                  serve the development endpoints under /__dev/ (outbox, reset, clock, …)
   --memory               keep everything in memory (nothing is written to sandbox/data/)
   --access-ttl <seconds> lifetime of access tokens (default ${DEFAULT_ACCESS_TTL_SECONDS})
   --simulate             simulated couriers take, drive and hand over deliveries by themselves
   --no-simulate          no simulated couriers (the default unless SANDBOX_SIMULATE says otherwise)
   --no-chat-peers        nobody answers messages by themselves (on by default)
+  --simulate-customer    a customer orders near online drivers and confirms them (also SANDBOX_SIMULATE_CUSTOMER=1)
 The port comes from SANDBOX_PORT (default ${DEFAULT_PORT}); SANDBOX_SIMULATE=1 or 0 switches the simulated
 couriers on or off, SANDBOX_SIMULATION_SPEED (0.1 to 200, default 1) makes them faster.`;
 
@@ -35,6 +36,7 @@ function parseArgs(args: string[]): SandboxOptions {
     const arg = args[i];
     if (arg === '--memory') options.dbFile = undefined;
     else if (arg === '--simulate') options.simulate = true;
+    else if (arg === '--simulate-customer') options.simulateCustomer = true;
     else if (arg === '--no-simulate') options.simulate = false;
     else if (arg === '--dev') options.dev = true;
     else if (arg === '--no-chat-peers') options.chatPeers = false;
@@ -47,6 +49,7 @@ function parseArgs(args: string[]): SandboxOptions {
       process.exit(0);
     } else throw new Error(`unknown argument ${arg}\n${USAGE}`);
   }
+  options.simulateCustomer ||= envFlag('SANDBOX_SIMULATE_CUSTOMER') ?? false;
   const port = process.env.SANDBOX_PORT;
   if (port !== undefined && port !== '') {
     const value = Number(port);

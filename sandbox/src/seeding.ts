@@ -3,6 +3,7 @@ import { sendContactCode } from './messages';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from './seed';
 import { seedDeliveries } from './seed-deliveries';
 import { seedDrivers } from './seed-drivers';
+import { seedHandoverCodes } from './seed-handover';
 import { hashPasswordSync } from './secrets';
 import { seedMessages } from './seed-messages';
 
@@ -41,6 +42,7 @@ export function applySeed(ctx: Sandbox): void {
     seedDeliveries(ctx.deliveries, ctx.locations, now);
     seedDrivers(ctx);
     seedMessages(ctx, now);
+    seedHandoverCodes(ctx);
 
     const customer = DEMO_ACCOUNTS.customer.id;
     const inbox = ctx.notifications;

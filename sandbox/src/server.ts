@@ -14,8 +14,10 @@ import { registerDeliveryActionRoutes } from './routes/delivery-actions';
 import { registerDeliveryRoutes } from './routes/deliveries';
 import { registerDevRoutes } from './routes/dev';
 import { registerDevDriverRoutes } from './routes/dev-driver';
-import { registerDevDeliveryRoutes } from './routes/dev-deliveries';
+import { registerDevOfferRoutes } from './routes/dev-offers';
 import { registerDriverRoutes } from './routes/driver';
+import { registerDriverActionRoutes } from './routes/driver-actions';
+import { registerDevDeliveryRoutes } from './routes/dev-deliveries';
 import { registerDriverApplicationRoutes } from './routes/driver-application';
 import { registerDriverSetupRoutes } from './routes/driver-setup';
 import { registerErrorStoreRoutes } from './routes/error-store';
@@ -30,6 +32,8 @@ import { registerPricingRoutes } from './routes/pricing';
 import { registerTileRoutes } from './routes/tiles';
 import { registerVerifyRoutes } from './routes/verify';
 import { applySeed } from './seeding';
+import { startSimulatedCustomer } from './simulated-customer';
+import { startOfferSweeper } from './dispatch';
 import { CourierSimulation } from './simulation';
 import { ChatPeers } from './chat-peers';
 import { registerClaimRoutes } from './routes/claims';
@@ -52,6 +56,8 @@ export interface SandboxOptions {
   log?: boolean;
   /** Simulated couriers take, drive and hand over deliveries by themselves; default off. */
   simulate?: boolean;
+  /** A customer orders near every online driver and confirms the courier who accepts. */
+  simulateCustomer?: boolean;
   /** How much faster than real time the simulated couriers go; default 1. */
   simulationSpeed?: number;
   /** The development endpoints under /__dev/; default off, so a sandbox exposes them only when asked to. */
@@ -85,6 +91,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const simulation = new CourierSimulation(ctx);
 
   const peers = new ChatPeers(ctx, options.chatPeers ?? false);
+  let simulatedCustomer: { stop(): void; reset(): void } | undefined;
   const reset = (): void => {
     ctx.live.closeAll(CLOSE_RESET, 'sandbox reset');
     ctx.pushStreams.closeAll();
@@ -95,6 +102,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     ctx.clock.reset();
     rateLimits.clear();
     applySeed(ctx);
+    simulatedCustomer?.reset();
   };
 
   installPlumbing(app, log);
@@ -107,6 +115,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerMeRoutes(app, ctx);
   registerDeliveryRoutes(app, ctx);
   registerDriverRoutes(app, ctx);
+  registerDriverActionRoutes(app, ctx);
   registerDriverApplicationRoutes(app, ctx);
   registerDriverSetupRoutes(app, ctx);
   registerPayoutRoutes(app, ctx);
@@ -114,6 +123,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerTileRoutes(app);
   registerDevRoutes(app, ctx, reset);
   registerDevDriverRoutes(app, ctx);
+  registerDevOfferRoutes(app, ctx);
   registerGeoRoutes(app, ctx);
   registerPricingRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
@@ -136,6 +146,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   }
   const port = (app.server.address() as AddressInfo).port;
   simulation.configure({ enabled: options.simulate ?? false, speed: options.simulationSpeed ?? 1 });
+  if (options.simulateCustomer) simulatedCustomer = startSimulatedCustomer(ctx);
+  const offerSweeper = startOfferSweeper(ctx);
 
   let closed: Promise<void> | undefined;
   return {
@@ -146,6 +158,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         simulation.stop();
         peers.stop();
         ctx.pushStreams.closeAll();
+        simulatedCustomer?.stop();
+        offerSweeper.stop();
         ctx.live.terminate();
         await app.close();
         db.close();

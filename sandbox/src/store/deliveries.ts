@@ -92,6 +92,19 @@ export class Deliveries {
     return { from: row.status, to, customerId: row.customer_id, driverId: this.assignment(id)?.driver_id ?? null };
   }
 
+  setWaitingUntil(deliveryId: string, until: number | null): void {
+    this.db.prepare('UPDATE deliveries SET waiting_expires_at = ?, updated_at = ? WHERE id = ?').run(until, this.clock.now(), deliveryId);
+  }
+
+  /** Deliveries looking for a courier whose pick-up point is known. */
+  searching(): DeliveryRow[] {
+    return this.db
+      .prepare<[], DeliveryRow>(
+        "SELECT * FROM deliveries WHERE status = 'searching_driver' AND pickup_lat IS NOT NULL AND pickup_lon IS NOT NULL ORDER BY created_at",
+      )
+      .all();
+  }
+
   /** The customer's deliveries, newest first, as list rows. */
   listFor(customerId: string, limit: number): Record<string, JsonValue>[] {
     const rows = this.db

@@ -1,0 +1,210 @@
+import {
+  cameraOutline,
+  checkmark,
+  locationOutline,
+  navigateOutline,
+  personRemoveOutline,
+  alertCircleOutline,
+  timerOutline,
+  arrowUndoOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { Fmt } from '@/core/format';
+import { useStrings } from '@/core/l10n/use-strings';
+import { useNavigator } from '@/core/navigator';
+import { useListen, useRead } from '@/core/services';
+import { Session } from '@/core/session';
+import type { DeliveryDetail } from '@/models/delivery';
+import { LocationReporter } from '@/services/location-reporter';
+import { ClaimRoutes } from '@/features/claims/routes';
+import { ActiveDeliveryController, type ActionIcon, type ActionRow } from '@/features/driver/active/active-delivery-controller';
+import { useActivePorts } from '@/features/driver/active/active-ports';
+import { EmergencySheet } from '@/features/driver/active/emergency-sheet';
+import { BusyButton, ErrorView, Section, StatusChip, TextField } from '@/ui';
+import { TrackingMap } from '@/ui/map';
+import { IonButton, IonIcon, IonSpinner } from '@/ui/ionic';
+import { Page } from '@/ui/page';
+import { useScreen } from '@/ui/use-screen';
+import './active-delivery-screen.css';
+
+export interface ActiveDeliveryScreenProps {
+  deliveryId: string;
+}
+
+const ICONS: Record<ActionIcon, string> = {
+  navigate: navigateOutline,
+  place: locationOutline,
+  camera: cameraOutline,
+  undo: arrowUndoOutline,
+  timer: timerOutline,
+  personOff: personRemoveOutline,
+  report: alertCircleOutline,
+};
+
+/** The delivery the driver carries: its facts and the one or two steps its status allows. */
+export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScreenProps) {
+  const session = useListen(Session);
+  const reporter = useRead(LocationReporter);
+  const navigator = useNavigator();
+  const ports = useActivePorts();
+  const [emergencyKinds, setEmergencyKinds] = useState<readonly string[] | null>(null);
+  const chosen = useRef<((kind: string | null) => void) | null>(null);
+  const controller = useScreen(
+    (context) =>
+      new ActiveDeliveryController(context, deliveryId, {
+        api: session.api,
+        reporter,
+        camera: ports.camera,
+        awake: ports.awake,
+        navigate: ports.navigate,
+        chooseEmergency: (kinds) =>
+          new Promise((resolve) => {
+            chosen.current = resolve;
+            setEmergencyKinds(kinds);
+          }),
+        openClaim: () => navigator.open(ClaimRoutes.mine, {}),
+      }),
+  );
+  const strings = useStrings();
+  const detail = controller.value;
+  const closeEmergency = (kind: string | null) => {
+    setEmergencyKinds(null);
+    chosen.current?.(kind);
+    chosen.current = null;
+  };
+
+  if (!detail) {
+    return (
+      <Page title={strings.call('del.title')} className="zl-drv-active">
+        {controller.error !== null ? (
+          <ErrorView error={controller.error} onRetry={() => void controller.reload()} />
+        ) : (
+          <div className="zl-drv-active-waiting">
+            <IonSpinner />
+          </div>
+        )}
+      </Page>
+    );
+  }
+  return (
+    <Page
+      title={detail.publicRef}
+      className="zl-drv-active"
+      onRefresh={() => controller.reload()}
+      actions={
+        <IonButton
+          title={strings.call('drv.emergency')}
+          aria-label={strings.call('drv.emergency')}
+          onClick={() => void controller.emergency()}
+        >
+          <IonIcon slot="icon-only" icon={warningOutline} aria-hidden="true" />
+        </IonButton>
+      }
+    >
+      <TrackingMap
+        height={240}
+        pickup={detail.pickupLat !== null && detail.pickupLon !== null ? { lat: detail.pickupLat, lon: detail.pickupLon } : null}
+        dropoff={detail.dropoffLat !== null && detail.dropoffLon !== null ? { lat: detail.dropoffLat, lon: detail.dropoffLon } : null}
+      />
+      <Facts detail={detail} language={session.locale} />
+      <div className="zl-drv-active-rows">
+        {controller.actionsFor(detail).map((row, i) => (
+          <Row key={row.kind === 'action' ? row.id : `${row.kind}-${i}`} row={row} controller={controller} status={detail.status} />
+        ))}
+      </div>
+      {controller.canClaim && (
+        <div className="zl-drv-active-claim">
+          <IonButton fill="outline" expand="block" onClick={() => void controller.claim()}>
+            <IonIcon slot="start" icon={alertCircleOutline} aria-hidden="true" />
+            {strings.call('claim.file')}
+          </IonButton>
+        </div>
+      )}
+      <EmergencySheet kinds={emergencyKinds} onClose={closeEmergency} />
+    </Page>
+  );
+}
+
+function Facts({ detail, language }: { detail: DeliveryDetail; language: string }) {
+  const strings = useStrings();
+  const earnings = detail.assignment?.agreedEarningsCents ?? null;
+  const rows: [string, string][] = [
+    [strings.call('new.pickup'), detail.pickupFormatted ?? '—'],
+    [strings.call('new.dropoff'), detail.dropoffFormatted ?? '—'],
+  ];
+  if (detail.recipientName !== null) rows.push([strings.call('new.recipient'), detail.recipientName]);
+  if (detail.parcelDescription !== null) rows.push([strings.call('new.description'), detail.parcelDescription]);
+  if (earnings !== null) rows.push([strings.call('drv.earnings'), Fmt.money(earnings, detail.currency, language)]);
+  if (detail.waitingExpiresAt !== null) rows.push([strings.call('drv.waitingUntil'), Fmt.time(detail.waitingExpiresAt, language)]);
+  return (
+    <Section title={strings.call('del.title')} trailing={<StatusChip status={detail.status} />}>
+      <dl className="zl-drv-active-facts">
+        {rows.map(([label, value]) => (
+          <div key={label} className="zl-drv-active-fact">
+            <dt className="md-body-small">{label}</dt>
+            <dd className="md-body-medium">{value}</dd>
+          </div>
+        ))}
+      </dl>
+    </Section>
+  );
+}
+
+function Row({ row, controller, status }: { row: ActionRow; controller: ActiveDeliveryController; status: string }) {
+  const strings = useStrings();
+  switch (row.kind) {
+    case 'hint':
+      return <p className="md-body-small zl-drv-active-row zl-drv-active-hint">{row.text}</p>;
+    case 'action':
+      return (
+        <div className="zl-drv-active-row">
+          <BusyButton
+            label={strings.call(row.label)}
+            icon={ICONS[row.icon]}
+            danger={row.danger}
+            outlined={row.secondary ?? false}
+            onPressed={row.run}
+          />
+        </div>
+      );
+    case 'handover':
+      return (
+        <Section title={strings.call('drv.handover')}>
+          {row.explained && <p className="md-body-small">{strings.call('drv.handoverHint')}</p>}
+          <CodeField controller={controller} attempts={row.counter && status === 'at_dropoff' ? controller.attemptsRemaining : null} />
+          <BusyButton label={strings.call('drv.handover')} icon={checkmark} onPressed={() => controller.handover()} />
+        </Section>
+      );
+    case 'return':
+      return (
+        <Section title={strings.call('drv.returnParcel')}>
+          <CodeField controller={controller} attempts={null} />
+          <BusyButton label={strings.call('drv.returnComplete')} icon={checkmark} onPressed={() => controller.returnComplete()} />
+        </Section>
+      );
+  }
+}
+
+/** Digits, at most eight, in clear; the attempts left replace the counter once a code was refused. */
+function CodeField({ controller, attempts }: { controller: ActiveDeliveryController; attempts: number | null }) {
+  const strings = useStrings();
+  return (
+    <div className="zl-drv-active-code">
+      <TextField
+        label={strings.call('drv.enterCode')}
+        inputmode="numeric"
+        autocomplete="off"
+        maxlength={8}
+        counter={attempts === null}
+        value={controller.code}
+        onIonInput={(event) => controller.setCode(String(event.detail.value ?? ''))}
+      />
+      {attempts !== null && (
+        <p className="md-body-small zl-drv-active-attempts">
+          {strings.call('drv.attemptsLeft')}: {attempts}
+        </p>
+      )}
+    </div>
+  );
+}

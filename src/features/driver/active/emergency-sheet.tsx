@@ -1,0 +1,36 @@
+import { useStrings } from '@/core/l10n/use-strings';
+import { IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@/ui/ionic';
+
+export interface EmergencySheetProps {
+  kinds: readonly string[] | null;
+  onClose: (kind: string | null) => void;
+}
+
+/** What happened: one row per emergency kind, shown as the kind itself with blanks for "_". */
+export function EmergencySheet({ kinds, onClose }: EmergencySheetProps) {
+  const strings = useStrings();
+  return (
+    <IonModal
+      isOpen={kinds !== null}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      className="zl-drv-active-sheet"
+      onDidDismiss={() => onClose(null)}
+    >
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{strings.call('drv.emergencyType')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="zl-drv-active-sheet-rows" role="list">
+          {(kinds ?? []).map((kind) => (
+            <button key={kind} type="button" role="listitem" className="zl-drv-active-sheet-row" onClick={() => onClose(kind)}>
+              {kind.replaceAll('_', ' ')}
+            </button>
+          ))}
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}
