@@ -42,7 +42,12 @@ if (hasSandbox) {
     cwd: root,
     detached: true,
     stdio: 'inherit',
-    env: { ...process.env, SANDBOX_PORT: String(sandboxPort) },
+    env: {
+      ...process.env,
+      SANDBOX_PORT: String(sandboxPort),
+      // A customer orders near the online driver, so the driving side can be tried alone.
+      SANDBOX_SIMULATE_CUSTOMER: process.env.SANDBOX_SIMULATE_CUSTOMER ?? '1',
+    },
   });
   sandbox.on('exit', (code) => {
     console.error(`The sandbox stopped (exit ${code}).`);

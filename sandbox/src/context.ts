@@ -6,11 +6,15 @@ import { Accounts } from './store/accounts';
 import { Attempts } from './store/attempts';
 import { Codes } from './store/codes';
 import { Deliveries } from './store/deliveries';
+import { DriverSetup } from './store/driver-setup';
 import { ErrorEvents } from './store/error-events';
+import { HandoverCodes } from './store/handover-codes';
 import { DriverLocations } from './store/locations';
+import { DeliveryMedia } from './store/media';
 import { Mfa } from './store/mfa';
 import { Notifications, PushTokens } from './store/notifications';
 import { GoogleIdentities } from './store/google-identities';
+import { Offers } from './store/offers';
 import { Outbox } from './store/outbox';
 import { Sends } from './store/sends';
 import { Sessions } from './store/sessions';
@@ -42,6 +46,10 @@ export class Sandbox {
   readonly attempts: Attempts;
   readonly sends: Sends;
   readonly googleIdentities: GoogleIdentities;
+  readonly driverSetup: DriverSetup;
+  readonly offers: Offers;
+  readonly handoverCodes: HandoverCodes;
+  readonly media: DeliveryMedia;
 
   constructor(
     readonly db: Db,
@@ -63,6 +71,10 @@ export class Sandbox {
     this.attempts = new Attempts(db, clock);
     this.sends = new Sends(db, clock);
     this.googleIdentities = new GoogleIdentities(db, clock);
+    this.driverSetup = new DriverSetup(db, clock);
+    this.offers = new Offers(db, clock);
+    this.handoverCodes = new HandoverCodes(db, clock);
+    this.media = new DeliveryMedia(db, clock);
     this.live = new LiveHub({
       redeem: (ticket) => this.tickets.redeem(ticket),
       canWatch: (accountId, deliveryId) => this.deliveries.canWatch(accountId, deliveryId),

@@ -186,6 +186,51 @@ CREATE TABLE google_nonces (
   nonce_hash TEXT PRIMARY KEY,
   used_at INTEGER NOT NULL
 );
+CREATE TABLE vehicles (
+  id TEXT PRIMARY KEY,
+  driver_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  plate TEXT NOT NULL,
+  verified_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX vehicles_by_driver ON vehicles(driver_id);
+CREATE TABLE payout_accounts (
+  driver_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  status TEXT NOT NULL,
+  payouts_enabled INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE offers (
+  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
+  driver_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  earnings_cents INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  declined_at INTEGER,
+  closed_at INTEGER,
+  PRIMARY KEY (delivery_id, driver_id)
+);
+CREATE INDEX offers_by_driver ON offers(driver_id, expires_at);
+CREATE TABLE delivery_recipients (
+  delivery_id TEXT PRIMARY KEY REFERENCES deliveries(id) ON DELETE CASCADE,
+  phone_e164 TEXT NOT NULL
+);
+CREATE TABLE handover_codes (
+  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  used_at INTEGER,
+  PRIMARY KEY (delivery_id, purpose)
+);
+CREATE TABLE delivery_media (
+  id TEXT PRIMARY KEY,
+  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
 `;
 
 /** Opens the database file (or memory) and says whether it has to be seeded. */

@@ -1,4 +1,5 @@
 import type { Sandbox } from './context';
+import { ensureHandoverCode } from './handover';
 
 /**
  * One status change as everybody sees it: the stored move with its history entry, the event to
@@ -18,5 +19,6 @@ export function changeStatus(
   const subject = delivery?.public_ref ?? null;
   if (options.actorId !== moved.customerId) ctx.notifications.add(moved.customerId, { eventCode, deliveryId, subject });
   if (moved.driverId && options.actorId !== moved.driverId) ctx.notifications.add(moved.driverId, { eventCode, deliveryId, subject });
+  if (to === 'driver_assigned') ensureHandoverCode(ctx, deliveryId);
   return { from: moved.from, to };
 }

@@ -4,11 +4,12 @@ import { DEFAULT_ACCESS_TTL_SECONDS, DEFAULT_PORT, startSandbox, type SandboxOpt
 
 const DATA_FILE = fileURLToPath(new URL('../data/sandbox.db', import.meta.url));
 
-const USAGE = `Usage: tsx sandbox/src/main.ts [--dev] [--memory] [--access-ttl <seconds>] [--simulate]
+const USAGE = `Usage: tsx sandbox/src/main.ts [--dev] [--memory] [--access-ttl <seconds>] [--simulate] [--simulate-customer]
   --dev                  serve the development endpoints under /__dev/ (outbox, reset, clock, …)
   --memory               keep everything in memory (nothing is written to sandbox/data/)
   --access-ttl <seconds> lifetime of access tokens (default ${DEFAULT_ACCESS_TTL_SECONDS})
   --simulate             couriers of running deliveries drive by themselves
+  --simulate-customer    a customer orders near online drivers and confirms them (also SANDBOX_SIMULATE_CUSTOMER=1)
 The port comes from SANDBOX_PORT (default ${DEFAULT_PORT}).`;
 
 function parseArgs(args: string[]): SandboxOptions {
@@ -18,6 +19,7 @@ function parseArgs(args: string[]): SandboxOptions {
     if (arg === '--memory') options.dbFile = undefined;
     else if (arg === '--simulate') options.simulate = true;
     else if (arg === '--dev') options.dev = true;
+    else if (arg === '--simulate-customer') options.simulateCustomer = true;
     else if (arg === '--access-ttl') {
       const seconds = Number(args[++i]);
       if (!Number.isInteger(seconds) || seconds < 1) throw new Error('--access-ttl needs a whole number of seconds');
@@ -27,6 +29,9 @@ function parseArgs(args: string[]): SandboxOptions {
       process.exit(0);
     } else throw new Error(`unknown argument ${arg}\n${USAGE}`);
   }
+  const simulateCustomer = process.env.SANDBOX_SIMULATE_CUSTOMER;
+  if (simulateCustomer !== undefined && simulateCustomer !== '')
+    options.simulateCustomer ||= simulateCustomer === '1' || simulateCustomer === 'true';
   const port = process.env.SANDBOX_PORT;
   if (port !== undefined && port !== '') {
     const value = Number(port);

@@ -100,6 +100,15 @@ export const DEMO_ACCOUNTS = {
     driverStatus: 'approved',
     about: 'approved driver and customer, offline and carrying nothing',
   }),
+  simCustomer: account({
+    id: 'acc_demo_sim_customer',
+    email: 'sara.vogel@zephlin.test',
+    fullName: 'Sara Vogel',
+    phoneE164: '+41791110011',
+    roles: ['customer'],
+    driverStatus: null,
+    about: 'the simulated customer: orders near online drivers and confirms their couriers',
+  }),
   pendingDriver: account({
     id: 'acc_demo_pending_driver',
     email: 'david.frei@zephlin.test',

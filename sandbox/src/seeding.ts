@@ -3,6 +3,7 @@ import { sendContactCode } from './messages';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from './seed';
 import { seedDeliveries } from './seed-deliveries';
 import { hashPasswordSync } from './secrets';
+import { seedDrivers } from './seed-drivers';
 
 // Hashing is slow on purpose; every reset would pay for it again.
 const hashes = new Map<string, string>();
@@ -37,6 +38,7 @@ export function applySeed(ctx: Sandbox): void {
       if (demo.mfa) ctx.mfa.enrolFixed(demo.id, demo.mfa.method, demo.mfa.secretBase32, demo.mfa.recoveryCodes);
     }
     seedDeliveries(ctx.deliveries, ctx.locations, now);
+    seedDrivers(ctx);
 
     const customer = DEMO_ACCOUNTS.customer.id;
     const inbox = ctx.notifications;

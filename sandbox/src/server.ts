@@ -11,7 +11,9 @@ import { CLOSE_RESET } from './live';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDeliveryRoutes } from './routes/deliveries';
 import { registerDevRoutes } from './routes/dev';
+import { registerDevDriverRoutes } from './routes/dev-driver';
 import { registerDriverRoutes } from './routes/driver';
+import { registerDriverActionRoutes } from './routes/driver-actions';
 import { registerErrorStoreRoutes } from './routes/error-store';
 import { registerMeRoutes } from './routes/me';
 import { registerMfaRoutes } from './routes/mfa';
@@ -20,6 +22,8 @@ import { registerTileRoutes } from './routes/tiles';
 import { registerVerifyRoutes } from './routes/verify';
 import { applySeed } from './seeding';
 import { startSimulation } from './simulation';
+import { startSimulatedCustomer } from './simulated-customer';
+import { startOfferSweeper } from './dispatch';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_ACCESS_TTL_SECONDS = 15 * 60;
@@ -39,6 +43,8 @@ export interface SandboxOptions {
   dev?: boolean;
   /** Limits on guessing and sending; the defaults suit development by hand. */
   limits?: Partial<SecurityLimits>;
+  /** A customer orders near every online driver and confirms the courier who accepts. */
+  simulateCustomer?: boolean;
 }
 
 export interface RunningSandbox {
@@ -79,9 +85,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerMeRoutes(app, ctx);
   registerDeliveryRoutes(app, ctx);
   registerDriverRoutes(app, ctx);
+  registerDriverActionRoutes(app, ctx);
   registerErrorStoreRoutes(app, ctx);
   registerTileRoutes(app);
   registerDevRoutes(app, ctx, reset);
+  registerDevDriverRoutes(app, ctx);
   ctx.live.attach(app.server);
 
   try {
@@ -92,6 +100,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   }
   const port = (app.server.address() as AddressInfo).port;
   const simulation = options.simulate ? startSimulation(ctx) : undefined;
+  const simulatedCustomer = options.simulateCustomer ? startSimulatedCustomer(ctx) : undefined;
+  const offerSweeper = startOfferSweeper(ctx);
 
   let closed: Promise<void> | undefined;
   return {
@@ -100,6 +110,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     close: () =>
       (closed ??= (async () => {
         simulation?.stop();
+        simulatedCustomer?.stop();
+        offerSweeper.stop();
         ctx.live.terminate();
         await app.close();
         db.close();

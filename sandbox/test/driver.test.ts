@@ -71,6 +71,30 @@ describe('driver state', () => {
   });
 });
 
+describe('going online', () => {
+  it.each<DemoAccountKey>(['driver', 'courier', 'idleDriver'])('lets the seeded driver %s go online', async (key) => {
+    const { accessToken } = await api().signIn(key);
+    const reply = await api().post('/v1/driver/online', {}, accessToken);
+    expect(reply.status).toBe(200);
+    expect(field(reply.body, 'availability.is_online')).toBe(true);
+  });
+
+  it.each([
+    ['no vehicle', { vehicle: 'none' }, 'NO_VERIFIED_VEHICLE', null],
+    ['a vehicle not checked yet', { vehicle: 'unverified' }, 'NO_VERIFIED_VEHICLE', null],
+    ['no payout account', { payout: 'none' }, 'PAYOUT_ACCOUNT_NOT_READY', { payout_status: 'none' }],
+    ['a payout set-up left unfinished', { payout: 'pending' }, 'PAYOUT_ACCOUNT_NOT_READY', { payout_status: 'pending' }],
+    ['a payout account on hold', { payout: 'restricted' }, 'PAYOUT_ACCOUNT_NOT_READY', { payout_status: 'restricted' }],
+  ])('refuses a driver with %s and keeps them offline', async (_, setup, code, details) => {
+    expect((await api().post('/__dev/driver-setup', { email: 'nina.berger@zephlin.test', ...setup })).status).toBe(200);
+    const { accessToken } = await api().signIn('idleDriver');
+    const reply = await api().post('/v1/driver/online', {}, accessToken);
+    expect(reply.status).toBe(409);
+    expect(field(reply.body, 'error')).toEqual({ code, message: expect.any(String), details });
+    expect(field((await api().get('/v1/driver/state', accessToken)).body, 'availability.is_online')).toBe(false);
+  });
+});
+
 describe('position reports', () => {
   it('stores the batch, tells the watchers of the carried delivery, and shows the courier there', async () => {
     const socket = await watch(DEMO_DELIVERIES.inTransit.id);

@@ -1,5 +1,6 @@
 import type { Api } from '@/api/client';
-import type { LocationPoint } from '@/models/driver';
+import { isObject, type JsonObject, type UploadFile } from '@/core/api-client';
+import { DriverState, Offer, type LocationPoint } from '@/models/driver';
 
 /** What the server answers to a batch of positions. */
 export interface PositionsReply {
@@ -17,4 +18,93 @@ export async function uploadPositions(api: Pick<Api, 'post'>, points: readonly L
     nextIntervalMs: typeof next === 'number' && Number.isInteger(next) && next > 0 ? next : null,
     trackingAllowed: reply.trackingAllowed !== false,
   };
+}
+
+/** The driver's live state; a reply that is not a JSON object is a failure, not an offline driver. */
+export async function getDriverState(api: Pick<Api, 'get'>): Promise<DriverState> {
+  const reply = await api.get('/v1/driver/state');
+  // The client wraps a reply that is not an object as {"value": …}.
+  if (Object.keys(reply).length === 1 && 'value' in reply && !isObject(reply.value)) {
+    throw new Error('driver state: the reply is not an object');
+  }
+  return DriverState.fromJson(reply);
+}
+
+/** The offers open to the driver, in the server's order; an offer that cannot be read is left out, never the list. */
+export async function listOffers(api: Pick<Api, 'get'>): Promise<Offer[]> {
+  const reply = await api.get('/v1/driver/offers');
+  const elements = Array.isArray(reply.offers) ? reply.offers : [];
+  const offers: Offer[] = [];
+  for (const element of elements) {
+    try {
+      if (!isObject(element)) throw new Error('not an object');
+      offers.push(Offer.fromJson(element));
+    } catch (e) {
+      console.warn(`offers: one offer left out: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  return offers;
+}
+
+export async function goOnline(api: Pick<Api, 'post'>): Promise<void> {
+  await api.post('/v1/driver/online', {});
+}
+
+export async function goOffline(api: Pick<Api, 'post'>): Promise<void> {
+  await api.post('/v1/driver/offline', { reason: 'driver went offline' });
+}
+
+const offerPath = (deliveryId: string, action: 'accept' | 'decline') => `/v1/driver/offers/${encodeURIComponent(deliveryId)}/${action}`;
+
+export async function acceptOffer(api: Pick<Api, 'post'>, deliveryId: string): Promise<void> {
+  await api.post(offerPath(deliveryId, 'accept'), {});
+}
+
+export async function declineOffer(api: Pick<Api, 'post'>, deliveryId: string): Promise<void> {
+  await api.post(offerPath(deliveryId, 'decline'), {});
+}
+
+/** The steps of a carried delivery, each a POST to "/v1/driver/deliveries/{id}/…". */
+export type DriverAction =
+  | 'advance'
+  | 'abandon'
+  | 'start-waiting'
+  | 'recipient-unavailable'
+  | 'sender-unavailable'
+  | 'return-complete'
+  | 'emergency'
+  | 'handover'
+  | 'pickup';
+
+const actionPath = (deliveryId: string, action: DriverAction) => `/v1/driver/deliveries/${encodeURIComponent(deliveryId)}/${action}`;
+
+export async function driverAction(
+  api: Pick<Api, 'post'>,
+  deliveryId: string,
+  action: DriverAction,
+  body: JsonObject,
+): Promise<JsonObject> {
+  return api.post(actionPath(deliveryId, action), body);
+}
+
+export interface HandoverReply {
+  /** Only the JSON value true counts. */
+  delivered: boolean;
+  locked: boolean;
+  attemptsRemaining: number | null;
+}
+
+export async function handOver(api: Pick<Api, 'post'>, deliveryId: string, body: JsonObject): Promise<HandoverReply> {
+  const reply = await driverAction(api, deliveryId, 'handover', body);
+  const attempts = reply.attemptsRemaining;
+  return {
+    delivered: reply.delivered === true,
+    locked: reply.locked === true,
+    attemptsRemaining: typeof attempts === 'number' && Number.isFinite(attempts) ? Math.trunc(attempts) : null,
+  };
+}
+
+/** The photograph of the parcel taken at the pick-up. */
+export async function uploadPickupProof(api: Pick<Api, 'upload'>, deliveryId: string, photo: UploadFile): Promise<void> {
+  await api.upload(`/v1/deliveries/${encodeURIComponent(deliveryId)}/media`, { kind: 'pickup_proof' }, photo);
 }

@@ -65,12 +65,15 @@ describe('LocationBuffer', () => {
       JSON.stringify({ dropped: 0, points: [{ lat: '47.3', lon: 8.5, recordedAt: '2030-01-01T00:00:00Z', source: 'buffered' }] }),
     ],
     ['a point that is a number', '{"points": [1]}'],
-  ])('a stored document holding %s leaves the buffer empty', async (_, text) => {
+  ])('a stored document holding %s adds nothing and loses none of the points of this run', async (_, text) => {
     const { storage, buffer } = setup();
-    await buffer.add(point());
     storage.values.set(BUFFER_KEY, text);
     await buffer.load();
     expect(buffer.length).toBe(0);
+    await buffer.add(point());
+    storage.values.set(BUFFER_KEY, text);
+    await buffer.load();
+    expect(buffer.length).toBe(1);
     expect(storage.values.get(BUFFER_KEY)).toBe(text);
   });
 

@@ -23,12 +23,32 @@ export class PreferencesBufferStore implements BufferStore {
   }
 }
 
-/** The points the server has not accepted yet, oldest first, persisted after every change. */
+interface Entry {
+  point: LocationPoint;
+  /** The point's JSON text, kept beside it so a rewrite does not encode all of them again. */
+  text: string;
+}
+
+/** What happened to the buffer while one load was reading the store. */
+interface LoadWatch {
+  removed: Set<string>;
+  evicted: number;
+  cleared: boolean;
+}
+
+/**
+ * The points the server has not accepted yet, oldest first, persisted after every change.
+ * Reads and writes of the store run one after another, so a load sees every change made before it
+ * began; what changes while it reads is merged with what it read, never replaced by it.
+ */
 export class LocationBuffer {
-  private _points: LocationPoint[] = [];
-  /** The JSON text of each point, kept beside it so a rewrite does not encode all of them again. */
-  private _encoded: string[] = [];
+  private _entries: Entry[] = [];
   private _dropped = 0;
+  private _io: Promise<void> = Promise.resolve();
+  private readonly _loads = new Set<LoadWatch>();
+  /** Set once the store has been read: before that a write would overwrite an earlier run's points. */
+  private _read = false;
+  private _firstLoad: Promise<void> | null = null;
 
   constructor(
     private readonly store: BufferStore,
@@ -41,70 +61,131 @@ export class LocationBuffer {
   }
 
   get points(): readonly LocationPoint[] {
-    return [...this._points];
+    return this._entries.map((e) => e.point);
   }
 
   get length(): number {
-    return this._points.length;
+    return this._entries.length;
   }
 
   /** The first `count` points, oldest first. */
   head(count: number): LocationPoint[] {
-    return this._points.slice(0, count);
+    return this._entries.slice(0, count).map((e) => e.point);
   }
 
-  async load(): Promise<void> {
-    const text = await this.store.read();
-    if (text === null || text === '') return;
+  /**
+   * Brings back the points of an earlier run. Points stored but not known here are older than
+   * every point of this run and go first; points removed while the store was read stay removed,
+   * and points added meanwhile stay. A document that cannot be read adds nothing.
+   */
+  load(): Promise<void> {
+    const run = this._load();
+    if (!this._read) this._firstLoad ??= run;
+    return run;
+  }
+
+  private async _load(): Promise<void> {
+    const watch: LoadWatch = { removed: new Set(), evicted: 0, cleared: false };
+    this._loads.add(watch);
+    let text: string | null;
     try {
-      const document = JSON.parse(text) as Json;
-      if (!isObject(document)) throw new Error('not an object');
-      const stored = document.points;
-      if (stored !== undefined && !Array.isArray(stored)) throw new Error('"points" is not a list');
-      const points = (stored ?? []).map((element) => {
-        if (!isObject(element)) throw new Error('a point is not an object');
-        return LocationPoint.fromJson(element).asBuffered();
-      });
-      this._dropped = _int(document.dropped) ?? 0;
-      this._set(points);
+      text = await this._queue(() => this.store.read());
+    } finally {
+      this._loads.delete(watch);
+    }
+    this._read = true;
+    if (text === null || text === '') return;
+    let stored: { dropped: number; entries: Entry[] };
+    try {
+      stored = decodeDocument(text);
     } catch (e) {
       // An unreadable document never blocks reporting; it is overwritten at the next change.
       console.warn(`location: stored buffer discarded: ${e instanceof Error ? e.message : String(e)}`);
-      this._set([]);
+      return;
     }
+    // Tracking was refused meanwhile: the stored points go as well.
+    if (watch.cleared) return;
+    const known = new Set(this._entries.map((e) => e.text));
+    const older = stored.entries.filter((e) => !known.has(e.text) && !watch.removed.has(e.text));
+    const dropped = Math.max(this._dropped, stored.dropped + watch.evicted);
+    if (older.length === 0 && dropped === this._dropped) return;
+    this._entries = [...older, ...this._entries];
+    this._dropped = dropped;
+    this._evictExcess();
+    await this._persist();
   }
 
   async add(point: LocationPoint): Promise<void> {
     const entry = point.buffered ? point : point.asBuffered();
-    this._points.push(entry);
-    this._encoded.push(JSON.stringify(entry.toJson()));
-    const excess = this._points.length - this.capacity;
-    if (excess > 0) {
-      this._points.splice(0, excess);
-      this._encoded.splice(0, excess);
-      this._dropped += excess;
-    }
+    this._entries.push({ point: entry, text: JSON.stringify(entry.toJson()) });
+    this._evictExcess();
     await this._persist();
   }
 
+  /** Removes the first `count` points. */
   async acknowledge(count: number): Promise<void> {
-    const n = Math.min(Math.max(Math.trunc(count) || 0, 0), this._points.length);
-    this._points.splice(0, n);
-    this._encoded.splice(0, n);
+    const n = Math.min(Math.max(Math.trunc(count) || 0, 0), this._entries.length);
+    this._forget(this._entries.splice(0, n));
+    await this._persist();
+  }
+
+  /** Removes exactly the points of an accepted batch, wherever a load has put them meanwhile. */
+  async acknowledgeSent(batch: readonly LocationPoint[]): Promise<void> {
+    const sent = new Set(batch);
+    const kept: Entry[] = [];
+    const gone: Entry[] = [];
+    for (const entry of this._entries) (sent.has(entry.point) ? gone : kept).push(entry);
+    this._entries = kept;
+    this._forget(gone);
     await this._persist();
   }
 
   async clear(): Promise<void> {
-    this._set([]);
+    for (const watch of this._loads) watch.cleared = true;
+    this._forget(this._entries);
+    this._entries = [];
     await this._persist();
   }
 
   async _persist(): Promise<void> {
-    await this.store.write(`{"dropped":${this._dropped},"points":[${this._encoded.join(',')}]}`);
+    if (!this._read) await (this._firstLoad ??= this.load());
+    const text = `{"dropped":${this._dropped},"points":[${this._entries.map((e) => e.text).join(',')}]}`;
+    await this._queue(() => this.store.write(text));
   }
 
-  private _set(points: LocationPoint[]): void {
-    this._points = points;
-    this._encoded = points.map((p) => JSON.stringify(p.toJson()));
+  private _evictExcess(): void {
+    const excess = this._entries.length - this.capacity;
+    if (excess <= 0) return;
+    this._forget(this._entries.splice(0, excess));
+    this._dropped += excess;
+    for (const watch of this._loads) watch.evicted += excess;
   }
+
+  /** Tells the loads in flight which points left, so what they read does not bring them back. */
+  private _forget(entries: readonly Entry[]): void {
+    for (const watch of this._loads) for (const entry of entries) watch.removed.add(entry.text);
+  }
+
+  /** Runs store operations in the order they were asked for; a failure does not stop the ones after it. */
+  private _queue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this._io.then(operation);
+    this._io = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+}
+
+function decodeDocument(text: string): { dropped: number; entries: Entry[] } {
+  const document = JSON.parse(text) as Json;
+  if (!isObject(document)) throw new Error('not an object');
+  const stored = document.points;
+  if (stored !== undefined && !Array.isArray(stored)) throw new Error('"points" is not a list');
+  const entries = (stored ?? []).map((element) => {
+    if (!isObject(element)) throw new Error('a point is not an object');
+    const point = LocationPoint.fromJson(element).asBuffered();
+    return { point, text: JSON.stringify(point.toJson()) };
+  });
+  return { dropped: _int(document.dropped) ?? 0, entries };
 }

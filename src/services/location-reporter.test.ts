@@ -244,3 +244,40 @@ describe('across restarts', () => {
     expect(batches()[0]?.map((p) => typeof p.lat)).toEqual(['number']);
   });
 });
+
+describe('a start overlapping a tick', () => {
+  it.each(['before', 'after'])('uploads every sample once when the upload is accepted %s the stored buffer is read back', async (order) => {
+    const storage = new MemoryStorage();
+    const { http, reporter, buffer, source, batches, stored } = setup(storage);
+    let n = 0;
+    source.samples = Array.from({ length: 6 }, () => point(0, ++n));
+    await reporter.start(NOTICE);
+
+    let accept = (): void => undefined;
+    http.on(UPLOAD, () => new Promise<Response>((resolve) => (accept = () => resolve(json(200, {})))));
+    const ticking = reporter.tick();
+    await vi.advanceTimersByTimeAsync(0);
+
+    let readBack = (): void => undefined;
+    storage.get = (key) => {
+      const value = storage.values.get(key) ?? null;
+      return new Promise((resolve) => (readBack = () => resolve(value)));
+    };
+    const starting = reporter.start(NOTICE);
+    await vi.advanceTimersByTimeAsync(0);
+    http.on(UPLOAD, () => json(200, {}));
+    for (const step of order === 'before' ? [accept, readBack] : [readBack, accept]) {
+      step();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await Promise.all([ticking, starting]);
+    await reporter.tick();
+
+    const sent = batches()
+      .flat()
+      .map((p) => p.lat);
+    expect(sent).toEqual([...new Set(sent)]);
+    expect(sent).toEqual([1, 2, 3]);
+    expect([buffer.length, stored().points]).toEqual([0, []]);
+  });
+});

@@ -116,11 +116,11 @@ export class LocationReporter extends Notifier {
         // A batch the server refuses for good is dropped so it cannot block the ones after it.
         if (!e.network && (e.status === 400 || (e.status >= 402 && e.status <= 499))) {
           console.warn(`location: batch of ${batch.length} refused: ${e.toString()}`);
-          await this.buffer.acknowledge(batch.length);
+          await this.buffer.acknowledgeSent(batch);
         }
         return;
       }
-      await this.buffer.acknowledge(batch.length);
+      await this.buffer.acknowledgeSent(batch);
       if (reply.nextIntervalMs !== null) this.setInterval(reply.nextIntervalMs);
       if (!reply.trackingAllowed) {
         await this.buffer.clear();

@@ -58,6 +58,20 @@ export const ERROR_CATALOGUE = {
   // Map tiles
   TILE_COORDINATES_INVALID: [400, 'A tile path is /tiles/{z}/{x}/{y}.png with whole numbers.'],
   TILE_NOT_FOUND: [404, 'There is no such map tile.'],
+  NO_VERIFIED_VEHICLE: [409, 'Add a vehicle and wait until it is checked before you go online.'],
+  PAYOUT_ACCOUNT_NOT_READY: [409, 'Finish setting up how you get paid before you go online.'],
+  OFFER_NOT_FOUND: [404, 'There is no such offer.'],
+  OFFER_TAKEN: [409, 'Another courier has taken this job.'],
+  OFFER_EXPIRED: [410, 'This offer has expired.'],
+  DRIVER_OFFLINE: [409, 'Go online first.'],
+  DRIVER_BUSY: [409, 'Finish the delivery you are carrying first.'],
+  ACTION_NOT_ALLOWED: [409, 'This step is not possible in the current status of the delivery.'],
+  POSITION_UNKNOWN: [409, 'Your position is not known. Turn on location and try again.'],
+  NOT_AT_ADDRESS: [409, 'You are not at the address yet.'],
+  PICKUP_PROOF_MISSING: [409, 'Photograph the parcel first.'],
+  WAITING_NOT_OVER: [409, 'The waiting time is not over yet.'],
+  RETURN_CODE_WRONG: [400, 'The code is wrong.'],
+  RETURN_CODE_LOCKED: [409, 'Too many wrong codes. Contact support.'],
   // Error store
   SENTRY_AUTH_INVALID: [401, 'The x-sentry-auth header must carry a sentry_key of 32 hexadecimal digits.'],
 } as const satisfies Record<string, readonly [number, string]>;

@@ -15,3 +15,10 @@ export function signedIn(ctx: Sandbox, request: FastifyRequest): Signed {
   if (!account) fail('TOKEN_INVALID');
   return { account, sessionId: caller.sessionId };
 }
+
+/** The signed-in caller, who must be an approved driver (403 otherwise). */
+export function approvedDriver(ctx: Sandbox, request: FastifyRequest): Signed {
+  const signed = signedIn(ctx, request);
+  if (signed.account.driverStatus !== 'approved') fail('DRIVER_NOT_APPROVED', { driver_status: signed.account.driverStatus });
+  return signed;
+}

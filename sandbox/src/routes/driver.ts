@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Sandbox } from '../context';
+import { acceptOffer, announceNearby, currentOffers, declineOffer } from '../dispatch';
 import { fail } from '../http/errors';
-import { signedIn, type Signed } from '../http/guard';
+import { approvedDriver as approved, type Signed } from '../http/guard';
 import { readBody } from '../http/validate';
 import { readPoints } from './location-points';
 
@@ -11,11 +12,7 @@ export const INTERVAL_ONLINE_MS = 30_000;
 
 /** The driver's live state and position reports. */
 export function registerDriverRoutes(app: FastifyInstance, ctx: Sandbox): void {
-  function approvedDriver(request: FastifyRequest): Signed {
-    const signed = signedIn(ctx, request);
-    if (signed.account.driverStatus !== 'approved') fail('DRIVER_NOT_APPROVED', { driver_status: signed.account.driverStatus });
-    return signed;
-  }
+  const approvedDriver = (request: FastifyRequest): Signed => approved(ctx, request);
 
   function state(accountId: string, isOnline: boolean) {
     const active = ctx.deliveries.activeForDriver(accountId);
@@ -33,6 +30,10 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Sandbox): void {
 
   app.post('/v1/driver/online', async (request) => {
     const { account } = approvedDriver(request);
+    // Jobs are done with a checked vehicle and paid out to a working account; the server decides both.
+    if (!ctx.driverSetup.verifiedVehicle(account.id)) fail('NO_VERIFIED_VEHICLE');
+    const payout = ctx.driverSetup.payoutStatus(account.id);
+    if (payout.status !== 'verified' || !payout.payoutsEnabled) fail('PAYOUT_ACCOUNT_NOT_READY', { payout_status: payout.status });
     ctx.accounts.update(account.id, { isOnline: true });
     return state(account.id, true);
   });
@@ -42,6 +43,25 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Sandbox): void {
     readBody(request.body, { reason: 'string?' });
     ctx.accounts.update(account.id, { isOnline: false });
     return state(account.id, false);
+  });
+
+  app.get('/v1/driver/offers', async (request) => {
+    const { account } = approvedDriver(request);
+    return { offers: currentOffers(ctx, account) };
+  });
+
+  app.post<{ Params: { deliveryId: string } }>('/v1/driver/offers/:deliveryId/accept', async (request) => {
+    const { account } = approvedDriver(request);
+    readBody(request.body, {});
+    acceptOffer(ctx, account, request.params.deliveryId);
+    return state(account.id, true);
+  });
+
+  app.post<{ Params: { deliveryId: string } }>('/v1/driver/offers/:deliveryId/decline', async (request) => {
+    const { account } = approvedDriver(request);
+    readBody(request.body, {});
+    declineOffer(ctx, account, request.params.deliveryId);
+    return { status: 'declined' };
   });
 
   app.post('/v1/driver/locations', async (request) => {
@@ -69,6 +89,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Sandbox): void {
         headingDeg: newest.headingDeg,
       });
     }
+    if (!active) announceNearby(ctx, account);
     return { accepted: points.length, trackingAllowed, nextIntervalMs };
   });
 }

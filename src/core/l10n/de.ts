@@ -236,6 +236,9 @@ export const de = {
   'drv.emergencyType': 'Was ist passiert?',
   'drv.doNotType': 'Tippen Sie nicht während der Fahrt. Halten Sie zuerst an.',
   'drv.noOffersHint': 'Gehen Sie online, dann erscheinen hier Aufträge in Ihrer Nähe.',
+  'drv.offerNoticeTitle': 'Neues Angebot',
+  'drv.offerNoticeBody': 'Ein Auftrag in Ihrer Nähe wartet. Öffnen Sie die App, um ihn anzunehmen, bevor er abläuft.',
+  'drv.navigate': 'Navigation starten',
 
   'app.title': 'Bewerbung als Fahrer',
   'app.statusDraft': 'Noch nicht eingereicht',

@@ -228,6 +228,9 @@ export const en = {
   'drv.emergencyType': 'What happened',
   'drv.doNotType': 'Do not type while driving. Stop first.',
   'drv.noOffersHint': 'Go online and jobs near you land here.',
+  'drv.offerNoticeTitle': 'New offer',
+  'drv.offerNoticeBody': 'A job near you is waiting. Open the app to take it before it expires.',
+  'drv.navigate': 'Navigate',
 
   'app.title': 'Driver application',
   'app.statusDraft': 'Not submitted yet',

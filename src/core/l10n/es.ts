@@ -232,6 +232,9 @@ export const es = {
   'drv.emergencyType': '¿Qué ha pasado?',
   'drv.doNotType': 'No escribas mientras conduces. Detente primero.',
   'drv.noOffersHint': 'Conéctate y aquí aparecerán encargos cerca de ti.',
+  'drv.offerNoticeTitle': 'Nueva oferta',
+  'drv.offerNoticeBody': 'Hay un encargo cerca de ti. Abre la app para aceptarlo antes de que caduque.',
+  'drv.navigate': 'Navegar',
 
   'app.title': 'Solicitud de conductor',
   'app.statusDraft': 'Aún no enviada',

@@ -234,6 +234,9 @@ export const fr = {
   'drv.emergencyType': 'Que s’est-il passé ?',
   'drv.doNotType': 'Ne tapez pas en conduisant. Arrêtez-vous d’abord.',
   'drv.noOffersHint': 'Passez en ligne et les courses près de chez vous apparaîtront ici.',
+  'drv.offerNoticeTitle': 'Nouvelle offre',
+  'drv.offerNoticeBody': 'Une course près de chez vous vous attend. Ouvrez l’application pour l’accepter avant qu’elle n’expire.',
+  'drv.navigate': 'Itinéraire',
 
   'app.title': 'Candidature de chauffeur',
   'app.statusDraft': 'Pas encore envoyée',

@@ -230,6 +230,9 @@ export const it = {
   'drv.emergencyType': 'Che cosa è successo?',
   'drv.doNotType': 'Non scrivere mentre guidi. Fermati prima.',
   'drv.noOffersHint': 'Vai online e qui arriveranno gli incarichi vicino a te.',
+  'drv.offerNoticeTitle': 'Nuova offerta',
+  'drv.offerNoticeBody': 'C’è un incarico vicino a te. Apri l’app per accettarlo prima che scada.',
+  'drv.navigate': 'Naviga',
 
   'app.title': 'Candidatura come autista',
   'app.statusDraft': 'Non ancora inviata',

@@ -231,6 +231,9 @@ export const tr = {
   'drv.emergencyType': 'Ne oldu?',
   'drv.doNotType': 'Sürüş sırasında yazmayın. Önce durun.',
   'drv.noOffersHint': 'Çevrimiçi olun, yakınınızdaki işler burada görünsün.',
+  'drv.offerNoticeTitle': 'Yeni teklif',
+  'drv.offerNoticeBody': 'Yakınınızda bir iş bekliyor. Süresi dolmadan kabul etmek için uygulamayı açın.',
+  'drv.navigate': 'Yol tarifi',
 
   'app.title': 'Sürücü başvurusu',
   'app.statusDraft': 'Henüz gönderilmedi',

@@ -1,4 +1,5 @@
 import { route } from '@/core/navigator';
+import type { ActiveDeliveryScreenProps } from '@/features/driver/active/active-delivery-screen';
 
 /** The driving tab of the home shell. */
 export { DriverHomeScreen } from '@/features/driver/home/driver-home-screen';
@@ -6,4 +7,8 @@ export { DriverHomeScreen } from '@/features/driver/home/driver-home-screen';
 /** The driver's screens that others open. */
 export const DriverRoutes = {
   application: route('driver/application', () => import('@/features/driver/application/application-screen').then((m) => m.default)),
+  activeDelivery: route<ActiveDeliveryScreenProps>('driver/active', () =>
+    import('@/features/driver/active/active-delivery-screen').then((m) => m.default),
+  ),
+  payouts: route('driver/payouts', () => import('@/features/driver/payouts/payout-screen').then((m) => m.default)),
 };

@@ -1,40 +1,141 @@
-import { documentTextOutline } from 'ionicons/icons';
+import { busOutline, chevronForward, documentTextOutline, walletOutline } from 'ionicons/icons';
+import { useCallback } from 'react';
 import type { LookupKey } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
-import { useListen } from '@/core/services';
+import { Realtime } from '@/core/realtime';
+import { useListen, useRead } from '@/core/services';
 import { Session } from '@/core/session';
-import { driverStatusPromptKey } from '@/models/driver';
+import { driverStatusPromptKey, type Offer } from '@/models/driver';
+import { LocationReporter } from '@/services/location-reporter';
 import { DriverRoutes } from '@/features/driver/routes';
-import { BusyButton, Section } from '@/ui';
+import { DriverHomeController, type DriverHomeData } from '@/features/driver/home/driver-home-controller';
+import { OfferCard } from '@/features/driver/home/offer-card';
+import { useOfferPorts } from '@/features/driver/home/offer-ports';
+import { BusyButton, EmptyState, ErrorView, Section, StatusChip } from '@/ui';
+import { IonIcon, IonSpinner, IonToggle } from '@/ui/ionic';
 import { PageBody } from '@/ui/page';
+import { useScreen } from '@/ui/use-screen';
+import './driver-home-screen.css';
 
-/** The driving tab: the application prompt for an account that may not drive yet. */
+/** The driving tab: the application prompt, or the online switch with the offers or the delivery carried. */
 export function DriverHomeScreen() {
   const session = useListen(Session);
+  const realtime = useRead(Realtime);
+  const reporter = useRead(LocationReporter);
+  const navigator = useNavigator();
+  const { alert, notices } = useOfferPorts();
+  const controller = useScreen(
+    (context) =>
+      new DriverHomeController(context, {
+        api: session.api,
+        realtime,
+        reporter,
+        alert,
+        notices,
+        inForeground: () => document.visibilityState === 'visible',
+        routes: {
+          payouts: () => navigator.open(DriverRoutes.payouts, {}),
+          activeDelivery: (deliveryId) => navigator.open(DriverRoutes.activeDelivery, { deliveryId }),
+          application: () => navigator.open(DriverRoutes.application, {}),
+        },
+      }),
+  );
   const me = session.me;
-  if (me !== null && me.driverStatus !== 'approved') return <ApplicationPrompt status={me.driverStatus} />;
+  if (me !== null && me.driverStatus !== 'approved') {
+    return <ApplicationPrompt status={me.driverStatus} onOpen={() => navigator.open(DriverRoutes.application, {})} />;
+  }
+  const data = controller.value;
   return (
-    <PageBody className="ion-padding">
-      <p>This screen is not built yet.</p>
+    <PageBody className="zl-drv-home" onRefresh={data ? () => controller.reload() : undefined}>
+      {data ? (
+        <DriverHomeBody controller={controller} data={data} language={session.locale} />
+      ) : controller.error !== null ? (
+        <ErrorView error={controller.error} onRetry={() => void controller.reload()} />
+      ) : (
+        <div className="zl-drv-home-waiting">
+          <IonSpinner />
+        </div>
+      )}
     </PageBody>
   );
 }
 
-function ApplicationPrompt({ status }: { status: string | null }) {
+function DriverHomeBody({ controller, data, language }: { controller: DriverHomeController; data: DriverHomeData; language: string }) {
   const strings = useStrings();
-  const navigator = useNavigator();
+  const { state, offers } = data;
+  const reporter = controller.reporter;
+  const accept = useCallback((offer: Offer) => controller.accept(offer), [controller]);
+  const decline = useCallback((offer: Offer) => void controller.decline(offer), [controller]);
+  return (
+    <>
+      <button type="button" className="zl-drv-home-payout" onClick={() => void controller.openPayouts()}>
+        <IonIcon icon={walletOutline} aria-hidden="true" />
+        <span className="md-body-medium">{strings.call('payout.title')}</span>
+        <IonIcon icon={chevronForward} aria-hidden="true" />
+      </button>
+
+      <Section
+        title={strings.call(state.isOnline ? 'drv.online' : 'drv.offline')}
+        trailing={
+          <IonToggle
+            className="zl-drv-home-switch"
+            checked={state.isOnline}
+            aria-label={strings.call('drv.online')}
+            onIonChange={(event) => void controller.setOnline(event.detail.checked)}
+          />
+        }
+      >
+        <p className="md-body-small">{strings.call('loc.permissionHint')}</p>
+        {reporter.pending > 0 && (
+          <p className="md-body-small">
+            {reporter.pending} {strings.call('loc.buffered')}
+          </p>
+        )}
+        {!reporter.permissionGranted && state.isOnline && <p className="md-body-small zl-drv-home-denied">{strings.call('loc.denied')}</p>}
+      </Section>
+
+      {state.activeDeliveryId === null ? (
+        <Section title={strings.call('drv.offers')}>
+          {offers.length === 0 && (
+            <EmptyState icon={busOutline} title={strings.call('drv.noOffers')} message={strings.call('drv.noOffersHint')} />
+          )}
+          {offers.map((offer) => (
+            <OfferCard
+              key={offer.deliveryId}
+              offer={offer}
+              language={language}
+              clock={controller.clock}
+              onAccept={accept}
+              onDecline={decline}
+            />
+          ))}
+        </Section>
+      ) : (
+        <Section
+          title={strings.call('del.title')}
+          trailing={<StatusChip status={state.activeDeliveryStatus ?? 'awaiting_customer_confirmation'} />}
+        >
+          <BusyButton
+            label={strings.call('common.continue')}
+            icon={busOutline}
+            onPressed={() => controller.openActive(state.activeDeliveryId ?? '')}
+          />
+        </Section>
+      )}
+    </>
+  );
+}
+
+function ApplicationPrompt({ status, onOpen }: { status: string | null; onOpen: () => Promise<unknown> }) {
+  const strings = useStrings();
   const line = driverStatusPromptKey(status) as LookupKey | null;
   return (
     <PageBody>
       <Section title={strings.call('home.becomeDriver')}>
         {line !== null && <p className="md-body-medium">{strings.call(line)}</p>}
         <p className="md-body-small">{strings.call('app.reviewHint')}</p>
-        <BusyButton
-          label={strings.call('app.title')}
-          icon={documentTextOutline}
-          onPressed={() => navigator.open(DriverRoutes.application, {})}
-        />
+        <BusyButton label={strings.call('app.title')} icon={documentTextOutline} onPressed={onOpen} />
       </Section>
     </PageBody>
   );

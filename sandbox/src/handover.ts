@@ -1,0 +1,34 @@
+import type { Sandbox } from './context';
+
+/**
+ * Sends the recipient the code the courier must be given at the door, once per delivery.
+ * Called at submission and again when the courier is confirmed, for deliveries that have none yet.
+ */
+export function ensureHandoverCode(ctx: Sandbox, deliveryId: string): void {
+  const phone = ctx.handoverCodes.recipientPhone(deliveryId);
+  if (!phone) return;
+  const code = ctx.handoverCodes.issue(deliveryId, 'handover');
+  if (!code) return;
+  const ref = ctx.deliveries.row(deliveryId)?.public_ref ?? '';
+  ctx.outbox.send(
+    phone,
+    'sms',
+    `Zephlin: parcel ${ref} is coming to you. Give the courier the code ${code} at the door, not before.`,
+    code,
+  );
+}
+
+/** Sends the sender the code that confirms the parcel came back to them. */
+export function sendReturnCode(ctx: Sandbox, deliveryId: string): void {
+  const delivery = ctx.deliveries.row(deliveryId);
+  const phone = delivery ? ctx.accounts.byId(delivery.customer_id)?.phoneE164 : undefined;
+  if (!delivery || !phone) return;
+  const code = ctx.handoverCodes.issue(deliveryId, 'return');
+  if (!code) return;
+  ctx.outbox.send(
+    phone,
+    'sms',
+    `Zephlin: parcel ${delivery.public_ref} could not be delivered and is coming back to you. Give the courier the code ${code} when you take it.`,
+    code,
+  );
+}

@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject, UploadFile } from '@/core/api-client';
+import { ApiException } from '@/core/api-error';
+import { DeliveryDetail } from '@/models/delivery';
+import { LocationPoint } from '@/models/driver';
+import { ActiveDeliveryController, EMERGENCY_KINDS, type ActionRow } from '@/features/driver/active/active-delivery-controller';
+import { testContext } from '../../../../test/screen-context';
+
+const ID = 'd1';
+const DETAIL = `GET /v1/deliveries/${ID}`;
+const action = (suffix: string) => `POST /v1/driver/deliveries/${ID}/${suffix}`;
+
+const detail = (status: string, extra: JsonObject = {}): JsonObject => ({
+  delivery: { id: ID, status, public_ref: 'ZL-5001', pickup_lat: 47.37, pickup_lon: 8.54, dropoff_lat: 47.36, dropoff_lon: 8.55, ...extra },
+  history: [],
+  assignment: null,
+});
+
+type Reply = JsonObject | Error | (() => Promise<JsonObject>);
+
+class FakeApi {
+  readonly calls: { route: string; body: JsonObject | undefined }[] = [];
+  private readonly replies = new Map<string, Reply>();
+  on(route: string, reply: Reply): this {
+    this.replies.set(route, reply);
+    return this;
+  }
+  count(route: string): number {
+    return this.calls.filter((c) => c.route === route).length;
+  }
+  bodyOf(route: string): JsonObject | undefined {
+    return this.calls.filter((c) => c.route === route).at(-1)?.body;
+  }
+  private answer(route: string, body?: JsonObject): Promise<JsonObject> {
+    this.calls.push({ route, body });
+    const reply = this.replies.get(route) ?? {};
+    if (reply instanceof Error) return Promise.reject(reply);
+    return typeof reply === 'function' ? reply() : Promise.resolve(reply);
+  }
+  get = (path: string) => this.answer(`GET ${path}`);
+  post = (path: string, body: JsonObject = {}) => this.answer(`POST ${path}`, body);
+  upload = (path: string, fields: Record<string, string>) => this.answer(`UPLOAD ${path}`, fields);
+}
+
+const point = (lat: number) => new LocationPoint({ lat, lon: 8.5, recordedAt: new Date() });
+
+function setup(status = 'driver_assigned') {
+  const api = new FakeApi().on(DETAIL, detail(status));
+  const reporter = { sample: null as LocationPoint | null, buffer: { points: [] as LocationPoint[] }, ticks: 0 };
+  const photo: UploadFile = { path: 'parcel.jpg', open: async () => new Blob(['jpeg']) };
+  const camera = { result: { files: [photo], failure: null as string | null }, calls: 0 };
+  const awake = { held: new Set<object>(), log: [] as string[] };
+  const chosen = { kind: 'vehicle_breakdown' as string | null, offered: [] as readonly string[] };
+  const context = testContext();
+  const controller = new ActiveDeliveryController(context, ID, {
+    api,
+    reporter: {
+      tick: async () => {
+        reporter.ticks++;
+        return reporter.sample;
+      },
+      buffer: reporter.buffer,
+    },
+    camera: {
+      pick: async () => {
+        camera.calls++;
+        return camera.result;
+      },
+    },
+    awake: {
+      acquire: (holder) => {
+        awake.held.add(holder);
+        awake.log.push('acquire');
+      },
+      release: (holder) => {
+        awake.held.delete(holder);
+        awake.log.push('release');
+      },
+    },
+    chooseEmergency: async (kinds) => {
+      chosen.offered = kinds;
+      return chosen.kind;
+    },
+    navigate: async () => true,
+    openClaim: async () => undefined,
+  });
+  return { api, reporter, camera, awake, chosen, context, controller };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+async function started(status?: string) {
+  const s = setup(status);
+  s.controller.start();
+  await settle();
+  return s;
+}
+
+const summary = (rows: ActionRow[]) =>
+  rows.map((row) => (row.kind === 'action' ? `${row.danger ? '!' : ''}${row.label}` : row.kind === 'hint' ? 'hint' : row.kind));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the rows of each status', () => {
+  it.each([
+    ['awaiting_customer_confirmation', ['hint', '!drv.abandon']],
+    ['awaiting_payment_authorization', ['hint', '!drv.abandon']],
+    ['driver_assigned', ['drv.started', '!drv.abandon']],
+    ['driver_en_route_to_pickup', ['hint', 'drv.arrived', 'drv.navigate', '!drv.abandon']],
+    ['at_pickup', ['hint', 'drv.pickupProof']],
+    ['picked_up', ['hint', 'drv.toDropoff']],
+    ['in_transit', ['hint', 'drv.arrived', 'drv.navigate']],
+    ['at_dropoff', ['handover', 'drv.startWaiting', 'hint']],
+    ['awaiting_recipient', ['hint', 'handover', '!drv.recipientUnavailable']],
+    ['return_in_progress', ['return', '!drv.senderUnavailable', 'hint']],
+    ['delivered', ['hint']],
+    ['teleported', ['hint']],
+  ])('%s: %j', async (status, rows) => {
+    const { controller } = await started(status);
+    const built = controller.actionsFor(controller.value!);
+    expect(summary(built)).toEqual(rows);
+    // The first action of a stage is never a danger one, unless it is the only one.
+    const actions = built.filter((r) => r.kind === 'action');
+    if (actions.length > 1) expect(actions[0]?.kind === 'action' && actions[0].danger).toBe(false);
+  });
+
+  it('shows an unknown status as its raw key and a known one as its text', async () => {
+    const { controller } = await started('teleported');
+    expect(controller.actionsFor(controller.value!)).toEqual([{ kind: 'hint', text: 'status.teleported' }]);
+    const done = DeliveryDetail.fromJson(detail('delivered'));
+    expect(controller.actionsFor(done)).toEqual([{ kind: 'hint', text: 'Delivered' }]);
+  });
+
+  it('offers the claim once the history holds the pick-up', async () => {
+    const { api, controller } = await started('in_transit');
+    expect(controller.canClaim).toBe(false);
+    api.on(DETAIL, { ...detail('in_transit'), history: [{ to_status: 'picked_up', at: new Date().toISOString() }] });
+    await controller.reload();
+    expect(controller.canClaim).toBe(true);
+  });
+});
+
+describe('actions and their position', () => {
+  it('without reporting and an empty buffer sends no position; the target follows it', async () => {
+    const { api, controller } = await started();
+    await controller.advance('driver_en_route_to_pickup');
+    expect(api.bodyOf(action('advance'))).toEqual({ to: 'driver_en_route_to_pickup' });
+    expect(Object.keys(api.bodyOf(action('advance')) ?? {})).toEqual(['to']);
+    expect(api.count(DETAIL)).toBe(2);
+  });
+
+  it('sends the sample a tick just took, else the newest buffered point', async () => {
+    const { api, reporter, controller } = await started();
+    reporter.buffer.points.push(point(1), point(2));
+    await controller.act('start-waiting');
+    expect(api.bodyOf(action('start-waiting'))).toEqual({ lat: 2, lon: 8.5 });
+    reporter.sample = point(3);
+    await controller.act('abandon', { reason: 'unable to continue' });
+    expect(Object.entries(api.bodyOf(action('abandon')) ?? {})).toEqual([
+      ['lat', 3],
+      ['lon', 8.5],
+      ['reason', 'unable to continue'],
+    ]);
+  });
+
+  it('shows a refused action with its code and does not reload', async () => {
+    const { api, context, controller } = await started('driver_en_route_to_pickup');
+    api.on(action('advance'), new ApiException(409, 'NOT_AT_ADDRESS', 'You are not at the address yet.'));
+    await controller.advance('at_pickup');
+    expect([context.shown, api.count(DETAIL)]).toEqual([['You are not at the address yet. (NOT_AT_ADDRESS)'], 1]);
+  });
+
+  it('polls every 20 seconds, only while the screen is shown', async () => {
+    const { api, controller } = await started();
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(api.count(DETAIL)).toBe(3);
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(api.count(DETAIL)).toBe(3);
+  });
+
+  it('applies the newest load only', async () => {
+    const { api, controller } = await started();
+    let release: (value: JsonObject) => void = () => undefined;
+    api.on(DETAIL, () => new Promise<JsonObject>((resolve) => (release = resolve)));
+    const older = controller.reload();
+    api.on(DETAIL, detail('driver_en_route_to_pickup'));
+    await controller.reload();
+    release(detail('delivered'));
+    await older;
+    expect(controller.value?.status).toBe('driver_en_route_to_pickup');
+  });
+});
+
+describe('the handover', () => {
+  it('sends the code trimmed; a wrong one keeps it and shows the attempts left', async () => {
+    const { api, context, controller } = await started('at_dropoff');
+    controller.setCode(' 123456 ');
+    api.on(action('handover'), { delivered: false, locked: false, attemptsRemaining: 2.9 });
+    await controller.handover();
+    expect(api.bodyOf(action('handover'))).toEqual({ code: '123456' });
+    expect([controller.attemptsRemaining, controller.code, context.shown]).toEqual([2, ' 123456 ', ['Attempts left']]);
+  });
+
+  it.each([
+    ['locked', { delivered: false, locked: true, attemptsRemaining: 0 }, 'Too many wrong codes. Contact support.', 0],
+    ['a reply without its keys', {}, 'Attempts left', null],
+    ['"delivered" as a text', { delivered: 'true', attemptsRemaining: 'two' }, 'Attempts left', null],
+  ])('%s shows its note and keeps the delivery as it is', async (_, reply, note, attempts) => {
+    const { api, context, controller } = await started('at_dropoff');
+    api.on(action('handover'), reply);
+    await controller.handover();
+    expect([context.shown, controller.attemptsRemaining, api.count(DETAIL)]).toEqual([[note], attempts, 1]);
+  });
+
+  it('a right code empties the field and reloads', async () => {
+    const { api, controller } = await started('at_dropoff');
+    controller.setCode('123456');
+    api.on(action('handover'), { delivered: true });
+    await controller.handover();
+    expect([controller.code, api.count(DETAIL)]).toEqual(['', 2]);
+  });
+
+  it('a failed handover shows the failure, keeps the code and reloads', async () => {
+    const { api, context, controller } = await started('at_dropoff');
+    controller.setCode('123456');
+    api.on(action('handover'), new ApiException(0, 'NETWORK', 'no route', true));
+    await controller.handover();
+    expect([context.shown, controller.code, api.count(DETAIL)]).toEqual([['No connection'], '123456', 2]);
+  });
+
+  it('the field takes digits only, at most eight', async () => {
+    const { controller } = await started('at_dropoff');
+    controller.setCode('12a34-5678999');
+    expect(controller.code).toBe('12345678');
+  });
+
+  it('the return sends the trimmed code', async () => {
+    const { api, controller } = await started('return_in_progress');
+    controller.setCode('654321 ');
+    await controller.returnComplete();
+    expect(api.bodyOf(action('return-complete'))).toEqual({ code: '654321' });
+  });
+});
+
+describe('the pick-up photo and the emergency', () => {
+  it('photographs, uploads as the pick-up proof, then sends the pick-up with the position alone', async () => {
+    const { api, reporter, controller } = await started('at_pickup');
+    reporter.sample = point(4);
+    await controller.pickupProof();
+    const order = api.calls.map((c) => c.route).filter((r) => !r.startsWith('GET'));
+    expect(order).toEqual([`UPLOAD /v1/deliveries/${ID}/media`, action('pickup')]);
+    expect(api.bodyOf(`UPLOAD /v1/deliveries/${ID}/media`)).toEqual({ kind: 'pickup_proof' });
+    expect(api.bodyOf(action('pickup'))).toEqual({ lat: 4, lon: 8.5 });
+  });
+
+  it.each([
+    ['the camera is cancelled', { files: [], failure: null }],
+    ['the camera fails', { files: [], failure: 'denied' }],
+  ])('sends nothing when %s', async (_, result) => {
+    const { api, camera, controller } = await started('at_pickup');
+    camera.result = result;
+    await controller.pickupProof();
+    expect(api.calls.filter((c) => !c.route.startsWith('GET'))).toEqual([]);
+  });
+
+  it('a failed upload sends no pick-up', async () => {
+    const { api, context, controller } = await started('at_pickup');
+    api.on(`UPLOAD /v1/deliveries/${ID}/media`, new ApiException(413, 'TOO_LARGE', 'The photo is too large.'));
+    await controller.pickupProof();
+    expect([api.count(action('pickup')), context.shown]).toEqual([0, ['The photo is too large. (TOO_LARGE)']]);
+  });
+
+  it('sends the chosen emergency kind; a dismissed dialog sends nothing', async () => {
+    const { api, chosen, controller } = await started('in_transit');
+    await controller.emergency();
+    expect([chosen.offered, api.bodyOf(action('emergency'))]).toEqual([EMERGENCY_KINDS, { type: 'vehicle_breakdown' }]);
+    chosen.kind = null;
+    await controller.emergency();
+    expect(api.count(action('emergency'))).toBe(1);
+  });
+});
+
+describe('keeping the screen awake', () => {
+  it('while the delivery is worked on; released when it ends and when the screen closes', async () => {
+    const { api, awake, controller } = await started('in_transit');
+    expect(awake.held.has(controller)).toBe(true);
+    await controller.reload();
+    api.on(DETAIL, detail('delivered'));
+    await controller.reload();
+    expect(awake.log).toEqual(['acquire', 'release']);
+    api.on(DETAIL, detail('at_dropoff'));
+    await controller.reload();
+    controller.dispose();
+    expect([awake.held.size, awake.log]).toEqual([0, ['acquire', 'release', 'acquire', 'release']]);
+  });
+
+  it('is not taken while the customer has still to confirm', async () => {
+    const { awake } = await started('awaiting_customer_confirmation');
+    expect(awake.log).toEqual([]);
+  });
+});

@@ -1,0 +1,73 @@
+import { checkmark } from 'ionicons/icons';
+import { memo, useSyncExternalStore } from 'react';
+import { Fmt } from '@/core/format';
+import { useStrings } from '@/core/l10n/use-strings';
+import type { Offer } from '@/models/driver';
+import type { SecondClock } from '@/features/driver/home/second-clock';
+import { BusyButton } from '@/ui';
+import { IonButton } from '@/ui/ionic';
+
+/** Counts renders in builds made with VITE_COUNT_RENDERS=true, so the benchmark sees what a tick redraws. */
+export const renderCounts = { countdown: 0, card: 0 };
+const counting = import.meta.env.VITE_COUNT_RENDERS === 'true';
+
+/** The time left: the only part of a card that the one-second clock redraws. */
+function Countdown({ expiresAt, clock }: { expiresAt: Date; clock: SecondClock }) {
+  const now = useSyncExternalStore(clock.subscribe, clock.snapshot);
+  if (counting) renderCounts.countdown++;
+  return <span className="zl-drv-home-countdown">{Fmt.remaining(expiresAt, now)}</span>;
+}
+
+export interface OfferCardProps {
+  offer: Offer;
+  language: string;
+  clock: SecondClock;
+  onAccept: (offer: Offer) => Promise<void>;
+  onDecline: (offer: Offer) => void;
+}
+
+/** The weight as a decimal number: a whole number keeps one decimal place. */
+function weight(kg: number): string {
+  return `${Number.isInteger(kg) ? kg.toFixed(1) : String(kg)} kg`;
+}
+
+export const OfferCard = memo(function OfferCard({ offer, language, clock, onAccept, onDecline }: OfferCardProps) {
+  const strings = useStrings();
+  if (counting) renderCounts.card++;
+  const facts: string[] = [];
+  if (offer.distanceToPickupM !== null) facts.push(`${strings.call('drv.toPickup')} ${Fmt.distance(offer.distanceToPickupM)}`);
+  if (offer.legDistanceM !== null) facts.push(`${strings.call('new.quoteDistance')} ${Fmt.distance(offer.legDistanceM)}`);
+  if (offer.totalDurationS !== null) facts.push(Fmt.duration(offer.totalDurationS));
+  if (offer.parcelWeightKg !== null) facts.push(weight(offer.parcelWeightKg));
+  return (
+    <article className="zl-drv-home-offer" aria-label={`${strings.call('drv.offers')}: ${offer.pickup ?? '—'}`}>
+      <div className="zl-drv-home-offer-top">
+        <span className="md-title-large">{Fmt.money(offer.earningsCents, offer.currency, language)}</span>
+        <span className="md-label-medium zl-drv-home-expiry">
+          {strings.call('drv.expiresIn')} <Countdown expiresAt={offer.expiresAt} clock={clock} />
+        </span>
+      </div>
+      <p className="md-body-medium">
+        {strings.call('new.pickup')}: {offer.pickup ?? '—'}
+      </p>
+      <p className="md-body-medium">
+        {strings.call('new.dropoff')}: {offer.dropoff ?? '—'}
+      </p>
+      {facts.length > 0 && (
+        <div className="zl-drv-home-facts md-body-small">
+          {facts.map((fact) => (
+            <span key={fact}>{fact}</span>
+          ))}
+        </div>
+      )}
+      <div className="zl-drv-home-offer-actions">
+        <div className="zl-drv-home-accept">
+          <BusyButton label={strings.call('drv.accept')} icon={checkmark} onPressed={() => onAccept(offer)} />
+        </div>
+        <IonButton className="zl-drv-home-decline" fill="outline" onClick={() => onDecline(offer)}>
+          {strings.call('drv.decline')}
+        </IonButton>
+      </div>
+    </article>
+  );
+});
