@@ -4,19 +4,23 @@ import { LiveHub } from './live';
 import type { SecurityLimits } from './limits';
 import { Accounts } from './store/accounts';
 import { Attempts } from './store/attempts';
+import { Assignments } from './store/assignments';
+import { Cancellations } from './store/cancellations';
 import { Codes } from './store/codes';
 import { Deliveries } from './store/deliveries';
 import { DriverSetup } from './store/driver-setup';
 import { ErrorEvents } from './store/error-events';
 import { HandoverCodes } from './store/handover-codes';
 import { DriverLocations } from './store/locations';
-import { DeliveryMedia } from './store/media';
+import { MediaStore } from './store/media';
 import { Mfa } from './store/mfa';
 import { Notifications, PushTokens } from './store/notifications';
 import { GoogleIdentities } from './store/google-identities';
 import { Offers } from './store/offers';
 import { Outbox } from './store/outbox';
 import { Sends } from './store/sends';
+import { Orders } from './store/orders';
+import { Payments } from './store/payments';
 import { Sessions } from './store/sessions';
 import { StepUps } from './store/step-ups';
 import { Tickets } from './store/tickets';
@@ -25,6 +29,8 @@ export interface SandboxSettings {
   accessTokenTtlSeconds: number;
   log: boolean;
   limits: SecurityLimits;
+  /** Where uploaded photos are kept; omitted keeps them in memory. */
+  mediaDir?: string | undefined;
 }
 
 /** Everything a route needs: the stores over the one database, the clock and the live channel. */
@@ -49,7 +55,11 @@ export class Sandbox {
   readonly driverSetup: DriverSetup;
   readonly offers: Offers;
   readonly handoverCodes: HandoverCodes;
-  readonly media: DeliveryMedia;
+  readonly orders: Orders;
+  readonly assignments: Assignments;
+  readonly payments: Payments;
+  readonly cancellations: Cancellations;
+  readonly media: MediaStore;
 
   constructor(
     readonly db: Db,
@@ -74,7 +84,11 @@ export class Sandbox {
     this.driverSetup = new DriverSetup(db, clock);
     this.offers = new Offers(db, clock);
     this.handoverCodes = new HandoverCodes(db, clock);
-    this.media = new DeliveryMedia(db, clock);
+    this.orders = new Orders(db, clock, this.deliveries);
+    this.assignments = new Assignments(db, clock);
+    this.payments = new Payments(db, clock);
+    this.cancellations = new Cancellations(db, clock);
+    this.media = new MediaStore(db, clock, settings.mediaDir);
     this.live = new LiveHub({
       redeem: (ticket) => this.tickets.redeem(ticket),
       canWatch: (accountId, deliveryId) => this.deliveries.canWatch(accountId, deliveryId),

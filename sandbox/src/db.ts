@@ -225,11 +225,59 @@ CREATE TABLE handover_codes (
   used_at INTEGER,
   PRIMARY KEY (delivery_id, purpose)
 );
+CREATE TABLE delivery_orders (
+  delivery_id TEXT PRIMARY KEY REFERENCES deliveries(id) ON DELETE CASCADE,
+  pickup TEXT NOT NULL,
+  dropoff TEXT NOT NULL,
+  recipient_phone_e164 TEXT NOT NULL,
+  parcel_length_cm INTEGER NOT NULL,
+  parcel_width_cm INTEGER NOT NULL,
+  parcel_height_cm INTEGER NOT NULL,
+  parcel_weight_kg REAL NOT NULL,
+  declared_value_cents INTEGER NOT NULL,
+  insurance_selected INTEGER NOT NULL,
+  insurance_cents INTEGER NOT NULL,
+  billable_distance_m INTEGER NOT NULL
+);
 CREATE TABLE delivery_media (
   id TEXT PRIMARY KEY,
   delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
   kind TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL,
+  uploaded_by TEXT NOT NULL,
   created_at INTEGER NOT NULL
+);
+CREATE INDEX delivery_media_by_delivery ON delivery_media(delivery_id, kind);
+CREATE TABLE payment_sessions (
+  session_hash TEXT PRIMARY KEY,
+  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
+  amount_cents INTEGER NOT NULL,
+  currency TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  spent_at INTEGER,
+  outcome TEXT
+);
+CREATE TABLE delivery_payments (
+  delivery_id TEXT PRIMARY KEY REFERENCES deliveries(id) ON DELETE CASCADE,
+  authorised_cents INTEGER NOT NULL,
+  authorised_at INTEGER NOT NULL
+);
+CREATE TABLE cancellation_quotes (
+  id TEXT PRIMARY KEY,
+  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
+  status TEXT NOT NULL,
+  fee_cents INTEGER NOT NULL,
+  currency TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE TABLE cancellations (
+  delivery_id TEXT PRIMARY KEY REFERENCES deliveries(id) ON DELETE CASCADE,
+  fee_cents INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  at INTEGER NOT NULL
 );
 `;
 

@@ -4,15 +4,15 @@ import { ensureHandoverCode } from './handover';
 /**
  * One status change as everybody sees it: the stored move with its history entry, the event to
  * the delivery's watchers and a notification to the customer (and to the courier when the
- * customer made the change).
+ * customer made the change). `force` skips the status machine: development endpoints only.
  */
 export function changeStatus(
   ctx: Sandbox,
   deliveryId: string,
   to: string,
-  options: { reason?: string | null; actorId?: string | null } = {},
+  options: { reason?: string | null; actorId?: string | null; force?: boolean } = {},
 ): { from: string; to: string } {
-  const moved = ctx.deliveries.move(deliveryId, to, options.reason ?? null);
+  const moved = ctx.deliveries.move(deliveryId, to, options.reason ?? null, options.force ?? false);
   const delivery = ctx.deliveries.row(deliveryId);
   ctx.live.sendToDelivery(deliveryId, { type: 'delivery.status', deliveryId, status: to, from: moved.from });
   const eventCode = `delivery.${to}`;

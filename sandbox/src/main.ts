@@ -4,22 +4,40 @@ import { DEFAULT_ACCESS_TTL_SECONDS, DEFAULT_PORT, startSandbox, type SandboxOpt
 
 const DATA_FILE = fileURLToPath(new URL('../data/sandbox.db', import.meta.url));
 
-const USAGE = `Usage: tsx sandbox/src/main.ts [--dev] [--memory] [--access-ttl <seconds>] [--simulate] [--simulate-customer]
+const USAGE = `Usage: tsx sandbox/src/main.ts [--dev] [--memory] [--access-ttl <seconds>] [--simulate | --no-simulate] [--simulate-customer]
   --dev                  serve the development endpoints under /__dev/ (outbox, reset, clock, …)
   --memory               keep everything in memory (nothing is written to sandbox/data/)
   --access-ttl <seconds> lifetime of access tokens (default ${DEFAULT_ACCESS_TTL_SECONDS})
-  --simulate             couriers of running deliveries drive by themselves
+  --simulate             simulated couriers take, drive and hand over deliveries by themselves
+  --no-simulate          no simulated couriers (the default unless SANDBOX_SIMULATE says otherwise)
   --simulate-customer    a customer orders near online drivers and confirms them (also SANDBOX_SIMULATE_CUSTOMER=1)
-The port comes from SANDBOX_PORT (default ${DEFAULT_PORT}).`;
+The port comes from SANDBOX_PORT (default ${DEFAULT_PORT}); SANDBOX_SIMULATE=1 or 0 switches the simulated
+couriers on or off, SANDBOX_SIMULATION_SPEED (0.1 to 200, default 1) makes them faster.`;
+
+function envFlag(name: string): boolean | undefined {
+  const value = process.env[name]?.trim().toLowerCase();
+  if (value === undefined || value === '') return undefined;
+  if (['1', 'true', 'on', 'yes'].includes(value)) return true;
+  if (['0', 'false', 'off', 'no'].includes(value)) return false;
+  throw new Error(`${name} must be 1 or 0, not ${value}`);
+}
 
 function parseArgs(args: string[]): SandboxOptions {
-  const options: SandboxOptions = { dbFile: DATA_FILE, log: true };
+  const options: SandboxOptions = { dbFile: DATA_FILE, log: true, simulate: envFlag('SANDBOX_SIMULATE') ?? false };
+  const speed = process.env.SANDBOX_SIMULATION_SPEED;
+  if (speed !== undefined && speed !== '') {
+    const value = Number(speed);
+    if (!Number.isFinite(value) || value < 0.1 || value > 200)
+      throw new Error(`SANDBOX_SIMULATION_SPEED must be from 0.1 to 200, not ${speed}`);
+    options.simulationSpeed = value;
+  }
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     if (arg === '--memory') options.dbFile = undefined;
     else if (arg === '--simulate') options.simulate = true;
     else if (arg === '--dev') options.dev = true;
     else if (arg === '--simulate-customer') options.simulateCustomer = true;
+    else if (arg === '--no-simulate') options.simulate = false;
     else if (arg === '--access-ttl') {
       const seconds = Number(args[++i]);
       if (!Number.isInteger(seconds) || seconds < 1) throw new Error('--access-ttl needs a whole number of seconds');
@@ -57,6 +75,9 @@ async function main(): Promise<void> {
   console.log(`Zephlin sandbox listening on ${sandbox.url} (${options.dbFile ? `data in ${options.dbFile}` : 'in memory'})`);
   console.log(
     options.dev ? 'Development endpoints: /__dev/ (127.0.0.1 and localhost only)' : 'Development endpoints: off (start with --dev)',
+  );
+  console.log(
+    `Simulated couriers: ${options.simulate ? `on (speed ${options.simulationSpeed ?? 1})` : 'off'}; switch with POST /__dev/simulation`,
   );
   console.log(`Error-reporting DSN: http://<32 hex digits>@127.0.0.1:${sandbox.port}/1`);
   printAccounts();

@@ -109,6 +109,33 @@ export const DEMO_ACCOUNTS = {
     driverStatus: null,
     about: 'the simulated customer: orders near online drivers and confirms their couriers',
   }),
+  simCourierJan: account({
+    id: 'acc_sim_courier_jan',
+    email: 'jan.widmer@zephlin.test',
+    fullName: 'Jan Widmer',
+    phoneE164: '+41791110021',
+    roles: ['driver'],
+    driverStatus: 'approved',
+    about: 'simulated courier (cargo bike): takes jobs by itself while the simulation runs',
+  }),
+  simCourierLea: account({
+    id: 'acc_sim_courier_lea',
+    email: 'lea.schneider@zephlin.test',
+    fullName: 'Lea Schneider',
+    phoneE164: '+41791110022',
+    roles: ['driver'],
+    driverStatus: 'approved',
+    about: 'simulated courier (car): takes jobs by itself while the simulation runs',
+  }),
+  simCourierMatteo: account({
+    id: 'acc_sim_courier_matteo',
+    email: 'matteo.galli@zephlin.test',
+    fullName: 'Matteo Galli',
+    phoneE164: '+41791110023',
+    roles: ['driver'],
+    driverStatus: 'approved',
+    about: 'simulated courier (van): takes jobs by itself while the simulation runs',
+  }),
   pendingDriver: account({
     id: 'acc_demo_pending_driver',
     email: 'david.frei@zephlin.test',
@@ -164,6 +191,13 @@ export const DEMO_DELIVERIES = {
   expired: { id: 'dlv_demo_expired', publicRef: 'ZL-1008', status: 'expired_no_driver' },
   returned: { id: 'dlv_demo_returned', publicRef: 'ZL-1009', status: 'returned' },
 } as const;
+
+/** The couriers the simulation drives, in the order it gives them jobs, with their vehicles. */
+export const SIMULATED_COURIERS = [
+  { key: 'simCourierJan', vehicle: 'cargo_bike' },
+  { key: 'simCourierLea', vehicle: 'car' },
+  { key: 'simCourierMatteo', vehicle: 'van' },
+] as const satisfies readonly { key: DemoAccountKey; vehicle: string }[];
 
 /** How many deliveries the busy demo customer has. */
 export const BUSY_CUSTOMER_DELIVERIES = 60;

@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
 import { Sandbox } from './context';
 import { openDb, recreate } from './db';
 import { installDevGate } from './http/dev-gate';
@@ -9,19 +10,25 @@ import { installRateLimit } from './http/rate-limit';
 import { DEFAULT_LIMITS, type SecurityLimits } from './limits';
 import { CLOSE_RESET } from './live';
 import { registerAuthRoutes } from './routes/auth';
+import { registerDeliveryActionRoutes } from './routes/delivery-actions';
 import { registerDeliveryRoutes } from './routes/deliveries';
 import { registerDevRoutes } from './routes/dev';
 import { registerDevDriverRoutes } from './routes/dev-driver';
+import { registerDevDeliveryRoutes } from './routes/dev-deliveries';
 import { registerDriverRoutes } from './routes/driver';
 import { registerDriverActionRoutes } from './routes/driver-actions';
 import { registerErrorStoreRoutes } from './routes/error-store';
+import { registerGeoRoutes } from './routes/geo';
 import { registerMeRoutes } from './routes/me';
 import { registerMfaRoutes } from './routes/mfa';
 import { registerMfaChallengeRoutes } from './routes/mfa-challenge';
+import { registerOrderRoutes } from './routes/orders';
+import { registerPayRoutes } from './routes/pay';
+import { registerPricingRoutes } from './routes/pricing';
 import { registerTileRoutes } from './routes/tiles';
 import { registerVerifyRoutes } from './routes/verify';
 import { applySeed } from './seeding';
-import { startSimulation } from './simulation';
+import { CourierSimulation } from './simulation';
 import { startSimulatedCustomer } from './simulated-customer';
 import { startOfferSweeper } from './dispatch';
 
@@ -37,7 +44,7 @@ export interface SandboxOptions {
   accessTokenTtlSeconds?: number;
   /** One line per request and the outbox on the console; default off. */
   log?: boolean;
-  /** Couriers of running deliveries move along their route by themselves. */
+  /** Simulated couriers take, drive and hand over deliveries by themselves; default off. */
   simulate?: boolean;
   /** The development endpoints under /__dev/; default off, so a sandbox exposes them only when asked to. */
   dev?: boolean;
@@ -45,6 +52,8 @@ export interface SandboxOptions {
   limits?: Partial<SecurityLimits>;
   /** A customer orders near every online driver and confirms the courier who accepts. */
   simulateCustomer?: boolean;
+  /** How much faster than real time the simulated couriers go; default 1. */
+  simulationSpeed?: number;
 }
 
 export interface RunningSandbox {
@@ -61,15 +70,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const ctx = new Sandbox(db, {
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS,
     log,
+    mediaDir: options.dbFile ? join(dirname(options.dbFile), 'media') : undefined,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
   });
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   const rateLimits = await installRateLimit(app, ctx.clock);
   if (fresh) applySeed(ctx);
+  const simulation = new CourierSimulation(ctx);
 
   const reset = (): void => {
     ctx.live.closeAll(CLOSE_RESET, 'sandbox reset');
     recreate(db);
+    ctx.media.clear();
+    simulation.forget();
     ctx.clock.reset();
     rateLimits.clear();
     applySeed(ctx);
@@ -90,6 +103,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerTileRoutes(app);
   registerDevRoutes(app, ctx, reset);
   registerDevDriverRoutes(app, ctx);
+  registerGeoRoutes(app, ctx);
+  registerPricingRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerDeliveryActionRoutes(app, ctx);
+  registerPayRoutes(app, ctx);
+  registerDevDeliveryRoutes(app, ctx, simulation);
   ctx.live.attach(app.server);
 
   try {
@@ -99,7 +118,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
-  const simulation = options.simulate ? startSimulation(ctx) : undefined;
+  simulation.configure({ enabled: options.simulate ?? false, speed: options.simulationSpeed ?? 1 });
   const simulatedCustomer = options.simulateCustomer ? startSimulatedCustomer(ctx) : undefined;
   const offerSweeper = startOfferSweeper(ctx);
 
@@ -109,7 +128,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     port,
     close: () =>
       (closed ??= (async () => {
-        simulation?.stop();
+        simulation.stop();
         simulatedCustomer?.stop();
         offerSweeper.stop();
         ctx.live.terminate();

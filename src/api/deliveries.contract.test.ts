@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { getDelivery, listDeliveries, LIST_LIMIT } from '@/api/deliveries';
+import {
+  createDelivery,
+  getDelivery,
+  listDeliveries,
+  LIST_LIMIT,
+  paymentUrlOf,
+  submitDelivery,
+  uploadParcelPhoto,
+  type NewOrder,
+} from '@/api/deliveries';
+import type { UploadFile } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import { BUSY_CUSTOMER_DELIVERIES, DEMO_DELIVERIES } from '../../sandbox/src/seed';
 import { withAppClient } from '../../test/contract';
@@ -35,5 +45,49 @@ describe('the deliveries API against the sandbox', () => {
     const error = await getDelivery(stranger, DEMO_DELIVERIES.inTransit.id).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).code).toBe('DELIVERY_NOT_FOUND');
+  });
+});
+
+describe('ordering through the deliveries API against the sandbox', () => {
+  const order: NewOrder = {
+    pickup: { line1: 'Bahnhofstrasse 1', postalCode: '8001', city: 'Zürich', lat: 47.3771, lon: 8.5398 },
+    dropoff: { line1: 'Seefeldstrasse 123', line2: '', city: 'Zürich', lat: 47.356, lon: 8.556 },
+    recipientName: 'Lena Baumann',
+    recipientPhoneE164: '+41791234567',
+    parcelLengthCm: 30,
+    parcelWidthCm: 20,
+    parcelHeightCm: 10,
+    parcelWeightKg: 2.5,
+    declaredValueCents: 9995,
+    insuranceSelected: false,
+  };
+  const jpeg: UploadFile = {
+    path: 'parcel-1.jpg',
+    open: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), 'photo'], { type: 'image/jpeg' }),
+  };
+
+  it('creates a draft, uploads a photo and submits it, answering the payment page', async () => {
+    const api = await signedIn('customer');
+    const id = await createDelivery(api, order);
+    await uploadParcelPhoto(api, id, jpeg);
+    const url = await submitDelivery(api, id);
+    expect(url).toMatch(/\/pay\/pay_/);
+    const detail = await getDelivery(api, id);
+    expect(detail).toMatchObject({ status: 'awaiting_payment_authorization', dropoffFormatted: 'Seefeldstrasse 123, Zürich' });
+  });
+
+  it('refuses a photo that is not an image and a submit without photos', async () => {
+    const api = await signedIn('customer');
+    const id = await createDelivery(api, order);
+    const text: UploadFile = { path: 'fake.jpg', open: async () => new Blob(['not a photo']) };
+    expect(await uploadParcelPhoto(api, id, text).catch((e: unknown) => (e as ApiException).code)).toBe('MEDIA_TYPE_NOT_ALLOWED');
+    expect(await submitDelivery(api, id).catch((e: unknown) => (e as ApiException).code)).toBe('PARCEL_PHOTO_MISSING');
+  });
+
+  it('reads the payment address only from a payment object', () => {
+    expect(paymentUrlOf({ payment: { url: 'https://pay.example/x' } })).toBe('https://pay.example/x');
+    expect(paymentUrlOf({ payment: 'https://pay.example/x' })).toBeNull();
+    expect(paymentUrlOf({ payment: { url: 7 } })).toBeNull();
+    expect(paymentUrlOf({})).toBeNull();
   });
 });

@@ -1,4 +1,6 @@
 import type { Api } from '@/api/client';
+import type { JsonObject, UploadFile } from '@/core/api-client';
+import { requireId } from '@/models/decode';
 import { DeliveryDetail, DeliverySummary } from '@/models/delivery';
 
 /** The fixed size of the customer's list; older deliveries are not fetched. */
@@ -12,4 +14,79 @@ export async function listDeliveries(api: Pick<Api, 'get'>, limit = LIST_LIMIT):
 /** One delivery in full, as its customer or its courier sees it. */
 export async function getDelivery(api: Pick<Api, 'get'>, id: string): Promise<DeliveryDetail> {
   return DeliveryDetail.fromJson(await api.get(`/v1/deliveries/${encodeURIComponent(id)}`));
+}
+
+/** An address of an order, in the order of its keys on the wire. */
+export interface OrderAddress {
+  line1: string;
+  line2?: string;
+  postalCode?: string;
+  city: string;
+  lat: number;
+  lon: number;
+}
+
+/** What the order form sends to create a delivery. */
+export interface NewOrder {
+  pickup: OrderAddress;
+  dropoff: OrderAddress;
+  recipientName: string;
+  recipientPhoneE164: string;
+  parcelDescription?: string;
+  parcelLengthCm: number;
+  parcelWidthCm: number;
+  parcelHeightCm: number;
+  parcelWeightKg: number;
+  declaredValueCents: number;
+  insuranceSelected: boolean;
+}
+
+function addressJson(address: OrderAddress): JsonObject {
+  return {
+    line1: address.line1,
+    ...(address.line2 ? { line2: address.line2 } : {}),
+    ...(address.postalCode ? { postalCode: address.postalCode } : {}),
+    city: address.city,
+    countryCode: 'CH',
+    lat: address.lat,
+    lon: address.lon,
+  };
+}
+
+/** Creates the delivery as a draft; gives its id. */
+export async function createDelivery(api: Pick<Api, 'post'>, order: NewOrder): Promise<string> {
+  const reply = await api.post('/v1/deliveries', {
+    countryCode: 'CH',
+    pickup: addressJson(order.pickup),
+    dropoff: addressJson(order.dropoff),
+    recipientName: order.recipientName,
+    recipientPhoneE164: order.recipientPhoneE164,
+    ...(order.parcelDescription ? { parcelDescription: order.parcelDescription } : {}),
+    parcelLengthCm: order.parcelLengthCm,
+    parcelWidthCm: order.parcelWidthCm,
+    parcelHeightCm: order.parcelHeightCm,
+    parcelWeightKg: order.parcelWeightKg,
+    declaredValueCents: order.declaredValueCents,
+    insuranceSelected: order.insuranceSelected,
+    prohibitedGoodsConfirmed: true,
+  });
+  return requireId(reply, 'deliveryId', 'CreatedDelivery');
+}
+
+/** Uploads one photograph of the parcel. */
+export async function uploadParcelPhoto(api: Pick<Api, 'upload'>, deliveryId: string, file: UploadFile): Promise<void> {
+  await api.upload(`/v1/deliveries/${encodeURIComponent(deliveryId)}/media`, { kind: 'parcel_photo' }, file);
+}
+
+/** Offers the delivery to the couriers; gives the payment page's address when the server names one. */
+export async function submitDelivery(api: Pick<Api, 'post'>, deliveryId: string): Promise<string | null> {
+  const reply = await api.post(`/v1/deliveries/${encodeURIComponent(deliveryId)}/submit`, {});
+  return paymentUrlOf(reply);
+}
+
+/** The "url" of the reply's "payment" object, when it is text. */
+export function paymentUrlOf(reply: JsonObject): string | null {
+  const payment = reply.payment;
+  if (payment === null || typeof payment !== 'object' || Array.isArray(payment)) return null;
+  return typeof payment.url === 'string' ? payment.url : null;
 }

@@ -4,6 +4,7 @@ import { fail } from '../http/errors';
 import { invalidField, isRecord, readBody } from '../http/validate';
 import { confirmCourier, postDeliveryNear } from '../simulated-customer';
 import type { Account } from '../store/accounts';
+import { MEDIA_KINDS, type MediaKind } from '../store/media';
 
 const VEHICLE_STATES = ['verified', 'unverified', 'none'] as const;
 const PAYOUT_STATUSES = ['none', 'pending', 'verified', 'restricted', 'rejected'] as const;
@@ -34,8 +35,13 @@ export function registerDevDriverRoutes(app: FastifyInstance, ctx: Sandbox): voi
   // Stands in for the photo upload where only its presence matters.
   app.post('/__dev/media', async (request) => {
     const body = readBody(request.body, { deliveryId: 'string', kind: 'string?' });
-    if (!ctx.deliveries.row(body.deliveryId)) fail('DELIVERY_NOT_FOUND');
-    return { id: ctx.media.add(body.deliveryId, body.kind ?? 'pickup_proof') };
+    const delivery = ctx.deliveries.row(body.deliveryId);
+    if (!delivery) fail('DELIVERY_NOT_FOUND');
+    const kind = body.kind ?? 'pickup_proof';
+    if (!(MEDIA_KINDS as readonly string[]).includes(kind)) invalidField('kind', `must be one of ${MEDIA_KINDS.join(', ')}`);
+    // The smallest bytes that read as a JPEG.
+    const photo = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
+    return { id: ctx.media.add(delivery.id, kind as MediaKind, 'image/jpeg', photo, delivery.customer_id).id };
   });
 
   // How many positions the driver has reported, and the newest.

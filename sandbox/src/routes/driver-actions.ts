@@ -112,7 +112,7 @@ export function registerDriverActionRoutes(app: FastifyInstance, ctx: Sandbox): 
 
   post('pickup', (request) => {
     const j = job(request, 'pickup', (status) => status === 'at_pickup', {});
-    if (!ctx.media.has(j.delivery.id, 'pickup_proof')) fail('PICKUP_PROOF_MISSING');
+    if (ctx.media.count(j.delivery.id, 'pickup_proof') === 0) fail('PICKUP_PROOF_MISSING');
     return move(j, 'picked_up');
   });
 

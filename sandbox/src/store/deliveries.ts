@@ -74,11 +74,16 @@ export class Deliveries {
 
   /**
    * Moves the delivery to its next status and records the change; a move the status machine
-   * does not allow is refused with 409, so no route can skip a stage.
+   * does not allow is refused with 409, so no route can skip a stage (`force` is for development endpoints).
    */
-  move(id: string, to: string, reason: string | null = null): { from: string; to: string; customerId: string; driverId: string | null } {
+  move(
+    id: string,
+    to: string,
+    reason: string | null = null,
+    force = false,
+  ): { from: string; to: string; customerId: string; driverId: string | null } {
     const row = this.row(id) ?? fail('DELIVERY_NOT_FOUND');
-    if (!canMove(row.status, to)) fail('STATUS_CHANGE_NOT_ALLOWED', { from: row.status, to });
+    if (!force && !canMove(row.status, to)) fail('STATUS_CHANGE_NOT_ALLOWED', { from: row.status, to });
     const now = this.clock.now();
     this.db.transaction(() => {
       this.db.prepare('UPDATE deliveries SET status = ?, updated_at = ? WHERE id = ?').run(to, now, id);

@@ -1,23 +1,99 @@
+import { mkdirSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 import { newId } from '../secrets';
 
-/** Photos and files attached to a delivery, by kind ("pickup_proof", parcel photos, …). */
-export class DeliveryMedia {
+export const MEDIA_KINDS = ['parcel_photo', 'pickup_proof'] as const;
+export type MediaKind = (typeof MEDIA_KINDS)[number];
+
+export interface MediaRecord {
+  id: string;
+  deliveryId: string;
+  kind: MediaKind;
+  contentType: string;
+  sizeBytes: number;
+  createdAt: number;
+}
+
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
+
+/** What the file's first bytes say it is; the name and the declared type are not trusted. */
+export function sniffImageType(bytes: Buffer): string | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'image/webp';
+  return undefined;
+}
+
+/**
+ * Photos of deliveries: the record in the database, the bytes in a folder of the data directory
+ * (named by our own ids only) or, without one, in memory.
+ */
+export class MediaStore {
+  private readonly memory = new Map<string, Buffer>();
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
+    private readonly folder: string | undefined,
   ) {}
 
-  add(deliveryId: string, kind: string): string {
-    const id = newId('med');
+  add(deliveryId: string, kind: MediaKind, contentType: string, bytes: Buffer, uploadedBy: string): MediaRecord {
+    const record: MediaRecord = { id: newId('med'), deliveryId, kind, contentType, sizeBytes: bytes.length, createdAt: this.clock.now() };
+    if (this.folder) {
+      mkdirSync(this.folder, { recursive: true });
+      writeFileSync(this.pathOf(record), bytes);
+    } else this.memory.set(record.id, bytes);
     this.db
-      .prepare('INSERT INTO delivery_media (id, delivery_id, kind, created_at) VALUES (?, ?, ?, ?)')
-      .run(id, deliveryId, kind, this.clock.now());
-    return id;
+      .prepare(
+        'INSERT INTO delivery_media (id, delivery_id, kind, content_type, size_bytes, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(record.id, deliveryId, kind, contentType, bytes.length, uploadedBy, record.createdAt);
+    return record;
   }
 
-  has(deliveryId: string, kind: string): boolean {
-    return this.db.prepare('SELECT 1 FROM delivery_media WHERE delivery_id = ? AND kind = ?').get(deliveryId, kind) !== undefined;
+  count(deliveryId: string, kind: MediaKind): number {
+    return (
+      this.db
+        .prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM delivery_media WHERE delivery_id = ? AND kind = ?')
+        .get(deliveryId, kind)?.n ?? 0
+    );
+  }
+
+  list(deliveryId: string): MediaRecord[] {
+    return this.db
+      .prepare<
+        [string],
+        { id: string; delivery_id: string; kind: MediaKind; content_type: string; size_bytes: number; created_at: number }
+      >('SELECT * FROM delivery_media WHERE delivery_id = ? ORDER BY created_at, rowid')
+      .all(deliveryId)
+      .map((row) => ({
+        id: row.id,
+        deliveryId: row.delivery_id,
+        kind: row.kind,
+        contentType: row.content_type,
+        sizeBytes: row.size_bytes,
+        createdAt: row.created_at,
+      }));
+  }
+
+  bytes(record: MediaRecord): Buffer | undefined {
+    if (!this.folder) return this.memory.get(record.id);
+    try {
+      return readFileSync(this.pathOf(record));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Forgets every stored file (the records go with the database at reset). */
+  clear(): void {
+    this.memory.clear();
+    if (this.folder) rmSync(this.folder, { recursive: true, force: true });
+  }
+
+  private pathOf(record: MediaRecord): string {
+    return join(this.folder ?? '', `${record.id}.${EXTENSIONS[record.contentType] ?? 'bin'}`);
   }
 }

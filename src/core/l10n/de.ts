@@ -160,6 +160,13 @@ export const de = {
     'Mindestens eines, höchstens fünf. Fotografieren Sie die Etikette, allfällige Schäden und das ganze Paket: Auf diese Belege stützt sich der Entscheid über eine Meldung.',
   'new.addPhoto': 'Foto hinzufügen',
   'new.photoLimitReached': 'Mehr als fünf Fotos sind nicht möglich',
+  'new.photoDenied': 'Erlauben Sie Zephlin den Zugriff auf Kamera und Fotos, um ein Foto hinzuzufügen.',
+  'new.photoUnavailable': 'Auf diesem Gerät können keine Fotos aufgenommen werden.',
+  'new.photoNotImage': 'Diese Datei ist kein Foto und wurde nicht hinzugefügt.',
+  'new.progressCreate': 'Auftrag wird erstellt…',
+  'new.progressPhoto': 'Foto {n} von {total} wird hochgeladen…',
+  'new.progressSubmit': 'Wird den Kurieren angeboten…',
+  'new.contactsUnavailable': 'Die Auswahl aus den Kontakten ist hier nicht verfügbar',
   'new.removePhoto': 'Entfernen',
   'new.offerDisclaimer':
     'Dies ist kein verbindliches Angebot, und es wird jetzt nichts belastet. Ihr Angebot geht an die Kuriere; sobald einer annimmt, werden Sie gebeten, ihn zu bestätigen. Erst dann wird der Betrag auf Ihrer Karte reserviert, und der Kurier macht sich auf den Weg. Der Weg des Kuriers zu Ihnen und zurück ist eingerechnet, und es wird Ihnen nie mehr als der reservierte Betrag belastet.',

@@ -153,6 +153,13 @@ export const en = {
     'At least one, up to five. Photograph the label, any damage, and the whole parcel: this is the evidence a complaint is decided on.',
   'new.addPhoto': 'Add a photograph',
   'new.photoLimitReached': 'Five photographs is the limit',
+  'new.photoDenied': 'Allow Zephlin to use the camera and your photos to add a photograph.',
+  'new.photoUnavailable': 'Photographs cannot be taken on this device.',
+  'new.photoNotImage': 'That file is not a photograph, so it was not added.',
+  'new.progressCreate': 'Creating the order…',
+  'new.progressPhoto': 'Uploading photo {n} of {total}…',
+  'new.progressSubmit': 'Offering it to the couriers…',
+  'new.contactsUnavailable': 'Choosing from the contacts is not available here',
   'new.removePhoto': 'Remove',
   'new.offerDisclaimer':
     "This is not a binding offer and nothing is charged now. Your offer goes to the couriers; when one accepts it, you are asked to confirm them. The amount is reserved on your card at that point, and the courier sets off. The courier's journey to you and back is taken into account, and you are never charged more than the amount reserved.",

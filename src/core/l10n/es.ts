@@ -157,6 +157,13 @@ export const es = {
     'Al menos una y como máximo cinco. Fotografía la etiqueta, cualquier daño y el paquete entero: son las pruebas con las que se decide una reclamación.',
   'new.addPhoto': 'Añadir una foto',
   'new.photoLimitReached': 'El límite es de cinco fotos',
+  'new.photoDenied': 'Permite que Zephlin use la cámara y tus fotos para añadir una foto.',
+  'new.photoUnavailable': 'En este dispositivo no se pueden hacer fotos.',
+  'new.photoNotImage': 'Ese archivo no es una foto, así que no se ha añadido.',
+  'new.progressCreate': 'Creando el pedido…',
+  'new.progressPhoto': 'Subiendo la foto {n} de {total}…',
+  'new.progressSubmit': 'Ofreciéndolo a los repartidores…',
+  'new.contactsUnavailable': 'Elegir de los contactos no está disponible aquí',
   'new.removePhoto': 'Quitar',
   'new.offerDisclaimer':
     'Esto no es una oferta vinculante y ahora no se cobra nada. Tu oferta llega a los mensajeros; cuando uno la acepta, te pedimos que lo confirmes. En ese momento el importe se reserva en tu tarjeta y el mensajero se pone en marcha. Se tiene en cuenta el trayecto del mensajero hasta ti y de vuelta, y nunca se te cobra más que el importe reservado.',

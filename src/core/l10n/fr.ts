@@ -158,6 +158,13 @@ export const fr = {
     'Au moins une, cinq au maximum. Photographiez l’étiquette, les éventuels dommages et le colis entier : ce sont les preuves sur lesquelles un signalement est tranché.',
   'new.addPhoto': 'Ajouter une photo',
   'new.photoLimitReached': 'Cinq photos au maximum',
+  'new.photoDenied': 'Autorisez Zephlin à utiliser l’appareil photo et vos photos pour ajouter une photo.',
+  'new.photoUnavailable': 'Impossible de prendre des photos sur cet appareil.',
+  'new.photoNotImage': 'Ce fichier n’est pas une photo, il n’a pas été ajouté.',
+  'new.progressCreate': 'Création de la commande…',
+  'new.progressPhoto': 'Envoi de la photo {n} sur {total}…',
+  'new.progressSubmit': 'Proposition aux coursiers…',
+  'new.contactsUnavailable': 'Le choix dans les contacts n’est pas disponible ici',
   'new.removePhoto': 'Retirer',
   'new.offerDisclaimer':
     'Ceci n’est pas une offre ferme et rien n’est débité maintenant. Votre offre est transmise aux coursiers ; lorsque l’un d’eux l’accepte, nous vous demandons de le confirmer. Le montant est alors réservé sur votre carte, et le coursier se met en route. Le trajet du coursier jusqu’à vous et retour est pris en compte, et vous ne payez jamais plus que le montant réservé.',

@@ -155,6 +155,13 @@ export const it = {
     'Almeno una, al massimo cinque. Fotografa l’etichetta, eventuali danni e l’intero pacco: sono le prove su cui si decide una segnalazione.',
   'new.addPhoto': 'Aggiungi una foto',
   'new.photoLimitReached': 'Il limite è di cinque foto',
+  'new.photoDenied': 'Consenti a Zephlin di usare la fotocamera e le tue foto per aggiungere una foto.',
+  'new.photoUnavailable': 'Su questo dispositivo non è possibile scattare foto.',
+  'new.photoNotImage': 'Questo file non è una foto e non è stato aggiunto.',
+  'new.progressCreate': 'Creazione dell’ordine…',
+  'new.progressPhoto': 'Caricamento della foto {n} di {total}…',
+  'new.progressSubmit': 'Offerta ai corrieri…',
+  'new.contactsUnavailable': 'La scelta dai contatti non è disponibile qui',
   'new.removePhoto': 'Rimuovi',
   'new.offerDisclaimer':
     'Questa non è un’offerta vincolante e ora non viene addebitato nulla. La tua offerta va ai corrieri; quando uno la accetta, ti chiediamo di confermarlo. A quel punto l’importo viene riservato sulla tua carta e il corriere parte. Il tragitto del corriere fino a te e ritorno è incluso, e non ti verrà mai addebitato più dell’importo riservato.',

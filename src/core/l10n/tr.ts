@@ -156,6 +156,13 @@ export const tr = {
     'En az bir, en fazla beş. Etiketin, varsa hasarın ve paketin tamamının fotoğrafını çekin: bir talep bu kanıtlara göre karara bağlanır.',
   'new.addPhoto': 'Fotoğraf ekle',
   'new.photoLimitReached': 'En fazla beş fotoğraf eklenebilir',
+  'new.photoDenied': 'Fotoğraf eklemek için Zephlin’in kameraya ve fotoğraflarınıza erişmesine izin verin.',
+  'new.photoUnavailable': 'Bu cihazda fotoğraf çekilemiyor.',
+  'new.photoNotImage': 'Bu dosya bir fotoğraf değil, bu yüzden eklenmedi.',
+  'new.progressCreate': 'Sipariş oluşturuluyor…',
+  'new.progressPhoto': 'Fotoğraf {n} / {total} yükleniyor…',
+  'new.progressSubmit': 'Kuryelere sunuluyor…',
+  'new.contactsUnavailable': 'Kişilerden seçim burada kullanılamıyor',
   'new.removePhoto': 'Kaldır',
   'new.offerDisclaimer':
     'Bu bağlayıcı bir teklif değildir ve şu anda hiçbir ücret alınmaz. Teklifiniz kuryelere gider; biri kabul ettiğinde onu onaylamanız istenir. Tutar o anda kartınızda bloke edilir ve kurye yola çıkar. Kuryenin size geliş ve dönüş yolu hesaba katılır ve sizden asla bloke edilen tutardan fazlası alınmaz.',

@@ -1,0 +1,108 @@
+import { Notifier } from '@/core/notifier';
+import type { AddressSuggestion } from '@/models/delivery';
+
+/** Wait after the last key before asking the server. */
+export const SEARCH_DEBOUNCE_MS = 400;
+/** Shorter texts (after trimming) are not searched. */
+export const SEARCH_MIN_LENGTH = 3;
+
+export type FindAddresses = (text: string) => Promise<AddressSuggestion[]>;
+
+/**
+ * The search behind a street-line field: debounced requests as the text changes, only the newest
+ * reply shown, and the panel of suggestions. The owner keeps the text and reports every change.
+ */
+export class AddressSearch extends Notifier {
+  private _suggestions: readonly AddressSuggestion[] = [];
+  private _searching = false;
+  private _searched = false;
+  private _taken = false;
+  private _generation = 0;
+  private _debounce: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly find: FindAddresses) {
+    super();
+  }
+
+  get suggestions(): readonly AddressSuggestion[] {
+    return this._suggestions;
+  }
+
+  get searching(): boolean {
+    return this._searching;
+  }
+
+  get searched(): boolean {
+    return this._searched;
+  }
+
+  get taken(): boolean {
+    return this._taken;
+  }
+
+  /** The panel: rows, or the no-match line once a search ended without any. */
+  get panelOpen(): boolean {
+    return !this._taken && (this._suggestions.length > 0 || (this._searched && !this._searching));
+  }
+
+  /** Every change of the text, typed or set by code. */
+  onTyped(text: string): void {
+    this._cancelDebounce();
+    const trimmed = text.trim();
+    if (trimmed.length >= SEARCH_MIN_LENGTH) {
+      this._taken = false;
+      this._debounce = setTimeout(() => {
+        this._debounce = null;
+        void this._search(trimmed);
+      }, SEARCH_DEBOUNCE_MS);
+      return;
+    }
+    if (this._suggestions.length > 0 || this._searched) {
+      this._suggestions = [];
+      this._searched = false;
+      this.notify();
+    }
+  }
+
+  /**
+   * Takes a suggestion: an answer still under way is dropped, `putText` writes the street line
+   * (a change of text like any other), and the panel closes.
+   */
+  take(suggestion: AddressSuggestion, putText: (text: string) => void): void {
+    this._generation++;
+    this._cancelDebounce();
+    putText(suggestion.line1);
+    this._suggestions = [];
+    this._searched = false;
+    this._taken = true;
+    this.notify();
+  }
+
+  private async _search(text: string): Promise<void> {
+    const generation = ++this._generation;
+    this._searching = true;
+    this.notify();
+    let found: readonly AddressSuggestion[] = [];
+    try {
+      found = await this.find(text);
+    } catch {
+      // A failed search reads as one without a match; the user types the address by hand.
+      found = [];
+    }
+    if (this.disposed || generation !== this._generation) return;
+    this._suggestions = found;
+    this._searched = true;
+    this._searching = false;
+    this.notify();
+  }
+
+  private _cancelDebounce(): void {
+    if (this._debounce !== null) clearTimeout(this._debounce);
+    this._debounce = null;
+  }
+
+  override dispose(): void {
+    this._cancelDebounce();
+    super.dispose();
+  }
+}
