@@ -29,8 +29,8 @@ export function offset(from: Point, metres: number, bearingDeg: number): Point {
   const north = metres * Math.cos(bearingDeg * rad);
   const east = metres * Math.sin(bearingDeg * rad);
   return {
-    lat: from.lat + (north / EARTH_RADIUS_M) / rad,
-    lon: from.lon + (east / (EARTH_RADIUS_M * Math.cos(from.lat * rad))) / rad,
+    lat: from.lat + north / EARTH_RADIUS_M / rad,
+    lon: from.lon + east / (EARTH_RADIUS_M * Math.cos(from.lat * rad)) / rad,
   };
 }
 
