@@ -16,10 +16,15 @@ const ICONS: Record<ActionIcon, string> = {
 
 const CODE_MAX = 8;
 
-/** The rows of the status; the stage's main step is drawn large, the navigation hand-off as a quieter button. */
+/**
+ * The rows of the status. The stage's main step is drawn large: the form's button where there is a
+ * form (the code at the door), else the first step that is no danger one. The navigation hand-off
+ * is a quieter button.
+ */
 export function ActionRows({ controller, rows }: { controller: ActiveDeliveryController; rows: ActionRow[] }) {
   const strings = useStrings();
-  const main = rows.find((row) => row.kind === 'action' && !row.danger);
+  const form = rows.some((row) => row.kind === 'handover' || row.kind === 'return');
+  const main = form ? undefined : rows.find((row) => row.kind === 'action' && !row.danger);
   return (
     <div className="zl-active-rows">
       {rows.map((row, index) => {

@@ -85,11 +85,13 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
       }
     >
       <div className="zl-active-body">
-        <TrackingMap
-          pickup={pointOf(detail.pickupLat, detail.pickupLon)}
-          dropoff={pointOf(detail.dropoffLat, detail.dropoffLon)}
-          height={MAP_HEIGHT}
-        />
+        <div className="zl-active-map">
+          <TrackingMap
+            pickup={pointOf(detail.pickupLat, detail.pickupLon)}
+            dropoff={pointOf(detail.dropoffLat, detail.dropoffLon)}
+            height={MAP_HEIGHT}
+          />
+        </div>
         <Facts detail={detail} language={session.locale} />
         <ActionRows controller={controller} rows={controller.actionsFor(detail)} />
         {controller.canClaim && (
