@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
 
 /** `@/` names `src/` in every import. */
 export const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
@@ -12,7 +13,7 @@ export default defineConfig(({ mode }) => {
     throw new Error(`A production build needs an https API base URL, not ${apiBase}`);
   }
   return {
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicyPlugin(env)],
     resolve: { alias },
     server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
     preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },

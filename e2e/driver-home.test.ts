@@ -53,8 +53,8 @@ test('Nina goes online, a new offer arrives with its countdown running, she acce
 
   await fresh.getByRole('button', { name: en.call('drv.accept') }).click();
   const opened = visiblePage(page);
-  await expect(opened.locator('ion-title')).toHaveText(en.call('del.title'));
-  await expect(opened.getByText(String(posted.deliveryId))).toBeVisible();
+  await expect(opened.locator('ion-title')).toHaveText(String(posted.publicRef));
+  await expect(opened.getByText(en.call('drv.awaitingCustomerHint'))).toBeVisible();
 
   await opened.getByRole('button', { name: en.call('common.back') }).click();
   const home = visiblePage(page);

@@ -31,6 +31,7 @@ import { createClipboard } from '@/platform/clipboard';
 import { createContactsPicker } from '@/platform/contacts-picker';
 import { createKeepAwake } from '@/platform/keep-awake';
 import { createLocalNotifications } from '@/platform/local-notifications';
+import { Strings } from '@/core/l10n/strings';
 import { createPhotoPicker } from '@/platform/photo-picker';
 import { GoogleAuthService, createGoogleAuthService } from '@/services/google-auth-service';
 
@@ -49,7 +50,14 @@ async function start(): Promise<void> {
   const realtime = new Realtime(session.api);
   const push = new PushService(session.api, realtime);
   await push.init();
-  session.forgetPushToken = () => push.forget();
+  // Signing out or losing the session ends the account's live channel and push messages on this device.
+  session.onSignOut(() => realtime.disconnect());
+  session.onSignOut((reason) => (reason === 'signed-out' ? push.unregister() : push.forget()));
+
+  // The channels exist before the first offer or push message can arrive; the launch language names them.
+  const notifications = createLocalNotifications();
+  const launch = Strings.of('de');
+  void notifications.createChannels({ deliveries: launch.call('notif.channelDeliveries'), offers: launch.call('notif.channelOffers') });
 
   const registry = new ServiceRegistry()
     .provide(Session, session)
@@ -63,12 +71,15 @@ async function start(): Promise<void> {
     .provide(Ports.clipboard, createClipboard())
     .provide(Ports.keepAwake, createKeepAwake())
     .provide(Ports.alertSound, createAlertSound())
-    .provide(Ports.notifications, createLocalNotifications())
+    .provide(Ports.notifications, notifications)
     .provideLazy(LocationReporter, () => {
       const store = new PreferencesBufferStore(preferences);
       const buffer = new LocationBuffer(store, 500);
       return new LocationReporter(session.api, buffer, new GeolocatorSource(createLocationPort()));
     });
+
+  // No position of this account may be uploaded under the next one.
+  session.onSignOut((reason) => registry.get(LocationReporter).endAccount(reason === 'signed-out'));
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');

@@ -17,7 +17,7 @@ interface WorkerFixtures {
 let lastFile = '';
 
 /** Each worker runs its own sandbox and app server; each test file starts from the seed. */
-export const test = base.extend<{ fresh: void }, WorkerFixtures>({
+export const test = base.extend<{ fresh: void; policyKept: void }, WorkerFixtures>({
   sandbox: [
     async ({}, use) => {
       const sandbox = await startSandbox({ port: 0, accessTokenTtlSeconds: 900, log: false, dev: true });
@@ -42,6 +42,18 @@ export const test = base.extend<{ fresh: void }, WorkerFixtures>({
         await sandbox.reset();
       }
       await use();
+    },
+    { auto: true },
+  ],
+  // The page's content security policy holds on every journey: a refused load fails the test.
+  policyKept: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await use();
+      expect(refused, 'loads refused by the content security policy').toEqual([]);
     },
     { auto: true },
   ],

@@ -78,6 +78,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   if (fresh) applySeed(ctx);
   const simulation = new CourierSimulation(ctx);
 
+  let simulatedCustomer: { stop(): void; reset(): void } | undefined;
   const reset = (): void => {
     ctx.live.closeAll(CLOSE_RESET, 'sandbox reset');
     recreate(db);
@@ -86,6 +87,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     ctx.clock.reset();
     rateLimits.clear();
     applySeed(ctx);
+    simulatedCustomer?.reset();
   };
 
   installPlumbing(app, log);
@@ -119,7 +121,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   }
   const port = (app.server.address() as AddressInfo).port;
   simulation.configure({ enabled: options.simulate ?? false, speed: options.simulationSpeed ?? 1 });
-  const simulatedCustomer = options.simulateCustomer ? startSimulatedCustomer(ctx) : undefined;
+  if (options.simulateCustomer) simulatedCustomer = startSimulatedCustomer(ctx);
   const offerSweeper = startOfferSweeper(ctx);
 
   let closed: Promise<void> | undefined;

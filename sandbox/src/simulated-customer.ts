@@ -83,7 +83,7 @@ export function confirmCourier(ctx: Sandbox, deliveryId: string): void {
 }
 
 /** Plays the simulated customer: orders near every free online driver and confirms their couriers. */
-export function startSimulatedCustomer(ctx: Sandbox): { stop(): void } {
+export function startSimulatedCustomer(ctx: Sandbox): { stop(): void; reset(): void } {
   const customerId = DEMO_ACCOUNTS.simCustomer.id;
   const lastPosted = new Map<string, number>();
   const tick = (): void => {
@@ -91,7 +91,8 @@ export function startSimulatedCustomer(ctx: Sandbox): { stop(): void } {
     for (const account of ctx.accounts.all()) {
       if (account.driverStatus !== 'approved' || !account.isOnline || ctx.deliveries.activeForDriver(account.id)) continue;
       const position = ctx.locations.latest(account.id);
-      if (!position || ctx.offers.open(account.id).length > 0 || now - (lastPosted.get(account.id) ?? -Infinity) < POST_EVERY_MS) continue;
+      const last = lastPosted.get(account.id);
+      if (!position || ctx.offers.open(account.id).length > 0 || (last !== undefined && now - last < POST_EVERY_MS)) continue;
       lastPosted.set(account.id, now);
       postDeliveryNear(ctx, position);
     }
@@ -118,5 +119,6 @@ export function startSimulatedCustomer(ctx: Sandbox): { stop(): void } {
     }
   }, TICK_MS);
   timer.unref();
-  return { stop: () => clearInterval(timer) };
+  // After a reset the sandbox's clock and drivers start over, and so does the pace of orders.
+  return { stop: () => clearInterval(timer), reset: () => lastPosted.clear() };
 }

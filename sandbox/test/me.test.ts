@@ -47,6 +47,20 @@ describe('push tokens', () => {
     expect(listField((await api().get(`/__dev/push-tokens?email=${DEMO_ACCOUNTS.busyCustomer.email}`)).body, 'tokens')).toHaveLength(1);
   });
 
+  it("removes a token at sign-out, and only the account's own", async () => {
+    const anna = await api().signIn('customer');
+    const felix = await api().signIn('busyCustomer');
+    const tokens = async () => field((await api().get(`/__dev/push-tokens?email=${DEMO_ACCOUNTS.customer.email}`)).body, 'tokens');
+    await api().call('PUT', '/v1/me/push-token', { token: anna.accessToken, body: { platform: 'android', token: 'fcm-device-2' } });
+    const foreign = await api().call('DELETE', '/v1/me/push-token', { token: felix.accessToken, body: { token: 'fcm-device-2' } });
+    expect([foreign.status, field(foreign.body, 'status')]).toEqual([200, 'not_registered']);
+    expect(await tokens()).toHaveLength(1);
+    const own = await api().call('DELETE', '/v1/me/push-token', { token: anna.accessToken, body: { token: 'fcm-device-2' } });
+    expect([own.status, field(own.body, 'status')]).toEqual([200, 'removed']);
+    expect(await tokens()).toEqual([]);
+    expect((await api().call('DELETE', '/v1/me/push-token', { body: { token: 'fcm-device-2' } })).status).toBe(401);
+  });
+
   it.each([{ platform: 'pager', token: 'x' }, { platform: 'android', token: '  ' }, { platform: 'android' }])(
     'refuses %j',
     async (body) => {

@@ -121,6 +121,15 @@ describe('the offers list', () => {
     expect(await live.ask({ type: 'ping' })).toEqual({ type: 'pong' });
   });
 
+  it('tells the driver of an expiry by itself, within about a second', async () => {
+    const nina = await signedDriver(api(), 'idleDriver');
+    await goOnline(api(), nina, GENEVA);
+    const posted = await postOffer(api(), DEMO_ACCOUNTS.idleDriver.email);
+    const live = await socket(nina.token);
+    await api().advanceClock(46);
+    expect(await live.next()).toEqual({ type: 'offer.expired', deliveryId: posted.deliveryId, reason: 'expired' });
+  });
+
   it('drops an offer whose time ran out, tells the driver, and answers its acceptance with 410', async () => {
     const nina = await signedDriver(api(), 'idleDriver');
     await goOnline(api(), nina, ZURICH);

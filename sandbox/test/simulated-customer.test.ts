@@ -57,4 +57,19 @@ describe('the simulated customer', () => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(await count()).toBe(before);
   });
+
+  it('gives up an order nobody takes after a few minutes', async () => {
+    const nina = await signedDriver(api(), 'idleDriver');
+    socket = await socketOf(api(), nina.token);
+    await goOnline(api(), nina, GENEVA);
+    const deliveryId = textField(await socket.next(), 'deliveryId');
+    await api().post('/v1/driver/offline', {}, nina.token);
+    await api().advanceClock(181);
+    const customer = await api().signIn('simCustomer');
+    const status = await until(async () => {
+      const current = field((await api().get(`/v1/deliveries/${deliveryId}`, customer.accessToken)).body, 'delivery.status');
+      return current === 'expired_no_driver' ? current : undefined;
+    }, 'the order to be given up');
+    expect(status).toBe('expired_no_driver');
+  });
 });

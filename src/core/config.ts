@@ -1,13 +1,21 @@
 /** Build-time settings; every value is fixed when the app is built (VITE_… variables). */
 
-const env: Record<string, string | undefined> = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+export type BuildEnv = Record<string, string | undefined>;
 
-function setting(name: string, fallback: string): string {
-  const value = env[name];
+const env: BuildEnv = (import.meta as ImportMeta & { env?: BuildEnv }).env ?? {};
+
+/** A setting of the given variables, or its production default; the build reads them the same way. */
+export function settingOf(vars: BuildEnv, name: string, fallback: string): string {
+  const value = vars[name];
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-const PRODUCTION_API = 'https://api.zephlin.ch';
+function setting(name: string, fallback: string): string {
+  return settingOf(env, name, fallback);
+}
+
+export const PRODUCTION_API = 'https://api.zephlin.ch';
+export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 export interface ConfigValues {
   apiBaseUrl: string;
@@ -52,7 +60,7 @@ export const AppConfig = new Config({
 export const BuildSettings = {
   googleServerClientId: setting('VITE_GOOGLE_SERVER_CLIENT_ID', ''),
   accountDeletionUrl: setting('VITE_ACCOUNT_DELETION_URL', 'https://zephlin.ch/delete-account'),
-  tileUrl: setting('VITE_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  tileUrl: setting('VITE_TILE_URL', DEFAULT_TILE_URL),
   errorDsn: setting('VITE_ERROR_DSN', ''),
   /** Development sign-in with the sandbox's Google ID tokens (browser only). */
   devGoogleSignIn: setting('VITE_DEV_GOOGLE_SIGN_IN', '') === 'true',

@@ -100,6 +100,32 @@ describe('connecting and reconnecting', () => {
     expect([sockets.sockets.length, http.count(TICKET)]).toEqual([0, 1]);
   });
 
+  it('after a sign-out while a ticket is on its way, the next sign-in opens with a ticket of its own, never the old one', async () => {
+    const { http, sockets, realtime } = setup();
+    let answer!: () => void;
+    http.on(TICKET, () => new Promise((resolve) => (answer = () => resolve(json(200, { ticket: 'anna' })))));
+    void realtime.connect();
+    await settle();
+    const annas = answer;
+    await realtime.disconnect();
+    http.on(TICKET, () => json(200, { ticket: 'felix' }));
+    await realtime.connect();
+    annas();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets.sockets.map((s) => s.url)).toEqual(['wss://api.test/v1/ws?ticket=felix']);
+  });
+
+  it('at a disconnect closes the socket, forgets the watched deliveries and stops reconnecting', async () => {
+    const { http, sockets, realtime } = setup();
+    realtime.watch('d1');
+    await realtime.connect();
+    const first = sockets.last;
+    await realtime.disconnect();
+    first.drop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([first.closed, realtime.connected, realtime.watched, http.count(TICKET)]).toEqual([true, false, [], 1]);
+  });
+
   it.each([
     ['a reply without a ticket', () => json(200, { ticket: 42 })],
     ['a refused ticket', () => json(401, { error: { code: 'TOKEN_INVALID', message: 'no' } })],

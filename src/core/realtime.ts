@@ -36,6 +36,8 @@ export class Realtime extends Notifier {
   private _connecting: Promise<void> | null = null;
   private _attempt = 0;
   private _wanted = false;
+  /** Grows at every disconnect, so a ticket fetched before it (another account's) opens nothing. */
+  private _epoch = 0;
   private readonly _watched = new Set<string>();
   private readonly _handlers: RealtimeHandler[] = [];
   private readonly _createSocket: (url: string) => WebSocketLike;
@@ -75,11 +77,16 @@ export class Realtime extends Notifier {
     if (this.disposed) return Promise.resolve();
     this._wanted = true;
     if (this._channel !== null) return Promise.resolve();
-    this._connecting ??= this._open().finally(() => (this._connecting = null));
+    if (this._connecting === null) {
+      const attempt = this._open(this._epoch).finally(() => {
+        if (this._connecting === attempt) this._connecting = null;
+      });
+      this._connecting = attempt;
+    }
     return this._connecting;
   }
 
-  private async _open(): Promise<void> {
+  private async _open(epoch: number): Promise<void> {
     this._cancelReconnect();
     let ticket: string;
     try {
@@ -87,11 +94,11 @@ export class Realtime extends Notifier {
       if (typeof reply.ticket !== 'string') throw new Error('the reply holds no ticket');
       ticket = reply.ticket;
     } catch (e) {
-      this._failed(e instanceof Error ? e.toString() : String(e));
+      if (epoch === this._epoch) this._failed(e instanceof Error ? e.toString() : String(e));
       return;
     }
     // Disconnected or disposed while the ticket was on its way.
-    if (!this._wanted || this.disposed) return;
+    if (!this._wanted || this.disposed || epoch !== this._epoch) return;
     let socket: WebSocketLike;
     try {
       const base = this.options.wsUrl ?? AppConfig.wsUrl;
@@ -132,8 +139,11 @@ export class Realtime extends Notifier {
     for (const frame of queued) this._write(socket, frame);
   }
 
+  /** Also forgets the watched deliveries: at sign-out nothing of the account may reach the next one. */
   async disconnect(): Promise<void> {
     this._wanted = false;
+    this._epoch++;
+    this._connecting = null;
     this._cancelReconnect();
     this._cancelPing();
     const socket = this._channel;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Session } from '@/core/session';
 import { TokenStore } from '@/core/token-store';
 import { ApiException } from '@/core/api-error';
@@ -27,6 +27,7 @@ async function setup(stored?: { access: string; refresh: string }) {
   let notified = 0;
   session.addListener(() => notified++);
   http.on('GET /v1/me/notifications', () => json(200, { unread_count: 3.0 }));
+  await session.tokens.load();
   return { http, storage, session, reporter, notifications: () => notified };
 }
 
@@ -203,21 +204,43 @@ describe('setLocale', () => {
 });
 
 describe('signOut', () => {
-  it('logs out, clears the tokens, forgets the push token and returns to customer mode, keeping the language', async () => {
+  it('runs the sign-out steps while the tokens work, then logs out and returns to customer mode, keeping the language', async () => {
     const { http, session, storage, reporter } = await setup({ access: 'a', refresh: 'r' });
     const order: string[] = [];
     http.on('GET /v1/me', () => json(200, { ...account, driver_status: 'approved', roles: ['driver'], preferred_locale: 'es' }));
     http.on('POST /v1/auth/logout', (r) => {
       order.push(`logout ${JSON.parse(r.body ?? '').refreshToken}`);
-      return Promise.reject(new TypeError('offline'));
+      return json(200, { status: 'signed_out' });
     });
     await session.restore();
     await flush();
-    session.forgetPushToken = () => order.push(`forget, tokens ${storage.values.size}, me ${String(session.me)}`);
-    session.addListener(() => order.push(`notify ${session.mode}`));
+    session.onSignOut((reason) => void order.push(`${reason}, token ${String(session.tokens.accessToken)}, me ${session.me?.id}`));
+    const removed = session.onSignOut(() => void order.push('removed step'));
+    removed();
+    session.addListener(() => order.push(`notify ${session.mode}, tokens ${storage.values.size}`));
     await session.signOut();
-    expect(order).toEqual(['logout r', 'forget, tokens 0, me null', 'notify customer']);
-    expect([session.unreadCount, reporter.userId, session.pending, session.locale]).toEqual([0, null, null, 'es']);
+    expect(order).toEqual(['signed-out, token a, me u1', 'logout r', 'notify customer, tokens 0']);
+    expect([session.me, session.unreadCount, reporter.userId, session.pending, session.locale]).toEqual([null, 0, null, null, 'es']);
+  });
+
+  it('finishes the sign-out when a step fails', async () => {
+    const { http, session, storage } = await setup({ access: 'a', refresh: 'r' });
+    http.on('POST /v1/auth/logout', () => json(200, {}));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let second = false;
+    session.onSignOut(() => Promise.reject(new ApiException(0, 'NETWORK', 'offline', true)));
+    session.onSignOut(() => void (second = true));
+    await session.signOut();
+    expect([second, http.count('POST /v1/auth/logout'), storage.values.size]).toEqual([true, 1, 0]);
+  });
+
+  it('runs the steps after a lost session too, when the tokens are gone', async () => {
+    const { session } = await setup();
+    const reasons: string[] = [];
+    session.onSignOut((reason) => void reasons.push(`${reason} ${String(session.tokens.refreshToken)}`));
+    session._onSessionLost();
+    await flush();
+    expect(reasons).toEqual(['session-lost null']);
   });
 
   it('a lost session clears the account but keeps mode, language and the reporter id', async () => {
@@ -246,5 +269,75 @@ describe('signOut', () => {
     await pending;
     await flush();
     expect([session.me, session.unreadCount]).toEqual([null, 0]);
+  });
+});
+
+describe('a sign-out that did not reach the server', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  it.each([
+    ['no connection', offline, ['r']],
+    ['a server failure', () => json(503, {}), ['r']],
+    ['a refusal', () => json(400, { error: { code: 'VALIDATION', message: 'x' } }), []],
+  ])('after %s keeps the refresh token for later: %j', async (_, responder, kept) => {
+    const { http, session, storage } = await setup({ access: 'a', refresh: 'r' });
+    http.on('POST /v1/auth/logout', responder);
+    await session.signOut();
+    expect(await session.tokens.pendingRevocations()).toEqual(kept);
+    expect([storage.values.get('zl_access'), storage.values.get('zl_refresh')]).toEqual([undefined, undefined]);
+  });
+
+  it("is revoked with the next reply from the server, without the new account's bearer", async () => {
+    const { http, session } = await setup({ access: 'a', refresh: 'r1' });
+    http.on('POST /v1/auth/logout', offline);
+    await session.signOut();
+    const revoked: (string | undefined)[] = [];
+    http.on('POST /v1/auth/logout', (r) => {
+      revoked.push(`${JSON.parse(r.body ?? '').refreshToken} ${r.headers.authorization ?? 'public'}`);
+      return json(200, { status: 'signed_out' });
+    });
+    http.on('POST /v1/auth/login', () => json(200, { accessToken: 'a2', refreshToken: 'r2' }));
+    http.on('GET /v1/me', () => json(200, account));
+    await session.signIn('felix@zephlin.test', 'pw');
+    await flush();
+    expect(revoked).toEqual(['r1 public']);
+    expect(await session.tokens.pendingRevocations()).toEqual([]);
+    expect(session.tokens.refreshToken).toBe('r2');
+  });
+
+  it('survives a restart and is revoked at the next start', async () => {
+    const first = await setup({ access: 'a', refresh: 'r1' });
+    first.http.on('POST /v1/auth/logout', offline);
+    await first.session.signOut();
+
+    const http = new FakeFetch();
+    http.on('POST /v1/auth/logout', () => json(200, {}));
+    const session = new Session(new TokenStore(first.storage), {
+      baseUrl: 'https://api.test',
+      fetch: http.fetch,
+      reporter: { userId: null },
+    });
+    await session.restore();
+    await flush();
+    expect(http.requests.map((r) => `${r.method} ${r.path} ${r.body}`)).toEqual(['POST /v1/auth/logout {"refreshToken":"r1"}']);
+    expect(first.storage.values.has('zl_revoke')).toBe(false);
+  });
+
+  it('stays kept while the server is still out of reach, and is sent once when it answers', async () => {
+    const { http, session } = await setup({ access: 'a', refresh: 'r1' });
+    http.on('POST /v1/auth/logout', offline);
+    await session.signOut();
+    await session.revokeKept();
+    expect(await session.tokens.pendingRevocations()).toEqual(['r1']);
+    http.on('POST /v1/auth/logout', () => json(200, {}));
+    http.on('POST /v1/auth/login', () => json(401, { error: { code: 'BAD_CREDENTIALS', message: 'x' } }));
+    await expect(session.signIn('x@zephlin.test', 'wrong')).rejects.toThrow();
+    await flush();
+    expect(http.count('POST /v1/auth/logout')).toBe(3);
+    await session.revokeKept();
+    expect(http.count('POST /v1/auth/logout')).toBe(3);
+    expect(await session.tokens.pendingRevocations()).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { AppConfig } from '@/core/config';
 import { ErrorReporter } from '@/core/error-reporting';
 import { Notifier } from '@/core/notifier';
 import type { TokenStore } from '@/core/token-store';
-import type { FetchFn } from '@/platform/http';
+import { platformFetch, type FetchFn } from '@/platform/http';
 import { AppMode, Me, type PendingChallenge } from '@/models/account';
 
 /** The terms of use that registration asks the user to accept. */
@@ -18,6 +18,14 @@ export type VerifyChannel = 'email' | 'sms';
 export interface UserIdSink {
   userId: string | null;
 }
+
+export type SignOutReason = 'signed-out' | 'session-lost';
+
+/**
+ * A step that ends an account on this device. At sign-out it runs while the tokens still work (so it
+ * may still talk to the server); after a lost session they are already gone.
+ */
+export type SignOutHook = (reason: SignOutReason) => void | Promise<void>;
 
 export interface SessionOptions {
   baseUrl?: string;
@@ -34,8 +42,11 @@ export class Session extends Notifier {
   locale = 'de';
   unreadCount = 0;
   pending: PendingChallenge | null = null;
-  forgetPushToken: (() => void) | null = null;
   private readonly reporter: UserIdSink;
+  private readonly _signOutHooks: SignOutHook[] = [];
+  /** Refresh tokens of failed sign-outs wait in the token store; known here to spare a read per request. */
+  private _revocationsWaiting = false;
+  private _revoking: Promise<void> | null = null;
   /** Grows at every sign-out and lost session: a reply to an older one changes nothing. */
   private _generation = 0;
 
@@ -44,13 +55,33 @@ export class Session extends Notifier {
     options: SessionOptions = {},
   ) {
     super();
-    this.api = new ApiClient(tokens, options.baseUrl ?? AppConfig.apiBaseUrl, () => this._onSessionLost(), options.fetch);
+    const http = options.fetch ?? platformFetch;
+    // Any reply means the server is reachable again: the sign-outs that failed offline can be completed.
+    const watched: FetchFn = async (input, init) => {
+      const reply = await http(input, init);
+      if (this._revocationsWaiting && this._revoking === null) void this.revokeKept();
+      return reply;
+    };
+    this.api = new ApiClient(tokens, options.baseUrl ?? AppConfig.apiBaseUrl, () => this._onSessionLost(), watched);
     this.reporter = options.reporter ?? ErrorReporter.instance;
+  }
+
+  /** Adds a step to every sign-out and lost session; returns its removal. */
+  onSignOut(hook: SignOutHook): () => void {
+    this._signOutHooks.push(hook);
+    return () => {
+      const index = this._signOutHooks.indexOf(hook);
+      if (index >= 0) this._signOutHooks.splice(index, 1);
+    };
   }
 
   async restore(): Promise<void> {
     try {
       await this.tokens.load();
+      if ((await this.tokens.pendingRevocations()).length > 0) {
+        this._revocationsWaiting = true;
+        void this.revokeKept();
+      }
       if (this.tokens.refreshToken !== null) {
         try {
           await this.refreshMe();
@@ -181,12 +212,15 @@ export class Session extends Notifier {
 
   async signOut(): Promise<void> {
     this._generation++;
+    await this._endAccount('signed-out');
     const refreshToken = this.tokens.refreshToken;
     if (refreshToken !== null) {
       try {
         await this.api.post('/v1/auth/logout', { refreshToken });
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
+        // The session stays valid on the server until this token is revoked: keep it for later.
+        if (unreachable(e)) await this._keepForRevocation(refreshToken);
       }
     }
     await this.tokens.clear();
@@ -194,7 +228,6 @@ export class Session extends Notifier {
     this.unreadCount = 0;
     this.reporter.userId = null;
     this.pending = null;
-    this.forgetPushToken?.();
     this.mode = AppMode.customer;
     this.notify();
   }
@@ -204,6 +237,53 @@ export class Session extends Notifier {
     this.me = null;
     this.unreadCount = 0;
     this.notify();
+    void this._endAccount('session-lost');
+  }
+
+  /** Ends on the server the sessions whose sign-out did not reach it; stops at the first that still cannot. */
+  revokeKept(): Promise<void> {
+    this._revoking ??= this._revokeKept().finally(() => (this._revoking = null));
+    return this._revoking;
+  }
+
+  private async _revokeKept(): Promise<void> {
+    try {
+      for (const refreshToken of await this.tokens.pendingRevocations()) {
+        try {
+          await this.api.postPublic('/v1/auth/logout', { refreshToken });
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          if (unreachable(e)) return;
+          // Refused for good: the server no longer knows the session.
+        }
+        await this.tokens.dropRevocation(refreshToken);
+      }
+      this._revocationsWaiting = false;
+    } catch (e) {
+      console.warn('session: kept sign-outs not completed:', e instanceof Error ? e.name : String(e));
+    }
+  }
+
+  private async _keepForRevocation(refreshToken: string): Promise<void> {
+    try {
+      await this.tokens.keepForRevocation(refreshToken);
+      this._revocationsWaiting = true;
+    } catch (e) {
+      console.warn('session: sign-out not kept for later:', e instanceof Error ? e.name : String(e));
+    }
+  }
+
+  /** Runs every sign-out step; one that fails does not keep the others or the sign-out from finishing. */
+  private async _endAccount(reason: SignOutReason): Promise<void> {
+    await Promise.all(
+      [...this._signOutHooks].map(async (hook) => {
+        try {
+          await hook(reason);
+        } catch (e) {
+          console.warn('session: sign-out step failed:', e instanceof ApiException ? e.code : e instanceof Error ? e.name : String(e));
+        }
+      }),
+    );
   }
 
   private async _settle(reply: JsonObject): Promise<void> {
@@ -239,6 +319,11 @@ export class Session extends Notifier {
     if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') throw malformed('accessToken/refreshToken');
     await this.tokens.save(accessToken, refreshToken);
   }
+}
+
+/** No connection, no reply in time, or a server failure: the request may succeed later. */
+function unreachable(e: ApiException): boolean {
+  return e.network || e.status >= 500;
 }
 
 /** A sign-in reply without what it must carry; shown like any failed request. */

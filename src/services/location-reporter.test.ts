@@ -281,3 +281,43 @@ describe('a start overlapping a tick', () => {
     expect([buffer.length, stored().points]).toEqual([0, []]);
   });
 });
+
+describe('end of an account', () => {
+  it('stops, uploads what an earlier run left, then clears the buffer', async () => {
+    const storage = new MemoryStorage();
+    const earlier = setup(storage);
+    await fill(earlier.buffer, 3);
+    const { reporter, source, batches, stored } = setup(storage);
+    await reporter.start(NOTICE);
+    await reporter.endAccount(true);
+    expect([reporter.running, source.releases]).toEqual([false, 1]);
+    expect(batches().flat().length).toBe(4);
+    expect(stored().points).toEqual([]);
+  });
+
+  it.each([
+    ['the upload fails', true, () => json(503, {})],
+    ['the session is already lost', false, () => json(200, {})],
+  ])('clears the buffer when %s, so the next account never sends these points', async (_, upload, responder) => {
+    const { http, buffer, reporter, batches, stored } = setup();
+    http.on(UPLOAD, responder);
+    await fill(buffer, 5);
+    await reporter.endAccount(upload);
+    expect(batches().length).toBe(upload ? 1 : 0);
+    expect([buffer.length, stored().points]).toEqual([0, []]);
+  });
+
+  it('drops a sample that arrives after the sign-out instead of storing it for the next account', async () => {
+    const { buffer, source, reporter, batches, stored } = setup();
+    await reporter.start(NOTICE);
+    let deliver!: () => void;
+    source.samples.push(() => new Promise((resolve) => (deliver = () => resolve(point(9, 9)))));
+    reporter.setInterval(1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    const before = batches().length;
+    await reporter.endAccount(true);
+    deliver();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([buffer.length, stored().points, batches().length]).toEqual([0, [], before]);
+  });
+});

@@ -18,6 +18,8 @@ export class LocationReporter extends Notifier {
   private _busy = false;
   /** Grows on every stop, so a start still waiting does not switch reporting back on. */
   private _epoch = 0;
+  /** Grows when an account signs out, so nothing sampled for it is stored or sent for the next one. */
+  private _account = 0;
 
   constructor(
     private readonly api: Pick<Api, 'post'>,
@@ -93,9 +95,10 @@ export class LocationReporter extends Notifier {
   async tick(): Promise<LocationPoint | null> {
     if (!this._running || this._busy) return null;
     this._busy = true;
+    const account = this._account;
     try {
       const sample = await this.source.current();
-      if (sample !== null) await this.buffer.add(sample);
+      if (sample !== null && account === this._account) await this.buffer.add(sample);
       await this.flush();
       return sample;
     } finally {
@@ -106,7 +109,8 @@ export class LocationReporter extends Notifier {
 
   /** Uploads the buffer oldest batch first until it is empty or a batch fails. */
   async flush(): Promise<void> {
-    while (this.buffer.length > 0) {
+    const account = this._account;
+    while (this.buffer.length > 0 && account === this._account) {
       const batch = this.buffer.head(BATCH_LIMIT);
       let reply: PositionsReply;
       try {
@@ -127,6 +131,24 @@ export class LocationReporter extends Notifier {
         this.stop();
         return;
       }
+    }
+  }
+
+  /**
+   * At sign-out: stops, uploads what the server still takes from this account (also points kept
+   * from an earlier run), then forgets the rest, so no position goes out with the next account's
+   * token. After a lost session nothing can be uploaded any more.
+   */
+  async endAccount(upload: boolean): Promise<void> {
+    this.stop();
+    this._account++;
+    try {
+      await this.buffer.load();
+      // A tick still running uploads with its own flush; a second one would send the same batch.
+      if (upload && !this._busy) await this.flush();
+    } finally {
+      await this.buffer.clear();
+      this.notify();
     }
   }
 

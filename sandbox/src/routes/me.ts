@@ -40,6 +40,12 @@ export function registerMeRoutes(app: FastifyInstance, ctx: Sandbox): void {
     return { status: 'registered' };
   });
 
+  app.delete('/v1/me/push-token', async (request) => {
+    const { account } = signedIn(ctx, request);
+    const body = readBody(request.body, { token: 'string' });
+    return { status: ctx.pushTokens.remove(account.id, body.token.trim()) ? 'removed' : 'not_registered' };
+  });
+
   app.get('/v1/me/notifications', async (request) => {
     const { account } = signedIn(ctx, request);
     const limit = queryInt(request.query, 'limit', 30, 1, 100);

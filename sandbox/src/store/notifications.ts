@@ -97,6 +97,11 @@ export class PushTokens {
       .run(accountId, platform, token, this.clock.now());
   }
 
+  /** Only the account's own registration goes; true when there was one. */
+  remove(accountId: string, token: string): boolean {
+    return this.db.prepare('DELETE FROM push_tokens WHERE account_id = ? AND token = ?').run(accountId, token).changes > 0;
+  }
+
   forAccount(accountId: string): { platform: string; token: string }[] {
     return this.db
       .prepare<[string], { platform: string; token: string }>(

@@ -77,6 +77,7 @@ export const en = {
   'sec.methodSms': 'Code by SMS',
   'sec.methodTotp': 'Authenticator app',
   'sec.recoveryRemaining': '{n} recovery codes left',
+  'sec.recoveryRemaining.one': '{n} recovery code left',
   'sec.disable': 'Turn it off',
   'sec.disableHint': 'Enter a code from your authenticator app to turn it off.',
   'sec.disabled': 'Two-step verification is off',
@@ -175,6 +176,7 @@ export const en = {
     'While you are carrying a parcel, the customer sees where it is. Your position is reported only while you are online or carrying a parcel, never otherwise.',
   'loc.denied': 'Location is switched off. You cannot take jobs without it.',
   'loc.buffered': 'positions waiting to be sent',
+  'loc.buffered.one': 'position waiting to be sent',
 
   'del.courierFound': 'A courier has taken the job',
   'del.courierFoundHint':

@@ -107,4 +107,14 @@ describe('fill', () => {
   test('gives the count the screens show', () => {
     expect(fill(Strings.of('en').call('sec.recoveryRemaining'), '{n}', 3)).toBe('3 recovery codes left');
   });
+
+  test.each([
+    ['en', 1, '1 recovery code left'],
+    ['en', 0, '0 recovery codes left'],
+    ['en', 10, '10 recovery codes left'],
+    ['de', 1, 'Verbleibende Wiederherstellungscodes: 1'],
+    ['tr', 1, '1 kurtarma kodu kaldı'],
+  ])('counts in %s: %i', (language, n, text) => {
+    expect(Strings.of(language).count('sec.recoveryRemaining', n)).toBe(text);
+  });
 });

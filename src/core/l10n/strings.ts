@@ -94,6 +94,16 @@ export class Strings {
   call(key: LookupKey): string {
     return this._texts.get(key) ?? ENGLISH.get(key) ?? key;
   }
+
+  /**
+   * A text for a count: the language's singular form ("<key>.one") where its plural rules say
+   * "one" and that form exists, otherwise the text itself; "{n}" in it is replaced by the count.
+   */
+  count(key: StringKey, n: number): string {
+    const one = `${key}.one`;
+    const form = new Intl.PluralRules(this.language).select(n) === 'one' && (this._texts.has(one) || ENGLISH.has(one)) ? one : key;
+    return fill(this.call(form as LookupKey), '{n}', n);
+  }
 }
 
 /** Replaces every occurrence of a placeholder such as "{n}" or "{time}" by plain text. */

@@ -3,6 +3,7 @@ import type { ActiveDeliveryScreenProps } from '@/features/driver/active/active-
 
 /** The driving tab of the home shell. */
 export { DriverHomeScreen } from '@/features/driver/home/driver-home-screen';
+export { useOfferNoticeTaps } from '@/features/driver/home/offer-ports';
 
 /** The driver's screens that others open. */
 export const DriverRoutes = {

@@ -6,7 +6,7 @@ import { AppMode } from '@/models/account';
 import { PushService } from '@/services/push-service';
 import { CustomerRoutes, DeliveriesScreen } from '@/features/customer/routes';
 import { useScreen } from '@/ui/use-screen';
-import { DriverHomeScreen } from '@/features/driver/routes';
+import { DriverHomeScreen, useOfferNoticeTaps } from '@/features/driver/routes';
 import { Page } from '@/ui/page';
 import { AccountButton } from '@/features/home/account-button';
 import { BottomNav } from '@/features/home/bottom-nav';
@@ -36,6 +36,8 @@ export function HomeShell() {
         afterFrame,
       }),
   );
+
+  useOfferNoticeTaps(() => session.setMode(AppMode.driver));
 
   const driving = session.mode === AppMode.driver;
   return (

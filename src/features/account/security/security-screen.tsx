@@ -184,7 +184,7 @@ function RecoveryCodes({ screen }: { screen: SecurityController }) {
 function On({ screen }: { screen: SecurityController }) {
   const strings = useStrings();
   const method = strings.call(screen.isSms ? 'sec.methodSms' : 'sec.methodTotp');
-  const left = strings.call('sec.recoveryRemaining').replace('{n}', String(screen.recoveryCodesRemaining));
+  const left = strings.count('sec.recoveryRemaining', screen.recoveryCodesRemaining);
   return (
     <>
       <div className="zl-security-on">

@@ -101,7 +101,9 @@ async function started(status?: string) {
 }
 
 const summary = (rows: ActionRow[]) =>
-  rows.map((row) => (row.kind === 'action' ? `${row.danger ? '!' : ''}${row.label}` : row.kind === 'hint' ? 'hint' : row.kind));
+  rows.map((row) =>
+    row.kind === 'action' ? `${row.danger ? '!' : ''}${row.secondary ? '~' : ''}${row.label}` : row.kind === 'hint' ? 'hint' : row.kind,
+  );
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -115,10 +117,10 @@ describe('the rows of each status', () => {
     ['awaiting_customer_confirmation', ['hint', '!drv.abandon']],
     ['awaiting_payment_authorization', ['hint', '!drv.abandon']],
     ['driver_assigned', ['drv.started', '!drv.abandon']],
-    ['driver_en_route_to_pickup', ['hint', 'drv.arrived', 'drv.navigate', '!drv.abandon']],
+    ['driver_en_route_to_pickup', ['hint', 'drv.arrived', '~drv.navigate', '!drv.abandon']],
     ['at_pickup', ['hint', 'drv.pickupProof']],
     ['picked_up', ['hint', 'drv.toDropoff']],
-    ['in_transit', ['hint', 'drv.arrived', 'drv.navigate']],
+    ['in_transit', ['hint', 'drv.arrived', '~drv.navigate']],
     ['at_dropoff', ['handover', 'drv.startWaiting', 'hint']],
     ['awaiting_recipient', ['hint', 'handover', '!drv.recipientUnavailable']],
     ['return_in_progress', ['return', '!drv.senderUnavailable', 'hint']],
@@ -130,7 +132,7 @@ describe('the rows of each status', () => {
     expect(summary(built)).toEqual(rows);
     // The first action of a stage is never a danger one, unless it is the only one.
     const actions = built.filter((r) => r.kind === 'action');
-    if (actions.length > 1) expect(actions[0]?.kind === 'action' && actions[0].danger).toBe(false);
+    if (actions.length > 1) expect(actions[0]?.kind === 'action' && (actions[0].danger || actions[0].secondary === true)).toBe(false);
   });
 
   it('shows an unknown status as its raw key and a known one as its text', async () => {

@@ -30,7 +30,7 @@ export type ActionIcon = 'navigate' | 'place' | 'camera' | 'undo' | 'timer' | 'p
 /** One row under the delivery's facts. */
 export type ActionRow =
   | { kind: 'hint'; text: string }
-  | { kind: 'action'; id: string; label: LookupKey; icon: ActionIcon; danger: boolean; run: () => Promise<void> }
+  | { kind: 'action'; id: string; label: LookupKey; icon: ActionIcon; danger: boolean; secondary?: boolean; run: () => Promise<void> }
   | { kind: 'handover'; explained: boolean; counter: boolean }
   | { kind: 'return' };
 
@@ -40,8 +40,11 @@ export interface ActionReporter {
   readonly buffer: { readonly points: readonly LocationPoint[] };
 }
 
+/** A taken photo; `release` frees its preview once it is sent. */
+export type ParcelPhoto = UploadFile & { release?(): void };
+
 export interface ParcelCamera {
-  pick(options: { source: 'camera'; quality: number; maxWidth: number }): Promise<{ files: UploadFile[]; failure: string | null }>;
+  pick(options: { source: 'camera'; quality: number; maxWidth: number }): Promise<{ files: ParcelPhoto[]; failure: string | null }>;
 }
 
 export interface ScreenAwake {
@@ -184,7 +187,11 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
         return;
       }
       if (!photo) return;
-      await this.still(uploadPickupProof(this.deps.api, this.deliveryId, photo));
+      try {
+        await this.still(uploadPickupProof(this.deps.api, this.deliveryId, photo));
+      } finally {
+        photo.release?.();
+      }
       await this.send('pickup');
     });
   }
@@ -228,6 +235,16 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
       run,
     });
     const hint = (key: LookupKey): ActionRow => ({ kind: 'hint', text: this.strings.call(key) });
+    // Beside the stage's main step, drawn outlined so the main step stays the one to press.
+    const navigate = (target: 'pickup' | 'dropoff'): ActionRow => ({
+      kind: 'action',
+      id: 'navigate',
+      label: 'drv.navigate',
+      icon: 'navigate',
+      danger: false,
+      secondary: true,
+      run: () => this.navigateTo(target),
+    });
     const abandon = (reason: string) => action('abandon', 'drv.abandon', 'undo', () => this.act('abandon', { reason }), true);
     switch (detail.status) {
       case 'awaiting_customer_confirmation':
@@ -242,7 +259,7 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
         return [
           hint('drv.notAtLocation'),
           action('arrived', 'drv.arrived', 'place', () => this.advance('at_pickup')),
-          action('navigate', 'drv.navigate', 'navigate', () => this.navigateTo('pickup')),
+          navigate('pickup'),
           abandon('unable to continue'),
         ];
       case 'at_pickup':
@@ -250,11 +267,7 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
       case 'picked_up':
         return [hint('drv.abandonAfterPickup'), action('toDropoff', 'drv.toDropoff', 'navigate', () => this.advance('in_transit'))];
       case 'in_transit':
-        return [
-          hint('drv.doNotType'),
-          action('arrived', 'drv.arrived', 'place', () => this.advance('at_dropoff')),
-          action('navigate', 'drv.navigate', 'navigate', () => this.navigateTo('dropoff')),
-        ];
+        return [hint('drv.doNotType'), action('arrived', 'drv.arrived', 'place', () => this.advance('at_dropoff')), navigate('dropoff')];
       case 'at_dropoff':
         return [
           { kind: 'handover', explained: true, counter: true },

@@ -1,20 +1,29 @@
-import { alertCircleOutline, warning } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  cameraOutline,
+  checkmark,
+  locationOutline,
+  navigateOutline,
+  personRemoveOutline,
+  alertCircleOutline,
+  timerOutline,
+  arrowUndoOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
-import { Ports } from '@/core/service-keys';
-import { useRead } from '@/core/services';
+import { useListen, useRead } from '@/core/services';
 import { Session } from '@/core/session';
 import type { DeliveryDetail } from '@/models/delivery';
 import { LocationReporter } from '@/services/location-reporter';
 import { ClaimRoutes } from '@/features/claims/routes';
-import { ActiveDeliveryController } from '@/features/driver/active/active-delivery-controller';
-import { ActionRows } from '@/features/driver/active/active-delivery-rows';
+import { ActiveDeliveryController, type ActionIcon, type ActionRow } from '@/features/driver/active/active-delivery-controller';
+import { useActivePorts } from '@/features/driver/active/active-ports';
 import { EmergencySheet } from '@/features/driver/active/emergency-sheet';
-import { BusyButton, ErrorView, Section, StatusChip } from '@/ui';
-import { IonButton, IonIcon, IonSpinner } from '@/ui/ionic';
+import { BusyButton, ErrorView, Section, StatusChip, TextField } from '@/ui';
 import { TrackingMap } from '@/ui/map';
+import { IonButton, IonIcon, IonSpinner } from '@/ui/ionic';
 import { Page } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './active-delivery-screen.css';
@@ -23,82 +32,107 @@ export interface ActiveDeliveryScreenProps {
   deliveryId: string;
 }
 
-const MAP_HEIGHT = 240;
+const ICONS: Record<ActionIcon, string> = {
+  navigate: navigateOutline,
+  place: locationOutline,
+  camera: cameraOutline,
+  undo: arrowUndoOutline,
+  timer: timerOutline,
+  personOff: personRemoveOutline,
+  report: alertCircleOutline,
+};
 
-/** The delivery the driver carries, stage by stage. */
+/** The delivery the driver carries: its facts and the one or two steps its status allows. */
 export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScreenProps) {
-  const strings = useStrings();
-  const session = useRead(Session);
+  const session = useListen(Session);
   const reporter = useRead(LocationReporter);
-  const photos = useRead(Ports.photoPicker);
-  const awake = useRead(Ports.keepAwake);
-  const launcher = useRead(Ports.urlLauncher);
   const navigator = useNavigator();
-  const emergency = useChoice();
+  const ports = useActivePorts();
+  const [emergencyKinds, setEmergencyKinds] = useState<readonly string[] | null>(null);
+  const chosen = useRef<((kind: string | null) => void) | null>(null);
   const controller = useScreen(
     (context) =>
       new ActiveDeliveryController(context, deliveryId, {
         api: session.api,
         reporter,
-        camera: photos,
-        awake,
-        chooseEmergency: emergency.ask,
-        navigate: (point) => launcher.navigate(point),
-        openClaim: (detail) =>
-          navigator.open(ClaimRoutes.file, { deliveryId: detail.id, publicRef: detail.publicRef, currency: detail.currency }),
+        camera: ports.camera,
+        awake: ports.awake,
+        navigate: ports.navigate,
+        chooseEmergency: (kinds) =>
+          new Promise((resolve) => {
+            chosen.current = resolve;
+            setEmergencyKinds(kinds);
+          }),
+        openClaim: (delivery) =>
+          navigator.open(ClaimRoutes.file, { deliveryId: delivery.id, publicRef: delivery.publicRef, currency: delivery.currency }),
       }),
   );
+  const strings = useStrings();
   const detail = controller.value;
+  const closeEmergency = (kind: string | null) => {
+    setEmergencyKinds(null);
+    chosen.current?.(kind);
+    chosen.current = null;
+  };
 
-  if (detail === null) {
+  if (!detail) {
     return (
-      <Page title={strings.call('del.title')} className="zl-active">
+      <Page title={strings.call('del.title')} className="zl-drv-active">
         {controller.error !== null ? (
           <ErrorView error={controller.error} onRetry={() => void controller.reload()} />
         ) : (
-          <div className="zl-active-waiting">
-            <IonSpinner aria-label={strings.call('common.loading')} />
+          <div className="zl-drv-active-waiting">
+            <IonSpinner />
           </div>
         )}
       </Page>
     );
   }
-
-  const emergencyLabel = strings.call('drv.emergency');
+  const rows = controller.actionsFor(detail);
+  const main = mainStep(rows);
   return (
     <Page
       title={detail.publicRef}
-      className="zl-active"
+      className="zl-drv-active"
       onRefresh={() => controller.reload()}
       actions={
-        <>
-          {/* Slot of the delivery's conversation button: <ConversationButton deliveryId={detail.id} publicRef={detail.publicRef} /> */}
-          <IonButton
-            className="zl-active-emergency"
-            title={emergencyLabel}
-            aria-label={emergencyLabel}
-            onClick={() => void controller.emergency()}
-          >
-            <IonIcon slot="icon-only" icon={warning} aria-hidden="true" />
-          </IonButton>
-        </>
+        // The conversation button of this delivery goes first here once it exists:
+        // <ConversationButton deliveryId={detail.id} publicRef={detail.publicRef} />
+        <IonButton
+          title={strings.call('drv.emergency')}
+          aria-label={strings.call('drv.emergency')}
+          onClick={() => void controller.emergency()}
+        >
+          <IonIcon slot="icon-only" icon={warningOutline} aria-hidden="true" />
+        </IonButton>
       }
     >
-      <div className="zl-active-body">
-        <div className="zl-active-map">
-          <TrackingMap
-            pickup={pointOf(detail.pickupLat, detail.pickupLon)}
-            dropoff={pointOf(detail.dropoffLat, detail.dropoffLon)}
-            height={MAP_HEIGHT}
+      <TrackingMap
+        height={240}
+        pickup={detail.pickupLat !== null && detail.pickupLon !== null ? { lat: detail.pickupLat, lon: detail.pickupLon } : null}
+        dropoff={detail.dropoffLat !== null && detail.dropoffLon !== null ? { lat: detail.dropoffLat, lon: detail.dropoffLon } : null}
+      />
+      <Facts detail={detail} language={session.locale} />
+      <div className="zl-drv-active-rows">
+        {rows.map((row, i) => (
+          <Row
+            key={row.kind === 'action' ? row.id : `${row.kind}-${i}`}
+            row={row}
+            main={row === main}
+            controller={controller}
+            status={detail.status}
           />
-        </div>
-        <Facts detail={detail} language={session.locale} />
-        <ActionRows controller={controller} rows={controller.actionsFor(detail)} />
-        {controller.canClaim && (
-          <BusyButton label={strings.call('claim.file')} icon={alertCircleOutline} outlined onPressed={() => controller.claim()} />
-        )}
+        ))}
       </div>
-      <EmergencySheet kinds={emergency.open} onClose={emergency.answer} />
+      {controller.canClaim && (
+        <div className="zl-drv-active-claim">
+          <IonButton fill="outline" expand="block" onClick={() => void controller.claim()}>
+            <IonIcon slot="start" icon={alertCircleOutline} aria-hidden="true" />
+            {strings.call('claim.file')}
+          </IonButton>
+        </div>
+      )}
+      <EmergencySheet kinds={emergencyKinds} onClose={closeEmergency} />
     </Page>
   );
 }
@@ -106,57 +140,101 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
 function Facts({ detail, language }: { detail: DeliveryDetail; language: string }) {
   const strings = useStrings();
   const earnings = detail.assignment?.agreedEarningsCents ?? null;
+  const rows: [string, string][] = [
+    [strings.call('new.pickup'), detail.pickupFormatted ?? '—'],
+    [strings.call('new.dropoff'), detail.dropoffFormatted ?? '—'],
+  ];
+  if (detail.recipientName !== null) rows.push([strings.call('new.recipient'), detail.recipientName]);
+  if (detail.parcelDescription !== null) rows.push([strings.call('new.description'), detail.parcelDescription]);
+  if (earnings !== null) rows.push([strings.call('drv.earnings'), Fmt.money(earnings, detail.currency, language)]);
+  if (detail.waitingExpiresAt !== null) rows.push([strings.call('drv.waitingUntil'), Fmt.time(detail.waitingExpiresAt, language)]);
   return (
     <Section title={strings.call('del.title')} trailing={<StatusChip status={detail.status} />}>
-      <dl className="zl-active-facts">
-        <Row label={strings.call('new.pickup')}>{detail.pickupFormatted ?? '—'}</Row>
-        <Row label={strings.call('new.dropoff')}>{detail.dropoffFormatted ?? '—'}</Row>
-        {detail.recipientName !== null && <Row label={strings.call('new.recipient')}>{detail.recipientName}</Row>}
-        {detail.parcelDescription !== null && <Row label={strings.call('new.description')}>{detail.parcelDescription}</Row>}
-        {earnings !== null && <Row label={strings.call('drv.earnings')}>{Fmt.money(earnings, detail.currency, language)}</Row>}
-        {detail.waitingExpiresAt !== null && (
-          <Row label={strings.call('drv.waitingUntil')}>{Fmt.time(detail.waitingExpiresAt, language)}</Row>
-        )}
+      <dl className="zl-drv-active-facts">
+        {rows.map(([label, value]) => (
+          <div key={label} className="zl-drv-active-fact">
+            <dt className="md-body-small">{label}</dt>
+            <dd className="md-body-medium">{value}</dd>
+          </div>
+        ))}
       </dl>
     </Section>
   );
 }
 
-function Row({ label, children }: { label: string; children: ReactNode }) {
+/**
+ * The stage's main step, drawn first and large for the thumb: the form's own button where the
+ * status has a form (the code at the door), else its first step that is no danger one.
+ */
+function mainStep(rows: ActionRow[]): ActionRow | undefined {
+  if (rows.some((row) => row.kind === 'handover' || row.kind === 'return')) return undefined;
+  return rows.find((row) => row.kind === 'action' && !row.danger);
+}
+
+function Row({ row, main, controller, status }: { row: ActionRow; main: boolean; controller: ActiveDeliveryController; status: string }) {
+  const strings = useStrings();
+  switch (row.kind) {
+    case 'hint':
+      return <p className="md-body-small zl-drv-active-row zl-drv-active-hint">{row.text}</p>;
+    case 'action':
+      return (
+        <div className={main ? 'zl-drv-active-row zl-drv-active-main' : 'zl-drv-active-row'}>
+          <BusyButton
+            label={strings.call(row.label)}
+            icon={ICONS[row.icon]}
+            danger={row.danger}
+            outlined={row.secondary ?? false}
+            onPressed={row.run}
+          />
+        </div>
+      );
+    case 'handover':
+      return (
+        <Section title={strings.call('drv.handover')}>
+          {row.explained && <p className="md-body-small">{strings.call('drv.handoverHint')}</p>}
+          <CodeField controller={controller} attempts={row.counter && status === 'at_dropoff' ? controller.attemptsRemaining : null} />
+          <div className="zl-drv-active-main">
+            <BusyButton label={strings.call('drv.handover')} icon={checkmark} onPressed={() => controller.handover()} />
+          </div>
+        </Section>
+      );
+    case 'return':
+      return (
+        <Section title={strings.call('drv.returnParcel')}>
+          <CodeField controller={controller} attempts={null} />
+          <div className="zl-drv-active-main">
+            <BusyButton label={strings.call('drv.returnComplete')} icon={checkmark} onPressed={() => controller.returnComplete()} />
+          </div>
+        </Section>
+      );
+  }
+}
+
+/** Digits, at most eight, in clear; the attempts left replace the counter once a code was refused. */
+function CodeField({ controller, attempts }: { controller: ActiveDeliveryController; attempts: number | null }) {
+  const strings = useStrings();
   return (
-    <div className="zl-active-row">
-      <dt className="md-body-small">{label}</dt>
-      <dd className="md-body-medium">{children}</dd>
+    <div className="zl-drv-active-code">
+      <TextField
+        label={strings.call('drv.enterCode')}
+        inputmode="numeric"
+        autocomplete="off"
+        maxlength={8}
+        counter={attempts === null}
+        spellcheck={false}
+        value={controller.code}
+        onIonInput={(event) => {
+          controller.setCode(String(event.detail.value ?? ''));
+          // What the field refuses (letters, a ninth digit) must not stay on screen either.
+          const input = event.target as HTMLIonInputElement;
+          if (input.value !== controller.code) input.value = controller.code;
+        }}
+      />
+      {attempts !== null && (
+        <p className="md-body-small zl-drv-active-attempts">
+          {strings.call('drv.attemptsLeft')}: {attempts}
+        </p>
+      )}
     </div>
   );
-}
-
-function pointOf(lat: number | null, lon: number | null) {
-  return lat !== null && lon !== null ? { lat, lon } : null;
-}
-
-/**
- * A choice asked for by the controller and answered by a sheet: the first answer counts (a tap
- * also dismisses the sheet), and a screen that closes with the sheet open answers none.
- */
-function useChoice() {
-  const [open, setOpen] = useState<readonly string[] | null>(null);
-  const pending = useRef<((choice: string | null) => void) | null>(null);
-  const answer = useCallback((choice: string | null) => {
-    const resolve = pending.current;
-    pending.current = null;
-    setOpen(null);
-    resolve?.(choice);
-  }, []);
-  const ask = useCallback(
-    (options: readonly string[]) =>
-      new Promise<string | null>((resolve) => {
-        pending.current?.(null);
-        pending.current = resolve;
-        setOpen(options);
-      }),
-    [],
-  );
-  useEffect(() => () => pending.current?.(null), []);
-  return { open, ask, answer };
 }

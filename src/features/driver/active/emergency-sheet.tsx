@@ -1,33 +1,32 @@
 import { useStrings } from '@/core/l10n/use-strings';
-import { IonContent, IonModal, IonRippleEffect } from '@/ui/ionic';
+import { IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@/ui/ionic';
 
 export interface EmergencySheetProps {
-  /** The kinds to offer, in order; none while the sheet is closed. */
   kinds: readonly string[] | null;
-  /** A tapped kind, or null when the sheet is dismissed. */
   onClose: (kind: string | null) => void;
 }
 
-/** The choice of what happened: each kind as its own text with blanks for "_", untranslated. */
+/** What happened: one row per emergency kind, shown as the kind itself with blanks for "_". */
 export function EmergencySheet({ kinds, onClose }: EmergencySheetProps) {
   const strings = useStrings();
-  const title = strings.call('drv.emergencyType');
   return (
     <IonModal
       isOpen={kinds !== null}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
-      className="zl-sheet"
-      label={title}
+      className="zl-drv-active-sheet"
       onDidDismiss={() => onClose(null)}
     >
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{strings.call('drv.emergencyType')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
       <IonContent scrollY={false}>
-        <h2 className="md-title-medium zl-sheet-title">{title}</h2>
-        <div className="zl-sheet-rows zl-active-kinds">
+        <div className="zl-drv-active-sheet-rows">
           {(kinds ?? []).map((kind) => (
-            <button key={kind} type="button" className="zl-sheet-row ion-activatable" onClick={() => onClose(kind)}>
-              <span className="zl-sheet-label">{kind.replaceAll('_', ' ')}</span>
-              <IonRippleEffect />
+            <button key={kind} type="button" className="zl-drv-active-sheet-row" onClick={() => onClose(kind)}>
+              {kind.replaceAll('_', ' ')}
             </button>
           ))}
         </div>

@@ -5,6 +5,7 @@ import type { Notifier } from '@/core/notifier';
 import { ScreenClosed, ScreenState, type ScreenContext } from '@/core/screen-state';
 import type { DriverState, Offer } from '@/models/driver';
 import { SecondClock } from '@/features/driver/home/second-clock';
+import { OFFERS_CHANNEL } from '@/platform/local-notifications';
 
 export interface DriverHomeData {
   state: DriverState;
@@ -35,7 +36,7 @@ export interface OfferAlert {
 
 /** A notice the phone shows itself, on the offers channel, while the app is in the background. */
 export interface OfferNotices {
-  show(notice: { title: string; body: string; channel: 'offers'; data: Record<string, string> }): Promise<boolean>;
+  show(notice: { title: string; body: string; channel: typeof OFFERS_CHANNEL; data: Record<string, string> }): Promise<boolean>;
 }
 
 export interface DriverHomeRoutes {
@@ -176,7 +177,7 @@ export class DriverHomeController extends ScreenState<DriverHomeData> {
         void this.deps.notices.show({
           title: this.strings.call('drv.offerNoticeTitle'),
           body: this.strings.call('drv.offerNoticeBody'),
-          channel: 'offers',
+          channel: OFFERS_CHANNEL,
           data: { ...OFFER_NOTICE_DATA },
         });
       }

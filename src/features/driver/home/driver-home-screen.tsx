@@ -4,14 +4,15 @@ import type { LookupKey } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { Realtime } from '@/core/realtime';
+import { Ports } from '@/core/service-keys';
 import { useListen, useRead } from '@/core/services';
 import { Session } from '@/core/session';
 import { driverStatusPromptKey, type Offer } from '@/models/driver';
 import { LocationReporter } from '@/services/location-reporter';
 import { DriverRoutes } from '@/features/driver/routes';
 import { DriverHomeController, type DriverHomeData } from '@/features/driver/home/driver-home-controller';
+import { LocationRows } from '@/features/driver/home/location-rows';
 import { OfferCard } from '@/features/driver/home/offer-card';
-import { useOfferPorts } from '@/features/driver/home/offer-ports';
 import { BusyButton, EmptyState, ErrorView, Section, StatusChip } from '@/ui';
 import { IonIcon, IonSpinner, IonToggle } from '@/ui/ionic';
 import { PageBody } from '@/ui/page';
@@ -24,7 +25,8 @@ export function DriverHomeScreen() {
   const realtime = useRead(Realtime);
   const reporter = useRead(LocationReporter);
   const navigator = useNavigator();
-  const { alert, notices } = useOfferPorts();
+  const alert = useRead(Ports.alertSound);
+  const notices = useRead(Ports.notifications);
   const controller = useScreen(
     (context) =>
       new DriverHomeController(context, {
@@ -86,13 +88,7 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
           />
         }
       >
-        <p className="md-body-small">{strings.call('loc.permissionHint')}</p>
-        {reporter.pending > 0 && (
-          <p className="md-body-small">
-            {reporter.pending} {strings.call('loc.buffered')}
-          </p>
-        )}
-        {!reporter.permissionGranted && state.isOnline && <p className="md-body-small zl-drv-home-denied">{strings.call('loc.denied')}</p>}
+        <LocationRows pending={reporter.pending} permissionGranted={reporter.permissionGranted} isOnline={state.isOnline} />
       </Section>
 
       {state.activeDeliveryId === null ? (
