@@ -166,6 +166,8 @@ test('Carla carries a delivery from setting off to the handover, and the custome
   sandbox,
   browser,
 }) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
   const job = await acceptedAndConfirmed(page, appUrl, sandbox);
   await carryToTheDoor(page, context, job);
 
@@ -184,6 +186,11 @@ test('Carla carries a delivery from setting off to the handover, and the custome
   await expect(chip(page)).toHaveText(en.call('status.delivered'));
   await expect(screen(page).locator('.zl-drv-active-rows ion-button')).toHaveCount(0);
   await expectAccessible(page, 'active delivery, delivered');
+
+  // The code went to the server and nowhere else: no log line, no storage, no error report.
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+  const reports = JSON.stringify(await call(sandbox, 'GET', '/__dev/errors'));
+  expect([logged.join('\n'), stored, reports].filter((text) => text.includes(code))).toEqual([]);
 
   // The customer, on her own phone, finds the delivery delivered.
   const customer = await browser.newContext();
