@@ -78,6 +78,9 @@ for (const language of ['en', 'de'] as const) {
       { name: 'parcel.png', mimeType: 'image/png', buffer: PNG },
     ]);
     await expect(section(page, t.call('new.photos')).getByText('2 / 5')).toBeVisible();
+    const thumbnails = section(page, t.call('new.photos')).locator('img');
+    await expect(thumbnails).toHaveCount(2);
+    await expect.poll(() => thumbnails.first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 
     const price = section(page, t.call('new.quote'));
     await price.getByRole('button', { name: t.call('new.quoteButton') }).click();

@@ -42,12 +42,12 @@ if (hasSandbox) {
     cwd: root,
     detached: true,
     stdio: 'inherit',
+    // Simulated couriers take the orders placed while trying the app, unless SANDBOX_SIMULATE=0; a simulated
+    // customer orders near the online driver, so the driving side can be tried alone.
     env: {
       ...process.env,
       SANDBOX_PORT: String(sandboxPort),
-      // Simulated couriers take the orders placed while trying the app, unless SANDBOX_SIMULATE=0.
       SANDBOX_SIMULATE: process.env.SANDBOX_SIMULATE ?? '1',
-      // A customer orders near the online driver, so the driving side can be tried alone.
       SANDBOX_SIMULATE_CUSTOMER: process.env.SANDBOX_SIMULATE_CUSTOMER ?? '1',
     },
   });

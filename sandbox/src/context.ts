@@ -3,34 +3,39 @@ import type { Db } from './db';
 import { LiveHub } from './live';
 import type { SecurityLimits } from './limits';
 import { Accounts } from './store/accounts';
-import { Attempts } from './store/attempts';
 import { Assignments } from './store/assignments';
 import { Cancellations } from './store/cancellations';
+import { Attempts } from './store/attempts';
 import { Codes } from './store/codes';
 import { Deliveries } from './store/deliveries';
-import { DriverSetup } from './store/driver-setup';
+import { DriverApplications } from './store/driver-applications';
+import { DriverDocuments } from './store/driver-documents';
+import { DriverPreferencesStore } from './store/driver-preferences';
+import { DriverProfiles } from './store/driver-profiles';
 import { ErrorEvents } from './store/error-events';
 import { HandoverCodes } from './store/handover-codes';
 import { DriverLocations } from './store/locations';
 import { MediaStore } from './store/media';
 import { Mfa } from './store/mfa';
 import { Notifications, PushTokens } from './store/notifications';
-import { GoogleIdentities } from './store/google-identities';
 import { Offers } from './store/offers';
-import { Outbox } from './store/outbox';
-import { Sends } from './store/sends';
+import { GoogleIdentities } from './store/google-identities';
 import { Orders } from './store/orders';
+import { Outbox } from './store/outbox';
+import { PayoutAccounts } from './store/payout-accounts';
 import { Payments } from './store/payments';
+import { Sends } from './store/sends';
 import { Sessions } from './store/sessions';
 import { StepUps } from './store/step-ups';
 import { Tickets } from './store/tickets';
+import { Vehicles } from './store/vehicles';
 
 export interface SandboxSettings {
   accessTokenTtlSeconds: number;
   log: boolean;
-  limits: SecurityLimits;
   /** Where uploaded photos are kept; omitted keeps them in memory. */
   mediaDir?: string | undefined;
+  limits: SecurityLimits;
 }
 
 /** Everything a route needs: the stores over the one database, the clock and the live channel. */
@@ -48,11 +53,13 @@ export class Sandbox {
   readonly locations: DriverLocations;
   readonly deliveries: Deliveries;
   readonly errorEvents: ErrorEvents;
+  readonly vehicles: Vehicles;
+  readonly payouts: PayoutAccounts;
+  readonly driverProfiles: DriverProfiles;
+  readonly driverDocuments: DriverDocuments;
+  readonly driverPreferences: DriverPreferencesStore;
+  readonly driverApplications: DriverApplications;
   readonly live: LiveHub;
-  readonly attempts: Attempts;
-  readonly sends: Sends;
-  readonly googleIdentities: GoogleIdentities;
-  readonly driverSetup: DriverSetup;
   readonly offers: Offers;
   readonly handoverCodes: HandoverCodes;
   readonly orders: Orders;
@@ -60,6 +67,9 @@ export class Sandbox {
   readonly payments: Payments;
   readonly cancellations: Cancellations;
   readonly media: MediaStore;
+  readonly attempts: Attempts;
+  readonly sends: Sends;
+  readonly googleIdentities: GoogleIdentities;
 
   constructor(
     readonly db: Db,
@@ -78,17 +88,22 @@ export class Sandbox {
     this.locations = new DriverLocations(db, clock);
     this.deliveries = new Deliveries(db, clock, this.locations);
     this.errorEvents = new ErrorEvents(db, clock);
-    this.attempts = new Attempts(db, clock);
-    this.sends = new Sends(db, clock);
-    this.googleIdentities = new GoogleIdentities(db, clock);
-    this.driverSetup = new DriverSetup(db, clock);
     this.offers = new Offers(db, clock);
     this.handoverCodes = new HandoverCodes(db, clock);
+    this.vehicles = new Vehicles(db, clock);
+    this.payouts = new PayoutAccounts(db, clock);
+    this.driverProfiles = new DriverProfiles(db, clock);
+    this.driverDocuments = new DriverDocuments(db, clock);
+    this.driverPreferences = new DriverPreferencesStore(db, clock);
+    this.driverApplications = new DriverApplications(db, clock);
     this.orders = new Orders(db, clock, this.deliveries);
     this.assignments = new Assignments(db, clock);
     this.payments = new Payments(db, clock);
     this.cancellations = new Cancellations(db, clock);
     this.media = new MediaStore(db, clock, settings.mediaDir);
+    this.attempts = new Attempts(db, clock);
+    this.sends = new Sends(db, clock);
+    this.googleIdentities = new GoogleIdentities(db, clock);
     this.live = new LiveHub({
       redeem: (ticket) => this.tickets.redeem(ticket),
       canWatch: (accountId, deliveryId) => this.deliveries.canWatch(accountId, deliveryId),

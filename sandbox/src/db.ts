@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Raised when the stored schema is older than this one; the file is then rebuilt from the seed. */
-const SCHEMA_VERSION = '4';
+const SCHEMA_VERSION = '6';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -162,68 +162,77 @@ CREATE TABLE error_events (
   received_at INTEGER NOT NULL,
   body TEXT NOT NULL
 );
-CREATE TABLE attempts (
-  key TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL,
-  last_failure_at INTEGER NOT NULL,
-  locked_until INTEGER
+CREATE TABLE driver_profiles (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  address_line1 TEXT,
+  address_line2 TEXT,
+  postal_code TEXT,
+  city TEXT,
+  country_code TEXT NOT NULL DEFAULT 'CH',
+  date_of_birth TEXT,
+  updated_at INTEGER NOT NULL
 );
-CREATE TABLE sends (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  destination TEXT NOT NULL,
-  account_id TEXT,
-  client TEXT NOT NULL,
-  purpose TEXT NOT NULL,
-  sent_at INTEGER NOT NULL
-);
-CREATE INDEX sends_by_destination ON sends(destination, sent_at);
-CREATE TABLE google_identities (
-  subject TEXT PRIMARY KEY,
-  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  linked_at INTEGER NOT NULL
-);
-CREATE TABLE google_nonces (
-  nonce_hash TEXT PRIMARY KEY,
-  used_at INTEGER NOT NULL
+CREATE TABLE driver_applications (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  submitted_at INTEGER,
+  reviewed_at INTEGER,
+  decision_reason TEXT
 );
 CREATE TABLE vehicles (
   id TEXT PRIMARY KEY,
   driver_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   type TEXT NOT NULL,
   plate TEXT NOT NULL,
+  make TEXT,
+  country_code TEXT NOT NULL,
+  cargo_length_cm INTEGER NOT NULL,
+  cargo_width_cm INTEGER NOT NULL,
+  cargo_height_cm INTEGER NOT NULL,
+  max_weight_kg REAL NOT NULL,
   verified_at INTEGER,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  UNIQUE (driver_id, plate)
 );
-CREATE INDEX vehicles_by_driver ON vehicles(driver_id);
-CREATE TABLE payout_accounts (
-  driver_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+CREATE TABLE driver_documents (
+  id TEXT PRIMARY KEY,
+  driver_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
   status TEXT NOT NULL,
-  payouts_enabled INTEGER NOT NULL DEFAULT 0,
+  expires_on TEXT,
+  media_type TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL,
+  sha256 TEXT NOT NULL,
+  uploaded_at INTEGER NOT NULL,
+  reviewed_at INTEGER,
+  review_reason TEXT,
+  replaced_at INTEGER
+);
+CREATE INDEX driver_documents_current ON driver_documents(driver_id, kind, replaced_at);
+CREATE TABLE driver_preferences (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  max_journey_distance_m INTEGER NOT NULL,
+  max_journey_duration_s INTEGER NOT NULL,
+  max_pickup_radius_m INTEGER NOT NULL,
+  limits_include_return INTEGER NOT NULL,
+  accept_return_matches INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
-CREATE TABLE offers (
-  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
-  driver_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  earnings_cents INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
+CREATE TABLE payout_accounts (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  status TEXT NOT NULL,
+  payouts_enabled INTEGER NOT NULL DEFAULT 0,
+  currently_due TEXT NOT NULL DEFAULT '[]',
+  past_due TEXT NOT NULL DEFAULT '[]',
+  disabled_reason TEXT,
+  due_by INTEGER,
+  bank_last4 TEXT,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE payout_onboarding_links (
+  token_hash TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL,
-  declined_at INTEGER,
-  closed_at INTEGER,
-  PRIMARY KEY (delivery_id, driver_id)
-);
-CREATE INDEX offers_by_driver ON offers(driver_id, expires_at);
-CREATE TABLE delivery_recipients (
-  delivery_id TEXT PRIMARY KEY REFERENCES deliveries(id) ON DELETE CASCADE,
-  phone_e164 TEXT NOT NULL
-);
-CREATE TABLE handover_codes (
-  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
-  purpose TEXT NOT NULL,
-  code_hash TEXT NOT NULL,
-  failures INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL,
-  used_at INTEGER,
-  PRIMARY KEY (delivery_id, purpose)
+  used_at INTEGER
 );
 CREATE TABLE delivery_orders (
   delivery_id TEXT PRIMARY KEY REFERENCES deliveries(id) ON DELETE CASCADE,
@@ -278,6 +287,54 @@ CREATE TABLE cancellations (
   fee_cents INTEGER NOT NULL,
   reason TEXT NOT NULL,
   at INTEGER NOT NULL
+);
+CREATE TABLE attempts (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failure_at INTEGER NOT NULL,
+  locked_until INTEGER
+);
+CREATE TABLE sends (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  destination TEXT NOT NULL,
+  account_id TEXT,
+  client TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX sends_by_destination ON sends(destination, sent_at);
+CREATE TABLE google_identities (
+  subject TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  linked_at INTEGER NOT NULL
+);
+CREATE TABLE google_nonces (
+  nonce_hash TEXT PRIMARY KEY,
+  used_at INTEGER NOT NULL
+);
+CREATE TABLE offers (
+  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
+  driver_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  earnings_cents INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  declined_at INTEGER,
+  closed_at INTEGER,
+  PRIMARY KEY (delivery_id, driver_id)
+);
+CREATE INDEX offers_by_driver ON offers(driver_id, expires_at);
+CREATE TABLE delivery_recipients (
+  delivery_id TEXT PRIMARY KEY REFERENCES deliveries(id) ON DELETE CASCADE,
+  phone_e164 TEXT NOT NULL
+);
+CREATE TABLE handover_codes (
+  delivery_id TEXT NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  used_at INTEGER,
+  PRIMARY KEY (delivery_id, purpose)
 );
 `;
 

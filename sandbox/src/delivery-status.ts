@@ -19,6 +19,7 @@ export function changeStatus(
   const subject = delivery?.public_ref ?? null;
   if (options.actorId !== moved.customerId) ctx.notifications.add(moved.customerId, { eventCode, deliveryId, subject });
   if (moved.driverId && options.actorId !== moved.driverId) ctx.notifications.add(moved.driverId, { eventCode, deliveryId, subject });
-  if (to === 'driver_assigned') ensureHandoverCode(ctx, deliveryId);
+  // The recipient's code goes out at submission, or when the courier is confirmed if it has not yet.
+  if (moved.from === 'draft' || to === 'driver_assigned') ensureHandoverCode(ctx, deliveryId);
   return { from: moved.from, to };
 }

@@ -43,6 +43,16 @@ function offerTo(ctx: Sandbox, row: DeliveryRow, driverId: string, position: Poi
   return ctx.offers.create(row.id, driverId, earningsFor(row), ctx.clock.now() + OFFER_TTL_MS);
 }
 
+/** The type of the driver's newest checked vehicle: the one the job is done with. */
+function verifiedVehicleType(ctx: Sandbox, driverId: string): string | null {
+  const row = ctx.db
+    .prepare<[string], { type: string }>(
+      'SELECT type FROM vehicles WHERE driver_id = ? AND verified_at IS NOT NULL ORDER BY verified_at DESC, rowid DESC LIMIT 1',
+    )
+    .get(driverId);
+  return row?.type ?? null;
+}
+
 /** Tells drivers whose offers ran out or were taken, once each. */
 export function closeFinishedOffers(ctx: Sandbox): void {
   for (const closed of ctx.offers.closeFinished()) {
@@ -141,8 +151,11 @@ export function acceptOffer(ctx: Sandbox, driver: Account, deliveryId: string): 
     const account = ctx.accounts.byId(driver.id);
     if (!account?.isOnline) fail('DRIVER_OFFLINE');
     if (ctx.deliveries.activeForDriver(driver.id)) fail('DRIVER_BUSY');
-    const vehicle = ctx.driverSetup.verifiedVehicle(driver.id);
-    ctx.deliveries.assign(deliveryId, driver.id, vehicle?.type ?? null, offer.earnings_cents, ctx.clock.now() + CONFIRMATION_WINDOW_MS);
+    ctx.assignments.assign(deliveryId, driver.id, {
+      vehicleType: verifiedVehicleType(ctx, driver.id),
+      agreedEarningsCents: offer.earnings_cents,
+      confirmationExpiresAt: ctx.clock.now() + CONFIRMATION_WINDOW_MS,
+    });
     ctx.offers.close(deliveryId, driver.id);
     changeStatus(ctx, deliveryId, 'awaiting_customer_confirmation', { actorId: driver.id, reason: 'a courier accepted' });
   })();

@@ -23,17 +23,6 @@ export function distanceM(a: Point, b: Point): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-/** The point `metres` away from `from` in the direction `bearingDeg` (0 = north). */
-export function offset(from: Point, metres: number, bearingDeg: number): Point {
-  const rad = Math.PI / 180;
-  const north = metres * Math.cos(bearingDeg * rad);
-  const east = metres * Math.sin(bearingDeg * rad);
-  return {
-    lat: from.lat + north / EARTH_RADIUS_M / rad,
-    lon: from.lon + east / (EARTH_RADIUS_M * Math.cos(from.lat * rad)) / rad,
-  };
-}
-
 export function inSwitzerland(point: Point): boolean {
   return (
     point.lat >= SWITZERLAND.minLat && point.lat <= SWITZERLAND.maxLat && point.lon >= SWITZERLAND.minLon && point.lon <= SWITZERLAND.maxLon
@@ -121,4 +110,15 @@ export function addressAt(point: Point): SwissAddress | undefined {
 /** Whether the point lies where the sandbox has addresses (and so, notionally, road data). */
 export function inKnownArea(point: Point): boolean {
   return SWISS_ADDRESSES.some((address) => distanceM(point, address) <= KNOWN_AREA_RADIUS_M);
+}
+
+/** The point `metres` away from `from` in the direction `bearingDeg` (0 = north). */
+export function offset(from: Point, metres: number, bearingDeg: number): Point {
+  const rad = Math.PI / 180;
+  const north = metres * Math.cos(bearingDeg * rad);
+  const east = metres * Math.sin(bearingDeg * rad);
+  return {
+    lat: from.lat + north / EARTH_RADIUS_M / rad,
+    lon: from.lon + east / (EARTH_RADIUS_M * Math.cos(from.lat * rad)) / rad,
+  };
 }

@@ -3,9 +3,10 @@ import type { Sandbox } from './context';
 /**
  * Sends the recipient the code the courier must be given at the door, once per delivery.
  * Called at submission and again when the courier is confirmed, for deliveries that have none yet.
+ * The number is the order's; seeded and simulated deliveries keep theirs beside it.
  */
 export function ensureHandoverCode(ctx: Sandbox, deliveryId: string): void {
-  const phone = ctx.handoverCodes.recipientPhone(deliveryId);
+  const phone = ctx.orders.order(deliveryId)?.recipient_phone_e164 ?? ctx.handoverCodes.recipientPhone(deliveryId);
   if (!phone) return;
   const code = ctx.handoverCodes.issue(deliveryId, 'handover');
   if (!code) return;

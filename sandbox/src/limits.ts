@@ -25,6 +25,8 @@ export interface SecurityLimits {
   /** Requests per client, counted by the rate-limit plugin. */
   registrationsPerClientPerHour: number;
   authRequestsPerClientPerMinute: number;
+  /** Loads and answers of the hosted payment page per client: its address is the secret. */
+  paymentPageRequestsPerClientPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: SecurityLimits = {
@@ -45,4 +47,5 @@ export const DEFAULT_LIMITS: SecurityLimits = {
   sendsPerClientPerDay: 200,
   registrationsPerClientPerHour: 20,
   authRequestsPerClientPerMinute: 120,
+  paymentPageRequestsPerClientPerMinute: 60,
 };

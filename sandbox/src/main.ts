@@ -35,9 +35,9 @@ function parseArgs(args: string[]): SandboxOptions {
     const arg = args[i];
     if (arg === '--memory') options.dbFile = undefined;
     else if (arg === '--simulate') options.simulate = true;
-    else if (arg === '--dev') options.dev = true;
     else if (arg === '--simulate-customer') options.simulateCustomer = true;
     else if (arg === '--no-simulate') options.simulate = false;
+    else if (arg === '--dev') options.dev = true;
     else if (arg === '--access-ttl') {
       const seconds = Number(args[++i]);
       if (!Number.isInteger(seconds) || seconds < 1) throw new Error('--access-ttl needs a whole number of seconds');
@@ -47,9 +47,7 @@ function parseArgs(args: string[]): SandboxOptions {
       process.exit(0);
     } else throw new Error(`unknown argument ${arg}\n${USAGE}`);
   }
-  const simulateCustomer = process.env.SANDBOX_SIMULATE_CUSTOMER;
-  if (simulateCustomer !== undefined && simulateCustomer !== '')
-    options.simulateCustomer ||= simulateCustomer === '1' || simulateCustomer === 'true';
+  options.simulateCustomer ||= envFlag('SANDBOX_SIMULATE_CUSTOMER') ?? false;
   const port = process.env.SANDBOX_PORT;
   if (port !== undefined && port !== '') {
     const value = Number(port);
@@ -77,7 +75,7 @@ async function main(): Promise<void> {
     options.dev ? 'Development endpoints: /__dev/ (127.0.0.1 and localhost only)' : 'Development endpoints: off (start with --dev)',
   );
   console.log(
-    `Simulated couriers: ${options.simulate ? `on (speed ${options.simulationSpeed ?? 1})` : 'off'}; switch with POST /__dev/simulation`,
+    `Simulated couriers: ${options.simulate ? `on (speed ${options.simulationSpeed ?? 1})` : 'off'}${options.dev ? '; switch with POST /__dev/simulation' : ''}`,
   );
   console.log(`Error-reporting DSN: http://<32 hex digits>@127.0.0.1:${sandbox.port}/1`);
   printAccounts();

@@ -2,8 +2,9 @@ import type { Sandbox } from './context';
 import { sendContactCode } from './messages';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from './seed';
 import { seedDeliveries } from './seed-deliveries';
-import { hashPasswordSync } from './secrets';
 import { seedDrivers } from './seed-drivers';
+import { seedHandoverCodes } from './seed-handover';
+import { hashPasswordSync } from './secrets';
 
 // Hashing is slow on purpose; every reset would pay for it again.
 const hashes = new Map<string, string>();
@@ -39,6 +40,7 @@ export function applySeed(ctx: Sandbox): void {
     }
     seedDeliveries(ctx.deliveries, ctx.locations, now);
     seedDrivers(ctx);
+    seedHandoverCodes(ctx);
 
     const customer = DEMO_ACCOUNTS.customer.id;
     const inbox = ctx.notifications;

@@ -14,23 +14,27 @@ import { registerDeliveryActionRoutes } from './routes/delivery-actions';
 import { registerDeliveryRoutes } from './routes/deliveries';
 import { registerDevRoutes } from './routes/dev';
 import { registerDevDriverRoutes } from './routes/dev-driver';
-import { registerDevDeliveryRoutes } from './routes/dev-deliveries';
+import { registerDevOfferRoutes } from './routes/dev-offers';
 import { registerDriverRoutes } from './routes/driver';
 import { registerDriverActionRoutes } from './routes/driver-actions';
+import { registerDevDeliveryRoutes } from './routes/dev-deliveries';
+import { registerDriverApplicationRoutes } from './routes/driver-application';
+import { registerDriverSetupRoutes } from './routes/driver-setup';
 import { registerErrorStoreRoutes } from './routes/error-store';
 import { registerGeoRoutes } from './routes/geo';
 import { registerMeRoutes } from './routes/me';
 import { registerMfaRoutes } from './routes/mfa';
 import { registerMfaChallengeRoutes } from './routes/mfa-challenge';
+import { registerPayoutRoutes } from './routes/payouts';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPayRoutes } from './routes/pay';
 import { registerPricingRoutes } from './routes/pricing';
 import { registerTileRoutes } from './routes/tiles';
 import { registerVerifyRoutes } from './routes/verify';
 import { applySeed } from './seeding';
-import { CourierSimulation } from './simulation';
 import { startSimulatedCustomer } from './simulated-customer';
 import { startOfferSweeper } from './dispatch';
+import { CourierSimulation } from './simulation';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_ACCESS_TTL_SECONDS = 15 * 60;
@@ -46,14 +50,14 @@ export interface SandboxOptions {
   log?: boolean;
   /** Simulated couriers take, drive and hand over deliveries by themselves; default off. */
   simulate?: boolean;
-  /** The development endpoints under /__dev/; default off, so a sandbox exposes them only when asked to. */
-  dev?: boolean;
-  /** Limits on guessing and sending; the defaults suit development by hand. */
-  limits?: Partial<SecurityLimits>;
   /** A customer orders near every online driver and confirms the courier who accepts. */
   simulateCustomer?: boolean;
   /** How much faster than real time the simulated couriers go; default 1. */
   simulationSpeed?: number;
+  /** The development endpoints under /__dev/; default off, so a sandbox exposes them only when asked to. */
+  dev?: boolean;
+  /** Limits on guessing and sending; the defaults suit development by hand. */
+  limits?: Partial<SecurityLimits>;
 }
 
 export interface RunningSandbox {
@@ -70,8 +74,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const ctx = new Sandbox(db, {
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS,
     log,
-    mediaDir: options.dbFile ? join(dirname(options.dbFile), 'media') : undefined,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    mediaDir: options.dbFile ? join(dirname(options.dbFile), 'media') : undefined,
   });
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   const rateLimits = await installRateLimit(app, ctx.clock);
@@ -101,10 +105,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerDeliveryRoutes(app, ctx);
   registerDriverRoutes(app, ctx);
   registerDriverActionRoutes(app, ctx);
+  registerDriverApplicationRoutes(app, ctx);
+  registerDriverSetupRoutes(app, ctx);
+  registerPayoutRoutes(app, ctx);
   registerErrorStoreRoutes(app, ctx);
   registerTileRoutes(app);
   registerDevRoutes(app, ctx, reset);
   registerDevDriverRoutes(app, ctx);
+  registerDevOfferRoutes(app, ctx);
   registerGeoRoutes(app, ctx);
   registerPricingRoutes(app, ctx);
   registerOrderRoutes(app, ctx);

@@ -79,6 +79,8 @@ export function postDeliveryNear(ctx: Sandbox, near: Point): { deliveryId: strin
 /** The customer confirms the courier who accepted; refused unless the delivery waits for that. */
 export function confirmCourier(ctx: Sandbox, deliveryId: string): void {
   const row = ctx.deliveries.row(deliveryId) ?? fail('DELIVERY_NOT_FOUND');
+  if (row.status !== 'awaiting_customer_confirmation') fail('NOTHING_TO_CONFIRM', { status: row.status });
+  ctx.assignments.confirm(deliveryId);
   changeStatus(ctx, deliveryId, 'driver_assigned', { actorId: row.customer_id, reason: 'the customer confirmed the courier' });
 }
 

@@ -109,7 +109,8 @@ export class CourierSimulation {
     const courier = row.driver_id;
     switch (row.status) {
       case 'searching_driver':
-        if (due) this.accept(row);
+        // The simulated customer's orders are meant for the real driver trying the app.
+        if (due && row.customer_id !== DEMO_ACCOUNTS.simCustomer.id) this.accept(row);
         return;
       case 'driver_assigned':
         if (due && courier) this.move(row, 'driver_en_route_to_pickup', 'The courier is on the way to the pick-up', courier);

@@ -86,7 +86,7 @@ describe('going online', () => {
     ['a payout set-up left unfinished', { payout: 'pending' }, 'PAYOUT_ACCOUNT_NOT_READY', { payout_status: 'pending' }],
     ['a payout account on hold', { payout: 'restricted' }, 'PAYOUT_ACCOUNT_NOT_READY', { payout_status: 'restricted' }],
   ])('refuses a driver with %s and keeps them offline', async (_, setup, code, details) => {
-    expect((await api().post('/__dev/driver-setup', { email: 'nina.berger@zephlin.test', ...setup })).status).toBe(200);
+    expect((await api().post('/__dev/driver-readiness', { email: 'nina.berger@zephlin.test', ...setup })).status).toBe(200);
     const { accessToken } = await api().signIn('idleDriver');
     const reply = await api().post('/v1/driver/online', {}, accessToken);
     expect(reply.status).toBe(409);

@@ -168,7 +168,7 @@ describe('accepting and declining', () => {
     const detail = (await api().get(`/v1/deliveries/${DEMO_DELIVERIES.searching.id}`, nina.token)).body;
     expect(field(detail, 'assignment')).toMatchObject({
       driver_id: DEMO_ACCOUNTS.idleDriver.id,
-      vehicle_type: 'van',
+      vehicle_type: 'cargo_bike',
       agreed_earnings_cents: Math.round(2100 * 0.75),
     });
     expect(Date.parse(String(field(detail, 'assignment.confirmation_expires_at')))).toBeGreaterThan(Date.now() + 60_000);

@@ -165,3 +165,13 @@ describe('confirming the courier', () => {
     expect(field(reply.body, 'error.code')).toBe(code);
   });
 });
+
+describe('guessing payment pages', () => {
+  const limited = withSandbox({ limits: { paymentPageRequestsPerClientPerMinute: 3 } });
+
+  it('is slowed down per client', async () => {
+    const guesses = [];
+    for (let i = 0; i < 4; i++) guesses.push((await fetch(`${limited.api().url}/pay/pay_guess${i}`)).status);
+    expect(guesses).toEqual([404, 404, 404, 429]);
+  });
+});

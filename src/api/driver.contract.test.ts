@@ -86,7 +86,7 @@ describe('going online and taking offers against the sandbox', () => {
   });
 
   it('gives the refusal of going online as its code, and goes offline', async () => {
-    await sandbox.api().post('/__dev/driver-setup', { email: DEMO_ACCOUNTS.idleDriver.email, payout: 'pending' });
+    await sandbox.api().post('/__dev/driver-readiness', { email: DEMO_ACCOUNTS.idleDriver.email, payout: 'pending' });
     const api = await signedIn('idleDriver');
     const error = await goOnline(api).catch((e: unknown) => e);
     expect(error).toMatchObject({ status: 409, code: 'PAYOUT_ACCOUNT_NOT_READY' });

@@ -36,21 +36,5 @@ export const busyButton = {
   minHeight: 48,
 } as const;
 
-export const errorView = {
-  iconSize: 40,
-  padding: 24,
-  gap: 8,
-  buttonGap: 16,
-  maxWidth: 360,
-} as const;
-
-export const emptyState = {
-  discSize: 96,
-  iconSize: 44,
-  padding: 24,
-  gap: 12,
-  actionGap: 20,
-} as const;
-
 /** How long a transient note stays on screen. */
 export const noteDurationMs = 4000;

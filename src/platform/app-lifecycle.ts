@@ -15,3 +15,20 @@ export function onHardwareBack(handler: () => boolean): () => void {
   document.addEventListener('ionBackButton', listener);
   return () => document.removeEventListener('ionBackButton', listener);
 }
+
+/** The app is in front again (back from the browser or another app); gives the way to stop listening. */
+export function onResume(handler: () => void): () => void {
+  if (isNative) {
+    const listening = App.addListener('resume', handler);
+    return () => void listening.then((listener) => listener.remove());
+  }
+  const visible = () => {
+    if (document.visibilityState === 'visible') handler();
+  };
+  document.addEventListener('visibilitychange', visible);
+  window.addEventListener('focus', handler);
+  return () => {
+    document.removeEventListener('visibilitychange', visible);
+    window.removeEventListener('focus', handler);
+  };
+}

@@ -10,6 +10,7 @@ import { createPortal } from 'react-dom';
 import { modalController, popoverController } from '@ionic/core/components';
 import { IonBackButton as BackButtonElement, defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButtons as ButtonsElement, defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { IonDatetime as DatetimeElement, defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { IonFab as FabElement, defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { IonFooter as FooterElement, defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { IonHeader as HeaderElement, defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -19,6 +20,7 @@ import { IonList as ListElement, defineCustomElement as defineList } from '@ioni
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonNote as NoteElement, defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import { IonRange as RangeElement, defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { IonRefresher as RefresherElement, defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import {
   IonRefresherContent as RefresherContentElement,
@@ -41,6 +43,10 @@ function wrap<T>(tagName: string, elementClass: unknown, defineCustomElement: ()
 
 export const IonBackButton = /*@__PURE__*/ wrap<typeof Ionic.IonBackButton>('ion-back-button', BackButtonElement, defineBackButton);
 export const IonButtons = /*@__PURE__*/ wrap<typeof Ionic.IonButtons>('ion-buttons', ButtonsElement, defineButtons);
+export const IonDatetime = /*@__PURE__*/ wrap<typeof Ionic.IonDatetime>('ion-datetime', DatetimeElement, defineDatetime, {
+  onIonChange: 'ionChange',
+  onIonCancel: 'ionCancel',
+});
 export const IonFab = /*@__PURE__*/ wrap<typeof Ionic.IonFab>('ion-fab', FabElement, defineFab);
 export const IonFooter = /*@__PURE__*/ wrap<typeof Ionic.IonFooter>('ion-footer', FooterElement, defineFooter);
 export const IonHeader = /*@__PURE__*/ wrap<typeof Ionic.IonHeader>('ion-header', HeaderElement, defineHeader);
@@ -48,6 +54,10 @@ export const IonItem = /*@__PURE__*/ wrap<typeof Ionic.IonItem>('ion-item', Item
 export const IonLabel = /*@__PURE__*/ wrap<typeof Ionic.IonLabel>('ion-label', LabelElement, defineLabel);
 export const IonList = /*@__PURE__*/ wrap<typeof Ionic.IonList>('ion-list', ListElement, defineList);
 export const IonNote = /*@__PURE__*/ wrap<typeof Ionic.IonNote>('ion-note', NoteElement, defineNote);
+export const IonRange = /*@__PURE__*/ wrap<typeof Ionic.IonRange>('ion-range', RangeElement, defineRange, {
+  onIonChange: 'ionChange',
+  onIonInput: 'ionInput',
+});
 export const IonRefresher = /*@__PURE__*/ wrap<typeof Ionic.IonRefresher>('ion-refresher', RefresherElement, defineRefresher, {
   onIonRefresh: 'ionRefresh',
   onIonPull: 'ionPull',

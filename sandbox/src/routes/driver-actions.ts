@@ -104,7 +104,7 @@ export function registerDriverActionRoutes(app: FastifyInstance, ctx: Sandbox): 
     const j = job(request, 'abandon', (status) => ABANDON_FROM.includes(status), { reason: 'string' });
     const reply = move(j, 'searching_driver', j.body.reason);
     // The job goes back to the market, to everyone but the courier who gave it back.
-    ctx.deliveries.unassign(j.delivery.id);
+    ctx.assignments.release(j.delivery.id);
     ctx.offers.decline(j.delivery.id, j.driver.id);
     dispatchDelivery(ctx, j.delivery.id);
     return reply;

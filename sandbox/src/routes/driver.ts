@@ -31,9 +31,9 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Sandbox): void {
   app.post('/v1/driver/online', async (request) => {
     const { account } = approvedDriver(request);
     // Jobs are done with a checked vehicle and paid out to a working account; the server decides both.
-    if (!ctx.driverSetup.verifiedVehicle(account.id)) fail('NO_VERIFIED_VEHICLE');
-    const payout = ctx.driverSetup.payoutStatus(account.id);
-    if (payout.status !== 'verified' || !payout.payoutsEnabled) fail('PAYOUT_ACCOUNT_NOT_READY', { payout_status: payout.status });
+    if (!ctx.vehicles.hasVerified(account.id)) fail('NO_VERIFIED_VEHICLE');
+    if (!ctx.payouts.isEnabled(account.id))
+      fail('PAYOUT_ACCOUNT_NOT_READY', { payout_status: String(ctx.payouts.json(account.id).status ?? 'none') });
     ctx.accounts.update(account.id, { isOnline: true });
     return state(account.id, true);
   });

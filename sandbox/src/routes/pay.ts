@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Sandbox } from '../context';
 import { ApiError } from '../http/errors';
+import { perClient } from '../http/rate-limit';
 import { isRecord } from '../http/validate';
 import { checkoutPage, DECLINED_TEST_CARD, formatAmount, isCardNumber, resultPage, TEST_CARD } from '../pay-page';
 import { settlePayment } from '../payment-flow';
@@ -25,12 +26,13 @@ function invalid(reply: FastifyReply): FastifyReply {
 
 /** The payment provider's hosted page, played by the sandbox: "/pay/{session}". */
 export function registerPayRoutes(app: FastifyInstance, ctx: Sandbox): void {
+  const guarded = perClient(ctx.settings.limits.paymentPageRequestsPerClientPerMinute, 60);
   app.register(async (scope) => {
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
     });
 
-    scope.get<{ Params: { session: string } }>('/pay/:session', async (request, reply) => {
+    scope.get<{ Params: { session: string } }>('/pay/:session', guarded, async (request, reply) => {
       const open = ctx.payments.find(request.params.session);
       const row = open && ctx.deliveries.row(open.deliveryId);
       if (!open || !row || row.status !== 'awaiting_payment_authorization') return invalid(reply);
@@ -46,7 +48,7 @@ export function registerPayRoutes(app: FastifyInstance, ctx: Sandbox): void {
       );
     });
 
-    scope.post<{ Params: { session: string } }>('/pay/:session', async (request, reply) => {
+    scope.post<{ Params: { session: string } }>('/pay/:session', guarded, async (request, reply) => {
       const form = isRecord(request.body) ? request.body : {};
       const decision = form.decision === 'decline' ? 'decline' : form.decision === 'authorise' ? 'authorise' : undefined;
       const card = typeof form.card === 'string' ? form.card : '';

@@ -50,7 +50,18 @@ export interface NewAccount {
 }
 
 export type AccountChange = Partial<
-  Pick<Account, 'fullName' | 'phoneE164' | 'emailVerified' | 'phoneVerified' | 'preferredLocale' | 'isOnline' | 'passwordHash'>
+  Pick<
+    Account,
+    | 'fullName'
+    | 'phoneE164'
+    | 'emailVerified'
+    | 'phoneVerified'
+    | 'preferredLocale'
+    | 'isOnline'
+    | 'passwordHash'
+    | 'driverStatus'
+    | 'roles'
+  >
 >;
 
 const COLUMNS: Record<keyof AccountChange, string> = {
@@ -61,6 +72,8 @@ const COLUMNS: Record<keyof AccountChange, string> = {
   preferredLocale: 'preferred_locale',
   isOnline: 'is_online',
   passwordHash: 'password_hash',
+  driverStatus: 'driver_status',
+  roles: 'roles',
 };
 
 function fromRow(row: AccountRow): Account {
@@ -135,7 +148,7 @@ export class Accounts {
     for (const [key, value] of Object.entries(change) as [keyof AccountChange, AccountChange[keyof AccountChange]][]) {
       if (value === undefined) continue;
       sets.push(`${COLUMNS[key]} = ?`);
-      values.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+      values.push(typeof value === 'boolean' ? (value ? 1 : 0) : Array.isArray(value) ? JSON.stringify(value) : value);
     }
     if (sets.length > 0) this.db.prepare(`UPDATE accounts SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
     const updated = this.byId(id);

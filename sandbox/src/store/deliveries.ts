@@ -92,20 +92,6 @@ export class Deliveries {
     return { from: row.status, to, customerId: row.customer_id, driverId: this.assignment(id)?.driver_id ?? null };
   }
 
-  /** Makes the driver the delivery's courier (a courier who gave the job back is replaced). */
-  assign(deliveryId: string, driverId: string, vehicleType: string | null, earningsCents: number, confirmationExpiresAt: number): void {
-    this.db
-      .prepare(
-        `INSERT OR REPLACE INTO assignments (delivery_id, driver_id, vehicle_type, agreed_earnings_cents, confirmation_expires_at, assigned_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(deliveryId, driverId, vehicleType, earningsCents, confirmationExpiresAt, this.clock.now());
-  }
-
-  unassign(deliveryId: string): void {
-    this.db.prepare('DELETE FROM assignments WHERE delivery_id = ?').run(deliveryId);
-  }
-
   setWaitingUntil(deliveryId: string, until: number | null): void {
     this.db.prepare('UPDATE deliveries SET waiting_expires_at = ?, updated_at = ? WHERE id = ?').run(until, this.clock.now(), deliveryId);
   }

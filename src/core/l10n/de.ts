@@ -13,6 +13,7 @@ export const de = {
   'common.optional': 'Optional',
   'common.language': 'Sprache',
   'common.refresh': 'Aktualisieren',
+  'common.done': 'Fertig',
   'common.loading': 'Wird geladen',
 
   'auth.signIn': 'Anmelden',
@@ -274,11 +275,13 @@ export const de = {
   'doc.statusRejected': 'Abgelehnt',
   'doc.statusExpired': 'Abgelaufen',
   'doc.statusMissing': 'Nicht hochgeladen',
+  'doc.fileRefused': 'Diese Datei kann nicht hochgeladen werden. Wählen Sie ein Foto oder ein PDF.',
 
   'veh.title': 'Fahrzeug',
   'veh.plate': 'Kontrollschild',
   'veh.make': 'Marke und Modell',
   'veh.add': 'Fahrzeug hinzufügen',
+  'veh.verified': 'Geprüft',
 
   'status.draft': 'Entwurf',
   'status.awaiting_payment_authorization': 'Wartet auf Zahlung',

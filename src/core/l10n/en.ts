@@ -11,6 +11,7 @@ export const en = {
   'common.optional': 'Optional',
   'common.language': 'Language',
   'common.refresh': 'Refresh',
+  'common.done': 'Done',
   'common.loading': 'Loading',
 
   'auth.signIn': 'Sign in',
@@ -266,11 +267,13 @@ export const en = {
   'doc.statusRejected': 'Rejected',
   'doc.statusExpired': 'Expired',
   'doc.statusMissing': 'Not uploaded',
+  'doc.fileRefused': 'This file cannot be uploaded. Choose a photo or a PDF.',
 
   'veh.title': 'Vehicle',
   'veh.plate': 'Registration plate',
   'veh.make': 'Make and model',
   'veh.add': 'Add a vehicle',
+  'veh.verified': 'Verified',
 
   'status.draft': 'Draft',
   'status.awaiting_payment_authorization': 'Waiting for payment',

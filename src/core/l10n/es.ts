@@ -13,6 +13,7 @@ export const es = {
   'common.optional': 'Opcional',
   'common.language': 'Idioma',
   'common.refresh': 'Actualizar',
+  'common.done': 'Listo',
   'common.loading': 'Cargando',
 
   'auth.signIn': 'Iniciar sesión',
@@ -271,11 +272,13 @@ export const es = {
   'doc.statusRejected': 'Rechazado',
   'doc.statusExpired': 'Caducado',
   'doc.statusMissing': 'No subido',
+  'doc.fileRefused': 'Este archivo no se puede subir. Elige una foto o un PDF.',
 
   'veh.title': 'Vehículo',
   'veh.plate': 'Matrícula',
   'veh.make': 'Marca y modelo',
   'veh.add': 'Añadir un vehículo',
+  'veh.verified': 'Verificado',
 
   'status.draft': 'Borrador',
   'status.awaiting_payment_authorization': 'Esperando el pago',

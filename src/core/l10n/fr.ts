@@ -13,6 +13,7 @@ export const fr = {
   'common.optional': 'Facultatif',
   'common.language': 'Langue',
   'common.refresh': 'Actualiser',
+  'common.done': 'OK',
   'common.loading': 'Chargement',
 
   'auth.signIn': 'Se connecter',
@@ -273,11 +274,13 @@ export const fr = {
   'doc.statusRejected': 'Refusé',
   'doc.statusExpired': 'Expiré',
   'doc.statusMissing': 'Non importé',
+  'doc.fileRefused': 'Ce fichier ne peut pas être envoyé. Choisissez une photo ou un PDF.',
 
   'veh.title': 'Véhicule',
   'veh.plate': 'Numéro de plaque',
   'veh.make': 'Marque et modèle',
   'veh.add': 'Ajouter un véhicule',
+  'veh.verified': 'Vérifié',
 
   'status.draft': 'Brouillon',
   'status.awaiting_payment_authorization': 'En attente du paiement',

@@ -13,6 +13,7 @@ export const it = {
   'common.optional': 'Facoltativo',
   'common.language': 'Lingua',
   'common.refresh': 'Aggiorna',
+  'common.done': 'Fatto',
   'common.loading': 'Caricamento',
 
   'auth.signIn': 'Accedi',
@@ -270,11 +271,13 @@ export const it = {
   'doc.statusRejected': 'Respinto',
   'doc.statusExpired': 'Scaduto',
   'doc.statusMissing': 'Non caricato',
+  'doc.fileRefused': 'Questo file non può essere caricato. Scegli una foto o un PDF.',
 
   'veh.title': 'Veicolo',
   'veh.plate': 'Targa',
   'veh.make': 'Marca e modello',
   'veh.add': 'Aggiungi un veicolo',
+  'veh.verified': 'Verificato',
 
   'status.draft': 'Bozza',
   'status.awaiting_payment_authorization': 'In attesa del pagamento',

@@ -13,6 +13,7 @@ export const tr = {
   'common.optional': 'İsteğe bağlı',
   'common.language': 'Dil',
   'common.refresh': 'Yenile',
+  'common.done': 'Tamam',
   'common.loading': 'Yükleniyor',
 
   'auth.signIn': 'Giriş yap',
@@ -269,11 +270,13 @@ export const tr = {
   'doc.statusRejected': 'Reddedildi',
   'doc.statusExpired': 'Süresi doldu',
   'doc.statusMissing': 'Yüklenmedi',
+  'doc.fileRefused': 'Bu dosya yüklenemez. Bir fotoğraf veya PDF seçin.',
 
   'veh.title': 'Araç',
   'veh.plate': 'Plaka',
   'veh.make': 'Marka ve model',
   'veh.add': 'Araç ekle',
+  'veh.verified': 'Doğrulandı',
 
   'status.draft': 'Taslak',
   'status.awaiting_payment_authorization': 'Ödeme bekleniyor',

@@ -5,11 +5,17 @@ import type { ActiveDeliveryScreenProps } from '@/features/driver/active/active-
 export { DriverHomeScreen } from '@/features/driver/home/driver-home-screen';
 export { useOfferNoticeTaps } from '@/features/driver/home/offer-ports';
 
+export interface DriverSetupProps {
+  /** The profile fields the server still misses, shown as received. */
+  missing: readonly string[];
+}
+
 /** The driver's screens that others open. */
 export const DriverRoutes = {
   application: route('driver/application', () => import('@/features/driver/application/application-screen').then((m) => m.default)),
   activeDelivery: route<ActiveDeliveryScreenProps>('driver/active', () =>
     import('@/features/driver/active/active-delivery-screen').then((m) => m.default),
   ),
+  setup: route<DriverSetupProps>('driver/setup', () => import('@/features/driver/setup/driver-setup-screen').then((m) => m.default)),
   payouts: route('driver/payouts', () => import('@/features/driver/payouts/payout-screen').then((m) => m.default)),
 };

@@ -1,5 +1,5 @@
 import { busOutline, chevronForward, documentTextOutline, walletOutline } from 'ionicons/icons';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { LookupKey } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
@@ -44,6 +44,11 @@ export function DriverHomeScreen() {
       }),
   );
   const me = session.me;
+  const approved = me === null || me.driverStatus === 'approved';
+  // An account approved while this tab is shown loads its driving state now; before, the server refused it.
+  useEffect(() => {
+    if (approved && controller.value === null && controller.error !== null) void controller.reload();
+  }, [approved, controller]);
   if (me !== null && me.driverStatus !== 'approved') {
     return <ApplicationPrompt status={me.driverStatus} onOpen={() => navigator.open(DriverRoutes.application, {})} />;
   }

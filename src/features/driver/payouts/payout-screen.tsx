@@ -1,7 +1,89 @@
+import { businessOutline, ellipseOutline, refresh } from 'ionicons/icons';
+import type { LookupKey } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
-import { PlaceholderPage } from '@/ui/placeholder-page';
+import { Ports } from '@/core/service-keys';
+import { useRead } from '@/core/services';
+import { Session } from '@/core/session';
+import type { PayoutAccount } from '@/models/driver';
+import { onResume } from '@/platform/app-lifecycle';
+import { PayoutController } from '@/features/driver/payouts/payout-controller';
+import { requirementText } from '@/features/driver/payouts/requirement-text';
+import { AsyncView, BusyButton, Section, StatusChip } from '@/ui';
+import { IonButton, IonIcon } from '@/ui/ionic';
+import { Page } from '@/ui/page';
+import { useScreen } from '@/ui/use-screen';
+import './payout-screen.css';
 
-/** How the driver gets paid. */
+/** The payout account's state, what the provider still needs, and the way to its onboarding. */
 export default function PayoutScreen() {
-  return <PlaceholderPage title={useStrings().call('payout.title')} />;
+  const session = useRead(Session);
+  const launcher = useRead(Ports.urlLauncher);
+  const controller = useScreen((context) => new PayoutController(context, session.api, launcher, onResume));
+  const strings = useStrings();
+  const refreshLabel = strings.call('common.refresh');
+  return (
+    <Page
+      title={strings.call('payout.title')}
+      className="zl-payout"
+      actions={
+        <IonButton className="zl-payout-refresh" title={refreshLabel} aria-label={refreshLabel} onClick={() => void controller.refresh()}>
+          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+        </IonButton>
+      }
+    >
+      {controller.request && (
+        <AsyncView
+          request={controller.request}
+          onRetry={() => void controller.reload()}
+          builder={(account) => <PayoutContent account={account} controller={controller} />}
+        />
+      )}
+    </Page>
+  );
+}
+
+function PayoutContent({ account, controller }: { account: PayoutAccount; controller: PayoutController }) {
+  const strings = useStrings();
+  const outstanding = account.outstanding;
+  return (
+    <div className="zl-payout-list">
+      <Section
+        title={strings.call('payout.status')}
+        trailing={
+          <StatusChip
+            status={account.payoutsEnabled ? 'approved' : 'pending'}
+            label={strings.call(`payout.status.${account.status}` as LookupKey)}
+          />
+        }
+      >
+        <p className="md-body-medium">{strings.call('payout.why')}</p>
+        <p className="md-body-small zl-payout-hold">{strings.call('payout.holdExplained')}</p>
+      </Section>
+
+      {outstanding.length > 0 && (
+        <Section title={strings.call('payout.stillNeeded')}>
+          <ul className="zl-payout-requirements">
+            {outstanding.map((requirement) => (
+              <li key={requirement} className="zl-payout-requirement md-body-medium">
+                <IonIcon icon={ellipseOutline} aria-hidden="true" />
+                <span>{requirementText(requirement)}</span>
+              </li>
+            ))}
+          </ul>
+        </Section>
+      )}
+
+      {!account.payoutsEnabled && (
+        <div className="zl-payout-setup">
+          <BusyButton
+            label={strings.call(account.status === 'none' ? 'payout.setUp' : 'payout.continueSetup')}
+            icon={businessOutline}
+            enabled={!controller.starting}
+            onPressed={() => controller.startOnboarding()}
+          />
+          <p className="md-body-small zl-payout-provider">{strings.call('payout.opensProvider')}</p>
+        </div>
+      )}
+    </div>
+  );
 }

@@ -1,0 +1,260 @@
+import type { Page } from '@playwright/test';
+import { Strings } from '../src/core/l10n/strings';
+import { DEMO_ACCOUNTS } from '../sandbox/src/seed.ts';
+import { SCAN_PDF, photoPng } from './support/files';
+import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
+import { signInAs } from './support/sign-in';
+
+const en = Strings.of('en');
+const de = Strings.of('de');
+
+async function call(sandbox: Sandbox, path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const reply = await fetch(sandbox.url + path, { method: 'POST', headers, body: JSON.stringify(body) });
+  const json = (await reply.json()) as Record<string, unknown>;
+  if (!reply.ok) throw new Error(`${path} gave ${JSON.stringify(json)}`);
+  return json;
+}
+
+async function lastCode(sandbox: Sandbox, to: string): Promise<string> {
+  const reply = (await (await fetch(`${sandbox.url}/__dev/outbox?to=${encodeURIComponent(to)}`)).json()) as {
+    messages: { code: string }[];
+  };
+  return reply.messages.at(-1)?.code ?? '';
+}
+
+/** A new account that wants to drive, its e-mail address and mobile number confirmed, in English. */
+async function registerDriver(sandbox: Sandbox, email: string, phone: string, password: string): Promise<void> {
+  await call(sandbox, '/v1/auth/register', {
+    email,
+    password,
+    fullName: 'Jana Kessler',
+    phoneE164: phone,
+    asDriver: true,
+    locale: 'en',
+    acceptedTermsVersion: 'draft-2026-10-27',
+  });
+  const { accessToken } = (await call(sandbox, '/v1/auth/login', { email, password })) as { accessToken: string };
+  await call(sandbox, '/v1/auth/verify', { channel: 'email', code: await lastCode(sandbox, email) }, accessToken);
+  await call(sandbox, '/v1/auth/verify', { channel: 'sms', code: await lastCode(sandbox, phone) }, accessToken);
+}
+
+async function signIn(page: Page, appUrl: string, email: string, password: string): Promise<void> {
+  await page.goto(appUrl);
+  const view = visiblePage(page);
+  await view.getByLabel(de.call('auth.email')).fill(email);
+  await view.getByLabel(de.call('auth.password')).fill(password);
+  await view.getByRole('button', { name: de.call('auth.signIn') }).click();
+  await expect(page.getByRole('button', { name: de.call('auth.signIn') })).toHaveCount(0);
+}
+
+/** Picks the file in the chooser that the button opens. */
+async function upload(page: Page, documentTitle: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await visiblePage(page)
+    .getByRole('button', { name: `${en.call('doc.upload')}: ${documentTitle}` })
+    .click();
+  await (await chooser).setFiles(file);
+}
+
+function note(page: Page, text: string) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+test('a new account fills its details, uploads its documents and submits; once approved it may drive', async ({
+  page,
+  appUrl,
+  sandbox,
+}) => {
+  const email = 'jana.kessler@example.ch';
+  const password = 'a-long-password-2026';
+  await registerDriver(sandbox, email, '+41795559001', password);
+  await signIn(page, appUrl, email, password);
+
+  const view = visiblePage(page);
+  await view.getByRole('tab', { name: en.call('home.driver') }).click();
+  await expect(view.getByText(en.call('app.statusDraft'))).toBeVisible();
+  await view.getByRole('button', { name: en.call('app.title') }).click();
+
+  const application = visiblePage(page);
+  await expect(application.locator('ion-title')).toHaveText(en.call('app.title'));
+  for (const blocker of ['app.profile', 'veh.add', 'doc.title'] as const) {
+    await expect(
+      application
+        .getByRole('listitem')
+        .filter({ hasText: en.call(blocker) })
+        .first(),
+    ).toBeVisible();
+  }
+
+  // The details: address, date of birth, a vehicle.
+  await application.getByRole('button', { name: en.call('app.profile') }).click();
+  const setup = visiblePage(page);
+  await expect(setup.locator('ion-title')).toHaveText(en.call('app.profile'));
+  await setup.getByLabel(en.call('new.line1')).fill('Bahnhofstrasse 12');
+  await setup.getByLabel(en.call('new.postalCode')).fill('8001');
+  await setup.getByLabel(en.call('new.city')).fill('Zürich');
+  await setup
+    .getByRole('button', { name: en.call('common.save') })
+    .first()
+    .click();
+  await expect(note(page, en.call('app.dateOfBirth'))).toBeVisible();
+
+  await setup.getByRole('button', { name: new RegExp(en.call('app.dateOfBirth')) }).click();
+  const calendar = page.getByRole('dialog', { name: en.call('app.dateOfBirth') });
+  await calendar.getByRole('button', { name: en.call('common.done') }).click();
+  const bornIn = new Date().getFullYear() - 30;
+  await expect(setup.getByText(`${bornIn}-01-01`)).toBeVisible();
+  await setup
+    .getByRole('button', { name: en.call('common.save') })
+    .first()
+    .click();
+  await expect(note(page, en.call('common.save'))).toBeVisible();
+
+  await visiblePage(page)
+    .locator('ion-select')
+    .filter({ hasText: en.call('new.vehicle') })
+    .click();
+  await page.getByRole('radio', { name: en.call('vehicle.bicycle') }).click();
+  await visiblePage(page).getByLabel(en.call('veh.plate')).fill('ZH 4711');
+  await visiblePage(page)
+    .getByRole('button', { name: en.call('veh.add') })
+    .click();
+  await expect(visiblePage(page).getByText(`${en.call('vehicle.bicycle')} · ZH 4711`)).toBeVisible();
+  await expect(visiblePage(page).getByLabel(en.call('veh.plate'))).toHaveValue('');
+  await visiblePage(page)
+    .getByRole('button', { name: en.call('common.back') })
+    .click();
+
+  // The documents a bicycle needs: identity (with its expiry date) and liability insurance.
+  const documents = visiblePage(page);
+  await expect(documents.getByRole('listitem').filter({ hasText: en.call('veh.add') })).toHaveCount(0);
+  await upload(page, en.call('document.identity'), { name: 'identity.png', mimeType: 'image/png', buffer: photoPng() });
+  const question = page.getByRole('alertdialog', { name: en.call('doc.expiry') });
+  await expect(question.getByText(en.call('doc.expiryRequired'))).toBeVisible();
+  await question.getByRole('button', { name: en.call('common.continue') }).click();
+  await page
+    .getByRole('dialog', { name: en.call('doc.expiry') })
+    .getByRole('button', { name: en.call('common.done') })
+    .click();
+  await expect(note(page, en.call('doc.statusPending'))).toBeVisible();
+  const identityRow = visiblePage(page)
+    .getByRole('listitem')
+    .filter({ hasText: en.call('document.identity') });
+  await expect(identityRow.getByText(en.call('doc.statusPending')).first()).toBeVisible();
+
+  await upload(page, en.call('document.liability_insurance'), { name: 'insurance.pdf', mimeType: 'application/pdf', buffer: SCAN_PDF });
+  await page
+    .getByRole('alertdialog', { name: en.call('doc.expiry') })
+    .getByRole('button', { name: en.call('common.continue') })
+    .click();
+  await page
+    .getByRole('dialog', { name: en.call('doc.expiry') })
+    .getByRole('button', { name: en.call('common.done') })
+    .click();
+  await expect(
+    visiblePage(page)
+      .getByRole('listitem')
+      .filter({ hasText: en.call('document.liability_insurance') })
+      .getByRole('button', {
+        name: `${en.call('doc.replace')}: ${en.call('document.liability_insurance')}`,
+      }),
+  ).toBeVisible();
+
+  await visiblePage(page)
+    .getByRole('button', { name: en.call('app.submit') })
+    .click();
+  await expect(note(page, en.call('app.submitted'))).toBeVisible();
+  await expect(visiblePage(page).getByText(en.call('app.statusPending'))).toBeVisible();
+  await expect(visiblePage(page).getByRole('button', { name: en.call('app.submit') })).toHaveCount(0);
+
+  // The reviewer approves; the decision arrives live.
+  await call(sandbox, '/__dev/driver-documents/review', { email, decision: 'approve' });
+  await call(sandbox, '/__dev/driver-application/review', { email, decision: 'approve' });
+  // The status chip heads the list, above the two approved documents.
+  await expect(visiblePage(page).getByText(en.call('app.statusApproved'), { exact: true })).toHaveCount(5);
+  await expect(visiblePage(page).getByText(en.call('app.statusPending'))).toHaveCount(0);
+
+  await visiblePage(page)
+    .getByRole('button', { name: en.call('common.back') })
+    .click();
+  const driving = visiblePage(page);
+  await expect(driving.getByRole('heading', { name: en.call('home.becomeDriver') })).toHaveCount(0);
+  await expect(driving.getByRole('button', { name: en.call('payout.title') })).toBeVisible();
+});
+
+test('a driver sets up payouts on the provider page and comes back to payouts enabled', async ({ page, context, appUrl, sandbox }) => {
+  // David's application is approved, his payouts not yet set up.
+  const david = DEMO_ACCOUNTS.pendingDriver;
+  await call(sandbox, '/__dev/driver-documents/review', { email: david.email, decision: 'approve' });
+  await call(sandbox, '/__dev/driver-application/review', { email: david.email, decision: 'approve' });
+  await signInAs(page, appUrl, 'pendingDriver');
+
+  await visiblePage(page)
+    .getByRole('tab', { name: en.call('home.driver') })
+    .click();
+  await visiblePage(page)
+    .getByRole('button', { name: en.call('payout.title') })
+    .click();
+  const payouts = visiblePage(page);
+  await expect(payouts.locator('ion-title')).toHaveText(en.call('payout.title'));
+  await expect(payouts.getByText(en.call('payout.status.none'))).toBeVisible();
+
+  const opened = context.waitForEvent('page');
+  await payouts.getByRole('button', { name: en.call('payout.setUp') }).click();
+  const provider = await opened;
+  await provider.waitForLoadState();
+  await expect(provider.getByRole('heading', { name: 'Payouts for Zephlin' })).toBeVisible();
+  await provider.getByLabel('Account holder').fill(david.fullName);
+  await provider.getByLabel('IBAN').fill('CH93 0076 2011 6238 5295 7');
+  await provider.getByRole('button', { name: 'Submit' }).click();
+  await expect(provider.getByRole('heading', { name: 'Payouts are set up' })).toBeVisible();
+  await provider.close();
+
+  // Back in the app. A headless page never loses the focus, so its return is played here.
+  await page.bringToFront();
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await expect(visiblePage(page).getByText(en.call('payout.status.verified'))).toBeVisible();
+  await expect(visiblePage(page).getByRole('button', { name: en.call('payout.continueSetup') })).toHaveCount(0);
+  await expect(visiblePage(page).getByRole('button', { name: en.call('payout.setUp') })).toHaveCount(0);
+});
+
+test('a document the sandbox refuses shows its message and code, and the list stays as it was', async ({ page, appUrl }) => {
+  await signInAs(page, appUrl, 'customer');
+  await visiblePage(page)
+    .getByRole('tab', { name: en.call('home.driver') })
+    .click();
+  await visiblePage(page)
+    .getByRole('button', { name: en.call('app.title') })
+    .click();
+  const application = visiblePage(page);
+  await expect(application.locator('ion-title')).toHaveText(en.call('app.title'));
+  const uploads = application.getByRole('button', { name: new RegExp(`^${en.call('doc.upload')}: `) });
+  await expect(uploads).toHaveCount(2);
+
+  // A scan above the 10 MB the server takes; a PDF passes the picker unchanged.
+  const large = Buffer.concat([SCAN_PDF, Buffer.alloc(10 * 1024 * 1024, 0x20)]);
+  const insurance = { name: 'insurance.pdf', mimeType: 'application/pdf', buffer: large };
+  const question = page.getByRole('alertdialog', { name: en.call('doc.expiry') });
+  const calendar = page.getByRole('dialog', { name: en.call('doc.expiry') });
+  const sent: string[] = [];
+  page.on('request', (request) => void (request.url().endsWith('/v1/driver/documents') && sent.push(request.method())));
+
+  // Without a date nothing is sent.
+  await upload(page, en.call('document.liability_insurance'), insurance);
+  await question.getByRole('button', { name: en.call('common.cancel') }).click();
+  await expect(note(page, en.call('doc.expiryRequired'))).toBeVisible();
+  expect(sent).toEqual([]);
+
+  // A cancelled calendar comes back to the question.
+  await upload(page, en.call('document.liability_insurance'), insurance);
+  await question.getByRole('button', { name: en.call('common.continue') }).click();
+  await calendar.getByRole('button', { name: en.call('common.cancel') }).click();
+  await question.getByRole('button', { name: en.call('common.continue') }).click();
+  await calendar.getByRole('button', { name: en.call('common.done') }).click();
+  await expect(note(page, 'The document is too large. Send a file of at most 10 MB. (DOCUMENT_TOO_LARGE)')).toBeVisible();
+  expect(sent).toEqual(['POST']);
+  await expect(uploads).toHaveCount(2);
+  await expect(application.getByText(en.call('doc.statusMissing'), { exact: true })).toHaveCount(4);
+});
