@@ -136,6 +136,24 @@ async function carryToTheDoor(page: Page, context: BrowserContext, job: Job): Pr
   await button(page, 'drv.toDropoff').click();
   await expect(chip(page)).toHaveText(en.call('status.in_transit'));
   await expectAccessible(page, 'active delivery, on the way to the recipient');
+
+  // The emergency choice, dismissed: nothing is reported.
+  await screen(page)
+    .getByRole('button', { name: en.call('drv.emergency') })
+    .click();
+  const sheet = page.getByRole('dialog', { name: en.call('drv.emergencyType') });
+  await expect(sheet).toBeVisible();
+  await expect(page.locator('ion-modal .zl-drv-active-sheet-row')).toHaveText([
+    'accident',
+    'theft',
+    'vehicle breakdown',
+    'medical',
+    'other',
+  ]);
+  await expectAccessible(page, 'the emergency choice');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(chip(page)).toHaveText(en.call('status.in_transit'));
   await moveTo(page, context, job.dropoffAt);
   await button(page, 'drv.arrived').click();
   await expect(chip(page)).toHaveText(en.call('status.at_dropoff'));

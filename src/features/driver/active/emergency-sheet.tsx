@@ -15,6 +15,7 @@ export function EmergencySheet({ kinds, onClose }: EmergencySheetProps) {
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       className="zl-drv-active-sheet"
+      label={strings.call('drv.emergencyType')}
       onDidDismiss={() => onClose(null)}
     >
       <IonHeader>
