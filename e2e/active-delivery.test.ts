@@ -1,151 +1,259 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
-import { DEMO_ACCOUNTS } from '../sandbox/src/seed.ts';
+import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
+import { expectAccessible } from './support/accessibility';
 import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
 import { signInAs } from './support/sign-in';
 
 const en = Strings.of('en');
-const nina = DEMO_ACCOUNTS.idleDriver;
-const ZURICH = { latitude: 47.3779, longitude: 8.5403 };
-/** A real image (one pixel), so the picker can scale it. */
-const PARCEL_PHOTO = {
-  name: 'parcel.png',
-  mimeType: 'image/png',
-  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
-};
+const carla = DEMO_ACCOUNTS.driver;
+const sara = DEMO_ACCOUNTS.simCustomer;
+const ZURICH = { latitude: 47.3769, longitude: 8.5417 };
+// A real 1 × 1 picture, so the browser's photo picker can decode and re-encode it.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
-async function call(sandbox: Sandbox, method: string, path: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
+type Json = Record<string, unknown>;
+
+async function call(sandbox: Sandbox, method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Json> {
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
+  if (token !== undefined) headers.authorization = `Bearer ${token}`;
   const response = await fetch(sandbox.url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   expect(response.status, `${method} ${path}`).toBe(200);
-  return (await response.json()) as Record<string, unknown>;
+  return (await response.json()) as Json;
 }
 
-/** Nina takes a new job near Zürich and the customer confirms her; gives its id, reference and addresses. */
-async function confirmedJob(sandbox: Sandbox) {
-  const login = await call(sandbox, 'POST', '/v1/auth/login', { email: nina.email, password: nina.password });
-  const token = String(login.accessToken);
-  await call(sandbox, 'POST', '/v1/driver/online', {}, token);
-  const posted = await call(sandbox, 'POST', '/__dev/offers', { email: nina.email, lat: ZURICH.latitude, lon: ZURICH.longitude });
-  const id = String(posted.deliveryId);
-  await call(
-    sandbox,
-    'POST',
-    '/v1/driver/locations',
-    { points: [{ lat: ZURICH.latitude, lon: ZURICH.longitude, recordedAt: new Date().toISOString() }] },
-    token,
-  );
-  await call(sandbox, 'POST', `/v1/driver/offers/${id}/accept`, {}, token);
-  await call(sandbox, 'POST', '/__dev/confirm', { deliveryId: id });
-  const detail = (await call(sandbox, 'GET', `/v1/deliveries/${id}`, undefined, token)).delivery as Record<string, number | string>;
+interface Job {
+  deliveryId: string;
+  publicRef: string;
+  pickup: string;
+  pickupAt: { latitude: number; longitude: number };
+  dropoffAt: { latitude: number; longitude: number };
+}
+
+/** The offer the sandbox just posted near Carla, as her offers list has it. */
+async function offered(sandbox: Sandbox, deliveryId: string): Promise<Omit<Job, 'publicRef'>> {
+  const { accessToken } = await call(sandbox, 'POST', '/v1/auth/login', { email: carla.email, password: carla.password });
+  const { offers } = (await call(sandbox, 'GET', '/v1/driver/offers', undefined, String(accessToken))) as { offers: Json[] };
+  const offer = offers.find((o) => o.delivery_id === deliveryId);
+  if (!offer) throw new Error(`no offer of ${deliveryId}`);
   return {
-    id,
-    ref: String(posted.publicRef),
-    pickup: { latitude: Number(detail.pickup_lat), longitude: Number(detail.pickup_lon) },
-    dropoff: { latitude: Number(detail.dropoff_lat), longitude: Number(detail.dropoff_lon) },
+    deliveryId,
+    pickup: String(offer.pickup),
+    pickupAt: { latitude: Number(offer.pickup_lat), longitude: Number(offer.pickup_lon) },
+    dropoffAt: { latitude: Number(offer.dropoff_lat), longitude: Number(offer.dropoff_lon) },
   };
 }
 
-async function codeFor(sandbox: Sandbox, ref: string, to?: string): Promise<string> {
-  const outbox = await call(sandbox, 'GET', `/__dev/outbox${to ? `?to=${encodeURIComponent(to)}` : ''}`);
-  const messages = (outbox.messages as { text: string; code: string }[]).filter((m) => m.text.includes(ref));
-  return messages.at(-1)?.code ?? '';
+/** The code of the latest text to that number that names the parcel. */
+async function codeSentTo(sandbox: Sandbox, publicRef: string, to?: string): Promise<string> {
+  const query = to === undefined ? '' : `?to=${encodeURIComponent(to)}`;
+  const { messages } = (await call(sandbox, 'GET', `/__dev/outbox${query}`)) as { messages: { text: string; code: string | null }[] };
+  const code = messages.filter((m) => m.text.includes(publicRef) && m.code !== null).at(-1)?.code;
+  if (!code) throw new Error(`no code sent for ${publicRef}`);
+  return code;
+}
+
+/** A wrong code of the same form: each digit moved on by one. */
+const wrong = (code: string) => code.replace(/\d/g, (d) => String((Number(d) + 1) % 10));
+
+const screen = (page: Page) => visiblePage(page);
+/** The status chip of the delivery's facts. */
+const chip = (page: Page) => screen(page).locator('.zl-chip');
+const button = (page: Page, key: Parameters<typeof en.call>[0]) => screen(page).getByRole('button', { name: en.call(key), exact: true });
+
+/**
+ * Carla, free of her seeded job, goes online, accepts a job posted near her, and the customer
+ * confirms her: the driving tab's delivery section opens the active delivery, ready to set off.
+ */
+async function acceptedAndConfirmed(page: Page, appUrl: string, sandbox: Sandbox): Promise<Job> {
+  await sandbox.reset();
+  await call(sandbox, 'POST', `/__dev/deliveries/${DEMO_DELIVERIES.inTransit.id}/status`, { status: 'delivered', force: true });
+  await page.context().setGeolocation(ZURICH);
+  await signInAs(page, appUrl, 'driver');
+  await screen(page)
+    .getByRole('tab', { name: en.call('home.driver') })
+    .click();
+  await screen(page)
+    .getByRole('switch', { name: en.call('drv.online') })
+    .click();
+  await expect(screen(page).getByRole('heading', { name: en.call('drv.online'), exact: true })).toBeVisible();
+  await expect.poll(async () => (await call(sandbox, 'GET', `/__dev/locations?email=${carla.email}`)).count).toBeGreaterThan(0);
+
+  const posted = await call(sandbox, 'POST', '/__dev/offers', { email: carla.email });
+  const job = { ...(await offered(sandbox, String(posted.deliveryId))), publicRef: String(posted.publicRef) };
+  const card = screen(page).getByRole('article', { name: `${en.call('drv.offers')}: ${job.pickup}` });
+  await card.getByRole('button', { name: en.call('drv.accept') }).click();
+
+  // Accepted: the job is hers once the customer confirms; until then only giving it back is offered.
+  await expect(screen(page).locator('ion-title')).toHaveText(job.publicRef);
+  await expect(screen(page).getByText(en.call('drv.awaitingCustomerHint'))).toBeVisible();
+  await expect(button(page, 'drv.abandon')).toBeVisible();
+  await expectAccessible(page, 'active delivery, waiting for the customer');
+  await screen(page)
+    .getByRole('button', { name: en.call('common.back') })
+    .click();
+
+  await call(sandbox, 'POST', '/__dev/confirm', { deliveryId: job.deliveryId });
+  await screen(page)
+    .getByRole('button', { name: en.call('common.continue') })
+    .click();
+  await expect(screen(page).locator('ion-title')).toHaveText(job.publicRef);
+  await expect(chip(page)).toHaveText(en.call('status.driver_assigned'));
+  return job;
+}
+
+/** From setting off to standing at the recipient's door with the handover form. */
+async function carryToTheDoor(page: Page, context: BrowserContext, job: Job): Promise<void> {
+  const first = screen(page).locator('.zl-drv-active-rows ion-button').first();
+  await expect(first).toHaveText(en.call('drv.started'));
+  // The stage's main step is the one drawn large.
+  await expect(screen(page).locator('.zl-drv-active-main ion-button')).toHaveText(en.call('drv.started'));
+  await expectAccessible(page, 'active delivery, ready to set off');
+  await button(page, 'drv.started').click();
+  await expect(chip(page)).toHaveText(en.call('status.driver_en_route_to_pickup'));
+  await expect(button(page, 'drv.navigate')).toBeVisible();
+  await expect(screen(page).locator('.zl-drv-active-main ion-button')).toHaveText(en.call('drv.arrived'));
+  await expectAccessible(page, 'active delivery, on the way to the pick-up');
+
+  // Still in the centre of town: the server refuses the arrival.
+  await button(page, 'drv.arrived').click();
+  await expect(page.getByText(/\(NOT_AT_ADDRESS\)/)).toBeVisible();
+
+  await moveTo(page, context, job.pickupAt);
+  await button(page, 'drv.arrived').click();
+  await expect(chip(page)).toHaveText(en.call('status.at_pickup'));
+  await expectAccessible(page, 'active delivery, at the pick-up');
+
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'drv.pickupProof').click();
+  await (await chooser).setFiles([{ name: 'parcel.png', mimeType: 'image/png', buffer: PNG }]);
+  await expect(chip(page)).toHaveText(en.call('status.picked_up'));
+  // The parcel has been with her: from now on she can report a problem.
+  await expect(button(page, 'claim.file')).toBeVisible();
+  await expectAccessible(page, 'active delivery, parcel collected');
+
+  await button(page, 'drv.toDropoff').click();
+  await expect(chip(page)).toHaveText(en.call('status.in_transit'));
+  await expectAccessible(page, 'active delivery, on the way to the recipient');
+
+  // The emergency choice, dismissed: nothing is reported.
+  await screen(page)
+    .getByRole('button', { name: en.call('drv.emergency') })
+    .click();
+  const sheet = page.getByRole('dialog', { name: en.call('drv.emergencyType') });
+  await expect(sheet).toBeVisible();
+  await expect(page.locator('ion-modal .zl-drv-active-sheet-row')).toHaveText([
+    'accident',
+    'theft',
+    'vehicle breakdown',
+    'medical',
+    'other',
+  ]);
+  await expectAccessible(page, 'the emergency choice');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(chip(page)).toHaveText(en.call('status.in_transit'));
+  await moveTo(page, context, job.dropoffAt);
+  await button(page, 'drv.arrived').click();
+  await expect(chip(page)).toHaveText(en.call('status.at_dropoff'));
+  await expect(screen(page).getByText(en.call('drv.handoverHint'))).toBeVisible();
+  await expectAccessible(page, 'active delivery, at the recipient');
 }
 
 /**
- * Moves the browser's position. Chromium's emulated position does not reach a position feed that
- * is already open, so the app starts again (still signed in) and opens a new one.
+ * Moves the phone to the point. The app's position feed passes on at most one position every ten
+ * seconds, so the point is reached in two steps: a few metres short of it, and after that period
+ * the point itself.
  */
-async function moveTo(page: Page, context: BrowserContext, point: { latitude: number; longitude: number }) {
+async function moveTo(page: Page, context: BrowserContext, point: { latitude: number; longitude: number }): Promise<void> {
+  await context.setGeolocation({ latitude: point.latitude + 0.00005, longitude: point.longitude });
+  await page.waitForTimeout(10_500);
   await context.setGeolocation(point);
-  await page.reload();
-  await openDriving(page);
+  await page.waitForTimeout(300);
 }
 
-async function openDriving(page: Page) {
-  const tab = visiblePage(page).getByRole('tab', { name: en.call('home.driver') });
-  await tab.click();
-  await visiblePage(page)
-    .getByRole('button', { name: en.call('common.continue') })
-    .click();
-}
+const codeField = (page: Page) => screen(page).getByLabel(en.call('drv.enterCode'));
 
-async function openCarried(page: Page, appUrl: string) {
-  await signInAs(page, appUrl, 'idleDriver');
-  await openDriving(page);
-}
+test.describe.configure({ timeout: 120_000 });
 
-const press = (page: Page, label: string) => visiblePage(page).getByRole('button', { name: label, exact: true }).click();
-/** The status chip of the delivery's section. */
-const statusShown = (page: Page, status: string) =>
-  expect(
-    visiblePage(page)
-      .locator('[data-tone]')
-      .getByText(en.call(`status.${status}` as never), { exact: true }),
-  ).toBeVisible();
+test('Carla carries a delivery from setting off to the handover, and the customer sees it delivered', async ({
+  page,
+  context,
+  appUrl,
+  sandbox,
+  browser,
+}) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  const job = await acceptedAndConfirmed(page, appUrl, sandbox);
+  await carryToTheDoor(page, context, job);
 
-test('Nina carries a job from setting off to the handover, with a wrong code first', async ({ page, context, appUrl, sandbox }) => {
-  await sandbox.reset();
-  const job = await confirmedJob(sandbox);
-  await context.setGeolocation(ZURICH);
-  await openCarried(page, appUrl);
-  await expect(visiblePage(page).locator('ion-title')).toHaveText(job.ref);
+  const code = await codeSentTo(sandbox, job.publicRef);
+  await codeField(page).fill(wrong(code));
+  await button(page, 'drv.handover').click();
+  await expect(page.getByText(en.call('drv.attemptsLeft'), { exact: true })).toBeVisible();
+  await expect(screen(page).getByText(`${en.call('drv.attemptsLeft')}: 2`)).toBeVisible();
+  await expectAccessible(page, 'active delivery, a wrong code');
 
-  await press(page, en.call('drv.started'));
-  await statusShown(page, 'driver_en_route_to_pickup');
-  await moveTo(page, context, job.pickup);
-  await press(page, en.call('drv.arrived'));
-  await statusShown(page, 'at_pickup');
+  // Letters never reach the field; the code is typed with a blank after it, as it is read out.
+  await codeField(page).fill('');
+  await codeField(page).pressSequentially(`a${code} `);
+  await expect(codeField(page)).toHaveValue(`${code} `);
+  await button(page, 'drv.handover').click();
+  await expect(chip(page)).toHaveText(en.call('status.delivered'));
+  await expect(screen(page).locator('.zl-drv-active-rows ion-button')).toHaveCount(0);
+  await expectAccessible(page, 'active delivery, delivered');
 
-  const chooser = page.waitForEvent('filechooser');
-  await press(page, en.call('drv.pickupProof'));
-  await (await chooser).setFiles(PARCEL_PHOTO);
-  await statusShown(page, 'picked_up');
+  // The code went to the server and nowhere else: no log line, no storage, no error report.
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+  const reports = JSON.stringify(await call(sandbox, 'GET', '/__dev/errors'));
+  expect([logged.join('\n'), stored, reports].filter((text) => text.includes(code))).toEqual([]);
 
-  await press(page, en.call('drv.toDropoff'));
-  await statusShown(page, 'in_transit');
-  await moveTo(page, context, job.dropoff);
-  await press(page, en.call('drv.arrived'));
-  await statusShown(page, 'at_dropoff');
-
-  const code = await codeFor(sandbox, job.ref);
-  const field = visiblePage(page).getByLabel(en.call('drv.enterCode'));
-  await field.fill(code === '000000' ? '111111' : '000000');
-  await press(page, en.call('drv.handover'));
-  await expect(visiblePage(page).getByText(`${en.call('drv.attemptsLeft')}: 2`)).toBeVisible();
-  await field.fill(code);
-  await press(page, en.call('drv.handover'));
-  await statusShown(page, 'delivered');
-  await expect(visiblePage(page).getByRole('button', { name: en.call('claim.file') })).toBeVisible();
+  // The customer, on her own phone, finds the delivery delivered.
+  const customer = await browser.newContext();
+  try {
+    const other = await customer.newPage();
+    await signInAs(other, appUrl, 'simCustomer');
+    const row = visiblePage(other).locator('ion-item').filter({ hasText: job.publicRef });
+    await expect(row).toBeVisible();
+    await expect(row.getByText(en.call('status.delivered'))).toBeVisible();
+  } finally {
+    await customer.close();
+  }
 });
 
-test('Nina takes the parcel back when the recipient is not there', async ({ page, context, appUrl, sandbox }) => {
-  await sandbox.reset();
-  const job = await confirmedJob(sandbox);
-  await context.setGeolocation(ZURICH);
-  await openCarried(page, appUrl);
-  await press(page, en.call('drv.started'));
-  await moveTo(page, context, job.pickup);
-  await press(page, en.call('drv.arrived'));
-  const chooser = page.waitForEvent('filechooser');
-  await press(page, en.call('drv.pickupProof'));
-  await (await chooser).setFiles(PARCEL_PHOTO);
-  await press(page, en.call('drv.toDropoff'));
-  await moveTo(page, context, job.dropoff);
-  await press(page, en.call('drv.arrived'));
-  await press(page, en.call('drv.startWaiting'));
-  await statusShown(page, 'awaiting_recipient');
-  await expect(visiblePage(page).getByText(en.call('drv.waitingUntil'))).toBeVisible();
+test('Carla waits in vain, takes the parcel back and the sender confirms it with their code', async ({
+  page,
+  context,
+  appUrl,
+  sandbox,
+}) => {
+  const job = await acceptedAndConfirmed(page, appUrl, sandbox);
+  await carryToTheDoor(page, context, job);
 
-  // The waiting time runs out on the server.
+  await button(page, 'drv.startWaiting').click();
+  await expect(chip(page)).toHaveText(en.call('status.awaiting_recipient'));
+  await expect(screen(page).getByText(en.call('drv.waitingUntil'))).toBeVisible();
+  await expectAccessible(page, 'active delivery, waiting for the recipient');
+
+  // The server's waiting time must run out first.
+  await button(page, 'drv.recipientUnavailable').click();
+  await expect(page.getByText(/\(WAITING_NOT_OVER\)/)).toBeVisible();
   await call(sandbox, 'POST', '/__dev/clock', { advanceSeconds: 601 });
-  await press(page, en.call('drv.recipientUnavailable'));
-  await statusShown(page, 'return_in_progress');
-  await visiblePage(page)
-    .getByLabel(en.call('drv.enterCode'))
-    .fill(await codeFor(sandbox, job.ref, DEMO_ACCOUNTS.simCustomer.phoneE164));
-  await press(page, en.call('drv.returnComplete'));
-  await statusShown(page, 'returned');
+  await button(page, 'drv.recipientUnavailable').click();
+  await expect(chip(page)).toHaveText(en.call('status.return_in_progress'));
+  await expect(screen(page).getByRole('heading', { name: en.call('drv.returnParcel') })).toBeVisible();
+  await expectAccessible(page, 'active delivery, taking the parcel back');
+
+  const code = await codeSentTo(sandbox, job.publicRef, sara.phoneE164);
+  await codeField(page).fill(wrong(code));
+  await button(page, 'drv.returnComplete').click();
+  await expect(page.getByText(/\(RETURN_CODE_WRONG\)/)).toBeVisible();
+  await expect(codeField(page)).toHaveValue(wrong(code));
+
+  await codeField(page).fill(code);
+  await button(page, 'drv.returnComplete').click();
+  await expect(chip(page)).toHaveText(en.call('status.returned'));
+  await expectAccessible(page, 'active delivery, returned');
 });

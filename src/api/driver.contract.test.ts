@@ -8,6 +8,7 @@ import {
   goOnline,
   handOver,
   listOffers,
+  uploadPickupProof,
   uploadPositions,
 } from '@/api/driver';
 import { getDelivery } from '@/api/deliveries';
@@ -136,5 +137,46 @@ describe('carrying a delivery against the sandbox', () => {
     const { api, id } = await atDropoff();
     const error = await driverAction(api, id, 'pickup', {}).catch((e: unknown) => e);
     expect(error).toMatchObject({ status: 409, code: 'ACTION_NOT_ALLOWED' });
+  });
+});
+
+describe('the pick-up proof against the sandbox', () => {
+  // A real picture (one pixel): the sandbox reads what the bytes are, not the name.
+  const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='), (c) =>
+    c.charCodeAt(0),
+  );
+  const photo = { path: 'parcel.png', open: async () => new Blob([PNG], { type: 'image/png' }) };
+
+  /** Nina's confirmed job, with her at the pick-up. */
+  async function atPickup() {
+    const api = await signedIn('idleDriver');
+    await goOnline(api);
+    const posted = await sandbox.api().post('/__dev/offers', { email: DEMO_ACCOUNTS.idleDriver.email, lat: 47.3779, lon: 8.5403 });
+    const id = String((posted.body as { deliveryId: string }).deliveryId);
+    const point = LocationPoint.fromJson({ lat: 47.3779, lon: 8.5403, recordedAt: new Date(await sandboxNow()).toISOString() });
+    await uploadPositions(api, [point]);
+    await acceptOffer(api, id);
+    await sandbox.api().post('/__dev/confirm', { deliveryId: id });
+    const detail = await getDelivery(api, id);
+    await driverAction(api, id, 'advance', { to: 'driver_en_route_to_pickup' });
+    await driverAction(api, id, 'advance', { lat: detail.pickupLat, lon: detail.pickupLon, to: 'at_pickup' });
+    return { api, id };
+  }
+
+  it('refuses the pick-up until the photo is uploaded, then takes it', async () => {
+    const { api, id } = await atPickup();
+    const refused = await driverAction(api, id, 'pickup', {}).catch((e: unknown) => e);
+    expect(refused).toMatchObject({ status: 409, code: 'PICKUP_PROOF_MISSING' });
+    await uploadPickupProof(api, id, photo);
+    await driverAction(api, id, 'pickup', {});
+    expect((await getDelivery(api, id)).status).toBe('picked_up');
+  });
+
+  it('refuses the photo of someone who does not carry the delivery', async () => {
+    const { id } = await atPickup();
+    const other = await signedIn('driver');
+    const error = await uploadPickupProof(other, id, photo).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ status: 404, code: 'DELIVERY_NOT_FOUND' });
   });
 });

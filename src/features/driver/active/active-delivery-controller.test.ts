@@ -52,6 +52,7 @@ function setup(status = 'driver_assigned') {
   const awake = { held: new Set<object>(), log: [] as string[] };
   const chosen = { kind: 'vehicle_breakdown' as string | null, offered: [] as readonly string[] };
   const context = testContext();
+  const navigated = { points: [] as unknown[], opens: true };
   const controller = new ActiveDeliveryController(context, ID, {
     api,
     reporter: {
@@ -81,10 +82,13 @@ function setup(status = 'driver_assigned') {
       chosen.offered = kinds;
       return chosen.kind;
     },
-    navigate: async () => true,
+    navigate: async (point) => {
+      navigated.points.push(point);
+      return navigated.opens;
+    },
     openClaim: async () => undefined,
   });
-  return { api, reporter, camera, awake, chosen, context, controller };
+  return { api, reporter, camera, awake, chosen, context, controller, navigated };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -305,5 +309,82 @@ describe('keeping the screen awake', () => {
   it('is not taken while the customer has still to confirm', async () => {
     const { awake } = await started('awaiting_customer_confirmation');
     expect(awake.log).toEqual([]);
+  });
+});
+
+describe('failures and a closed screen', () => {
+  const offline = () => new ApiException(0, 'NETWORK', 'no route', true);
+
+  it.each([
+    ['setting off', 'driver_assigned', 'advance', (c: ActiveDeliveryController) => c.advance('driver_en_route_to_pickup')],
+    ['the waiting time', 'at_dropoff', 'start-waiting', (c: ActiveDeliveryController) => c.act('start-waiting')],
+    ['the handover', 'at_dropoff', 'handover', (c: ActiveDeliveryController) => c.handover()],
+    ['the return', 'return_in_progress', 'return-complete', (c: ActiveDeliveryController) => c.returnComplete()],
+    ['the emergency', 'in_transit', 'emergency', (c: ActiveDeliveryController) => c.emergency()],
+  ])('%s without a connection keeps the typed code and says so', async (_, status, suffix, run) => {
+    const { api, context, controller } = await started(status);
+    controller.setCode('123456');
+    api.on(action(suffix), offline());
+    await run(controller);
+    expect([context.shown, controller.code]).toEqual([['No connection'], '123456']);
+  });
+
+  it('an upload without a connection sends no pick-up and says so', async () => {
+    const { api, context, controller } = await started('at_pickup');
+    api.on(`UPLOAD /v1/deliveries/${ID}/media`, offline());
+    await controller.pickupProof();
+    expect([api.count(action('pickup')), context.shown]).toEqual([0, ['No connection']]);
+  });
+
+  it('a reply that arrives after the screen closed shows nothing and loads nothing', async () => {
+    const { api, context, controller } = await started('at_dropoff');
+    let answer: (reply: JsonObject) => void = () => undefined;
+    api.on(action('handover'), () => new Promise<JsonObject>((resolve) => (answer = resolve)));
+    controller.setCode('123456');
+    const pending = controller.handover();
+    await settle();
+    controller.dispose();
+    answer({ delivered: false, locked: true, attemptsRemaining: 0 });
+    await pending;
+    expect([context.shown, api.count(DETAIL), controller.code]).toEqual([[], 1, '']);
+  });
+
+  it('a load that lands after the screen closed takes no wake lock', async () => {
+    const { api, awake, controller } = await started('awaiting_customer_confirmation');
+    let answer: (reply: JsonObject) => void = () => undefined;
+    api.on(DETAIL, () => new Promise<JsonObject>((resolve) => (answer = resolve)));
+    void controller.reload();
+    controller.dispose();
+    answer(detail('in_transit'));
+    await settle();
+    expect(awake.log).toEqual([]);
+  });
+});
+
+describe('the hand-off to the navigation app', () => {
+  const navigation = (controller: ActiveDeliveryController) => {
+    const row = controller.actionsFor(controller.value!).find((r) => r.kind === 'action' && r.id === 'navigate');
+    if (row?.kind !== 'action') throw new Error('no navigation step');
+    return row.run;
+  };
+
+  it.each([
+    ['driver_en_route_to_pickup', { lat: 47.37, lon: 8.54, label: 'Bahnhofplatz 1' }],
+    ['in_transit', { lat: 47.36, lon: 8.55, label: 'Seefeldstrasse 5' }],
+  ])('%s: opens the address being driven to', async (status, point) => {
+    const { api, context, controller, navigated } = setup(status);
+    api.on(DETAIL, detail(status, { pickup_formatted: 'Bahnhofplatz 1', dropoff_formatted: 'Seefeldstrasse 5' }));
+    controller.start();
+    await settle();
+    const run = navigation(controller);
+    await run();
+    navigated.opens = false;
+    await run();
+    expect([navigated.points, context.shown]).toEqual([[point, point], ['Something went wrong']]);
+  });
+
+  it('is not offered where the driver is not driving', async () => {
+    const { controller } = await started('at_pickup');
+    expect(() => navigation(controller)).toThrow('no navigation step');
   });
 });

@@ -27,6 +27,7 @@ import { IonButton, IonIcon, IonSpinner } from '@/ui/ionic';
 import { Page } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './active-delivery-screen.css';
+import { ConversationButton } from '@/features/messages/routes';
 
 export interface ActiveDeliveryScreenProps {
   deliveryId: string;
@@ -63,7 +64,8 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
             chosen.current = resolve;
             setEmergencyKinds(kinds);
           }),
-        openClaim: () => navigator.open(ClaimRoutes.mine, {}),
+        openClaim: (delivery) =>
+          navigator.open(ClaimRoutes.file, { deliveryId: delivery.id, publicRef: delivery.publicRef, currency: delivery.currency }),
       }),
   );
   const strings = useStrings();
@@ -87,19 +89,24 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
       </Page>
     );
   }
+  const rows = controller.actionsFor(detail);
+  const main = mainStep(rows);
   return (
     <Page
       title={detail.publicRef}
       className="zl-drv-active"
       onRefresh={() => controller.reload()}
       actions={
-        <IonButton
-          title={strings.call('drv.emergency')}
-          aria-label={strings.call('drv.emergency')}
-          onClick={() => void controller.emergency()}
-        >
-          <IonIcon slot="icon-only" icon={warningOutline} aria-hidden="true" />
-        </IonButton>
+        <>
+          <ConversationButton deliveryId={detail.id} publicRef={detail.publicRef} />
+          <IonButton
+            title={strings.call('drv.emergency')}
+            aria-label={strings.call('drv.emergency')}
+            onClick={() => void controller.emergency()}
+          >
+            <IonIcon slot="icon-only" icon={warningOutline} aria-hidden="true" />
+          </IonButton>
+        </>
       }
     >
       <TrackingMap
@@ -109,8 +116,14 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
       />
       <Facts detail={detail} language={session.locale} />
       <div className="zl-drv-active-rows">
-        {controller.actionsFor(detail).map((row, i) => (
-          <Row key={row.kind === 'action' ? row.id : `${row.kind}-${i}`} row={row} controller={controller} status={detail.status} />
+        {rows.map((row, i) => (
+          <Row
+            key={row.kind === 'action' ? row.id : `${row.kind}-${i}`}
+            row={row}
+            main={row === main}
+            controller={controller}
+            status={detail.status}
+          />
         ))}
       </div>
       {controller.canClaim && (
@@ -151,14 +164,23 @@ function Facts({ detail, language }: { detail: DeliveryDetail; language: string 
   );
 }
 
-function Row({ row, controller, status }: { row: ActionRow; controller: ActiveDeliveryController; status: string }) {
+/**
+ * The stage's main step, drawn first and large for the thumb: the form's own button where the
+ * status has a form (the code at the door), else its first step that is no danger one.
+ */
+function mainStep(rows: ActionRow[]): ActionRow | undefined {
+  if (rows.some((row) => row.kind === 'handover' || row.kind === 'return')) return undefined;
+  return rows.find((row) => row.kind === 'action' && !row.danger);
+}
+
+function Row({ row, main, controller, status }: { row: ActionRow; main: boolean; controller: ActiveDeliveryController; status: string }) {
   const strings = useStrings();
   switch (row.kind) {
     case 'hint':
       return <p className="md-body-small zl-drv-active-row zl-drv-active-hint">{row.text}</p>;
     case 'action':
       return (
-        <div className="zl-drv-active-row">
+        <div className={main ? 'zl-drv-active-row zl-drv-active-main' : 'zl-drv-active-row'}>
           <BusyButton
             label={strings.call(row.label)}
             icon={ICONS[row.icon]}
@@ -173,14 +195,18 @@ function Row({ row, controller, status }: { row: ActionRow; controller: ActiveDe
         <Section title={strings.call('drv.handover')}>
           {row.explained && <p className="md-body-small">{strings.call('drv.handoverHint')}</p>}
           <CodeField controller={controller} attempts={row.counter && status === 'at_dropoff' ? controller.attemptsRemaining : null} />
-          <BusyButton label={strings.call('drv.handover')} icon={checkmark} onPressed={() => controller.handover()} />
+          <div className="zl-drv-active-main">
+            <BusyButton label={strings.call('drv.handover')} icon={checkmark} onPressed={() => controller.handover()} />
+          </div>
         </Section>
       );
     case 'return':
       return (
         <Section title={strings.call('drv.returnParcel')}>
           <CodeField controller={controller} attempts={null} />
-          <BusyButton label={strings.call('drv.returnComplete')} icon={checkmark} onPressed={() => controller.returnComplete()} />
+          <div className="zl-drv-active-main">
+            <BusyButton label={strings.call('drv.returnComplete')} icon={checkmark} onPressed={() => controller.returnComplete()} />
+          </div>
         </Section>
       );
   }
@@ -197,8 +223,14 @@ function CodeField({ controller, attempts }: { controller: ActiveDeliveryControl
         autocomplete="off"
         maxlength={8}
         counter={attempts === null}
+        spellcheck={false}
         value={controller.code}
-        onIonInput={(event) => controller.setCode(String(event.detail.value ?? ''))}
+        onIonInput={(event) => {
+          controller.setCode(String(event.detail.value ?? ''));
+          // What the field refuses (letters, a ninth digit) must not stay on screen either.
+          const input = event.target as HTMLIonInputElement;
+          if (input.value !== controller.code) input.value = controller.code;
+        }}
       />
       {attempts !== null && (
         <p className="md-body-small zl-drv-active-attempts">

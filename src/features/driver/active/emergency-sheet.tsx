@@ -15,6 +15,7 @@ export function EmergencySheet({ kinds, onClose }: EmergencySheetProps) {
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       className="zl-drv-active-sheet"
+      label={strings.call('drv.emergencyType')}
       onDidDismiss={() => onClose(null)}
     >
       <IonHeader>
@@ -23,9 +24,9 @@ export function EmergencySheet({ kinds, onClose }: EmergencySheetProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="zl-drv-active-sheet-rows" role="list">
+        <div className="zl-drv-active-sheet-rows">
           {(kinds ?? []).map((kind) => (
-            <button key={kind} type="button" role="listitem" className="zl-drv-active-sheet-row" onClick={() => onClose(kind)}>
+            <button key={kind} type="button" className="zl-drv-active-sheet-row" onClick={() => onClose(kind)}>
               {kind.replaceAll('_', ' ')}
             </button>
           ))}
