@@ -73,9 +73,9 @@ export const DRIVING_MESSAGES: MessageTable = {
     es: 'Añade un vehículo y espera a que se compruebe antes de conectarte.',
   },
   PAYOUT_ACCOUNT_NOT_READY: {
-    de: 'Richten Sie zuerst fertig ein, wie Sie bezahlt werden, bevor Sie online gehen.',
+    de: 'Schliessen Sie zuerst die Einrichtung Ihrer Auszahlungen ab, bevor Sie online gehen.',
     fr: 'Terminez la configuration de vos versements avant de passer en ligne.',
-    it: 'Completa la configurazione dei pagamenti a tuo favore prima di andare online.',
+    it: 'Completa la configurazione dei tuoi pagamenti prima di andare online.',
     tr: 'Çevrimiçi olmadan önce ödemelerinizi nasıl alacağınızı ayarlamayı tamamlayın.',
     es: 'Termina de configurar cómo cobras antes de conectarte.',
   },

@@ -54,7 +54,7 @@ export const PLATFORM_MESSAGES: MessageTable = {
   UNAUTHENTICATED: {
     de: 'Melden Sie sich zuerst an.',
     fr: 'Connectez-vous d’abord.',
-    it: 'Accedi prima.',
+    it: 'Devi prima accedere.',
     tr: 'Önce giriş yapın.',
     es: 'Inicia sesión primero.',
   },
