@@ -35,6 +35,22 @@ test.beforeEach(async ({ page, appUrl }) => {
   await expect(visiblePage(page).getByRole('button', { name: 'Anmelden' })).toBeVisible();
 });
 
+test('the server answers in the language chosen on the sign-in screen', async ({ page }) => {
+  const answers: [string, string][] = [
+    ['de', 'Die E-Mail-Adresse oder das Passwort ist falsch.'],
+    ['fr', 'L’adresse e-mail ou le mot de passe est incorrect.'],
+  ];
+  for (const [language, message] of answers) {
+    if (language !== 'de') await pickLanguage(page, 'de', language);
+    const texts = Strings.of(language);
+    const screen = visiblePage(page);
+    await screen.getByLabel(texts.call('auth.email')).fill(DEMO_ACCOUNTS.customer.email);
+    await screen.getByLabel(texts.call('auth.password')).fill('not-the-password');
+    await screen.getByRole('button', { name: texts.call('auth.signIn') }).click();
+    await expect(note(page).last()).toContainText(`${message} (INVALID_CREDENTIALS)`);
+  }
+});
+
 test('a wrong password shows the server message and code, and keeps the form', async ({ page }) => {
   await pickLanguage(page, 'de', 'en');
   await signIn(page, DEMO_ACCOUNTS.customer.email, 'not-the-password');

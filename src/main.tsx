@@ -64,6 +64,7 @@ async function start(): Promise<void> {
   session.onSignOut(() => realtime.disconnect());
   session.onSignOut((reason) => (reason === 'signed-out' ? push.unregister() : push.forget()));
 
+  const keepAwake = createKeepAwake();
   const registry = new ServiceRegistry()
     .provide(Session, session)
     .provide(Realtime, realtime)
@@ -74,13 +75,13 @@ async function start(): Promise<void> {
     .provide(Ports.photoPicker, createPhotoPicker())
     .provide(Ports.contactsPicker, createContactsPicker())
     .provide(Ports.clipboard, createClipboard())
-    .provide(Ports.keepAwake, createKeepAwake())
+    .provide(Ports.keepAwake, keepAwake)
     .provide(Ports.alertSound, createAlertSound())
     .provide(Ports.notifications, notifications)
     .provideLazy(LocationReporter, () => {
       const store = new PreferencesBufferStore(preferences);
       const buffer = new LocationBuffer(store, 500);
-      return new LocationReporter(session.api, buffer, new GeolocatorSource(createLocationPort()));
+      return new LocationReporter(session.api, buffer, new GeolocatorSource(createLocationPort(), keepAwake));
     });
 
   // No position of this account may be uploaded under the next one.

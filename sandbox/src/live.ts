@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { ApiError, type JsonValue } from './http/errors';
+import { localizedBody, pickLanguage, type MessageLanguage } from './http/error-language';
 import { isRecord } from './http/validate';
 
 export type LiveEvent = { type: string; deliveryId?: string } & Record<string, JsonValue | undefined>;
@@ -64,22 +65,23 @@ export class LiveHub {
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(request.url ?? '/', 'http://sandbox');
     const logged = `${request.method ?? 'GET'} ${url.pathname}${url.search ? `?${[...url.searchParams.keys()].map((k) => `${k}=…`).join('&')}` : ''}`;
-    if (url.pathname !== '/v1/ws') return this.refuse(socket, new ApiError('NOT_FOUND'), logged);
+    const language = pickLanguage(request.headers['accept-language']);
+    if (url.pathname !== '/v1/ws') return this.refuse(socket, new ApiError('NOT_FOUND'), logged, language);
     const ticket = url.searchParams.get('ticket');
     const holder = ticket ? this.deps.redeem(ticket) : undefined;
-    if (!holder) return this.refuse(socket, new ApiError('TICKET_INVALID'), logged);
+    if (!holder) return this.refuse(socket, new ApiError('TICKET_INVALID'), logged, language);
     this.server.handleUpgrade(request, socket, head, (ws) => {
       this.deps.log(`${logged} 101`);
       this.accept(ws, holder.accountId, holder.sessionId);
     });
   }
 
-  private refuse(socket: Duplex, error: ApiError, logged: string): void {
+  private refuse(socket: Duplex, error: ApiError, logged: string, language: MessageLanguage): void {
     this.deps.log(`${logged} ${error.status}`);
-    const body = JSON.stringify(error.body);
+    const body = JSON.stringify(localizedBody(error, language));
     const reason = error.status === 401 ? 'Unauthorized' : 'Not Found';
     socket.end(
-      `HTTP/1.1 ${error.status} ${reason}\r\nContent-Type: application/json\r\nX-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      `HTTP/1.1 ${error.status} ${reason}\r\nContent-Type: application/json\r\nContent-Language: ${language}\r\nX-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
     socket.destroy();
   }

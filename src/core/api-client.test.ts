@@ -42,6 +42,25 @@ describe('requests', () => {
     expect(post?.headers['content-type']).toMatch(/^application\/json/);
   });
 
+  it('asks for the set language on every kind of request, the refresh and uploads included', async () => {
+    const { http, client } = await setup();
+    client.language = 'fr';
+    http.on('GET /v1/a', (r) => (r.headers.authorization === 'Bearer a2' ? json(200, {}) : json(401, {})));
+    http.on('POST /v1/auth/refresh', () => json(200, { accessToken: 'a2', refreshToken: 'r2' }));
+    http.on('POST /v1/auth/login', () => json(200, {})).on('POST /v1/up', () => json(200, {}));
+    await client.get('/v1/a');
+    await client.postPublic('/v1/auth/login', { email: 'a@b.ch' });
+    client.language = 'tr';
+    await client.upload('/v1/up', {}, { path: 'a.jpg', open: async () => new Blob(['x']) });
+    expect(http.requests.map((r) => `${r.path} ${r.headers['accept-language']}`)).toEqual([
+      '/v1/a fr',
+      '/v1/auth/refresh fr',
+      '/v1/a fr',
+      '/v1/auth/login fr',
+      '/v1/up tr',
+    ]);
+  });
+
   it('postPublic sends no bearer token and never refreshes a 401', async () => {
     const { http, client } = await setup();
     http.on('POST /v1/auth/login', () => json(401, { error: { code: 'BAD_CREDENTIALS', message: 'Wrong password' } }));

@@ -38,6 +38,8 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
 /** The one backend client: headers, bearer token, single-flight refresh, one error type. */
 export class ApiClient {
   readonly baseUrl: string;
+  /** Sent as "accept-language" with every request, so the server words its messages in it. */
+  language: string | null = null;
   private refreshing: Promise<void> | null = null;
 
   constructor(
@@ -70,7 +72,7 @@ export class ApiClient {
 
   async _send(method: string, path: string, options: SendOptions = {}): Promise<JsonObject> {
     const { body, authenticated = true, allowRetry = true } = options;
-    const headers: Record<string, string> = { accept: 'application/json' };
+    const headers: Record<string, string> = { accept: 'application/json', ...this._languageHeader() };
     // Encoding happens before sending, so a programming error here is not a transport failure.
     const payload = body === undefined ? undefined : JSON.stringify(body);
     if (payload !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
@@ -97,7 +99,7 @@ export class ApiClient {
     const content = await file.open();
     const name = file.path.split('/').pop() ?? file.path;
     form.append('file', new Blob([content], { type }), name);
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = this._languageHeader();
     const access = this.tokens.accessToken;
     if (access) headers.authorization = `Bearer ${access}`;
 
@@ -140,7 +142,7 @@ export class ApiClient {
     try {
       reply = await this._exchange(REQUEST_LIMIT_MS, true, `${this.baseUrl}/v1/auth/refresh`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...this._languageHeader() },
         body: JSON.stringify({ refreshToken }),
       });
     } catch {
@@ -174,6 +176,10 @@ export class ApiClient {
       console.warn('api: tokens not cleared: ', e instanceof Error ? e.message : String(e));
     }
     this.onSessionLost();
+  }
+
+  private _languageHeader(): Record<string, string> {
+    return this.language ? { 'accept-language': this.language } : {};
   }
 
   /** One HTTP exchange; transport failures and time-outs become "NETWORK". */

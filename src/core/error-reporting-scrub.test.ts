@@ -82,13 +82,55 @@ describe('stack frames', () => {
 
 describe('clamp', () => {
   it.each([
-    ['', 5, ''],
-    ['abcde', 5, 'abcde'],
-    ['abcdef', 5, 'abcde…'],
-  ])('clamps %j to %i', (text, limit, expected) => {
+    ['an empty text', '', 5, ''],
+    ['a text at the limit', 'abcde', 5, 'abcde'],
+    ['a longer text', 'abcdef', 5, 'abcde…'],
+    ['an emoji across the limit', 'abcd😀f', 5, 'abcd…'],
+    ['an emoji just inside it', 'abc😀ef', 5, 'abc😀…'],
+    ['a lone high surrogate', 'ab\uD83Dcd', 10, 'ab\uFFFDcd'],
+    ['a lone low surrogate at the cut', 'abcd\uDE00ef', 5, 'abcd\uFFFD…'],
+  ])('clamps %s', (_, text, limit, expected) => {
     expect(reporter._clamp(text, limit)).toBe(expected);
   });
+
+  // Texts drawn from ASCII, accents, emoji and lone surrogates, with a fixed seed so a failure repeats.
+  it('gives well-formed text that keeps the input up to the cut, for generated texts', () => {
+    const random = seeded(20261220);
+    const pieces = ['a', 'Z', ' ', 'é', '€', '😀', '👍🏽', '\uD83D', '\uDE00', '漢'];
+    for (let round = 0; round < 2000; round++) {
+      const text = Array.from({ length: Math.floor(random() * 40) }, () => pieces[Math.floor(random() * pieces.length)]).join('');
+      const limit = Math.floor(random() * 30);
+      const clamped = reporter._clamp(text, limit);
+      const seen = JSON.stringify({ text, limit });
+      expect(() => encodeURIComponent(clamped), seen).not.toThrow();
+      const kept = text.length <= limit ? clamped : clamped.slice(0, -1);
+      if (text.length > limit) {
+        expect(clamped.endsWith('…'), seen).toBe(true);
+        // One unit short only where the cut would split a pair.
+        const splitsPair = /[\uD800-\uDBFF][\uDC00-\uDFFF]/.test(text.slice(limit - 1, limit + 1)) && limit > 0;
+        expect(kept.length, seen).toBe(splitsPair ? limit - 1 : limit);
+      } else {
+        expect(kept.length, seen).toBe(text.length);
+      }
+      for (let i = 0; i < kept.length; i++) {
+        const same = kept[i] === text[i] || (kept[i] === '\uFFFD' && /[\uD800-\uDFFF]/.test(text[i] ?? ''));
+        expect(same, `${seen} at ${i}`).toBe(true);
+      }
+    }
+  });
 });
+
+/** Mulberry32: small, fast and the same on every run. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
 
 describe('scrub', () => {
   it('redacts each of the nineteen names in any letter case, at any examined level', () => {

@@ -152,6 +152,36 @@ describe('the event', () => {
   });
 });
 
+describe('what leaves the device', () => {
+  it.each(['Error: boom', 'Error: boom\n\n   \nnot a frame at all'])(
+    'sends a stack without a readable line as no stack trace: %j',
+    (stack) => {
+      const { reporter, events } = setup();
+      reporter.report(new Error('boom'), { stack });
+      const exception = events()[0]?.exception as { values: JsonRecord[] };
+      expect(exception.values[0]).toEqual({ type: 'Error', value: 'boom' });
+    },
+  );
+
+  it('scrubs personal data out of the exception value and the texts of extra', () => {
+    const { reporter, events } = setup();
+    reporter.report(new Error('no account for anna@example.ch, SMS to +41791234567'), {
+      extra: { reply: 'IBAN CH93 0076 2011 6238 5295 7 refused', header: 'Bearer at_Zx9kL2mQw0' },
+    });
+    const event = events()[0] as { exception: { values: JsonRecord[] }; extra: JsonRecord };
+    expect(event.exception.values[0]?.value).toBe('no account for [email], SMS to [phone]');
+    expect(event.extra).toEqual({ reply: 'IBAN [iban] refused', header: 'Bearer [redacted]' });
+  });
+
+  it('cuts a long message before an emoji instead of through it', () => {
+    const { reporter, requests } = setup();
+    reporter.report(new Error(`${'m'.repeat(999)}😀 and more`));
+    const body = String(requests[0]?.init.body);
+    expect(body).not.toMatch(/\\ud83d/i);
+    expect((JSON.parse(body) as { exception: { values: JsonRecord[] } }).exception.values[0]?.value).toBe(`${'m'.repeat(999)}…`);
+  });
+});
+
 describe('rate limit', () => {
   it('sends twenty of twenty-one reports in a minute and opens a new window after 61 whole seconds', () => {
     const { reporter, fetch, clock } = setup();

@@ -1,4 +1,5 @@
 import { AppConfig, BuildSettings } from '@/core/config';
+import { redactPersonalData } from '@/core/personal-data';
 import { platformFetch, withTimeout, type FetchFn } from '@/platform/http';
 
 export interface ReportOptions {
@@ -139,9 +140,11 @@ export class ErrorReporter {
   _event(error: unknown, options: ReportOptions): Record<string, unknown> {
     const exception: Record<string, unknown> = {
       type: typeName(error),
-      value: this._clamp(messageOf(error), ERROR_TEXT_LIMIT),
+      value: this._clamp(redactPersonalData(messageOf(error)), ERROR_TEXT_LIMIT),
     };
-    if (options.stack) exception.stacktrace = this._frames(options.stack);
+    // The store format wants frames or no stack trace at all.
+    const trace = options.stack ? this._frames(options.stack) : null;
+    if (trace !== null && trace.frames.length > 0) exception.stacktrace = trace;
     const event: Record<string, unknown> = {
       event_id: this._eventId(),
       timestamp: new Date(this.io.now()).toISOString(),
@@ -179,14 +182,21 @@ export class ErrorReporter {
     return { frames };
   }
 
+  /**
+   * Cuts after `limit` code units, never inside a surrogate pair; lone surrogates become U+FFFD.
+   * Strict collectors refuse text that is not well-formed, and the whole event would be lost.
+   */
   _clamp(text: string, limit: number): string {
-    return text.length <= limit ? text : `${text.slice(0, limit)}…`;
+    const whole = wellFormed(text);
+    if (whole.length <= limit) return whole;
+    const end = isHighSurrogate(whole.charCodeAt(limit - 1)) ? limit - 1 : limit;
+    return `${whole.slice(0, Math.max(0, end))}…`;
   }
 
   /** Redacts personal keys and bounds texts, collections and nesting. */
   _scrub(value: unknown, depth = 0): unknown {
     if (value === null || value === undefined) return value;
-    if (typeof value === 'string') return this._clamp(value, EXTRA_TEXT_LIMIT);
+    if (typeof value === 'string') return this._clamp(redactPersonalData(value), EXTRA_TEXT_LIMIT);
     if (typeof value !== 'object') return value;
     if (depth >= SCRUB_DEPTH) return TRUNCATED;
     if (value instanceof Map)
@@ -277,6 +287,16 @@ function messageOf(error: unknown): string {
 export function stackOf(error: unknown): string | undefined {
   const stack = (error as { stack?: unknown } | null | undefined)?.stack;
   return typeof stack === 'string' ? stack : undefined;
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+function isHighSurrogate(unit: number): boolean {
+  return unit >= 0xd800 && unit <= 0xdbff;
 }
 
 function toInt(text: string): number {

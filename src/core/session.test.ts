@@ -192,6 +192,24 @@ describe('setLocale', () => {
     expect([session.locale, notifications(), http.requests.length]).toEqual(['tr', 1, 0]);
   });
 
+  it('asks the server for its messages in the current language, German at the start', async () => {
+    const { http, session } = await setup({ access: 'a', refresh: 'r' });
+    http.on('GET /v1/me', () => json(200, { ...account, preferred_locale: 'it' }));
+    http.on('PATCH /v1/me', () => json(200, {}));
+    http.on('POST /v1/auth/login', () => json(401, { error: { code: 'INVALID_CREDENTIALS', message: 'x' } }));
+    await session.signIn('ada@zephlin.test', 'wrong').catch(() => undefined);
+    await session.refreshMe();
+    await session.setLocale('es');
+    await session.refreshNotificationCount();
+    expect(http.requests.map((r) => `${r.method} ${r.path.split('?')[0]} ${r.headers['accept-language']}`)).toEqual([
+      'POST /v1/auth/login de',
+      'GET /v1/me de',
+      'GET /v1/me/notifications it',
+      'PATCH /v1/me es',
+      'GET /v1/me/notifications es',
+    ]);
+  });
+
   it('keeps the choice when the server refuses to store it', async () => {
     const { http, session } = await setup({ access: 'a', refresh: 'r' });
     http.on('GET /v1/me', () => json(200, account));

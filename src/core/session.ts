@@ -39,7 +39,7 @@ export class Session extends Notifier {
   me: Me | null = null;
   restoring = true;
   mode: AppMode = AppMode.customer;
-  locale = 'de';
+  private _locale = 'de';
   unreadCount = 0;
   pending: PendingChallenge | null = null;
   private readonly reporter: UserIdSink;
@@ -63,7 +63,18 @@ export class Session extends Notifier {
       return reply;
     };
     this.api = new ApiClient(tokens, options.baseUrl ?? AppConfig.apiBaseUrl, () => this._onSessionLost(), watched);
+    this.api.language = this._locale;
     this.reporter = options.reporter ?? ErrorReporter.instance;
+  }
+
+  /** The interface language; every request asks the server for its messages in it. */
+  get locale(): string {
+    return this._locale;
+  }
+
+  private set locale(code: string) {
+    this._locale = code;
+    this.api.language = code;
   }
 
   /** Adds a step to every sign-out and lost session; returns its removal. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserLocation, throttled, type RawPosition } from '@/platform/location';
+import type { Location as FeedLocation, WatcherOptions } from '@capacitor-community/background-geolocation';
+import { BrowserLocation, DeviceLocation, throttled, type RawPosition } from '@/platform/location';
 
 const at = (time: number): RawPosition => ({ latitude: 47, longitude: 8, accuracy: 5, speed: null, heading: null, time });
 
@@ -30,6 +31,41 @@ describe('the feed', () => {
     const deliver = throttled((p) => seen.push(p.time));
     for (const time of [0, 4_000, 9_999, 10_000, 15_000, 21_000]) deliver(at(time));
     expect(seen).toEqual([0, 10_000, 21_000]);
+  });
+
+  it('on the device asks the background plugin to filter by distance and closes its watcher', async () => {
+    const watchers: Array<{ options: WatcherOptions; callback: (location?: FeedLocation) => void }> = [];
+    const removed: string[] = [];
+    const device = new DeviceLocation({
+      addWatcher: async (options, callback) => String(watchers.push({ options, callback })),
+      removeWatcher: async ({ id }) => void removed.push(id),
+    });
+    const seen: number[] = [];
+    const feed = await device.openFeed('On duty', (p) => seen.push(p.time));
+    expect(watchers[0]?.options).toEqual({
+      backgroundTitle: 'Zephlin',
+      backgroundMessage: 'On duty',
+      requestPermissions: false,
+      stale: false,
+      distanceFilter: 10,
+    });
+    // The plugin's own interval is fixed at one second: the period is kept on this side.
+    const fix = (time: number): FeedLocation => ({
+      latitude: 47,
+      longitude: 8,
+      accuracy: 5,
+      speed: null,
+      time,
+      altitude: null,
+      altitudeAccuracy: null,
+      simulated: false,
+      bearing: 90,
+    });
+    for (const time of [0, 1_000, 2_000, 10_000]) watchers[0]?.callback(fix(time));
+    watchers[0]?.callback(undefined);
+    expect(seen).toEqual([0, 10_000]);
+    await feed.cancel();
+    expect(removed).toEqual(['1']);
   });
 });
 

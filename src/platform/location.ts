@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { Geolocation, type PermissionStatus, type Position } from '@capacitor/geolocation';
-import type { BackgroundGeolocationPlugin, Location as FeedLocation } from '@capacitor-community/background-geolocation';
+import type { BackgroundGeolocationPlugin, Location as FeedLocation, WatcherOptions } from '@capacitor-community/background-geolocation';
 import { isNative } from '@/platform/native';
 
 /** Where the app's location permission stands; "disabled" when the device's location is off. */
@@ -34,9 +34,25 @@ export interface LocationPort {
 
 /** A pending fix must not hold up reporting for ever. */
 const FIX_LIMIT_MS = 30_000;
-/** The feed hands on at most one position per this period. */
+/**
+ * The feed hands on at most one position per this period. Neither the background plugin (its
+ * service asks the fused provider for a fix every second, and offers no option to change that) nor
+ * the browser's watchPosition takes an interval, so the period is kept here.
+ */
 const FEED_PERIOD_MS = 10_000;
+/** Movement below this raises no position; the plugin filters it natively. */
 const FEED_DISTANCE_M = 10;
+
+/** The background plugin's watcher for the foreground service; channel name and icon come from its Android resources. */
+export function feedWatcherOptions(notice: string): WatcherOptions {
+  return {
+    backgroundTitle: 'Zephlin',
+    backgroundMessage: notice,
+    requestPermissions: false,
+    stale: false,
+    distanceFilter: FEED_DISTANCE_M,
+  };
+}
 
 /** Drops positions that follow the last one handed on by less than the feed period. */
 export function throttled(onPosition: (position: RawPosition) => void, periodMs = FEED_PERIOD_MS): (position: RawPosition) => void {
@@ -84,9 +100,15 @@ function errorCode(error: unknown): string | undefined {
   return typeof error.code === 'string' ? error.code : undefined;
 }
 
+type FeedPlugin = Pick<BackgroundGeolocationPlugin, 'addWatcher' | 'removeWatcher'>;
+
 /** On the device: the geolocation plugin, with the background plugin running the foreground service. */
-class DeviceLocation implements LocationPort {
-  private background: BackgroundGeolocationPlugin | null = null;
+export class DeviceLocation implements LocationPort {
+  private background: FeedPlugin | null;
+
+  constructor(background?: FeedPlugin) {
+    this.background = background ?? null;
+  }
 
   async checkPermission(): Promise<LocationPermission> {
     try {
@@ -106,16 +128,12 @@ class DeviceLocation implements LocationPort {
   }
 
   async openFeed(notice: string, onPosition: (position: RawPosition) => void): Promise<PositionFeed> {
-    // Channel name and icon come from the Android resources of the plugin.
     const plugin = (this.background ??= registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'));
     const deliver = throttled(onPosition);
-    const id = await plugin.addWatcher(
-      { backgroundTitle: 'Zephlin', backgroundMessage: notice, requestPermissions: false, stale: false, distanceFilter: FEED_DISTANCE_M },
-      (location) => {
-        // Errors of the feed are ignored: the next tick asks for a fix of its own.
-        if (location) deliver(fromFeed(location));
-      },
-    );
+    const id = await plugin.addWatcher(feedWatcherOptions(notice), (location) => {
+      // Errors of the feed are ignored: the next tick asks for a fix of its own.
+      if (location) deliver(fromFeed(location));
+    });
     return { cancel: () => plugin.removeWatcher({ id }) };
   }
 }

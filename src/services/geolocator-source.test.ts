@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationPermission } from '@/platform/location';
 import { GeolocatorSource } from '@/services/geolocator-source';
+import { FakeKeepAwake } from '../../test/fakes/fake-keep-awake';
 import { FakeLocationPort, rawPosition } from '../../test/fakes/fake-location';
 
 function setup() {
@@ -97,6 +98,22 @@ describe('hold and release', () => {
     port.holdOpen = null;
     await source.hold('notice');
     expect(port.feedsOpened).toBe(2);
+  });
+
+  it.each([
+    ['the feed opens', null],
+    ['the feed cannot be opened', new Error('foreground service refused')],
+  ])('keeps the device awake from hold to release when %s', async (_, failure) => {
+    const port = new FakeLocationPort();
+    port.openFailure = failure;
+    const keepAwake = new FakeKeepAwake();
+    const source = new GeolocatorSource(port, keepAwake);
+    await source.hold('a');
+    await source.hold('b');
+    expect(keepAwake.held).toBe(true);
+    await source.release();
+    await source.release();
+    expect(keepAwake.changes).toEqual(['on', 'off']);
   });
 
   it('goes on with one-off positions when the feed cannot be opened', async () => {

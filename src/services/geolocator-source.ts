@@ -1,4 +1,5 @@
 import { LocationPoint } from '@/models/driver';
+import type { KeepAwake } from '@/platform/keep-awake';
 import type { LocationPort, PositionFeed, RawPosition } from '@/platform/location';
 
 /** Where the reporter gets its positions. */
@@ -37,7 +38,14 @@ export class GeolocatorSource implements PositionSource {
   /** Grows on every release; a feed that opens after a release is closed again at once. */
   private _generation = 0;
 
-  constructor(private readonly port: LocationPort) {}
+  /**
+   * `keepAwake` is held from `hold` to `release`: the feed's settings ask for a wake lock, which the
+   * background plugin cannot take, so the device stays awake through the screen lock instead.
+   */
+  constructor(
+    private readonly port: LocationPort,
+    private readonly keepAwake: KeepAwake | null = null,
+  ) {}
 
   async ensurePermission(): Promise<boolean> {
     try {
@@ -62,6 +70,7 @@ export class GeolocatorSource implements PositionSource {
   }
 
   hold(notice: string): Promise<void> {
+    this.keepAwake?.acquire(this);
     if (this._subscription !== null) return Promise.resolve();
     this._opening ??= this._open(notice).finally(() => (this._opening = null));
     return this._opening;
@@ -88,6 +97,7 @@ export class GeolocatorSource implements PositionSource {
 
   async release(): Promise<void> {
     this._generation++;
+    this.keepAwake?.release(this);
     const feed = this._subscription;
     this._subscription = null;
     this._latest = null;

@@ -1,10 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './errors';
+import { localizedBody, pickLanguage } from './error-language';
 
 // The app's development servers, and the WebView origin of the Android build.
 export const ALLOWED_ORIGIN = /^(http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?|https:\/\/localhost)$/;
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
-const ALLOWED_HEADERS = 'authorization, content-type, accept, x-sentry-auth';
+const ALLOWED_HEADERS = 'authorization, content-type, accept, accept-language, x-sentry-auth';
 
 /** A path with every query value hidden: tickets and codes travel there. */
 export function loggablePath(url: string): string {
@@ -73,11 +74,17 @@ export function installPlumbing(app: FastifyInstance, log: boolean): void {
         : undefined;
     if (apiError.status === 429 && typeof retry === 'number') reply.header('retry-after', String(retry));
     if (apiError.status >= 500) console.error(`sandbox: ${request.method} ${loggablePath(request.url)} failed:`, error);
-    return reply.code(apiError.status).send(apiError.body);
+    return sendError(request, reply, apiError);
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const error = new ApiError('NOT_FOUND', { method: request.method, path: loggablePath(request.url) });
-    return reply.code(404).send(error.body);
+    return sendError(request, reply, new ApiError('NOT_FOUND', { method: request.method, path: loggablePath(request.url) }));
   });
+}
+
+/** The error body with its message in the language the request asks for; the code stays. */
+function sendError(request: FastifyRequest, reply: FastifyReply, error: ApiError): FastifyReply {
+  const language = pickLanguage(request.headers['accept-language']);
+  reply.header('content-language', language).header('vary', 'Origin, Accept-Language');
+  return reply.code(error.status).send(localizedBody(error, language));
 }
