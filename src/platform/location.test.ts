@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Location as FeedLocation, WatcherOptions } from '@capacitor-community/background-geolocation';
 import { BrowserLocation, DeviceLocation, throttled, type RawPosition } from '@/platform/location';
 
@@ -31,6 +31,29 @@ describe('the feed', () => {
     const deliver = throttled((p) => seen.push(p.time));
     for (const time of [0, 4_000, 9_999, 10_000, 15_000, 21_000]) deliver(at(time));
     expect(seen).toEqual([0, 10_000, 21_000]);
+    deliver.cancel();
+  });
+
+  it('hands on the newest held-back position once its period is over, and nothing after cancel', () => {
+    vi.useFakeTimers();
+    try {
+      const seen: number[] = [];
+      const deliver = throttled((p) => seen.push(p.time));
+      // Held back from 3 s on, the newest goes on when the period that began at 0 s is over.
+      deliver(at(0));
+      deliver(at(3_000));
+      deliver(at(6_000));
+      vi.advanceTimersByTime(6_999);
+      expect(seen).toEqual([0]);
+      vi.advanceTimersByTime(1);
+      expect(seen).toEqual([0, 6_000]);
+      deliver(at(8_000));
+      deliver.cancel();
+      vi.advanceTimersByTime(60_000);
+      expect(seen).toEqual([0, 6_000]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('on the device asks the background plugin to filter by distance and closes its watcher', async () => {

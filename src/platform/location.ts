@@ -55,13 +55,50 @@ export function feedWatcherOptions(notice: string): WatcherOptions {
 }
 
 /** Drops positions that follow the last one handed on by less than the feed period. */
-export function throttled(onPosition: (position: RawPosition) => void, periodMs = FEED_PERIOD_MS): (position: RawPosition) => void {
+/** A throttled position handler; `cancel` drops a position still held back. */
+export interface ThrottledFeed {
+  (position: RawPosition): void;
+  cancel(): void;
+}
+
+/**
+ * At most one position per period. The newest position that arrived within a period is handed
+ * on when the period is over: a feed that reports only on movement would otherwise leave a
+ * driver who stopped after a short move at the old place.
+ */
+export function throttled(onPosition: (position: RawPosition) => void, periodMs = FEED_PERIOD_MS): ThrottledFeed {
   let last: number | null = null;
-  return (position) => {
-    if (last !== null && position.time - last < periodMs && position.time >= last) return;
+  let held: RawPosition | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const stopTimer = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  const handOn = (position: RawPosition) => {
+    stopTimer();
+    held = null;
     last = position.time;
     onPosition(position);
   };
+  const feed = ((position: RawPosition) => {
+    if (last !== null && position.time - last < periodMs && position.time >= last) {
+      held = position;
+      timer ??= setTimeout(
+        () => {
+          timer = null;
+          if (held !== null) handOn(held);
+        },
+        Math.max(0, last + periodMs - position.time),
+      );
+      return;
+    }
+    handOn(position);
+  }) as ThrottledFeed;
+  feed.cancel = () => {
+    stopTimer();
+    held = null;
+  };
+  return feed;
 }
 
 /** The plugin's and the browser's positions have the same shape. */
@@ -134,7 +171,12 @@ export class DeviceLocation implements LocationPort {
       // Errors of the feed are ignored: the next tick asks for a fix of its own.
       if (location) deliver(fromFeed(location));
     });
-    return { cancel: () => plugin.removeWatcher({ id }) };
+    return {
+      cancel: () => {
+        deliver.cancel();
+        return plugin.removeWatcher({ id });
+      },
+    };
   }
 }
 
@@ -179,7 +221,10 @@ export class BrowserLocation implements LocationPort {
       { enableHighAccuracy: true, maximumAge: 0 },
     );
     return {
-      cancel: async () => this.nav.geolocation.clearWatch(id),
+      cancel: async () => {
+        deliver.cancel();
+        this.nav.geolocation.clearWatch(id);
+      },
     };
   }
 }
