@@ -186,7 +186,8 @@ export class CourierSimulation {
     this.ctx.locations.add(courierId, [next]);
     const remaining =
       distanceM(next, target) + (towards === 'pickup' && other && row.status !== 'return_in_progress' ? distanceM(target, other) : 0);
-    this.ctx.orders.setEta(row.id, now + Math.round((remaining / COURIER_MPS) * 1000));
+    const etaAt = now + Math.round((remaining / COURIER_MPS) * 1000);
+    this.ctx.orders.setEta(row.id, etaAt);
     this.ctx.live.sendToDelivery(row.id, {
       type: 'delivery.location',
       deliveryId: row.id,
@@ -195,6 +196,8 @@ export class CourierSimulation {
       recordedAt: this.ctx.clock.iso(now),
       speedMps: next.speedMps,
       headingDeg: next.headingDeg,
+      // The estimate moves with the courier, so the customer's arrival row follows without a reload.
+      eta: { at: this.ctx.clock.iso(etaAt), minutes: Math.max(0, Math.ceil((etaAt - now) / 60_000)) },
     });
     if (distanceM(next, target) <= ARRIVED_WITHIN_M) this.move(row, arrival, reason, courierId);
   }

@@ -107,6 +107,10 @@ describe('the simulated courier', () => {
     const positions = events.filter((e) => field(e, 'type') === 'delivery.location');
     expect(positions.length).toBeGreaterThan(10);
     expect(positions.every((e) => field(e, 'deliveryId') === id && typeof field(e, 'lat') === 'number')).toBe(true);
+    // Each position carries the estimate, which comes down as the courier nears the door.
+    const minutes = positions.map((e) => Number(field(e, 'eta.minutes')));
+    expect(minutes.every((m) => Number.isInteger(m) && m >= 0)).toBe(true);
+    expect(minutes[minutes.length - 1]).toBeLessThanOrEqual(minutes[0] ?? 0);
 
     const done = (await api().get(`/v1/deliveries/${id}`, accessToken)).body;
     const last = positions[positions.length - 1];
