@@ -130,20 +130,15 @@ test('a photo that is not a picture is refused before it is sent, and withdrawin
   await expect(claim.getByText(en.call('claim.status.withdrawn')).first()).toBeVisible();
 });
 
-test('a courier files a report on the delivery it carries', async ({ page, appUrl, sandbox }) => {
-  await fetch(`${sandbox.url}/__dev/notifications`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_ACCOUNTS.driver.email, subject: 'Your delivery ZL-1001', deliveryId: DEMO_DELIVERIES.inTransit.id }),
-  });
+test('a courier files a report from the delivery it carries', async ({ page, appUrl }) => {
+  // Carla drives and carries ZL-1001, which she has picked up: the driving tab leads to it.
   await signInAs(page, appUrl, 'driver');
   await visiblePage(page)
-    .getByRole('button', { name: new RegExp(`^${en.call('notif.title')}`) })
+    .getByRole('button', { name: en.call('common.continue') })
     .click();
-  await visiblePage(page).getByText('Your delivery ZL-1001').click();
-  await visiblePage(page)
-    .getByRole('button', { name: en.call('claim.file') })
-    .click();
+  const active = visiblePage(page);
+  await expect(active.locator('ion-title')).toHaveText(DEMO_DELIVERIES.inTransit.publicRef);
+  await active.getByRole('button', { name: en.call('claim.file') }).click();
   await report(page, 'road_accident', 'A car hit my cargo bike at a crossing.', '0');
   const claim = visiblePage(page);
   await expect(claim.getByText(en.call('claim.type.road_accident'))).toBeVisible();
