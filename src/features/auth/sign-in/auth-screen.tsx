@@ -15,6 +15,8 @@ import { _LanguagePicker, _OrDivider } from '@/features/auth/sign-in/auth-parts'
 import { BrandLogo } from '@/features/auth/sign-in/brand-logo';
 import { RegisterChoices } from '@/features/auth/sign-in/register-choices';
 import { useScreen } from '@/ui/use-screen';
+import { useEffect } from 'react';
+import { signalInteractive } from '@/core/startup-signal';
 
 // Centred both ways while the form fits; it scrolls from the top once it does not.
 const COLUMN = {
@@ -35,6 +37,7 @@ export function AuthScreen() {
   const strings = useStrings();
   const auth = useScreen((context) => new AuthController(context, session, google, reporter));
   const { form, registering, errors } = auth;
+  useEffect(() => signalInteractive(), []);
 
   const field = (name: AuthField, label: StringKey) => ({
     label: strings.call(label),
