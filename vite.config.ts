@@ -1,9 +1,17 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { compileHint } from './scripts/vite-compile-hint.ts';
+import { themeSheet } from './scripts/vite-theme-sheet.ts';
 
-/** `@/` names `src/` in every import. */
-export const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+/**
+ * `@/` names `src/` in every import; `ionicons-svg/` the icon files of ionicons, whose markup the
+ * plain first screen inlines (`?raw`) instead of loading the icon module that every screen shares.
+ */
+export const alias = {
+  '@': fileURLToPath(new URL('./src', import.meta.url)),
+  'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
+};
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -12,7 +20,7 @@ export default defineConfig(({ mode }) => {
     throw new Error(`A production build needs an https API base URL, not ${apiBase}`);
   }
   return {
-    plugins: [react()],
+    plugins: [react(), themeSheet(), compileHint()],
     resolve: { alias },
     server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
     preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
@@ -23,9 +31,9 @@ export default defineConfig(({ mode }) => {
         treeshake: {
           // Ionic's component modules declare no side effects of their own; without this every
           // component would be bundled into the first screen.
-          // The same holds for our Ionic import point, so a screen that takes one component from it
-          // does not pull in the rest.
-          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]|src[\\/]ui[\\/]ionic(-deferred)?\.tsx$/.test(id),
+          // The same holds for the deferred wrappers, so a screen that takes one component from them
+          // does not pull in the rest. The import point itself has one: it sets Ionic up.
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]|src[\\/]ui[\\/]ionic-deferred\.tsx$/.test(id),
         },
       },
     },

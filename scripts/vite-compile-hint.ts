@@ -1,0 +1,34 @@
+import type { Plugin } from 'vite';
+
+/** V8 compiles every function of a script with this first line eagerly, in the background while it downloads. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Puts V8's explicit compile hint on the first line of the entry chunk: nearly every function in
+ * it runs at start-up, and compiling them lazily one by one on the main thread costs more. It is
+ * added after minification (the minifier drops comments), and the source map moves down a line.
+ */
+export function compileHint(): Plugin {
+  return {
+    name: 'zephlin-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !file.isEntry || file.code.startsWith(COMPILE_HINT)) continue;
+          file.code = `${COMPILE_HINT}\n${file.code}`;
+          if (file.map) file.map.mappings = `;${file.map.mappings}`;
+          // A map already emitted as its own file (when the bundler writes it before this hook).
+          const emitted = bundle[`${file.fileName}.map`];
+          if (!file.map && emitted?.type === 'asset' && typeof emitted.source === 'string') {
+            const map = JSON.parse(emitted.source) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            emitted.source = JSON.stringify(map);
+          }
+        }
+      },
+    },
+  };
+}
