@@ -19,13 +19,15 @@ export function compileHint(): Plugin {
         for (const file of Object.values(bundle)) {
           if (file.type !== 'chunk' || !file.isEntry || file.code.startsWith(COMPILE_HINT)) continue;
           file.code = `${COMPILE_HINT}\n${file.code}`;
-          if (file.map) file.map.mappings = `;${file.map.mappings}`;
-          // A map already emitted as its own file (when the bundler writes it before this hook).
+          // The map is emitted as its own file by now; that is the one written.
           const emitted = bundle[`${file.fileName}.map`];
-          if (!file.map && emitted?.type === 'asset' && typeof emitted.source === 'string') {
-            const map = JSON.parse(emitted.source) as { mappings: string };
+          if (emitted?.type === 'asset') {
+            const text = typeof emitted.source === 'string' ? emitted.source : new TextDecoder().decode(emitted.source);
+            const map = JSON.parse(text) as { mappings: string };
             map.mappings = `;${map.mappings}`;
             emitted.source = JSON.stringify(map);
+          } else if (file.map) {
+            file.map.mappings = `;${file.map.mappings}`;
           }
         }
       },
