@@ -22,14 +22,21 @@ const ChallengeScreen = lazy(loadChallenge);
 const VerifyScreen = lazy(loadVerify);
 const HomeShell = lazy(loadHome);
 
-/** Once the first screen is up: the theme's colour transitions, Ionic and the other screens. */
-function atIdle(): void {
+/**
+ * Once the first screen has been drawn, when the browser is idle: the theme's colour transitions,
+ * Ionic and the other screens, so moving on does not wait for them.
+ */
+function afterFirstScreen(): void {
   const run = () => {
     void import('@/core/theme').then((theme) => theme.registerThemeColours());
     void Promise.all([loadIonic(), loadChallenge(), loadVerify(), loadHome()]).catch(() => undefined);
   };
-  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
+  const idle = () => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 });
+    else setTimeout(run, 1000);
+  };
+  // The frame of the screen first: a task queued from a frame callback runs after that frame.
+  requestAnimationFrame(() => setTimeout(idle, 0));
 }
 
 /** The application object: language, title and theme follow the session. */
@@ -77,10 +84,15 @@ function Root() {
     if (restoreStarted.current) return;
     restoreStarted.current = true;
     void session.restore();
-    atIdle();
   }, [session]);
 
   const view = chooseView(session);
+  const loadingStarted = useRef(false);
+  useEffect(() => {
+    if (view === 'restoring' || loadingStarted.current) return;
+    loadingStarted.current = true;
+    afterFirstScreen();
+  }, [view]);
   useEffect(() => {
     if (view !== 'home') return;
     // Both are safe to repeat: an open channel stays, an unchanged token is not sent again.
