@@ -32,6 +32,7 @@ function importRules() {
     // The start spinner and the sign-in screen are drawn before Ionic has loaded.
     {
       files: ['src/ui/plain/**/*.{ts,tsx}', 'src/app.tsx'],
+      ignores: ['src/**/*.browser.test.tsx'],
       rules: rule([
         PLUGINS,
         ...IONIC,
