@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { compileHint } from './scripts/vite-compile-hint.ts';
-import { themeSheet } from './scripts/vite-theme-sheet.ts';
+import { compileHint } from './build/compile-hint.ts';
+import { themeSheet } from './build/theme-sheet.ts';
 
 /**
  * `@/` names `src/` in every import; `ionicons-svg/` the icon files of ionicons, whose markup the

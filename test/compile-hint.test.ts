@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COMPILE_HINT, compileHint } from '../scripts/vite-compile-hint.ts';
+import { COMPILE_HINT, compileHint } from '../build/compile-hint.ts';
 
 type Bundle = Record<string, Record<string, unknown>>;
 
