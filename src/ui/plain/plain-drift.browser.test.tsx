@@ -10,7 +10,7 @@ import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { applyTheme } from '@/core/theme';
 import { BusyButton } from '@/ui/busy-button';
 import { TextField } from '@/ui/text-field';
@@ -20,7 +20,7 @@ import { PlainField } from '@/ui/plain/plain-field';
 
 const WIDTH = 364;
 /** A channel difference up to this is a shade, not a different drawing. */
-const TOLERANCE = 24;
+const TOLERANCE = 12;
 /** Pixels that antialiasing may leave different. */
 const ANTIALIASING = 8;
 
@@ -163,6 +163,28 @@ describe.each(schemes)('in %s', (_, dark) => {
       52,
     );
     await expectAlike(pair);
+  });
+
+  it('the filled button under the pointer', async () => {
+    const [plain, ionic] = await drawPair(
+      <PlainBusyButton label="Sign in" icon={logInSvg} onPressed={noop} />,
+      <BusyButton label="Sign in" icon={logInOutline} onPressed={noop} />,
+      dark,
+      52,
+    );
+    const plainButton = plain.querySelector('button') as HTMLElement;
+    const ionicButton = ionic.querySelector('ion-button') as HTMLElement;
+    try {
+      await userEvent.hover(plainButton);
+      await settle();
+      const plainPicture = await pixels(plain);
+      await userEvent.hover(ionicButton);
+      await settle();
+      expect(differingPixels(plainPicture, await pixels(ionic))).toBeLessThanOrEqual(ANTIALIASING);
+    } finally {
+      // The pointer stays where it was left, over the next test's drawing.
+      await userEvent.unhover(ionicButton);
+    }
   });
 
   it('the text button', async () => {
