@@ -28,8 +28,6 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: true,
       rolldownOptions: {
-        // React in a chunk of its own: the browser compiles it beside the app's entry, in parallel.
-        output: { advancedChunks: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] } },
         treeshake: {
           // Ionic's component modules declare no side effects of their own; without this every
           // component would be bundled into the first screen.
