@@ -9,6 +9,7 @@ const PLUGINS = {
 };
 const IONIC_MESSAGE = 'Ionic components come from @/ui/ionic.';
 const IONIC = [{ group: ['@ionic/core/components', '@ionic/core/components/*'], message: IONIC_MESSAGE }];
+const FIRST_SCREEN = 'The first screen is drawn without Ionic: take the plain controls of @/ui/plain.';
 const IONIC_PATHS = [{ name: '@ionic/react', message: IONIC_MESSAGE }];
 const FEATURES = readdirSync(`${import.meta.dirname}/src/features`, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -19,6 +20,7 @@ function importRules() {
   const ionicHome = [
     'src/ui/ionic.tsx',
     'src/ui/ionic-deferred.tsx',
+    'src/ui/ionic-setup.ts',
     'src/core/navigator.tsx',
     'src/core/theme.ts',
     'src/**/*.browser.test.tsx',
@@ -27,6 +29,16 @@ function importRules() {
   return [
     { files: ['src/**/*.{ts,tsx}'], ignores: ['src/platform/**', ...ionicHome], rules: rule([PLUGINS, ...IONIC]) },
     { files: ionicHome, rules: rule([PLUGINS], []) },
+    // The start spinner and the sign-in screen are drawn before Ionic has loaded.
+    {
+      files: ['src/ui/plain/**/*.{ts,tsx}', 'src/app.tsx'],
+      ignores: ['src/**/*.browser.test.tsx'],
+      rules: rule([
+        PLUGINS,
+        ...IONIC,
+        { group: ['@/ui/ionic', '@/ui/ionic-*', '@/ui/busy-button', '@/ui/text-field', '@/ui/use-screen'], message: FIRST_SCREEN },
+      ]),
+    },
     ...FEATURES.map((feature) => ({
       files: [`src/features/${feature}/**/*.{ts,tsx}`],
       ignores: ['src/**/*.browser.test.tsx'],

@@ -2,10 +2,18 @@ import { existsSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { compileHint } from './build/compile-hint.ts';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
+import { themeSheet } from './build/theme-sheet.ts';
 
-/** `@/` names `src/` in every import. */
-export const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+/**
+ * `@/` names `src/` in every import; `ionicons-svg/` the icon files of ionicons, whose markup the
+ * plain first screen inlines (`?raw`) instead of loading the icon module that every screen shares.
+ */
+export const alias = {
+  '@': fileURLToPath(new URL('./src', import.meta.url)),
+  'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
+};
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -14,7 +22,8 @@ export default defineConfig(({ mode }) => {
     throw new Error(`A production build needs an https API base URL, not ${apiBase}`);
   }
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(env)],
+    // The compile hint goes last: it is added to the finished entry chunk.
+    plugins: [react(), themeSheet(), contentSecurityPolicyPlugin(env), compileHint()],
     // Push works only in builds that carry Firebase's configuration file (see README).
     define: { 'import.meta.env.VITE_FIREBASE_CONFIGURED': JSON.stringify(String(existsSync('android/app/google-services.json'))) },
     resolve: { alias },
@@ -27,9 +36,9 @@ export default defineConfig(({ mode }) => {
         treeshake: {
           // Ionic's component modules declare no side effects of their own; without this every
           // component would be bundled into the first screen.
-          // The same holds for our Ionic import point, so a screen that takes one component from it
-          // does not pull in the rest.
-          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]|src[\\/]ui[\\/]ionic(-deferred)?\.tsx$/.test(id),
+          // The same holds for the deferred wrappers, so a screen that takes one component from them
+          // does not pull in the rest. The import point itself has one: it sets Ionic up.
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]|src[\\/]ui[\\/]ionic-deferred\.tsx$/.test(id),
         },
       },
     },

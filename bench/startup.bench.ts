@@ -1,52 +1,58 @@
 // Start-up: time until the sign-in screen takes input, against a blank Ionic React page, in
-// headless Chromium with the CPU slowed four times; and the gzip size of the JavaScript it loads.
-import { mkdtempSync, rmSync } from 'node:fs';
+// headless Chromium with the CPU slowed four times; and the gzip size of what the first screen loads.
+//
+// Each round loads both pages, in alternating order; the figure is the median of the per-round
+// ratios with a bootstrap 95 % interval. A page says when it believes it takes input by calling
+// the hook of src/core/startup-signal.ts (exposed here); the benchmark then checks in the page that
+// the e-mail field is visible, takes focus and keeps a typed character, and takes that moment.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
+import { INTERACTIVE_HOOK } from '../src/core/startup-signal.ts';
 import { chromiumArgs, findChromium } from '../test/chromium.ts';
 import { serveStatic, type StaticServer } from '../test/static-server.ts';
+import { bootstrapMedianInterval, median } from './startup-stats.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const ROUNDS = Math.max(21, Number(process.env.BENCH_ROUNDS ?? 25));
 const CPU_SLOWDOWN = 4;
-const RATIO_BUDGET = 1.25;
-const GZIP_BUDGET_KB = 200;
+const RATIO_BUDGET = 1.0;
+const UPPER_BUDGET = 1.15;
+const GZIP_BUDGET_KB = 110;
 const READY_LIMIT_MS = 120_000;
 
-/** Runs in the page from its first script on: notes the moment the e-mail field takes a character. */
-const PROBE = `(() => {
-  const check = () => {
-    const input = document.querySelector('ion-input input[type="email"]');
+/**
+ * Runs in the page at the moment of the check: performance.now() when the e-mail field is visible,
+ * takes focus and keeps a typed character, else null; and the scripts and sheets fetched by then.
+ */
+const CHECK = () => {
+  const input = document.querySelector<HTMLInputElement>('input[type="email"], input[data-first-field]');
+  const ok = (() => {
     if (!input || input.disabled || input.readOnly) return false;
     if (input.closest('.ion-page-invisible, .ion-page-hidden')) return false;
+    if (!input.checkVisibility({ visibilityProperty: true })) return false;
     const box = input.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
     input.focus();
     if (document.activeElement !== input) return false;
     document.execCommand('insertText', false, 'x');
     return input.value.endsWith('x');
-  };
-  const tick = () => {
-    if (!check()) return void requestAnimationFrame(tick);
-    const at = performance.now();
-    // The scripts fetched by then; the other screens are fetched later, while the user types.
-    window.__scripts = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.responseEnd <= at && new URL(entry.name).pathname.endsWith('.js'))
-      .map((entry) => entry.name);
-    window.__scripts.push(location.href);
-    window.__interactiveAt = at;
-  };
-  requestAnimationFrame(tick);
-})();`;
+  })();
+  const at = performance.now();
+  const fetched = performance
+    .getEntriesByType('resource')
+    .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= at)
+    .map((entry) => new URL(entry.name).pathname);
+  return ok ? { at, fetched } : null;
+};
 
 interface Run {
   interactiveMs: number;
-  jsBytes: number;
-  jsGzipBytes: number;
+  /** Paths of the scripts and style sheets fetched before the field took input. */
+  fetched: string[];
 }
 
 async function buildBoth(outDir: string): Promise<{ app: string; blank: string }> {
@@ -54,62 +60,83 @@ async function buildBoth(outDir: string): Promise<{ app: string; blank: string }
   const app = join(outDir, 'app');
   const blank = join(outDir, 'blank');
   const common = { configFile, mode: 'production', logLevel: 'warn' as const };
-  await build({ ...common, root: ROOT, build: { outDir: app, emptyOutDir: true, sourcemap: false } });
+  const output = { emptyOutDir: true, sourcemap: false, manifest: true };
+  await build({ ...common, root: ROOT, build: { outDir: app, ...output } });
   // The same configuration, so the same tree-shaking of Ionic's components.
-  await build({ ...common, root: join(ROOT, 'bench', 'blank'), build: { outDir: blank, emptyOutDir: true, sourcemap: false } });
+  await build({ ...common, root: join(ROOT, 'bench', 'blank'), build: { outDir: blank, ...output } });
   return { app, blank };
 }
 
 async function measure(browser: Browser, url: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'de-CH' });
-  const origin = new URL(url).origin;
-  // Nothing but the local build: a first start sends no request to the backend anyway.
-  await context.route('**/*', (route) => (route.request().url().startsWith(origin) ? route.continue() : route.abort()));
-  const page = await context.newPage();
-  const bodies = new Map<string, Promise<Buffer>>();
-  page.on('response', (response) => {
-    // A body still on its way when the context closes was not needed for the first screen.
-    bodies.set(
-      response.url(),
-      response.body().catch(() => Buffer.alloc(0)),
-    );
-  });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript({ content: PROBE });
-  await page.goto(url);
-  await page.waitForFunction(() => (window as { __interactiveAt?: number }).__interactiveAt !== undefined, null, {
-    timeout: READY_LIMIT_MS,
-    polling: 50,
-  });
-  const { interactiveMs, urls } = await page.evaluate(() => {
-    const probe = window as { __interactiveAt?: number; __scripts?: string[] };
-    return { interactiveMs: probe.__interactiveAt ?? NaN, urls: probe.__scripts ?? [] };
-  });
-  // The page itself only for its inline scripts; every .js file it had loaded by then.
-  const scripts = await Promise.all(
-    urls.map(async (u) => {
-      const body = (await bodies.get(u)) ?? Buffer.alloc(0);
-      return u.endsWith('.js') ? body : Buffer.from(inlineScripts(body.toString('utf8')));
-    }),
-  );
-  await context.close();
-  return {
-    interactiveMs,
-    jsBytes: scripts.reduce((sum, body) => sum + body.length, 0),
-    jsGzipBytes: scripts.reduce((sum, body) => sum + (body.length === 0 ? 0 : gzipSync(body).length), 0),
+  try {
+    const origin = new URL(url).origin;
+    // Nothing but the local build: a first start sends no request to the backend anyway.
+    await context.route('**/*', (route) => (route.request().url().startsWith(origin) ? route.continue() : route.abort()));
+    const page = await context.newPage();
+    let signalled: () => void = () => undefined;
+    const claimed = new Promise<void>((resolve) => (signalled = resolve));
+    await page.exposeFunction(INTERACTIVE_HOOK, () => signalled());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      claimed,
+      new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${url} never said it takes input`)), READY_LIMIT_MS))),
+    ]).finally(() => clearTimeout(timer));
+    // The claim is checked; a page that claimed too early is checked again at each frame.
+    for (let attempt = 0; attempt < 600; attempt++) {
+      const result = await page.evaluate(CHECK);
+      if (result) return { interactiveMs: result.at, fetched: result.fetched };
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    }
+    throw new Error(`${url}: the e-mail field never took input`);
+  } finally {
+    await context.close();
+  }
+}
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
+interface Bytes {
+  js: number;
+  css: number;
+  html: number;
+  files: number;
+}
+
+const gzip = (body: Buffer | string) => gzipSync(body, { level: 9 }).length;
+
+/** The gzip size of the page, the entry's static import graph and the style sheets of that graph. */
+function staticGraphBytes(dist: string): Bytes {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry)?.[0];
+  if (entry === undefined) throw new Error(`${dist}: no entry in the manifest`);
+  const scripts = new Set<string>();
+  const sheets = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || scripts.has(chunk.file)) return;
+    scripts.add(chunk.file);
+    for (const sheet of chunk.css ?? []) sheets.add(sheet);
+    for (const imported of chunk.imports ?? []) visit(imported);
   };
+  visit(entry);
+  const size = (files: Set<string>) => [...files].reduce((sum, file) => sum + gzip(readFileSync(join(dist, file))), 0);
+  return { js: size(scripts), css: size(sheets), html: gzip(readFileSync(join(dist, 'index.html'))), files: scripts.size + sheets.size };
 }
 
-/** The text of the page's inline scripts (none today, but they would count). */
-function inlineScripts(html: string): string {
-  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1] ?? '').join('\n');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? NaN) : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+/** The gzip size of the scripts and sheets a run had fetched when its field took input. */
+function fetchedBytes(dist: string, run: Run): number {
+  return run.fetched
+    .filter((path) => /\.(js|css)$/.test(path))
+    .reduce((sum, path) => sum + gzip(readFileSync(join(dist, decodeURIComponent(path)))), 0);
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -137,35 +164,46 @@ async function main(): Promise<number> {
     await measure(browser, blankServer.url);
     const app: Run[] = [];
     const blank: Run[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await measure(browser, appServer.url));
-      blank.push(await measure(browser, blankServer.url));
-      console.log(
-        `startup: run ${i + 1}/${RUNS}: sign-in ${ms(app.at(-1)?.interactiveMs ?? NaN)}, blank ${ms(blank.at(-1)?.interactiveMs ?? NaN)}`,
-      );
+    const ratios: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      // The order alternates, so a drift of the machine's load weighs on both alike.
+      if (i % 2 === 0) {
+        app.push(await measure(browser, appServer.url));
+        blank.push(await measure(browser, blankServer.url));
+      } else {
+        blank.push(await measure(browser, blankServer.url));
+        app.push(await measure(browser, appServer.url));
+      }
+      const a = app.at(-1)?.interactiveMs ?? NaN;
+      const b = blank.at(-1)?.interactiveMs ?? NaN;
+      ratios.push(a / b);
+      console.log(`startup: round ${i + 1}/${ROUNDS}: sign-in ${ms(a)}, blank ${ms(b)}, ratio ${(a / b).toFixed(2)}`);
     }
 
-    const appMs = median(app.map((r) => r.interactiveMs));
-    const blankMs = median(blank.map((r) => r.interactiveMs));
-    const ratio = appMs / blankMs;
-    const gzip = median(app.map((r) => r.jsGzipBytes));
-    const ratioOk = ratio <= RATIO_BUDGET;
-    const sizeOk = gzip / 1024 <= GZIP_BUDGET_KB;
+    const ratio = median(ratios);
+    const [low, high] = bootstrapMedianInterval(ratios);
+    const appBytes = staticGraphBytes(dist.app);
+    const blankBytes = staticGraphBytes(dist.blank);
+    const firstPath = appBytes.js + appBytes.css + appBytes.html;
+    const fetched = median(app.map((run) => fetchedBytes(dist.app, run)));
+    const ratioOk = ratio <= RATIO_BUDGET && high <= UPPER_BUDGET;
+    const sizeOk = firstPath / 1024 <= GZIP_BUDGET_KB;
 
-    console.log(`startup: headless Chromium, CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} runs each, interleaved, medians`);
-    console.log(`  sign-in screen interactive  ${ms(appMs).padStart(8)}   runs ${app.map((r) => Math.round(r.interactiveMs)).join(', ')}`);
+    console.log(`startup: headless Chromium, CPU slowed ${CPU_SLOWDOWN}×, ${ROUNDS} rounds, order alternated`);
+    console.log(`  sign-in screen interactive  ${ms(median(app.map((r) => r.interactiveMs))).padStart(8)} median`);
+    console.log(`  blank Ionic React page      ${ms(median(blank.map((r) => r.interactiveMs))).padStart(8)} median`);
     console.log(
-      `  blank Ionic React page      ${ms(blankMs).padStart(8)}   runs ${blank.map((r) => Math.round(r.interactiveMs)).join(', ')}`,
+      `  ratio (median of rounds)    ${ratio.toFixed(3).padStart(8)}   95 % interval ${low.toFixed(3)} – ${high.toFixed(3)}   budget ≤ ${RATIO_BUDGET}, upper ≤ ${UPPER_BUDGET}  ${ratioOk ? 'ok' : 'OVER BUDGET'}`,
     );
     console.log(
-      `  ratio                       ${ratio.toFixed(2).padStart(8)}   budget ≤ ${RATIO_BUDGET}  ${ratioOk ? 'ok' : 'OVER BUDGET'}`,
+      `  first screen, gzip          ${kb(firstPath).padStart(8)}   (JS ${kb(appBytes.js)}, CSS ${kb(appBytes.css)}, page ${kb(appBytes.html)}; ${appBytes.files} files)   budget ≤ ${GZIP_BUDGET_KB} KB  ${sizeOk ? 'ok' : 'OVER BUDGET'}`,
+    );
+    console.log(`  fetched before input, gzip  ${kb(fetched).padStart(8)}   (median of the rounds)`);
+    console.log(
+      `  blank page, gzip            ${kb(blankBytes.js + blankBytes.css + blankBytes.html).padStart(8)}   (JS ${kb(blankBytes.js)}, CSS ${kb(blankBytes.css)})`,
     );
     console.log(
-      `  JS for the sign-in screen   ${kb(gzip).padStart(8)} gzip (${kb(median(app.map((r) => r.jsBytes)))} raw)   budget ≤ ${GZIP_BUDGET_KB} KB  ${sizeOk ? 'ok' : 'OVER BUDGET'}`,
-    );
-    console.log(`  JS for the blank page       ${kb(median(blank.map((r) => r.jsGzipBytes))).padStart(8)} gzip`);
-    console.log(
-      `startup: ratio ${ratio.toFixed(2)} (≤ ${RATIO_BUDGET}), ${kb(gzip)} gzip (≤ ${GZIP_BUDGET_KB} KB): ${ratioOk && sizeOk ? 'within budget' : 'OVER BUDGET'}`,
+      `startup: ratio ${ratio.toFixed(2)} [${low.toFixed(2)}, ${high.toFixed(2)}] (≤ ${RATIO_BUDGET}, ≤ ${UPPER_BUDGET}), ${kb(firstPath)} gzip (≤ ${GZIP_BUDGET_KB} KB): ${ratioOk && sizeOk ? 'within budget' : 'OVER BUDGET'}`,
     );
     return ratioOk && sizeOk ? 0 : 1;
   } finally {

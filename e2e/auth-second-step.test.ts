@@ -3,7 +3,7 @@ import { Secret, TOTP } from 'otpauth';
 import { Strings } from '../src/core/l10n/strings';
 import { expectAccessible } from './support/accessibility';
 import { DEMO_ACCOUNTS, DEMO_TOTP_SECRET } from '../sandbox/src/seed';
-import { test, expect, visiblePage } from './support/fixtures';
+import { test, expect, note, visiblePage } from './support/fixtures';
 
 const en = Strings.of('en');
 const totpAccount = DEMO_ACCOUNTS.totp;
@@ -52,8 +52,6 @@ async function accountOf(sandboxUrl: string, email: string): Promise<DevAccount 
   const { accounts } = (await (await fetch(`${sandboxUrl}/__dev/accounts`)).json()) as { accounts: DevAccount[] };
   return accounts.find((a) => a.email === email);
 }
-
-const note = (page: Page) => page.locator('ion-toast');
 
 test('registering to drive as well leads through both codes to home', async ({ page, appUrl, sandbox }) => {
   const email = 'rita.neu@zephlin.test';

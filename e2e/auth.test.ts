@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { Strings, type StringKey } from '../src/core/l10n/strings';
 import '../src/core/l10n/all-languages';
 import { DEMO_ACCOUNTS } from '../sandbox/src/seed';
-import { test, expect, visiblePage } from './support/fixtures';
+import { test, expect, note, visiblePage } from './support/fixtures';
 
 const en = Strings.of('en');
 
@@ -27,8 +27,6 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await screen.getByLabel(en.call('auth.password')).fill(password);
   await screen.getByRole('button', { name: en.call('auth.signIn') }).click();
 }
-
-const note = (page: Page) => page.locator('ion-toast');
 
 test.beforeEach(async ({ page, appUrl }) => {
   await page.goto(appUrl);
@@ -86,8 +84,10 @@ test('failing fields show their messages and nothing is sent', async ({ page, sa
   await screen.getByRole('checkbox', { name: en.call('auth.terms') }).click();
   await screen.getByRole('button', { name: en.call('auth.signUp') }).click();
   // The hint line under the number turns into its error message.
-  await expect(screen.locator('ion-input.ion-invalid')).toHaveCount(1);
-  await expect(screen.locator('ion-input.ion-invalid')).toContainText(en.call('auth.phoneHint'));
+  const invalid = screen.getByRole('textbox').and(screen.locator('[aria-invalid="true"]'));
+  await expect(invalid).toHaveCount(1);
+  await expect(invalid).toHaveAccessibleName(en.call('auth.phone'));
+  await expect(invalid).toHaveAccessibleDescription(en.call('auth.phoneHint'));
   await expect(screen.getByText(en.call('common.required'))).toHaveCount(0);
 
   await page.waitForTimeout(300);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
-import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
+import { DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expect, test, visiblePage } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { signInAs } from './support/sign-in';

@@ -14,7 +14,7 @@ test('a first start without tokens shows the spinner, then the sign-in screen, a
     const seen = { spinner: false };
     (window as unknown as { __seen: typeof seen }).__seen = seen;
     new MutationObserver(() => {
-      if (document.querySelector('ion-spinner')) seen.spinner = true;
+      if (document.querySelector('[role="progressbar"]')) seen.spinner = true;
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(appUrl);

@@ -1,30 +1,42 @@
-import { IonApp, IonContent, IonPage, IonSpinner } from '@/ui/ionic';
-import { lazy, Suspense, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { ErrorBoundary } from '@/core/error-boundary';
 import { Fmt } from '@/core/format';
-import { LanguageContext, useStrings } from '@/core/l10n/use-strings';
+import { LanguageContext } from '@/core/l10n/use-strings';
 import { useLoadedLanguage } from '@/core/l10n/use-loaded-language';
 import { resolveLanguage } from '@/core/l10n/strings';
-import { AppNavigator } from '@/core/navigator';
 import { Realtime } from '@/core/realtime';
 import { useListen, useRead } from '@/core/services';
 import { Session } from '@/core/session';
 import { PushService } from '@/services/push-service';
 import { AuthScreen } from '@/features/auth/sign-in/auth-screen';
+import { PlainSpinnerPage } from '@/ui/plain/plain-page';
 
-// Only the sign-in screen is on the path to the first frame; the others load when they are needed.
+// Only the start spinner and the sign-in screen are on the path to the first frame, drawn without
+// Ionic; Ionic and the other screens load at idle after it.
+const loadIonic = () => import('@/ui/ionic-root');
 const loadChallenge = () => import('@/features/auth/challenge/challenge-screen').then((m) => ({ default: m.ChallengeScreen }));
 const loadVerify = () => import('@/features/auth/verify/verify-screen').then((m) => ({ default: m.VerifyScreen }));
 const loadHome = () => import('@/features/home/home-shell').then((m) => ({ default: m.HomeShell }));
+const IonicRoot = lazy(loadIonic);
 const ChallengeScreen = lazy(loadChallenge);
 const VerifyScreen = lazy(loadVerify);
 const HomeShell = lazy(loadHome);
 
-/** Fetches the other screens once the first one is up, so moving on does not wait for the network. */
-function prefetchScreens(): void {
-  const run = () => void Promise.all([loadChallenge(), loadVerify(), loadHome()]).catch(() => undefined);
-  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
+/**
+ * Once the first screen has been drawn, when the browser is idle: the theme's colour transitions,
+ * Ionic and the other screens, so moving on does not wait for them.
+ */
+function afterFirstScreen(): void {
+  const run = () => {
+    void import('@/core/theme').then((theme) => theme.registerThemeColours());
+    void Promise.all([loadIonic(), loadChallenge(), loadVerify(), loadHome()]).catch(() => undefined);
+  };
+  const idle = () => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 });
+    else setTimeout(run, 1000);
+  };
+  // The frame of the screen first: a task queued from a frame callback runs after that frame.
+  requestAnimationFrame(() => setTimeout(idle, 0));
 }
 
 /** The application object: language, title and theme follow the session. */
@@ -39,19 +51,16 @@ export function ZephlinApp() {
   }, [language]);
   return (
     <LanguageContext.Provider value={language}>
-      <IonApp>
-        <ErrorBoundary>
-          <Root />
-        </ErrorBoundary>
-      </IonApp>
+      <ErrorBoundary>
+        <Root />
+      </ErrorBoundary>
     </LanguageContext.Provider>
   );
 }
 
 type RootView = 'restoring' | 'auth' | 'challenge' | 'verify' | 'home';
 
-const VIEWS: Record<Exclude<RootView, 'restoring'>, ComponentType<object>> = {
-  auth: AuthScreen,
+const IONIC_VIEWS: Record<Exclude<RootView, 'restoring' | 'auth'>, ComponentType<object>> = {
   challenge: ChallengeScreen,
   verify: VerifyScreen,
   home: HomeShell,
@@ -75,10 +84,15 @@ function Root() {
     if (restoreStarted.current) return;
     restoreStarted.current = true;
     void session.restore();
-    prefetchScreens();
   }, [session]);
 
   const view = chooseView(session);
+  const loadingStarted = useRef(false);
+  useEffect(() => {
+    if (view === 'restoring' || loadingStarted.current) return;
+    loadingStarted.current = true;
+    afterFirstScreen();
+  }, [view]);
   useEffect(() => {
     if (view !== 'home') return;
     // Both are safe to repeat: an open channel stays, an unchanged token is not sent again.
@@ -86,25 +100,11 @@ function Root() {
     void push.register();
   }, [view, realtime, push]);
 
-  const screen = useMemo(() => (view === 'restoring' ? null : VIEWS[view]), [view]);
-  if (screen === null) return <StartSpinner />;
-  // A new stack for each top-level view: signing out drops every screen pushed above home.
+  if (view === 'restoring') return <PlainSpinnerPage />;
+  if (view === 'auth') return <AuthScreen />;
   return (
-    <Suspense fallback={<StartSpinner />}>
-      <AppNavigator key={view} root={screen} />
+    <Suspense fallback={<PlainSpinnerPage />}>
+      <IonicRoot view={view} screen={IONIC_VIEWS[view]} />
     </Suspense>
-  );
-}
-
-function StartSpinner() {
-  const label = useStrings().call('common.loading');
-  return (
-    <IonPage>
-      <IonContent>
-        <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner role="progressbar" aria-label={label} />
-        </div>
-      </IonContent>
-    </IonPage>
   );
 }

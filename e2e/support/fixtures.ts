@@ -61,7 +61,15 @@ export const test = base.extend<{ fresh: void; policyKept: void }, WorkerFixture
 
 export { expect };
 
-/** The Ionic page on view (Ionic keeps hidden pages in the DOM). */
+/**
+ * The page on view: an Ionic page (Ionic keeps hidden pages in the DOM), or the plain page of the
+ * start-up spinner and the sign-in screen, which are drawn without Ionic.
+ */
 export function visiblePage(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+  return page.locator('.ion-page:not(.ion-page-hidden), .zl-plain-page').last();
+}
+
+/** The transient note on screen: the live region of a toast (plain or Ionic) that holds a text. */
+export function note(page: Page) {
+  return page.getByRole('status').filter({ hasText: /\S/ });
 }

@@ -1,7 +1,9 @@
-import { Component, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
 import { ErrorReporter, stackOf } from '@/core/error-reporting';
-import { ErrorView } from '@/ui/error-view';
+
+// Drawn with Ionic, which the first screen does without; loaded only when something has failed.
+const ErrorView = lazy(() => import('@/ui/error-view').then((m) => ({ default: m.ErrorView })));
 
 interface ErrorBoundaryProps {
   children: ReactNode;
@@ -26,7 +28,12 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   private readonly _retry = (): void => this.setState({ failed: false, error: null });
 
   override render(): ReactNode {
-    return this.state.failed ? <ErrorView error={this.state.error} onRetry={this._retry} /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Suspense fallback={null}>
+        <ErrorView error={this.state.error} onRetry={this._retry} />
+      </Suspense>
+    );
   }
 }
 

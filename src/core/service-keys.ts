@@ -5,6 +5,7 @@ import type { ContactsPicker } from '@/platform/contacts-picker';
 import type { KeepAwake } from '@/platform/keep-awake';
 import type { LocalNotifications } from '@/platform/local-notifications';
 import type { PhotoPicker } from '@/platform/photo-picker';
+import type { PreferencesStore } from '@/platform/preferences';
 import type { UrlLauncher } from '@/platform/url-launcher';
 
 /** Keys of the shared objects that are not classes of their own; start-up provides each one. */
@@ -16,4 +17,6 @@ export const Ports = {
   keepAwake: serviceKey<KeepAwake>('KeepAwake'),
   alertSound: serviceKey<AlertSound>('AlertSound'),
   notifications: serviceKey<LocalNotifications>('LocalNotifications'),
+  /** The key-value store opened at start-up, for the location buffer. */
+  preferences: serviceKey<PreferencesStore>('Preferences'),
 };

@@ -22,9 +22,16 @@ export class ServiceRegistry {
   private readonly instances = new Map<Lookup<unknown>, unknown>();
   private readonly factories = new Map<Lookup<unknown>, () => Notifier>();
   private readonly created: Notifier[] = [];
+  private readonly builders = new Map<Lookup<unknown>, () => unknown>();
 
   provide<T>(type: Lookup<T>, instance: T): this {
     this.instances.set(type, instance);
+    return this;
+  }
+
+  /** Built at the first lookup and kept for the life of the process (a port, say). */
+  provideFactory<T>(type: Lookup<T>, factory: () => T): this {
+    if (!this.instances.has(type)) this.builders.set(type, factory);
     return this;
   }
 
@@ -36,6 +43,13 @@ export class ServiceRegistry {
 
   get<T>(type: Lookup<T>): T {
     if (this.instances.has(type)) return this.instances.get(type) as T;
+    const builder = this.builders.get(type);
+    if (builder) {
+      const built = builder();
+      this.instances.set(type, built);
+      this.builders.delete(type);
+      return built as T;
+    }
     const factory = this.factories.get(type);
     if (!factory) throw new Error(`${type.name} is not provided`);
     const instance = factory();
@@ -58,6 +72,11 @@ const RegistryContext = createContext<ServiceRegistry | null>(null);
 export function ServicesProvider({ registry, children }: { registry: ServiceRegistry; children: ReactNode }) {
   useEffect(() => () => registry.disposeLazy(), [registry]);
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+/** The registry itself, for a part of the app that provides more objects once it has loaded. */
+export function useServiceRegistry(): ServiceRegistry {
+  return useRegistry('useServiceRegistry');
 }
 
 function useRegistry(hook: string): ServiceRegistry {

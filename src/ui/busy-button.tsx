@@ -1,8 +1,9 @@
 import { IonButton, IonIcon } from '@/ui/ionic';
 import { arrowForward } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { busyButton, colors } from '@/core/tokens';
 import { ProgressRing } from '@/ui/progress-ring';
+import { useBusyPress } from '@/ui/use-busy-press';
 
 export interface BusyButtonProps {
   label: string;
@@ -18,42 +19,7 @@ export interface BusyButtonProps {
 
 /** A full-width button that runs an asynchronous action once at a time. */
 export function BusyButton({ label, onPressed, icon, danger = false, enabled = true, outlined = false }: BusyButtonProps) {
-  const [busy, setBusy] = useState(false);
-  // The flag the press handler reads: state would still be false for a second press in the same frame.
-  const running = useRef(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const active = enabled && !busy && onPressed !== undefined;
-
-  const press = async (action: () => Promise<unknown> | void): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } finally {
-      // After the screen has closed nothing is redrawn; the error still goes on below.
-      if (mounted.current) {
-        running.current = false;
-        setBusy(false);
-      }
-    }
-  };
-
-  const onClick =
-    active && onPressed
-      ? () => {
-          // A failure is passed on unchanged and ends as an unhandled rejection: the global handlers report it.
-          void press(onPressed);
-        }
-      : undefined;
+  const { busy, active, onClick } = useBusyPress(onPressed, enabled);
 
   return (
     <IonButton

@@ -1,8 +1,12 @@
 /**
- * The one import point for Ionic's components. Those that the sign-in path draws come from
- * @ionic/react; the rest are built over Ionic's custom elements in ionic-deferred, so they load
- * with the screens that use them. Adding a component is one line in either list.
+ * The one import point for Ionic's components. The common ones come from @ionic/react (one
+ * module, loaded at idle once the plain first screen is up); the rest are built over Ionic's
+ * custom elements in ionic-deferred, so they load with the screens that use them. Adding a
+ * component is one line in either list. Importing it sets Ionic up (ionic-setup), so no Ionic
+ * component renders before that.
  */
+import '@/ui/ionic-setup';
+
 export {
   IonApp,
   IonButton,
@@ -10,6 +14,7 @@ export {
   IonContent,
   IonIcon,
   IonInput,
+  IonNav,
   IonPage,
   IonSpinner,
   IonToggle,

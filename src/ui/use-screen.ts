@@ -1,36 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import type { Notifier } from '@/core/notifier';
 import type { ScreenContext } from '@/core/screen-state';
-import { useStrings } from '@/core/l10n/use-strings';
-import { useNotifier } from '@/core/services';
 import { useNoteHost } from '@/ui/use-note-host';
+import { useScreenController, type ScreenController } from '@/ui/use-screen-controller';
 
-export interface ScreenController extends Notifier {
-  start(): void;
-}
+export type { ScreenController };
 
 /**
  * A screen's controller for as long as the screen is shown, re-rendering at its notifications.
- * It gets the screen's own note host and the texts of the language shown now. React's
- * development double mount disposes the first one; a fresh one then takes its place.
+ * It gets the screen's own note host (Ionic toasts) and the texts of the language shown now.
  */
 export function useScreen<T extends ScreenController>(create: (context: ScreenContext) => T): T {
-  const notes = useNoteHost();
-  const strings = useStrings();
-  const currentStrings = useRef(strings);
-  currentStrings.current = strings;
-  const make = () => create({ notes, strings: () => currentStrings.current });
-  const [controller, setController] = useState(make);
-  useEffect(() => {
-    if (controller.disposed) {
-      setController(make);
-      return;
-    }
-    controller.start();
-    return () => controller.dispose();
-    // `create` belongs to the first render; a new screen makes a new controller.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
-  useNotifier(controller);
-  return controller;
+  return useScreenController(useNoteHost(), create);
 }

@@ -1,6 +1,6 @@
-import { IonCheckbox, IonToggle } from '@/ui/ionic';
 import type { Strings } from '@/core/l10n/strings';
-import { colors, text } from '@/core/tokens';
+import { text } from '@/core/tokens';
+import { PlainCheckbox, PlainToggle } from '@/ui/plain/plain-choices';
 
 export interface RegisterChoicesProps {
   strings: Strings;
@@ -14,25 +14,13 @@ export interface RegisterChoicesProps {
 export function RegisterChoices({ strings, asDriver, termsAccepted, onAsDriver, onTermsAccepted }: RegisterChoicesProps) {
   return (
     <>
-      <IonToggle
-        checked={asDriver}
-        onIonChange={(event) => onAsDriver(event.detail.checked)}
-        justify="space-between"
-        style={{ padding: '4px 0' }}
-      >
-        <span style={{ display: 'block', whiteSpace: 'normal' }}>{strings.call('auth.asDriver')}</span>
-        <span className={text.bodySmall} style={{ display: 'block', whiteSpace: 'normal', color: colors.onSurfaceVariant, marginTop: 2 }}>
-          {strings.call('auth.asDriverHint')}
-        </span>
-      </IonToggle>
-      <IonCheckbox
-        checked={termsAccepted}
-        onIonChange={(event) => onTermsAccepted(event.detail.checked)}
-        labelPlacement="end"
-        justify="start"
-      >
-        <span style={{ whiteSpace: 'normal' }}>{strings.call('auth.terms')}</span>
-      </IonCheckbox>
+      <PlainToggle checked={asDriver} onChange={onAsDriver}>
+        <span className="zl-auth-choice-title">{strings.call('auth.asDriver')}</span>
+        <span className={`${text.bodySmall} zl-auth-choice-hint`}>{strings.call('auth.asDriverHint')}</span>
+      </PlainToggle>
+      <PlainCheckbox checked={termsAccepted} onChange={onTermsAccepted}>
+        <span className="zl-auth-choice-title">{strings.call('auth.terms')}</span>
+      </PlainCheckbox>
     </>
   );
 }
