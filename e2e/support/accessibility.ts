@@ -12,6 +12,12 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       await page.emulateMedia({ colorScheme });
       // The theme fades between schemes; check the final colours.
       await page.waitForTimeout(250);
+      // A note or sheet still fading in or out would be measured half transparent.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+      );
       const { violations } = await new AxeBuilder({ page }).exclude('.ion-page-hidden').exclude('[aria-hidden="true"]').analyze();
       const serious = violations
         .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
