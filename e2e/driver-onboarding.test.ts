@@ -142,6 +142,8 @@ test('a new account fills its details, uploads its documents and submits; once a
   // The documents a bicycle needs: identity (with its expiry date) and liability insurance.
   const documents = visiblePage(page);
   await expect(documents.getByRole('listitem').filter({ hasText: en.call('veh.add') })).toHaveCount(0);
+  // The last note has left, as it would at a person's pace: a note under a dialog's scrim cannot be read.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await upload(page, en.call('document.identity'), { name: 'identity.png', mimeType: 'image/png', buffer: photoPng() });
   const question = page.getByRole('alertdialog', { name: en.call('doc.expiry') });
   await expect(question.getByText(en.call('doc.expiryRequired'))).toBeVisible();
