@@ -109,6 +109,7 @@ test('Anna turns on an authenticator, signs in with a code and with a recovery c
   await screen.getByRole('button', { name: en.call('sec.savedCodes') }).click();
   await expect(screen.getByText(en.call('sec.onTitle'))).toBeVisible();
   await expect(screen.getByText(`${en.call('sec.methodTotp')} · 10 recovery codes left`)).toBeVisible();
+  await expectAccessible(page, 'account security, on');
   // Shown once: the codes are nowhere on the page any more, and neither they nor the key were logged,
   // stored or reported.
   await expect(page.getByText(codes[0] ?? '')).toHaveCount(0);
@@ -147,6 +148,7 @@ test('Anna turns on an authenticator, signs in with a code and with a recovery c
   await expect(security.getByText(`${en.call('sec.methodTotp')} · 9 recovery codes left`)).toBeVisible();
   await security.getByRole('button', { name: en.call('sec.disable') }).click();
   await expect(security.getByText(en.call('sec.disableHint'))).toBeVisible();
+  await expectAccessible(page, 'account security, turning off');
   await nextStep(sandbox.url);
   await security.getByLabel(en.call('mfa.code')).fill(await codeFrom(sandbox.url, key));
   await security.getByRole('button', { name: en.call('sec.disable') }).click();
@@ -185,6 +187,7 @@ test('by SMS: a new code waits out its cool-down, and turning it off asks for a 
   await screen.getByLabel(en.call('auth.password')).fill(anna.password);
   await screen.getByRole('button', { name: en.call('sec.enableSms') }).click();
   await expect(screen.getByText(en.call('sec.smsSent'))).toBeVisible();
+  await expectAccessible(page, 'account security, SMS code sent');
   const resend = screen.getByRole('button', { name: en.call('auth.resend') });
   await resend.click();
   await expect(note(page)).toContainText('(RESEND_TOO_SOON)');

@@ -90,6 +90,7 @@ test('registering to drive as well leads through both codes to home', async ({ p
   await expect(verify.getByText(en.call('auth.phoneChange'))).toHaveCount(0);
   // The channel still to confirm is selected by itself.
   await expect(emailTile).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(page, 'verification, one channel confirmed');
   await code.fill(await lastCode(sandbox.url, email));
   await confirm.click();
 
@@ -112,6 +113,11 @@ test('a wrong verification code shows the server message and keeps the input', a
   await verify.getByRole('button', { name: en.call('auth.verify') }).click();
   await expect(note(page)).toContainText(/\((CODE_INVALID|CODE_EXPIRED|NO_CODE)\)/);
   await expect(verify.getByLabel(en.call('auth.code'))).toHaveValue('000000');
+  await expectAccessible(page, 'verification with a refused code');
+  // Changing the number opens its own field.
+  await verify.getByRole('button', { name: en.call('auth.phoneChange') }).click();
+  await expect(verify.getByLabel(en.call('auth.phone'))).toBeVisible();
+  await expectAccessible(page, 'verification, a new number');
 });
 
 test('the authenticator code completes the sign-in', async ({ page, appUrl, sandbox }) => {
@@ -127,6 +133,7 @@ test('the authenticator code completes the sign-in', async ({ page, appUrl, sand
   await challenge.getByLabel(en.call('mfa.code')).fill('000000');
   await challenge.getByRole('button', { name: en.call('mfa.verify') }).click();
   await expect(note(page)).toContainText(/\(CODE_INVALID\)/);
+  await expectAccessible(page, 'two-step challenge with a refused code');
 
   await challenge.getByLabel(en.call('mfa.code')).fill(await totpNow(sandbox.url));
   await challenge.getByRole('button', { name: en.call('mfa.verify') }).click();
@@ -146,6 +153,7 @@ test('a recovery code works once and not twice', async ({ browser, appUrl }) => 
     await challenge.getByRole('button', { name: en.call('mfa.useRecovery') }).click();
     await expect(challenge.getByText(en.call('mfa.recoveryHint'))).toBeVisible();
     await expect(challenge.getByLabel(en.call('mfa.recoveryCode'))).toHaveValue('');
+    await expectAccessible(page, 'two-step challenge, recovery code');
     await challenge.getByLabel(en.call('mfa.recoveryCode')).fill(` ${recoveryCode} `);
     await challenge.getByRole('button', { name: en.call('mfa.verify') }).click();
     return { page, context };
@@ -189,6 +197,7 @@ test('an SMS challenge offers a new code until the recovery code is chosen', asy
   await signIn(page, account.email, account.password);
   const challenge = visiblePage(page);
   await expect(challenge.getByText(en.call('mfa.smsHint'))).toBeVisible();
+  await expectAccessible(page, 'two-step challenge by SMS');
   // A new code is sent only after the cool-down since the first one.
   await fetch(`${sandbox.url}/__dev/clock`, {
     method: 'POST',

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
 import { DEMO_ACCOUNTS } from '../sandbox/src/seed.ts';
+import { expectAccessible } from './support/accessibility';
 import { SCAN_PDF, photoPng } from './support/files';
 import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
 import { signInAs } from './support/sign-in';
@@ -58,6 +59,11 @@ async function upload(page: Page, documentTitle: string, file: { name: string; m
   await (await chooser).setFiles(file);
 }
 
+/** The date picker sheet, by its heading (its dialog role sits in the sheet's shadow root). */
+function datePicker(page: Page, title: string) {
+  return page.locator('ion-modal', { has: page.getByRole('heading', { name: title }) });
+}
+
 function note(page: Page, text: string) {
   return page.locator('ion-toast').filter({ hasText: text });
 }
@@ -87,11 +93,13 @@ test('a new account fills its details, uploads its documents and submits; once a
         .first(),
     ).toBeVisible();
   }
+  await expectAccessible(page, 'driver application, draft');
 
   // The details: address, date of birth, a vehicle.
   await application.getByRole('button', { name: en.call('app.profile') }).click();
   const setup = visiblePage(page);
   await expect(setup.locator('ion-title')).toHaveText(en.call('app.profile'));
+  await expectAccessible(page, 'driver details');
   await setup.getByLabel(en.call('new.line1')).fill('Bahnhofstrasse 12');
   await setup.getByLabel(en.call('new.postalCode')).fill('8001');
   await setup.getByLabel(en.call('new.city')).fill('Zürich');
@@ -100,9 +108,12 @@ test('a new account fills its details, uploads its documents and submits; once a
     .first()
     .click();
   await expect(note(page, en.call('app.dateOfBirth'))).toBeVisible();
+  await expectAccessible(page, 'driver details without a date of birth');
 
   await setup.getByRole('button', { name: new RegExp(en.call('app.dateOfBirth')) }).click();
-  const calendar = page.getByRole('dialog', { name: en.call('app.dateOfBirth') });
+  const calendar = datePicker(page, en.call('app.dateOfBirth'));
+  await expect(calendar.getByRole('button', { name: en.call('common.done') })).toBeVisible();
+  await expectAccessible(page, 'date of birth picker');
   await calendar.getByRole('button', { name: en.call('common.done') }).click();
   const bornIn = new Date().getFullYear() - 30;
   await expect(setup.getByText(`${bornIn}-01-01`)).toBeVisible();
@@ -123,6 +134,7 @@ test('a new account fills its details, uploads its documents and submits; once a
     .click();
   await expect(visiblePage(page).getByText(`${en.call('vehicle.bicycle')} · ZH 4711`)).toBeVisible();
   await expect(visiblePage(page).getByLabel(en.call('veh.plate'))).toHaveValue('');
+  await expectAccessible(page, 'driver details with a vehicle');
   await visiblePage(page)
     .getByRole('button', { name: en.call('common.back') })
     .click();
@@ -130,12 +142,14 @@ test('a new account fills its details, uploads its documents and submits; once a
   // The documents a bicycle needs: identity (with its expiry date) and liability insurance.
   const documents = visiblePage(page);
   await expect(documents.getByRole('listitem').filter({ hasText: en.call('veh.add') })).toHaveCount(0);
+  // The last note has left, as it would at a person's pace: a note under a dialog's scrim cannot be read.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await upload(page, en.call('document.identity'), { name: 'identity.png', mimeType: 'image/png', buffer: photoPng() });
   const question = page.getByRole('alertdialog', { name: en.call('doc.expiry') });
   await expect(question.getByText(en.call('doc.expiryRequired'))).toBeVisible();
+  await expectAccessible(page, 'expiry question');
   await question.getByRole('button', { name: en.call('common.continue') }).click();
-  await page
-    .getByRole('dialog', { name: en.call('doc.expiry') })
+  await datePicker(page, en.call('doc.expiry'))
     .getByRole('button', { name: en.call('common.done') })
     .click();
   await expect(note(page, en.call('doc.statusPending'))).toBeVisible();
@@ -143,14 +157,14 @@ test('a new account fills its details, uploads its documents and submits; once a
     .getByRole('listitem')
     .filter({ hasText: en.call('document.identity') });
   await expect(identityRow.getByText(en.call('doc.statusPending')).first()).toBeVisible();
+  await expectAccessible(page, 'driver application, a document waiting');
 
   await upload(page, en.call('document.liability_insurance'), { name: 'insurance.pdf', mimeType: 'application/pdf', buffer: SCAN_PDF });
   await page
     .getByRole('alertdialog', { name: en.call('doc.expiry') })
     .getByRole('button', { name: en.call('common.continue') })
     .click();
-  await page
-    .getByRole('dialog', { name: en.call('doc.expiry') })
+  await datePicker(page, en.call('doc.expiry'))
     .getByRole('button', { name: en.call('common.done') })
     .click();
   await expect(
@@ -168,6 +182,7 @@ test('a new account fills its details, uploads its documents and submits; once a
   await expect(note(page, en.call('app.submitted'))).toBeVisible();
   await expect(visiblePage(page).getByText(en.call('app.statusPending'))).toBeVisible();
   await expect(visiblePage(page).getByRole('button', { name: en.call('app.submit') })).toHaveCount(0);
+  await expectAccessible(page, 'driver application, submitted');
 
   // The reviewer approves; the decision arrives live.
   await call(sandbox, '/__dev/driver-documents/review', { email, decision: 'approve' });
@@ -175,6 +190,7 @@ test('a new account fills its details, uploads its documents and submits; once a
   // The status chip heads the list, above the two approved documents.
   await expect(visiblePage(page).getByText(en.call('app.statusApproved'), { exact: true })).toHaveCount(5);
   await expect(visiblePage(page).getByText(en.call('app.statusPending'))).toHaveCount(0);
+  await expectAccessible(page, 'driver application, approved');
 
   await visiblePage(page)
     .getByRole('button', { name: en.call('common.back') })
@@ -200,6 +216,7 @@ test('a driver sets up payouts on the provider page and comes back to payouts en
   const payouts = visiblePage(page);
   await expect(payouts.locator('ion-title')).toHaveText(en.call('payout.title'));
   await expect(payouts.getByText(en.call('payout.status.none'))).toBeVisible();
+  await expectAccessible(page, 'payouts, not set up');
 
   const opened = context.waitForEvent('page');
   await payouts.getByRole('button', { name: en.call('payout.setUp') }).click();
@@ -218,6 +235,7 @@ test('a driver sets up payouts on the provider page and comes back to payouts en
   await expect(visiblePage(page).getByText(en.call('payout.status.verified'))).toBeVisible();
   await expect(visiblePage(page).getByRole('button', { name: en.call('payout.continueSetup') })).toHaveCount(0);
   await expect(visiblePage(page).getByRole('button', { name: en.call('payout.setUp') })).toHaveCount(0);
+  await expectAccessible(page, 'payouts, enabled');
 });
 
 test('a document the sandbox refuses shows its message and code, and the list stays as it was', async ({ page, appUrl }) => {
@@ -237,7 +255,7 @@ test('a document the sandbox refuses shows its message and code, and the list st
   const large = Buffer.concat([SCAN_PDF, Buffer.alloc(10 * 1024 * 1024, 0x20)]);
   const insurance = { name: 'insurance.pdf', mimeType: 'application/pdf', buffer: large };
   const question = page.getByRole('alertdialog', { name: en.call('doc.expiry') });
-  const calendar = page.getByRole('dialog', { name: en.call('doc.expiry') });
+  const calendar = datePicker(page, en.call('doc.expiry'));
   const sent: string[] = [];
   page.on('request', (request) => void (request.url().endsWith('/v1/driver/documents') && sent.push(request.method())));
 
@@ -257,4 +275,5 @@ test('a document the sandbox refuses shows its message and code, and the list st
   expect(sent).toEqual(['POST']);
   await expect(uploads).toHaveCount(2);
   await expect(application.getByText(en.call('doc.statusMissing'), { exact: true })).toHaveCount(4);
+  await expectAccessible(page, 'driver application with a refused document');
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
+import { expectAccessible } from './support/accessibility';
 import { expect, test, visiblePage } from './support/fixtures';
 import { signInAs } from './support/sign-in';
 
@@ -69,6 +70,7 @@ test('a step that fails leaves everything typed and a note; pressing again goes 
     .getByRole('button', { name: en.call('new.submitOffer') })
     .click();
   await expect(note(page, 'Down for a moment. (INTERNAL)')).toBeVisible();
+  await expectAccessible(page, 'order form with a failed step');
   await expect(recipient.getByLabel(en.call('new.recipientName'))).toHaveValue('Lena Baumann');
   await expect(section(page, en.call('new.pickup')).getByLabel(en.call('new.city'))).toHaveValue('Zürich');
   await expect(section(page, en.call('new.photos')).getByText('1 / 5')).toBeVisible();
@@ -91,6 +93,7 @@ test('a file that is not a photo is refused with a note before anything is uploa
   });
   await addPhotos(page, [{ name: 'parcel.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('this is a text, not a picture') }]);
   await expect(note(page, en.call('new.photoNotImage'))).toBeVisible();
+  await expectAccessible(page, 'order form with a refused photo');
   await expect(section(page, en.call('new.photos')).getByText('0 / 5')).toBeVisible();
   expect(uploads).toEqual([]);
 });
@@ -104,10 +107,12 @@ test('failing map tiles leave a grey map with its marker, and a failed search re
   const pickup = section(page, en.call('new.pickup'));
   await pickup.getByLabel(en.call('new.line1')).pressSequentially('Bahnhofstr');
   await expect(pickup.getByText(en.call('new.addressNoMatch'))).toBeVisible();
+  await expectAccessible(page, 'order form without a match');
   await page.unroute('**/v1/geo/address-suggest**');
   await pickup.getByLabel(en.call('new.line1')).pressSequentially('asse 1');
   await pickup.getByRole('option', { name: /Bahnhofstrasse 1\b/ }).click();
   await expect(pickup.locator('.leaflet-marker-icon')).toHaveCount(1);
   await expect(pickup.getByText('47.37')).toBeVisible();
   await expect(visiblePage(page).locator('ion-title')).toHaveText(en.call('new.title'));
+  await expectAccessible(page, 'order form with a grey map');
 });

@@ -46,6 +46,7 @@ for (const language of ['en', 'de'] as const) {
       .first()
       .click();
     await expect(visiblePage(page).locator('ion-title')).toHaveText(t.call('new.title'));
+    if (language === 'en') await expectAccessible(page, 'order form');
 
     // Pick-up: typed and taken from the suggestions.
     const pickup = section(page, t.call('new.pickup'));
@@ -55,6 +56,7 @@ for (const language of ['en', 'de'] as const) {
     await pickup.getByRole('option', { name: /Bahnhofstrasse 1\b.*8001 Zürich/ }).click();
     await expect(pickup.getByLabel(t.call('new.city'))).toHaveValue('Zürich');
     await expect(pickup.getByText('47.37')).toBeVisible();
+    if (language === 'en') await expectAccessible(page, 'order form with a pick-up on the map');
 
     // Drop-off: from where the phone is.
     const dropoff = section(page, t.call('new.dropoff'));
@@ -81,6 +83,7 @@ for (const language of ['en', 'de'] as const) {
     const thumbnails = section(page, t.call('new.photos')).locator('img');
     await expect(thumbnails).toHaveCount(2);
     await expect.poll(() => thumbnails.first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    if (language === 'en') await expectAccessible(page, 'order form with photos');
 
     const price = section(page, t.call('new.quote'));
     await price.getByRole('button', { name: t.call('new.quoteButton') }).click();

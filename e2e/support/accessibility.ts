@@ -12,6 +12,14 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       await page.emulateMedia({ colorScheme });
       // The theme fades between schemes; check the final colours.
       await page.waitForTimeout(250);
+      // A note or sheet still fading in or out would be measured half transparent; long or endless
+      // animations (spinners, countdowns) are left running.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => {
+          const end = animation.effect?.getComputedTiming().endTime;
+          return animation.playState !== 'running' || typeof end !== 'number' || end > 2000;
+        }),
+      );
       const { violations } = await new AxeBuilder({ page }).exclude('.ion-page-hidden').exclude('[aria-hidden="true"]').analyze();
       const serious = violations
         .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useListen } from '@/core/services';
 import { Session } from '@/core/session';
+import { mendCalendarAria } from '@/features/driver/calendar-aria';
 import { parseYmd, ymd, type CalendarDate, type PickerRange } from '@/features/driver/calendar-date';
 import { IonButton, IonDatetime, IonModal } from '@/ui/ionic';
 import './date-picker-sheet.css';
@@ -30,6 +31,8 @@ export function DatePickerSheet({ isOpen, title, range, onClose }: DatePickerShe
   useEffect(() => {
     if (isOpen) answered.current = false;
   }, [isOpen]);
+  const [calendar, setCalendar] = useState<HTMLElement | null>(null);
+  useEffect(() => (isOpen && calendar ? mendCalendarAria(calendar) : undefined), [isOpen, calendar]);
   const answer = (date: CalendarDate | null) => {
     if (answered.current) return;
     answered.current = true;
@@ -37,10 +40,18 @@ export function DatePickerSheet({ isOpen, title, range, onClose }: DatePickerShe
   };
 
   return (
-    <IonModal isOpen={isOpen} initialBreakpoint={1} breakpoints={[0, 1]} className="zl-date-sheet" onDidDismiss={() => answer(null)}>
-      <div className="zl-date" role="dialog" aria-label={title}>
+    <IonModal
+      isOpen={isOpen}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      className="zl-date-sheet"
+      label={title}
+      onDidDismiss={() => answer(null)}
+    >
+      <div className="zl-date">
         <h2 className="md-title-medium zl-date-title">{title}</h2>
         <IonDatetime
+          ref={setCalendar}
           className="zl-date-calendar"
           presentation="date"
           locale={locale}

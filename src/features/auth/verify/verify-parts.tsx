@@ -58,12 +58,7 @@ export function _ChannelTile({ title, detail, done, selected, onTap }: ChannelTi
           <IonIcon icon={checkmarkCircle} aria-hidden="true" data-badge="verified" style={{ fontSize: 18, color: colors.primary }} />
         )}
       </span>
-      <span
-        className={text.bodySmall}
-        style={{ display: 'block', marginTop: 4, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-      >
-        {detail}
-      </span>
+      <span className={`${text.bodySmall} zl-verify-detail`}>{detail}</span>
     </button>
   );
 }

@@ -56,7 +56,11 @@ export function AddressField({ label, value, error, search, onInput, onPicked }:
         </span>
       </TextField>
       {search.panelOpen && (
-        <div className="zl-address-panel" role="listbox" aria-label={strings.call('new.addressHint')}>
+        <div
+          className="zl-address-panel"
+          // Without a match there is nothing to choose: the panel only says so.
+          {...(search.suggestions.length === 0 ? { role: 'status' } : { role: 'listbox', 'aria-label': strings.call('new.addressHint') })}
+        >
           {search.suggestions.length === 0 ? (
             <p className={`${text.bodyMedium} zl-address-none`}>{strings.call('new.addressNoMatch')}</p>
           ) : (

@@ -21,16 +21,18 @@ export function DocumentRow({ title, state, onUpload }: DocumentRowProps) {
         <span className="md-body-medium zl-application-document-title">{title}</span>
         <span className="md-body-small zl-application-document-state">{stateText}</span>
       </div>
-      <StatusChip status={state} label={stateText} />
-      <IonButton
-        fill="clear"
-        className="zl-application-document-action"
-        title={action}
-        aria-label={`${action}: ${title}`}
-        onClick={onUpload}
-      >
-        <IonIcon slot="icon-only" icon={state === 'missing' ? cloudUploadOutline : swapHorizontalOutline} aria-hidden="true" />
-      </IonButton>
+      <div className="zl-application-document-end">
+        <StatusChip status={state} label={stateText} />
+        <IonButton
+          fill="clear"
+          className="zl-application-document-action"
+          title={action}
+          aria-label={`${action}: ${title}`}
+          onClick={onUpload}
+        >
+          <IonIcon slot="icon-only" icon={state === 'missing' ? cloudUploadOutline : swapHorizontalOutline} aria-hidden="true" />
+        </IonButton>
+      </div>
     </li>
   );
 }

@@ -44,6 +44,7 @@ export function ExpiryDialog({ isOpen, onClose }: ExpiryDialogProps) {
       <IonModal
         isOpen={isOpen && step === 'ask'}
         className="zl-application-dialog"
+        label={strings.call('doc.expiry')}
         // Dismissed by a tap outside while the question shows: the same as Cancel.
         onDidDismiss={() => stepNow.current === 'ask' && finish(null)}
       >

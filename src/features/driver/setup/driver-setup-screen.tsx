@@ -1,5 +1,6 @@
 import { calendarOutline, saveOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
+import type { StringKey } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useRead } from '@/core/services';
 import { Session } from '@/core/session';
@@ -15,6 +16,14 @@ import { IonIcon } from '@/ui/ionic';
 import { Page } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './driver-setup-screen.css';
+
+/** The profile fields the server may name as missing, by the label the form shows them with. */
+const MISSING_LABELS: Readonly<Record<string, StringKey>> = {
+  address: 'new.line1',
+  postal_code: 'new.postalCode',
+  city: 'new.city',
+  date_of_birth: 'app.dateOfBirth',
+};
 
 /** The driver's address and date of birth, vehicles and job preferences. */
 export default function DriverSetupScreen({ missing }: DriverSetupProps) {
@@ -64,7 +73,13 @@ function ProfileSection({ controller, missing }: { controller: DriverSetupContro
       >
         {missing.length > 0 && (
           <p className="md-body-small zl-setup-missing">
-            {strings.call('app.missing')}: {missing.join(', ')}
+            {strings.call('app.missing')}:{' '}
+            {missing
+              .map((name) => {
+                const key = MISSING_LABELS[name];
+                return key ? strings.call(key) : name;
+              })
+              .join(', ')}
           </p>
         )}
         <TextField {...field('line1', 'new.line1', true)} autocomplete="address-line1" />

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { Strings } from '../src/core/l10n/strings';
+import { DEMO_ACCOUNTS, type DemoAccountKey } from '../sandbox/src/seed.ts';
+import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
+import { expectNoOverflow, overflowingTexts } from './support/overflow';
+import { signInAs } from './support/sign-in';
+
+const de = Strings.of('de');
+
+/** Sets the account's language before signing in, as the account menu would. */
+async function preferGerman(sandbox: Sandbox, who: DemoAccountKey): Promise<void> {
+  const account = DEMO_ACCOUNTS[who];
+  const login = await fetch(`${sandbox.url}/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  await fetch(`${sandbox.url}/v1/me`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+    body: JSON.stringify({ preferredLocale: 'de' }),
+  });
+}
+
+async function onNarrowPhone(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 360, height: 780 });
+}
+
+test.describe('on a 360 px phone in German no text sticks out of its box', () => {
+  test('the verification screen', async ({ page, appUrl, sandbox }) => {
+    await preferGerman(sandbox, 'unconfirmedPhone');
+    await onNarrowPhone(page);
+    await signInAs(page, appUrl, 'unconfirmedPhone');
+    const verify = visiblePage(page);
+    await expect(verify.getByText(de.call('auth.verifyTitle'))).toBeVisible();
+    // The whole address stays on screen, wrapped rather than cut.
+    const address = verify.getByText(DEMO_ACCOUNTS.unconfirmedPhone.email);
+    await expect(address).toBeVisible();
+    expect(await address.evaluate((line) => line.scrollWidth - line.clientWidth)).toBeLessThanOrEqual(0);
+    await expectNoOverflow(page, 'verification');
+  });
+
+  test('the home shell, the order form and the driver application', async ({ page, appUrl, sandbox }) => {
+    await preferGerman(sandbox, 'customer');
+    await onNarrowPhone(page);
+    await signInAs(page, appUrl, 'customer');
+    await expect(visiblePage(page).getByRole('tab', { name: de.call('home.driver') })).toBeVisible();
+    await expectNoOverflow(page, 'home, ordering');
+
+    await visiblePage(page)
+      .getByRole('button', { name: de.call('cust.new') })
+      .first()
+      .click();
+    await expect(visiblePage(page).locator('ion-title')).toHaveText(de.call('new.title'));
+    await expectNoOverflow(page, 'order form');
+    await visiblePage(page)
+      .getByRole('button', { name: de.call('common.back') })
+      .click();
+
+    await visiblePage(page)
+      .getByRole('tab', { name: de.call('home.driver') })
+      .click();
+    await expectNoOverflow(page, 'home, driving');
+    await visiblePage(page)
+      .getByRole('button', { name: de.call('app.title') })
+      .click();
+    const application = visiblePage(page);
+    await expect(application.locator('ion-title')).toHaveText(de.call('app.title'));
+    // A one-word document title is not broken inside the word to make room for its chip.
+    const title = application.getByText(de.call('document.liability_insurance'), { exact: true });
+    await expect(title).toBeVisible();
+    const lines = await title.evaluate((line) => {
+      const range = document.createRange();
+      range.selectNodeContents(line);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    });
+    expect(lines).toBe(1);
+    await expectNoOverflow(page, 'driver application');
+  });
+});
+
+test('the overflow check finds a text wider than its box and leaves scrolling, cut and hidden ones alone', async ({ page }) => {
+  await page.setContent(`
+    <div class="ion-page">
+      <p style="width: 80px; white-space: nowrap">A sentence far too long for its box</p>
+      <p style="width: 80px; height: 20px; overflow: hidden; line-height: 20px">Two lines of text that a fixed height cuts</p>
+      <p style="width: 80px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">Cut with an ellipsis on purpose</p>
+      <div style="width: 80px; overflow-x: auto"><span style="white-space: nowrap">A row that scrolls sideways</span></div>
+      <span style="position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0)">For screen readers</span>
+      <p style="width: 200px">Short enough</p>
+    </div>`);
+  const found = await overflowingTexts(page);
+  expect(found).toHaveLength(2);
+  expect(found[0]).toContain('A sentence far too long');
+  expect(found[1]).toContain('Two lines of text');
+});
