@@ -32,6 +32,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: true,
+      // The chunk that the screens after sign-in share (Ionic's components among them) measures about
+      // 540 KB (104 KB gzip) and is fetched at idle after the first frame, never on the way to it.
+      chunkSizeWarningLimit: 600,
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules declare no side effects of their own; without this every
