@@ -49,6 +49,36 @@ test('the server answers in the language chosen on the sign-in screen', async ({
   }
 });
 
+test('the Go key signs in, the password can be shown, and "Forgot password?" opens the reset page', async ({ page }) => {
+  await pickLanguage(page, 'de', 'en');
+  const screen = visiblePage(page);
+  const logo = await screen.getByRole('img', { name: 'Zephlin' }).boundingBox();
+  const password = screen.getByLabel(en.call('auth.password'));
+  await password.fill('zephlin-demo-2026');
+  const show = screen.getByRole('button', { name: en.call('auth.showPassword') });
+  await show.click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await screen.getByRole('button', { name: en.call('auth.hidePassword') }).click();
+  await expect(password).toHaveAttribute('type', 'password');
+
+  await page
+    .context()
+    .route('https://zephlin.ch/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>reset</p>' }));
+  const popup = page.context().waitForEvent('page');
+  await screen.getByRole('button', { name: en.call('auth.forgotPassword') }).click();
+  await expect.poll(async () => (await popup).url()).toContain('zephlin.ch/reset-password');
+  await (await popup).close();
+
+  // Registering adds fields below; the logo stays where it was.
+  await screen.getByRole('button', { name: en.call('auth.noAccount') }).click();
+  expect((await screen.getByRole('img', { name: 'Zephlin' }).boundingBox())?.y).toBe(logo?.y);
+  await screen.getByRole('button', { name: en.call('auth.haveAccount') }).click();
+
+  await screen.getByLabel(en.call('auth.email')).fill(DEMO_ACCOUNTS.customer.email);
+  await password.press('Enter');
+  await expect(page.getByRole('button', { name: en.call('auth.signIn') })).toHaveCount(0);
+});
+
 test('a wrong password shows the server message and code, and keeps the form', async ({ page }) => {
   await pickLanguage(page, 'de', 'en');
   await signIn(page, DEMO_ACCOUNTS.customer.email, 'not-the-password');

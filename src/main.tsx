@@ -14,6 +14,7 @@ import { createSecureStorage } from '@/platform/secure-storage';
 import { Strings } from '@/core/l10n/strings';
 import { createLocalNotifications } from '@/platform/local-notifications';
 import { createPushPort } from '@/platform/push-port';
+import { urlLauncherOnDemand } from '@/platform/url-launcher-on-demand';
 import { PushService } from '@/services/push-service';
 import { Ports } from '@/core/service-keys';
 import { GoogleAuthService, createGoogleAuthService } from '@/services/google-auth-service';
@@ -50,6 +51,8 @@ async function start(): Promise<void> {
     .provide(ErrorReporter, reporter)
     .provide(GoogleAuthService, createGoogleAuthService())
     .provide(Ports.notifications, notifications)
+    // The sign-in screen's "Forgot password?" is the only page the first screen opens.
+    .provideFactory(Ports.urlLauncher, urlLauncherOnDemand)
     .provide(Ports.preferences, preferences);
   // The other device ports and the LocationReporter factory are provided by the Ionic part of the
   // root when it loads (platform/device-ports): no screen before it uses them, and they stay off

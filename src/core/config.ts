@@ -60,6 +60,7 @@ export const AppConfig = new Config({
 export const BuildSettings = {
   googleServerClientId: setting('VITE_GOOGLE_SERVER_CLIENT_ID', ''),
   accountDeletionUrl: setting('VITE_ACCOUNT_DELETION_URL', 'https://zephlin.ch/delete-account'),
+  passwordResetUrl: setting('VITE_PASSWORD_RESET_URL', 'https://zephlin.ch/reset-password'),
   tileUrl: setting('VITE_TILE_URL', DEFAULT_TILE_URL),
   errorDsn: setting('VITE_ERROR_DSN', ''),
   /** Development sign-in with the sandbox's Google ID tokens (browser only). */

@@ -1,4 +1,7 @@
-import { useEffect, useId, useRef, type HTMLAttributes, type InputHTMLAttributes } from 'react';
+import eyeOff from 'ionicons-svg/eye-off-outline.svg?raw';
+import eye from 'ionicons-svg/eye-outline.svg?raw';
+import { useEffect, useId, useRef, useState, type HTMLAttributes, type InputHTMLAttributes } from 'react';
+import { PlainIcon } from '@/ui/plain/plain-icon';
 import './plain-field.css';
 
 export interface PlainFieldProps {
@@ -17,6 +20,8 @@ export interface PlainFieldProps {
   autoCapitalize?: string;
   name?: string;
   inputProps?: InputHTMLAttributes<HTMLInputElement> & Record<`data-${string}`, string>;
+  /** For a password: a button at the end that shows and hides the text, with its two names. */
+  reveal?: { show: string; hide: string };
 }
 
 /**
@@ -24,8 +29,9 @@ export interface PlainFieldProps {
  * none of Ionic. Uncontrolled: what is typed before the screen's controller listens stays in the
  * field, and reaches the controller once it does.
  */
-export function PlainField({ label, onInput, error, helper, defaultValue, type = 'text', inputProps, ...native }: PlainFieldProps) {
+export function PlainField({ label, onInput, error, helper, defaultValue, type = 'text', inputProps, reveal, ...native }: PlainFieldProps) {
   const id = useId();
+  const [shown, setShown] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const latest = useRef(onInput);
   latest.current = onInput;
@@ -56,8 +62,8 @@ export function PlainField({ label, onInput, error, helper, defaultValue, type =
           {...inputProps}
           ref={input}
           id={id}
-          className="zl-plain-field-input"
-          type={type}
+          className={`zl-plain-field-input${reveal === undefined ? '' : ' zl-plain-field-input-revealable'}`}
+          type={reveal !== undefined && shown ? 'text' : type}
           defaultValue={defaultValue}
           placeholder=" "
           aria-invalid={error !== undefined}
@@ -65,6 +71,19 @@ export function PlainField({ label, onInput, error, helper, defaultValue, type =
           onInput={(event) => onInput(event.currentTarget.value)}
         />
       </label>
+      {reveal !== undefined && (
+        <button
+          type="button"
+          className="zl-plain-field-reveal"
+          title={shown ? reveal.hide : reveal.show}
+          aria-pressed={shown}
+          onClick={() => setShown((value) => !value)}
+        >
+          <PlainIcon svg={shown ? eyeOff : eye} />
+          {/* Named by its content, not a label: the field keeps the only label that says "password". */}
+          <span className="zl-visually-hidden">{shown ? reveal.hide : reveal.show}</span>
+        </button>
+      )}
       {bottom !== undefined && (
         <div className="zl-plain-field-bottom" id={`${id}-bottom`}>
           {bottom}

@@ -40,14 +40,34 @@ function setup(google: Partial<GoogleTokenSource> = {}) {
   const backend = sessionOverFakeBackend();
   const reporter = { report: vi.fn() };
   const source: GoogleTokenSource = { available: async () => true, idToken: async () => 'google-token', ...google };
-  const auth = new AuthController(backend.context, backend.session, source, reporter);
+  const opened: string[] = [];
+  const launcher = { open: async (url: string) => (opened.push(url), true) };
+  const auth = new AuthController(backend.context, backend.session, source, reporter, launcher);
   const fill = (form: Partial<AuthForm>) => {
     for (const [field, value] of Object.entries(form)) auth.setField(field as keyof AuthForm, value);
   };
-  return { ...backend, auth, reporter, fill };
+  return { ...backend, auth, reporter, fill, opened };
 }
 
 describe('submit', () => {
+  it('sends one sign-in for Enter and the button pressed together', async () => {
+    const { auth, http, fill } = setup();
+    const answer = deferred<Response>();
+    http.on('POST /v1/auth/login', () => answer.promise);
+    fill({ email: valid.email, password: valid.password });
+    const first = auth.submit();
+    const second = auth.submit();
+    answer.resolve(json(401, { error: { code: 'INVALID_CREDENTIALS', message: 'Wrong.' } }));
+    await Promise.all([first, second]);
+    expect(http.count('POST /v1/auth/login')).toBe(1);
+  });
+
+  it('"Forgot password?" opens the password-reset page outside the app', async () => {
+    const { auth, opened } = setup();
+    await auth.forgotPassword();
+    expect(opened).toEqual(['https://zephlin.ch/reset-password']);
+  });
+
   it('with failing fields shows their messages and sends nothing', async () => {
     const { auth, http, fill, shown } = setup();
     fill({ email: 'ada', password: '123456789' });

@@ -1,4 +1,6 @@
 import { ApiException } from '@/core/api-error';
+import { BuildSettings } from '@/core/config';
+import type { UrlLauncher } from '@/platform/url-launcher';
 import type { ReportOptions } from '@/core/error-reporting';
 import { ScreenState, type ScreenContext } from '@/core/screen-state';
 import type { Session } from '@/core/session';
@@ -28,11 +30,15 @@ export class AuthController extends ScreenState {
   /** Known once the platform has answered; the Google button stays hidden until then. */
   googleAvailable = false;
 
+  /** Guards the keyboard's Enter / Go, which has no busy button of its own. */
+  private _submitting = false;
+
   constructor(
     context: ScreenContext,
     private readonly session: AuthSession,
     private readonly google: GoogleTokenSource,
     private readonly reporter: ErrorSink,
+    private readonly launcher: Pick<UrlLauncher, 'open'>,
   ) {
     super(context);
   }
@@ -67,7 +73,22 @@ export class AuthController extends ScreenState {
     void this.session.setLocale(code);
   }
 
+  /** The product's password-reset page, outside the app. */
+  async forgotPassword(): Promise<void> {
+    await this.launcher.open(BuildSettings.passwordResetUrl, 'web');
+  }
+
   async submit(): Promise<void> {
+    if (this._submitting) return;
+    this._submitting = true;
+    try {
+      await this._submit();
+    } finally {
+      this._submitting = false;
+    }
+  }
+
+  private async _submit(): Promise<void> {
     this.errors = validateAuthForm(this.form, this.registering);
     this.notify();
     if (Object.keys(this.errors).length > 0) return;

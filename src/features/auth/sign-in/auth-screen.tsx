@@ -7,6 +7,7 @@ import type { StringKey } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useListen, useRead } from '@/core/services';
 import { Session } from '@/core/session';
+import { Ports } from '@/core/service-keys';
 import { signalInteractive } from '@/core/startup-signal';
 import { text } from '@/core/tokens';
 import { GoogleAuthService } from '@/services/google-auth-service';
@@ -33,7 +34,8 @@ export function AuthScreen() {
   const reporter = useRead(ErrorReporter);
   const strings = useStrings();
   const notes = usePlainNotes();
-  const auth = useScreenController(notes.host, (context) => new AuthController(context, session, google, reporter));
+  const launcher = useRead(Ports.urlLauncher);
+  const auth = useScreenController(notes.host, (context) => new AuthController(context, session, google, reporter, launcher));
   const { form, registering, errors } = auth;
   useEffect(() => signalInteractive(), []);
 
@@ -53,11 +55,20 @@ export function AuthScreen() {
             <_LanguagePicker language={session.locale} strings={strings} onChanged={(code) => auth.chooseLanguage(code)} />
           </div>
         </header>
-        <form className="zl-auth-form" onSubmit={(event) => event.preventDefault()} noValidate>
+        {/* The keyboard's Enter / Go submits the form: it signs in (or registers) like the button. */}
+        <form
+          className="zl-auth-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void auth.submit();
+          }}
+          noValidate
+        >
           <PlainField {...field('email', 'auth.email')} type="email" inputMode="email" autoComplete="email" autoCapitalize="off" />
           <PlainField
             {...field('password', 'auth.password')}
             type="password"
+            reveal={{ show: strings.call('auth.showPassword'), hide: strings.call('auth.hidePassword') }}
             autoComplete={registering ? 'new-password' : 'current-password'}
           />
           {registering && (
@@ -79,6 +90,8 @@ export function AuthScreen() {
               />
             </>
           )}
+          {/* Implicit submission needs a submit button inside the form; the visible one stands below it. */}
+          <button type="submit" className="zl-visually-hidden" tabIndex={-1} aria-hidden="true" />
         </form>
         <div className="zl-auth-submit">
           <PlainBusyButton
@@ -101,6 +114,11 @@ export function AuthScreen() {
         <PlainButton fill="clear" onClick={() => auth.toggleMode()}>
           {strings.call(registering ? 'auth.haveAccount' : 'auth.noAccount')}
         </PlainButton>
+        {!registering && (
+          <PlainButton fill="clear" onClick={() => void auth.forgotPassword()}>
+            {strings.call('auth.forgotPassword')}
+          </PlainButton>
+        )}
         <p className={`${text.bodySmall} zl-auth-note`}>{strings.call('auth.adminNotHere')}</p>
       </div>
       {notes.view}
