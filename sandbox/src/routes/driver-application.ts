@@ -2,7 +2,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Sandbox } from '../context';
-import { MAX_DOCUMENT_BYTES, documentMediaType } from '../document-files';
+import { MAX_DOCUMENT_BYTES } from '../document-files';
+import { DOCUMENT_TYPES, sniffAllowed } from '../file-types';
 import { DOCUMENT_KINDS, EXPIRING_KINDS, SUBMITTABLE, applicationJson, blockers, isCalendarDate, todayIn } from '../driver-application';
 import { ApiError, fail } from '../http/errors';
 import { signedIn } from '../http/guard';
@@ -142,7 +143,7 @@ export function registerDriverApplicationRoutes(app: FastifyInstance, ctx: Sandb
         file: (!upload.content || upload.content.length === 0) && 'is required',
       });
       const content = upload.content as Buffer;
-      const mediaType = documentMediaType(content);
+      const mediaType = sniffAllowed(content, DOCUMENT_TYPES);
       if (!mediaType) fail('DOCUMENT_TYPE_NOT_ALLOWED');
       const doc = ctx.driverDocuments.add(account.id, {
         kind,

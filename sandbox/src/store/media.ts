@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 import { newId } from '../secrets';
+import { PHOTO_TYPES, sniffAllowed } from '../file-types';
 
 export const MEDIA_KINDS = ['parcel_photo', 'pickup_proof'] as const;
 export type MediaKind = (typeof MEDIA_KINDS)[number];
@@ -18,12 +19,9 @@ export interface MediaRecord {
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
 
-/** What the file's first bytes say it is; the name and the declared type are not trusted. */
+/** A parcel photo's type from its first bytes (JPEG, PNG or WebP), else undefined. */
 export function sniffImageType(bytes: Buffer): string | undefined {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'image/webp';
-  return undefined;
+  return sniffAllowed(bytes, PHOTO_TYPES);
 }
 
 /**
