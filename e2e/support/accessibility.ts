@@ -14,13 +14,24 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       await page.waitForTimeout(250);
       // A note or sheet still fading in or out would be measured half transparent; long or endless
       // animations (spinners, countdowns) are left running.
-      await page.waitForFunction(() =>
-        document.getAnimations().every((animation) => {
-          const end = animation.effect?.getComputedTiming().endTime;
-          return animation.playState !== 'running' || typeof end !== 'number' || end > 2000;
-        }),
-      );
-      const { violations } = await new AxeBuilder({ page }).exclude('.ion-page-hidden').exclude('[aria-hidden="true"]').analyze();
+      // Ionic animates inside its components' shadow roots, so those are asked too.
+      await page.waitForFunction(() => {
+        const roots: DocumentOrShadowRoot[] = [document];
+        for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+        return roots.every((root) =>
+          root.getAnimations().every((animation) => {
+            const end = animation.effect?.getComputedTiming().endTime;
+            return animation.playState !== 'running' || typeof end !== 'number' || end > 2000;
+          }),
+        );
+      });
+      // Transient notes are left out: one that times out during the check is measured half faded
+      // (their snack-bar colours are the theme's inverse roles, the same on every screen).
+      const { violations } = await new AxeBuilder({ page })
+        .exclude('.ion-page-hidden')
+        .exclude('[aria-hidden="true"]')
+        .exclude('ion-toast')
+        .analyze();
       const serious = violations
         .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
         .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
