@@ -6,6 +6,7 @@ import { EVIDENCE_KINDS, MAX_EVIDENCE_BYTES } from '../evidence-files';
 import { sniffMediaType } from '../file-types';
 import { ApiError, fail } from '../http/errors';
 import { signedIn } from '../http/guard';
+import { readUpload } from '../http/multipart';
 import { invalidField, isRecord, readBody, rejectFields } from '../http/validate';
 
 export const MIN_DESCRIPTION = 20;
@@ -16,36 +17,6 @@ const MAX_ANSWER = 2000;
 const MAX_CLAIM_CENTS = 10_000_000;
 
 type WithRef = FastifyRequest<{ Params: { ref: string } }>;
-
-interface Upload {
-  kind?: string;
-  description?: string;
-  content?: Buffer;
-}
-
-function uploadError(error: unknown): ApiError | undefined {
-  const code = isRecord(error) && typeof error.code === 'string' ? error.code : undefined;
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return new ApiError('EVIDENCE_TOO_LARGE', { maxBytes: MAX_EVIDENCE_BYTES });
-  if (code === 'FST_FILES_LIMIT') return new ApiError('VALIDATION_FAILED', { fields: { file: 'send one file at a time' } });
-  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
-    return new ApiError('VALIDATION_FAILED', { fields: { body: 'too many parts' } });
-  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
-    return new ApiError('UNSUPPORTED_MEDIA_TYPE', null, 'Send the file as multipart/form-data.');
-  return undefined;
-}
-
-async function readUpload(request: FastifyRequest): Promise<Upload> {
-  const upload: Upload = {};
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') upload.content = await part.toBuffer();
-      else if (part.fieldname === 'kind' || part.fieldname === 'description') upload[part.fieldname] = String(part.value);
-    }
-  } catch (error) {
-    throw uploadError(error) ?? error;
-  }
-  return upload;
-}
 
 /** Claims of a delivery's customer or courier: filing, following, answering, evidence and withdrawal. */
 export function registerClaimRoutes(app: FastifyInstance, ctx: Sandbox): void {
@@ -121,8 +92,11 @@ export function registerClaimRoutes(app: FastifyInstance, ctx: Sandbox): void {
       const claim = claimOf(ctx, request.params.ref, account.id);
       if (!isOpen(claim)) fail('CLAIM_CLOSED', { status: claim.status });
       if (ctx.claims.evidence(claim.id).length >= MAX_EVIDENCE) fail('EVIDENCE_LIMIT_REACHED', { max: MAX_EVIDENCE });
-      const upload = await readUpload(request);
-      const kind = upload.kind?.trim() ?? '';
+      const upload = await readUpload(request, ['kind', 'description'], {
+        tooLarge: () => new ApiError('EVIDENCE_TOO_LARGE', { maxBytes: MAX_EVIDENCE_BYTES }),
+        what: 'file',
+      });
+      const kind = upload.fields.kind?.trim() ?? '';
       const rule = EVIDENCE_KINDS[kind];
       rejectFields({
         kind: !rule && `must be one of ${Object.keys(EVIDENCE_KINDS).join(', ')}`,
@@ -131,7 +105,7 @@ export function registerClaimRoutes(app: FastifyInstance, ctx: Sandbox): void {
       const content = upload.content as Buffer;
       const mimeType = sniffMediaType(content);
       if (!mimeType || (rule === 'image' && !mimeType.startsWith('image/'))) fail('EVIDENCE_TYPE_NOT_ALLOWED', { kind });
-      const description = upload.description?.trim().slice(0, 200) || null;
+      const description = upload.fields.description?.trim().slice(0, 200) || null;
       const id = ctx.claims.addEvidence(claim.id, account.id, { kind, mimeType, description, content });
       ctx.claims.addEvent(claim.id, 'claim.evidence_added', claim.filer_role, description);
       return reply.code(201).send({ id, mimeType, ...claimDetailJson(ctx, claimOf(ctx, claim.public_ref, account.id), account.id) });

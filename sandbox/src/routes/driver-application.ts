@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Sandbox } from '../context';
 import { MAX_DOCUMENT_BYTES } from '../document-files';
@@ -7,7 +7,8 @@ import { DOCUMENT_TYPES, sniffAllowed } from '../file-types';
 import { DOCUMENT_KINDS, EXPIRING_KINDS, SUBMITTABLE, applicationJson, blockers, isCalendarDate, todayIn } from '../driver-application';
 import { ApiError, fail } from '../http/errors';
 import { signedIn } from '../http/guard';
-import { isRecord, readBody, rejectFields } from '../http/validate';
+import { readUpload } from '../http/multipart';
+import { readBody, rejectFields } from '../http/validate';
 import type { Account } from '../store/accounts';
 
 const MAX_LINE = 200;
@@ -22,36 +23,6 @@ export function refuseWhileReviewed(account: Account): void {
 function yearsBefore(today: string, years: number): string {
   const year = Number(today.slice(0, 4)) - years;
   return `${String(year).padStart(4, '0')}${today.slice(4)}`;
-}
-
-interface Upload {
-  type?: string;
-  expiresAt?: string;
-  content?: Buffer;
-}
-
-function uploadError(error: unknown): ApiError | undefined {
-  const code = isRecord(error) && typeof error.code === 'string' ? error.code : undefined;
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return new ApiError('DOCUMENT_TOO_LARGE', { maxBytes: MAX_DOCUMENT_BYTES });
-  if (code === 'FST_FILES_LIMIT') return new ApiError('VALIDATION_FAILED', { fields: { file: 'send one file at a time' } });
-  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
-    return new ApiError('VALIDATION_FAILED', { fields: { body: 'too many parts' } });
-  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
-    return new ApiError('UNSUPPORTED_MEDIA_TYPE', null, 'Send the document as multipart/form-data.');
-  return undefined;
-}
-
-async function readUpload(request: FastifyRequest): Promise<Upload> {
-  const upload: Upload = {};
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') upload.content = await part.toBuffer();
-      else if (part.fieldname === 'type' || part.fieldname === 'expiresAt') upload[part.fieldname] = String(part.value).trim();
-    }
-  } catch (error) {
-    throw uploadError(error) ?? error;
-  }
-  return upload;
 }
 
 /** The application with its documents, its submission and the applicant's profile. */
@@ -128,9 +99,12 @@ export function registerDriverApplicationRoutes(app: FastifyInstance, ctx: Sandb
     scope.post('/v1/driver/documents', async (request, reply) => {
       const { account } = signedIn(ctx, request);
       refuseWhileReviewed(account);
-      const upload = await readUpload(request);
-      const kind = upload.type ?? '';
-      const expiresAt = upload.expiresAt || undefined;
+      const upload = await readUpload(request, ['type', 'expiresAt'], {
+        tooLarge: () => new ApiError('DOCUMENT_TOO_LARGE', { maxBytes: MAX_DOCUMENT_BYTES }),
+        what: 'document',
+      });
+      const kind = upload.fields.type?.trim() ?? '';
+      const expiresAt = upload.fields.expiresAt?.trim() || undefined;
       const needsExpiry = EXPIRING_KINDS.includes(kind);
       rejectFields({
         type: !(DOCUMENT_KINDS as readonly string[]).includes(kind) && `must be one of ${DOCUMENT_KINDS.join(', ')}`,
