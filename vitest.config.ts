@@ -24,6 +24,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts', 'sandbox/test/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          setupFiles: ['test/english-texts.ts'],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
@@ -32,7 +33,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
-          setupFiles: ['test/browser-setup.ts'],
+          setupFiles: ['test/english-texts.ts', 'test/browser-setup.ts'],
           globalSetup: ['test/sandbox-global-setup.ts'],
           browser: {
             enabled: true,

@@ -138,24 +138,27 @@ test('registering without the terms ticked shows the terms text and sends nothin
   expect(sent).toEqual([]);
 });
 
-test('choosing FR switches every text of the sign-in screen at once', async ({ page }) => {
-  const screen = visiblePage(page);
-  await pickLanguage(page, 'de', 'fr');
-  const fr = Strings.of('fr');
-  const keys: StringKey[] = ['auth.signIn', 'auth.noAccount', 'auth.adminNotHere', 'auth.google', 'auth.or'];
-  for (const key of keys) await expect(screen.getByText(fr.call(key), { exact: true })).toBeVisible();
-  await expect(screen.getByLabel(fr.call('auth.email'))).toBeVisible();
-  await expect(screen.getByLabel(fr.call('auth.password'))).toBeVisible();
-  await expect(screen.getByRole('combobox', { name: fr.call('common.language') })).toHaveValue('fr');
-  await expect(screen.getByText('Anmelden')).toHaveCount(0);
+// English is the fallback that loads after the first screen; French is loaded when it is chosen.
+for (const language of ['fr', 'en'] as const) {
+  test(`choosing ${language.toUpperCase()} switches every text of the sign-in screen at once`, async ({ page }) => {
+    const screen = visiblePage(page);
+    await pickLanguage(page, 'de', language);
+    const texts = Strings.of(language);
+    const keys: StringKey[] = ['auth.signIn', 'auth.noAccount', 'auth.adminNotHere', 'auth.google', 'auth.or'];
+    for (const key of keys) await expect(screen.getByText(texts.call(key), { exact: true })).toBeVisible();
+    await expect(screen.getByLabel(texts.call('auth.email'))).toBeVisible();
+    await expect(screen.getByLabel(texts.call('auth.password'))).toBeVisible();
+    await expect(screen.getByRole('combobox', { name: texts.call('common.language') })).toHaveValue(language);
+    await expect(screen.getByText('Anmelden')).toHaveCount(0);
 
-  await screen.getByRole('button', { name: fr.call('auth.noAccount') }).click();
-  for (const key of ['auth.signUp', 'auth.haveAccount', 'auth.asDriver', 'auth.asDriverHint', 'auth.terms', 'auth.phoneHint'] as const) {
-    await expect(screen.getByText(fr.call(key), { exact: true })).toBeVisible();
-  }
-  await screen.getByRole('button', { name: fr.call('auth.signUp') }).click();
-  await expect(screen.getByText(fr.call('common.required'))).toHaveCount(3);
-});
+    await screen.getByRole('button', { name: texts.call('auth.noAccount') }).click();
+    for (const key of ['auth.signUp', 'auth.haveAccount', 'auth.asDriver', 'auth.asDriverHint', 'auth.terms', 'auth.phoneHint'] as const) {
+      await expect(screen.getByText(texts.call(key), { exact: true })).toBeVisible();
+    }
+    await screen.getByRole('button', { name: texts.call('auth.signUp') }).click();
+    await expect(screen.getByText(texts.call('common.required'))).toHaveCount(3);
+  });
+}
 
 test('switching the language keeps what was typed and translates the messages shown', async ({ page }) => {
   const screen = visiblePage(page);

@@ -3,7 +3,7 @@ import { ErrorBoundary } from '@/core/error-boundary';
 import { Fmt } from '@/core/format';
 import { LanguageContext } from '@/core/l10n/use-strings';
 import { useLoadedLanguage } from '@/core/l10n/use-loaded-language';
-import { resolveLanguage } from '@/core/l10n/strings';
+import { loadLanguage, resolveLanguage } from '@/core/l10n/strings';
 import { Realtime } from '@/core/realtime';
 import { useListen, useRead } from '@/core/services';
 import { Session } from '@/core/session';
@@ -24,11 +24,12 @@ const HomeShell = lazy(loadHome);
 
 /**
  * Once the first screen has been drawn, when the browser is idle: the theme's colour transitions,
- * Ionic and the other screens, so moving on does not wait for them.
+ * the English fallback texts, Ionic and the other screens, so moving on does not wait for them.
  */
 function afterFirstScreen(): void {
   const run = () => {
     void import('@/core/theme').then((theme) => theme.registerThemeColours());
+    void loadLanguage('en').catch(() => undefined);
     void Promise.all([loadIonic(), loadChallenge(), loadVerify(), loadHome()]).catch(() => undefined);
   };
   const idle = () => {
@@ -78,13 +79,6 @@ function Root() {
   const session = useListen(Session);
   const realtime = useRead(Realtime);
   const push = useRead(PushService);
-
-  const restoreStarted = useRef(false);
-  useEffect(() => {
-    if (restoreStarted.current) return;
-    restoreStarted.current = true;
-    void session.restore();
-  }, [session]);
 
   const view = chooseView(session);
   const loadingStarted = useRef(false);

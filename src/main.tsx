@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import 'virtual:zephlin-theme.css';
 import '@/core/theme.css';
@@ -11,8 +12,6 @@ import { Session } from '@/core/session';
 import { TokenStore } from '@/core/token-store';
 import { openPreferences } from '@/platform/preferences';
 import { createSecureStorage } from '@/platform/secure-storage';
-import { Strings } from '@/core/l10n/strings';
-import { createLocalNotifications } from '@/platform/local-notifications';
 import { createPushPort } from '@/platform/push-port';
 import { urlLauncherOnDemand } from '@/platform/url-launcher-on-demand';
 import { PushService } from '@/services/push-service';
@@ -34,10 +33,6 @@ async function start(): Promise<void> {
     if (typeof reply.ticket !== 'string') throw new Error('the reply holds no ticket');
     return reply.ticket;
   });
-  const notifications = createLocalNotifications();
-  // Push messages land in these channels, so they exist before the first one can arrive.
-  const texts = Strings.of(session.locale);
-  await notifications.createChannels({ deliveries: texts.call('notif.channelDeliveries'), offers: texts.call('notif.channelOffers') });
   const push = new PushService(session.api, realtime, pushPort);
   await push.init();
   // Signing out or losing the session ends the account's live channel and push messages on this device.
@@ -50,13 +45,12 @@ async function start(): Promise<void> {
     .provide(PushService, push)
     .provide(ErrorReporter, reporter)
     .provide(GoogleAuthService, createGoogleAuthService())
-    .provide(Ports.notifications, notifications)
     // The sign-in screen's "Forgot password?" is the only page the first screen opens.
     .provideFactory(Ports.urlLauncher, urlLauncherOnDemand)
     .provide(Ports.preferences, preferences);
-  // The other device ports and the LocationReporter factory are provided by the Ionic part of the
-  // root when it loads (platform/device-ports): no screen before it uses them, and they stay off
-  // the path to the first screen.
+  // The other device ports (the notification channels among them) and the LocationReporter factory
+  // are provided by the Ionic part of the root when it loads (platform/device-ports): no screen
+  // before it uses them, and they stay off the path to the first screen.
 
   // No position of this account may be uploaded under the next one.
   session.onSignOut(async (reason) => (await import('@/platform/device-ports')).endAccountPositions(registry, reason === 'signed-out'));
@@ -64,11 +58,30 @@ async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   const page = await developmentPage();
-  createRoot(container, reactRootOptions()).render(
-    <StrictMode>
-      <ServicesProvider registry={registry}>{page ?? <ZephlinApp />}</ServicesProvider>
-    </StrictMode>,
+  // The stored tokens are read while the page's own start-up spinner (index.html) is on screen. A
+  // start without tokens knows its screen within this task, and draws it at once; one that asks the
+  // server draws the same spinner meanwhile.
+  await Promise.race([session.restore(), nextTask()]);
+  const root = createRoot(container, reactRootOptions());
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <ServicesProvider registry={registry}>{page ?? <ZephlinApp />}</ServicesProvider>
+      </StrictMode>,
+    ),
   );
+}
+
+/** Settles once the tasks queued before it have run: after every microtask of this one. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** The control kit page, for screenshots; only in builds that are not for production. */

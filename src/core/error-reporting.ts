@@ -84,6 +84,8 @@ export class ErrorReporter {
   start(dsn: string = BuildSettings.errorDsn): void {
     this.endpoint = null;
     this.key = null;
+    // No DSN in this build: reporting is off, without the cost of a refused parse at start-up.
+    if (dsn.trim() === '') return;
     try {
       const url = new URL(dsn);
       const project = url.pathname.replace(/^\//, '');

@@ -1,6 +1,8 @@
 import { IonApp } from '@/ui/ionic';
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { AppNavigator } from '@/core/navigator';
+import { useStrings } from '@/core/l10n/use-strings';
+import { Ports } from '@/core/service-keys';
 import { useServiceRegistry } from '@/core/services';
 import { provideDevicePorts } from '@/platform/device-ports';
 
@@ -18,6 +20,12 @@ export default function IonicRoot({ view, screen }: IonicRootProps) {
   const registry = useServiceRegistry();
   // Before the first screen that may look a port up renders.
   useState(() => provideDevicePorts(registry));
+  // Push messages land in these channels. The push token is only registered from here on, so they
+  // exist before the first message can arrive; made again in a new language, they take its names.
+  const strings = useStrings();
+  const deliveries = strings.call('notif.channelDeliveries');
+  const offers = strings.call('notif.channelOffers');
+  useEffect(() => void registry.get(Ports.notifications).createChannels({ deliveries, offers }), [registry, deliveries, offers]);
   // A new stack for each top-level view: signing out drops every screen pushed above home.
   return (
     <IonApp>

@@ -1,5 +1,5 @@
 import { de } from '@/core/l10n/de';
-import { en, type StringKey } from '@/core/l10n/en';
+import type { StringKey } from '@/core/l10n/en';
 
 export type { StringKey } from '@/core/l10n/en';
 
@@ -36,19 +36,17 @@ export type FamilyPrefix =
 export type LookupKey = StringKey | `${FamilyPrefix}${string}`;
 
 // Maps, so that a run-time key such as "constructor" never meets Object.prototype.
-// English (the fallback) and German (the language at every launch) are built in; the others load
-// when they are first chosen, which keeps them off the path to the first screen.
-const TABLE = new Map<Language, ReadonlyMap<string, string>>([
-  ['en', new Map(Object.entries(en))],
-  ['de', new Map(Object.entries(de))],
-]);
+// German, the language at every launch, is built in; it holds every key, so the first screen needs
+// no fallback. English, the fallback, loads at idle after the first screen (and when it is chosen);
+// the others load when they are first chosen. That keeps them off the path to the first screen.
+const TABLE = new Map<Language, ReadonlyMap<string, string>>([['de', new Map(Object.entries(de))]]);
 
-const ENGLISH: ReadonlyMap<string, string> = TABLE.get('en') ?? new Map();
+const NONE: ReadonlyMap<string, string> = new Map();
 
 type Table = Readonly<Record<StringKey, string>>;
 
 const LOADERS: Readonly<Record<Language, () => Promise<Table>>> = {
-  en: () => Promise.resolve(en),
+  en: () => import('@/core/l10n/en').then((m) => m.en),
   de: () => Promise.resolve(de),
   fr: () => import('@/core/l10n/fr').then((m) => m.fr),
   it: () => import('@/core/l10n/it').then((m) => m.it),
@@ -79,20 +77,23 @@ export function resolveLanguage(code: string): Language {
   return isLanguage(primary) ? primary : 'en';
 }
 
-/** Text lookup in one language, falling back to English and then to the key itself. */
+/**
+ * Text lookup in one language, falling back to English and then to the key itself. The tables are
+ * looked up at each call, so texts made before a language finished loading show it once it has.
+ */
 export class Strings {
-  private constructor(
-    readonly language: Language,
-    private readonly _texts: ReadonlyMap<string, string>,
-  ) {}
+  private constructor(readonly language: Language) {}
 
   static of(language: string): Strings {
-    const resolved = resolveLanguage(language);
-    return new Strings(resolved, TABLE.get(resolved) ?? ENGLISH);
+    return new Strings(resolveLanguage(language));
+  }
+
+  private get _texts(): ReadonlyMap<string, string> {
+    return TABLE.get(this.language) ?? NONE;
   }
 
   call(key: LookupKey): string {
-    return this._texts.get(key) ?? ENGLISH.get(key) ?? key;
+    return this._texts.get(key) ?? TABLE.get('en')?.get(key) ?? key;
   }
 
   /**
@@ -101,7 +102,8 @@ export class Strings {
    */
   count(key: StringKey, n: number): string {
     const one = `${key}.one`;
-    const form = new Intl.PluralRules(this.language).select(n) === 'one' && (this._texts.has(one) || ENGLISH.has(one)) ? one : key;
+    const form =
+      new Intl.PluralRules(this.language).select(n) === 'one' && (this._texts.has(one) || TABLE.get('en')?.has(one) === true) ? one : key;
     return fill(this.call(form as LookupKey), '{n}', n);
   }
 }
