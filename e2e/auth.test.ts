@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { Strings, type StringKey } from '../src/core/l10n/strings';
-import '../src/core/l10n/all-languages';
 import { DEMO_ACCOUNTS } from '../sandbox/src/seed';
 import { test, expect, note, visiblePage } from './support/fixtures';
 

@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
 import { expectAccessible } from './support/accessibility';
-import '../src/core/l10n/all-languages';
 import { DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expect, test, visiblePage } from './support/fixtures';
 import { signInAs } from './support/sign-in';

@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
-import '../src/core/l10n/all-languages';
 import { DEMO_ACCOUNTS } from '../sandbox/src/seed.ts';
 import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, type ComponentType } from 'react';
+import { afterFirstFrame } from '@/core/after-first-frame';
 import { ErrorBoundary } from '@/core/error-boundary';
 import { Fmt } from '@/core/format';
 import { LanguageContext } from '@/core/l10n/use-strings';
@@ -27,17 +28,11 @@ const HomeShell = lazy(loadHome);
  * the English fallback texts, Ionic and the other screens, so moving on does not wait for them.
  */
 function afterFirstScreen(): void {
-  const run = () => {
+  afterFirstFrame(() => {
     void import('@/core/theme').then((theme) => theme.registerThemeColours());
     void loadLanguage('en').catch(() => undefined);
     void Promise.all([loadIonic(), loadChallenge(), loadVerify(), loadHome()]).catch(() => undefined);
-  };
-  const idle = () => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 });
-    else setTimeout(run, 1000);
-  };
-  // The frame of the screen first: a task queued from a frame callback runs after that frame.
-  requestAnimationFrame(() => setTimeout(idle, 0));
+  });
 }
 
 /** The application object: language, title and theme follow the session. */

@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import { startSandbox } from '../../sandbox/src/server.ts';
 import { serveStatic } from '../../test/static-server.ts';
 import { E2E_API_HOST, E2E_DIST } from './constants.ts';
+// The journeys read the texts they expect in every language; the app loads most of them on demand.
+import '../../src/core/l10n/all-languages';
 
 export interface Sandbox {
   url: string;
