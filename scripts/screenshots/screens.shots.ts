@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { Strings } from '../../src/core/l10n/strings';
 import '../../src/core/l10n/all-languages';
@@ -12,8 +12,13 @@ const SCHEMES = ['light', 'dark'] as const;
 
 interface Shot {
   name: string;
-  /** Brings the signed-out app to the screen, in the given language. */
+  /** Brings the signed-out app to the screen, in the given language, and waits until it is drawn. */
   reach(page: Page, appUrl: string, language: (typeof LANGUAGES)[number]): Promise<void>;
+}
+
+/** No spinner left: the screen's content has loaded. */
+async function settled(page: Page): Promise<void> {
+  await expect(visiblePage(page).getByRole('progressbar')).toHaveCount(0);
 }
 
 /** The account's language decides the screens after sign-in; the menu switches it. */
@@ -37,6 +42,7 @@ const SHOTS: Shot[] = [
     reach: async (page, appUrl, language) => {
       await page.goto(appUrl);
       if (language !== 'de') await visiblePage(page).getByRole('combobox').selectOption(language);
+      await expect(visiblePage(page).getByRole('button', { name: Strings.of(language).call('auth.signIn') })).toBeVisible();
     },
   },
   {
@@ -44,13 +50,21 @@ const SHOTS: Shot[] = [
     reach: async (page, appUrl, language) => {
       await signInAs(page, appUrl, 'customer');
       await switchLanguage(page, language);
+      await expect(visiblePage(page).getByText(Strings.of(language).call('cust.title'))).toBeVisible();
+      await settled(page);
     },
   },
   {
     name: 'driving',
     reach: async (page, appUrl, language) => {
-      await signInAs(page, appUrl, 'pendingDriver');
+      await signInAs(page, appUrl, 'idleDriver');
       await switchLanguage(page, language);
+      const texts = Strings.of(language);
+      await visiblePage(page)
+        .getByRole('tab', { name: texts.call('home.driver') })
+        .click();
+      await expect(visiblePage(page).getByRole('heading', { name: texts.call('drv.offline') })).toBeVisible();
+      await settled(page);
     },
   },
 ];
