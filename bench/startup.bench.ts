@@ -17,7 +17,8 @@ import { serveStatic, type StaticServer } from '../test/static-server.ts';
 import { bootstrapMedianInterval, median } from './startup-stats.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const ROUNDS = Math.max(21, Number(process.env.BENCH_ROUNDS ?? 25));
+// On a shared machine one load varies by a tenth; 41 rounds keep the median within about ±0.02.
+const ROUNDS = Math.max(21, Number(process.env.BENCH_ROUNDS ?? 41));
 const CPU_SLOWDOWN = 4;
 const RATIO_BUDGET = 1.0;
 const UPPER_BUDGET = 1.15;
