@@ -43,6 +43,9 @@ const TABLE = new Map<Language, ReadonlyMap<string, string>>([['de', new Map(Obj
 
 const NONE: ReadonlyMap<string, string> = new Map();
 
+/** The fallback, empty until it has loaded. */
+const english = (): ReadonlyMap<string, string> => TABLE.get('en') ?? NONE;
+
 type Table = Readonly<Record<StringKey, string>>;
 
 const LOADERS: Readonly<Record<Language, () => Promise<Table>>> = {
@@ -93,7 +96,7 @@ export class Strings {
   }
 
   call(key: LookupKey): string {
-    return this._texts.get(key) ?? TABLE.get('en')?.get(key) ?? key;
+    return this._texts.get(key) ?? english().get(key) ?? key;
   }
 
   /**
@@ -102,8 +105,7 @@ export class Strings {
    */
   count(key: StringKey, n: number): string {
     const one = `${key}.one`;
-    const form =
-      new Intl.PluralRules(this.language).select(n) === 'one' && (this._texts.has(one) || TABLE.get('en')?.has(one) === true) ? one : key;
+    const form = new Intl.PluralRules(this.language).select(n) === 'one' && (this._texts.has(one) || english().has(one)) ? one : key;
     return fill(this.call(form as LookupKey), '{n}', n);
   }
 }
