@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { PrefixedLocalStorage } from '@/platform/local-storage';
 import { isNative } from '@/platform/native';
 
 /** Plain key-value storage that survives restarts (the unsent-position buffer). */
@@ -21,32 +22,11 @@ class CapacitorPreferences implements PreferencesStore {
   }
 }
 
-/**
- * In the browser: localStorage under the same keys as the plugin's own web implementation
- * ("CapacitorStorage." and the key), without its module, which the plugin would fetch on the way
- * to the first screen.
- */
-export class BrowserPreferences implements PreferencesStore {
-  constructor(
-    private readonly storage: Storage = window.localStorage,
-    private readonly prefix = 'CapacitorStorage.',
-  ) {}
-  get(key: string): Promise<string | null> {
-    return Promise.resolve(this.storage.getItem(this.prefix + key));
-  }
-  set(key: string, value: string): Promise<void> {
-    this.storage.setItem(this.prefix + key, value);
-    return Promise.resolve();
-  }
-  remove(key: string): Promise<void> {
-    this.storage.removeItem(this.prefix + key);
-    return Promise.resolve();
-  }
-}
-
 /** Opens the store; awaited once at start-up. */
 export async function openPreferences(): Promise<PreferencesStore> {
-  const store = isNative ? new CapacitorPreferences() : new BrowserPreferences();
+  // In the browser: localStorage under the plugin's own web keys ("CapacitorStorage." and the key),
+  // without its web module, which the plugin would fetch on the way to the first screen.
+  const store = isNative ? new CapacitorPreferences() : new PrefixedLocalStorage('CapacitorStorage.');
   await store.get('zl_probe');
   return store;
 }

@@ -1,4 +1,5 @@
 import { SecureStorage as KeystoreStorage } from '@aparajita/capacitor-secure-storage';
+import { PrefixedLocalStorage } from '@/platform/local-storage';
 import { isNative } from '@/platform/native';
 
 /** Encrypted storage for secrets (the session tokens). */
@@ -22,25 +23,7 @@ class DeviceSecureStorage implements SecureStorage {
   }
 }
 
-/** Development stand-in: the browser has no key store, so values sit in localStorage. */
-export class BrowserSecureStorage implements SecureStorage {
-  constructor(
-    private readonly storage: Storage = window.localStorage,
-    private readonly prefix = 'zephlin.secure.',
-  ) {}
-  get(key: string): Promise<string | null> {
-    return Promise.resolve(this.storage.getItem(this.prefix + key));
-  }
-  set(key: string, value: string): Promise<void> {
-    this.storage.setItem(this.prefix + key, value);
-    return Promise.resolve();
-  }
-  remove(key: string): Promise<void> {
-    this.storage.removeItem(this.prefix + key);
-    return Promise.resolve();
-  }
-}
-
 export function createSecureStorage(): SecureStorage {
-  return isNative ? new DeviceSecureStorage() : new BrowserSecureStorage();
+  // Development stand-in: the browser has no key store, so values sit in localStorage.
+  return isNative ? new DeviceSecureStorage() : new PrefixedLocalStorage('zephlin.secure.');
 }

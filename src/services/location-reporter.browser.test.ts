@@ -1,7 +1,7 @@
 import { expect, inject, it } from 'vitest';
 import { ApiClient } from '@/core/api-client';
 import { TokenStore } from '@/core/token-store';
-import { BrowserSecureStorage } from '@/platform/secure-storage';
+import { PrefixedLocalStorage } from '@/platform/local-storage';
 import { createLocationPort } from '@/platform/location';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../../sandbox/src/seed';
 import { GeolocatorSource } from '@/services/geolocator-source';
@@ -11,7 +11,7 @@ import { LocationReporter } from '@/services/location-reporter';
 const base = inject('sandboxUrl');
 
 async function signedIn(who: 'driver' | 'customer', prefix: string): Promise<ApiClient> {
-  const tokens = new TokenStore(new BrowserSecureStorage(window.localStorage, prefix));
+  const tokens = new TokenStore(new PrefixedLocalStorage(prefix));
   const api = new ApiClient(tokens, base, () => undefined);
   const { email, password } = DEMO_ACCOUNTS[who];
   const reply = await api.postPublic('/v1/auth/login', { email, password });
