@@ -1,27 +1,11 @@
 import type { Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
-import { DEMO_ACCOUNTS, type DemoAccountKey } from '../sandbox/src/seed.ts';
-import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
+import { DEMO_ACCOUNTS } from '../sandbox/src/seed.ts';
+import { expect, test, visiblePage } from './support/fixtures';
 import { expectNoOverflow, overflowingTexts } from './support/overflow';
-import { signInAs } from './support/sign-in';
+import { preferLanguage, signInAs } from './support/sign-in';
 
 const de = Strings.of('de');
-
-/** Sets the account's language before signing in, as the account menu would. */
-async function preferGerman(sandbox: Sandbox, who: DemoAccountKey): Promise<void> {
-  const account = DEMO_ACCOUNTS[who];
-  const login = await fetch(`${sandbox.url}/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  await fetch(`${sandbox.url}/v1/me`, {
-    method: 'PATCH',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
-    body: JSON.stringify({ preferredLocale: 'de' }),
-  });
-}
 
 async function onNarrowPhone(page: Page): Promise<void> {
   await page.setViewportSize({ width: 360, height: 780 });
@@ -29,7 +13,7 @@ async function onNarrowPhone(page: Page): Promise<void> {
 
 test.describe('on a 360 px phone in German no text sticks out of its box', () => {
   test('the verification screen', async ({ page, appUrl, sandbox }) => {
-    await preferGerman(sandbox, 'unconfirmedPhone');
+    await preferLanguage(sandbox, 'unconfirmedPhone', 'de');
     await onNarrowPhone(page);
     await signInAs(page, appUrl, 'unconfirmedPhone');
     const verify = visiblePage(page);
@@ -42,7 +26,7 @@ test.describe('on a 360 px phone in German no text sticks out of its box', () =>
   });
 
   test('the home shell, the order form and the driver application', async ({ page, appUrl, sandbox }) => {
-    await preferGerman(sandbox, 'customer');
+    await preferLanguage(sandbox, 'customer', 'de');
     await onNarrowPhone(page);
     await signInAs(page, appUrl, 'customer');
     await expect(visiblePage(page).getByRole('tab', { name: de.call('home.driver') })).toBeVisible();

@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
-import { DEMO_ACCOUNTS } from '../sandbox/src/seed.ts';
-import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
+import { expect, test, visiblePage } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
-import { signInAs } from './support/sign-in';
+import { preferLanguage, signInAs } from './support/sign-in';
 
 // A real 1 × 1 picture, so the browser's photo picker can decode and re-encode it.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
@@ -16,28 +15,12 @@ function section(page: Page, heading: string): Locator {
     .filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
 }
 
-/** Sets the account's language before signing in, as the account menu would. */
-async function preferLanguage(sandbox: Sandbox, language: string): Promise<void> {
-  const account = DEMO_ACCOUNTS.customer;
-  const login = await fetch(`${sandbox.url}/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  await fetch(`${sandbox.url}/v1/me`, {
-    method: 'PATCH',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
-    body: JSON.stringify({ preferredLocale: language }),
-  });
-}
-
 for (const language of ['en', 'de'] as const) {
   test(`Anna orders a delivery and it shows as looking for a driver (${language})`, async ({ page, appUrl, sandbox, context }) => {
     test.setTimeout(90_000);
     const t = Strings.of(language);
     await sandbox.reset();
-    await preferLanguage(sandbox, language);
+    await preferLanguage(sandbox, 'customer', language);
     await context.setGeolocation(SEEFELD);
     await signInAs(page, appUrl, 'customer');
     await visiblePage(page)
