@@ -5,13 +5,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
+import { launchBenchBrowser } from './browser.ts';
 import { Strings } from '../src/core/l10n/strings.ts';
+// The texts the bench looks for, in every language; the app loads them on demand.
+import '../src/core/l10n/all-languages.ts';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { startSandbox } from '../sandbox/src/server.ts';
-import { E2E_API_HOST, E2E_API_ORIGIN, E2E_TILE_URL } from '../e2e/support/constants.ts';
-import { chromiumArgs, findChromium } from '../test/chromium.ts';
+import { E2E_API_HOST, E2E_API_ORIGIN, E2E_TILE_URL, VISIBLE_PAGE } from '../e2e/support/constants.ts';
 import { serveStatic } from '../test/static-server.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -68,7 +70,7 @@ async function signInAndOpen(page: Page, appUrl: string): Promise<void> {
   const en = Strings.of('en');
   const account = DEMO_ACCOUNTS.customer;
   await page.goto(appUrl);
-  const view = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const view = () => page.locator(VISIBLE_PAGE).last();
   await view().getByLabel(launch.call('auth.email')).fill(account.email);
   await view().getByLabel(launch.call('auth.password')).fill(account.password);
   await view()
@@ -183,11 +185,7 @@ async function main(): Promise<number> {
     console.log('tracking: building the app…');
     await buildApp(join(work, 'dist'));
     app = await serveStatic(join(work, 'dist'), { replaceInScripts: { from: E2E_API_HOST, to: new URL(sandbox.url).host } });
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: chromiumArgs,
-      env: { ...process.env, XDG_CONFIG_HOME: join(work, 'config'), XDG_CACHE_HOME: join(work, 'cache') },
-    });
+    browser = await launchBenchBrowser(work);
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'de-CH', timezoneId: 'Europe/Zurich' });
     const page = await context.newPage();
     await page.addInitScript({ content: PROBE });

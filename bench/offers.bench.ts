@@ -3,9 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumArgs, findChromium } from '../test/chromium.ts';
+import { launchBenchBrowser } from './browser.ts';
 import { serveStatic, type StaticServer } from '../test/static-server.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -36,11 +36,7 @@ async function main(): Promise<number> {
       build: { outDir, emptyOutDir: true, sourcemap: false },
     });
     server = await serveStatic(outDir);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: chromiumArgs,
-      env: { ...process.env, XDG_CONFIG_HOME: join(work, 'config'), XDG_CACHE_HOME: join(work, 'cache') },
-    });
+    browser = await launchBenchBrowser(work);
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -5,12 +5,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
+import { launchBenchBrowser } from './browser.ts';
 import { DEMO_ACCOUNTS } from '../sandbox/src/seed.ts';
 import { startSandbox, type RunningSandbox } from '../sandbox/src/server.ts';
 import { Strings } from '../src/core/l10n/strings.ts';
-import { chromiumArgs, findChromium } from '../test/chromium.ts';
+// The texts the bench looks for, in every language; the app loads them on demand.
+import '../src/core/l10n/all-languages.ts';
 import { serveStatic, type StaticServer } from '../test/static-server.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -120,11 +122,7 @@ async function main(): Promise<number> {
       build: { outDir, emptyOutDir: true, sourcemap: false },
     });
     server = await serveStatic(outDir);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: chromiumArgs,
-      env: { ...process.env, XDG_CONFIG_HOME: join(work, 'config'), XDG_CACHE_HOME: join(work, 'cache') },
-    });
+    browser = await launchBenchBrowser(work);
     const context = await signedInContext(browser, server.url);
     await measure(context, server.url);
     const runs: Run[] = [];

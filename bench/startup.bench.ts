@@ -9,10 +9,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
+import { launchBenchBrowser } from './browser.ts';
 import { INTERACTIVE_HOOK } from '../src/core/startup-signal.ts';
-import { chromiumArgs, findChromium } from '../test/chromium.ts';
 import { serveStatic, type StaticServer } from '../test/static-server.ts';
 import { bootstrapMedianInterval, median } from './startup-stats.ts';
 
@@ -154,11 +154,7 @@ async function main(): Promise<number> {
     servers = [await serveStatic(dist.app), await serveStatic(dist.blank)];
     const [appServer, blankServer] = servers;
     if (!appServer || !blankServer) throw new Error('servers did not start');
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: chromiumArgs,
-      env: { ...process.env, XDG_CONFIG_HOME: join(home, 'config'), XDG_CACHE_HOME: join(home, 'cache') },
-    });
+    browser = await launchBenchBrowser(home);
 
     // One unmeasured load of each warms the disk cache and the server.
     await measure(browser, appServer.url);

@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startSandbox } from '../../sandbox/src/server.ts';
 import { serveStatic } from '../../test/static-server.ts';
-import { E2E_API_HOST, E2E_DIST } from './constants.ts';
+import { E2E_API_HOST, E2E_DIST, VISIBLE_PAGE } from './constants.ts';
 // The journeys read the texts they expect in every language; the app loads most of them on demand.
 import '../../src/core/l10n/all-languages';
 
@@ -68,7 +68,7 @@ export { expect };
  * start-up spinner and the sign-in screen, which are drawn without Ionic.
  */
 export function visiblePage(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden), .zl-plain-page').last();
+  return page.locator(VISIBLE_PAGE).last();
 }
 
 /** The transient note on screen: the live region of a toast (plain or Ionic) that holds a text. */
