@@ -1,7 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { Strings } from '../../src/core/l10n/strings';
-import '../../src/core/l10n/all-languages';
 import { test, visiblePage } from '../../e2e/support/fixtures';
 import { signInAs } from '../../e2e/support/sign-in';
 
