@@ -7,6 +7,7 @@ import { useListen } from '@/core/services';
 import { Session } from '@/core/session';
 import { MessageRoutes } from '@/features/messages/routes';
 import { badgeText } from '@/features/home/shell-texts';
+import { CountBadge } from '@/ui/count-badge';
 
 /** The bell with the unread count; it opens the inbox and refreshes the count afterwards. */
 export function NotificationBell() {
@@ -25,7 +26,6 @@ export function NotificationBell() {
     await navigator.open(MessageRoutes.notifications, {});
     if (shown.current) await session.refreshNotificationCount();
   };
-  const badge = badgeText(session.unreadCount);
   const label = strings.call('notif.title');
 
   return (
@@ -34,13 +34,7 @@ export function NotificationBell() {
       <span className="zl-bell">
         <IonIcon icon={notificationsOutline} aria-hidden="true" />
         <span className="zl-visually-hidden">{label}</span>
-        {badge !== null && (
-          <span className="zl-badge">
-            <span className="zl-visually-hidden"> (</span>
-            {badge}
-            <span className="zl-visually-hidden">)</span>
-          </span>
-        )}
+        <CountBadge text={badgeText(session.unreadCount)} className="zl-bell-badge" />
       </span>
     </IonButton>
   );

@@ -6,6 +6,7 @@ import { useRead } from '@/core/services';
 import { Session } from '@/core/session';
 import { ConversationButtonController } from '@/features/messages/conversation/conversation-button-controller';
 import { conversationRoute } from '@/features/messages/conversation/conversation-route';
+import { CountBadge } from '@/ui/count-badge';
 import { IonButton, IonIcon } from '@/ui/ionic';
 import { useScreen } from '@/ui/use-screen';
 import './conversation-button.css';
@@ -38,13 +39,8 @@ export function ConversationButton({ deliveryId, publicRef }: ConversationButton
       <span className="zl-chatbtn-icon">
         <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
         <span className="zl-visually-hidden">{label}</span>
-        {unread > 0 && (
-          <span className="zl-chatbtn-badge">
-            <span className="zl-visually-hidden"> (</span>
-            {unread}
-            <span className="zl-visually-hidden">)</span>
-          </span>
-        )}
+        {/* No upper cap here, unlike the bell. */}
+        <CountBadge text={unread > 0 ? String(unread) : null} className="zl-chatbtn-badge" />
       </span>
     </IonButton>
   );
