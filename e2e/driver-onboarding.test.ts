@@ -60,8 +60,9 @@ async function upload(page: Page, documentTitle: string, file: { name: string; m
 }
 
 /** The date picker sheet, by its heading (its dialog role sits in the sheet's shadow root). */
+/** The calendar sheet of that title; not the question of the same title, which may still be leaving. */
 function datePicker(page: Page, title: string) {
-  return page.locator('ion-modal', { has: page.getByRole('heading', { name: title }) });
+  return page.locator('ion-modal', { has: page.getByRole('heading', { name: title }), hasNot: page.getByRole('alertdialog') });
 }
 
 function note(page: Page, text: string) {
