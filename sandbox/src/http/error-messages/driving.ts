@@ -52,7 +52,7 @@ export const DRIVING_MESSAGES: MessageTable = {
     es: 'Este documento no existe.',
   },
   VEHICLE_EXISTS: {
-    de: 'Sie haben bereits ein Fahrzeug mit diesem Kennzeichen erfasst.',
+    de: 'Sie haben bereits ein Fahrzeug mit diesem Kontrollschild erfasst.',
     fr: 'Vous avez déjà ajouté un véhicule avec cette plaque.',
     it: 'Hai già aggiunto un veicolo con questa targa.',
     tr: 'Bu plakaya sahip bir aracı zaten eklediniz.',
@@ -129,7 +129,7 @@ export const DRIVING_MESSAGES: MessageTable = {
     es: 'No se conoce tu ubicación. Activa la ubicación y vuelve a intentarlo.',
   },
   NOT_AT_ADDRESS: {
-    de: 'Sie sind noch nicht bei der Adresse.',
+    de: 'Sie sind noch nicht an der Adresse.',
     fr: 'Vous n’êtes pas encore à l’adresse.',
     it: 'Non sei ancora all’indirizzo.',
     tr: 'Henüz adreste değilsiniz.',
