@@ -25,7 +25,7 @@ export const ORDERING_MESSAGES: MessageTable = {
   },
   COUNTRY_NOT_SUPPORTED: {
     de: 'Lieferungen gibt es nur innerhalb der Schweiz: Der Ländercode muss „CH“ lauten.',
-    fr: 'Les livraisons ne sont proposées qu’en Suisse : le code de pays doit être "CH".',
+    fr: 'Les livraisons ne sont proposées qu’en Suisse : le code de pays doit être « CH ».',
     it: 'Le consegne sono offerte solo in Svizzera: il codice del paese deve essere "CH".',
     tr: 'Teslimatlar yalnızca İsviçre içinde sunulur: ülke kodu "CH" olmalıdır.',
     es: 'Las entregas solo se ofrecen dentro de Suiza: el código de país debe ser "CH".',
@@ -95,7 +95,7 @@ export const ORDERING_MESSAGES: MessageTable = {
   },
   DECLARED_VALUE_INVALID: {
     de: 'Der deklarierte Wert muss eine ganze Zahl von Rappen über 0 und höchstens CHF 20’000 sein.',
-    fr: 'La valeur déclarée doit être un nombre entier de centimes supérieur à 0 et d’au plus CHF 20 000.',
+    fr: 'La valeur déclarée doit être un nombre entier de centimes supérieur à 0 et d’au plus CHF 20’000.',
     it: 'Il valore dichiarato deve essere un numero intero di centesimi superiore a 0 e al massimo di CHF 20 000.',
     tr: 'Beyan edilen değer, santim cinsinden 0’dan büyük ve en fazla CHF 20 000 olan bir tam sayı olmalıdır.',
     es: 'El valor declarado debe ser un número entero de céntimos mayor que 0 y de CHF 20 000 como máximo.',
@@ -137,14 +137,14 @@ export const ORDERING_MESSAGES: MessageTable = {
   },
   MULTIPART_REQUIRED: {
     de: 'Senden Sie das Foto als multipart/form-data mit den Feldern „kind“ und „file“.',
-    fr: 'Envoyez la photo en multipart/form-data avec les champs "kind" et "file".',
+    fr: 'Envoyez la photo en multipart/form-data avec les champs « kind » et « file ».',
     it: 'Invia la foto come multipart/form-data con i campi "kind" e "file".',
     tr: 'Fotoğrafı "kind" ve "file" alanlarıyla multipart/form-data olarak gönderin.',
     es: 'Envía la foto como multipart/form-data con los campos "kind" y "file".',
   },
   MEDIA_KIND_INVALID: {
     de: 'Die Art des Fotos muss „parcel_photo“ oder „pickup_proof“ sein.',
-    fr: 'Le type de photo doit être "parcel_photo" ou "pickup_proof".',
+    fr: 'Le type de photo doit être « parcel_photo » ou « pickup_proof ».',
     it: 'Il tipo di foto deve essere "parcel_photo" o "pickup_proof".',
     tr: 'Fotoğraf türü "parcel_photo" veya "pickup_proof" olmalıdır.',
     es: 'El tipo de foto debe ser "parcel_photo" o "pickup_proof".',
