@@ -82,7 +82,7 @@ export const ORDERING_MESSAGES: MessageTable = {
   PARCEL_HEIGHT_INVALID: {
     de: 'Die Höhe des Pakets muss eine ganze Zahl von 1 bis 200 Zentimetern sein.',
     fr: 'La hauteur du colis doit être un nombre entier de centimètres de 1 à 200.',
-    it: 'La altezza del pacco deve essere un numero intero di centimetri da 1 a 200.',
+    it: 'L’altezza del pacco deve essere un numero intero di centimetri da 1 a 200.',
     tr: 'Paketin yüksekliği 1 ile 200 santimetre arasında bir tam sayı olmalıdır.',
     es: 'La altura del paquete debe ser un número entero de centímetros entre 1 y 200.',
   },
@@ -96,7 +96,7 @@ export const ORDERING_MESSAGES: MessageTable = {
   DECLARED_VALUE_INVALID: {
     de: 'Der deklarierte Wert muss eine ganze Zahl von Rappen über 0 und höchstens CHF 20’000 sein.',
     fr: 'La valeur déclarée doit être un nombre entier de centimes supérieur à 0 et d’au plus CHF 20’000.',
-    it: 'Il valore dichiarato deve essere un numero intero di centesimi superiore a 0 e al massimo di CHF 20 000.',
+    it: 'Il valore dichiarato deve essere un numero intero di centesimi superiore a 0 e al massimo di CHF 20’000.',
     tr: 'Beyan edilen değer, santim cinsinden 0’dan büyük ve en fazla CHF 20 000 olan bir tam sayı olmalıdır.',
     es: 'El valor declarado debe ser un número entero de céntimos mayor que 0 y de CHF 20 000 como máximo.',
   },
