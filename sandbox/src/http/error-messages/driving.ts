@@ -76,7 +76,7 @@ export const DRIVING_MESSAGES: MessageTable = {
     de: 'Schliessen Sie zuerst die Einrichtung Ihrer Auszahlungen ab, bevor Sie online gehen.',
     fr: 'Terminez la configuration de vos versements avant de passer en ligne.',
     it: 'Completa la configurazione dei tuoi pagamenti prima di andare online.',
-    tr: 'Çevrimiçi olmadan önce ödemelerinizi nasıl alacağınızı ayarlamayı tamamlayın.',
+    tr: 'Çevrimiçi olmadan önce kazanç ödemesi ayarlarınızı tamamlayın.',
     es: 'Termina de configurar cómo cobras antes de conectarte.',
   },
   OFFER_NOT_FOUND: {

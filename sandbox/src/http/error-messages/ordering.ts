@@ -27,7 +27,7 @@ export const ORDERING_MESSAGES: MessageTable = {
     de: 'Lieferungen gibt es nur innerhalb der Schweiz: Der Ländercode muss „CH“ lauten.',
     fr: 'Les livraisons ne sont proposées qu’en Suisse : le code de pays doit être « CH ».',
     it: 'Le consegne sono offerte solo in Svizzera: il codice del paese deve essere "CH".',
-    tr: 'Teslimatlar yalnızca İsviçre içinde sunulur: ülke kodu "CH" olmalıdır.',
+    tr: 'Teslimatlar yalnızca İsviçre içinde sunulur: Ülke kodu "CH" olmalıdır.',
     es: 'Las entregas solo se ofrecen dentro de Suiza: el código de país debe ser "CH".',
   },
   PICKUP_INVALID: {
@@ -97,7 +97,7 @@ export const ORDERING_MESSAGES: MessageTable = {
     de: 'Der deklarierte Wert muss eine ganze Zahl von Rappen über 0 und höchstens CHF 20’000 sein.',
     fr: 'La valeur déclarée doit être un nombre entier de centimes supérieur à 0 et d’au plus CHF 20’000.',
     it: 'Il valore dichiarato deve essere un numero intero di centesimi superiore a 0 e al massimo di CHF 20’000.',
-    tr: 'Beyan edilen değer, santim cinsinden 0’dan büyük ve en fazla CHF 20 000 olan bir tam sayı olmalıdır.',
+    tr: 'Beyan edilen değer, santim cinsinden 0’dan büyük ve en fazla CHF 20’000 olan bir tam sayı olmalıdır.',
     es: 'El valor declarado debe ser un número entero de céntimos mayor que 0 y de CHF 20 000 como máximo.',
   },
   INSURANCE_SELECTION_INVALID: {
@@ -111,7 +111,7 @@ export const ORDERING_MESSAGES: MessageTable = {
     de: 'Pakete mit einem deklarierten Wert über CHF 500 müssen versichert sein: Schalten Sie die Versicherung ein.',
     fr: 'Les colis déclarés au-delà de CHF 500 doivent être assurés : activez l’assurance.',
     it: 'I pacchi dichiarati oltre CHF 500 devono essere assicurati: attiva l’assicurazione.',
-    tr: 'Beyan değeri CHF 500 üzerindeki paketler sigortalı olmalıdır: sigortayı açın.',
+    tr: 'Beyan değeri CHF 500 üzerindeki paketler sigortalı olmalıdır: Sigortayı açın.',
     es: 'Los paquetes declarados por encima de CHF 500 deben ir asegurados: activa el seguro.',
   },
   PROHIBITED_GOODS_NOT_CONFIRMED: {
