@@ -98,7 +98,7 @@ export const ORDERING_MESSAGES: MessageTable = {
     fr: 'La valeur déclarée doit être un nombre entier de centimes supérieur à 0 et d’au plus CHF 20’000.',
     it: 'Il valore dichiarato deve essere un numero intero di centesimi superiore a 0 e al massimo di CHF 20’000.',
     tr: 'Beyan edilen değer, santim cinsinden 0’dan büyük ve en fazla CHF 20’000 olan bir tam sayı olmalıdır.',
-    es: 'El valor declarado debe ser un número entero de céntimos mayor que 0 y de CHF 20 000 como máximo.',
+    es: 'El valor declarado debe ser un número entero de céntimos mayor que 0 y de CHF 20’000 como máximo.',
   },
   INSURANCE_SELECTION_INVALID: {
     de: 'Geben Sie an, ob das Paket versichert werden soll (true oder false).',
