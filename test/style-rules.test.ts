@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { classViolations, declarations, treeViolations, usageViolations, usedClasses, valueViolations } from './style-rules.ts';
+import { classViolations, declarations, fontSizes, treeViolations, usageViolations, usedClasses, valueViolations } from './style-rules.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const steps = new Set([4, 8, 12, 16, 24]);
@@ -45,11 +45,26 @@ describe('value rules of a feature style sheet', () => {
     expect(valueViolations(css, steps)).toEqual([]);
   });
 
+  it.each([
+    ['a raw size the scale has', '.zl-a { font-size: 16px; }', ['1: raw font-size "16px"']],
+    ['a raw size the scale lacks', '.zl-a { font-size: 44px; }', []],
+    ['a relative size', '.zl-a { font-size: 1.35em; }', []],
+    ['a raw spacing step', '.zl-a { padding: 8px 1.1em; }', ['1: raw spacing 8px in padding (a --zl-space step exists)']],
+  ])('in the kit, with the scale given, judges %s', (_, css, expected) => {
+    expect(valueViolations(css, steps, new Set([12, 14, 16, 24]))).toEqual(expected);
+  });
+
   it('reads declarations with their lines, comments left out', () => {
     expect(declarations('/* a: b; */\n.x {\n  color: red;\n  /* c: d */ gap: 4px;\n}')).toEqual([
       { property: 'color', value: 'red', line: 3 },
       { property: 'gap', value: '4px', line: 4 },
     ]);
+  });
+
+  it('reads the scale’s sizes from the theme', () => {
+    const theme =
+      ':root { --md-sys-typescale-body-small-size: 12px; --md-sys-typescale-body-small-line-height: 16px; --zl-icon-size: 24px; --zl-icon-size-large: 32px; --zl-space-1: 4px; }';
+    expect([...fontSizes(theme)]).toEqual([12, 24, 32]);
   });
 });
 

@@ -71,13 +71,24 @@ export function spacingSteps(themeCss: string): Set<number> {
   return new Set([...themeCss.matchAll(/--zl-space-\d+:\s*(\d+)px/g)].map((m) => Number(m[1])));
 }
 
-/** Raw font sizes, and raw lengths where a spacing step exists, in one feature style sheet. */
-export function valueViolations(css: string, steps: Set<number>): string[] {
+/** The font sizes of the theme's type scale and icon sizes, in pixels. */
+export function fontSizes(themeCss: string): Set<number> {
+  return new Set([...themeCss.matchAll(/--[\w-]*-size(?:-[\w-]+)?:\s*(\d+)px/g)].map((m) => Number(m[1])));
+}
+
+/**
+ * Raw font sizes and raw lengths where a spacing step exists. A feature style sheet has no raw font
+ * size at all; the kit, which draws plain copies of Ionic's controls to the pixel, may keep a size
+ * the scale lacks, so with `scale` given only a raw size that the scale has counts.
+ */
+export function valueViolations(css: string, steps: Set<number>, scale?: Set<number>): string[] {
   const out: string[] = [];
+  const raw = (rest: string): boolean =>
+    scale === undefined ? /\d/.test(rest) : [...rest.matchAll(/(?<![\w.])(\d+)px\b/g)].some((m) => scale.has(Number(m[1])));
   for (const { property, value, line } of declarations(css)) {
     const rest = outsideVariables(value);
-    if (property === 'font-size' && /\d/.test(rest)) out.push(`${line}: raw font-size "${value}"`);
-    if (property === 'font' && /\d/.test(rest)) out.push(`${line}: raw size in font "${value}"`);
+    if (property === 'font-size' && raw(rest)) out.push(`${line}: raw font-size "${value}"`);
+    if (property === 'font' && raw(rest)) out.push(`${line}: raw size in font "${value}"`);
     if (SPACING.test(property)) {
       for (const length of rest.matchAll(/(?<![\w.])-?(\d+)px\b/g)) {
         if (steps.has(Number(length[1]))) out.push(`${line}: raw spacing ${length[0]} in ${property} (a --zl-space step exists)`);
@@ -164,6 +175,10 @@ export function treeViolations(root: string): string[] {
   }
   for (const path of filesUnder(root, 'src/features', ['.tsx'])) {
     for (const problem of usageViolations(read(path), dirname(path), kitClasses)) out.push(`${path}: ${problem}`);
+  }
+  const scale = fontSizes(read('src/core/theme.css'));
+  for (const path of kitSheets) {
+    for (const problem of valueViolations(read(path), steps, scale)) out.push(`${path}:${problem}`);
   }
   for (const path of kitSheets) {
     for (const name of definedClasses(read(path))) {
