@@ -44,15 +44,15 @@ export function DatePickerSheet({ isOpen, title, range, onClose }: DatePickerShe
       isOpen={isOpen}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
-      className="zl-date-sheet"
+      className="zl-driver-date-sheet"
       label={title}
       onDidDismiss={() => answer(null)}
     >
-      <div className="zl-date">
-        <h2 className="md-title-medium zl-date-title">{title}</h2>
+      <div className="zl-driver-date">
+        <h2 className="md-title-medium zl-driver-date-title">{title}</h2>
         <IonDatetime
           ref={setCalendar}
-          className="zl-date-calendar"
+          className="zl-driver-date-calendar"
           presentation="date"
           locale={locale}
           firstDayOfWeek={1}
@@ -65,7 +65,7 @@ export function DatePickerSheet({ isOpen, title, range, onClose }: DatePickerShe
             if (date) setSelected(date);
           }}
         />
-        <div className="zl-date-actions">
+        <div className="zl-driver-date-actions">
           <IonButton fill="clear" onClick={() => answer(null)}>
             {strings.call('common.cancel')}
           </IonButton>

@@ -68,7 +68,7 @@ export function AccountButton() {
   return (
     <>
       <IonButton
-        className="zl-account-button"
+        className="zl-home-account-button"
         title={label}
         aria-haspopup="menu"
         aria-expanded={menuEvent !== null}
@@ -80,8 +80,8 @@ export function AccountButton() {
       >
         <Avatar me={me} radius={16} />
         <span className="zl-visually-hidden">{label} </span>
-        {me !== null && <span className="zl-account-name">{name}</span>}
-        <IonIcon icon={caretDown} aria-hidden="true" className="zl-account-caret" />
+        {me !== null && <span className="zl-home-account-name">{name}</span>}
+        <IonIcon icon={caretDown} aria-hidden="true" className="zl-home-account-caret" />
       </IonButton>
       <IonPopover
         ref={menu}
@@ -89,7 +89,7 @@ export function AccountButton() {
         event={menuEvent ?? undefined}
         side="bottom"
         alignment="end"
-        className="zl-account-popover"
+        className="zl-home-account-popover"
         label={label}
         onDidDismiss={() => {
           setMenuEvent(null);

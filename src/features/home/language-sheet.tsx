@@ -20,14 +20,14 @@ export function LanguageSheet({ isOpen, current, onClose }: LanguageSheetProps) 
       isOpen={isOpen}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
-      className="zl-sheet"
+      className="zl-home-sheet"
       label={strings.call('common.language')}
       onDidDismiss={() => onClose(null)}
     >
       <IonContent scrollY={false}>
         {/* A heading, not a second title bar: the sheet is no page of its own. */}
-        <h2 className="md-title-medium zl-sheet-title">{strings.call('common.language')}</h2>
-        <div role="radiogroup" aria-label={strings.call('common.language')} className="zl-sheet-rows">
+        <h2 className="md-title-medium zl-home-sheet-title">{strings.call('common.language')}</h2>
+        <div role="radiogroup" aria-label={strings.call('common.language')} className="zl-home-sheet-rows">
           {LANGUAGES.map((code) => {
             const selected = code === current;
             return (
@@ -36,11 +36,11 @@ export function LanguageSheet({ isOpen, current, onClose }: LanguageSheetProps) 
                 type="button"
                 role="radio"
                 aria-checked={selected}
-                className={selected ? 'zl-sheet-row ion-activatable zl-selected' : 'zl-sheet-row ion-activatable'}
+                className={selected ? 'zl-home-sheet-row ion-activatable zl-home-selected' : 'zl-home-sheet-row ion-activatable'}
                 onClick={() => onClose(code)}
                 lang={code}
               >
-                <span className="zl-sheet-label">{languageName(code)}</span>
+                <span className="zl-home-sheet-label">{languageName(code)}</span>
                 {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
                 <IonRippleEffect />
               </button>

@@ -23,7 +23,7 @@ const LazyTrackingMap = lazy(() => import('@/ui/map/maps').then((m) => ({ defaul
 const LazyPointPicker = lazy(() => import('@/ui/map/maps').then((m) => ({ default: m.PointPicker })));
 
 function Placeholder({ height }: { height: number }) {
-  return <div className="zmap-placeholder" style={{ height }} />;
+  return <div className="zl-map-placeholder" style={{ height }} />;
 }
 
 export function TrackingMap(props: TrackingMapProps) {

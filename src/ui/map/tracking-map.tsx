@@ -81,7 +81,7 @@ export function TrackingMap(props: TrackingMapProps) {
     if (!map) return;
     const tiles = tileLayer(tileUrl, { maxZoom: MAX_ZOOM });
     // A tile that fails stays hidden over the grey background; the markers stay.
-    tiles.on('tileerror', (event) => event.tile.classList.add('zmap-tile-failed'));
+    tiles.on('tileerror', (event) => event.tile.classList.add('zl-map-tile-failed'));
     tiles.addTo(map);
     return () => {
       tiles.remove();
@@ -148,9 +148,9 @@ export function TrackingMap(props: TrackingMapProps) {
   }, [keepKey]);
 
   return (
-    <div className="zmap" style={{ height }}>
-      <div className="zmap-view" ref={host} />
-      <div className="zmap-attribution">{ATTRIBUTION}</div>
+    <div className="zl-map" style={{ height }}>
+      <div className="zl-map-view" ref={host} />
+      <div className="zl-map-attribution">{ATTRIBUTION}</div>
     </div>
   );
 }

@@ -137,7 +137,7 @@ function Enrolling({ screen }: { screen: SecurityController }) {
         <>
           <p className={text.bodyMedium}>{strings.call('sec.scanHint')}</p>
           {screen.otpauthUri !== '' && <QrCode className="zl-security-qr" value={screen.otpauthUri} label={strings.call('sec.qrLabel')} />}
-          <IonButton expand="block" className="zl-security-button zl-security-tonal" onClick={() => void screen.openAuthenticator()}>
+          <IonButton expand="block" className="zl-security-button zl-tonal-button" onClick={() => void screen.openAuthenticator()}>
             <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
             {strings.call('sec.openAuthenticator')}
           </IonButton>

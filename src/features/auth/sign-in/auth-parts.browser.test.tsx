@@ -5,7 +5,7 @@ import { page } from 'vitest/browser';
 import { Strings } from '@/core/l10n/strings';
 import { applyTheme } from '@/core/theme';
 import '@/ui/plain/plain-page.css';
-import './auth-screen.css';
+import './sign-in-screen.css';
 import { _LanguagePicker } from '@/features/auth/sign-in/auth-parts';
 import { ANTIALIASING, differingPixels, pixels } from '../../../../test/pixels';
 
@@ -74,7 +74,7 @@ describe('the language picker', () => {
 
   it('is there at once for a tap that comes before the first frame is done', async () => {
     const host = draw('de');
-    host.querySelector('.zl-auth-picker-value')?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    host.querySelector('.zl-sign-in-picker-value')?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     await vi.waitFor(() => expect(document.activeElement).toBe(host.querySelector('select')));
   });
 });

@@ -37,7 +37,7 @@ function DeferredLanguageSelect({ language, strings, onChanged }: LanguagePicker
     }
   }, [live]);
   return (
-    <span className="zl-auth-picker">
+    <span className="zl-sign-in-picker">
       {live ? (
         <select
           ref={select}
@@ -53,7 +53,7 @@ function DeferredLanguageSelect({ language, strings, onChanged }: LanguagePicker
         </select>
       ) : (
         <span
-          className="zl-auth-picker-value"
+          className="zl-sign-in-picker-value"
           aria-hidden="true"
           onPointerDown={() => {
             tapped.current = true;
@@ -62,7 +62,7 @@ function DeferredLanguageSelect({ language, strings, onChanged }: LanguagePicker
         >
           {/* As wide as the widest code, as the select is. */}
           {LANGUAGES.map((code) => (
-            <span key={code} className={code === current ? undefined : 'zl-auth-picker-other'}>
+            <span key={code} className={code === current ? undefined : 'zl-sign-in-picker-other'}>
               {code.toUpperCase()}
             </span>
           ))}
@@ -78,10 +78,10 @@ function DeferredLanguageSelect({ language, strings, onChanged }: LanguagePicker
 /** A rule, the word "or", a rule. */
 export function _OrDivider({ strings }: { strings: Strings }) {
   return (
-    <div className="zl-auth-or">
-      <span className="zl-auth-or-rule" />
-      <span className={`${text.bodySmall} zl-auth-or-word`}>{strings.call('auth.or')}</span>
-      <span className="zl-auth-or-rule" />
+    <div className="zl-sign-in-or">
+      <span className="zl-sign-in-or-rule" />
+      <span className={`${text.bodySmall} zl-sign-in-or-word`}>{strings.call('auth.or')}</span>
+      <span className="zl-sign-in-or-rule" />
     </div>
   );
 }

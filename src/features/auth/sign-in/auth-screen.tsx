@@ -21,7 +21,7 @@ import type { AuthField } from '@/features/auth/sign-in/auth-form';
 import { _LanguagePicker, _OrDivider } from '@/features/auth/sign-in/auth-parts';
 import { BrandLogo } from '@/features/auth/sign-in/brand-logo';
 import { RegisterChoices } from '@/features/auth/sign-in/register-choices';
-import './auth-screen.css';
+import './sign-in-screen.css';
 
 /**
  * Sign-in and registration; the root replaces it once the session changes. The first screen of
@@ -47,17 +47,17 @@ export function AuthScreen() {
   });
 
   return (
-    <PlainPage className="zl-auth">
-      <div className="zl-auth-column">
-        <header className="zl-auth-header">
+    <PlainPage className="zl-sign-in">
+      <div className="zl-sign-in-column">
+        <header className="zl-sign-in-header">
           <BrandLogo />
-          <div className="zl-auth-language">
+          <div className="zl-sign-in-language">
             <_LanguagePicker language={session.locale} strings={strings} onChanged={(code) => auth.chooseLanguage(code)} />
           </div>
         </header>
         {/* The keyboard's Enter / Go submits the form: it signs in (or registers) like the button. */}
         <form
-          className="zl-auth-form"
+          className="zl-sign-in-form"
           onSubmit={(event) => {
             event.preventDefault();
             void auth.submit();
@@ -93,7 +93,7 @@ export function AuthScreen() {
           {/* Implicit submission needs a submit button inside the form; the visible one stands below it. */}
           <button type="submit" className="zl-visually-hidden" tabIndex={-1} aria-hidden="true" />
         </form>
-        <div className="zl-auth-submit">
+        <div className="zl-sign-in-submit">
           <PlainBusyButton
             label={strings.call(registering ? 'auth.signUp' : 'auth.signIn')}
             icon={registering ? personAddOutline : logInOutline}
@@ -119,7 +119,7 @@ export function AuthScreen() {
             {strings.call('auth.forgotPassword')}
           </PlainButton>
         )}
-        <p className={`${text.bodySmall} zl-auth-note`}>{strings.call('auth.adminNotHere')}</p>
+        <p className={`${text.bodySmall} zl-sign-in-note`}>{strings.call('auth.adminNotHere')}</p>
       </div>
       {notes.view}
     </PlainPage>

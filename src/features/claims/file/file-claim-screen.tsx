@@ -26,16 +26,16 @@ export default function FileClaimScreen(props: FileClaimScreenProps) {
       }),
   );
   return (
-    <Page title={strings.call('claim.fileTitle')} className="zl-fileclaim">
-      <div className="zl-fileclaim-form">
-        <p className="zl-fileclaim-small">
+    <Page title={strings.call('claim.fileTitle')} className="zl-file">
+      <div className="zl-file-form">
+        <p className="zl-file-small">
           {strings.call('claim.delivery')} {props.publicRef}
         </p>
-        <p className="zl-fileclaim-small">{strings.call('claim.windowHint')}</p>
-        <fieldset className="zl-fileclaim-kinds">
+        <p className="zl-file-small">{strings.call('claim.windowHint')}</p>
+        <fieldset className="zl-file-kinds">
           <legend>{strings.call('claim.what')}</legend>
           {CLAIM_KINDS.map((kind) => (
-            <label key={kind} className="zl-fileclaim-kind">
+            <label key={kind} className="zl-file-kind">
               <input type="radio" name="kind" value={kind} checked={form.kind === kind} onChange={() => form.set('kind', kind)} />
               <span>{strings.call(`claim.type.${kind}`)}</span>
             </label>

@@ -22,7 +22,7 @@ export default function ClaimsListScreen() {
     (context) => new ClaimsListController(context, session.api, (publicRef) => navigator.open(ClaimRoutes.claim, { publicRef })),
   );
   return (
-    <Page title={strings.call('claim.mine')} className="zl-claims" onRefresh={async () => void controller.reload()}>
+    <Page title={strings.call('claim.mine')} className="zl-list" onRefresh={async () => void controller.reload()}>
       {controller.request && (
         <AsyncView
           request={controller.request}
@@ -38,7 +38,7 @@ function ClaimGroupsView({ rows, onOpen }: { rows: readonly ClaimSummary[]; onOp
   const strings = useStrings();
   if (rows.length === 0) {
     return (
-      <div className="zl-claims-empty">
+      <div className="zl-list-empty">
         <EmptyState icon={shieldOutline} title={strings.call('claim.none')} />
       </div>
     );
@@ -58,9 +58,9 @@ function ClaimGroup({ title, rows, onOpen }: { title: string; rows: readonly Cla
   return (
     // The section is a region named by its heading.
     <Section title={title}>
-      <IonList lines="full" className="zl-claims-list">
+      <IonList lines="full" className="zl-list-list">
         {rows.map((row) => (
-          <IonItem key={row.publicRef} button detail={false} onClick={() => onOpen(row)} className="zl-claims-row">
+          <IonItem key={row.publicRef} button detail={false} onClick={() => onOpen(row)} className="zl-list-row">
             <IonLabel>
               <h2>{strings.call(`claim.type.${row.type}`)}</h2>
               <p>
@@ -70,7 +70,7 @@ function ClaimGroup({ title, rows, onOpen }: { title: string; rows: readonly Cla
                 {strings.call('claim.delivery')} {row.deliveryRef} · {Fmt.dateTime(row.createdAt, locale)}
               </p>
             </IonLabel>
-            <IonNote slot="end" className="zl-claims-amount">
+            <IonNote slot="end" className="zl-list-amount">
               {Fmt.money(row.shownAmountCents, row.currency, locale)}
             </IonNote>
           </IonItem>

@@ -78,11 +78,11 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
 
   if (!detail) {
     return (
-      <Page title={strings.call('del.title')} className="zl-drv-active">
+      <Page title={strings.call('del.title')} className="zl-active">
         {controller.error !== null ? (
           <ErrorView error={controller.error} onRetry={() => void controller.reload()} />
         ) : (
-          <div className="zl-drv-active-waiting">
+          <div className="zl-active-waiting">
             <IonSpinner />
           </div>
         )}
@@ -94,7 +94,7 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
   return (
     <Page
       title={detail.publicRef}
-      className="zl-drv-active"
+      className="zl-active"
       onRefresh={() => controller.reload()}
       actions={
         <>
@@ -115,7 +115,7 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
         dropoff={detail.dropoffLat !== null && detail.dropoffLon !== null ? { lat: detail.dropoffLat, lon: detail.dropoffLon } : null}
       />
       <Facts detail={detail} language={session.locale} />
-      <div className="zl-drv-active-rows">
+      <div className="zl-active-rows">
         {rows.map((row, i) => (
           <Row
             key={row.kind === 'action' ? row.id : `${row.kind}-${i}`}
@@ -127,7 +127,7 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
         ))}
       </div>
       {controller.canClaim && (
-        <div className="zl-drv-active-claim">
+        <div className="zl-active-claim">
           <IonButton fill="outline" expand="block" onClick={() => void controller.claim()}>
             <IonIcon slot="start" icon={alertCircleOutline} aria-hidden="true" />
             {strings.call('claim.file')}
@@ -152,9 +152,9 @@ function Facts({ detail, language }: { detail: DeliveryDetail; language: string 
   if (detail.waitingExpiresAt !== null) rows.push([strings.call('drv.waitingUntil'), Fmt.time(detail.waitingExpiresAt, language)]);
   return (
     <Section title={strings.call('del.title')} trailing={<StatusChip status={detail.status} />}>
-      <dl className="zl-drv-active-facts">
+      <dl className="zl-active-facts">
         {rows.map(([label, value]) => (
-          <div key={label} className="zl-drv-active-fact">
+          <div key={label} className="zl-active-fact">
             <dt className="md-body-small">{label}</dt>
             <dd className="md-body-medium">{value}</dd>
           </div>
@@ -177,10 +177,10 @@ function Row({ row, main, controller, status }: { row: ActionRow; main: boolean;
   const strings = useStrings();
   switch (row.kind) {
     case 'hint':
-      return <p className="md-body-small zl-drv-active-row zl-drv-active-hint">{row.text}</p>;
+      return <p className="md-body-small zl-active-row zl-active-hint">{row.text}</p>;
     case 'action':
       return (
-        <div className={main ? 'zl-drv-active-row zl-drv-active-main' : 'zl-drv-active-row'}>
+        <div className={main ? 'zl-active-row zl-active-main' : 'zl-active-row'}>
           <BusyButton
             label={strings.call(row.label)}
             icon={ICONS[row.icon]}
@@ -195,7 +195,7 @@ function Row({ row, main, controller, status }: { row: ActionRow; main: boolean;
         <Section title={strings.call('drv.handover')}>
           {row.explained && <p className="md-body-small">{strings.call('drv.handoverHint')}</p>}
           <CodeField controller={controller} attempts={row.counter && status === 'at_dropoff' ? controller.attemptsRemaining : null} />
-          <div className="zl-drv-active-main">
+          <div className="zl-active-main">
             <BusyButton label={strings.call('drv.handover')} icon={checkmark} onPressed={() => controller.handover()} />
           </div>
         </Section>
@@ -204,7 +204,7 @@ function Row({ row, main, controller, status }: { row: ActionRow; main: boolean;
       return (
         <Section title={strings.call('drv.returnParcel')}>
           <CodeField controller={controller} attempts={null} />
-          <div className="zl-drv-active-main">
+          <div className="zl-active-main">
             <BusyButton label={strings.call('drv.returnComplete')} icon={checkmark} onPressed={() => controller.returnComplete()} />
           </div>
         </Section>
@@ -216,7 +216,7 @@ function Row({ row, main, controller, status }: { row: ActionRow; main: boolean;
 function CodeField({ controller, attempts }: { controller: ActiveDeliveryController; attempts: number | null }) {
   const strings = useStrings();
   return (
-    <div className="zl-drv-active-code">
+    <div className="zl-active-code">
       <TextField
         label={strings.call('drv.enterCode')}
         inputmode="numeric"
@@ -233,7 +233,7 @@ function CodeField({ controller, attempts }: { controller: ActiveDeliveryControl
         }}
       />
       {attempts !== null && (
-        <p className="md-body-small zl-drv-active-attempts">
+        <p className="md-body-small zl-active-attempts">
           {strings.call('drv.attemptsLeft')}: {attempts}
         </p>
       )}

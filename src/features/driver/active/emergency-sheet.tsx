@@ -14,7 +14,7 @@ export function EmergencySheet({ kinds, onClose }: EmergencySheetProps) {
       isOpen={kinds !== null}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
-      className="zl-drv-active-sheet"
+      className="zl-active-sheet"
       label={strings.call('drv.emergencyType')}
       onDidDismiss={() => onClose(null)}
     >
@@ -24,9 +24,9 @@ export function EmergencySheet({ kinds, onClose }: EmergencySheetProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="zl-drv-active-sheet-rows">
+        <div className="zl-active-sheet-rows">
           {(kinds ?? []).map((kind) => (
-            <button key={kind} type="button" className="zl-drv-active-sheet-row" onClick={() => onClose(kind)}>
+            <button key={kind} type="button" className="zl-active-sheet-row" onClick={() => onClose(kind)}>
               {kind.replaceAll('_', ' ')}
             </button>
           ))}

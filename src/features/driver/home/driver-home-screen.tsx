@@ -54,13 +54,13 @@ export function DriverHomeScreen() {
   }
   const data = controller.value;
   return (
-    <PageBody className="zl-drv-home" onRefresh={data ? () => controller.reload() : undefined}>
+    <PageBody className="zl-home" onRefresh={data ? () => controller.reload() : undefined}>
       {data ? (
         <DriverHomeBody controller={controller} data={data} language={session.locale} />
       ) : controller.error !== null ? (
         <ErrorView error={controller.error} onRetry={() => void controller.reload()} />
       ) : (
-        <div className="zl-drv-home-waiting">
+        <div className="zl-home-waiting">
           <IonSpinner />
         </div>
       )}
@@ -76,7 +76,7 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
   const decline = useCallback((offer: Offer) => void controller.decline(offer), [controller]);
   return (
     <>
-      <button type="button" className="zl-drv-home-payout" onClick={() => void controller.openPayouts()}>
+      <button type="button" className="zl-home-payout" onClick={() => void controller.openPayouts()}>
         <IonIcon icon={walletOutline} aria-hidden="true" />
         <span className="md-body-medium">{strings.call('payout.title')}</span>
         <IonIcon icon={chevronForward} aria-hidden="true" />
@@ -86,7 +86,7 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
         title={strings.call(state.isOnline ? 'drv.online' : 'drv.offline')}
         trailing={
           <IonToggle
-            className="zl-drv-home-switch"
+            className="zl-home-switch"
             checked={state.isOnline}
             aria-label={strings.call('drv.online')}
             onIonChange={(event) => void controller.setOnline(event.detail.checked)}

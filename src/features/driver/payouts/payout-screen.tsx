@@ -24,9 +24,9 @@ export default function PayoutScreen() {
   return (
     <Page
       title={strings.call('payout.title')}
-      className="zl-payout"
+      className="zl-payouts"
       actions={
-        <IonButton className="zl-payout-refresh" title={refreshLabel} aria-label={refreshLabel} onClick={() => void controller.refresh()}>
+        <IonButton className="zl-payouts-refresh" title={refreshLabel} aria-label={refreshLabel} onClick={() => void controller.refresh()}>
           <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
         </IonButton>
       }
@@ -46,7 +46,7 @@ function PayoutContent({ account, controller }: { account: PayoutAccount; contro
   const strings = useStrings();
   const outstanding = account.outstanding;
   return (
-    <div className="zl-payout-list">
+    <div className="zl-payouts-list">
       <Section
         title={strings.call('payout.status')}
         trailing={
@@ -57,14 +57,14 @@ function PayoutContent({ account, controller }: { account: PayoutAccount; contro
         }
       >
         <p className="md-body-medium">{strings.call('payout.why')}</p>
-        <p className="md-body-small zl-payout-hold">{strings.call('payout.holdExplained')}</p>
+        <p className="md-body-small zl-payouts-hold">{strings.call('payout.holdExplained')}</p>
       </Section>
 
       {outstanding.length > 0 && (
         <Section title={strings.call('payout.stillNeeded')}>
-          <ul className="zl-payout-requirements">
+          <ul className="zl-payouts-requirements">
             {outstanding.map((requirement) => (
-              <li key={requirement} className="zl-payout-requirement md-body-medium">
+              <li key={requirement} className="zl-payouts-requirement md-body-medium">
                 <IonIcon icon={ellipseOutline} aria-hidden="true" />
                 <span>{requirementText(requirement)}</span>
               </li>
@@ -74,14 +74,14 @@ function PayoutContent({ account, controller }: { account: PayoutAccount; contro
       )}
 
       {!account.payoutsEnabled && (
-        <div className="zl-payout-setup">
+        <div className="zl-payouts-setup">
           <BusyButton
             label={strings.call(account.status === 'none' ? 'payout.setUp' : 'payout.continueSetup')}
             icon={businessOutline}
             enabled={!controller.starting}
             onPressed={() => controller.startOnboarding()}
           />
-          <p className="md-body-small zl-payout-provider">{strings.call('payout.opensProvider')}</p>
+          <p className="md-body-small zl-payouts-provider">{strings.call('payout.opensProvider')}</p>
         </div>
       )}
     </div>

@@ -46,7 +46,7 @@ export default function ConversationScreen({ deliveryId, publicRef }: Conversati
   );
   const conversation = controller.value;
   const title = (
-    <span className="zl-chat-title">
+    <span className="zl-conversation-title">
       <span>{strings.call('chat.title')}</span>
       <small>{publicRef}</small>
     </span>
@@ -54,7 +54,7 @@ export default function ConversationScreen({ deliveryId, publicRef }: Conversati
   return (
     <Page
       title={title}
-      className="zl-chat"
+      className="zl-conversation"
       footer={conversation?.canPost ? <Composer controller={controller} /> : undefined}
       onRefresh={() => controller.load(false)}
     >
@@ -63,7 +63,7 @@ export default function ConversationScreen({ deliveryId, publicRef }: Conversati
       ) : controller.error !== null ? (
         <ErrorView error={controller.error} onRetry={() => void controller.load(false)} />
       ) : (
-        <div className="zl-chat-spinner" aria-busy="true">
+        <div className="zl-conversation-spinner" aria-busy="true">
           <IonSpinner />
         </div>
       )}
@@ -73,8 +73,8 @@ export default function ConversationScreen({ deliveryId, publicRef }: Conversati
 
 function Notice({ conversation }: { conversation: Conversation }) {
   const strings = useStrings();
-  if (!conversation.open) return <div className="zl-chat-notice">{strings.call('chat.notOpenYet')}</div>;
-  if (conversation.closed) return <div className="zl-chat-notice">{strings.call('chat.closed')}</div>;
+  if (!conversation.open) return <div className="zl-conversation-notice">{strings.call('chat.notOpenYet')}</div>;
+  if (conversation.closed) return <div className="zl-conversation-notice">{strings.call('chat.closed')}</div>;
   return null;
 }
 
@@ -96,12 +96,12 @@ function Messages({ controller, conversation }: { controller: ConversationContro
     });
   }, [controller.loads, count]);
   return (
-    <div className="zl-chat-body">
+    <div className="zl-conversation-body">
       <Notice conversation={conversation} />
       {conversation.messages.length === 0 && controller.pending.length === 0 ? (
         <EmptyState icon={chatbubblesOutline} title={strings.call('chat.empty')} />
       ) : (
-        <ol className="zl-chat-list" aria-label={strings.call('chat.title')}>
+        <ol className="zl-conversation-list" aria-label={strings.call('chat.title')}>
           {conversation.messages.map((message, i) => (
             <MessageBubble key={i} message={message} />
           ))}
@@ -110,7 +110,7 @@ function Messages({ controller, conversation }: { controller: ConversationContro
           ))}
         </ol>
       )}
-      <div ref={end} className="zl-chat-end" />
+      <div ref={end} className="zl-conversation-end" />
     </div>
   );
 }
@@ -121,14 +121,14 @@ function Composer({ controller }: { controller: ConversationController }) {
   const driver = controller.value?.yourRole === 'driver';
   const busy = controller.sending;
   return (
-    <div className="zl-chat-composer">
+    <div className="zl-conversation-composer">
       {replies.length > 0 && (
-        <div className="zl-chat-chips">
+        <div className="zl-conversation-chips">
           {replies.map((reply) => (
             <button
               key={reply.code}
               type="button"
-              className="zl-chat-chip"
+              className="zl-conversation-chip"
               disabled={busy}
               onClick={() => void controller.sendQuickReply(reply)}
             >
@@ -137,11 +137,11 @@ function Composer({ controller }: { controller: ConversationController }) {
           ))}
         </div>
       )}
-      <div className="zl-chat-row">
+      <div className="zl-conversation-row">
         {driver && (
           <IonButton
             fill="clear"
-            className="zl-chat-action"
+            className="zl-conversation-action"
             title={strings.call('chat.shareLocation')}
             aria-label={strings.call('chat.shareLocation')}
             disabled={busy}
@@ -151,7 +151,7 @@ function Composer({ controller }: { controller: ConversationController }) {
           </IonButton>
         )}
         <IonTextarea
-          className="zl-chat-field"
+          className="zl-conversation-field"
           aria-label={strings.call('chat.hint')}
           placeholder={strings.call('chat.hint')}
           value={controller.draft}
@@ -167,7 +167,7 @@ function Composer({ controller }: { controller: ConversationController }) {
           }}
         />
         <IonButton
-          className="zl-chat-action"
+          className="zl-conversation-action"
           title={strings.call('chat.send')}
           aria-label={strings.call('chat.send')}
           disabled={busy}
