@@ -1,7 +1,7 @@
-import type { Sandbox } from './context';
-import { fail } from './http/errors';
+import type { Sandbox } from '../context';
+import { fail } from '../platform/http/errors';
 import { refuseUntil } from './guards';
-import type { Account } from './store/accounts';
+import type { Account } from '../accounts/store/accounts';
 import type { CodePurpose } from './store/codes';
 import { DAY_MS } from './store/sends';
 

@@ -1,7 +1,7 @@
-import type { Sandbox } from './context';
-import { ApiError, fail, type ErrorCode } from './http/errors';
-import { verifyPassword } from './secrets';
-import type { Account } from './store/accounts';
+import type { Sandbox } from '../context';
+import { ApiError, fail, type ErrorCode } from '../platform/http/errors';
+import { verifyPassword } from '../platform/secrets';
+import type { Account } from '../accounts/store/accounts';
 
 /** A 429 that says when to come back. */
 export function refuseUntil(ctx: Sandbox, code: ErrorCode, until: number): never {

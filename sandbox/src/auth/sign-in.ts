@@ -1,7 +1,7 @@
-import type { Sandbox } from './context';
-import type { JsonValue } from './http/errors';
-import { sendSecondStepCode, type SendOrigin } from './messages';
-import type { Account } from './store/accounts';
+import type { Sandbox } from '../context';
+import type { JsonValue } from '../platform/http/errors';
+import { sendSecondStepCode, type SendOrigin } from './code-messages';
+import type { Account } from '../accounts/store/accounts';
 import type { TokenPair } from './store/sessions';
 
 export const TERMS_VERSION = 'draft-2026-10-27';

@@ -1,4 +1,4 @@
-import type { Sandbox } from './context';
+import type { Sandbox } from '../context';
 
 /** Taken when an order carries no declared value: the order form's own starting value. */
 export const DEFAULT_DECLARED_VALUE_CENTS = 10_000;

@@ -1,9 +1,9 @@
 import { coverOf } from './claim-cover';
-import type { Sandbox } from './context';
-import { fail, type JsonValue } from './http/errors';
-import { notify } from './notify';
+import type { Sandbox } from '../context';
+import { fail, type JsonValue } from '../platform/http/errors';
+import { notify } from '../messages/notify';
 import type { ClaimRow } from './store/claims';
-import { isActiveStatus } from './status-machine';
+import { isActiveStatus } from '../deliveries/status-machine';
 
 export const CLAIM_TYPES = [
   'damaged_goods',

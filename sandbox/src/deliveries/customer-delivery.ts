@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { Sandbox } from './context';
-import { fail } from './http/errors';
-import { publicBase } from './payment-flow';
+import type { Sandbox } from '../context';
+import { fail } from '../platform/http/errors';
+import { publicBase } from '../payments/payment-flow';
 import type { DeliveryRow } from './store/deliveries';
 
 /** The caller's own delivery as its customer; anyone else's is answered like an unknown id. */

@@ -1,6 +1,6 @@
-import type { Sandbox } from './context';
+import type { Sandbox } from '../context';
 import { ensureHandoverCode } from './handover';
-import { notify } from './notify';
+import { notify } from '../messages/notify';
 
 /**
  * One status change as everybody sees it: the stored move with its history entry, the event to

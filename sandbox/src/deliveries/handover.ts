@@ -1,4 +1,4 @@
-import type { Sandbox } from './context';
+import type { Sandbox } from '../context';
 
 /**
  * Sends the recipient the code the courier must be given at the door, once per delivery.

@@ -1,6 +1,6 @@
-import { inSwitzerland, type Point } from './geo';
-import { fail, type ErrorCode } from './http/errors';
-import { E164, isRecord } from './http/validate';
+import { inSwitzerland, type Point } from '../geo/geo';
+import { fail, type ErrorCode } from '../platform/http/errors';
+import { E164, isRecord } from '../platform/http/validate';
 import { insuranceMandatory } from './pricing';
 
 export interface OrderAddress extends Point {

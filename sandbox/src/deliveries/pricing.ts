@@ -1,4 +1,4 @@
-import { distanceM, inKnownArea, type Point } from './geo';
+import { distanceM, inKnownArea, type Point } from '../geo/geo';
 
 /** The sandbox's own tariff, in Swiss francs (cents), VAT included. */
 export const TARIFF = {

@@ -1,9 +1,9 @@
-import type { Sandbox } from './context';
-import { changeStatus } from './delivery-status';
-import { distanceM, type Point } from './geo';
-import { fail, type JsonValue } from './http/errors';
-import type { Account } from './store/accounts';
-import type { DeliveryRow } from './store/deliveries';
+import type { Sandbox } from '../context';
+import { changeStatus } from '../deliveries/delivery-status';
+import { distanceM, type Point } from '../geo/geo';
+import { fail, type JsonValue } from '../platform/http/errors';
+import type { Account } from '../accounts/store/accounts';
+import type { DeliveryRow } from '../deliveries/store/deliveries';
 import type { OfferRow } from './store/offers';
 
 /** How long a driver has to take an offer. */

@@ -1,6 +1,6 @@
-import type { Sandbox } from './context';
-import type { JsonValue } from './http/errors';
-import type { Account } from './store/accounts';
+import type { Sandbox } from '../context';
+import type { JsonValue } from '../platform/http/errors';
+import type { Account } from '../accounts/store/accounts';
 import { missingProfileFields } from './store/driver-profiles';
 
 export const VEHICLE_TYPES = ['bicycle', 'cargo_bike', 'motorcycle', 'car', 'estate', 'van', 'box_van', 'truck'] as const;

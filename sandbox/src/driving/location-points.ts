@@ -1,6 +1,6 @@
-import { fail } from '../http/errors';
-import { isRecord } from '../http/validate';
-import type { DriverPoint } from '../store/locations';
+import { fail } from '../platform/http/errors';
+import { isRecord } from '../platform/http/validate';
+import type { DriverPoint } from './store/locations';
 
 export const MAX_POINTS = 200;
 

@@ -1,10 +1,10 @@
-import type { Sandbox } from './context';
-import type { JsonValue } from './http/errors';
+import type { Sandbox } from '../context';
+import type { JsonValue } from '../platform/http/errors';
 import { notify } from './notify';
 import { quickReply, type ChatRole } from './quick-replies';
-import type { DeliveryRow } from './store/deliveries';
+import type { DeliveryRow } from '../deliveries/store/deliveries';
 import type { MessageRow, NewMessage } from './store/messages';
-import { isActiveStatus } from './status-machine';
+import { isActiveStatus } from '../deliveries/status-machine';
 
 export interface ChatParty {
   delivery: DeliveryRow;

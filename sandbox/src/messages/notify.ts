@@ -1,4 +1,4 @@
-import type { Sandbox } from './context';
+import type { Sandbox } from '../context';
 import type { NewNotification } from './store/notifications';
 import type { PushMessage } from './store/push-outbox';
 

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { Sandbox } from './context';
-import { changeStatus } from './delivery-status';
-import { fail } from './http/errors';
+import type { Sandbox } from '../context';
+import { changeStatus } from '../deliveries/delivery-status';
+import { fail } from '../platform/http/errors';
 
 // A host header fit to build a link from; anything else falls back to the sandbox's own address.
 const PLAIN_HOST = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:]+\])(:\d{1,5})?$/i;

@@ -1,7 +1,7 @@
-import { BUSY_CUSTOMER_DELIVERIES, DEMO_ACCOUNTS, DEMO_DELIVERIES } from './seed';
-import type { AssignmentRow, Deliveries, HistoryRow } from './store/deliveries';
-import type { DriverLocations } from './store/locations';
-import { formatAddress, SWISS_ADDRESSES, type SwissAddress } from './swiss-addresses';
+import { BUSY_CUSTOMER_DELIVERIES, DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../seed';
+import type { AssignmentRow, Deliveries, HistoryRow } from '../deliveries/store/deliveries';
+import type { DriverLocations } from '../driving/store/locations';
+import { formatAddress, SWISS_ADDRESSES, type SwissAddress } from '../geo/swiss-addresses';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;

@@ -1,7 +1,7 @@
-import type { Sandbox } from './context';
-import { EXPIRING_KINDS, requiredKinds } from './driver-application';
-import { DEMO_ACCOUNTS } from './seed';
-import type { NewVehicle } from './store/vehicles';
+import type { Sandbox } from '../context';
+import { EXPIRING_KINDS, requiredKinds } from '../driving/driver-application';
+import { DEMO_ACCOUNTS } from '../seed';
+import type { NewVehicle } from '../driving/store/vehicles';
 
 interface DemoDriver {
   id: string;

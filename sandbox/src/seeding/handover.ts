@@ -1,6 +1,6 @@
-import type { Sandbox } from './context';
-import { ensureHandoverCode } from './handover';
-import { isActiveStatus } from './status-machine';
+import type { Sandbox } from '../context';
+import { ensureHandoverCode } from '../deliveries/handover';
+import { isActiveStatus } from '../deliveries/status-machine';
 
 /** Every seeded delivery's recipient has a number; running ones past their submission already hold their code. */
 export function seedHandoverCodes(ctx: Sandbox): void {

@@ -1,6 +1,6 @@
-import { setCover } from './claim-cover';
-import type { Sandbox } from './context';
-import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from './seed';
+import { setCover } from '../claims/claim-cover';
+import type { Sandbox } from '../context';
+import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../seed';
 
 const MINUTE = 60_000;
 

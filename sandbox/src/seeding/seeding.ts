@@ -1,11 +1,11 @@
-import type { Sandbox } from './context';
-import { sendContactCode } from './messages';
-import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from './seed';
-import { seedDeliveries } from './seed-deliveries';
-import { seedDrivers } from './seed-drivers';
-import { seedHandoverCodes } from './seed-handover';
-import { hashPasswordSync } from './secrets';
-import { seedMessages } from './seed-messages';
+import type { Sandbox } from '../context';
+import { sendContactCode } from '../auth/code-messages';
+import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../seed';
+import { seedDeliveries } from './deliveries';
+import { seedDrivers } from './drivers';
+import { seedHandoverCodes } from './handover';
+import { hashPasswordSync } from '../platform/secrets';
+import { seedMessages } from './messages';
 
 // Hashing is slow on purpose; every reset would pay for it again.
 const hashes = new Map<string, string>();

@@ -1,7 +1,7 @@
-import type { Sandbox } from './context';
-import { chatParty, conversationState, postMessage } from './conversation';
-import type { ChatRole } from './quick-replies';
-import type { MessageRow } from './store/messages';
+import type { Sandbox } from '../context';
+import { chatParty, conversationState, postMessage } from '../messages/conversation';
+import type { ChatRole } from '../messages/quick-replies';
+import type { MessageRow } from '../messages/store/messages';
 
 export const PEER_REPLY_DELAY_MS = 3000;
 

@@ -1,8 +1,8 @@
-import type { Sandbox } from './context';
-import { changeStatus } from './delivery-status';
-import { distanceM, type Point } from './geo';
-import { DEMO_ACCOUNTS, SIMULATED_COURIERS } from './seed';
-import type { DeliveryRow } from './store/deliveries';
+import type { Sandbox } from '../context';
+import { changeStatus } from '../deliveries/delivery-status';
+import { distanceM, type Point } from '../geo/geo';
+import { DEMO_ACCOUNTS, SIMULATED_COURIERS } from '../seed';
+import type { DeliveryRow } from '../deliveries/store/deliveries';
 
 const TICK_MS = 1000;
 /** A courier in town, in metres per second. */

@@ -1,12 +1,12 @@
-import type { Sandbox } from './context';
-import { changeStatus } from './delivery-status';
-import { dispatchDelivery } from './dispatch';
-import { distanceM, offset, type Point } from './geo';
-import { ensureHandoverCode } from './handover';
-import { fail } from './http/errors';
-import { DEMO_ACCOUNTS } from './seed';
-import { newId } from './secrets';
-import { SWISS_ADDRESSES } from './swiss-addresses';
+import type { Sandbox } from '../context';
+import { changeStatus } from '../deliveries/delivery-status';
+import { dispatchDelivery } from '../driving/dispatch';
+import { distanceM, offset, type Point } from '../geo/geo';
+import { ensureHandoverCode } from '../deliveries/handover';
+import { fail } from '../platform/http/errors';
+import { DEMO_ACCOUNTS } from '../seed';
+import { newId } from '../platform/secrets';
+import { SWISS_ADDRESSES } from '../geo/swiss-addresses';
 
 const TICK_MS = 1000;
 /** A free driver gets a new job this often while no offer of theirs is open. */

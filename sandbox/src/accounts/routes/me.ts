@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../context';
-import { signedIn } from '../http/guard';
-import { invalidField, isLocale, queryInt, readBody, rejectFields } from '../http/validate';
+import type { Sandbox } from '../../context';
+import { signedIn } from '../../platform/http/guard';
+import { invalidField, isLocale, queryInt, readBody, rejectFields } from '../../platform/http/validate';
 import { meJson } from '../store/accounts';
 
 const PUSH_PLATFORMS = ['android', 'ios', 'web'];

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../context';
-import { fail } from '../http/errors';
-import { EMAIL, E164, isLocale, readBody, rejectFields } from '../http/validate';
+import type { Sandbox } from '../../context';
+import { fail } from '../../platform/http/errors';
+import { EMAIL, E164, isLocale, readBody, rejectFields } from '../../platform/http/validate';
 import { checkPassword } from '../guards';
-import { perClient } from '../http/rate-limit';
-import { assertMaySend, sendContactCode } from '../messages';
-import { digest, hashPassword } from '../secrets';
+import { perClient } from '../../platform/http/rate-limit';
+import { assertMaySend, sendContactCode } from '../code-messages';
+import { digest, hashPassword } from '../../platform/secrets';
 import { signInReply, TERMS_VERSION, tokensReply } from '../sign-in';
 
 const MIN_PASSWORD = 10;

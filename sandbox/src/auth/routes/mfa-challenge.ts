@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../context';
+import type { Sandbox } from '../../context';
 import { checkSecondFactor } from '../guards';
-import { ApiError, fail } from '../http/errors';
-import { perClient } from '../http/rate-limit';
-import { readBody } from '../http/validate';
-import { sendSecondStepCode } from '../messages';
+import { ApiError, fail } from '../../platform/http/errors';
+import { perClient } from '../../platform/http/rate-limit';
+import { readBody } from '../../platform/http/validate';
+import { sendSecondStepCode } from '../code-messages';
 import { tokensReply } from '../sign-in';
-import type { Account } from '../store/accounts';
+import type { Account } from '../../accounts/store/accounts';
 
 const WRONG_CODE = new Set(['CODE_INVALID', 'CODE_ALREADY_USED', 'RECOVERY_CODE_INVALID']);
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../context';
+import type { Sandbox } from '../../context';
 import { checkPassword, checkSecondFactor } from '../guards';
-import { fail } from '../http/errors';
-import { signedIn } from '../http/guard';
-import { invalidField, readBody } from '../http/validate';
-import { sendSecondStepCode } from '../messages';
+import { fail } from '../../platform/http/errors';
+import { signedIn } from '../../platform/http/guard';
+import { invalidField, readBody } from '../../platform/http/validate';
+import { sendSecondStepCode } from '../code-messages';
 import type { MfaMethod } from '../store/mfa';
 
 /** Turning two-step verification on and off for the signed-in account. */

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../context';
+import type { Sandbox } from '../../context';
 import { checkContactCode } from '../guards';
-import { fail } from '../http/errors';
-import { signedIn } from '../http/guard';
-import { perClient } from '../http/rate-limit';
-import { E164, invalidField, readBody } from '../http/validate';
-import { sendContactCode, type ContactChannel } from '../messages';
-import type { Account } from '../store/accounts';
+import { fail } from '../../platform/http/errors';
+import { signedIn } from '../../platform/http/guard';
+import { perClient } from '../../platform/http/rate-limit';
+import { E164, invalidField, readBody } from '../../platform/http/validate';
+import { sendContactCode, type ContactChannel } from '../code-messages';
+import type { Account } from '../../accounts/store/accounts';
 
 function channelOf(value: string): ContactChannel {
   if (value !== 'email' && value !== 'sms') invalidField('channel', 'must be "email" or "sms"');

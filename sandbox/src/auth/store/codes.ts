@@ -1,7 +1,7 @@
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import { fail } from '../http/errors';
-import { digest, sixDigitCode } from '../secrets';
+import type { Clock } from '../../platform/clock';
+import type { Db } from '../../platform/db';
+import { fail } from '../../platform/http/errors';
+import { digest, sixDigitCode } from '../../platform/secrets';
 
 /** What a code confirms; each account has at most one live code per purpose. */
 export type CodePurpose = 'email' | 'sms' | 'mfa_enrol' | 'mfa_sign_in' | 'mfa_disable';

@@ -1,6 +1,6 @@
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import { digest } from '../secrets';
+import type { Clock } from '../../platform/clock';
+import type { Db } from '../../platform/db';
+import { digest } from '../../platform/secrets';
 
 /** Google accounts linked to sandbox accounts by their subject id, and the nonces already used. */
 export class GoogleIdentities {

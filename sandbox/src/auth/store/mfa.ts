@@ -1,8 +1,8 @@
 import { Secret, TOTP } from 'otpauth';
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import { fail } from '../http/errors';
-import { digest, normaliseRecoveryCode, recoveryCode } from '../secrets';
+import type { Clock } from '../../platform/clock';
+import type { Db } from '../../platform/db';
+import { fail } from '../../platform/http/errors';
+import { digest, normaliseRecoveryCode, recoveryCode } from '../../platform/secrets';
 
 export type MfaMethod = 'totp' | 'sms';
 

@@ -1,5 +1,5 @@
-import type { Clock } from '../clock';
-import type { Db } from '../db';
+import type { Clock } from '../../platform/clock';
+import type { Db } from '../../platform/db';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -1,7 +1,7 @@
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import { fail } from '../http/errors';
-import { digest, newId, newToken } from '../secrets';
+import type { Clock } from '../../platform/clock';
+import type { Db } from '../../platform/db';
+import { fail } from '../../platform/http/errors';
+import { digest, newId, newToken } from '../../platform/secrets';
 
 const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
 

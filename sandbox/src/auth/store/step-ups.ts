@@ -1,7 +1,7 @@
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import { fail } from '../http/errors';
-import { digest, newToken } from '../secrets';
+import type { Clock } from '../../platform/clock';
+import type { Db } from '../../platform/db';
+import { fail } from '../../platform/http/errors';
+import { digest, newToken } from '../../platform/secrets';
 
 const STEP_UP_TTL_MS = 5 * 60 * 1000;
 const STEP_UP_MAX_FAILURES = 5;

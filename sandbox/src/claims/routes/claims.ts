@@ -1,13 +1,13 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CLAIM_TYPES, claimDetailJson, claimOf, claimSummaryJson, fileClaim, isOpen, MAX_EVIDENCE } from '../claims';
-import type { Sandbox } from '../context';
+import type { Sandbox } from '../../context';
 import { EVIDENCE_KINDS, MAX_EVIDENCE_BYTES } from '../evidence-files';
-import { sniffMediaType } from '../file-types';
-import { ApiError, fail } from '../http/errors';
-import { signedIn } from '../http/guard';
-import { readUpload } from '../http/multipart';
-import { invalidField, isRecord, readBody, rejectFields } from '../http/validate';
+import { sniffMediaType } from '../../platform/file-types';
+import { ApiError, fail } from '../../platform/http/errors';
+import { signedIn } from '../../platform/http/guard';
+import { readUpload } from '../../platform/http/multipart';
+import { invalidField, isRecord, readBody, rejectFields } from '../../platform/http/validate';
 
 export const MIN_DESCRIPTION = 20;
 export const MAX_DESCRIPTION = 4000;

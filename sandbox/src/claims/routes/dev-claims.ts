@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { claimDetailJson, decide, reviewStep } from '../claims';
 import { setCover } from '../claim-cover';
-import type { Sandbox } from '../context';
-import { fail } from '../http/errors';
-import { invalidField, readBody } from '../http/validate';
-import { newId } from '../secrets';
+import type { Sandbox } from '../../context';
+import { fail } from '../../platform/http/errors';
+import { invalidField, readBody } from '../../platform/http/validate';
+import { newId } from '../../platform/secrets';
 import type { ClaimRow } from '../store/claims';
 
 type WithRef = FastifyRequest<{ Params: { ref: string } }>;

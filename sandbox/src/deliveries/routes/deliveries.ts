@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../context';
-import { fail } from '../http/errors';
-import { signedIn } from '../http/guard';
-import { queryInt } from '../http/validate';
+import type { Sandbox } from '../../context';
+import { fail } from '../../platform/http/errors';
+import { signedIn } from '../../platform/http/guard';
+import { queryInt } from '../../platform/http/validate';
 
 /** The customer's deliveries: the list and one delivery in full. */
 export function registerDeliveryRoutes(app: FastifyInstance, ctx: Sandbox): void {

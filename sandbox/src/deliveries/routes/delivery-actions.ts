@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../context';
+import type { Sandbox } from '../../context';
 import { cancellationFeeCents } from '../cancellation-fee';
 import { baseOf, customersDelivery } from '../customer-delivery';
 import { changeStatus } from '../delivery-status';
-import { fail } from '../http/errors';
-import { signedIn } from '../http/guard';
-import { invalidField, readBody } from '../http/validate';
-import { openPayment } from '../payment-flow';
+import { fail } from '../../platform/http/errors';
+import { signedIn } from '../../platform/http/guard';
+import { invalidField, readBody } from '../../platform/http/validate';
+import { openPayment } from '../../payments/payment-flow';
 import { canCustomerCancel } from '../status-machine';
 
 const MAX_REASON = 500;

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../context';
+import type { Sandbox } from '../../context';
 import { changeStatus } from '../delivery-status';
-import { fail } from '../http/errors';
-import { invalidField, readBody } from '../http/validate';
-import type { CourierSimulation } from '../simulation';
+import { fail } from '../../platform/http/errors';
+import { invalidField, readBody } from '../../platform/http/validate';
+import type { CourierSimulation } from '../../simulation/courier-simulation';
 import { isDeliveryStatus } from '../status-machine';
 
 /** Development endpoints for deliveries: set a status, and steer the simulated couriers. */

@@ -1,12 +1,12 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Sandbox } from '../context';
+import type { Sandbox } from '../../context';
 import { baseOf, customersDelivery } from '../customer-delivery';
 import { changeStatus } from '../delivery-status';
-import { ApiError, fail } from '../http/errors';
-import { signedIn } from '../http/guard';
+import { ApiError, fail } from '../../platform/http/errors';
+import { signedIn } from '../../platform/http/guard';
 import { readOrderBody } from '../order-body';
-import { openPayment } from '../payment-flow';
+import { openPayment } from '../../payments/payment-flow';
 import { priceOf } from '../pricing';
 import { MEDIA_KINDS, sniffImageType, type MediaKind } from '../store/media';
 

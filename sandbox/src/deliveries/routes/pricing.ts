@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../context';
-import { signedIn } from '../http/guard';
+import type { Sandbox } from '../../context';
+import { signedIn } from '../../platform/http/guard';
 import { readPreviewBody } from '../order-body';
 import { priceOf } from '../pricing';
 

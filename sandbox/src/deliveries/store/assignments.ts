@@ -1,5 +1,5 @@
-import type { Clock } from '../clock';
-import type { Db } from '../db';
+import type { Clock } from '../../platform/clock';
+import type { Db } from '../../platform/db';
 
 /** Who carries a delivery: set when a courier accepts, confirmed by the customer, released when it lapses. */
 export class Assignments {

@@ -1,6 +1,6 @@
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import { newToken } from '../secrets';
+import type { Clock } from '../../platform/clock';
+import type { Db } from '../../platform/db';
+import { newToken } from '../../platform/secrets';
 
 const QUOTE_TTL_MS = 5 * 60_000;
 

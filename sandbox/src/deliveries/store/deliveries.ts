@@ -1,9 +1,9 @@
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import type { JsonValue } from '../http/errors';
-import { fail } from '../http/errors';
+import type { Clock } from '../../platform/clock';
+import type { Db } from '../../platform/db';
+import type { JsonValue } from '../../platform/http/errors';
+import { fail } from '../../platform/http/errors';
 import { canMove, isActiveStatus } from '../status-machine';
-import type { DriverLocations } from './locations';
+import type { DriverLocations } from '../../driving/store/locations';
 
 export { isActiveStatus } from '../status-machine';
 

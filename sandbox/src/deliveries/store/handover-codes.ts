@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import { digest, sixDigitCode } from '../secrets';
+import type { Clock } from '../../platform/clock';
+import type { Db } from '../../platform/db';
+import { digest, sixDigitCode } from '../../platform/secrets';
 
 /** "handover": the recipient's code at the door; "return": the sender's code when the parcel comes back. */
 export type HandoverPurpose = 'handover' | 'return';

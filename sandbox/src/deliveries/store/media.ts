@@ -1,9 +1,9 @@
 import { mkdirSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import { newId } from '../secrets';
-import { PHOTO_TYPES, sniffAllowed } from '../file-types';
+import type { Clock } from '../../platform/clock';
+import type { Db } from '../../platform/db';
+import { newId } from '../../platform/secrets';
+import { PHOTO_TYPES, sniffAllowed } from '../../platform/file-types';
 
 export const MEDIA_KINDS = ['parcel_photo', 'pickup_proof'] as const;
 export type MediaKind = (typeof MEDIA_KINDS)[number];

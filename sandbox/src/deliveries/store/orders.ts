@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
-import type { Clock } from '../clock';
-import type { Db } from '../db';
+import type { Clock } from '../../platform/clock';
+import type { Db } from '../../platform/db';
 import type { OrderAddress, OrderBody } from '../order-body';
 import type { Price } from '../pricing';
-import { newId } from '../secrets';
+import { newId } from '../../platform/secrets';
 import type { Deliveries, DeliveryRow } from './deliveries';
 
 export interface OrderRow {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../context';
+import type { Sandbox } from '../../context';
 import { DOCUMENT_KINDS, applicationJson, documentReadiness } from '../driver-application';
-import { fail } from '../http/errors';
-import { invalidField, readBody } from '../http/validate';
-import type { Account } from '../store/accounts';
+import { fail } from '../../platform/http/errors';
+import { invalidField, readBody } from '../../platform/http/validate';
+import type { Account } from '../../accounts/store/accounts';
 
 const DECISIONS = { approve: 'approved', reject: 'rejected' } as const;
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../context';
-import { fail } from '../http/errors';
-import { invalidField, isRecord, readBody } from '../http/validate';
-import { confirmCourier, postDeliveryNear } from '../simulated-customer';
-import type { Account } from '../store/accounts';
+import type { Sandbox } from '../../context';
+import { fail } from '../../platform/http/errors';
+import { invalidField, isRecord, readBody } from '../../platform/http/validate';
+import { confirmCourier, postDeliveryNear } from '../../simulation/simulated-customer';
+import type { Account } from '../../accounts/store/accounts';
 
 const VEHICLE_STATES = ['verified', 'unverified', 'none'] as const;
 const PAYOUT_STATUSES = ['none', 'pending', 'verified', 'restricted', 'rejected'] as const;

@@ -1,15 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Sandbox } from '../context';
-import { changeStatus } from '../delivery-status';
+import type { Sandbox } from '../../context';
+import { changeStatus } from '../../deliveries/delivery-status';
 import { dispatchDelivery } from '../dispatch';
-import { distanceM, type Point } from '../geo';
-import { ensureHandoverCode, sendReturnCode } from '../handover';
-import { fail, type JsonValue } from '../http/errors';
-import { approvedDriver } from '../http/guard';
-import { invalidField, readBody, type FieldRule, type Parsed } from '../http/validate';
-import type { Account } from '../store/accounts';
-import type { DeliveryRow } from '../store/deliveries';
-import { canMove } from '../status-machine';
+import { distanceM, type Point } from '../../geo/geo';
+import { ensureHandoverCode, sendReturnCode } from '../../deliveries/handover';
+import { fail, type JsonValue } from '../../platform/http/errors';
+import { approvedDriver } from '../../platform/http/guard';
+import { invalidField, readBody, type FieldRule, type Parsed } from '../../platform/http/validate';
+import type { Account } from '../../accounts/store/accounts';
+import type { DeliveryRow } from '../../deliveries/store/deliveries';
+import { canMove } from '../../deliveries/status-machine';
 
 /** Arrival is confirmed within this distance of the address. */
 export const ARRIVAL_RADIUS_M = 150;

@@ -1,15 +1,15 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import type { Sandbox } from '../context';
+import type { Sandbox } from '../../context';
 import { MAX_DOCUMENT_BYTES } from '../document-files';
-import { DOCUMENT_TYPES, sniffAllowed } from '../file-types';
+import { DOCUMENT_TYPES, sniffAllowed } from '../../platform/file-types';
 import { DOCUMENT_KINDS, EXPIRING_KINDS, SUBMITTABLE, applicationJson, blockers, isCalendarDate, todayIn } from '../driver-application';
-import { ApiError, fail } from '../http/errors';
-import { signedIn } from '../http/guard';
-import { readUpload } from '../http/multipart';
-import { readBody, rejectFields } from '../http/validate';
-import type { Account } from '../store/accounts';
+import { ApiError, fail } from '../../platform/http/errors';
+import { signedIn } from '../../platform/http/guard';
+import { readUpload } from '../../platform/http/multipart';
+import { readBody, rejectFields } from '../../platform/http/validate';
+import type { Account } from '../../accounts/store/accounts';
 
 const MAX_LINE = 200;
 const MAX_AGE_YEARS = 100;

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../context';
+import type { Sandbox } from '../../context';
 import { VEHICLE_TYPES } from '../driver-application';
-import { fail } from '../http/errors';
-import { signedIn } from '../http/guard';
-import { readBody, rejectFields } from '../http/validate';
+import { fail } from '../../platform/http/errors';
+import { signedIn } from '../../platform/http/guard';
+import { readBody, rejectFields } from '../../platform/http/validate';
 import { preferencesJson } from '../store/driver-preferences';
 import { refuseWhileReviewed } from './driver-application';
 

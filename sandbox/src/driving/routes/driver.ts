@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Sandbox } from '../context';
+import type { Sandbox } from '../../context';
 import { acceptOffer, announceNearby, currentOffers, declineOffer } from '../dispatch';
-import { fail } from '../http/errors';
-import { approvedDriver as approved, type Signed } from '../http/guard';
-import { readBody } from '../http/validate';
-import { readPoints } from './location-points';
+import { fail } from '../../platform/http/errors';
+import { approvedDriver as approved, type Signed } from '../../platform/http/guard';
+import { readBody } from '../../platform/http/validate';
+import { readPoints } from '../location-points';
 
 /** How often a driver should report: more often while a customer follows the parcel. */
 export const INTERVAL_CARRYING_MS = 10_000;

@@ -1,6 +1,6 @@
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import type { JsonValue } from '../http/errors';
+import type { Clock } from '../../platform/clock';
+import type { Db } from '../../platform/db';
+import type { JsonValue } from '../../platform/http/errors';
 
 export interface DriverPreferences {
   maxJourneyDistanceM: number;

@@ -1,5 +1,5 @@
-import type { Clock } from '../clock';
-import type { Db } from '../db';
+import type { Clock } from '../../platform/clock';
+import type { Db } from '../../platform/db';
 
 export interface DriverPoint {
   lat: number;

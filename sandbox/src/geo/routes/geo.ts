@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../context';
+import type { Sandbox } from '../../context';
 import { addressAt, suggestAddresses } from '../geo';
-import { signedIn } from '../http/guard';
-import { invalidField, isRecord } from '../http/validate';
+import { signedIn } from '../../platform/http/guard';
+import { invalidField, isRecord } from '../../platform/http/validate';
 import type { SwissAddress } from '../swiss-addresses';
 
 const MAX_QUERY = 200;

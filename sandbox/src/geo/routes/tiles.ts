@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { fail } from '../http/errors';
+import { fail } from '../../platform/http/errors';
 import { isTile, TileCache } from '../tiles';
 
 const NUMBER = /^\d{1,7}$/;

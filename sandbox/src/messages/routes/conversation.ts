@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Sandbox } from '../context';
+import type { Sandbox } from '../../context';
 import { chatParty, conversationJson, conversationState, messageJson, postMessage, type ChatParty } from '../conversation';
-import { fail } from '../http/errors';
-import { signedIn } from '../http/guard';
-import { invalidField, isRecord, readBody } from '../http/validate';
+import { fail } from '../../platform/http/errors';
+import { signedIn } from '../../platform/http/guard';
+import { invalidField, isRecord, readBody } from '../../platform/http/validate';
 import { offeredTo, QUICK_REPLIES } from '../quick-replies';
 
 export const MAX_MESSAGE_LENGTH = 1000;

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { ChatPeers } from '../chat-peers';
-import type { Sandbox } from '../context';
-import { fail } from '../http/errors';
-import { invalidField, isRecord, readBody } from '../http/validate';
+import type { ChatPeers } from '../../simulation/chat-peers';
+import type { Sandbox } from '../../context';
+import { fail } from '../../platform/http/errors';
+import { invalidField, isRecord, readBody } from '../../platform/http/validate';
 import { sendPush } from '../notify';
-import type { Account } from '../store/accounts';
+import type { Account } from '../../accounts/store/accounts';
 
 /** Development endpoints of push messages and conversations: the push outbox, taps, and the simulated peers. */
 export function registerDevMessageRoutes(app: FastifyInstance, ctx: Sandbox, peers: ChatPeers): void {

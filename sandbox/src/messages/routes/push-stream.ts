@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../context';
-import { fail } from '../http/errors';
-import { isRecord } from '../http/validate';
+import type { Sandbox } from '../../context';
+import { fail } from '../../platform/http/errors';
+import { isRecord } from '../../platform/http/validate';
 
 /**
  * GET /v1/dev-push/stream?ticket=…&token=…: the browser's push channel. EventSource cannot send

@@ -1,6 +1,6 @@
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import { newId } from '../secrets';
+import type { Clock } from '../../platform/clock';
+import type { Db } from '../../platform/db';
+import { newId } from '../../platform/secrets';
 
 export interface MessageRow {
   id: string;

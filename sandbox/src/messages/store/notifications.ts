@@ -1,7 +1,7 @@
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import type { JsonValue } from '../http/errors';
-import { newId } from '../secrets';
+import type { Clock } from '../../platform/clock';
+import type { Db } from '../../platform/db';
+import type { JsonValue } from '../../platform/http/errors';
+import { newId } from '../../platform/secrets';
 
 interface NotificationRow {
   id: string;

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Sandbox } from '../context';
-import { ApiError } from '../http/errors';
-import { perClient } from '../http/rate-limit';
-import { isRecord } from '../http/validate';
+import type { Sandbox } from '../../context';
+import { ApiError } from '../../platform/http/errors';
+import { perClient } from '../../platform/http/rate-limit';
+import { isRecord } from '../../platform/http/validate';
 import { checkoutPage, DECLINED_TEST_CARD, formatAmount, isCardNumber, resultPage, TEST_CARD } from '../pay-page';
 import { settlePayment } from '../payment-flow';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Sandbox } from '../context';
-import { signedIn } from '../http/guard';
-import { isRecord, readBody } from '../http/validate';
+import type { Sandbox } from '../../context';
+import { signedIn } from '../../platform/http/guard';
+import { isRecord, readBody } from '../../platform/http/validate';
 import { isSwissIban, onboardingDone, onboardingExpired, onboardingForm } from '../payout-page';
 
 type WithToken = FastifyRequest<{ Params: { token: string } }>;

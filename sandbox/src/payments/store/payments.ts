@@ -1,6 +1,6 @@
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import { digest, newToken } from '../secrets';
+import type { Clock } from '../../platform/clock';
+import type { Db } from '../../platform/db';
+import { digest, newToken } from '../../platform/secrets';
 
 const SESSION_TTL_MS = 30 * 60_000;
 

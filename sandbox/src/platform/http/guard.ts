@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Sandbox } from '../context';
-import type { Account } from '../store/accounts';
+import type { Sandbox } from '../../context';
+import type { Account } from '../../accounts/store/accounts';
 import { fail } from './errors';
 
 export interface Signed {

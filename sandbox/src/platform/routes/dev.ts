@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../context';
+import type { Sandbox } from '../../context';
 import { fail, type JsonValue } from '../http/errors';
 import { invalidField, isRecord, readBody } from '../http/validate';
 import type { LiveEvent } from '../live';
-import type { Account } from '../store/accounts';
-import { totpFor } from '../store/mfa';
+import type { Account } from '../../accounts/store/accounts';
+import { totpFor } from '../../auth/store/mfa';
 
 function queryText(query: unknown, name: string): string | undefined {
   const value = isRecord(query) ? query[name] : undefined;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../context';
+import type { Sandbox } from '../../context';
 import { fail } from '../http/errors';
 import { invalidField, isRecord } from '../http/validate';
 
