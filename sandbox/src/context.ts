@@ -43,6 +43,9 @@ export interface SandboxSettings {
 }
 
 /** Everything a route needs: the stores over the one database, the clock and the live channel. */
+/** The part of the sandbox a module works with: the stores it names and nothing else. */
+export type Stores<K extends keyof Sandbox> = Pick<Sandbox, K>;
+
 export class Sandbox {
   readonly clock = new Clock();
   readonly accounts: Accounts;

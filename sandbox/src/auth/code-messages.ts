@@ -1,9 +1,12 @@
-import type { Sandbox } from '../context';
+import type { Stores } from '../context';
 import { fail } from '../platform/http/errors';
-import { refuseUntil } from './guards';
+import { refuseUntil, type GuardsContext } from './guards';
 import type { Account } from '../accounts/store/accounts';
 import type { CodePurpose } from './store/codes';
 import { DAY_MS } from './store/sends';
+
+/** What these functions read and change of the sandbox, and what the ones they call need. */
+export type CodeMessagesContext = Stores<'clock' | 'codes' | 'outbox' | 'sends' | 'settings'> & GuardsContext;
 
 export type ContactChannel = 'email' | 'sms';
 
@@ -16,7 +19,13 @@ export interface SendOrigin {
 }
 
 /** Refuses a send that comes too soon after the last one, or that passes a daily cap of the destination, account or client. */
-export function assertMaySend(ctx: Sandbox, destination: string, accountId: string | null, purpose: CodePurpose, origin: SendOrigin): void {
+export function assertMaySend(
+  ctx: CodeMessagesContext,
+  destination: string,
+  accountId: string | null,
+  purpose: CodePurpose,
+  origin: SendOrigin,
+): void {
   const limits = ctx.settings.limits;
   if (origin.resend) {
     const last = ctx.sends.lastSent(destination, purpose);
@@ -35,7 +44,13 @@ export function assertMaySend(ctx: Sandbox, destination: string, accountId: stri
   }
 }
 
-function guarded(ctx: Sandbox, destination: string, account: Account, purpose: CodePurpose, origin: SendOrigin | undefined): void {
+function guarded(
+  ctx: CodeMessagesContext,
+  destination: string,
+  account: Account,
+  purpose: CodePurpose,
+  origin: SendOrigin | undefined,
+): void {
   if (!origin) return;
   assertMaySend(ctx, destination, account.id, purpose, origin);
   ctx.sends.record({ destination, accountId: account.id, client: origin.client, purpose });
@@ -45,7 +60,7 @@ function guarded(ctx: Sandbox, destination: string, account: Account, purpose: C
  * Sends a fresh code that confirms the e-mail address or the mobile number. Every request path gives
  * its origin, which the limits count; only seeding sends without one.
  */
-export function sendContactCode(ctx: Sandbox, account: Account, channel: ContactChannel, origin?: SendOrigin): void {
+export function sendContactCode(ctx: CodeMessagesContext, account: Account, channel: ContactChannel, origin?: SendOrigin): void {
   if (channel === 'email') {
     guarded(ctx, account.email, account, 'email', origin);
     const code = ctx.codes.issue(account.id, 'email', account.email);
@@ -66,7 +81,12 @@ const SECOND_STEP_TEXTS: Record<Extract<CodePurpose, `mfa_${string}`>, string> =
 };
 
 /** Sends an SMS code of the second step to the account's mobile number. */
-export function sendSecondStepCode(ctx: Sandbox, account: Account, purpose: keyof typeof SECOND_STEP_TEXTS, origin: SendOrigin): void {
+export function sendSecondStepCode(
+  ctx: CodeMessagesContext,
+  account: Account,
+  purpose: keyof typeof SECOND_STEP_TEXTS,
+  origin: SendOrigin,
+): void {
   const phone = account.phoneE164;
   if (!phone) fail('PHONE_MISSING');
   guarded(ctx, phone, account, purpose, origin);

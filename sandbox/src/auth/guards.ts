@@ -1,10 +1,13 @@
-import type { Sandbox } from '../context';
+import type { Stores } from '../context';
 import { ApiError, fail, type ErrorCode } from '../platform/http/errors';
 import { verifyPassword } from '../platform/secrets';
 import type { Account } from '../accounts/store/accounts';
 
+/** What these functions read and change of the sandbox, and what the ones they call need. */
+export type GuardsContext = Stores<'attempts' | 'clock' | 'notifications' | 'outbox' | 'settings'>;
+
 /** A 429 that says when to come back. */
-export function refuseUntil(ctx: Sandbox, code: ErrorCode, until: number): never {
+export function refuseUntil(ctx: GuardsContext, code: ErrorCode, until: number): never {
   fail(code, { retryAfterSeconds: Math.max(1, Math.ceil((until - ctx.clock.now()) / 1000)) });
 }
 
@@ -12,7 +15,7 @@ const WRONG_CODE = new Set<string>(['CODE_INVALID', 'CODE_ALREADY_USED', 'RECOVE
 
 /** Runs a code check under a failure count that survives new codes; too many failures lock the key. */
 function countedCheck(
-  ctx: Sandbox,
+  ctx: GuardsContext,
   key: string,
   limit: { failures: number; lockSeconds: number; locked: ErrorCode },
   check: () => void,
@@ -39,7 +42,7 @@ function countedCheck(
  * Every check of an authenticator, SMS or recovery code of the second step goes through here: the
  * sign-in challenge, the enrolment's confirmation and turning it off share one count per account.
  */
-export function checkSecondFactor(ctx: Sandbox, account: Account, check: () => void): void {
+export function checkSecondFactor(ctx: GuardsContext, account: Account, check: () => void): void {
   const { secondFactorFailures, secondFactorLockSeconds } = ctx.settings.limits;
   countedCheck(
     ctx,
@@ -60,7 +63,7 @@ export function checkSecondFactor(ctx: Sandbox, account: Account, check: () => v
 }
 
 /** A code that confirms an e-mail address or a mobile number; the count belongs to the contact detail. */
-export function checkContactCode(ctx: Sandbox, account: Account, target: string, check: () => void): void {
+export function checkContactCode(ctx: GuardsContext, account: Account, target: string, check: () => void): void {
   const { contactCodeFailures, contactCodeLockSeconds } = ctx.settings.limits;
   countedCheck(
     ctx,
@@ -78,7 +81,7 @@ export interface PasswordAttempt {
 }
 
 /** How long a key must still wait: a lock, or the doubling delay after the free failures. */
-function waitUntil(ctx: Sandbox, key: string, free: number): number | null {
+function waitUntil(ctx: GuardsContext, key: string, free: number): number | null {
   const limits = ctx.settings.limits;
   const state = ctx.attempts.state(key, limits.passwordWindowSeconds * 1000);
   if (state.lockedUntil !== null) return state.lockedUntil;
@@ -92,7 +95,7 @@ function waitUntil(ctx: Sandbox, key: string, free: number): number | null {
  * Checks a password under throttling per address and per client: growing delays, then a lock.
  * Unknown addresses are counted and hashed like known ones, so both answer alike.
  */
-export async function checkPassword(ctx: Sandbox, attempt: PasswordAttempt, stored: string | null): Promise<boolean> {
+export async function checkPassword(ctx: GuardsContext, attempt: PasswordAttempt, stored: string | null): Promise<boolean> {
   const limits = ctx.settings.limits;
   const windowMs = limits.passwordWindowSeconds * 1000;
   const byAddress = `password:${attempt.address.trim().toLowerCase()}`;

@@ -1,4 +1,7 @@
-import type { Sandbox } from '../context';
+import type { Stores } from '../context';
+
+/** What these functions read and change of the sandbox, and what the ones they call need. */
+export type ClaimCoverContext = Stores<'db' | 'orders'>;
 
 /** Taken when an order carries no declared value: the order form's own starting value. */
 export const DEFAULT_DECLARED_VALUE_CENTS = 10_000;
@@ -12,7 +15,7 @@ export interface Cover {
  * The value the customer declared for the parcel and whether it was insured, as the order recorded
  * them; a cover set for the seed or by a development endpoint comes first.
  */
-export function coverOf(ctx: Sandbox, deliveryId: string): Cover {
+export function coverOf(ctx: ClaimCoverContext, deliveryId: string): Cover {
   const set = ctx.db
     .prepare<[string], { declared_value_cents: number; insured: number }>(
       'SELECT declared_value_cents, insured FROM delivery_cover WHERE delivery_id = ?',
@@ -24,7 +27,7 @@ export function coverOf(ctx: Sandbox, deliveryId: string): Cover {
   return { declaredValueCents: DEFAULT_DECLARED_VALUE_CENTS, insured: false };
 }
 
-export function setCover(ctx: Sandbox, deliveryId: string, cover: Cover): void {
+export function setCover(ctx: ClaimCoverContext, deliveryId: string, cover: Cover): void {
   ctx.db
     .prepare(
       `INSERT INTO delivery_cover (delivery_id, declared_value_cents, insured) VALUES (?, ?, ?)

@@ -1,9 +1,12 @@
-import { coverOf } from './claim-cover';
-import type { Sandbox } from '../context';
+import { coverOf, type ClaimCoverContext } from './claim-cover';
+import type { Sandbox, Stores } from '../context';
 import { fail, type JsonValue } from '../platform/http/errors';
-import { notify } from '../messages/notify';
+import { notify, type NotifyContext } from '../messages/notify';
 import type { ClaimRow } from './store/claims';
 import { isActiveStatus } from '../deliveries/status-machine';
+
+/** What these functions read and change of the sandbox, and what the ones they call need. */
+export type ClaimsContext = Stores<'claims' | 'clock' | 'db' | 'deliveries'> & ClaimCoverContext & NotifyContext;
 
 export const CLAIM_TYPES = [
   'damaged_goods',
@@ -31,13 +34,13 @@ function money(cents: number, currency: string): string {
 }
 
 /** Only the claim's filer sees it; anyone else is told it does not exist. */
-export function claimOf(ctx: Sandbox, publicRef: string, accountId: string): ClaimRow {
+export function claimOf(ctx: ClaimsContext, publicRef: string, accountId: string): ClaimRow {
   const claim = ctx.claims.byRef(publicRef);
   if (!claim || claim.filer_id !== accountId) fail('CLAIM_NOT_FOUND');
   return claim;
 }
 
-export function claimSummaryJson(ctx: Sandbox, claim: ClaimRow): Record<string, JsonValue> {
+export function claimSummaryJson(ctx: ClaimsContext, claim: ClaimRow): Record<string, JsonValue> {
   return {
     publicRef: claim.public_ref,
     deliveryId: claim.delivery_id,
@@ -51,7 +54,7 @@ export function claimSummaryJson(ctx: Sandbox, claim: ClaimRow): Record<string, 
   };
 }
 
-export function claimDetailJson(ctx: Sandbox, claim: ClaimRow, viewerId: string): Record<string, JsonValue> {
+export function claimDetailJson(ctx: ClaimsContext, claim: ClaimRow, viewerId: string): Record<string, JsonValue> {
   const open = isOpen(claim);
   const evidence = ctx.claims.evidence(claim.id);
   const cap = money(claim.cap_cents, claim.currency);
@@ -91,7 +94,7 @@ export function claimDetailJson(ctx: Sandbox, claim: ClaimRow, viewerId: string)
 }
 
 /** The caller's side of a delivery they may report on: its customer or its courier. */
-export function filerRole(ctx: Sandbox, deliveryId: string, accountId: string): 'customer' | 'driver' {
+export function filerRole(ctx: ClaimsContext, deliveryId: string, accountId: string): 'customer' | 'driver' {
   const delivery = ctx.deliveries.row(deliveryId);
   if (!delivery) fail('DELIVERY_NOT_FOUND');
   if (ctx.deliveries.assignment(deliveryId)?.driver_id === accountId) return 'driver';
@@ -100,7 +103,7 @@ export function filerRole(ctx: Sandbox, deliveryId: string, accountId: string): 
 }
 
 /** Checks the delivery's stage: collected already, and not finished too long ago. */
-export function checkClaimable(ctx: Sandbox, deliveryId: string): void {
+export function checkClaimable(ctx: ClaimsContext, deliveryId: string): void {
   const delivery = ctx.deliveries.row(deliveryId);
   if (!delivery) fail('DELIVERY_NOT_FOUND');
   const history = ctx.db
@@ -116,7 +119,7 @@ export function checkClaimable(ctx: Sandbox, deliveryId: string): void {
 }
 
 export function fileClaim(
-  ctx: Sandbox,
+  ctx: ClaimsContext,
   deliveryId: string,
   filerId: string,
   input: { type: string; description: string; claimedAmountCents: number; policeReportRef: string | null },
@@ -160,7 +163,7 @@ const STEP_TEXT: Record<string, string> = {
 
 /** One step of the platform's reviewer: a new status, a timeline entry and a notification to the filer. */
 export function reviewStep(
-  ctx: Sandbox,
+  ctx: ClaimsContext,
   claim: ClaimRow,
   step: ReviewStep,
   to: string,
@@ -180,7 +183,7 @@ export function reviewStep(
 
 /** The reviewer's decision, with the cap rule: never more than the declared value, nor more than was claimed. */
 export function decide(
-  ctx: Sandbox,
+  ctx: ClaimsContext,
   claim: ClaimRow,
   input: { outcome: string; amountCents?: number | undefined; source?: string | undefined; note?: string | undefined },
 ): void {

@@ -1,11 +1,14 @@
 import type { FastifyRequest } from 'fastify';
-import type { Sandbox } from '../context';
+import type { Stores } from '../context';
 import { fail } from '../platform/http/errors';
 import { publicBase } from '../payments/payment-flow';
 import type { DeliveryRow } from './store/deliveries';
 
+/** What these functions read and change of the sandbox, and what the ones they call need. */
+export type CustomerDeliveryContext = Stores<'deliveries'>;
+
 /** The caller's own delivery as its customer; anyone else's is answered like an unknown id. */
-export function customersDelivery(ctx: Sandbox, customerId: string, id: string): DeliveryRow {
+export function customersDelivery(ctx: CustomerDeliveryContext, customerId: string, id: string): DeliveryRow {
   const row = ctx.deliveries.row(id);
   if (!row || row.customer_id !== customerId) fail('DELIVERY_NOT_FOUND');
   return row;

@@ -1,6 +1,9 @@
-import type { Sandbox } from '../context';
-import { ensureHandoverCode } from './handover';
-import { notify } from '../messages/notify';
+import type { Stores } from '../context';
+import { ensureHandoverCode, type HandoverContext } from './handover';
+import { notify, type NotifyContext } from '../messages/notify';
+
+/** What these functions read and change of the sandbox, and what the ones they call need. */
+export type DeliveryStatusContext = Stores<'deliveries' | 'live'> & HandoverContext & NotifyContext;
 
 /**
  * One status change as everybody sees it: the stored move with its history entry, the event to
@@ -8,7 +11,7 @@ import { notify } from '../messages/notify';
  * courier when the customer made the change). `force` skips the status machine: development endpoints only.
  */
 export function changeStatus(
-  ctx: Sandbox,
+  ctx: DeliveryStatusContext,
   deliveryId: string,
   to: string,
   options: { reason?: string | null; actorId?: string | null; force?: boolean } = {},

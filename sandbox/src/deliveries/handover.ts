@@ -1,11 +1,14 @@
-import type { Sandbox } from '../context';
+import type { Stores } from '../context';
+
+/** What these functions read and change of the sandbox, and what the ones they call need. */
+export type HandoverContext = Stores<'accounts' | 'deliveries' | 'handoverCodes' | 'orders' | 'outbox'>;
 
 /**
  * Sends the recipient the code the courier must be given at the door, once per delivery.
  * Called at submission and again when the courier is confirmed, for deliveries that have none yet.
  * The number is the order's; seeded and simulated deliveries keep theirs beside it.
  */
-export function ensureHandoverCode(ctx: Sandbox, deliveryId: string): void {
+export function ensureHandoverCode(ctx: HandoverContext, deliveryId: string): void {
   const phone = ctx.orders.order(deliveryId)?.recipient_phone_e164 ?? ctx.handoverCodes.recipientPhone(deliveryId);
   if (!phone) return;
   const code = ctx.handoverCodes.issue(deliveryId, 'handover');
@@ -20,7 +23,7 @@ export function ensureHandoverCode(ctx: Sandbox, deliveryId: string): void {
 }
 
 /** Sends the sender the code that confirms the parcel came back to them. */
-export function sendReturnCode(ctx: Sandbox, deliveryId: string): void {
+export function sendReturnCode(ctx: HandoverContext, deliveryId: string): void {
   const delivery = ctx.deliveries.row(deliveryId);
   const phone = delivery ? ctx.accounts.byId(delivery.customer_id)?.phoneE164 : undefined;
   if (!delivery || !phone) return;

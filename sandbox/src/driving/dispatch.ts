@@ -1,10 +1,14 @@
-import type { Sandbox } from '../context';
-import { changeStatus } from '../deliveries/delivery-status';
+import type { Stores } from '../context';
+import { changeStatus, type DeliveryStatusContext } from '../deliveries/delivery-status';
 import { distanceM, type Point } from '../geo/geo';
 import { fail, type JsonValue } from '../platform/http/errors';
 import type { Account } from '../accounts/store/accounts';
 import type { DeliveryRow } from '../deliveries/store/deliveries';
 import type { OfferRow } from './store/offers';
+
+/** What these functions read and change of the sandbox, and what the ones they call need. */
+export type DispatchContext = Stores<'accounts' | 'assignments' | 'clock' | 'db' | 'deliveries' | 'live' | 'locations' | 'offers'> &
+  DeliveryStatusContext;
 
 /** How long a driver has to take an offer. */
 export const OFFER_TTL_MS = 45_000;
@@ -31,12 +35,12 @@ export function earningsFor(row: DeliveryRow): number {
 }
 
 /** A driver who may be offered jobs now: approved, online and carrying nothing. */
-function isFree(ctx: Sandbox, account: Account): boolean {
+function isFree(ctx: DispatchContext, account: Account): boolean {
   return account.driverStatus === 'approved' && account.isOnline && ctx.deliveries.activeForDriver(account.id) === undefined;
 }
 
 /** Offers the delivery to the driver when it is near enough; gives true for a new offer. */
-function offerTo(ctx: Sandbox, row: DeliveryRow, driverId: string, position: Point | undefined): boolean {
+function offerTo(ctx: DispatchContext, row: DeliveryRow, driverId: string, position: Point | undefined): boolean {
   const pickup = pickupOf(row);
   if (!pickup || !position || row.customer_id === driverId) return false;
   if (distanceM(position, pickup) > OFFER_RADIUS_M) return false;
@@ -44,7 +48,7 @@ function offerTo(ctx: Sandbox, row: DeliveryRow, driverId: string, position: Poi
 }
 
 /** The type of the driver's newest checked vehicle: the one the job is done with. */
-function verifiedVehicleType(ctx: Sandbox, driverId: string): string | null {
+function verifiedVehicleType(ctx: DispatchContext, driverId: string): string | null {
   const row = ctx.db
     .prepare<[string], { type: string }>(
       'SELECT type FROM vehicles WHERE driver_id = ? AND verified_at IS NOT NULL ORDER BY verified_at DESC, rowid DESC LIMIT 1',
@@ -54,14 +58,14 @@ function verifiedVehicleType(ctx: Sandbox, driverId: string): string | null {
 }
 
 /** Tells drivers whose offers ran out or were taken, once each. */
-export function closeFinishedOffers(ctx: Sandbox): void {
+export function closeFinishedOffers(ctx: DispatchContext): void {
   for (const closed of ctx.offers.closeFinished()) {
     ctx.live.sendToAccount(closed.driverId, { type: 'offer.expired', deliveryId: closed.deliveryId, reason: closed.reason });
   }
 }
 
 /** Offers a delivery that looks for a courier to every free driver near it and tells them. */
-export function dispatchDelivery(ctx: Sandbox, deliveryId: string): string[] {
+export function dispatchDelivery(ctx: DispatchContext, deliveryId: string): string[] {
   const row = ctx.deliveries.row(deliveryId);
   if (!row || row.status !== 'searching_driver') return [];
   const offered: string[] = [];
@@ -78,7 +82,7 @@ export function dispatchDelivery(ctx: Sandbox, deliveryId: string): string[] {
   return offered;
 }
 
-function offerJson(ctx: Sandbox, offer: OfferRow, row: DeliveryRow, position: Point | undefined): Record<string, JsonValue> {
+function offerJson(ctx: DispatchContext, offer: OfferRow, row: DeliveryRow, position: Point | undefined): Record<string, JsonValue> {
   const pickup = pickupOf(row);
   const dropoff = dropoffOf(row);
   const toPickup = pickup && position ? Math.round(distanceM(position, pickup) * ROAD_FACTOR) : null;
@@ -106,7 +110,7 @@ function offerJson(ctx: Sandbox, offer: OfferRow, row: DeliveryRow, position: Po
 }
 
 /** Offers the free driver every delivery near the last position not offered before; gives the new ones. */
-function offerNearby(ctx: Sandbox, account: Account): string[] {
+function offerNearby(ctx: DispatchContext, account: Account): string[] {
   if (!isFree(ctx, account)) return [];
   const position = ctx.locations.latest(account.id);
   return ctx.deliveries
@@ -116,7 +120,7 @@ function offerNearby(ctx: Sandbox, account: Account): string[] {
 }
 
 /** After a position report: jobs that came within reach are offered and announced. */
-export function announceNearby(ctx: Sandbox, account: Account): void {
+export function announceNearby(ctx: DispatchContext, account: Account): void {
   for (const deliveryId of offerNearby(ctx, account)) {
     const offer = ctx.offers.find(deliveryId, account.id);
     ctx.live.sendToAccount(account.id, { type: 'offer.new', deliveryId, expiresAt: offer ? ctx.clock.iso(offer.expires_at) : null });
@@ -124,7 +128,7 @@ export function announceNearby(ctx: Sandbox, account: Account): void {
 }
 
 /** The offers open to the driver now; deliveries near the driver's last position are offered first. */
-export function currentOffers(ctx: Sandbox, account: Account): Record<string, JsonValue>[] {
+export function currentOffers(ctx: DispatchContext, account: Account): Record<string, JsonValue>[] {
   closeFinishedOffers(ctx);
   if (!isFree(ctx, account)) return [];
   const position = ctx.locations.latest(account.id);
@@ -141,7 +145,7 @@ export function currentOffers(ctx: Sandbox, account: Account): Record<string, Js
  * Takes the job for the driver. Checked and written in one transaction, so of two drivers
  * accepting the same delivery exactly one gets it; the others' offers then close as taken.
  */
-export function acceptOffer(ctx: Sandbox, driver: Account, deliveryId: string): void {
+export function acceptOffer(ctx: DispatchContext, driver: Account, deliveryId: string): void {
   ctx.db.transaction(() => {
     const offer = ctx.offers.find(deliveryId, driver.id);
     const row = ctx.deliveries.row(deliveryId);
@@ -162,13 +166,13 @@ export function acceptOffer(ctx: Sandbox, driver: Account, deliveryId: string): 
   closeFinishedOffers(ctx);
 }
 
-export function declineOffer(ctx: Sandbox, driver: Account, deliveryId: string): void {
+export function declineOffer(ctx: DispatchContext, driver: Account, deliveryId: string): void {
   if (!ctx.offers.find(deliveryId, driver.id)) fail('OFFER_NOT_FOUND');
   ctx.offers.decline(deliveryId, driver.id);
 }
 
 /** Runs the expiry notices every second. */
-export function startOfferSweeper(ctx: Sandbox): { stop(): void } {
+export function startOfferSweeper(ctx: DispatchContext): { stop(): void } {
   const timer = setInterval(() => closeFinishedOffers(ctx), 1000);
   timer.unref();
   return { stop: () => clearInterval(timer) };

@@ -1,7 +1,10 @@
-import type { Sandbox } from '../context';
+import type { Stores } from '../context';
 import type { JsonValue } from '../platform/http/errors';
 import type { Account } from '../accounts/store/accounts';
 import { missingProfileFields } from './store/driver-profiles';
+
+/** What these functions read and change of the sandbox, and what the ones they call need. */
+export type DriverApplicationContext = Stores<'clock' | 'driverApplications' | 'driverDocuments' | 'driverProfiles' | 'vehicles'>;
 
 export const VEHICLE_TYPES = ['bicycle', 'cargo_bike', 'motorcycle', 'car', 'estate', 'van', 'box_van', 'truck'] as const;
 export const DOCUMENT_KINDS = [
@@ -56,7 +59,7 @@ export interface Readiness {
   allApproved: boolean;
 }
 
-export function documentReadiness(ctx: Sandbox, accountId: string): Readiness {
+export function documentReadiness(ctx: DriverApplicationContext, accountId: string): Readiness {
   const required = requiredKinds(ctx.vehicles.types(accountId));
   const today = todayIn(ctx.clock.now());
   const current = ctx.driverDocuments.current(accountId);
@@ -72,7 +75,7 @@ export function documentReadiness(ctx: Sandbox, accountId: string): Readiness {
 }
 
 /** What the applicant must still do before the application can be sent, in a fixed order. */
-export function blockers(ctx: Sandbox, account: Account): string[] {
+export function blockers(ctx: DriverApplicationContext, account: Account): string[] {
   const found: string[] = [];
   if (!account.emailVerified || !account.phoneVerified) found.push('contact_not_verified');
   if (missingProfileFields(ctx.driverProfiles.get(account.id)).length > 0) found.push('profile_incomplete');
@@ -82,7 +85,7 @@ export function blockers(ctx: Sandbox, account: Account): string[] {
 }
 
 /** The "/v1/driver/application" reply. */
-export function applicationJson(ctx: Sandbox, account: Account): Record<string, JsonValue> {
+export function applicationJson(ctx: DriverApplicationContext, account: Account): Record<string, JsonValue> {
   const readiness = documentReadiness(ctx, account.id);
   const missingProfile = missingProfileFields(ctx.driverProfiles.get(account.id));
   const record = ctx.driverApplications.get(account.id);

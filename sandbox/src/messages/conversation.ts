@@ -1,10 +1,14 @@
-import type { Sandbox } from '../context';
+import type { Stores } from '../context';
 import type { JsonValue } from '../platform/http/errors';
-import { notify } from './notify';
+import { notify, type NotifyContext } from './notify';
 import { quickReply, type ChatRole } from './quick-replies';
 import type { DeliveryRow } from '../deliveries/store/deliveries';
 import type { MessageRow, NewMessage } from './store/messages';
 import { isActiveStatus } from '../deliveries/status-machine';
+
+/** What these functions read and change of the sandbox, and what the ones they call need. */
+export type ConversationContext = Stores<'accounts' | 'clock' | 'db' | 'deliveries' | 'live' | 'messagePosted' | 'messages'> &
+  NotifyContext;
 
 export interface ChatParty {
   delivery: DeliveryRow;
@@ -25,7 +29,7 @@ const OPENED_TEXT = 'You can message each other about this delivery until it is 
 const CLOSED_TEXT = 'This delivery is finished, so the conversation is closed.';
 
 /** The caller's side of a delivery's conversation: its courier or its customer; anyone else has none. */
-export function chatParty(ctx: Sandbox, deliveryId: string, accountId: string): ChatParty | undefined {
+export function chatParty(ctx: ConversationContext, deliveryId: string, accountId: string): ChatParty | undefined {
   const delivery = ctx.deliveries.row(deliveryId);
   if (!delivery) return undefined;
   const driverId = ctx.deliveries.assignment(deliveryId)?.driver_id ?? null;
@@ -35,7 +39,7 @@ export function chatParty(ctx: Sandbox, deliveryId: string, accountId: string): 
 }
 
 /** Opened when a courier took the delivery, closed when it finished; read from its history. */
-export function conversationState(ctx: Sandbox, party: ChatParty): ConversationState {
+export function conversationState(ctx: ConversationContext, party: ChatParty): ConversationState {
   const history = ctx.db
     .prepare<[string], { to_status: string; at: number }>(
       'SELECT to_status, at FROM delivery_history WHERE delivery_id = ? ORDER BY at, id',
@@ -47,7 +51,7 @@ export function conversationState(ctx: Sandbox, party: ChatParty): ConversationS
   return { openedAt, closedAt };
 }
 
-function systemNote(ctx: Sandbox, deliveryId: string, code: string, text: string, at: number): Record<string, JsonValue> {
+function systemNote(ctx: ConversationContext, deliveryId: string, code: string, text: string, at: number): Record<string, JsonValue> {
   return {
     id: `sys_${code.replace('conversation.', '')}_${deliveryId}`,
     kind: 'text',
@@ -60,7 +64,7 @@ function systemNote(ctx: Sandbox, deliveryId: string, code: string, text: string
   };
 }
 
-export function messageJson(ctx: Sandbox, row: MessageRow, viewerId: string): Record<string, JsonValue> {
+export function messageJson(ctx: ConversationContext, row: MessageRow, viewerId: string): Record<string, JsonValue> {
   const mine = row.sender_id === viewerId;
   const sender = mine ? undefined : ctx.accounts.byId(row.sender_id);
   return {
@@ -81,7 +85,7 @@ export function messageJson(ctx: Sandbox, row: MessageRow, viewerId: string): Re
 }
 
 /** The conversation as the caller sees it: its state, every message with the system notes, and what the caller has not read. */
-export function conversationJson(ctx: Sandbox, party: ChatParty): Record<string, JsonValue> {
+export function conversationJson(ctx: ConversationContext, party: ChatParty): Record<string, JsonValue> {
   const state = conversationState(ctx, party);
   const id = party.delivery.id;
   const open = state.openedAt !== undefined;
@@ -110,7 +114,11 @@ function preview(row: MessageRow): string {
 }
 
 /** Stores a message and tells the other side: the live event, an inbox entry and a push message. */
-export function postMessage(ctx: Sandbox, party: ChatParty, input: Omit<NewMessage, 'deliveryId' | 'senderId' | 'senderRole'>): MessageRow {
+export function postMessage(
+  ctx: ConversationContext,
+  party: ChatParty,
+  input: Omit<NewMessage, 'deliveryId' | 'senderId' | 'senderRole'>,
+): MessageRow {
   const row = ctx.messages.add({ ...input, deliveryId: party.delivery.id, senderId: party.accountId, senderRole: party.role });
   if (party.otherId) {
     ctx.live.sendToAccount(party.otherId, {

@@ -1,7 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import type { Sandbox } from '../context';
-import { changeStatus } from '../deliveries/delivery-status';
+import type { Stores } from '../context';
+import { changeStatus, type DeliveryStatusContext } from '../deliveries/delivery-status';
 import { fail } from '../platform/http/errors';
+
+/** What these functions read and change of the sandbox, and what the ones they call need. */
+export type PaymentFlowContext = Stores<'clock' | 'deliveries' | 'payments'> & DeliveryStatusContext;
 
 // A host header fit to build a link from; anything else falls back to the sandbox's own address.
 const PLAIN_HOST = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:]+\])(:\d{1,5})?$/i;
@@ -18,7 +21,7 @@ export interface PaymentLink {
 }
 
 /** Opens a card session for what the delivery costs and gives the page's address. */
-export function openPayment(ctx: Sandbox, deliveryId: string, base: string): PaymentLink {
+export function openPayment(ctx: PaymentFlowContext, deliveryId: string, base: string): PaymentLink {
   const row = ctx.deliveries.row(deliveryId) ?? fail('DELIVERY_NOT_FOUND');
   const { session, expiresAt } = ctx.payments.open(deliveryId, row.total_cents ?? 0, row.currency);
   return { url: `${base}/pay/${encodeURIComponent(session)}`, expiresAt: ctx.clock.iso(expiresAt) };
@@ -31,7 +34,7 @@ export type PaymentOutcome = 'authorised' | 'declined';
  * delivery go on: to the couriers, or to the courier already confirmed. Declining marks the
  * payment as failed. Either way the session is used up.
  */
-export function settlePayment(ctx: Sandbox, session: string, outcome: PaymentOutcome): { deliveryId: string; status: string } {
+export function settlePayment(ctx: PaymentFlowContext, session: string, outcome: PaymentOutcome): { deliveryId: string; status: string } {
   const open = ctx.payments.find(session) ?? fail('PAYMENT_SESSION_INVALID');
   const row = ctx.deliveries.row(open.deliveryId);
   if (!row || row.status !== 'awaiting_payment_authorization') fail('PAYMENT_SESSION_INVALID');

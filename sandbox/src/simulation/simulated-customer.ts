@@ -1,12 +1,20 @@
-import type { Sandbox } from '../context';
-import { changeStatus } from '../deliveries/delivery-status';
-import { dispatchDelivery } from '../driving/dispatch';
+import type { Stores } from '../context';
+import { changeStatus, type DeliveryStatusContext } from '../deliveries/delivery-status';
+import { dispatchDelivery, type DispatchContext } from '../driving/dispatch';
 import { distanceM, offset, type Point } from '../geo/geo';
-import { ensureHandoverCode } from '../deliveries/handover';
+import { ensureHandoverCode, type HandoverContext } from '../deliveries/handover';
 import { fail } from '../platform/http/errors';
 import { DEMO_ACCOUNTS } from '../seed';
 import { newId } from '../platform/secrets';
 import { SWISS_ADDRESSES } from '../geo/swiss-addresses';
+
+/** What these functions read and change of the sandbox, and what the ones they call need. */
+export type SimulatedCustomerContext = Stores<
+  'accounts' | 'assignments' | 'clock' | 'db' | 'deliveries' | 'handoverCodes' | 'locations' | 'offers' | 'settings'
+> &
+  DeliveryStatusContext &
+  DispatchContext &
+  HandoverContext;
 
 const TICK_MS = 1000;
 /** A free driver gets a new job this often while no offer of theirs is open. */
@@ -39,7 +47,10 @@ function addressNear(point: Point): string {
  * Places an order of the simulated customer with its pick-up near the point: paid, looking for a
  * courier, the recipient's code sent; then offers it to the free drivers near it.
  */
-export function postDeliveryNear(ctx: Sandbox, near: Point): { deliveryId: string; publicRef: string; offeredTo: string[] } {
+export function postDeliveryNear(
+  ctx: SimulatedCustomerContext,
+  near: Point,
+): { deliveryId: string; publicRef: string; offeredTo: string[] } {
   const customerId = DEMO_ACCOUNTS.simCustomer.id;
   const now = ctx.clock.now();
   const pickup = offset(near, 300 + Math.random() * 1200, Math.random() * 360);
@@ -77,7 +88,7 @@ export function postDeliveryNear(ctx: Sandbox, near: Point): { deliveryId: strin
 }
 
 /** The customer confirms the courier who accepted; refused unless the delivery waits for that. */
-export function confirmCourier(ctx: Sandbox, deliveryId: string): void {
+export function confirmCourier(ctx: SimulatedCustomerContext, deliveryId: string): void {
   const row = ctx.deliveries.row(deliveryId) ?? fail('DELIVERY_NOT_FOUND');
   if (row.status !== 'awaiting_customer_confirmation') fail('NOTHING_TO_CONFIRM', { status: row.status });
   ctx.assignments.confirm(deliveryId);
@@ -85,7 +96,7 @@ export function confirmCourier(ctx: Sandbox, deliveryId: string): void {
 }
 
 /** Plays the simulated customer: orders near every free online driver and confirms their couriers. */
-export function startSimulatedCustomer(ctx: Sandbox): { stop(): void; reset(): void } {
+export function startSimulatedCustomer(ctx: SimulatedCustomerContext): { stop(): void; reset(): void } {
   const customerId = DEMO_ACCOUNTS.simCustomer.id;
   const lastPosted = new Map<string, number>();
   const tick = (): void => {

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../../context';
-import { signedIn } from '../../platform/http/guard';
+import type { Stores } from '../../context';
+import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { invalidField, isLocale, queryInt, readBody, rejectFields } from '../../platform/http/validate';
 import { meJson } from '../store/accounts';
+
+/** The stores these routes use, and what the rules they call need. */
+type MeRoutesContext = Stores<'accounts' | 'clock' | 'mfa' | 'notifications' | 'pushTokens' | 'tickets'> & GuardContext;
 
 const PUSH_PLATFORMS = ['android', 'ios', 'web'];
 
 /** The signed-in account, its live-channel ticket, push token and notifications inbox. */
-export function registerMeRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerMeRoutes(app: FastifyInstance, ctx: MeRoutesContext): void {
   app.get('/v1/me', async (request) => {
     const { account } = signedIn(ctx, request);
     return meJson(account, ctx.mfa.method(account.id));

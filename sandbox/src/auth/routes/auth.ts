@@ -1,12 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../../context';
+import type { Stores } from '../../context';
 import { fail } from '../../platform/http/errors';
 import { EMAIL, E164, isLocale, readBody, rejectFields } from '../../platform/http/validate';
-import { checkPassword } from '../guards';
+import { checkPassword, type GuardsContext } from '../guards';
 import { perClient } from '../../platform/http/rate-limit';
-import { assertMaySend, sendContactCode } from '../code-messages';
+import { assertMaySend, sendContactCode, type CodeMessagesContext } from '../code-messages';
 import { digest, hashPassword } from '../../platform/secrets';
-import { signInReply, TERMS_VERSION, tokensReply } from '../sign-in';
+import { signInReply, TERMS_VERSION, tokensReply, type SignInContext } from '../sign-in';
+
+/** The stores these routes use, and what the rules they call need. */
+type AuthRoutesContext = Stores<'accounts' | 'googleIdentities' | 'sessions' | 'settings'> &
+  CodeMessagesContext &
+  GuardsContext &
+  SignInContext;
 
 const MIN_PASSWORD = 10;
 const MAX_PASSWORD = 200;
@@ -37,7 +43,7 @@ export function parseDevGoogleToken(idToken: string): DevGoogleIdentity | undefi
   return { email, fullName, subject: `dev-${digest(email.toLowerCase()).slice(0, 21)}`, nonce };
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerAuthRoutes(app: FastifyInstance, ctx: AuthRoutesContext): void {
   const limits = ctx.settings.limits;
 
   app.post('/v1/auth/register', perClient(limits.registrationsPerClientPerHour, 3600), async (request, reply) => {

@@ -1,17 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../../context';
-import { checkSecondFactor } from '../guards';
+import type { Stores } from '../../context';
+import { checkSecondFactor, type GuardsContext } from '../guards';
 import { ApiError, fail } from '../../platform/http/errors';
 import { perClient } from '../../platform/http/rate-limit';
 import { readBody } from '../../platform/http/validate';
-import { sendSecondStepCode } from '../code-messages';
-import { tokensReply } from '../sign-in';
+import { sendSecondStepCode, type CodeMessagesContext } from '../code-messages';
+import { tokensReply, type SignInContext } from '../sign-in';
 import type { Account } from '../../accounts/store/accounts';
+
+/** The stores these routes use, and what the rules they call need. */
+type MfaChallengeRoutesContext = Stores<'accounts' | 'codes' | 'mfa' | 'outbox' | 'sessions' | 'settings' | 'stepUps'> &
+  GuardsContext &
+  CodeMessagesContext &
+  SignInContext;
 
 const WRONG_CODE = new Set(['CODE_INVALID', 'CODE_ALREADY_USED', 'RECOVERY_CODE_INVALID']);
 
 /** The second step of a sign-in: an authenticator or SMS code, or a recovery code. */
-export function registerMfaChallengeRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerMfaChallengeRoutes(app: FastifyInstance, ctx: MfaChallengeRoutesContext): void {
   function pendingAccount(stepUpToken: string): { account: Account; method: 'totp' | 'sms' } {
     const stepUp = ctx.stepUps.find(stepUpToken);
     const account = ctx.accounts.byId(stepUp.accountId);

@@ -1,14 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../../context';
-import { checkPassword, checkSecondFactor } from '../guards';
+import type { Stores } from '../../context';
+import { checkPassword, checkSecondFactor, type GuardsContext } from '../guards';
 import { fail } from '../../platform/http/errors';
-import { signedIn } from '../../platform/http/guard';
+import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { invalidField, readBody } from '../../platform/http/validate';
-import { sendSecondStepCode } from '../code-messages';
+import { sendSecondStepCode, type CodeMessagesContext } from '../code-messages';
 import type { MfaMethod } from '../store/mfa';
 
+/** The stores these routes use, and what the rules they call need. */
+type MfaRoutesContext = Stores<'codes' | 'mfa' | 'outbox'> & GuardsContext & CodeMessagesContext & GuardContext;
+
 /** Turning two-step verification on and off for the signed-in account. */
-export function registerMfaRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerMfaRoutes(app: FastifyInstance, ctx: MfaRoutesContext): void {
   app.get('/v1/me/mfa', async (request) => {
     const { account } = signedIn(ctx, request);
     const method = ctx.mfa.method(account.id);

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../../context';
-import { checkContactCode } from '../guards';
+import type { Stores } from '../../context';
+import { checkContactCode, type GuardsContext } from '../guards';
 import { fail } from '../../platform/http/errors';
-import { signedIn } from '../../platform/http/guard';
+import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { perClient } from '../../platform/http/rate-limit';
 import { E164, invalidField, readBody } from '../../platform/http/validate';
-import { sendContactCode, type ContactChannel } from '../code-messages';
+import { sendContactCode, type ContactChannel, type CodeMessagesContext } from '../code-messages';
 import type { Account } from '../../accounts/store/accounts';
+
+/** The stores these routes use, and what the rules they call need. */
+type VerifyRoutesContext = Stores<'accounts' | 'codes' | 'settings'> & GuardsContext & CodeMessagesContext & GuardContext;
 
 function channelOf(value: string): ContactChannel {
   if (value !== 'email' && value !== 'sms') invalidField('channel', 'must be "email" or "sms"');
@@ -25,7 +28,7 @@ function unconfirmedTarget(account: Account, channel: ContactChannel): string {
 }
 
 /** Confirming the e-mail address and the mobile number with the codes sent to them. */
-export function registerVerifyRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerVerifyRoutes(app: FastifyInstance, ctx: VerifyRoutesContext): void {
   const authRequests = perClient(ctx.settings.limits.authRequestsPerClientPerMinute, 60);
 
   app.post('/v1/auth/verify', authRequests, async (request) => {

@@ -1,13 +1,16 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { CLAIM_TYPES, claimDetailJson, claimOf, claimSummaryJson, fileClaim, isOpen, MAX_EVIDENCE } from '../claims';
-import type { Sandbox } from '../../context';
+import { CLAIM_TYPES, claimDetailJson, claimOf, claimSummaryJson, fileClaim, isOpen, MAX_EVIDENCE, type ClaimsContext } from '../claims';
+import type { Stores } from '../../context';
 import { EVIDENCE_KINDS, MAX_EVIDENCE_BYTES } from '../evidence-files';
 import { sniffMediaType } from '../../platform/file-types';
 import { ApiError, fail } from '../../platform/http/errors';
-import { signedIn } from '../../platform/http/guard';
+import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { readUpload } from '../../platform/http/multipart';
 import { invalidField, isRecord, readBody, rejectFields } from '../../platform/http/validate';
+
+/** The stores these routes use, and what the rules they call need. */
+type ClaimRoutesContext = Stores<'claims'> & ClaimsContext & GuardContext;
 
 export const MIN_DESCRIPTION = 20;
 export const MAX_DESCRIPTION = 4000;
@@ -19,7 +22,7 @@ const MAX_CLAIM_CENTS = 10_000_000;
 type WithRef = FastifyRequest<{ Params: { ref: string } }>;
 
 /** Claims of a delivery's customer or courier: filing, following, answering, evidence and withdrawal. */
-export function registerClaimRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerClaimRoutes(app: FastifyInstance, ctx: ClaimRoutesContext): void {
   app.post<{ Params: { id: string } }>('/v1/deliveries/:id/claims', async (request, reply) => {
     const { account } = signedIn(ctx, request);
     const raw: unknown = request.body;

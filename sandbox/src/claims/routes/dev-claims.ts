@@ -1,16 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { claimDetailJson, decide, reviewStep } from '../claims';
-import { setCover } from '../claim-cover';
-import type { Sandbox } from '../../context';
+import { claimDetailJson, decide, reviewStep, type ClaimsContext } from '../claims';
+import { setCover, type ClaimCoverContext } from '../claim-cover';
+import type { Stores } from '../../context';
 import { fail } from '../../platform/http/errors';
 import { invalidField, readBody } from '../../platform/http/validate';
 import { newId } from '../../platform/secrets';
 import type { ClaimRow } from '../store/claims';
 
+/** The stores these routes use, and what the rules they call need. */
+type DevClaimRoutesContext = Stores<'claims' | 'deliveries'> & ClaimsContext & ClaimCoverContext;
+
 type WithRef = FastifyRequest<{ Params: { ref: string } }>;
 
 /** The platform's reviewer, played by hand: take up, ask, decide and pay. */
-export function registerDevClaimRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerDevClaimRoutes(app: FastifyInstance, ctx: DevClaimRoutesContext): void {
   function claim(request: WithRef): ClaimRow {
     return ctx.claims.byRef(request.params.ref) ?? fail('CLAIM_NOT_FOUND');
   }

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../../context';
+import type { Stores } from '../../context';
 import { fail } from '../../platform/http/errors';
-import { signedIn } from '../../platform/http/guard';
+import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { queryInt } from '../../platform/http/validate';
 
+/** The stores these routes use, and what the rules they call need. */
+type DeliveryRoutesContext = Stores<'deliveries'> & GuardContext;
+
 /** The customer's deliveries: the list and one delivery in full. */
-export function registerDeliveryRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerDeliveryRoutes(app: FastifyInstance, ctx: DeliveryRoutesContext): void {
   app.get('/v1/deliveries', async (request) => {
     const { account } = signedIn(ctx, request);
     const limit = queryInt(request.query, 'limit', 50, 1, 100);

@@ -1,18 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../../context';
+import type { Stores } from '../../context';
 import { cancellationFeeCents } from '../cancellation-fee';
-import { baseOf, customersDelivery } from '../customer-delivery';
-import { changeStatus } from '../delivery-status';
+import { baseOf, customersDelivery, type CustomerDeliveryContext } from '../customer-delivery';
+import { changeStatus, type DeliveryStatusContext } from '../delivery-status';
 import { fail } from '../../platform/http/errors';
-import { signedIn } from '../../platform/http/guard';
+import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { invalidField, readBody } from '../../platform/http/validate';
-import { openPayment } from '../../payments/payment-flow';
+import { openPayment, type PaymentFlowContext } from '../../payments/payment-flow';
 import { canCustomerCancel } from '../status-machine';
+
+/** The stores these routes use, and what the rules they call need. */
+type DeliveryActionRoutesContext = Stores<'assignments' | 'cancellations' | 'clock' | 'deliveries' | 'payments'> &
+  DeliveryStatusContext &
+  CustomerDeliveryContext &
+  PaymentFlowContext &
+  GuardContext;
 
 const MAX_REASON = 500;
 
 /** The customer's actions on a running delivery: pay, confirm the courier, cancel. */
-export function registerDeliveryActionRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerDeliveryActionRoutes(app: FastifyInstance, ctx: DeliveryActionRoutesContext): void {
   app.post<{ Params: { id: string } }>('/v1/deliveries/:id/payment-session', async (request) => {
     const { account } = signedIn(ctx, request);
     const row = customersDelivery(ctx, account.id, request.params.id);

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../../context';
-import { changeStatus } from '../delivery-status';
+import type { Stores } from '../../context';
+import { changeStatus, type DeliveryStatusContext } from '../delivery-status';
 import { fail } from '../../platform/http/errors';
 import { invalidField, readBody } from '../../platform/http/validate';
 import type { CourierSimulation } from '../../simulation/courier-simulation';
 import { isDeliveryStatus } from '../status-machine';
 
+/** The stores these routes use, and what the rules they call need. */
+type DevDeliveryRoutesContext = Stores<'deliveries'> & DeliveryStatusContext;
+
 /** Development endpoints for deliveries: set a status, and steer the simulated couriers. */
-export function registerDevDeliveryRoutes(app: FastifyInstance, ctx: Sandbox, simulation: CourierSimulation): void {
+export function registerDevDeliveryRoutes(app: FastifyInstance, ctx: DevDeliveryRoutesContext, simulation: CourierSimulation): void {
   // Through the status machine unless "force" is true (tests that need a state the machine cannot reach directly).
   app.post<{ Params: { id: string } }>('/__dev/deliveries/:id/status', async (request) => {
     const body = readBody(request.body, { status: 'string', reason: 'string?', force: 'boolean?' });

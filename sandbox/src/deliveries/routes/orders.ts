@@ -1,14 +1,21 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Sandbox } from '../../context';
-import { baseOf, customersDelivery } from '../customer-delivery';
-import { changeStatus } from '../delivery-status';
+import type { Stores } from '../../context';
+import { baseOf, customersDelivery, type CustomerDeliveryContext } from '../customer-delivery';
+import { changeStatus, type DeliveryStatusContext } from '../delivery-status';
 import { ApiError, fail } from '../../platform/http/errors';
-import { signedIn } from '../../platform/http/guard';
+import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { readOrderBody } from '../order-body';
-import { openPayment } from '../../payments/payment-flow';
+import { openPayment, type PaymentFlowContext } from '../../payments/payment-flow';
 import { priceOf } from '../pricing';
 import { MEDIA_KINDS, sniffImageType, type MediaKind } from '../store/media';
+
+/** The stores these routes use, and what the rules they call need. */
+type OrderRoutesContext = Stores<'clock' | 'deliveries' | 'media' | 'orders'> &
+  DeliveryStatusContext &
+  CustomerDeliveryContext &
+  PaymentFlowContext &
+  GuardContext;
 
 export const MAX_MEDIA_BYTES = 8 * 1024 * 1024;
 const MAX_PHOTOS_PER_KIND = 5;
@@ -45,7 +52,7 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
 }
 
 /** Ordering: the draft, its photos, and submitting it to the couriers with the payment page. */
-export function registerOrderRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerOrderRoutes(app: FastifyInstance, ctx: OrderRoutesContext): void {
   app.post('/v1/deliveries', async (request, reply) => {
     const { account } = signedIn(ctx, request);
     const order = readOrderBody(request.body);

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../../context';
-import { signedIn } from '../../platform/http/guard';
+import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { readPreviewBody } from '../order-body';
 import { priceOf } from '../pricing';
 
 /** The price of a delivery before it is ordered. */
-export function registerPricingRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerPricingRoutes(app: FastifyInstance, ctx: GuardContext): void {
   app.post('/v1/pricing/preview', async (request) => {
     signedIn(ctx, request);
     const price = priceOf(readPreviewBody(request.body));

@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../../context';
-import { DOCUMENT_KINDS, applicationJson, documentReadiness } from '../driver-application';
+import type { Stores } from '../../context';
+import { DOCUMENT_KINDS, applicationJson, documentReadiness, type DriverApplicationContext } from '../driver-application';
 import { fail } from '../../platform/http/errors';
 import { invalidField, readBody } from '../../platform/http/validate';
 import type { Account } from '../../accounts/store/accounts';
+
+/** The stores these routes use, and what the rules they call need. */
+type DevDriverRoutesContext = Stores<'accounts' | 'driverApplications' | 'driverDocuments' | 'live' | 'notifications' | 'vehicles'> &
+  DriverApplicationContext;
 
 const DECISIONS = { approve: 'approved', reject: 'rejected' } as const;
 
@@ -13,7 +17,7 @@ function decision(value: string): 'approved' | 'rejected' {
 }
 
 /** The operator's reviewer, played from development requests. */
-export function registerDevDriverRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerDevDriverRoutes(app: FastifyInstance, ctx: DevDriverRoutesContext): void {
   function applicant(email: string): Account {
     const account = ctx.accounts.byEmail(email);
     if (!account) invalidField('email', 'no account has this email address');

@@ -1,15 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../../context';
+import type { Stores } from '../../context';
 import { fail } from '../../platform/http/errors';
 import { invalidField, isRecord, readBody } from '../../platform/http/validate';
-import { confirmCourier, postDeliveryNear } from '../../simulation/simulated-customer';
+import { confirmCourier, postDeliveryNear, type SimulatedCustomerContext } from '../../simulation/simulated-customer';
 import type { Account } from '../../accounts/store/accounts';
+
+/** The stores these routes use, and what the rules they call need. */
+type DevOfferRoutesContext = Stores<'accounts' | 'clock' | 'db' | 'deliveries' | 'locations' | 'media' | 'payouts' | 'vehicles'> &
+  SimulatedCustomerContext;
 
 const VEHICLE_STATES = ['verified', 'unverified', 'none'] as const;
 const PAYOUT_STATUSES = ['none', 'pending', 'verified', 'restricted', 'rejected'] as const;
 
 /** Development endpoints of the driving side: offers now, the customer's confirmation, proofs, positions and readiness. */
-export function registerDevOfferRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerDevOfferRoutes(app: FastifyInstance, ctx: DevOfferRoutesContext): void {
   function driverByEmail(email: string): Account {
     const account = ctx.accounts.byEmail(email);
     if (!account) invalidField('email', 'no account has this email address');

@@ -1,15 +1,22 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Sandbox } from '../../context';
-import { changeStatus } from '../../deliveries/delivery-status';
-import { dispatchDelivery } from '../dispatch';
+import type { Stores } from '../../context';
+import { changeStatus, type DeliveryStatusContext } from '../../deliveries/delivery-status';
+import { dispatchDelivery, type DispatchContext } from '../dispatch';
 import { distanceM, type Point } from '../../geo/geo';
-import { ensureHandoverCode, sendReturnCode } from '../../deliveries/handover';
+import { ensureHandoverCode, sendReturnCode, type HandoverContext } from '../../deliveries/handover';
 import { fail, type JsonValue } from '../../platform/http/errors';
-import { approvedDriver } from '../../platform/http/guard';
+import { approvedDriver, type GuardContext } from '../../platform/http/guard';
 import { invalidField, readBody, type FieldRule, type Parsed } from '../../platform/http/validate';
 import type { Account } from '../../accounts/store/accounts';
 import type { DeliveryRow } from '../../deliveries/store/deliveries';
 import { canMove } from '../../deliveries/status-machine';
+
+/** The stores these routes use, and what the rules they call need. */
+type DriverActionRoutesContext = Stores<'assignments' | 'clock' | 'deliveries' | 'handoverCodes' | 'locations' | 'media' | 'offers'> &
+  GuardContext &
+  DeliveryStatusContext &
+  DispatchContext &
+  HandoverContext;
 
 /** Arrival is confirmed within this distance of the address. */
 export const ARRIVAL_RADIUS_M = 150;
@@ -39,7 +46,7 @@ interface Job {
 type WithPosition<S extends Record<string, FieldRule>> = Parsed<S & { lat: 'number?'; lon: 'number?' }>;
 
 /** The courier's steps with a delivery, each allowed only from the statuses where it makes sense. */
-export function registerDriverActionRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerDriverActionRoutes(app: FastifyInstance, ctx: DriverActionRoutesContext): void {
   /** Reads the body (position keys first) and checks that the caller carries the delivery in a fitting status. */
   function job<S extends Record<string, FieldRule>>(
     request: FastifyRequest<{ Params: { id: string } }>,

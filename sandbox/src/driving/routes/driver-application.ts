@@ -1,15 +1,29 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import type { Sandbox } from '../../context';
+import type { Stores } from '../../context';
 import { MAX_DOCUMENT_BYTES } from '../document-files';
 import { DOCUMENT_TYPES, sniffAllowed } from '../../platform/file-types';
-import { DOCUMENT_KINDS, EXPIRING_KINDS, SUBMITTABLE, applicationJson, blockers, isCalendarDate, todayIn } from '../driver-application';
+import {
+  DOCUMENT_KINDS,
+  EXPIRING_KINDS,
+  SUBMITTABLE,
+  applicationJson,
+  blockers,
+  isCalendarDate,
+  todayIn,
+  type DriverApplicationContext,
+} from '../driver-application';
 import { ApiError, fail } from '../../platform/http/errors';
-import { signedIn } from '../../platform/http/guard';
+import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { readUpload } from '../../platform/http/multipart';
 import { readBody, rejectFields } from '../../platform/http/validate';
 import type { Account } from '../../accounts/store/accounts';
+
+/** The stores these routes use, and what the rules they call need. */
+type DriverApplicationRoutesContext = Stores<'accounts' | 'clock' | 'driverApplications' | 'driverDocuments' | 'driverProfiles'> &
+  DriverApplicationContext &
+  GuardContext;
 
 const MAX_LINE = 200;
 const MAX_AGE_YEARS = 100;
@@ -26,7 +40,7 @@ function yearsBefore(today: string, years: number): string {
 }
 
 /** The application with its documents, its submission and the applicant's profile. */
-export function registerDriverApplicationRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerDriverApplicationRoutes(app: FastifyInstance, ctx: DriverApplicationRoutesContext): void {
   // Anyone signed in may apply; every record here belongs to the caller alone.
   app.get('/v1/driver/application', async (request) => applicationJson(ctx, signedIn(ctx, request).account));
 

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../../context';
+import type { Stores } from '../../context';
 import { VEHICLE_TYPES } from '../driver-application';
 import { fail } from '../../platform/http/errors';
-import { signedIn } from '../../platform/http/guard';
+import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { readBody, rejectFields } from '../../platform/http/validate';
 import { preferencesJson } from '../store/driver-preferences';
 import { refuseWhileReviewed } from './driver-application';
+
+/** The stores these routes use, and what the rules they call need. */
+type DriverSetupRoutesContext = Stores<'driverPreferences' | 'vehicles'> & GuardContext;
 
 const MAX_VEHICLES = 10;
 const MAX_CARGO_CM = 2000;
@@ -17,7 +20,7 @@ function outside(value: number | undefined, min: number, max: number): boolean {
 }
 
 /** A driver's vehicles and the limits of the jobs they want. */
-export function registerDriverSetupRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerDriverSetupRoutes(app: FastifyInstance, ctx: DriverSetupRoutesContext): void {
   app.get('/v1/driver/vehicles', async (request) => ({ vehicles: ctx.vehicles.list(signedIn(ctx, request).account.id) }));
 
   app.post('/v1/driver/vehicles', async (request, reply) => {

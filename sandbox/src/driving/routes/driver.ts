@@ -1,17 +1,22 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Sandbox } from '../../context';
-import { acceptOffer, announceNearby, currentOffers, declineOffer } from '../dispatch';
+import type { Stores } from '../../context';
+import { acceptOffer, announceNearby, currentOffers, declineOffer, type DispatchContext } from '../dispatch';
 import { fail } from '../../platform/http/errors';
-import { approvedDriver as approved, type Signed } from '../../platform/http/guard';
+import { approvedDriver as approved, type Signed, type GuardContext } from '../../platform/http/guard';
 import { readBody } from '../../platform/http/validate';
 import { readPoints } from '../location-points';
+
+/** The stores these routes use, and what the rules they call need. */
+type DriverRoutesContext = Stores<'accounts' | 'clock' | 'deliveries' | 'live' | 'locations' | 'payouts' | 'vehicles'> &
+  DispatchContext &
+  GuardContext;
 
 /** How often a driver should report: more often while a customer follows the parcel. */
 export const INTERVAL_CARRYING_MS = 10_000;
 export const INTERVAL_ONLINE_MS = 30_000;
 
 /** The driver's live state and position reports. */
-export function registerDriverRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerDriverRoutes(app: FastifyInstance, ctx: DriverRoutesContext): void {
   const approvedDriver = (request: FastifyRequest): Signed => approved(ctx, request);
 
   function state(accountId: string, isOnline: boolean) {

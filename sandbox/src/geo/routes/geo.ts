@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../../context';
 import { addressAt, suggestAddresses } from '../geo';
-import { signedIn } from '../../platform/http/guard';
+import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { invalidField, isRecord } from '../../platform/http/validate';
 import type { SwissAddress } from '../swiss-addresses';
 
@@ -19,7 +18,7 @@ function coordinate(query: unknown, name: 'lat' | 'lon', limit: number): number 
 }
 
 /** Address search over the bundled Swiss addresses, by text and by position. */
-export function registerGeoRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerGeoRoutes(app: FastifyInstance, ctx: GuardContext): void {
   app.get('/v1/geo/address-suggest', async (request) => {
     signedIn(ctx, request);
     const raw = isRecord(request.query) ? request.query.q : undefined;

@@ -1,10 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Sandbox } from '../../context';
-import { chatParty, conversationJson, conversationState, messageJson, postMessage, type ChatParty } from '../conversation';
+import type { Stores } from '../../context';
+import {
+  chatParty,
+  conversationJson,
+  conversationState,
+  messageJson,
+  postMessage,
+  type ChatParty,
+  type ConversationContext,
+} from '../conversation';
 import { fail } from '../../platform/http/errors';
-import { signedIn } from '../../platform/http/guard';
+import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { invalidField, isRecord, readBody } from '../../platform/http/validate';
 import { offeredTo, QUICK_REPLIES } from '../quick-replies';
+
+/** The stores these routes use, and what the rules they call need. */
+type ConversationRoutesContext = Stores<'clock' | 'live' | 'messages'> & ConversationContext & GuardContext;
 
 export const MAX_MESSAGE_LENGTH = 1000;
 const MAX_CLIENT_ID_LENGTH = 100;
@@ -12,7 +23,7 @@ const MAX_CLIENT_ID_LENGTH = 100;
 const RATE_PER_MINUTE = 30;
 
 /** The conversation of a delivery between its customer and its courier, and the quick replies. */
-export function registerConversationRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerConversationRoutes(app: FastifyInstance, ctx: ConversationRoutesContext): void {
   function party(request: FastifyRequest<{ Params: { id: string } }>): ChatParty {
     const { account } = signedIn(ctx, request);
     // Someone else's delivery is answered like an unknown one, so ids cannot be probed.

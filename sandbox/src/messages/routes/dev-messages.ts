@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ChatPeers } from '../../simulation/chat-peers';
-import type { Sandbox } from '../../context';
+import type { Stores } from '../../context';
 import { fail } from '../../platform/http/errors';
 import { invalidField, isRecord, readBody } from '../../platform/http/validate';
-import { sendPush } from '../notify';
+import { sendPush, type NotifyContext } from '../notify';
 import type { Account } from '../../accounts/store/accounts';
 
+/** The stores these routes use, and what the rules they call need. */
+type DevMessageRoutesContext = Stores<'accounts' | 'pushOutbox' | 'pushStreams'> & NotifyContext;
+
 /** Development endpoints of push messages and conversations: the push outbox, taps, and the simulated peers. */
-export function registerDevMessageRoutes(app: FastifyInstance, ctx: Sandbox, peers: ChatPeers): void {
+export function registerDevMessageRoutes(app: FastifyInstance, ctx: DevMessageRoutesContext, peers: ChatPeers): void {
   function accountByEmail(email: unknown): Account {
     const account = typeof email === 'string' && email !== '' ? ctx.accounts.byEmail(email) : undefined;
     if (!account) invalidField('email', 'no account has this email address');

@@ -1,14 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../../context';
+import type { Stores } from '../../context';
 import { fail } from '../../platform/http/errors';
 import { isRecord } from '../../platform/http/validate';
+
+/** The stores these routes use, and what the rules they call need. */
+type PushStreamRoutesContext = Stores<'pushStreams' | 'tickets'>;
 
 /**
  * GET /v1/dev-push/stream?ticket=…&token=…: the browser's push channel. EventSource cannot send
  * headers, so it signs in with a single-use ticket of POST /v1/me/ws-ticket; a new connection needs a
  * new ticket.
  */
-export function registerPushStreamRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerPushStreamRoutes(app: FastifyInstance, ctx: PushStreamRoutesContext): void {
   app.get('/v1/dev-push/stream', async (request, reply) => {
     const query = isRecord(request.query) ? request.query : {};
     const ticket = typeof query.ticket === 'string' ? query.ticket : '';

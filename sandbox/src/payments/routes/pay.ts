@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Sandbox } from '../../context';
+import type { Stores } from '../../context';
 import { ApiError } from '../../platform/http/errors';
 import { perClient } from '../../platform/http/rate-limit';
 import { isRecord } from '../../platform/http/validate';
 import { checkoutPage, DECLINED_TEST_CARD, formatAmount, isCardNumber, resultPage, TEST_CARD } from '../pay-page';
-import { settlePayment } from '../payment-flow';
+import { settlePayment, type PaymentFlowContext } from '../payment-flow';
+
+/** The stores these routes use, and what the rules they call need. */
+type PayRoutesContext = Stores<'deliveries' | 'payments' | 'settings'> & PaymentFlowContext;
 
 const HEADERS = {
   'content-type': 'text/html; charset=utf-8',
@@ -25,7 +28,7 @@ function invalid(reply: FastifyReply): FastifyReply {
 }
 
 /** The payment provider's hosted page, played by the sandbox: "/pay/{session}". */
-export function registerPayRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerPayRoutes(app: FastifyInstance, ctx: PayRoutesContext): void {
   const guarded = perClient(ctx.settings.limits.paymentPageRequestsPerClientPerMinute, 60);
   app.register(async (scope) => {
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) => {

@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Sandbox } from '../../context';
-import { signedIn } from '../../platform/http/guard';
+import type { Stores } from '../../context';
+import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { isRecord, readBody } from '../../platform/http/validate';
 import { isSwissIban, onboardingDone, onboardingExpired, onboardingForm } from '../payout-page';
+
+/** The stores these routes use, and what the rules they call need. */
+type PayoutRoutesContext = Stores<'clock' | 'payouts'> & GuardContext;
 
 type WithToken = FastifyRequest<{ Params: { token: string } }>;
 
@@ -31,7 +34,7 @@ function formText(body: unknown, name: string): string {
 }
 
 /** The driver's payout account and the provider's onboarding page that the sandbox plays. */
-export function registerPayoutRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerPayoutRoutes(app: FastifyInstance, ctx: PayoutRoutesContext): void {
   app.get('/v1/driver/payout-account', async (request) => {
     const { account } = signedIn(ctx, request);
     const query = request.query;

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../../context';
+import type { Stores } from '../../context';
 import { fail, type JsonValue } from '../http/errors';
 import { invalidField, isRecord, readBody } from '../http/validate';
 import type { LiveEvent } from '../live';
 import type { Account } from '../../accounts/store/accounts';
 import { totpFor } from '../../auth/store/mfa';
+
+/** The stores these routes use, and what the rules they call need. */
+type DevRoutesContext = Stores<'accounts' | 'clock' | 'db' | 'errorEvents' | 'live' | 'mfa' | 'notifications' | 'outbox' | 'pushTokens'>;
 
 function queryText(query: unknown, name: string): string | undefined {
   const value = isRecord(query) ? query[name] : undefined;
@@ -12,7 +15,7 @@ function queryText(query: unknown, name: string): string | undefined {
 }
 
 /** Development endpoints: the outbox, the clock, reset, live events and a look at the state. */
-export function registerDevRoutes(app: FastifyInstance, ctx: Sandbox, reset: () => void): void {
+export function registerDevRoutes(app: FastifyInstance, ctx: DevRoutesContext, reset: () => void): void {
   function accountByEmail(email: string | undefined): Account {
     const account = email ? ctx.accounts.byEmail(email) : undefined;
     if (!account) fail('VALIDATION_FAILED', { fields: { email: 'no account has this email address' } });

@@ -1,13 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../../context';
+import type { Stores } from '../../context';
 import { fail } from '../http/errors';
 import { invalidField, isRecord } from '../http/validate';
+
+/** The stores these routes use, and what the rules they call need. */
+type ErrorStoreRoutesContext = Stores<'errorEvents'>;
 
 export const ERROR_EVENT_BODY_LIMIT = 256 * 1024;
 
 /** Crash reports in the store protocol of the common error-collection services. */
-export function registerErrorStoreRoutes(app: FastifyInstance, ctx: Sandbox): void {
+export function registerErrorStoreRoutes(app: FastifyInstance, ctx: ErrorStoreRoutesContext): void {
   app.post<{ Params: { project: string } }>('/api/:project/store/', { bodyLimit: ERROR_EVENT_BODY_LIMIT }, async (request) => {
     const auth = request.headers['x-sentry-auth'];
     if (typeof auth !== 'string' || !/(^|[\s,])sentry_key=[0-9a-f]{32}(\s*,|\s*$)/i.test(auth)) fail('SENTRY_AUTH_INVALID');
