@@ -1,5 +1,5 @@
 import type { Stores } from '../context';
-import type { JsonValue } from '../platform/http/errors';
+import { fail, type JsonValue } from '../platform/http/errors';
 import type { Account } from '../accounts/store/accounts';
 import { missingProfileFields } from './store/driver-profiles';
 
@@ -109,4 +109,9 @@ export function applicationJson(ctx: DriverApplicationContext, account: Account)
     reviewedAt: record.reviewedAt === null ? null : ctx.clock.iso(record.reviewedAt),
     decisionReason: record.decisionReason,
   };
+}
+
+/** Details cannot change under a reviewer's eyes. */
+export function refuseWhileReviewed(account: Account): void {
+  if (account.driverStatus === 'pending_review') fail('APPLICATION_UNDER_REVIEW');
 }

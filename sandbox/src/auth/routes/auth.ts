@@ -5,7 +5,8 @@ import { EMAIL, E164, isLocale, readBody, rejectFields } from '../../platform/ht
 import { checkPassword, type GuardsContext } from '../guards';
 import { perClient } from '../../platform/http/rate-limit';
 import { assertMaySend, sendContactCode, type CodeMessagesContext } from '../code-messages';
-import { digest, hashPassword } from '../../platform/secrets';
+import { hashPassword } from '../../platform/secrets';
+import { parseDevGoogleToken } from '../google-token';
 import { signInReply, TERMS_VERSION, tokensReply, type SignInContext } from '../sign-in';
 
 /** The stores these routes use, and what the rules they call need. */
@@ -16,32 +17,6 @@ type AuthRoutesContext = Stores<'accounts' | 'googleIdentities' | 'sessions' | '
 
 const MIN_PASSWORD = 10;
 const MAX_PASSWORD = 200;
-
-export interface DevGoogleIdentity {
-  email: string;
-  fullName: string;
-  /** Stands in for Google's stable account id: the same address always gives the same subject. */
-  subject: string;
-  nonce: string | undefined;
-}
-
-/**
- * Development Google ID tokens: "dev-google:<email>:<full name>", the name may be left out, and
- * "?nonce=<nonce>" may follow, as the app's chooser adds it.
- */
-export function parseDevGoogleToken(idToken: string): DevGoogleIdentity | undefined {
-  const [token = '', query] = idToken.trim().split(/\?(?=nonce=)/, 2);
-  const match = /^dev-google:([^:\s]+):?(.*)$/.exec(token);
-  const email = match?.[1];
-  if (!email || !EMAIL.test(email)) return undefined;
-  let nonce: string | undefined;
-  if (query !== undefined) {
-    nonce = /^nonce=([A-Za-z0-9_-]{16,128})$/.exec(query)?.[1];
-    if (nonce === undefined) return undefined;
-  }
-  const fullName = (match[2] ?? '').trim() || email.split('@')[0] || email;
-  return { email, fullName, subject: `dev-${digest(email.toLowerCase()).slice(0, 21)}`, nonce };
-}
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AuthRoutesContext): void {
   const limits = ctx.settings.limits;

@@ -11,6 +11,7 @@ import {
   applicationJson,
   blockers,
   isCalendarDate,
+  refuseWhileReviewed,
   todayIn,
   type DriverApplicationContext,
 } from '../driver-application';
@@ -18,7 +19,6 @@ import { ApiError, fail } from '../../platform/http/errors';
 import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { readUpload } from '../../platform/http/multipart';
 import { readBody, rejectFields } from '../../platform/http/validate';
-import type { Account } from '../../accounts/store/accounts';
 
 /** The stores these routes use, and what the rules they call need. */
 type DriverApplicationRoutesContext = Stores<'accounts' | 'clock' | 'driverApplications' | 'driverDocuments' | 'driverProfiles'> &
@@ -28,11 +28,6 @@ type DriverApplicationRoutesContext = Stores<'accounts' | 'clock' | 'driverAppli
 const MAX_LINE = 200;
 const MAX_AGE_YEARS = 100;
 const MIN_AGE_YEARS = 18;
-
-/** Details cannot change under a reviewer's eyes. */
-export function refuseWhileReviewed(account: Account): void {
-  if (account.driverStatus === 'pending_review') fail('APPLICATION_UNDER_REVIEW');
-}
 
 function yearsBefore(today: string, years: number): string {
   const year = Number(today.slice(0, 4)) - years;

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Stores } from '../../context';
-import { VEHICLE_TYPES } from '../driver-application';
+import { refuseWhileReviewed, VEHICLE_TYPES } from '../driver-application';
 import { fail } from '../../platform/http/errors';
 import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { readBody, rejectFields } from '../../platform/http/validate';
 import { preferencesJson } from '../store/driver-preferences';
-import { refuseWhileReviewed } from './driver-application';
 
 /** The stores these routes use, and what the rules they call need. */
 type DriverSetupRoutesContext = Stores<'driverPreferences' | 'vehicles'> & GuardContext;
