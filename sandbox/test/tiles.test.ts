@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { worldPixel } from '../src/tiles';
+import { worldPixel } from '../src/geo/tiles';
 import { withSandbox } from './support';
 
 const { sandbox } = withSandbox();
