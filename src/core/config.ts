@@ -74,6 +74,8 @@ export const BuildSettings = {
   /** Hosts of the payout provider's onboarding pages that the backend may send the driver to. */
   payoutPageHosts: hostList(setting('VITE_PAYOUT_PAGE_HOSTS', 'payouts.zephlin.ch')),
   tileUrl: setting('VITE_TILE_URL', DEFAULT_TILE_URL),
+  /** The dark map's tiles for the dark scheme; empty: the standard tiles, dimmed. */
+  darkTileUrl: setting('VITE_DARK_TILE_URL', ''),
   errorDsn: setting('VITE_ERROR_DSN', ''),
   /** Development sign-in with the sandbox's Google ID tokens (browser only). */
   devGoogleSignIn: setting('VITE_DEV_GOOGLE_SIGN_IN', '') === 'true',
