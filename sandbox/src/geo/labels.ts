@@ -14,9 +14,9 @@ export interface Label {
   kind: 'town' | 'street';
 }
 
-/** Towns are named up to this zoom, streets from the next but one on. */
+/** Towns are named up to this zoom, streets from the next on. */
 export const LAST_TOWN_ZOOM = 13;
-export const FIRST_STREET_NAME_ZOOM = 15;
+export const FIRST_STREET_NAME_ZOOM = 14;
 /** Below this zoom a town is a dot with its name beside it; from it on the name sits on the town. */
 export const TOWN_AREA_ZOOM = 12;
 const FIRST_TOWN_ZOOM = 7;
