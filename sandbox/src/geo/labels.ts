@@ -14,14 +14,16 @@ export interface Label {
   kind: 'town' | 'street';
 }
 
-/** Towns are named up to this zoom, streets from the next on. */
-export const LAST_TOWN_ZOOM = 13;
+/** Towns are named up to this zoom; street names start two zooms later, where the first ones fit. */
+export const LAST_TOWN_ZOOM = 12;
 export const FIRST_STREET_NAME_ZOOM = 14;
 /** Below this zoom a town is a dot with its name beside it; from it on the name sits on the town. */
 export const TOWN_AREA_ZOOM = 12;
 const FIRST_TOWN_ZOOM = 7;
 /** Empty pixels kept round every name. */
 const GAP = 4;
+/** Once the streets show, a town's name stands this far above its middle, clear of the points a map usually opens on. */
+const TOWN_NAME_LIFT = 36;
 
 function townLabels(z: number): Label[] {
   if (z < FIRST_TOWN_ZOOM || z > LAST_TOWN_ZOOM) return [];
@@ -32,9 +34,11 @@ function townLabels(z: number): Label[] {
       const at = worldPixel(town.at[0], town.at[1], z);
       const width = textWidth(town.name, scale);
       const height = textHeight(scale);
-      // Beside its dot while the town is a dot; on it once the streets show.
-      const x = z < TOWN_AREA_ZOOM ? at.x + 6 : at.x - width / 2;
-      return { text: town.name, x, y: at.y - height / 2, width, height, scale, kind: 'town' as const };
+      // Beside its dot while the town is a dot; over its streets once they show.
+      const beside = z < TOWN_AREA_ZOOM;
+      const x = beside ? at.x + 6 : at.x - width / 2;
+      const y = beside ? at.y - height / 2 : at.y - height / 2 - TOWN_NAME_LIFT;
+      return { text: town.name, x, y, width, height, scale, kind: 'town' as const };
     });
 }
 
