@@ -54,6 +54,8 @@ async function start(): Promise<void> {
 
   // No position of this account may be uploaded under the next one.
   session.onSignOut(async (reason) => (await import('@/platform/device-ports')).endAccountPositions(registry, reason === 'signed-out'));
+  // Nor a parcel or document photo of this account stay on the device.
+  session.onSignOut(async () => (await import('@/platform/device-ports')).clearPhotoCaptures(registry));
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');

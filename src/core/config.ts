@@ -14,6 +14,14 @@ function setting(name: string, fallback: string): string {
   return settingOf(env, name, fallback);
 }
 
+/** A comma-separated list of host names, trimmed and in lower case. */
+export function hostList(text: string): string[] {
+  return text
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+}
+
 export const PRODUCTION_API = 'https://api.zephlin.ch';
 export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
@@ -61,7 +69,13 @@ export const BuildSettings = {
   googleServerClientId: setting('VITE_GOOGLE_SERVER_CLIENT_ID', ''),
   accountDeletionUrl: setting('VITE_ACCOUNT_DELETION_URL', 'https://zephlin.ch/delete-account'),
   passwordResetUrl: setting('VITE_PASSWORD_RESET_URL', 'https://zephlin.ch/reset-password'),
+  /** Hosts of the payment provider's pages that the backend may send the customer to. */
+  paymentPageHosts: hostList(setting('VITE_PAYMENT_PAGE_HOSTS', 'pay.zephlin.ch')),
+  /** Hosts of the payout provider's onboarding pages that the backend may send the driver to. */
+  payoutPageHosts: hostList(setting('VITE_PAYOUT_PAGE_HOSTS', 'payouts.zephlin.ch')),
   tileUrl: setting('VITE_TILE_URL', DEFAULT_TILE_URL),
+  /** The dark map's tiles for the dark scheme; empty: the standard tiles, dimmed. */
+  darkTileUrl: setting('VITE_DARK_TILE_URL', ''),
   errorDsn: setting('VITE_ERROR_DSN', ''),
   /** Development sign-in with the sandbox's Google ID tokens (browser only). */
   devGoogleSignIn: setting('VITE_DEV_GOOGLE_SIGN_IN', '') === 'true',

@@ -47,3 +47,9 @@ export async function endAccountPositions(registry: ServiceRegistry, upload: boo
   provideDevicePorts(registry);
   await registry.get(LocationReporter).endAccount(upload);
 }
+
+/** At sign-out: photos the device still keeps from earlier picks are removed. */
+export async function clearPhotoCaptures(registry: ServiceRegistry): Promise<void> {
+  provideDevicePorts(registry);
+  await registry.get(Ports.photoPicker).clearCaptures();
+}

@@ -206,6 +206,55 @@ describe('taps', () => {
   });
 });
 
+describe('the dark scheme', () => {
+  const DARK_TILES = `${inject('sandboxUrl')}/tiles/dark/{z}/{x}/{y}.png`;
+
+  /** The system asks for the dark scheme, as the app's theme reads it. */
+  function darkScheme(): void {
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query: string) =>
+        ({
+          matches: query === '(prefers-color-scheme: dark)',
+          media: query,
+          onchange: null,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+          addListener: () => undefined,
+          removeListener: () => undefined,
+          dispatchEvent: () => false,
+        }) as unknown as MediaQueryList,
+    );
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const layerOf = (host: HTMLElement) => host.querySelector<HTMLElement>('.leaflet-tile-pane .leaflet-layer');
+
+  it('draws the dark map where the tile server has one, undimmed', async () => {
+    darkScheme();
+    const { host } = await mount({ pickup: ZURICH_HB, darkTileUrl: DARK_TILES });
+    await expect.poll(() => tiles(host).length).toBeGreaterThan(0);
+    expect(tiles(host).every((tile) => new URL(tile.src).pathname.startsWith('/tiles/dark/'))).toBe(true);
+    expect(getComputedStyle(layerOf(host)!).filter).toBe('none');
+  });
+
+  it('dims the standard tiles where there is no dark map', async () => {
+    darkScheme();
+    const { host } = await mount({ pickup: ZURICH_HB });
+    await expect.poll(() => tiles(host).length).toBeGreaterThan(0);
+    expect(tiles(host).some((tile) => tile.src.includes('/dark/'))).toBe(false);
+    expect(layerOf(host)?.classList.contains('zl-map-tiles-dimmed')).toBe(true);
+    expect(getComputedStyle(layerOf(host)!).filter).toMatch(/brightness\(0\.6\)/);
+  });
+
+  it('keeps the light tiles undimmed in the light scheme', async () => {
+    const { host } = await mount({ pickup: ZURICH_HB, darkTileUrl: DARK_TILES });
+    await expect.poll(() => tiles(host).length).toBeGreaterThan(0);
+    expect(tiles(host).some((tile) => tile.src.includes('/dark/'))).toBe(false);
+    expect(getComputedStyle(layerOf(host)!).filter).toBe('none');
+  });
+});
+
 describe('a failing tile server', () => {
   it.each([
     ['that answers 404', `${inject('sandboxUrl')}/no-such-tiles/{z}/{x}/{y}.png`],
