@@ -32,16 +32,6 @@ export class Config {
     this.productionApiHost = values.productionApiHost;
   }
 
-  /** The live channel's address: same host and port, "ws(s)" scheme, path "/v1/ws". */
-  get wsUrl(): string {
-    const url = new URL(this.apiBaseUrl);
-    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-    url.pathname = '/v1/ws';
-    url.search = '';
-    url.hash = '';
-    return url.toString();
-  }
-
   get environmentLabel(): string {
     return new URL(this.apiBaseUrl).hostname;
   }

@@ -1,5 +1,5 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource, type GalleryPhoto, type Photo } from '@capacitor/camera';
-import type { UploadFile } from '@/core/api-client';
+import type { UploadFile } from '@/platform/http';
 import { isNative } from '@/platform/native';
 import { canvasEncoder, inputChooser, prepareFiles, uniquePath, type FileChooser, type ImageEncoder } from '@/platform/photo-files';
 

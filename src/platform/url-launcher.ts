@@ -1,6 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { AppConfig } from '@/core/config';
 import { isNative } from '@/platform/native';
 
 /**
@@ -103,13 +102,8 @@ function refusedLine(url: string, use: UrlUse): string {
   return `url: refused ${scheme} for ${use}`;
 }
 
-function defaultOptions(): AllowOptions {
-  const development = !AppConfig.isProduction;
-  return { developmentHosts: development, extraDevelopmentHosts: development ? [AppConfig.environmentLabel] : [] };
-}
-
 abstract class CheckedUrlLauncher implements UrlLauncher {
-  constructor(protected readonly options: AllowOptions = defaultOptions()) {}
+  constructor(protected readonly options: AllowOptions) {}
 
   async open(url: string, use: UrlUse): Promise<boolean> {
     if (!allowedFor(url, use, this.options)) {
@@ -151,7 +145,7 @@ export class CapacitorUrlLauncher extends CheckedUrlLauncher {
 /** The browser: a new tab that cannot reach back into the app. */
 export class WindowUrlLauncher extends CheckedUrlLauncher {
   constructor(
-    options?: AllowOptions,
+    options: AllowOptions,
     private readonly openWindow: (url: string) => void = (url) => {
       // With "noopener" window.open returns null even when it opened the tab.
       window.open(url, '_blank', 'noopener');
@@ -171,6 +165,6 @@ export class WindowUrlLauncher extends CheckedUrlLauncher {
   }
 }
 
-export function createUrlLauncher(): UrlLauncher {
-  return isNative ? new CapacitorUrlLauncher() : new WindowUrlLauncher();
+export function createUrlLauncher(options: AllowOptions): UrlLauncher {
+  return isNative ? new CapacitorUrlLauncher(options) : new WindowUrlLauncher(options);
 }

@@ -6,7 +6,7 @@ import { useNavigator } from '@/core/navigator';
 import { Realtime } from '@/core/realtime';
 import { Ports } from '@/core/service-keys';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { driverStatusPromptKey, type Offer } from '@/models/driver';
 import { LocationReporter } from '@/services/location-reporter';
 import { DriverRoutes } from '@/features/driver/routes';
