@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/core/api-client';
 import { isObject } from '@/core/api-client';
-import { _date, _int } from '@/core/format';
 import { asObject, optionalText, requireId } from './decode';
+import { optionalDate, optionalInt } from '@/models/decode';
 
 /** The kinds in the order the form offers them; the text key is "claim.type." + kind. */
 export const CLAIM_KINDS = [
@@ -51,10 +51,10 @@ export class ClaimSummary {
       textOr(json.deliveryRef, ''),
       textOr(json.type, 'other'),
       textOr(json.status, 'submitted'),
-      _int(json.claimedAmountCents) ?? 0,
+      optionalInt(json.claimedAmountCents) ?? 0,
       textOr(json.currency, 'CHF'),
-      _date(json.createdAt) ?? now(),
-      _int(json.approvedAmountCents),
+      optionalDate(json.createdAt) ?? now(),
+      optionalInt(json.approvedAmountCents),
     );
   }
 
@@ -78,7 +78,7 @@ export class ClaimEvent {
   }
 
   static fromJson(json: JsonObject, now: () => Date = () => new Date()): ClaimEvent {
-    return new ClaimEvent(textOr(json.action, ''), _date(json.at) ?? now(), optionalText(json.note));
+    return new ClaimEvent(textOr(json.action, ''), optionalDate(json.at) ?? now(), optionalText(json.note));
   }
 }
 
@@ -105,7 +105,7 @@ export class ClaimEvidence {
     return new ClaimEvidence(
       textOr(json.kind, 'other'),
       textOr(json.mimeType, 'application/octet-stream'),
-      _date(json.uploadedAt) ?? now(),
+      optionalDate(json.uploadedAt) ?? now(),
       optionalText(json.description),
     );
   }
@@ -157,16 +157,16 @@ export class ClaimDetail {
       textOr(json.type, 'other'),
       textOr(json.status, 'submitted'),
       textOr(json.description, ''),
-      _int(json.claimedAmountCents) ?? 0,
+      optionalInt(json.claimedAmountCents) ?? 0,
       textOr(json.currency, 'CHF'),
       list(json.evidence).map((item) => ClaimEvidence.fromJson(item, now)),
       list(json.timeline).map((item) => ClaimEvent.fromJson(item, now)),
       json.canAddEvidence === true,
       json.canWithdraw === true,
       json.insured === true,
-      _int(json.approvedAmountCents),
+      optionalInt(json.approvedAmountCents),
       optionalText(json.compensationSource),
-      _int(cap.cents),
+      optionalInt(cap.cents),
       optionalText(reply.capExplanation),
       optionalText(json.resolutionNote),
     );

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/api-client';
-import { _date, _int } from '@/core/format';
 import { asObject, DecodeError, optionalText, requireId } from './decode';
+import { optionalDate, optionalInt } from '@/models/decode';
 
 export type ChatRole = 'customer' | 'driver';
 
@@ -37,12 +37,12 @@ export class ChatMessage {
       typeof json.kind === 'string' ? json.kind : 'text',
       typeof json.senderRole === 'string' ? json.senderRole : 'system',
       json.mine === true,
-      _date(json.createdAt) ?? now(),
+      optionalDate(json.createdAt) ?? now(),
       optionalText(json.body),
       optionalText(json.quickReplyCode),
       optionalText(json.senderName),
-      _int(voice.durationMs),
-      _date(json.readAt),
+      optionalInt(voice.durationMs),
+      optionalDate(json.readAt),
     );
   }
 }
@@ -71,7 +71,7 @@ export class Conversation {
     const messages = Array.isArray(reply.messages) ? reply.messages.map((m) => ChatMessage.fromJson(asObject(m), now)) : [];
     return new Conversation(
       messages,
-      _int(reply.unread) ?? 0,
+      optionalInt(reply.unread) ?? 0,
       conversation.canPost === true,
       typeof conversation.yourRole === 'string' ? conversation.yourRole : 'customer',
       typeof conversation.id === 'string' && conversation.id !== '' ? conversation.id : null,

@@ -1,6 +1,5 @@
 import { isObject, type Json, type JsonObject } from '@/core/api-client';
-import { _date, _double, _int, _strings } from '@/core/format';
-import { objectKey, requireId, textKey, WrongKindError } from '@/models/decode';
+import { objectKey, requireId, textKey, WrongKindError, optionalDate, optionalNumber, optionalInt, textList } from '@/models/decode';
 
 export { Phone } from '@/models/phone';
 
@@ -82,7 +81,7 @@ export class DeliverySummary {
       textKey(json, 'public_ref', record) ?? '',
       textKey(json, 'status', record) ?? 'draft',
       textKey(json, 'dropoff', record),
-      _date(json.created_at),
+      optionalDate(json.created_at),
     );
   }
 
@@ -115,11 +114,11 @@ export class Assignment {
     return new Assignment(
       textKey(json, 'driver_name', record) ?? '',
       textKey(json, 'vehicle_type', record),
-      _int(json.agreed_earnings_cents),
-      _double(json.driver_lat),
-      _double(json.driver_lon),
-      _date(json.position_recorded_at),
-      _date(json.confirmation_expires_at),
+      optionalInt(json.agreed_earnings_cents),
+      optionalNumber(json.driver_lat),
+      optionalNumber(json.driver_lon),
+      optionalDate(json.position_recorded_at),
+      optionalDate(json.confirmation_expires_at),
     );
   }
 }
@@ -135,7 +134,7 @@ export class HistoryEntry {
   /** Without a readable time the entry is dated at the moment of decoding. */
   static fromJson(json: JsonObject, now: () => Date = () => new Date()): HistoryEntry {
     const record = 'HistoryEntry';
-    return new HistoryEntry(textKey(json, 'to_status', record) ?? '', _date(json.at) ?? now(), textKey(json, 'reason', record));
+    return new HistoryEntry(textKey(json, 'to_status', record) ?? '', optionalDate(json.at) ?? now(), textKey(json, 'reason', record));
   }
 }
 
@@ -182,16 +181,16 @@ export class DeliveryDetail {
       textKey(delivery, 'currency', record) ?? 'CHF',
       textKey(delivery, 'pickup_formatted', record),
       textKey(delivery, 'dropoff_formatted', record),
-      _double(delivery.pickup_lat),
-      _double(delivery.pickup_lon),
-      _double(delivery.dropoff_lat),
-      _double(delivery.dropoff_lon),
+      optionalNumber(delivery.pickup_lat),
+      optionalNumber(delivery.pickup_lon),
+      optionalNumber(delivery.dropoff_lat),
+      optionalNumber(delivery.dropoff_lon),
       textKey(delivery, 'recipient_name', record),
       textKey(delivery, 'parcel_description', record),
-      _date(delivery.waiting_expires_at),
-      quote === null ? null : _int(quote.totalCents),
-      eta === null ? null : _date(eta.at),
-      eta === null ? null : _int(eta.minutes),
+      optionalDate(delivery.waiting_expires_at),
+      quote === null ? null : optionalInt(quote.totalCents),
+      eta === null ? null : optionalDate(eta.at),
+      eta === null ? null : optionalInt(eta.minutes),
       history,
       assignment,
     );
@@ -220,20 +219,20 @@ export class Quote {
     let distanceM: number | null = null;
     for (const leg of objectList(quote, 'legs', record)) {
       if (leg.leg !== 'pickup_to_dropoff') continue;
-      durationS = _int(leg.durationS);
-      distanceM = _int(leg.distanceM);
+      durationS = optionalInt(leg.durationS);
+      distanceM = optionalInt(leg.distanceM);
     }
     if (durationS !== null && durationS < 1) durationS = null;
     return new Quote(
-      _int(quote.totalCents) ?? 0,
+      optionalInt(quote.totalCents) ?? 0,
       textKey(quote, 'currency', record) ?? 'CHF',
       quote.estimated === true,
-      _int(quote.billableDistanceM),
+      optionalInt(quote.billableDistanceM),
       durationS,
       distanceM,
-      _int(quote.insuranceCents) ?? 0,
+      optionalInt(quote.insuranceCents) ?? 0,
       reply.insuranceMandatory === true,
-      _strings(reply.disclaimers),
+      textList(reply.disclaimers),
     );
   }
 }
@@ -250,8 +249,8 @@ export class AddressSuggestion {
 
   /** None when either coordinate is not a number. */
   static fromJson(json: JsonObject): AddressSuggestion | null {
-    const lat = _double(json.lat);
-    const lon = _double(json.lon);
+    const lat = optionalNumber(json.lat);
+    const lon = optionalNumber(json.lon);
     if (lat === null || lon === null) return null;
     const record = 'AddressSuggestion';
     return new AddressSuggestion(
@@ -295,7 +294,7 @@ export class CancellationQuote {
     const quote = isObject(reply.quote) ? reply.quote : {};
     return new CancellationQuote(
       requireId(reply, 'quoteId', record),
-      _int(quote.totalCents) ?? 0,
+      optionalInt(quote.totalCents) ?? 0,
       textKey(quote, 'currency', record) ?? 'CHF',
     );
   }

@@ -1,7 +1,15 @@
 import type { Json, JsonObject } from '@/core/api-client';
 import { isObject } from '@/core/api-client';
-import { _date, _double, _int, _strings } from '@/core/format';
-import { objectKey as optionalObjectKey, requireId, textKey, WrongKindError } from '@/models/decode';
+import {
+  objectKey as optionalObjectKey,
+  requireId,
+  textKey,
+  WrongKindError,
+  optionalDate,
+  optionalNumber,
+  optionalInt,
+  textList,
+} from '@/models/decode';
 
 // ---- Vocabularies -------------------------------------------------------
 
@@ -82,7 +90,7 @@ function looseDouble(value: Json | undefined): number | null {
     const trimmed = value.trim();
     return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed) ? Number(trimmed) : null;
   }
-  return _double(value);
+  return optionalNumber(value);
 }
 
 // ---- Records ------------------------------------------------------------
@@ -109,7 +117,7 @@ export class DriverState {
     } else if (active !== undefined && active !== null) {
       throw new WrongKindError('DriverState', 'activeDelivery', 'an object');
     }
-    return new DriverState(availability.is_online === true, id, status, _int(json.locationIntervalMs) ?? 30000);
+    return new DriverState(availability.is_online === true, id, status, optionalInt(json.locationIntervalMs) ?? 30000);
   }
 }
 
@@ -135,15 +143,15 @@ export class Offer {
   static fromJson(json: JsonObject): Offer {
     return new Offer(
       requireId(json, 'delivery_id', 'Offer'),
-      _int(json.earnings_cents) ?? 0,
+      optionalInt(json.earnings_cents) ?? 0,
       textKey(json, 'currency', 'Offer') ?? 'CHF',
       // Without a readable expiry the offer counts as expired at once.
-      _date(json.expires_at) ?? new Date(),
+      optionalDate(json.expires_at) ?? new Date(),
       textKey(json, 'pickup', 'Offer'),
       textKey(json, 'dropoff', 'Offer'),
-      _int(json.distance_to_pickup_m),
-      _int(json.leg_distance_m),
-      _int(json.total_duration_s),
+      optionalInt(json.distance_to_pickup_m),
+      optionalInt(json.leg_distance_m),
+      optionalInt(json.total_duration_s),
       looseDouble(json.parcel_weight_kg),
     );
   }
@@ -205,7 +213,7 @@ export class LocationPoint {
     const { lat, lon, recordedAt } = json;
     if (typeof lat !== 'number') throw new WrongKindError('LocationPoint', 'lat', 'a number');
     if (typeof lon !== 'number') throw new WrongKindError('LocationPoint', 'lon', 'a number');
-    const time = typeof recordedAt === 'string' ? _date(recordedAt) : null;
+    const time = typeof recordedAt === 'string' ? optionalDate(recordedAt) : null;
     if (time === null) throw new WrongKindError('LocationPoint', 'recordedAt', 'a time');
     const optional = (key: string): number | null => {
       const value = json[key];
@@ -245,7 +253,7 @@ export class PayoutAccount {
       const value = requirements[key];
       if (value === undefined || value === null) return [];
       if (!Array.isArray(value)) throw new WrongKindError('PayoutAccount.requirements', key, 'a list');
-      return _strings(value);
+      return textList(value);
     };
     textKey(requirements, 'disabledReason', 'PayoutAccount.requirements');
     return new PayoutAccount(
@@ -269,11 +277,11 @@ export class DocumentReadiness {
 
   static fromJson(json: JsonObject): DocumentReadiness {
     return new DocumentReadiness(
-      _strings(json.required),
-      _strings(json.approved),
-      _strings(json.pending),
-      _strings(json.rejected),
-      _strings(json.expired),
+      textList(json.required),
+      textList(json.approved),
+      textList(json.pending),
+      textList(json.rejected),
+      textList(json.expired),
     );
   }
 }
@@ -298,9 +306,9 @@ export class ApplicationReview {
     return new ApplicationReview(
       textKey(json, 'status', 'ApplicationReview') ?? 'draft',
       DocumentReadiness.fromJson(objectKey(json, 'documents', 'ApplicationReview')),
-      _strings(json.blockers),
-      _strings(json.waivedGates),
-      _strings(profile.missing),
+      textList(json.blockers),
+      textList(json.waivedGates),
+      textList(profile.missing),
       json.hasVehicle === true,
     );
   }

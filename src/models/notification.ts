@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/api-client';
-import { _date } from '@/core/format';
 import { asObject, requireId } from './decode';
+import { optionalDate } from '@/models/decode';
 
 /** A text that is empty or only blanks counts as absent; a kept text is not trimmed. */
 function filledText(value: unknown): string | null {
@@ -25,11 +25,11 @@ export class AppNotification {
     requireId(json, 'id', 'AppNotification');
     const deliveryId = json.delivery_id;
     return new AppNotification(
-      _date(json.created_at) ?? now(),
+      optionalDate(json.created_at) ?? now(),
       typeof deliveryId === 'string' && deliveryId !== '' ? deliveryId : null,
       filledText(json.subject),
       filledText(json.body),
-      _date(json.read_at),
+      optionalDate(json.read_at),
     );
   }
 
