@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { optionalDate, optionalInt, optionalNumber, textList } from '@/models/decode';
+import { optionalDate, optionalInt, optionalNumber, textList, whenUnrecognised, wordOf } from '@/models/decode';
 
 // A text without a zone is local time: read in a fixed one.
 const zone = process.env.TZ;
@@ -88,5 +88,32 @@ describe('optionalInt, optionalNumber, textList', () => {
     const result = textList(source);
     result.push('b');
     expect(source).toEqual(['a']);
+  });
+});
+
+describe('wordOf', () => {
+  const WORDS = ['none', 'pending', 'verified'] as const;
+
+  it.each([
+    ['pending', 'pending'],
+    ['archived', 'archived'],
+    ['', ''],
+  ])('keeps %j as received', (value, expected) => {
+    expect(wordOf(WORDS, value)).toBe(expected);
+  });
+
+  it('ends an exhaustive switch in the unrecognised case only for words outside the list', () => {
+    const known = (value: string): boolean => {
+      const word = wordOf(WORDS, value);
+      switch (word) {
+        case 'none':
+        case 'pending':
+        case 'verified':
+          return true;
+        default:
+          return whenUnrecognised(word, false);
+      }
+    };
+    expect(['none', 'verified', 'archived', 'toString'].map(known)).toEqual([true, true, false, false]);
   });
 });

@@ -98,6 +98,24 @@ function textOf(value: unknown): string {
   return JSON.stringify(value);
 }
 
+declare const unrecognised: unique symbol;
+
+/**
+ * A value outside the app's vocabulary, as a newer server may send: kept as received (its text key
+ * shows it), and told apart from the known words by type, so a switch over them ends in this case.
+ */
+export type Unrecognised = string & { readonly [unrecognised]: true };
+
+/** A word of the vocabulary, or the text itself as an unrecognised value. */
+export function wordOf<const W extends string>(words: readonly W[], value: string): W | Unrecognised {
+  return (words as readonly string[]).includes(value) ? (value as W) : (value as Unrecognised);
+}
+
+/** The last case of an exhaustive switch over a vocabulary: only an unrecognised value gets here. */
+export function whenUnrecognised<T>(_value: Unrecognised, result: T): T {
+  return result;
+}
+
 /** A key holding the wrong kind of value, which fails the record. */
 export class WrongKindError extends DecodeError {
   constructor(record: string, key: string, kind: string) {
