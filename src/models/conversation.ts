@@ -1,9 +1,14 @@
 import type { JsonObject } from '@/core/api-client';
-import { asObject, DecodeError, optionalText, requireId } from './decode';
-import { optionalDate, optionalInt } from '@/models/decode';
+import { asObject, DecodeError, optionalDate, optionalInt, optionalText, requireId, wordOf, type Unrecognised } from '@/models/decode';
 import { recordOf } from '@/models/record';
 
-export type ChatRole = 'customer' | 'driver';
+export const CHAT_ROLES = ['customer', 'driver'] as const;
+export type ChatRole = (typeof CHAT_ROLES)[number];
+
+/** Who wrote a message: one of the two sides, or the system's own notes. */
+const SENDER_ROLES = [...CHAT_ROLES, 'system'] as const;
+/** Whom a canned message is offered to. */
+const QUICK_REPLY_ROLES = [...CHAT_ROLES, 'both'] as const;
 
 /** A message id must be a text; a number does not count. */
 function textId(json: JsonObject, key: string, record: string): string {
@@ -16,7 +21,7 @@ function textId(json: JsonObject, key: string, record: string): string {
 export class ChatMessage extends recordOf<{
   id: string;
   kind: string;
-  senderRole: string;
+  senderRole: (typeof SENDER_ROLES)[number] | Unrecognised;
   mine: boolean;
   createdAt: Date;
   body: string | null;
@@ -34,7 +39,7 @@ export class ChatMessage extends recordOf<{
     return new ChatMessage({
       id: textId(json, 'id', 'ChatMessage'),
       kind: typeof json.kind === 'string' ? json.kind : 'text',
-      senderRole: typeof json.senderRole === 'string' ? json.senderRole : 'system',
+      senderRole: wordOf(SENDER_ROLES, typeof json.senderRole === 'string' ? json.senderRole : 'system'),
       mine: json.mine === true,
       createdAt: optionalDate(json.createdAt) ?? now(),
       body: optionalText(json.body),
@@ -51,7 +56,7 @@ export class Conversation extends recordOf<{
   messages: readonly ChatMessage[];
   unread: number;
   canPost: boolean;
-  yourRole: string;
+  yourRole: ChatRole | Unrecognised;
   id: string | null;
   status: string | null;
 }>() {
@@ -70,7 +75,7 @@ export class Conversation extends recordOf<{
       messages,
       unread: optionalInt(reply.unread) ?? 0,
       canPost: conversation.canPost === true,
-      yourRole: typeof conversation.yourRole === 'string' ? conversation.yourRole : 'customer',
+      yourRole: wordOf(CHAT_ROLES, typeof conversation.yourRole === 'string' ? conversation.yourRole : 'customer'),
       id: typeof conversation.id === 'string' && conversation.id !== '' ? conversation.id : null,
       status: optionalText(conversation.status),
     });
@@ -80,14 +85,17 @@ export class Conversation extends recordOf<{
 /** A canned message offered as a chip. */
 export class QuickReply extends recordOf<{
   code: string;
-  role: string;
+  role: (typeof QUICK_REPLY_ROLES)[number] | Unrecognised;
 }>() {
-  offeredTo(role: string): boolean {
+  offeredTo(role: ChatRole | Unrecognised): boolean {
     return this.role === 'both' || this.role === role;
   }
 
   static fromJson(json: JsonObject): QuickReply {
-    return new QuickReply({ code: requireId(json, 'code', 'QuickReply'), role: typeof json.role === 'string' ? json.role : 'both' });
+    return new QuickReply({
+      code: requireId(json, 'code', 'QuickReply'),
+      role: wordOf(QUICK_REPLY_ROLES, typeof json.role === 'string' ? json.role : 'both'),
+    });
   }
 
   static listFromJson(reply: JsonObject): QuickReply[] {
