@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { readdirSync } from 'node:fs';
 
 const PLUGINS = {
@@ -21,7 +23,6 @@ function importRules() {
     'src/ui/ionic.tsx',
     'src/ui/ionic-deferred.tsx',
     'src/ui/ionic-setup.ts',
-    'src/core/navigator.tsx',
     'src/core/theme.ts',
     'src/**/*.browser.test.tsx',
   ];
@@ -46,12 +47,50 @@ function importRules() {
         PLUGINS,
         ...IONIC,
         {
-          regex: `^@/features/(?!${feature}/)[^/]+/(?!routes$).+`,
-          message: 'Another feature is reached only through its routes.ts.',
+          regex: `^@/features/(?!${feature}/)[^/]+/(?!routes$|index$).+`,
+          message: 'Another feature is reached only through its routes.ts and index.ts.',
         },
       ]),
     })),
   ];
+}
+
+/** The layers of src/, lowest first: each imports only from those before it. */
+const LAYERS = [
+  ['platform', ['src/platform']],
+  ['core', ['src/core']],
+  ['models', ['src/models']],
+  ['api', ['src/api']],
+  ['services', ['src/services']],
+  ['ui', ['src/ui']],
+  ['features', ['src/features']],
+  ['composition root', ['src/main.tsx', 'src/app.tsx', 'src/device-ports.ts']],
+];
+
+/** Layer order and cycles, checked on the resolved imports (the @/ alias and relative paths alike). */
+function layerRules() {
+  const zones = LAYERS.slice(0, -1).flatMap(([name, targets], index) =>
+    targets.map((target) => ({
+      target: `./${target}`,
+      from: LAYERS.slice(index + 1).flatMap(([, paths]) => paths.map((path) => `./${path}`)),
+      message: `The ${name} layer imports only from the layers below it (platform ← core ← models ← api ← services ← ui ← features ← main).`,
+    })),
+  );
+  return {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: `${import.meta.dirname}/tsconfig.json` })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }],
+      // Type-only imports vanish at build time and lazy ones load later: neither makes a cycle at start-up.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
+  };
 }
 
 export default tseslint.config(
@@ -74,6 +113,7 @@ export default tseslint.config(
   // Device capabilities only through the platform ports, Ionic only through its import point, and
   // features only through each other's routes.
   ...importRules(),
+  layerRules(),
   {
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', fetch: 'readonly', setTimeout: 'readonly' } },

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { liveChannelUrl } from '../src/api/live.ts';
 import { Config, DEFAULT_TILE_URL, PRODUCTION_API, settingOf, type BuildEnv } from '../src/core/config.ts';
 
 /**
@@ -9,7 +10,7 @@ import { Config, DEFAULT_TILE_URL, PRODUCTION_API, settingOf, type BuildEnv } fr
 export function contentSecurityPolicy(vars: BuildEnv): string {
   const config = new Config({ apiBaseUrl: settingOf(vars, 'VITE_API_BASE_URL', PRODUCTION_API), productionApiHost: '' });
   const api = new URL(config.apiBaseUrl).origin;
-  const ws = new URL(config.wsUrl).origin;
+  const ws = new URL(liveChannelUrl(config.apiBaseUrl)).origin;
   const dsn = originOf(settingOf(vars, 'VITE_ERROR_DSN', ''));
   const tiles = tileSource(settingOf(vars, 'VITE_TILE_URL', DEFAULT_TILE_URL));
   const darkTiles = tileSource(settingOf(vars, 'VITE_DARK_TILE_URL', ''));

@@ -40,16 +40,6 @@ export class Config {
     this.productionApiHost = values.productionApiHost;
   }
 
-  /** The live channel's address: same host and port, "ws(s)" scheme, path "/v1/ws". */
-  get wsUrl(): string {
-    const url = new URL(this.apiBaseUrl);
-    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-    url.pathname = '/v1/ws';
-    url.search = '';
-    url.hash = '';
-    return url.toString();
-  }
-
   get environmentLabel(): string {
     return new URL(this.apiBaseUrl).hostname;
   }
@@ -80,3 +70,24 @@ export const BuildSettings = {
   /** Development sign-in with the sandbox's Google ID tokens (browser only). */
   devGoogleSignIn: setting('VITE_DEV_GOOGLE_SIGN_IN', '') === 'true',
 } as const;
+
+function hostOf(url: string): string[] {
+  try {
+    const host = new URL(url).hostname;
+    return host === '' ? [] : [host];
+  } catch {
+    return [];
+  }
+}
+
+/** The hosts of every page the app may open: the payment and payout pages and the account pages. */
+export function webPageHosts(settings: typeof BuildSettings = BuildSettings): string[] {
+  return [
+    ...new Set([
+      ...settings.paymentPageHosts,
+      ...settings.payoutPageHosts,
+      ...hostOf(settings.accountDeletionUrl),
+      ...hostOf(settings.passwordResetUrl),
+    ]),
+  ];
+}

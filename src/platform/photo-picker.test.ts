@@ -2,7 +2,7 @@ import { CameraSource, type CameraPlugin } from '@capacitor/camera';
 import { describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '@/core/services';
 import { Ports } from '@/core/service-keys';
-import { clearPhotoCaptures } from '@/platform/device-ports';
+import { clearPhotoCaptures } from '@/device-ports';
 import { DevicePhotoPicker, type CameraDriver } from '@/platform/photo-picker';
 import { FakeCaptureFiles } from '../../test/fakes/fake-capture-files';
 import { FakePhotoPicker } from '../../test/fakes/fake-photo-picker';

@@ -1,5 +1,5 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource, type GalleryPhoto } from '@capacitor/camera';
-import type { UploadFile } from '@/core/api-client';
+import type { UploadFile } from '@/platform/http';
 import { isNative } from '@/platform/native';
 import { deviceCaptureFiles, type CaptureFiles } from '@/platform/photo-captures';
 import {

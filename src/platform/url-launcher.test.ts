@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BuildSettings, hostList } from '@/core/config';
-import { allowedFor, navigationUrl, webPageHosts, WindowUrlLauncher, type AllowOptions, type UrlUse } from '@/platform/url-launcher';
+import { webPageHosts } from '@/core/config';
+import { allowedFor, navigationUrl, WindowUrlLauncher, type AllowOptions, type UrlUse } from '@/platform/url-launcher';
 
 const pages = { webHosts: ['pay.zephlin.ch', 'payouts.zephlin.ch', 'zephlin.ch'] };
 const development: AllowOptions = { ...pages, developmentHosts: ['192.168.1.20'] };

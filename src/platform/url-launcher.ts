@@ -1,6 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { AppConfig, BuildSettings } from '@/core/config';
 import { isNative } from '@/platform/native';
 
 /**
@@ -100,30 +99,8 @@ function refusedLine(url: string, use: UrlUse): string {
   return `url: refused ${scheme} for ${use}`;
 }
 
-function hostOf(url: string): string[] {
-  const parsed = parse(url);
-  return parsed === null || parsed.hostname === '' ? [] : [parsed.hostname];
-}
-
-/** The hosts of every page the app may open: the payment and payout pages and the account pages. */
-export function webPageHosts(settings: typeof BuildSettings = BuildSettings): string[] {
-  return [
-    ...new Set([
-      ...settings.paymentPageHosts,
-      ...settings.payoutPageHosts,
-      ...hostOf(settings.accountDeletionUrl),
-      ...hostOf(settings.passwordResetUrl),
-    ]),
-  ];
-}
-
-function defaultOptions(): AllowOptions {
-  // A build against the sandbox opens its payment and payout pages, served on its own host.
-  return { webHosts: webPageHosts(), developmentHosts: AppConfig.isProduction ? [] : [AppConfig.environmentLabel] };
-}
-
 abstract class CheckedUrlLauncher implements UrlLauncher {
-  constructor(protected readonly options: AllowOptions = defaultOptions()) {}
+  constructor(protected readonly options: AllowOptions) {}
 
   async open(url: string, use: UrlUse): Promise<boolean> {
     if (!allowedFor(url, use, this.options)) {
@@ -165,7 +142,7 @@ export class CapacitorUrlLauncher extends CheckedUrlLauncher {
 /** The browser: a new tab that cannot reach back into the app. */
 export class WindowUrlLauncher extends CheckedUrlLauncher {
   constructor(
-    options?: AllowOptions,
+    options: AllowOptions,
     private readonly openWindow: (url: string) => void = (url) => {
       // With "noopener" window.open returns null even when it opened the tab.
       window.open(url, '_blank', 'noopener');
@@ -185,6 +162,6 @@ export class WindowUrlLauncher extends CheckedUrlLauncher {
   }
 }
 
-export function createUrlLauncher(): UrlLauncher {
-  return isNative ? new CapacitorUrlLauncher() : new WindowUrlLauncher();
+export function createUrlLauncher(options: AllowOptions): UrlLauncher {
+  return isNative ? new CapacitorUrlLauncher(options) : new WindowUrlLauncher(options);
 }

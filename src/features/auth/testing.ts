@@ -1,4 +1,4 @@
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { TokenStore } from '@/core/token-store';
 import { FakeFetch, json } from '../../../test/fakes/fake-fetch';
 import { MemoryStorage } from '../../../test/fakes/memory-storage';

@@ -1,9 +1,6 @@
 import { route } from '@/core/navigator';
 import type { DeliveryScreenProps } from '@/features/customer/delivery/delivery-screen';
 
-/** The ordering tab of the home shell. */
-export { DeliveriesScreen } from '@/features/customer/deliveries/deliveries-screen';
-
 /** The customer's screens that others open. */
 export const CustomerRoutes = {
   /** The order form; it closes with the id of the delivery it created. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useListen } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { mendCalendarAria } from '@/features/driver/calendar-aria';
 import { parseYmd, ymd, type CalendarDate, type PickerRange } from '@/features/driver/calendar-date';
 import { IonButton, IonDatetime, IonModal } from '@/ui/ionic';

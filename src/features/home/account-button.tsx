@@ -5,7 +5,7 @@ import { BuildSettings } from '@/core/config';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { Ports } from '@/core/service-keys';
 import { AccountRoutes } from '@/features/account/routes';
 import { ClaimRoutes } from '@/features/claims/routes';

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useListen } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { MessageRoutes } from '@/features/messages/routes';
 import { badgeText } from '@/features/home/shell-texts';
 import { CountBadge } from '@/ui/count-badge';

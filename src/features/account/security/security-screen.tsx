@@ -11,7 +11,7 @@ import {
 import { useStrings } from '@/core/l10n/use-strings';
 import { Ports } from '@/core/service-keys';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { text } from '@/core/tokens';
 import { SecurityController } from '@/features/account/security/security-controller';
 import { BusyButton } from '@/ui/busy-button';

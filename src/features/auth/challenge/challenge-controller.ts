@@ -1,5 +1,5 @@
 import { ScreenState, type ScreenContext } from '@/core/screen-state';
-import type { Session } from '@/core/session';
+import type { Session } from '@/services/session';
 
 export type ChallengeSession = Pick<Session, 'pending' | 'completeChallenge' | 'resendChallenge' | 'cancelChallenge'>;
 

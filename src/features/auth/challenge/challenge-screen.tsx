@@ -5,7 +5,7 @@ import { lockOpenOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useListen } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { text } from '@/core/tokens';
 import { BusyButton } from '@/ui/busy-button';
 import { TextField } from '@/ui/text-field';

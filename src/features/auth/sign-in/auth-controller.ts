@@ -3,7 +3,7 @@ import { BuildSettings } from '@/core/config';
 import type { UrlLauncher } from '@/platform/url-launcher';
 import type { ReportOptions } from '@/core/error-reporting';
 import { ScreenState, type ScreenContext } from '@/core/screen-state';
-import type { Session } from '@/core/session';
+import type { Session } from '@/services/session';
 import { GoogleAuthCancelled, GoogleAuthInterrupted, GoogleAuthUnavailable } from '@/services/google-auth-service';
 import { EMPTY_FORM, validateAuthForm, type AuthField, type AuthForm, type FieldErrors } from '@/features/auth/sign-in/auth-form';
 

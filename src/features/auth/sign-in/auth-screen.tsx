@@ -6,7 +6,7 @@ import { ErrorReporter } from '@/core/error-reporting';
 import type { StringKey } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { Ports } from '@/core/service-keys';
 import { signalInteractive } from '@/core/startup-signal';
 import { text } from '@/core/tokens';

@@ -1,5 +1,6 @@
 import { ScreenState, type ScreenContext } from '@/core/screen-state';
-import type { Session, VerifyChannel } from '@/core/session';
+import type { VerifyChannel } from '@/api/auth';
+import type { Session } from '@/services/session';
 
 export type VerifySession = Pick<Session, 'me' | 'verify' | 'resendCode' | 'setPhone' | 'signOut'>;
 

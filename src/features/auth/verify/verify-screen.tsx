@@ -4,7 +4,7 @@ import '@/features/auth/verify/verify-screen.css';
 import { checkmark, createOutline, logOutOutline, refreshOutline } from 'ionicons/icons';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useListen } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { text } from '@/core/tokens';
 import { BusyButton } from '@/ui/busy-button';
 import { TextField } from '@/ui/text-field';

@@ -4,7 +4,7 @@ import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
 import { Ports } from '@/core/service-keys';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { ClaimController } from '@/features/claims/claim/claim-controller';
 import type { ClaimDetail } from '@/models/claim';
 import { BusyButton, ErrorView, Section, StatusChip, TextArea } from '@/ui';

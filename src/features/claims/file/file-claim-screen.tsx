@@ -2,7 +2,7 @@ import { send } from 'ionicons/icons';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { FileClaimController, MAX_DESCRIPTION, type FileClaimArgs } from '@/features/claims/file/file-claim-controller';
 import { ClaimRoutes } from '@/features/claims/routes';
 import { CLAIM_KINDS } from '@/models/claim';

@@ -3,7 +3,7 @@ import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { ClaimsListController, groupClaims } from '@/features/claims/list/claims-list-controller';
 import { ClaimRoutes } from '@/features/claims/routes';
 import type { ClaimSummary } from '@/models/claim';

@@ -1,12 +1,13 @@
 import { cancelDelivery, cancellationQuote, confirmCourier, getDelivery, paymentSession } from '@/api/deliveries';
 import type { Api } from '@/api/client';
 import { isObject, type JsonObject } from '@/core/api-client';
-import { Fmt, _date, _int } from '@/core/format';
+import { Fmt } from '@/core/format';
 import type { Strings } from '@/core/l10n/strings';
 import { Notifier, type Listener } from '@/core/notifier';
 import { ScreenState, type DeliveryFeed, type ScreenContext } from '@/core/screen-state';
 import type { DeliveryDetail } from '@/models/delivery';
 import type { UrlLauncher } from '@/platform/url-launcher';
+import { optionalDate, optionalInt } from '@/models/decode';
 
 /** How often the screen reloads on its own. */
 export const REFRESH_MS = 30_000;
@@ -79,7 +80,7 @@ function finite(value: unknown, limit: number): value is number {
 export function positionOf(event: JsonObject): CourierPosition | null {
   const { lat, lon } = event;
   if (!finite(lat, 90) || !finite(lon, 180)) return null;
-  return { lat, lon, recordedAt: _date(event.recordedAt) };
+  return { lat, lon, recordedAt: optionalDate(event.recordedAt) };
 }
 
 /** The position the last load gave, when it has both coordinates. */
@@ -183,8 +184,8 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
     this._live = position;
     const eta = isObject(event.eta) ? event.eta : null;
     if (eta !== null) {
-      const at = _date(eta.at);
-      if (at !== null) this._liveEta = { at, minutes: _int(eta.minutes) };
+      const at = optionalDate(eta.at);
+      if (at !== null) this._liveEta = { at, minutes: optionalInt(eta.minutes) };
     }
     this.live.notify();
   }

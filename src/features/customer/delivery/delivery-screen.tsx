@@ -4,7 +4,7 @@ import { useNavigator } from '@/core/navigator';
 import { Realtime } from '@/core/realtime';
 import { Ports } from '@/core/service-keys';
 import { useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { text } from '@/core/tokens';
 import { ClaimRoutes } from '@/features/claims/routes';
 import { CourierMap } from '@/features/customer/delivery/courier-map';

@@ -45,7 +45,7 @@ class FakeApi {
 }
 
 const ID = 'dlv_new';
-const SUGGESTION = new AddressSuggestion(47.3771, 8.5398, 'Bahnhofstrasse 1', '8001', 'Zürich');
+const SUGGESTION = new AddressSuggestion({ lat: 47.3771, lon: 8.5398, line1: 'Bahnhofstrasse 1', postalCode: '8001', city: 'Zürich' });
 
 function setup(options: { countryCode?: string | null; position?: LocationPoint | null; permission?: boolean } = {}) {
   const api = new FakeApi();

@@ -10,7 +10,7 @@ import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { Ports } from '@/core/service-keys';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { text } from '@/core/tokens';
 import { createLocationPort } from '@/platform/location';
 import { GeolocatorSource } from '@/services/geolocator-source';

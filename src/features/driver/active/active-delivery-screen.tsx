@@ -14,7 +14,7 @@ import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import type { DeliveryDetail } from '@/models/delivery';
 import { LocationReporter } from '@/services/location-reporter';
 import { ClaimRoutes } from '@/features/claims/routes';

@@ -6,7 +6,7 @@ import { useNavigator } from '@/core/navigator';
 import { Ports } from '@/core/service-keys';
 import { Realtime } from '@/core/realtime';
 import { useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import type { ApplicationReview } from '@/models/driver';
 import { ApplicationController } from '@/features/driver/application/application-controller';
 import { applicationStatusKey, blockerKey, documentState } from '@/features/driver/application/application-rules';

@@ -1,13 +1,14 @@
 import { busOutline, chevronForward, documentTextOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect } from 'react';
-import type { LookupKey } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { Realtime } from '@/core/realtime';
 import { Ports } from '@/core/service-keys';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
-import { driverStatusPromptKey, type Offer } from '@/models/driver';
+import { Session } from '@/services/session';
+import type { Me } from '@/models/account';
+import type { Offer } from '@/models/driver';
+import { driverStatusPromptKey } from '@/features/driver/application/application-rules';
 import { LocationReporter } from '@/services/location-reporter';
 import { DriverRoutes } from '@/features/driver/routes';
 import { DriverHomeController, type DriverHomeData } from '@/features/driver/home/driver-home-controller';
@@ -128,9 +129,9 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
   );
 }
 
-function ApplicationPrompt({ status, onOpen }: { status: string | null; onOpen: () => Promise<unknown> }) {
+function ApplicationPrompt({ status, onOpen }: { status: Me['driverStatus']; onOpen: () => Promise<unknown> }) {
   const strings = useStrings();
-  const line = driverStatusPromptKey(status) as LookupKey | null;
+  const line = driverStatusPromptKey(status);
   return (
     <PageBody>
       <Section title={strings.call('home.becomeDriver')}>

@@ -3,7 +3,7 @@ import type { LookupKey } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
 import { Ports } from '@/core/service-keys';
 import { useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import type { PayoutAccount } from '@/models/driver';
 import { onResume } from '@/platform/app-lifecycle';
 import { PayoutController } from '@/features/driver/payouts/payout-controller';

@@ -3,10 +3,9 @@ import { useMemo, useState } from 'react';
 import type { StringKey } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { birthRange, calendarDay, ymd } from '@/features/driver/calendar-date';
 import { DatePickerSheet } from '@/features/driver/date-picker-sheet';
-import type { DriverSetupProps } from '@/features/driver/routes';
 import { DriverSetupController, type ProfileField } from '@/features/driver/setup/driver-setup-controller';
 import { PreferencesSection } from '@/features/driver/setup/preferences-section';
 import { requiredError, typed } from '@/features/driver/setup/setup-fields';
@@ -24,6 +23,11 @@ const MISSING_LABELS: Readonly<Record<string, StringKey>> = {
   city: 'new.city',
   date_of_birth: 'app.dateOfBirth',
 };
+
+export interface DriverSetupProps {
+  /** The profile fields the server still misses, shown as received. */
+  missing: readonly string[];
+}
 
 /** The driver's address and date of birth, vehicles and job preferences. */
 export default function DriverSetupScreen({ missing }: DriverSetupProps) {

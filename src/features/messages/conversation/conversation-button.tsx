@@ -3,7 +3,7 @@ import { Realtime } from '@/core/realtime';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { ConversationButtonController } from '@/features/messages/conversation/conversation-button-controller';
 import { conversationRoute } from '@/features/messages/conversation/conversation-route';
 import { CountBadge } from '@/ui/count-badge';

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Realtime } from '@/core/realtime';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { ConversationController } from '@/features/messages/conversation/conversation-controller';
 import { MessageBubble, PendingBubble } from '@/features/messages/conversation/message-bubble';
 import { positionToShare } from '@/features/messages/conversation/position-to-share';

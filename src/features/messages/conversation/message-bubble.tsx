@@ -3,7 +3,7 @@ import { Fmt } from '@/core/format';
 import { messageContent, systemText } from '@/features/messages/conversation/message-text';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useListen } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import type { LookupKey } from '@/core/l10n/strings';
 import type { ChatMessage } from '@/models/conversation';
 import type { PendingText } from '@/features/messages/conversation/conversation-controller';

@@ -3,7 +3,7 @@ import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { CustomerRoutes } from '@/features/customer/routes';
 import { NotificationsController } from '@/features/messages/notifications/notifications-controller';
 import type { AppNotification } from '@/models/notification';

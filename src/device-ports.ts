@@ -1,6 +1,6 @@
 import { Ports } from '@/core/service-keys';
 import type { ServiceRegistry } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { createLocationPort } from '@/platform/location';
 import { GeolocatorSource } from '@/services/geolocator-source';
 import { LocationBuffer, PreferencesBufferStore } from '@/services/location-buffer';
@@ -11,20 +11,19 @@ import { createContactsPicker } from '@/platform/contacts-picker';
 import { createKeepAwake } from '@/platform/keep-awake';
 import { createLocalNotifications } from '@/platform/local-notifications';
 import { createPhotoPicker } from '@/platform/photo-picker';
-import { createUrlLauncher } from '@/platform/url-launcher';
 
 /** Unsent positions the buffer keeps. */
 const BUFFER_CAPACITY = 500;
 
 /**
- * Provides every device port, each built at its first lookup, and the LocationReporter factory
- * (run at its first lookup, disposed with the view tree). Called by the part of the app that loads
- * after the first screen, so none of them weighs on start-up. Ports provided before (a test's
- * fakes) are kept.
+ * Provides the device ports the first screen does not use (start-up provides the URL launcher),
+ * each built at its first lookup, and the LocationReporter factory
+ * (run at its first lookup, disposed with the view tree): which implementation each platform gets is
+ * chosen by each port's own factory. Loaded with the part of the app that comes after the first
+ * screen, so none of them weighs on start-up. Ports provided before (a test's fakes) are kept.
  */
 export function provideDevicePorts(registry: ServiceRegistry): void {
   registry
-    .provideFactory(Ports.urlLauncher, createUrlLauncher)
     .provideFactory(Ports.photoPicker, createPhotoPicker)
     .provideFactory(Ports.contactsPicker, createContactsPicker)
     .provideFactory(Ports.clipboard, createClipboard)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { TokenStore } from '@/core/token-store';
 import { ApiException } from '@/core/api-error';
 import { AppMode } from '@/models/account';

@@ -1,3 +1,7 @@
+import * as auth from '@/api/auth';
+import { REFRESH_PATH, type SignInReply, type VerifyChannel } from '@/api/auth';
+import { getMe, setPhone, setPreferredLocale } from '@/api/me';
+import { getNotificationCounts } from '@/api/notifications';
 import { ApiClient, type JsonObject } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import { AppConfig } from '@/core/config';
@@ -5,14 +9,12 @@ import { ErrorReporter } from '@/core/error-reporting';
 import { Notifier } from '@/core/notifier';
 import type { TokenStore } from '@/core/token-store';
 import { platformFetch, type FetchFn } from '@/platform/http';
-import { AppMode, Me, type PendingChallenge } from '@/models/account';
+import { AppMode, type Me, type PendingChallenge } from '@/models/account';
 
 /** The terms of use that registration asks the user to accept. */
 export const TERMS_VERSION = 'draft-2026-10-27';
 
 const ADMIN_ROLES = ['admin', 'supervisor', 'superadmin'];
-
-export type VerifyChannel = 'email' | 'sms';
 
 /** Where the session tells who is signed in; the process-wide error reporter by default. */
 export interface UserIdSink {
@@ -62,7 +64,7 @@ export class Session extends Notifier {
       if (this._revocationsWaiting && this._revoking === null) void this.revokeKept();
       return reply;
     };
-    this.api = new ApiClient(tokens, options.baseUrl ?? AppConfig.apiBaseUrl, () => this._onSessionLost(), watched);
+    this.api = new ApiClient(tokens, options.baseUrl ?? AppConfig.apiBaseUrl, () => this._onSessionLost(), watched, REFRESH_PATH);
     this.api.language = this._locale;
     this.reporter = options.reporter ?? ErrorReporter.instance;
   }
@@ -111,32 +113,24 @@ export class Session extends Notifier {
   }
 
   async signIn(email: string, password: string): Promise<void> {
-    await this._settle(await this.api.postPublic('/v1/auth/login', { email, password }));
+    await this._settle(await auth.signIn(this.api, email, password));
   }
 
   async register(asDriver: boolean, email: string, fullName: string, locale: string, password: string, phoneE164: string): Promise<void> {
-    await this.api.postPublic('/v1/auth/register', {
-      email,
-      password,
-      fullName,
-      phoneE164,
-      asDriver,
-      locale,
-      acceptedTermsVersion: TERMS_VERSION,
-    });
+    await auth.register(this.api, { email, password, fullName, phoneE164, asDriver, locale, acceptedTermsVersion: TERMS_VERSION });
     await this.signIn(email, password);
   }
 
   async signInWithGoogle(idToken: string, locale: string): Promise<void> {
-    await this._settle(await this.api.postPublic('/v1/auth/google', { idToken, locale }));
+    await this._settle(await auth.signInWithGoogle(this.api, idToken, locale));
   }
 
   async completeChallenge(code: string, recovery = false): Promise<void> {
     const pending = this.pending;
     if (pending === null) return;
     const reply = recovery
-      ? await this.api.postPublic('/v1/auth/mfa/recovery', { stepUpToken: pending.stepUpToken, recoveryCode: code })
-      : await this.api.postPublic('/v1/auth/mfa/challenge', { stepUpToken: pending.stepUpToken, code });
+      ? await auth.answerWithRecoveryCode(this.api, pending.stepUpToken, code)
+      : await auth.answerChallenge(this.api, pending.stepUpToken, code);
     // Cancelled while the code was on its way: the user chose the sign-in screen, so stay there,
     // and end the server's session that the reply opened.
     if (this.pending !== pending) {
@@ -150,7 +144,7 @@ export class Session extends Notifier {
 
   async resendChallenge(): Promise<void> {
     if (this.pending === null) return;
-    await this.api.postPublic('/v1/auth/mfa/resend', { stepUpToken: this.pending.stepUpToken });
+    await auth.resendChallenge(this.api, this.pending.stepUpToken);
   }
 
   cancelChallenge(): void {
@@ -159,22 +153,22 @@ export class Session extends Notifier {
   }
 
   async verify(channel: VerifyChannel, code: string): Promise<void> {
-    await this.api.post('/v1/auth/verify', { channel, code });
+    await auth.verifyContact(this.api, channel, code);
     await this.refreshMe();
   }
 
   async resendCode(channel: VerifyChannel): Promise<void> {
-    await this.api.post('/v1/auth/resend-code', { channel });
+    await auth.resendVerificationCode(this.api, channel);
   }
 
   async setPhone(phoneE164: string): Promise<void> {
-    await this.api.post('/v1/me/phone', { phoneE164 });
+    await setPhone(this.api, phoneE164);
     await this.refreshMe();
   }
 
   async refreshMe(): Promise<void> {
     const generation = this._generation;
-    const me = Me.fromJson(await this.api.get('/v1/me'));
+    const me = await getMe(this.api);
     // Signed out while the account was on its way.
     if (generation !== this._generation) return;
     this.me = me;
@@ -189,7 +183,7 @@ export class Session extends Notifier {
     if (this.me === null) return;
     const generation = this._generation;
     try {
-      const reply = await this.api.get('/v1/me/notifications?limit=1');
+      const reply = await getNotificationCounts(this.api);
       if (generation === this._generation) this.setUnreadCount(reply);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -209,7 +203,7 @@ export class Session extends Notifier {
     this.notify();
     if (this.me === null) return;
     try {
-      await this.api.patch('/v1/me', { preferredLocale: code });
+      await setPreferredLocale(this.api, code);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
     }
@@ -227,7 +221,7 @@ export class Session extends Notifier {
     const refreshToken = this.tokens.refreshToken;
     if (refreshToken !== null) {
       try {
-        await this.api.post('/v1/auth/logout', { refreshToken });
+        await auth.signOut(this.api, refreshToken);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         // The session stays valid on the server until this token is revoked: keep it for later.
@@ -261,7 +255,7 @@ export class Session extends Notifier {
     try {
       for (const refreshToken of await this.tokens.pendingRevocations()) {
         try {
-          await this.api.postPublic('/v1/auth/logout', { refreshToken });
+          await auth.revokeRefreshToken(this.api, refreshToken);
         } catch (e) {
           if (!(e instanceof ApiException)) throw e;
           if (unreachable(e)) return;
@@ -297,7 +291,7 @@ export class Session extends Notifier {
     );
   }
 
-  private async _settle(reply: JsonObject): Promise<void> {
+  private async _settle(reply: SignInReply): Promise<void> {
     if (reply.status === 'mfa_required') {
       const roles = Array.isArray(reply.roles) ? reply.roles.filter((r): r is string => typeof r === 'string') : [];
       if (roles.some((role) => ADMIN_ROLES.includes(role))) {
@@ -314,18 +308,18 @@ export class Session extends Notifier {
   }
 
   /** Signs out on the server with a reply's refresh token, which is then dropped. */
-  private async _revoke(reply: JsonObject): Promise<void> {
+  private async _revoke(reply: SignInReply): Promise<void> {
     const { refreshToken } = reply;
     if (typeof refreshToken !== 'string') return;
     try {
-      await this.api.postPublic('/v1/auth/logout', { refreshToken });
+      await auth.revokeRefreshToken(this.api, refreshToken);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       console.warn('session: dropped sign-in not ended on the server:', e.code);
     }
   }
 
-  private async _saveTokens(reply: JsonObject): Promise<void> {
+  private async _saveTokens(reply: SignInReply): Promise<void> {
     const { accessToken, refreshToken } = reply;
     if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') throw malformed('accessToken/refreshToken');
     await this.tokens.save(accessToken, refreshToken);

@@ -1,7 +1,8 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
-import { AppNavigator, route, useBackHandler, useNavigator, type Navigator } from '@/core/navigator';
+import { route, useBackHandler, useNavigator, type Navigator } from '@/core/navigator';
+import { AppNavigator } from '@/ui/app-navigator';
 
 let root: Root | null = null;
 let navigator: Navigator | null = null;

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it, vi } from 'vitest';
-import { ErrorBoundary, reactRootOptions } from '@/core/error-boundary';
+import { ErrorBoundary, reactRootOptions } from '@/ui/error-boundary';
 import { ErrorReporter } from '@/core/error-reporting';
 import { LanguageContext } from '@/core/l10n/use-strings';
 import type { FetchFn } from '@/platform/http';
@@ -86,7 +86,7 @@ it('reports an error thrown by a button action once, as uncaught', async () => {
   const [exception] = (sent[0]?.exception as { values: { stacktrace: { frames: { filename: string; in_app: boolean }[] } }[] }).values;
   const frames = exception?.stacktrace.frames ?? [];
   expect(frames.at(-1)).toMatchObject({
-    filename: expect.stringMatching(/^package:zephlin\/.*src\/core\/error-boundary\.browser\.test\.tsx/),
+    filename: expect.stringMatching(/^package:zephlin\/.*src\/ui\/error-boundary\.browser\.test\.tsx/),
     in_app: true,
   });
   expect(frames.filter((f) => f.filename.includes('react-dom')).every((f) => !f.in_app)).toBe(true);
