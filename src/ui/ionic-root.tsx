@@ -5,6 +5,7 @@ import { useStrings } from '@/core/l10n/use-strings';
 import { Ports } from '@/core/service-keys';
 import { useServiceRegistry } from '@/core/services';
 import { provideDevicePorts } from '@/platform/device-ports';
+import { OverlayOutlet } from '@/ui/overlays';
 
 export interface IonicRootProps {
   /** Names the top-level view: a new one starts a new stack. */
@@ -30,6 +31,7 @@ export default function IonicRoot({ view, screen }: IonicRootProps) {
   return (
     <IonApp>
       <AppNavigator key={view} root={screen} />
+      <OverlayOutlet />
     </IonApp>
   );
 }
