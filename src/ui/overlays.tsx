@@ -83,10 +83,9 @@ class OverlayStack implements OverlayPort {
       header: question.title,
       message: question.message,
       cssClass: 'zl-dialog',
-      backdropDismiss: true,
       buttons: [
-        { text: question.cancel, role: 'cancel' },
-        { text: question.confirm, role: 'confirm', cssClass: 'zl-dialog-filled' },
+        { text: question.cancel, role: 'no' },
+        { text: question.confirm, role: 'yes', cssClass: 'zl-dialog-filled' },
       ],
     });
     const cancel = () => void alert.dismiss(undefined, 'cancel');
@@ -96,7 +95,7 @@ class OverlayStack implements OverlayPort {
       if (signal?.aborted) return false;
       await alert.present();
       const { role } = await alert.onDidDismiss();
-      return role === 'confirm';
+      return role === 'yes';
     } finally {
       signal?.removeEventListener('abort', cancel);
       this.forget(cancel);
