@@ -234,9 +234,15 @@ export abstract class ScreenState<T = never> extends Notifier implements LoadSta
     else this._cleanups.push(cleanup);
   }
 
-  /** Waits, then goes on only if the screen is still shown. */
+  /** Waits, then goes on only if the screen is still shown; a failure after it closed counts as the closing. */
   protected async still<R>(promise: Promise<R>): Promise<R> {
-    const result = await promise;
+    let result: R;
+    try {
+      result = await promise;
+    } catch (error) {
+      if (this.disposed) throw new ScreenClosed();
+      throw error;
+    }
     if (this.disposed) throw new ScreenClosed();
     return result;
   }

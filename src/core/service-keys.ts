@@ -1,5 +1,6 @@
 import { serviceKey } from '@/core/services';
 import type { AlertSound } from '@/platform/alert-sound';
+import type { onResume } from '@/platform/app-lifecycle';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ContactsPicker } from '@/platform/contacts-picker';
 import type { KeepAwake } from '@/platform/keep-awake';
@@ -7,6 +8,7 @@ import type { LocalNotifications } from '@/platform/local-notifications';
 import type { PhotoPicker } from '@/platform/photo-picker';
 import type { PreferencesStore } from '@/platform/preferences';
 import type { UrlLauncher } from '@/platform/url-launcher';
+import type { PositionSource } from '@/services/geolocator-source';
 
 /** Keys of the shared objects that are not classes of their own; start-up provides each one. */
 export const Ports = {
@@ -17,6 +19,10 @@ export const Ports = {
   keepAwake: serviceKey<KeepAwake>('KeepAwake'),
   alertSound: serviceKey<AlertSound>('AlertSound'),
   notifications: serviceKey<LocalNotifications>('LocalNotifications'),
+  /** One position of the device at a time (the order form's "here", a shared position in a conversation). */
+  positions: serviceKey<Pick<PositionSource, 'ensurePermission' | 'current'>>('Positions'),
+  /** The app coming back to the front: subscribes a handler, gives the way to stop. */
+  resumes: serviceKey<typeof onResume>('Resumes'),
   /** The key-value store opened at start-up, for the location buffer. */
   preferences: serviceKey<PreferencesStore>('Preferences'),
 };

@@ -12,6 +12,7 @@ import { createKeepAwake } from '@/platform/keep-awake';
 import { createLocalNotifications } from '@/platform/local-notifications';
 import { createPhotoPicker } from '@/platform/photo-picker';
 import { createUrlLauncher } from '@/platform/url-launcher';
+import { onResume } from '@/platform/app-lifecycle';
 
 /** Unsent positions the buffer keeps. */
 const BUFFER_CAPACITY = 500;
@@ -31,6 +32,8 @@ export function provideDevicePorts(registry: ServiceRegistry): void {
     .provideFactory(Ports.keepAwake, createKeepAwake)
     .provideFactory(Ports.alertSound, createAlertSound)
     .provideFactory(Ports.notifications, createLocalNotifications)
+    .provideFactory(Ports.positions, () => new GeolocatorSource(createLocationPort()))
+    .provideFactory(Ports.resumes, () => onResume)
     .provideLazy(LocationReporter, () => {
       const store = new PreferencesBufferStore(registry.get(Ports.preferences));
       const buffer = new LocationBuffer(store, BUFFER_CAPACITY);

@@ -60,13 +60,13 @@ function setup(options: { countryCode?: string | null; position?: LocationPoint 
     photos,
     contacts,
     urls,
-    positions: () => ({
+    positions: {
       ensurePermission: async () => options.permission ?? true,
       current: async () => {
         positions.asked++;
         return options.position === undefined ? new LocationPoint({ lat: 46.9481, lon: 7.4474, recordedAt: new Date() }) : options.position;
       },
-    }),
+    },
     countryCode: () => (options.countryCode === undefined ? 'CH' : options.countryCode),
     close: (id) => closed.push(id),
   });
@@ -454,10 +454,10 @@ describe('a location service that fails outright', () => {
       photos: new FakePhotoPicker(),
       contacts: new FakeContactsPicker(),
       urls: new FakeUrlLauncher(),
-      positions: () => ({
+      positions: {
         ensurePermission: async () => true,
         current: async () => Promise.reject(new Error('location service crashed')),
-      }),
+      },
       countryCode: () => 'CH',
       close: () => undefined,
     });

@@ -12,8 +12,6 @@ import { Ports } from '@/core/service-keys';
 import { useListen, useRead } from '@/core/services';
 import { Session } from '@/core/session';
 import { text } from '@/core/tokens';
-import { createLocationPort } from '@/platform/location';
-import { GeolocatorSource } from '@/services/geolocator-source';
 import { AddressBlock, invalid } from '@/features/customer/order/address-block';
 import { Disclaimer } from '@/features/customer/order/disclaimer';
 import { NewDeliveryController, PHOTO_LIMIT } from '@/features/customer/order/new-delivery-controller';
@@ -35,6 +33,7 @@ export default function NewDeliveryScreen() {
   const photos = useRead(Ports.photoPicker);
   const contacts = useRead(Ports.contactsPicker);
   const urls = useRead(Ports.urlLauncher);
+  const positions = useRead(Ports.positions);
   const strings = useStrings();
   const order = useScreen(
     (context) =>
@@ -43,7 +42,7 @@ export default function NewDeliveryScreen() {
         photos,
         contacts,
         urls,
-        positions: () => new GeolocatorSource(createLocationPort()),
+        positions,
         countryCode: () => session.me?.countryCode ?? null,
         close: (deliveryId) => void navigator.close(deliveryId),
       }),

@@ -17,9 +17,8 @@ function setup(options: Setup = {}) {
   const opened: string[] = [];
   let resume: () => void = () => {};
   let stopped = false;
-  const controller = new PayoutController(
-    context,
-    {
+  const controller = new PayoutController(context, {
+    api: {
       get: async (path) => {
         gets.push(path);
         return options.account ?? {};
@@ -29,17 +28,17 @@ function setup(options: Setup = {}) {
         return options.onboarding ? options.onboarding() : Promise.resolve({ url: 'https://provider.test/onboard/1' });
       },
     },
-    {
+    launcher: {
       open: async (url, use) => {
         opened.push(`${use} ${url}`);
         return options.opens ?? true;
       },
     },
-    (handler) => {
+    resumes: (handler) => {
       resume = handler;
       return () => (stopped = true);
     },
-  );
+  });
   return { controller, context, gets, posts, opened, resume: () => resume(), stopped: () => stopped };
 }
 

@@ -8,27 +8,35 @@ import type { UrlLauncher } from '@/platform/url-launcher';
 /** Subscribes to the app coming back to the front; gives the way to stop. */
 export type ResumeSource = (handler: () => void) => () => void;
 
+export interface PayoutDeps {
+  api: Pick<Api, 'get' | 'post'>;
+  launcher: Pick<UrlLauncher, 'open'>;
+  resumes: ResumeSource;
+}
+
 /** The payout account and the provider's onboarding, opened outside the app. */
 export class PayoutController extends ScreenState<PayoutAccount> {
   private _refreshNext = false;
   private _awaitingReturn = false;
-  /** True while the onboarding request runs; the set-up button refuses presses meanwhile. */
-  starting = false;
+  private _starting = false;
 
   constructor(
     context: ScreenContext,
-    private readonly api: Pick<Api, 'get' | 'post'>,
-    private readonly launcher: Pick<UrlLauncher, 'open'>,
-    private readonly resumes: ResumeSource,
+    private readonly deps: PayoutDeps,
   ) {
     super(context);
+  }
+
+  /** True while the onboarding request runs; the set-up button refuses presses meanwhile. */
+  get starting(): boolean {
+    return this._starting;
   }
 
   protected override onStart(): void {
     void this.reload();
     // Back from the provider's page: ask the provider how far the driver got.
     this.onDispose(
-      this.resumes(() => {
+      this.deps.resumes(() => {
         if (this.disposed || !this._awaitingReturn) return;
         this._awaitingReturn = false;
         void this.refresh();
@@ -39,7 +47,7 @@ export class PayoutController extends ScreenState<PayoutAccount> {
   protected override fetch(): Promise<PayoutAccount> {
     const refresh = this._refreshNext;
     this._refreshNext = false;
-    return getPayoutAccount(this.api, refresh);
+    return getPayoutAccount(this.deps.api, refresh);
   }
 
   /** The title bar's refresh: the server asks the provider again. */
@@ -49,25 +57,26 @@ export class PayoutController extends ScreenState<PayoutAccount> {
   }
 
   async startOnboarding(): Promise<void> {
-    if (this.starting || this.disposed) return;
-    this.starting = true;
+    if (this._starting || this.disposed) return;
+    this._starting = true;
     this.notify();
-    try {
-      const url = await this.still(startPayoutOnboarding(this.api));
-      const opened = await this.still(this.launcher.open(url, 'web'));
-      if (opened) this._awaitingReturn = true;
-      else this.note(this.strings.call('payout.cannotOpen'));
-    } catch (error) {
-      if (error instanceof ScreenClosed) return;
-      if (error instanceof ApiException && error.code === 'PAYOUTS_UNAVAILABLE') this.note(this.strings.call('payout.unavailable'));
-      // A transport failure too shows its own text and "NETWORK" here.
-      else if (error instanceof ApiException) this.note(`${error.message} (${error.code})`);
-      else this.noteError(error);
-    } finally {
-      if (!this.disposed) {
-        this.starting = false;
-        this.notify();
+    const strings = this.strings;
+    await this.run(async () => {
+      try {
+        const url = await this.still(startPayoutOnboarding(this.deps.api));
+        const opened = await this.still(this.deps.launcher.open(url, 'web'));
+        if (opened) this._awaitingReturn = true;
+        else this.note(strings.call('payout.cannotOpen'));
+      } catch (error) {
+        if (error instanceof ScreenClosed) throw error;
+        if (error instanceof ApiException && error.code === 'PAYOUTS_UNAVAILABLE') this.note(strings.call('payout.unavailable'));
+        // A transport failure too shows its own text and "NETWORK" here.
+        else if (error instanceof ApiException) this.note(`${error.message} (${error.code})`);
+        else this.noteError(error);
       }
-    }
+    });
+    if (this.disposed) return;
+    this._starting = false;
+    this.notify();
   }
 }

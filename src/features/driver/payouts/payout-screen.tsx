@@ -5,7 +5,6 @@ import { Ports } from '@/core/service-keys';
 import { useRead } from '@/core/services';
 import { Session } from '@/core/session';
 import type { PayoutAccount } from '@/models/driver';
-import { onResume } from '@/platform/app-lifecycle';
 import { PayoutController } from '@/features/driver/payouts/payout-controller';
 import { requirementText } from '@/features/driver/payouts/requirement-text';
 import { AsyncView, BusyButton, Section, StatusChip } from '@/ui';
@@ -18,7 +17,8 @@ import './payout-screen.css';
 export default function PayoutScreen() {
   const session = useRead(Session);
   const launcher = useRead(Ports.urlLauncher);
-  const controller = useScreen((context) => new PayoutController(context, session.api, launcher, onResume));
+  const resumes = useRead(Ports.resumes);
+  const controller = useScreen((context) => new PayoutController(context, { api: session.api, launcher, resumes }));
   const strings = useStrings();
   const refreshLabel = strings.call('common.refresh');
   return (
@@ -31,13 +31,11 @@ export default function PayoutScreen() {
         </IonButton>
       }
     >
-      {controller.request && (
-        <AsyncView
-          request={controller.request}
-          onRetry={() => void controller.reload()}
-          builder={(account) => <PayoutContent account={account} controller={controller} />}
-        />
-      )}
+      <AsyncView
+        request={controller.request}
+        onRetry={() => void controller.reload()}
+        builder={(account) => <PayoutContent account={account} controller={controller} />}
+      />
     </Page>
   );
 }
