@@ -8,7 +8,7 @@ export { DeliveriesScreen } from '@/features/customer/deliveries/deliveries-scre
 export const CustomerRoutes = {
   /** The order form; it closes with the id of the delivery it created. */
   newDelivery: route<object, string>('customer/new-delivery', () =>
-    import('@/features/customer/order/new-delivery-screen').then((m) => m.default),
+    import('@/features/customer/order/order-screen').then((m) => m.default),
   ),
   delivery: route<DeliveryScreenProps>('customer/delivery', () =>
     import('@/features/customer/delivery/delivery-screen').then((m) => m.default),

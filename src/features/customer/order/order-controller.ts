@@ -30,7 +30,7 @@ export const PHOTO_MAX_WIDTH = 1600;
 /** The step an order runs, for the order button's label. */
 export type OrderProgress = { step: 'create' } | { step: 'photo'; n: number; total: number } | { step: 'submit' };
 
-export interface NewDeliveryDeps {
+export interface OrderDeps {
   api: Pick<Api, 'get' | 'post' | 'upload'>;
   photos: PhotoPicker;
   contacts: ContactsPicker;
@@ -47,7 +47,7 @@ export interface NewDeliveryDeps {
  * The order form: two addresses with map points, the recipient, the parcel, photos and the price,
  * and the order itself, which resumes after a partial failure where it stopped.
  */
-export class NewDeliveryController extends ScreenState {
+export class OrderController extends ScreenState {
   private _values: Record<TextKey, string> = { ...START_VALUES };
   private readonly _touched = new Set<TextKey>();
   private _showAll = false;
@@ -68,7 +68,7 @@ export class NewDeliveryController extends ScreenState {
 
   constructor(
     context: ScreenContext,
-    private readonly deps: NewDeliveryDeps,
+    private readonly deps: OrderDeps,
   ) {
     super(context);
     const find = (text: string) => suggestAddresses(deps.api, text);

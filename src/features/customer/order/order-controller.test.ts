@@ -3,7 +3,7 @@ import type { JsonObject, UploadFile } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import { LocationPoint } from '@/models/driver';
 import { AddressSuggestion } from '@/models/delivery';
-import { NewDeliveryController } from '@/features/customer/order/new-delivery-controller';
+import { OrderController } from '@/features/customer/order/order-controller';
 import { FakeContactsPicker } from '../../../../test/fakes/fake-contacts-picker';
 import { FakePhotoPicker, picked, pickedFile } from '../../../../test/fakes/fake-photo-picker';
 import { FakeUrlLauncher } from '../../../../test/fakes/fake-url-launcher';
@@ -55,7 +55,7 @@ function setup(options: { countryCode?: string | null; position?: LocationPoint 
   const closed: string[] = [];
   const context = testContext();
   const positions = { asked: 0 };
-  const controller = new NewDeliveryController(context, {
+  const controller = new OrderController(context, {
     api,
     photos,
     contacts,
@@ -449,7 +449,7 @@ describe('the recipient from the contacts', () => {
 describe('a location service that fails outright', () => {
   it('clears both locating flags and passes the failure on', async () => {
     const context = testContext();
-    const controller = new NewDeliveryController(context, {
+    const controller = new OrderController(context, {
       api: new FakeApi(),
       photos: new FakePhotoPicker(),
       contacts: new FakeContactsPicker(),

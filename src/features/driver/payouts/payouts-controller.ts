@@ -8,21 +8,21 @@ import type { UrlLauncher } from '@/platform/url-launcher';
 /** Subscribes to the app coming back to the front; gives the way to stop. */
 export type ResumeSource = (handler: () => void) => () => void;
 
-export interface PayoutDeps {
+export interface PayoutsDeps {
   api: Pick<Api, 'get' | 'post'>;
   launcher: Pick<UrlLauncher, 'open'>;
   resumes: ResumeSource;
 }
 
 /** The payout account and the provider's onboarding, opened outside the app. */
-export class PayoutController extends ScreenState<PayoutAccount> {
+export class PayoutsController extends ScreenState<PayoutAccount> {
   private _refreshNext = false;
   private _awaitingReturn = false;
   private _starting = false;
 
   constructor(
     context: ScreenContext,
-    private readonly deps: PayoutDeps,
+    private readonly deps: PayoutsDeps,
   ) {
     super(context);
   }

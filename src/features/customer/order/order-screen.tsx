@@ -14,7 +14,7 @@ import { Session } from '@/core/session';
 import { text } from '@/core/tokens';
 import { AddressBlock, invalid } from '@/features/customer/order/address-block';
 import { Disclaimer } from '@/features/customer/order/disclaimer';
-import { NewDeliveryController, PHOTO_LIMIT } from '@/features/customer/order/new-delivery-controller';
+import { OrderController, PHOTO_LIMIT } from '@/features/customer/order/order-controller';
 import { deliveryTruck } from '@/features/customer/order/order-icons';
 import type { TextKey } from '@/features/customer/order/order-form';
 import { PhotoStrip } from '@/features/customer/order/photo-strip';
@@ -27,7 +27,7 @@ import { useScreen } from '@/ui/use-screen';
 import './new-delivery-screen.css';
 
 /** The order form; it closes with the id of the delivery it created, or with nothing. */
-export default function NewDeliveryScreen() {
+export default function OrderScreen() {
   const session = useListen(Session);
   const navigator = useNavigator();
   const photos = useRead(Ports.photoPicker);
@@ -37,7 +37,7 @@ export default function NewDeliveryScreen() {
   const strings = useStrings();
   const order = useScreen(
     (context) =>
-      new NewDeliveryController(context, {
+      new OrderController(context, {
         api: session.api,
         photos,
         contacts,
