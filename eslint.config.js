@@ -93,6 +93,34 @@ function layerRules() {
   };
 }
 
+/** What the screen contract holds in the features: overlays through the context's port, device services from the registry. */
+const OVERLAY_ONLY_THROUGH_PORT = {
+  selector:
+    'ImportSpecifier[imported.name=/^(IonModal|IonPopover|IonAlert|IonActionSheet|IonLoading|IonPicker|IonToast|createAlert|useIon(Alert|Modal|ActionSheet|Popover|Picker|Loading|Toast))$/]',
+  message: "Dialogs, choices and sheets go through the screen context's overlay port (this.overlays, useOverlays).",
+};
+const VIEW_RULES = [
+  OVERLAY_ONLY_THROUGH_PORT,
+  {
+    selector: "ImportDeclaration[importKind='value'][source.value=/^@\\/platform\\//] > ImportSpecifier[importKind='value']",
+    message: 'Views take device services from the registry (useRead(Ports.…)), never from the platform itself.',
+  },
+  {
+    selector: 'NewExpression[callee.name=/(Source|Buffer|Reporter|Service|Port|Launcher|Picker|Store|Sound|Clipboard|Notifications)$/]',
+    message: 'Views never build device services: they get them from the registry, so tests can fake them.',
+  },
+];
+function screenContractRules() {
+  return [
+    {
+      files: ['src/features/**/*.ts'],
+      ignores: ['src/**/*.test.ts'],
+      rules: { 'no-restricted-syntax': ['error', OVERLAY_ONLY_THROUGH_PORT] },
+    },
+    { files: ['src/features/**/*.tsx'], ignores: ['src/**/*.test.tsx'], rules: { 'no-restricted-syntax': ['error', ...VIEW_RULES] } },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'dist/', 'dist-*/', 'android/', 'coverage/', 'test-results/', 'playwright-report/', 'sandbox/data/'],
@@ -114,6 +142,7 @@ export default tseslint.config(
   // features only through each other's routes.
   ...importRules(),
   layerRules(),
+  ...screenContractRules(),
   {
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', fetch: 'readonly', setTimeout: 'readonly' } },

@@ -143,7 +143,7 @@ async function carryToTheDoor(page: Page, context: BrowserContext, job: Job): Pr
     .click();
   const sheet = page.getByRole('dialog', { name: en.call('drv.emergencyType') });
   await expect(sheet).toBeVisible();
-  await expect(page.locator('ion-modal .zl-active-sheet-row')).toHaveText(['accident', 'theft', 'vehicle breakdown', 'medical', 'other']);
+  await expect(page.locator('ion-modal .zl-sheet-row')).toHaveText(['accident', 'theft', 'vehicle breakdown', 'medical', 'other']);
   await expectAccessible(page, 'the emergency choice');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);

@@ -9,7 +9,7 @@ import { Realtime } from '@/core/realtime';
 import { useListen, useRead, useServiceRegistry } from '@/core/services';
 import { Session } from '@/services/session';
 import { PushService } from '@/services/push-service';
-import { AuthScreen } from '@/features/auth/sign-in/auth-screen';
+import { SignInScreen } from '@/features/auth/sign-in/sign-in-screen';
 import { PlainSpinnerPage } from '@/ui/plain/plain-page';
 
 // Only the start spinner and the sign-in screen are on the path to the first frame, drawn without
@@ -98,7 +98,7 @@ function Root() {
   }, [view, realtime, push]);
 
   if (view === 'restoring') return <PlainSpinnerPage />;
-  if (view === 'auth') return <AuthScreen />;
+  if (view === 'auth') return <SignInScreen />;
   return (
     <Suspense fallback={<PlainSpinnerPage />}>
       <IonicRoot view={view} screen={IONIC_VIEWS[view]} />

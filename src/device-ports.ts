@@ -2,7 +2,7 @@ import { Ports } from '@/core/service-keys';
 import type { ServiceRegistry } from '@/core/services';
 import { Session } from '@/services/session';
 import { createLocationPort } from '@/platform/location';
-import { GeolocatorSource } from '@/services/geolocator-source';
+import { GeolocatorSource, Positions } from '@/services/geolocator-source';
 import { LocationBuffer, PreferencesBufferStore } from '@/services/location-buffer';
 import { LocationReporter } from '@/services/location-reporter';
 import { createAlertSound } from '@/platform/alert-sound';
@@ -11,6 +11,7 @@ import { createContactsPicker } from '@/platform/contacts-picker';
 import { createKeepAwake } from '@/platform/keep-awake';
 import { createLocalNotifications } from '@/platform/local-notifications';
 import { createPhotoPicker } from '@/platform/photo-picker';
+import { onResume } from '@/platform/app-lifecycle';
 
 /** Unsent positions the buffer keeps. */
 const BUFFER_CAPACITY = 500;
@@ -30,6 +31,8 @@ export function provideDevicePorts(registry: ServiceRegistry): void {
     .provideFactory(Ports.keepAwake, createKeepAwake)
     .provideFactory(Ports.alertSound, createAlertSound)
     .provideFactory(Ports.notifications, createLocalNotifications)
+    .provideFactory(Positions, () => new GeolocatorSource(createLocationPort()))
+    .provideFactory(Ports.resumes, () => onResume)
     .provideLazy(LocationReporter, () => {
       const store = new PreferencesBufferStore(registry.get(Ports.preferences));
       const buffer = new LocationBuffer(store, BUFFER_CAPACITY);

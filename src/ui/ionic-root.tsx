@@ -4,6 +4,7 @@ import { AppNavigator } from '@/ui/app-navigator';
 import { useStrings } from '@/core/l10n/use-strings';
 import { Ports } from '@/core/service-keys';
 import { useServiceRegistry } from '@/core/services';
+import { OverlayOutlet } from '@/ui/overlays';
 
 export interface IonicRootProps {
   /** Names the top-level view: a new one starts a new stack. */
@@ -27,6 +28,7 @@ export default function IonicRoot({ view, screen }: IonicRootProps) {
   return (
     <IonApp>
       <AppNavigator key={view} root={screen} />
+      <OverlayOutlet />
     </IonApp>
   );
 }

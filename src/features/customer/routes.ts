@@ -5,7 +5,7 @@ import type { DeliveryScreenProps } from '@/features/customer/delivery/delivery-
 export const CustomerRoutes = {
   /** The order form; it closes with the id of the delivery it created. */
   newDelivery: route<object, string>('customer/new-delivery', () =>
-    import('@/features/customer/order/new-delivery-screen').then((m) => m.default),
+    import('@/features/customer/order/order-screen').then((m) => m.default),
   ),
   delivery: route<DeliveryScreenProps>('customer/delivery', () =>
     import('@/features/customer/delivery/delivery-screen').then((m) => m.default),

@@ -9,5 +9,5 @@ export const DriverRoutes = {
     import('@/features/driver/active/active-delivery-screen').then((m) => m.default),
   ),
   setup: route<DriverSetupProps>('driver/setup', () => import('@/features/driver/setup/driver-setup-screen').then((m) => m.default)),
-  payouts: route('driver/payouts', () => import('@/features/driver/payouts/payout-screen').then((m) => m.default)),
+  payouts: route('driver/payouts', () => import('@/features/driver/payouts/payouts-screen').then((m) => m.default)),
 };

@@ -15,7 +15,8 @@ import { Session } from '@/services/session';
 import { text } from '@/core/tokens';
 import { SecurityController } from '@/features/account/security/security-controller';
 import { BusyButton } from '@/ui/busy-button';
-import { IonButton, IonIcon, IonSpinner } from '@/ui/ionic';
+import { AsyncView } from '@/ui/async-view';
+import { IonButton, IonIcon } from '@/ui/ionic';
 import { Page } from '@/ui/page';
 import { QrCode } from '@/ui/qr-code';
 import { TextField } from '@/ui/text-field';
@@ -43,11 +44,7 @@ export default function SecurityScreen() {
 function PhaseView({ screen }: { screen: SecurityController }) {
   switch (screen.phase) {
     case 'loading':
-      return (
-        <div className="zl-security-loading">
-          <IonSpinner />
-        </div>
-      );
+      return <AsyncView request={screen.request} onRetry={() => void screen.reload()} builder={() => null} />;
     case 'off':
       return <Off screen={screen} />;
     case 'enrolling':

@@ -19,7 +19,7 @@ const FOCUS_DELAY_MS = 150;
 export function ChallengeScreen() {
   const session = useListen(Session);
   const strings = useStrings();
-  const challenge = useScreen((context) => new ChallengeController(context, session));
+  const challenge = useScreen((context) => new ChallengeController(context, { session }));
   const input = useRef<HTMLIonInputElement>(null);
   const { useRecovery } = challenge;
 

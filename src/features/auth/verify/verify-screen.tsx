@@ -16,7 +16,7 @@ import { _ChannelTile, _PhoneEditor } from '@/features/auth/verify/verify-parts'
 export function VerifyScreen() {
   const session = useListen(Session);
   const strings = useStrings();
-  const verify = useScreen((context) => new VerifyController(context, session));
+  const verify = useScreen((context) => new VerifyController(context, { session }));
   const me = session.me;
   const { blocked } = verify;
 

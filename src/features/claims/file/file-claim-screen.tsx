@@ -20,7 +20,8 @@ export default function FileClaimScreen(props: FileClaimScreenProps) {
   const strings = useStrings();
   const form = useScreen(
     (context) =>
-      new FileClaimController(context, props, {
+      new FileClaimController(context, {
+        ...props,
         api: session.api,
         showClaim: (publicRef) => navigator.replace(ClaimRoutes.claim, { publicRef }),
       }),

@@ -19,7 +19,8 @@ export default function ClaimsListScreen() {
   const navigator = useNavigator();
   const strings = useStrings();
   const controller = useScreen(
-    (context) => new ClaimsListController(context, session.api, (publicRef) => navigator.open(ClaimRoutes.claim, { publicRef })),
+    (context) =>
+      new ClaimsListController(context, { api: session.api, openClaim: (publicRef) => navigator.open(ClaimRoutes.claim, { publicRef }) }),
   );
   return (
     <Page title={strings.call('claim.mine')} className="zl-list" onRefresh={async () => void controller.reload()}>

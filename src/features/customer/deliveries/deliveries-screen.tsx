@@ -19,9 +19,12 @@ export function DeliveriesScreen() {
   const navigator = useNavigator();
   const controller = useScreen(
     (context) =>
-      new DeliveriesController(context, session.api, {
-        newDelivery: () => navigator.open(CustomerRoutes.newDelivery, {}),
-        delivery: (deliveryId) => navigator.open(CustomerRoutes.delivery, { deliveryId }),
+      new DeliveriesController(context, {
+        api: session.api,
+        routes: {
+          newDelivery: () => navigator.open(CustomerRoutes.newDelivery, {}),
+          delivery: (deliveryId) => navigator.open(CustomerRoutes.delivery, { deliveryId }),
+        },
       }),
   );
   const strings = useStrings();

@@ -9,7 +9,6 @@ import {
   arrowUndoOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useRef, useState } from 'react';
 import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
@@ -20,10 +19,9 @@ import { LocationReporter } from '@/services/location-reporter';
 import { ClaimRoutes } from '@/features/claims/routes';
 import { ActiveDeliveryController, type ActionIcon, type ActionRow } from '@/features/driver/active/active-delivery-controller';
 import { useActivePorts } from '@/features/driver/active/active-ports';
-import { EmergencySheet } from '@/features/driver/active/emergency-sheet';
-import { BusyButton, ErrorView, Section, StatusChip, TextField } from '@/ui';
+import { AsyncView, BusyButton, Section, StatusChip, TextField } from '@/ui';
 import { TrackingMap } from '@/ui/map';
-import { IonButton, IonIcon, IonSpinner } from '@/ui/ionic';
+import { IonButton, IonIcon } from '@/ui/ionic';
 import { Page } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './active-delivery-screen.css';
@@ -49,43 +47,26 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
   const reporter = useRead(LocationReporter);
   const navigator = useNavigator();
   const ports = useActivePorts();
-  const [emergencyKinds, setEmergencyKinds] = useState<readonly string[] | null>(null);
-  const chosen = useRef<((kind: string | null) => void) | null>(null);
   const controller = useScreen(
     (context) =>
-      new ActiveDeliveryController(context, deliveryId, {
+      new ActiveDeliveryController(context, {
+        deliveryId,
         api: session.api,
         reporter,
         camera: ports.camera,
         awake: ports.awake,
         navigate: ports.navigate,
-        chooseEmergency: (kinds) =>
-          new Promise((resolve) => {
-            chosen.current = resolve;
-            setEmergencyKinds(kinds);
-          }),
         openClaim: (delivery) =>
           navigator.open(ClaimRoutes.file, { deliveryId: delivery.id, publicRef: delivery.publicRef, currency: delivery.currency }),
       }),
   );
   const strings = useStrings();
   const detail = controller.value;
-  const closeEmergency = (kind: string | null) => {
-    setEmergencyKinds(null);
-    chosen.current?.(kind);
-    chosen.current = null;
-  };
 
   if (!detail) {
     return (
       <Page title={strings.call('del.title')} className="zl-active">
-        {controller.error !== null ? (
-          <ErrorView error={controller.error} onRetry={() => void controller.reload()} />
-        ) : (
-          <div className="zl-active-waiting">
-            <IonSpinner />
-          </div>
-        )}
+        <AsyncView request={controller.request} onRetry={() => void controller.reload()} builder={() => null} />
       </Page>
     );
   }
@@ -134,7 +115,6 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
           </IonButton>
         </div>
       )}
-      <EmergencySheet kinds={emergencyKinds} onClose={closeEmergency} />
     </Page>
   );
 }

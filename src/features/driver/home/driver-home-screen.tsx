@@ -14,8 +14,8 @@ import { DriverRoutes } from '@/features/driver/routes';
 import { DriverHomeController, type DriverHomeData } from '@/features/driver/home/driver-home-controller';
 import { LocationRows } from '@/features/driver/home/location-rows';
 import { OfferCard } from '@/features/driver/home/offer-card';
-import { BusyButton, EmptyState, ErrorView, Section, StatusChip } from '@/ui';
-import { IonIcon, IonSpinner, IonToggle } from '@/ui/ionic';
+import { AsyncView, BusyButton, EmptyState, Section, StatusChip } from '@/ui';
+import { IonIcon, IonToggle } from '@/ui/ionic';
 import { PageBody } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './driver-home-screen.css';
@@ -56,15 +56,12 @@ export function DriverHomeScreen() {
   const data = controller.value;
   return (
     <PageBody className="zl-home" onRefresh={data ? () => controller.reload() : undefined}>
-      {data ? (
-        <DriverHomeBody controller={controller} data={data} language={session.locale} />
-      ) : controller.error !== null ? (
-        <ErrorView error={controller.error} onRetry={() => void controller.reload()} />
-      ) : (
-        <div className="zl-home-waiting">
-          <IonSpinner />
-        </div>
-      )}
+      <AsyncView
+        request={controller.request}
+        kept={data}
+        onRetry={() => void controller.reload()}
+        builder={(shown) => <DriverHomeBody controller={controller} data={shown} language={session.locale} />}
+      />
     </PageBody>
   );
 }

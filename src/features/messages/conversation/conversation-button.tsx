@@ -24,7 +24,8 @@ export function ConversationButton({ deliveryId, publicRef }: ConversationButton
   const strings = useStrings();
   const controller = useScreen(
     (context) =>
-      new ConversationButtonController(context, deliveryId, {
+      new ConversationButtonController(context, {
+        deliveryId,
         api: session.api,
         realtime,
         openConversation: () => navigator.open(conversationRoute, { deliveryId, publicRef }),

@@ -1,3 +1,4 @@
+import { Positions } from '@/services/geolocator-source';
 import { chatbubblesOutline, locateOutline, send as sendIcon } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { Realtime } from '@/core/realtime';
@@ -8,11 +9,9 @@ import { ConversationController } from '@/features/messages/conversation/convers
 import { MessageBubble, PendingBubble } from '@/features/messages/conversation/message-bubble';
 import { positionToShare } from '@/features/messages/conversation/position-to-share';
 import type { Conversation } from '@/models/conversation';
-import { createLocationPort } from '@/platform/location';
-import { GeolocatorSource } from '@/services/geolocator-source';
 import { LocationReporter } from '@/services/location-reporter';
-import { EmptyState, ErrorView } from '@/ui';
-import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@/ui/ionic';
+import { AsyncView, EmptyState } from '@/ui';
+import { IonButton, IonIcon, IonTextarea } from '@/ui/ionic';
 import { Page } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './conversation-screen.css';
@@ -27,20 +26,19 @@ export default function ConversationScreen({ deliveryId, publicRef }: Conversati
   const session = useRead(Session);
   const realtime = useRead(Realtime);
   const reporter = useRead(LocationReporter);
+  const positions = useRead(Positions);
   const strings = useStrings();
   const controller = useScreen(
     (context) =>
-      new ConversationController(context, deliveryId, {
+      new ConversationController(context, {
+        deliveryId,
         api: session.api,
         realtime,
         position: () =>
           positionToShare({
             tick: () => reporter.tick(),
             buffered: () => reporter.buffer.points,
-            oneFix: async () => {
-              const source = new GeolocatorSource(createLocationPort());
-              return (await source.ensurePermission()) ? source.current() : null;
-            },
+            oneFix: async () => ((await positions.ensurePermission()) ? positions.current() : null),
           }),
       }),
   );
@@ -58,15 +56,12 @@ export default function ConversationScreen({ deliveryId, publicRef }: Conversati
       footer={conversation?.canPost ? <Composer controller={controller} /> : undefined}
       onRefresh={() => controller.load(false)}
     >
-      {conversation ? (
-        <Messages controller={controller} conversation={conversation} />
-      ) : controller.error !== null ? (
-        <ErrorView error={controller.error} onRetry={() => void controller.load(false)} />
-      ) : (
-        <div className="zl-conversation-spinner" aria-busy="true">
-          <IonSpinner />
-        </div>
-      )}
+      <AsyncView
+        request={controller.request}
+        kept={conversation}
+        onRetry={() => void controller.load(false)}
+        builder={(shown) => <Messages controller={controller} conversation={shown} />}
+      />
     </Page>
   );
 }

@@ -3,7 +3,7 @@ import type { JsonObject, UploadFile } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import { LocationPoint } from '@/models/driver';
 import { AddressSuggestion } from '@/models/delivery';
-import { NewDeliveryController } from '@/features/customer/order/new-delivery-controller';
+import { OrderController } from '@/features/customer/order/order-controller';
 import { FakeContactsPicker } from '../../../../test/fakes/fake-contacts-picker';
 import { FakePhotoPicker, picked, pickedFile } from '../../../../test/fakes/fake-photo-picker';
 import { FakeUrlLauncher } from '../../../../test/fakes/fake-url-launcher';
@@ -55,18 +55,18 @@ function setup(options: { countryCode?: string | null; position?: LocationPoint 
   const closed: string[] = [];
   const context = testContext();
   const positions = { asked: 0 };
-  const controller = new NewDeliveryController(context, {
+  const controller = new OrderController(context, {
     api,
     photos,
     contacts,
     urls,
-    positions: () => ({
+    positions: {
       ensurePermission: async () => options.permission ?? true,
       current: async () => {
         positions.asked++;
         return options.position === undefined ? new LocationPoint({ lat: 46.9481, lon: 7.4474, recordedAt: new Date() }) : options.position;
       },
-    }),
+    },
     countryCode: () => (options.countryCode === undefined ? 'CH' : options.countryCode),
     close: (id) => closed.push(id),
   });
@@ -449,15 +449,15 @@ describe('the recipient from the contacts', () => {
 describe('a location service that fails outright', () => {
   it('clears both locating flags and passes the failure on', async () => {
     const context = testContext();
-    const controller = new NewDeliveryController(context, {
+    const controller = new OrderController(context, {
       api: new FakeApi(),
       photos: new FakePhotoPicker(),
       contacts: new FakeContactsPicker(),
       urls: new FakeUrlLauncher(),
-      positions: () => ({
+      positions: {
         ensurePermission: async () => true,
         current: async () => Promise.reject(new Error('location service crashed')),
-      }),
+      },
       countryCode: () => 'CH',
       close: () => undefined,
     });

@@ -5,8 +5,7 @@ import { Ports } from '@/core/service-keys';
 import { useRead } from '@/core/services';
 import { Session } from '@/services/session';
 import type { PayoutAccount } from '@/models/driver';
-import { onResume } from '@/platform/app-lifecycle';
-import { PayoutController } from '@/features/driver/payouts/payout-controller';
+import { PayoutsController } from '@/features/driver/payouts/payouts-controller';
 import { requirementText } from '@/features/driver/payouts/requirement-text';
 import { AsyncView, BusyButton, Section, StatusChip } from '@/ui';
 import { IonButton, IonIcon } from '@/ui/ionic';
@@ -15,10 +14,11 @@ import { useScreen } from '@/ui/use-screen';
 import './payout-screen.css';
 
 /** The payout account's state, what the provider still needs, and the way to its onboarding. */
-export default function PayoutScreen() {
+export default function PayoutsScreen() {
   const session = useRead(Session);
   const launcher = useRead(Ports.urlLauncher);
-  const controller = useScreen((context) => new PayoutController(context, session.api, launcher, onResume));
+  const resumes = useRead(Ports.resumes);
+  const controller = useScreen((context) => new PayoutsController(context, { api: session.api, launcher, resumes }));
   const strings = useStrings();
   const refreshLabel = strings.call('common.refresh');
   return (
@@ -31,18 +31,16 @@ export default function PayoutScreen() {
         </IonButton>
       }
     >
-      {controller.request && (
-        <AsyncView
-          request={controller.request}
-          onRetry={() => void controller.reload()}
-          builder={(account) => <PayoutContent account={account} controller={controller} />}
-        />
-      )}
+      <AsyncView
+        request={controller.request}
+        onRetry={() => void controller.reload()}
+        builder={(account) => <PayoutContent account={account} controller={controller} />}
+      />
     </Page>
   );
 }
 
-function PayoutContent({ account, controller }: { account: PayoutAccount; controller: PayoutController }) {
+function PayoutContent({ account, controller }: { account: PayoutAccount; controller: PayoutsController }) {
   const strings = useStrings();
   const outstanding = account.outstanding;
   return (

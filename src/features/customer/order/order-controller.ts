@@ -3,7 +3,7 @@ import type { Api } from '@/api/client';
 import { createDelivery, submitDelivery, uploadParcelPhoto } from '@/api/deliveries';
 import { previewPrice } from '@/api/pricing';
 import { fill, type Strings } from '@/core/l10n/strings';
-import { ScreenState, type ScreenContext } from '@/core/screen-state';
+import { ScreenClosed, ScreenState, type ScreenContext } from '@/core/screen-state';
 import { Phone, type AddressSuggestion, type Quote } from '@/models/delivery';
 import type { ContactsPicker } from '@/platform/contacts-picker';
 import type { PhotoPicker, PhotoSource, PickedFile, PickResult } from '@/platform/photo-picker';
@@ -30,13 +30,13 @@ export const PHOTO_MAX_WIDTH = 1600;
 /** The step an order runs, for the order button's label. */
 export type OrderProgress = { step: 'create' } | { step: 'photo'; n: number; total: number } | { step: 'submit' };
 
-export interface OrderServices {
+export interface OrderDeps {
   api: Pick<Api, 'get' | 'post' | 'upload'>;
   photos: PhotoPicker;
   contacts: ContactsPicker;
   urls: Pick<UrlLauncher, 'open'>;
-  /** A position source of its own for each use of the current-address fill. */
-  positions: () => Pick<PositionSource, 'ensurePermission' | 'current'>;
+  /** The device's position, for the current-address fill. */
+  positions: Pick<PositionSource, 'ensurePermission' | 'current'>;
   /** The signed-in account's country, for numbers taken from the contacts. */
   countryCode: () => string | null;
   /** Closes the form with the created delivery's id. */
@@ -47,7 +47,7 @@ export interface OrderServices {
  * The order form: two addresses with map points, the recipient, the parcel, photos and the price,
  * and the order itself, which resumes after a partial failure where it stopped.
  */
-export class NewDeliveryController extends ScreenState {
+export class OrderController extends ScreenState {
   private _values: Record<TextKey, string> = { ...START_VALUES };
   private readonly _touched = new Set<TextKey>();
   private _showAll = false;
@@ -68,10 +68,10 @@ export class NewDeliveryController extends ScreenState {
 
   constructor(
     context: ScreenContext,
-    private readonly services: OrderServices,
+    private readonly deps: OrderDeps,
   ) {
     super(context);
-    const find = (text: string) => suggestAddresses(services.api, text);
+    const find = (text: string) => suggestAddresses(deps.api, text);
     this.search = { pickup: new AddressSearch(find), dropoff: new AddressSearch(find) };
     for (const search of Object.values(this.search)) {
       search.addListener(() => this.notify());
@@ -175,8 +175,7 @@ export class NewDeliveryController extends ScreenState {
     this._locating[side] = true;
     this.notify();
     try {
-      const outcome = await locateAddress(this.services.positions(), (lat, lon) => addressAt(this.services.api, lat, lon));
-      if (this.disposed) return;
+      const outcome = await this.still(locateAddress(this.deps.positions, (lat, lon) => addressAt(this.deps.api, lat, lon)));
       if (outcome.kind === 'denied') this.note(strings.call('loc.denied'));
       else if (outcome.kind === 'no-position') this.note(strings.call('del.noPosition'));
       else {
@@ -193,6 +192,9 @@ export class NewDeliveryController extends ScreenState {
         this.notify();
         this.note(strings.call(address ? 'new.addressFromLocation' : 'new.addressNotFound'));
       }
+    } catch (error) {
+      // The failure is the caller's to show; once the form has closed there is nobody to show it to.
+      if (!(error instanceof ScreenClosed)) throw error;
     } finally {
       if (!this.disposed) {
         this._locating = { pickup: false, dropoff: false };
@@ -212,7 +214,7 @@ export class NewDeliveryController extends ScreenState {
     const sequence = ++this._quoteSequence;
     return this.run(async () => {
       const quote = await this.still(
-        previewPrice(this.services.api, {
+        previewPrice(this.deps.api, {
           pickup,
           dropoff,
           declaredValueCents: declaredValueCents(this._values.declaredValue),
@@ -235,7 +237,7 @@ export class NewDeliveryController extends ScreenState {
     }
     return this.run(async () => {
       const result = await this.still(
-        this.services.photos.pick({
+        this.deps.photos.pick({
           source,
           quality: PHOTO_QUALITY,
           maxWidth: PHOTO_MAX_WIDTH,
@@ -275,9 +277,9 @@ export class NewDeliveryController extends ScreenState {
   /** The recipient from the phone's contacts, the number in international form. */
   pickRecipient(): Promise<boolean> {
     const strings = this.strings;
-    const countryCode = this.services.countryCode();
+    const countryCode = this.deps.countryCode();
     return this.run(async () => {
-      const pick = await this.still(this.services.contacts.pick());
+      const pick = await this.still(this.deps.contacts.pick());
       if (pick.kind === 'cancelled') return;
       if (pick.kind !== 'picked') {
         this.note(strings.call('common.error'));
@@ -310,7 +312,7 @@ export class NewDeliveryController extends ScreenState {
     }
     this._missing = [];
     this.notify();
-    const api = this.services.api;
+    const api = this.deps.api;
     return this.run(async () => {
       try {
         if (this._createdId === null) {
@@ -329,10 +331,10 @@ export class NewDeliveryController extends ScreenState {
         const paymentUrl = await this.still(submitDelivery(api, id));
         this._ordered = true;
         this._setProgress(null);
-        if (paymentUrl !== null && !(await this.still(this.services.urls.open(paymentUrl, 'web')))) {
+        if (paymentUrl !== null && !(await this.still(this.deps.urls.open(paymentUrl, 'web')))) {
           this.note(strings.call('del.payOpenFailed'));
         }
-        if (!this.disposed) this.services.close(id);
+        this.deps.close(id);
       } finally {
         this._setProgress(null);
       }

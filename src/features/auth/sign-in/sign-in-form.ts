@@ -1,18 +1,18 @@
 import type { StringKey } from '@/core/l10n/strings';
 
-export interface AuthForm {
+export interface SignInForm {
   email: string;
   password: string;
   fullName: string;
   phone: string;
 }
 
-export type AuthField = keyof AuthForm;
+export type SignInField = keyof SignInForm;
 
 /** The message shown under each failing field, as a text key. */
-export type FieldErrors = Partial<Record<AuthField, StringKey>>;
+export type FieldErrors = Partial<Record<SignInField, StringKey>>;
 
-export const EMPTY_FORM: AuthForm = { email: '', password: '', fullName: '', phone: '' };
+export const EMPTY_FORM: SignInForm = { email: '', password: '', fullName: '', phone: '' };
 
 /** E.164: a plus sign, a first digit 1–9, then 7 to 14 digits. */
 export const E164 = /^\+[1-9]\d{7,14}$/;
@@ -21,7 +21,7 @@ const MIN_PASSWORD = 10;
 const MIN_NAME = 2;
 
 /** The fields that fail; the name and the number count only when registering. */
-export function validateAuthForm(form: AuthForm, registering: boolean): FieldErrors {
+export function validateSignInForm(form: SignInForm, registering: boolean): FieldErrors {
   const errors: FieldErrors = {};
   if (!form.email.includes('@')) errors.email = 'common.required';
   // Not trimmed: blanks are part of a password.

@@ -14,11 +14,12 @@ import { GoogleAuthService } from '@/services/google-auth-service';
 import { PlainBusyButton, PlainButton } from '@/ui/plain/plain-button';
 import { PlainField } from '@/ui/plain/plain-field';
 import { usePlainNotes } from '@/ui/plain/plain-notes';
+import { plainOverlays } from '@/ui/plain/plain-overlays';
 import { PlainPage } from '@/ui/plain/plain-page';
 import { useScreenController } from '@/ui/use-screen-controller';
-import { AuthController } from '@/features/auth/sign-in/auth-controller';
-import type { AuthField } from '@/features/auth/sign-in/auth-form';
-import { _LanguagePicker, _OrDivider } from '@/features/auth/sign-in/auth-parts';
+import { SignInController } from '@/features/auth/sign-in/sign-in-controller';
+import type { SignInField } from '@/features/auth/sign-in/sign-in-form';
+import { _LanguagePicker, _OrDivider } from '@/features/auth/sign-in/sign-in-parts';
 import { BrandLogo } from '@/features/auth/sign-in/brand-logo';
 import { RegisterChoices } from '@/features/auth/sign-in/register-choices';
 import './sign-in-screen.css';
@@ -28,18 +29,22 @@ import './sign-in-screen.css';
  * the app, so it is drawn with plain elements (pixel-alike with the Ionic controls) and needs none
  * of Ionic, which loads meanwhile for the screens after it.
  */
-export function AuthScreen() {
+export function SignInScreen() {
   const session = useListen(Session);
   const google = useRead(GoogleAuthService);
   const reporter = useRead(ErrorReporter);
   const strings = useStrings();
   const notes = usePlainNotes();
   const launcher = useRead(Ports.urlLauncher);
-  const auth = useScreenController(notes.host, (context) => new AuthController(context, session, google, reporter, launcher));
+  const auth = useScreenController(
+    notes.host,
+    plainOverlays,
+    (context) => new SignInController(context, { session, google, reporter, launcher }),
+  );
   const { form, registering, errors } = auth;
   useEffect(() => signalInteractive(), []);
 
-  const field = (name: AuthField, label: StringKey) => ({
+  const field = (name: SignInField, label: StringKey) => ({
     label: strings.call(label),
     defaultValue: form[name],
     onInput: (value: string) => auth.setField(name, value),

@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/api-error';
 import { GoogleAuthCancelled, GoogleAuthInterrupted, GoogleAuthUnavailable } from '@/services/google-auth-service';
 import { json } from '../../../../test/fakes/fake-fetch';
-import { AuthController, type GoogleTokenSource } from '@/features/auth/sign-in/auth-controller';
-import { EMPTY_FORM, validateAuthForm, type AuthForm } from '@/features/auth/sign-in/auth-form';
+import { SignInController, type GoogleTokenSource } from '@/features/auth/sign-in/sign-in-controller';
+import { EMPTY_FORM, validateSignInForm, type SignInForm } from '@/features/auth/sign-in/sign-in-form';
 import { ACCOUNT, apiError, deferred, sessionOverFakeBackend } from '@/features/auth/testing';
 
-const valid: AuthForm = { email: 'ada@zephlin.test', password: 'correct-horse', fullName: 'Ada Muster', phone: '+41791234567' };
+const valid: SignInForm = { email: 'ada@zephlin.test', password: 'correct-horse', fullName: 'Ada Muster', phone: '+41791234567' };
 
-describe('validateAuthForm', () => {
-  it.each<[string, Partial<AuthForm>, boolean, ReturnType<typeof validateAuthForm>]>([
+describe('validateSignInForm', () => {
+  it.each<[string, Partial<SignInForm>, boolean, ReturnType<typeof validateSignInForm>]>([
     ['a complete sign-in', {}, false, {}],
     ['an e-mail address without "@"', { email: 'ada.zephlin.test' }, false, { email: 'common.required' }],
     ['a password of 9 characters', { password: '123456789' }, false, { password: 'common.required' }],
@@ -32,7 +32,7 @@ describe('validateAuthForm', () => {
       { email: 'common.required', password: 'common.required', fullName: 'common.required', phone: 'auth.phoneHint' },
     ],
   ])('%s', (_, change, registering, expected) => {
-    expect(validateAuthForm({ ...valid, ...change }, registering)).toEqual(expected);
+    expect(validateSignInForm({ ...valid, ...change }, registering)).toEqual(expected);
   });
 });
 
@@ -42,9 +42,9 @@ function setup(google: Partial<GoogleTokenSource> = {}) {
   const source: GoogleTokenSource = { available: async () => true, idToken: async () => 'google-token', ...google };
   const opened: string[] = [];
   const launcher = { open: async (url: string) => (opened.push(url), true) };
-  const auth = new AuthController(backend.context, backend.session, source, reporter, launcher);
-  const fill = (form: Partial<AuthForm>) => {
-    for (const [field, value] of Object.entries(form)) auth.setField(field as keyof AuthForm, value);
+  const auth = new SignInController(backend.context, { session: backend.session, google: source, reporter, launcher });
+  const fill = (form: Partial<SignInForm>) => {
+    for (const [field, value] of Object.entries(form)) auth.setField(field as keyof SignInForm, value);
   };
   return { ...backend, auth, reporter, fill, opened };
 }

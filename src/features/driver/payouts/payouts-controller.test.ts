@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
-import { PayoutController } from '@/features/driver/payouts/payout-controller';
+import { PayoutsController } from '@/features/driver/payouts/payouts-controller';
 import { testContext } from '../../../../test/screen-context';
 
 interface Setup {
@@ -17,9 +17,8 @@ function setup(options: Setup = {}) {
   const opened: string[] = [];
   let resume: () => void = () => {};
   let stopped = false;
-  const controller = new PayoutController(
-    context,
-    {
+  const controller = new PayoutsController(context, {
+    api: {
       get: async (path) => {
         gets.push(path);
         return options.account ?? {};
@@ -29,23 +28,23 @@ function setup(options: Setup = {}) {
         return options.onboarding ? options.onboarding() : Promise.resolve({ url: 'https://provider.test/onboard/1' });
       },
     },
-    {
+    launcher: {
       open: async (url, use) => {
         opened.push(`${use} ${url}`);
         return options.opens ?? true;
       },
     },
-    (handler) => {
+    resumes: (handler) => {
       resume = handler;
       return () => (stopped = true);
     },
-  );
+  });
   return { controller, context, gets, posts, opened, resume: () => resume(), stopped: () => stopped };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('PayoutController', () => {
+describe('PayoutsController', () => {
   it('loads without asking the provider, and the refresh asks it', async () => {
     const { controller, gets } = setup();
     controller.start();

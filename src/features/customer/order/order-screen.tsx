@@ -1,3 +1,4 @@
+import { Positions } from '@/services/geolocator-source';
 import {
   alertCircleOutline,
   calculatorOutline,
@@ -12,11 +13,9 @@ import { Ports } from '@/core/service-keys';
 import { useListen, useRead } from '@/core/services';
 import { Session } from '@/services/session';
 import { text } from '@/core/tokens';
-import { createLocationPort } from '@/platform/location';
-import { GeolocatorSource } from '@/services/geolocator-source';
 import { AddressBlock, invalid } from '@/features/customer/order/address-block';
 import { Disclaimer } from '@/features/customer/order/disclaimer';
-import { NewDeliveryController, PHOTO_LIMIT } from '@/features/customer/order/new-delivery-controller';
+import { OrderController, PHOTO_LIMIT } from '@/features/customer/order/order-controller';
 import { deliveryTruck } from '@/features/customer/order/order-icons';
 import type { TextKey } from '@/features/customer/order/order-form';
 import { PhotoStrip } from '@/features/customer/order/photo-strip';
@@ -29,21 +28,22 @@ import { useScreen } from '@/ui/use-screen';
 import './new-delivery-screen.css';
 
 /** The order form; it closes with the id of the delivery it created, or with nothing. */
-export default function NewDeliveryScreen() {
+export default function OrderScreen() {
   const session = useListen(Session);
   const navigator = useNavigator();
   const photos = useRead(Ports.photoPicker);
   const contacts = useRead(Ports.contactsPicker);
   const urls = useRead(Ports.urlLauncher);
+  const positions = useRead(Positions);
   const strings = useStrings();
   const order = useScreen(
     (context) =>
-      new NewDeliveryController(context, {
+      new OrderController(context, {
         api: session.api,
         photos,
         contacts,
         urls,
-        positions: () => new GeolocatorSource(createLocationPort()),
+        positions,
         countryCode: () => session.me?.countryCode ?? null,
         close: (deliveryId) => void navigator.close(deliveryId),
       }),

@@ -6,7 +6,7 @@ import { Strings } from '@/core/l10n/strings';
 import { applyTheme } from '@/core/theme';
 import '@/ui/plain/plain-page.css';
 import './sign-in-screen.css';
-import { _LanguagePicker } from '@/features/auth/sign-in/auth-parts';
+import { _LanguagePicker } from '@/features/auth/sign-in/sign-in-parts';
 import { ANTIALIASING, differingPixels, pixels } from '../../../../test/pixels';
 
 // The select comes in when the test says the first frame is done.
