@@ -143,7 +143,13 @@ async function carryToTheDoor(page: Page, context: BrowserContext, job: Job): Pr
     .click();
   const sheet = page.getByRole('dialog', { name: en.call('drv.emergencyType') });
   await expect(sheet).toBeVisible();
-  await expect(page.locator('ion-modal .zl-sheet-row')).toHaveText(['accident', 'theft', 'vehicle breakdown', 'medical', 'other']);
+  await expect(page.locator('ion-modal .zl-sheet-row')).toHaveText([
+    'Accident',
+    'Theft',
+    'Vehicle breakdown',
+    'Medical emergency',
+    'Something else',
+  ]);
   await expectAccessible(page, 'the emergency choice');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);

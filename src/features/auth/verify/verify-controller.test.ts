@@ -90,7 +90,7 @@ describe('confirm', () => {
 
 describe('resend', () => {
   it.each([
-    ['a success as its note', () => json(200, { ok: true }), 'Send a new code'],
+    ['a success as its note', () => json(200, { ok: true }), 'A new code is on its way'],
     ['a failure as message and code', apiError(429, 'TOO_MANY', 'Wait a minute.'), 'Wait a minute. (TOO_MANY)'],
   ])('shows %s', async (_, responder, note) => {
     const { verify, http, sent, shown } = await setup({ ...unconfirmed, phone_verified: true });

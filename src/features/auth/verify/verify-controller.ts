@@ -110,7 +110,7 @@ export class VerifyController extends ScreenState {
     const strings = this.strings;
     await this.run(async () => {
       await this.still(this.deps.session.resendCode(this._channel));
-      this.note(strings.call('auth.resend'));
+      this.note(strings.call('auth.codeResent'));
     });
   }
 

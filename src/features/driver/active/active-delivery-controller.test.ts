@@ -50,10 +50,11 @@ function setup(status = 'driver_assigned') {
   const photo: UploadFile = { path: 'parcel.jpg', open: async () => new Blob(['jpeg']) };
   const camera = { result: { files: [photo], failure: null as string | null }, calls: 0 };
   const awake = { held: new Set<object>(), log: [] as string[] };
-  const chosen = { kind: 'vehicle_breakdown' as string | null, offered: [] as readonly string[] };
+  const chosen = { kind: 'vehicle_breakdown' as string | null, offered: [] as readonly string[], labels: [] as readonly string[] };
   const context = testContext();
   context.overlays.onChoose = (choice) => {
     chosen.offered = choice.options.map((option) => option.value);
+    chosen.labels = choice.options.map((option) => option.label);
     return chosen.kind ?? undefined;
   };
   const navigated = { points: [] as unknown[], opens: true };
@@ -167,12 +168,26 @@ describe('actions and their position', () => {
     await controller.act('start-waiting');
     expect(api.bodyOf(action('start-waiting'))).toEqual({ lat: 2, lon: 8.5 });
     reporter.sample = point(3);
-    await controller.act('abandon', { reason: 'unable to continue' });
+    await controller.act('abandon', { reasonCode: 'unable_to_continue' });
     expect(Object.entries(api.bodyOf(action('abandon')) ?? {})).toEqual([
       ['lat', 3],
       ['lon', 8.5],
-      ['reason', 'unable to continue'],
+      ['reasonCode', 'unable_to_continue'],
     ]);
+  });
+
+  // The customer's history words the reason in their language, so no English sentence is sent.
+  it.each([
+    ['awaiting_customer_confirmation', 'abandon', 'abandon', { reasonCode: 'customer_did_not_confirm' }],
+    ['driver_assigned', 'abandon', 'abandon', { reasonCode: 'unable_to_continue' }],
+    ['driver_en_route_to_pickup', 'abandon', 'abandon', { reasonCode: 'unable_to_continue' }],
+    ['return_in_progress', 'senderUnavailable', 'sender-unavailable', { reasonCode: 'nobody_at_pickup' }],
+  ])('in %s the %s step sends the reason code %j', async (status, id, suffix, body) => {
+    const { api, controller } = await started(status);
+    const row = controller.actionsFor(controller.value!).find((r) => r.kind === 'action' && r.id === id);
+    if (row?.kind !== 'action') throw new Error(`no ${id} step`);
+    await row.run();
+    expect(api.bodyOf(action(suffix))).toEqual(body);
   });
 
   it('shows a refused action with its code and does not reload', async () => {
@@ -211,7 +226,10 @@ describe('the handover', () => {
     api.on(action('handover'), { delivered: false, locked: false, attemptsRemaining: 2.9 });
     await controller.handover();
     expect(api.bodyOf(action('handover'))).toEqual({ code: '123456' });
-    expect([controller.attemptsRemaining, controller.code, context.shown]).toEqual([2, ' 123456 ', ['Attempts left']]);
+    expect([controller.attemptsRemaining, controller.code, context.shown]).toEqual([2, ' 123456 ', ['Wrong code — 2 attempts left']]);
+    api.on(action('handover'), { delivered: false, locked: false, attemptsRemaining: 1 });
+    await controller.handover();
+    expect(context.shown[1]).toBe('Wrong code — 1 attempt left');
   });
 
   it.each([
@@ -287,6 +305,7 @@ describe('the pick-up photo and the emergency', () => {
     const { api, chosen, controller } = await started('in_transit');
     await controller.emergency();
     expect([chosen.offered, api.bodyOf(action('emergency'))]).toEqual([EMERGENCY_KINDS, { type: 'vehicle_breakdown' }]);
+    expect(chosen.labels).toEqual(['Accident', 'Theft', 'Vehicle breakdown', 'Medical emergency', 'Something else']);
     chosen.kind = null;
     await controller.emergency();
     expect(api.count(action('emergency'))).toBe(1);

@@ -7,8 +7,11 @@ import { ScreenClosed, ScreenState, type ScreenContext } from '@/core/screen-sta
 import type { DeliveryDetail } from '@/models/delivery';
 import type { LocationPoint } from '@/models/driver';
 
-/** Offered in this order, each shown as the kind's own text with blanks for "_". */
+/** Offered in this order, each under its text of the "emergency." family. */
 export const EMERGENCY_KINDS = ['accident', 'theft', 'vehicle_breakdown', 'medical', 'other'] as const;
+
+/** Why a courier gives a job back, as the server's history codes it. */
+type AbandonReason = 'customer_did_not_confirm' | 'unable_to_continue';
 
 const POLL_MS = 20_000;
 const CODE_MAX = 8;
@@ -171,8 +174,13 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
       }
       this._attemptsRemaining = reply.attemptsRemaining;
       this.notify();
-      this.note(this.strings.call(reply.locked ? 'drv.codeLocked' : 'drv.attemptsLeft'));
+      this.note(reply.locked ? this.strings.call('drv.codeLocked') : this.wrongCodeNote(reply.attemptsRemaining));
     });
+  }
+
+  /** What a refused code says: the attempts left when the server counted them. */
+  private wrongCodeNote(left: number | null): string {
+    return left === null ? this.strings.call('drv.attemptsLeft') : this.strings.count('drv.wrongCode', left);
   }
 
   returnComplete(): Promise<void> {
@@ -203,7 +211,7 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
       const kind = await this.still(
         this.overlays.choose({
           title: this.strings.call('drv.emergencyType'),
-          options: EMERGENCY_KINDS.map((value) => ({ value, label: value.replaceAll('_', ' ') })),
+          options: EMERGENCY_KINDS.map((value) => ({ value, label: this.strings.call(`emergency.${value}`) })),
         }),
       );
       if (kind === undefined) return;
@@ -254,22 +262,24 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
       secondary: true,
       run: () => this.navigateTo(target),
     });
-    const abandon = (reason: string) => action('abandon', 'drv.abandon', 'undo', () => this.act('abandon', { reason }), true);
+    // The reason goes as a code: the customer's history words it in their own language.
+    const abandon = (reasonCode: AbandonReason) =>
+      action('abandon', 'drv.abandon', 'undo', () => this.act('abandon', { reasonCode }), true);
     switch (detail.status) {
       case 'awaiting_customer_confirmation':
       case 'awaiting_payment_authorization':
-        return [hint('drv.awaitingCustomerHint'), abandon('the customer did not confirm')];
+        return [hint('drv.awaitingCustomerHint'), abandon('customer_did_not_confirm')];
       case 'driver_assigned':
         return [
           action('started', 'drv.started', 'navigate', () => this.advance('driver_en_route_to_pickup')),
-          abandon('unable to continue'),
+          abandon('unable_to_continue'),
         ];
       case 'driver_en_route_to_pickup':
         return [
           hint('drv.notAtLocation'),
           action('arrived', 'drv.arrived', 'place', () => this.advance('at_pickup')),
           navigate('pickup'),
-          abandon('unable to continue'),
+          abandon('unable_to_continue'),
         ];
       case 'at_pickup':
         return [hint('drv.pickupProofHint'), action('proof', 'drv.pickupProof', 'camera', () => this.pickupProof())];
@@ -296,7 +306,7 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
             'senderUnavailable',
             'drv.senderUnavailable',
             'report',
-            () => this.act('sender-unavailable', { reason: 'nobody at the pickup address' }),
+            () => this.act('sender-unavailable', { reasonCode: 'nobody_at_pickup' }),
             true,
           ),
           hint('drv.senderUnavailableHint'),

@@ -26,6 +26,7 @@ import { Page } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './active-delivery-screen.css';
 import { ConversationButton } from '@/features/messages/routes';
+import { courierStatusLabel } from '@/features/driver/courier-status';
 
 export interface ActiveDeliveryScreenProps {
   deliveryId: string;
@@ -131,7 +132,10 @@ function Facts({ detail, language }: { detail: DeliveryDetail; language: string 
   if (earnings !== null) rows.push([strings.call('drv.earnings'), Fmt.money(earnings, detail.currency, language)]);
   if (detail.waitingExpiresAt !== null) rows.push([strings.call('drv.waitingUntil'), Fmt.time(detail.waitingExpiresAt, language)]);
   return (
-    <Section title={strings.call('del.title')} trailing={<StatusChip status={detail.status} />}>
+    <Section
+      title={strings.call('del.title')}
+      trailing={<StatusChip status={detail.status} label={courierStatusLabel(detail.status, strings)} />}
+    >
       <dl className="zl-active-facts">
         {rows.map(([label, value]) => (
           <div key={label} className="zl-active-fact">
@@ -212,11 +216,7 @@ function CodeField({ controller, attempts }: { controller: ActiveDeliveryControl
           if (input.value !== controller.code) input.value = controller.code;
         }}
       />
-      {attempts !== null && (
-        <p className="md-body-small zl-active-attempts">
-          {strings.call('drv.attemptsLeft')}: {attempts}
-        </p>
-      )}
+      {attempts !== null && <p className="md-body-small zl-active-attempts">{strings.count('drv.attemptsCount', attempts)}</p>}
     </div>
   );
 }

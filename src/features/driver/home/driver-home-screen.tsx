@@ -1,4 +1,4 @@
-import { busOutline, chevronForward, documentTextOutline, walletOutline } from 'ionicons/icons';
+import { busOutline, carOutline, chevronForward, documentTextOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect } from 'react';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
@@ -19,6 +19,7 @@ import { IonIcon, IonToggle } from '@/ui/ionic';
 import { PageBody } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './driver-home-screen.css';
+import { courierStatusLabel } from '@/features/driver/courier-status';
 
 /** The driving tab: the application prompt, or the online switch with the offers or the delivery carried. */
 export function DriverHomeScreen() {
@@ -39,6 +40,7 @@ export function DriverHomeScreen() {
         inForeground: () => document.visibilityState === 'visible',
         routes: {
           payouts: () => navigator.open(DriverRoutes.payouts, {}),
+          setup: () => navigator.open(DriverRoutes.setup, { missing: [] }),
           activeDelivery: (deliveryId) => navigator.open(DriverRoutes.activeDelivery, { deliveryId }),
           application: () => navigator.open(DriverRoutes.application, {}),
         },
@@ -69,6 +71,7 @@ export function DriverHomeScreen() {
 function DriverHomeBody({ controller, data, language }: { controller: DriverHomeController; data: DriverHomeData; language: string }) {
   const strings = useStrings();
   const { state, offers } = data;
+  const activeStatus = state.activeDeliveryStatus ?? 'awaiting_customer_confirmation';
   const reporter = controller.reporter;
   const accept = useCallback((offer: Offer) => controller.accept(offer), [controller]);
   const decline = useCallback((offer: Offer) => void controller.decline(offer), [controller]);
@@ -77,6 +80,11 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
       <button type="button" className="zl-home-payout" onClick={() => void controller.openPayouts()}>
         <IonIcon icon={walletOutline} aria-hidden="true" />
         <span className="md-body-medium">{strings.call('payout.title')}</span>
+        <IonIcon icon={chevronForward} aria-hidden="true" />
+      </button>
+      <button type="button" className="zl-home-payout" onClick={() => void controller.openSetup()}>
+        <IonIcon icon={carOutline} aria-hidden="true" />
+        <span className="md-body-medium">{strings.call('drv.setup')}</span>
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
 
@@ -113,7 +121,7 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
       ) : (
         <Section
           title={strings.call('del.title')}
-          trailing={<StatusChip status={state.activeDeliveryStatus ?? 'awaiting_customer_confirmation'} />}
+          trailing={<StatusChip status={activeStatus} label={courierStatusLabel(activeStatus, strings)} />}
         >
           <BusyButton
             label={strings.call('common.continue')}

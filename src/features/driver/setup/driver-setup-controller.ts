@@ -142,9 +142,9 @@ export class DriverSetupController extends ScreenState<SetupData> {
       this._profileErrors = new Set(REQUIRED_PROFILE.filter((field) => this._profile[field].trim() === ''));
       this.notify();
       if (this._profileErrors.size > 0) return;
-      if (this._dateOfBirth === null) return this.note(this.strings.call('app.dateOfBirth'));
+      if (this._dateOfBirth === null) return this.note(this.strings.call('app.dateOfBirthMissing'));
       await this.still(saveProfile(this.deps.api, profileBody(this._profile, ymd(this._dateOfBirth))));
-      this.note(this.strings.call('common.save'));
+      this.note(this.strings.call('common.saved'));
       void this.reload();
     });
   }
@@ -160,7 +160,7 @@ export class DriverSetupController extends ScreenState<SetupData> {
       if (invalid.length > 0) return;
       await this.still(addVehicle(this.deps.api, vehicleBody(this._vehicle)));
       this._vehicle = { ...this._vehicle, plate: '' };
-      this.note(this.strings.call('veh.add'));
+      this.note(this.strings.call('veh.added'));
       void this.reload();
     });
   }
@@ -169,7 +169,7 @@ export class DriverSetupController extends ScreenState<SetupData> {
     return this.run(async () => {
       if (this._preferences === null) return;
       await this.still(savePreferences(this.deps.api, preferencesBody(this._preferences)));
-      this.note(this.strings.call('common.save'));
+      this.note(this.strings.call('common.saved'));
       void this.reload();
     });
   }

@@ -1,0 +1,12 @@
+import type { LookupKey, Strings } from '@/core/l10n/strings';
+
+/** Statuses whose common text speaks to the customer; the courier's screens say it their own way. */
+const COURIER_WORDING: Readonly<Record<string, LookupKey>> = {
+  awaiting_customer_confirmation: 'drv.awaitingCustomer',
+};
+
+/** A delivery status as the courier reads it on the chip of the driving screens. */
+export function courierStatusLabel(status: string, strings: Strings): string {
+  const own = COURIER_WORDING[status];
+  return own === undefined ? strings.call(`status.${status}`) : strings.call(own);
+}
