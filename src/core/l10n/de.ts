@@ -64,6 +64,14 @@ export const de = {
   'reason.parcel_collected': 'Paket abgeholt; Fotobeleg erstellt',
   'reason.on_way_to_recipient': 'Unterwegs zum Empfänger',
   'reason.handed_over': 'Gegen den Code des Empfängers übergeben',
+  'reason.arrived_at_pickup': 'Der Kurier ist bei der Abholung angekommen',
+  'reason.arrived_at_recipient': 'Der Kurier ist beim Empfänger angekommen',
+  'reason.back_with_sender': 'Das Paket ist zurück beim Absender',
+  'reason.emergency_accident': 'Der Kurier hat einen Unfall gemeldet',
+  'reason.emergency_theft': 'Der Kurier hat einen Diebstahl gemeldet',
+  'reason.emergency_vehicle_breakdown': 'Das Fahrzeug des Kuriers hat eine Panne',
+  'reason.emergency_medical': 'Der Kurier hat einen medizinischen Notfall gemeldet',
+  'reason.emergency_other': 'Der Kurier hat einen Notfall gemeldet',
   'quote.disclaimer.vat_included':
     'Die Preise verstehen sich inklusive MWST. Der Rückweg des Kuriers zur Abholung gehört zur verrechneten Strecke.',
   'quote.disclaimer.distance_estimated':

@@ -64,6 +64,14 @@ export const es = {
   'reason.parcel_collected': 'Paquete recogido; foto de prueba tomada',
   'reason.on_way_to_recipient': 'De camino al destinatario',
   'reason.handed_over': 'Entregado con el código del destinatario',
+  'reason.arrived_at_pickup': 'El repartidor ha llegado a la recogida',
+  'reason.arrived_at_recipient': 'El repartidor ha llegado al destinatario',
+  'reason.back_with_sender': 'El paquete ha vuelto al remitente',
+  'reason.emergency_accident': 'El repartidor ha informado de un accidente',
+  'reason.emergency_theft': 'El repartidor ha informado de un robo',
+  'reason.emergency_vehicle_breakdown': 'El vehículo del repartidor ha tenido una avería',
+  'reason.emergency_medical': 'El repartidor ha informado de una emergencia médica',
+  'reason.emergency_other': 'El repartidor ha informado de una emergencia',
   'quote.disclaimer.vat_included':
     'Los precios incluyen el IVA. La vuelta del repartidor a la recogida forma parte de la distancia facturada.',
   'quote.disclaimer.distance_estimated':

@@ -64,6 +64,14 @@ export const fr = {
   'reason.parcel_collected': 'Colis enlevé ; photo de preuve prise',
   'reason.on_way_to_recipient': 'En route vers le destinataire',
   'reason.handed_over': 'Remis contre le code du destinataire',
+  'reason.arrived_at_pickup': 'Le coursier est arrivé au lieu d’enlèvement',
+  'reason.arrived_at_recipient': 'Le coursier est arrivé chez le destinataire',
+  'reason.back_with_sender': 'Le colis est de retour chez l’expéditeur',
+  'reason.emergency_accident': 'Le coursier a signalé un accident',
+  'reason.emergency_theft': 'Le coursier a signalé un vol',
+  'reason.emergency_vehicle_breakdown': 'Le véhicule du coursier est en panne',
+  'reason.emergency_medical': 'Le coursier a signalé une urgence médicale',
+  'reason.emergency_other': 'Le coursier a signalé une urgence',
   'quote.disclaimer.vat_included':
     'Les prix incluent la TVA. Le retour du coursier au lieu d’enlèvement fait partie de la distance facturée.',
   'quote.disclaimer.distance_estimated':

@@ -64,6 +64,14 @@ export const it = {
   'reason.parcel_collected': 'Pacco ritirato; foto di prova scattata',
   'reason.on_way_to_recipient': 'In viaggio verso il destinatario',
   'reason.handed_over': 'Consegnato con il codice del destinatario',
+  'reason.arrived_at_pickup': 'Il corriere è arrivato al punto di ritiro',
+  'reason.arrived_at_recipient': 'Il corriere è arrivato dal destinatario',
+  'reason.back_with_sender': 'Il pacco è tornato al mittente',
+  'reason.emergency_accident': 'Il corriere ha segnalato un incidente',
+  'reason.emergency_theft': 'Il corriere ha segnalato un furto',
+  'reason.emergency_vehicle_breakdown': 'Il veicolo del corriere ha un guasto',
+  'reason.emergency_medical': 'Il corriere ha segnalato un’emergenza medica',
+  'reason.emergency_other': 'Il corriere ha segnalato un’emergenza',
   'quote.disclaimer.vat_included':
     'I prezzi includono l’IVA. Il ritorno del corriere al punto di ritiro fa parte della distanza fatturata.',
   'quote.disclaimer.distance_estimated':
