@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Strings } from '@/core/l10n/strings';
 import '@/core/l10n/all-languages';
-import { courierStatusLabel } from '@/features/driver/courier-status';
+import { courierStatusLabel, courierStatusTone } from '@/features/driver/courier-status';
 
 describe('the courier’s status wording', () => {
   it.each([
@@ -18,5 +18,18 @@ describe('the courier’s status wording', () => {
       const strings = Strings.of(language);
       expect(courierStatusLabel('awaiting_customer_confirmation', strings)).not.toBe(strings.call('status.awaiting_customer_confirmation'));
     }
+  });
+});
+
+describe('the courier’s status tone', () => {
+  it.each([
+    ['awaiting_customer_confirmation', 'progress'],
+    ['awaiting_payment_authorization', 'progress'],
+    ['in_transit', 'progress'],
+    ['delivered', 'done'],
+    ['returned', 'returned'],
+    ['emergency_hold', 'failed'],
+  ] as const)('%s is %s: a step of the customer is not the courier’s to take', (status, tone) => {
+    expect(courierStatusTone(status)).toBe(tone);
   });
 });

@@ -26,7 +26,7 @@ import { Page } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './active-delivery-screen.css';
 import { ConversationButton } from '@/features/messages/routes';
-import { courierStatusLabel } from '@/features/driver/courier-status';
+import { courierStatusLabel, courierStatusTone } from '@/features/driver/courier-status';
 
 export interface ActiveDeliveryScreenProps {
   deliveryId: string;
@@ -134,7 +134,9 @@ function Facts({ detail, language }: { detail: DeliveryDetail; language: string 
   return (
     <Section
       title={strings.call('del.title')}
-      trailing={<StatusChip status={detail.status} label={courierStatusLabel(detail.status, strings)} />}
+      trailing={
+        <StatusChip status={detail.status} label={courierStatusLabel(detail.status, strings)} tone={courierStatusTone(detail.status)} />
+      }
     >
       <dl className="zl-active-facts">
         {rows.map(([label, value]) => (

@@ -19,7 +19,7 @@ import { IonIcon, IonToggle } from '@/ui/ionic';
 import { PageBody } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './driver-home-screen.css';
-import { courierStatusLabel } from '@/features/driver/courier-status';
+import { courierStatusLabel, courierStatusTone } from '@/features/driver/courier-status';
 
 /** The driving tab: the application prompt, or the online switch with the offers or the delivery carried. */
 export function DriverHomeScreen() {
@@ -121,7 +121,9 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
       ) : (
         <Section
           title={strings.call('del.title')}
-          trailing={<StatusChip status={activeStatus} label={courierStatusLabel(activeStatus, strings)} />}
+          trailing={
+            <StatusChip status={activeStatus} label={courierStatusLabel(activeStatus, strings)} tone={courierStatusTone(activeStatus)} />
+          }
         >
           <BusyButton
             label={strings.call('common.continue')}
