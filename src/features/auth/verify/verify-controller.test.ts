@@ -69,6 +69,17 @@ describe('confirm', () => {
     expect([verify.phoneDone, verify.emailDone, verify.channel, verify.code]).toEqual([true, false, 'email', '']);
   });
 
+  it('Enter in the code field confirms a complete code once, and an incomplete one not at all', async () => {
+    const { verify, http, sent } = await setup(unconfirmed, { ...unconfirmed, phone_verified: true });
+    http.on('POST /v1/auth/verify', () => json(200, { ok: true }));
+    verify.setCode('12345');
+    await verify.confirmFromKeyboard();
+    expect(sent('/v1/auth/verify')).toEqual([]);
+    verify.setCode('123456');
+    await Promise.all([verify.confirmFromKeyboard(), verify.confirmFromKeyboard()]);
+    expect(sent('/v1/auth/verify')).toEqual([{ channel: 'sms', code: '123456' }]);
+  });
+
   it('after the e-mail code it moves on to the SMS channel', async () => {
     const { verify, http } = await setup(unconfirmed, { ...unconfirmed, email_verified: true });
     http.on('POST /v1/auth/verify', () => json(200, { ok: true }));

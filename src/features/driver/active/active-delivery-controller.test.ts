@@ -219,6 +219,23 @@ describe('actions and their position', () => {
   });
 });
 
+describe('Enter in the code field', () => {
+  it.each([
+    ['at_dropoff', 'handover'],
+    ['awaiting_recipient', 'handover'],
+    ['return_in_progress', 'return-complete'],
+  ])('in %s sends the code to %s once, however often it is pressed', async (status, suffix) => {
+    const { api, controller } = await started(status);
+    api.on(action(suffix), { delivered: true });
+    await controller.submitCode();
+    expect(api.count(action(suffix))).toBe(0);
+    controller.setCode('123456');
+    await Promise.all([controller.submitCode(), controller.submitCode()]);
+    expect(api.count(action(suffix))).toBe(1);
+    expect(api.bodyOf(action(suffix))).toEqual({ code: '123456' });
+  });
+});
+
 describe('the handover', () => {
   it('sends the code trimmed; a wrong one keeps it and shows the attempts left', async () => {
     const { api, context, controller } = await started('at_dropoff');

@@ -70,6 +70,8 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
   private _code = '';
   private _attemptsRemaining: number | null = null;
   private _awake = false;
+  /** Guards the keyboard's Enter, which has no busy button of its own. */
+  private _submitting = false;
 
   constructor(
     context: ScreenContext,
@@ -152,6 +154,17 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
 
   advance(to: string): Promise<void> {
     return this.act('advance', { to });
+  }
+
+  /** Enter in the code field: hands over (or confirms the return) with the code typed, as the button would. */
+  async submitCode(): Promise<void> {
+    if (this._code.trim() === '' || this._submitting) return;
+    this._submitting = true;
+    try {
+      await (this.value?.status === 'return_in_progress' ? this.returnComplete() : this.handover());
+    } finally {
+      this._submitting = false;
+    }
   }
 
   async handover(): Promise<void> {

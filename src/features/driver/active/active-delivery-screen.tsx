@@ -210,7 +210,11 @@ function CodeField({ controller, attempts }: { controller: ActiveDeliveryControl
         maxlength={8}
         counter={attempts === null}
         spellcheck={false}
+        enterkeyhint="done"
         value={controller.code}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') void controller.submitCode();
+        }}
         onIonInput={(event) => {
           controller.setCode(String(event.detail.value ?? ''));
           // What the field refuses (letters, a ninth digit) must not stay on screen either.
