@@ -102,3 +102,30 @@ test('Anna’s delivery history in German has no English line', async ({ page, a
   expect(lines).not.toContain('the customer did not confirm');
   await expectAccessible(page, 'the delivery history in German');
 });
+
+test('at 320 px the German titles are shown whole: the home title and the claim form’s', async ({ page, appUrl, sandbox }) => {
+  await preferLanguage(sandbox, 'customer', 'de');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await signInAs(page, appUrl, 'customer');
+  const home = visiblePage(page);
+  const line = home.locator('.zl-home-fitted-line');
+  await expect(line).toHaveText(de.call('cust.title'));
+  // Nothing of the line is hidden: neither cut by its box nor ended in an ellipsis.
+  await expect
+    .poll(() =>
+      line.evaluate(
+        (text) =>
+          text.scrollWidth <= text.clientWidth &&
+          text.getBoundingClientRect().right <= (text.parentElement?.getBoundingClientRect().right ?? 0) + 1,
+      ),
+    )
+    .toBe(true);
+
+  await home.locator('ion-item').filter({ hasText: DEMO_DELIVERIES.delivered.publicRef }).click();
+  await visiblePage(page)
+    .getByRole('button', { name: de.call('claim.file') })
+    .click();
+  const title = visiblePage(page).locator('.zl-page-title');
+  await expect(title).toHaveText(de.call('claim.fileTitle'));
+  expect(await title.evaluate((text) => text.scrollHeight <= text.clientHeight + 1 && text.scrollWidth <= text.clientWidth + 1)).toBe(true);
+});
