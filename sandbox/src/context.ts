@@ -1,5 +1,6 @@
 import { Clock } from './clock';
 import type { Db } from './db';
+import { IdempotentReplies } from './idempotency';
 import { LiveHub } from './live';
 import type { SecurityLimits } from './limits';
 import { Accounts } from './store/accounts';
@@ -78,6 +79,7 @@ export class Sandbox {
   readonly pushOutbox: PushOutbox;
   readonly pushStreams = new PushStreams();
   readonly claims: Claims;
+  readonly idempotentReplies: IdempotentReplies;
   /** Told of every stored message (the simulated peers listen). */
   readonly messagePosted = new Set<(message: MessageRow) => void>();
 
@@ -117,6 +119,7 @@ export class Sandbox {
     this.messages = new Messages(db, clock);
     this.pushOutbox = new PushOutbox(db, clock);
     this.claims = new Claims(db, clock);
+    this.idempotentReplies = new IdempotentReplies(db, clock);
     this.live = new LiveHub({
       redeem: (ticket) => this.tickets.redeem(ticket),
       canWatch: (accountId, deliveryId) => this.deliveries.canWatch(accountId, deliveryId),

@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Raised when the stored schema is older than this one; the file is then rebuilt from the seed. */
-const SCHEMA_VERSION = '8';
+const SCHEMA_VERSION = '9';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -412,6 +412,17 @@ CREATE TABLE handover_codes (
   used_at INTEGER,
   PRIMARY KEY (delivery_id, purpose)
 );
+CREATE TABLE idempotent_replies (
+  account_id TEXT NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  content_type TEXT,
+  body BLOB NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, key)
+);
+CREATE INDEX idempotent_replies_by_age ON idempotent_replies(created_at);
 `;
 
 /** Opens the database file (or memory) and says whether it has to be seeded. */

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { Sandbox } from './context';
 import { openDb, recreate } from './db';
 import { installDevGate } from './http/dev-gate';
+import { installIdempotency } from './idempotency';
 import { installJsonBody } from './http/json-body';
 import { installPlumbing } from './http/plumbing';
 import { installRateLimit } from './http/rate-limit';
@@ -108,6 +109,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   installPlumbing(app, log);
   installJsonBody(app);
   installDevGate(app, options.dev ?? false);
+  installIdempotency(app, ctx);
   registerAuthRoutes(app, ctx);
   registerVerifyRoutes(app, ctx);
   registerMfaChallengeRoutes(app, ctx);
