@@ -98,6 +98,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     ctx.pushStreams.closeAll();
     peers.reset();
     recreate(db);
+    ctx.sessions.grace.clear();
     ctx.media.clear();
     simulation.forget();
     ctx.clock.reset();
