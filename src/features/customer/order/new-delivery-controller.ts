@@ -1,6 +1,8 @@
 import { addressAt, suggestAddresses } from '@/api/addresses';
 import type { Api } from '@/api/client';
-import { createDelivery, submitDelivery, uploadParcelPhoto } from '@/api/deliveries';
+import { createDelivery, getDelivery, paymentSession, submitDelivery, uploadParcelPhoto, type NewOrder } from '@/api/deliveries';
+import { ApiException } from '@/core/api-error';
+import { IntentKeys } from '@/core/idempotency';
 import { previewPrice } from '@/api/pricing';
 import { fill, type Strings } from '@/core/l10n/strings';
 import { ScreenState, type ScreenContext } from '@/core/screen-state';
@@ -24,6 +26,16 @@ import {
 } from '@/features/customer/order/order-form';
 
 export const PHOTO_LIMIT = 5;
+
+/** A step whose reply was lost is sent once more at once; its key makes the repeat safe. */
+async function onceMore<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    if (!(e instanceof ApiException && e.network)) throw e;
+    return step();
+  }
+}
 export const PHOTO_QUALITY = 80;
 export const PHOTO_MAX_WIDTH = 1600;
 
@@ -60,6 +72,10 @@ export class NewDeliveryController extends ScreenState {
   /** Grows with every preview and every discarded quote: only the newest preview's reply is applied. */
   private _quoteSequence = 0;
   private _createdId: string | null = null;
+  /** A create whose reply never came: sent again as it was, under its key, the server answers with the delivery it made. */
+  private _pendingCreate: NewOrder | null = null;
+  /** One key per step of the order ("create", "submit", "photo:" + path), kept until the step has taken effect. */
+  private readonly _keys = new IntentKeys<string>();
   private _ordered = false;
   private _missing: string[] = [];
   private _progress: OrderProgress | null = null;
@@ -267,6 +283,7 @@ export class NewDeliveryController extends ScreenState {
     const photo = this._photos[index];
     if (!photo) return;
     this._uploaded.delete(photo.path);
+    this._keys.done(`photo:${photo.path}`);
     this._photos = this._photos.filter((_, i) => i !== index);
     photo.release();
     this.notify();
@@ -315,18 +332,20 @@ export class NewDeliveryController extends ScreenState {
       try {
         if (this._createdId === null) {
           this._setProgress({ step: 'create' });
-          this._createdId = await this.still(createDelivery(api, orderFrom(this._snapshot(), this._insurance)));
+          this._createdId = await this.still(this._create(orderFrom(this._snapshot(), this._insurance)));
           this.notify();
         }
         const id = this._createdId;
         const pending = this._photos.filter((photo) => !this._uploaded.has(photo.path));
         for (const [index, photo] of pending.entries()) {
           this._setProgress({ step: 'photo', n: index + 1, total: pending.length });
-          await this.still(uploadParcelPhoto(api, id, photo));
+          const intent = `photo:${photo.path}`;
+          await this.still(onceMore(() => uploadParcelPhoto(api, id, photo, { idempotencyKey: this._keys.key(intent) })));
+          this._keys.done(intent);
           this._uploaded.add(photo.path);
         }
         this._setProgress({ step: 'submit' });
-        const paymentUrl = await this.still(submitDelivery(api, id));
+        const paymentUrl = await this.still(this._submit(id));
         this._ordered = true;
         this._setProgress(null);
         if (paymentUrl !== null && !(await this.still(this.services.urls.open(paymentUrl, 'web')))) {
@@ -337,6 +356,42 @@ export class NewDeliveryController extends ScreenState {
         this._setProgress(null);
       }
     });
+  }
+
+  /** The create, under its key: a press after a lost reply gets the delivery the first one made. */
+  private async _create(order: NewOrder): Promise<string> {
+    const body = this._pendingCreate ?? order;
+    this._pendingCreate = body;
+    try {
+      const id = await onceMore(() => createDelivery(this.services.api, body, { idempotencyKey: this._keys.key('create') }));
+      this._pendingCreate = null;
+      this._keys.done('create');
+      return id;
+    } catch (e) {
+      // Refused: nothing was made, and the next press sends the form as it is then.
+      if (!(e instanceof ApiException && e.network)) {
+        this._pendingCreate = null;
+        this._keys.done('create');
+      }
+      throw e;
+    }
+  }
+
+  /**
+   * The submit; when its reply is lost or the server says it happened already, the delivery is
+   * read: once it has left the draft, the order goes on to its payment page as if the reply had come.
+   */
+  private async _submit(id: string): Promise<string | null> {
+    const api = this.services.api;
+    try {
+      return await submitDelivery(api, id, { idempotencyKey: this._keys.key('submit') });
+    } catch (e) {
+      if (!(e instanceof ApiException) || !(e.network || e.code === 'DELIVERY_ALREADY_SUBMITTED')) throw e;
+      const delivery = await onceMore(() => getDelivery(api, id));
+      if (delivery.status === 'draft') return submitDelivery(api, id, { idempotencyKey: this._keys.key('submit') });
+      if (delivery.status !== 'awaiting_payment_authorization' && delivery.status !== 'payment_failed') return null;
+      return paymentSession(api, id, { idempotencyKey: this._keys.key('payment') });
+    }
   }
 
   /** The order button's label for the step that runs. */
