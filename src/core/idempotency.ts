@@ -1,3 +1,5 @@
+import { ApiException } from '@/core/api-error';
+
 /** The header that makes a changing request safe to repeat: the server answers a repeat with its first reply. */
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 
@@ -38,5 +40,23 @@ export class IntentKeys<Intent extends string> {
 
   saved(): Partial<Record<Intent, string>> {
     return Object.fromEntries(this.keys) as Partial<Record<Intent, string>>;
+  }
+}
+
+/** True for a failure without a reply: the step may or may not have taken effect on the server. */
+export function replyLost(e: unknown): e is ApiException {
+  return e instanceof ApiException && e.network;
+}
+
+/**
+ * Runs a step, and once more at once when its reply was lost. Safe only for a step sent under
+ * the same idempotency key both times, or one that changes nothing.
+ */
+export async function onceMoreIfLost<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    if (!replyLost(e)) throw e;
+    return step();
   }
 }

@@ -31,6 +31,8 @@ export interface Call {
 
 export function setup(options: { answer?: (call: Call) => Promise<JsonObject>; dialog?: boolean; launched?: boolean } = {}) {
   const calls: Call[] = [];
+  /** The idempotency key of every POST, in order. */
+  const keys: Array<string | undefined> = [];
   const dialogs: { dialog: ConfirmDialog; signal: AbortSignal }[] = [];
   const launched: string[] = [];
   const claims: ClaimTarget[] = [];
@@ -44,7 +46,13 @@ export function setup(options: { answer?: (call: Call) => Promise<JsonObject>; d
   const controller = new DeliveryController(
     context,
     {
-      api: { get: (path) => respond({ method: 'GET', path }), post: (path, body) => respond({ method: 'POST', path, body }) },
+      api: {
+        get: (path) => respond({ method: 'GET', path }),
+        post: (path, body, options) => {
+          keys.push(options?.idempotencyKey);
+          return respond({ method: 'POST', path, body });
+        },
+      },
       realtime,
       urlLauncher: {
         open: async (url, use) => {
@@ -62,7 +70,7 @@ export function setup(options: { answer?: (call: Call) => Promise<JsonObject>; d
     ID,
   );
   const loads = () => calls.filter((call) => call.method === 'GET' && call.path === PATH).length;
-  return { controller, realtime, calls, loads, dialogs, launched, claims, notes: context.shown };
+  return { controller, realtime, calls, keys, loads, dialogs, launched, claims, notes: context.shown };
 }
 
 export const settle = () => vi.advanceTimersByTimeAsync(0);

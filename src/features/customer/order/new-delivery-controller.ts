@@ -2,7 +2,7 @@ import { addressAt, suggestAddresses } from '@/api/addresses';
 import type { Api } from '@/api/client';
 import { createDelivery, getDelivery, paymentSession, submitDelivery, uploadParcelPhoto, type NewOrder } from '@/api/deliveries';
 import { ApiException } from '@/core/api-error';
-import { IntentKeys } from '@/core/idempotency';
+import { IntentKeys, onceMoreIfLost as onceMore, replyLost } from '@/core/idempotency';
 import { previewPrice } from '@/api/pricing';
 import { fill, type Strings } from '@/core/l10n/strings';
 import { ScreenState, type ScreenContext } from '@/core/screen-state';
@@ -26,16 +26,6 @@ import {
 } from '@/features/customer/order/order-form';
 
 export const PHOTO_LIMIT = 5;
-
-/** A step whose reply was lost is sent once more at once; its key makes the repeat safe. */
-async function onceMore<T>(step: () => Promise<T>): Promise<T> {
-  try {
-    return await step();
-  } catch (e) {
-    if (!(e instanceof ApiException && e.network)) throw e;
-    return step();
-  }
-}
 export const PHOTO_QUALITY = 80;
 export const PHOTO_MAX_WIDTH = 1600;
 
@@ -369,7 +359,7 @@ export class NewDeliveryController extends ScreenState {
       return id;
     } catch (e) {
       // Refused: nothing was made, and the next press sends the form as it is then.
-      if (!(e instanceof ApiException && e.network)) {
+      if (!replyLost(e)) {
         this._pendingCreate = null;
         this._keys.done('create');
       }
@@ -386,7 +376,7 @@ export class NewDeliveryController extends ScreenState {
     try {
       return await submitDelivery(api, id, { idempotencyKey: this._keys.key('submit') });
     } catch (e) {
-      if (!(e instanceof ApiException) || !(e.network || e.code === 'DELIVERY_ALREADY_SUBMITTED')) throw e;
+      if (!replyLost(e) && !(e instanceof ApiException && e.code === 'DELIVERY_ALREADY_SUBMITTED')) throw e;
       const delivery = await onceMore(() => getDelivery(api, id));
       if (delivery.status === 'draft') return submitDelivery(api, id, { idempotencyKey: this._keys.key('submit') });
       if (delivery.status !== 'awaiting_payment_authorization' && delivery.status !== 'payment_failed') return null;
