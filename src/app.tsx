@@ -18,10 +18,12 @@ const loadIonic = () => import('@/ui/ionic-root');
 const loadChallenge = () => import('@/features/auth/challenge/challenge-screen').then((m) => ({ default: m.ChallengeScreen }));
 const loadVerify = () => import('@/features/auth/verify/verify-screen').then((m) => ({ default: m.VerifyScreen }));
 const loadHome = () => import('@/features/home/home-shell').then((m) => ({ default: m.HomeShell }));
+const loadOffline = () => import('@/features/auth/offline/offline-screen').then((m) => ({ default: m.OfflineScreen }));
 const IonicRoot = lazy(loadIonic);
 const ChallengeScreen = lazy(loadChallenge);
 const VerifyScreen = lazy(loadVerify);
 const HomeShell = lazy(loadHome);
+const OfflineScreen = lazy(loadOffline);
 
 /**
  * Once the first screen has been drawn, when the browser is idle: the theme's colour transitions,
@@ -54,16 +56,19 @@ export function ZephlinApp() {
   );
 }
 
-type RootView = 'restoring' | 'auth' | 'challenge' | 'verify' | 'home';
+type RootView = 'restoring' | 'offline' | 'auth' | 'challenge' | 'verify' | 'home';
 
 const IONIC_VIEWS: Record<Exclude<RootView, 'restoring' | 'auth'>, ComponentType<object>> = {
   challenge: ChallengeScreen,
   verify: VerifyScreen,
   home: HomeShell,
+  offline: OfflineScreen,
 };
 
-function chooseView(session: Pick<Session, 'restoring' | 'me' | 'pending'>): RootView {
+function chooseView(session: Pick<Session, 'restoring' | 'unreachable' | 'me' | 'pending'>): RootView {
   if (session.restoring) return 'restoring';
+  // Stored tokens that only lack a reply keep the user signed in.
+  if (session.unreachable) return 'offline';
   if (session.me === null) return session.pending === null ? 'auth' : 'challenge';
   if (!session.me.emailVerified || !session.me.phoneVerified) return 'verify';
   return 'home';

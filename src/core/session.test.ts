@@ -65,6 +65,37 @@ describe('restore', () => {
     expect(session.restoring).toBe(false);
     expect(session.me).toBeNull();
     expect(storage.values.has('zl_refresh')).toBe(kept);
+    // Kept tokens without an account: the start is retried, not sent to the sign-in screen.
+    expect(session.unreachable).toBe(kept);
+  });
+
+  it('enters once a retried start gets the account, one request at a time', async () => {
+    const { http, session } = await setup({ access: 'a', refresh: 'r' });
+    let online = false;
+    http.on('GET /v1/me', () => (online ? json(200, account) : Promise.reject(new TypeError('offline'))));
+    await session.restore();
+    await session.retryStart();
+    expect([session.unreachable, session.me]).toEqual([true, null]);
+    online = true;
+    await Promise.all([session.retryStart(), session.retryStart()]);
+    expect(http.count('GET /v1/me')).toBe(3);
+    expect(session.unreachable).toBe(false);
+    expect(session.me?.id).toBe('u1');
+    // Nothing left to retry.
+    await session.retryStart();
+    expect(http.count('GET /v1/me')).toBe(3);
+  });
+
+  it('a retried start whose tokens are refused goes to the sign-in screen', async () => {
+    const { http, session, storage } = await setup({ access: 'a', refresh: 'r' });
+    let refused = false;
+    http.on('GET /v1/me', () =>
+      refused ? json(403, { error: { code: 'SESSION_REVOKED', message: 'x' } }) : Promise.reject(new TypeError('offline')),
+    );
+    await session.restore();
+    refused = true;
+    await session.retryStart();
+    expect([session.unreachable, session.me, storage.values.has('zl_refresh')]).toEqual([false, null, false]);
   });
 });
 

@@ -38,6 +38,11 @@ export class Session extends Notifier {
   readonly api: ApiClient;
   me: Me | null = null;
   restoring = true;
+  /**
+   * Tokens are stored but the server gave no usable reply to the account request (no connection,
+   * a server failure, an unreadable reply): the user stays signed in while `retryStart` tries again.
+   */
+  unreachable = false;
   mode: AppMode = AppMode.customer;
   private _locale = 'de';
   unreadCount = 0;
@@ -93,20 +98,44 @@ export class Session extends Notifier {
         this._revocationsWaiting = true;
         void this.revokeKept();
       }
-      if (this.tokens.refreshToken !== null) {
-        try {
-          await this.refreshMe();
-        } catch (e) {
-          if (!(e instanceof ApiException)) throw e;
-          if (e.isAuthFailure) await this.tokens.clear();
-        }
-      }
+      if (this.tokens.refreshToken !== null) await this._loadStoredAccount();
     } catch (e) {
-      // An unreadable account record or store must still end the restoring state.
+      // An unreadable store must still end the restoring state.
       console.warn('session: restore failed:', e instanceof Error ? e.message : String(e));
     } finally {
       this.restoring = false;
       this.notify();
+    }
+  }
+
+  private _retrying: Promise<void> | null = null;
+
+  /** Tries the account request of a start without a reply again; one attempt at a time. */
+  retryStart(): Promise<void> {
+    if (!this.unreachable) return Promise.resolve();
+    this._retrying ??= this._loadStoredAccount()
+      .catch((e: unknown) => console.warn('session: start not completed:', e instanceof Error ? e.message : String(e)))
+      .finally(() => {
+        this._retrying = null;
+        this.notify();
+      });
+    return this._retrying;
+  }
+
+  /** The account of the stored tokens; only a refusal of the tokens signs out, anything else leaves the start to be retried. */
+  private async _loadStoredAccount(): Promise<void> {
+    try {
+      await this.refreshMe();
+      this.unreachable = false;
+    } catch (e) {
+      if (e instanceof ApiException && e.isAuthFailure) {
+        this.unreachable = false;
+        await this.tokens.clear();
+        return;
+      }
+      // A refused refresh has already ended the session meanwhile.
+      this.unreachable = this.tokens.refreshToken !== null;
+      console.warn('session: account not loaded:', e instanceof ApiException ? e.code : e instanceof Error ? e.message : String(e));
     }
   }
 
@@ -245,6 +274,7 @@ export class Session extends Notifier {
 
   _onSessionLost(): void {
     this._generation++;
+    this.unreachable = false;
     this.me = null;
     this.unreadCount = 0;
     this.notify();
