@@ -15,6 +15,7 @@ import { createSecureStorage } from '@/platform/secure-storage';
 import { createPushPort } from '@/platform/push-port';
 import { urlLauncherOnDemand } from '@/platform/url-launcher-on-demand';
 import { PushService } from '@/services/push-service';
+import { ChatDrafts } from '@/services/chat-drafts';
 import { Ports } from '@/core/service-keys';
 import { GoogleAuthService, createGoogleAuthService } from '@/services/google-auth-service';
 
@@ -52,6 +53,8 @@ async function start(): Promise<void> {
   // are provided by the Ionic part of the root when it loads (platform/device-ports): no screen
   // before it uses them, and they stay off the path to the first screen.
 
+  // Unsent chat texts belong to the account that typed them.
+  session.onSignOut(() => new ChatDrafts(preferences).clear());
   // No position of this account may be uploaded under the next one.
   session.onSignOut(async (reason) => (await import('@/platform/device-ports')).endAccountPositions(registry, reason === 'signed-out'));
 

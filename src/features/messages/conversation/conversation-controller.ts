@@ -27,6 +27,8 @@ export interface ConversationPorts {
   realtime: DeliveryFeed;
   /** The newest position of this device to share, or none. */
   position(): Promise<{ lat: number; lon: number } | null>;
+  /** The unsent text of each conversation, kept until it is sent. */
+  drafts?: { get(deliveryId: string): Promise<string>; set(deliveryId: string, text: string): Promise<void> };
   now?: () => number;
 }
 
@@ -54,7 +56,26 @@ export class ConversationController extends ScreenState<Conversation> {
     this.watchDelivery(this.ports.realtime, this.deliveryId, (event) => this._onEvent(event));
     void this.load(true);
     void this._loadQuickReplies();
+    void this._restoreDraft();
     this.every(RELOAD_MS, () => void this.load(false));
+  }
+
+  /** The text left unsent the last time, unless the user has typed meanwhile. */
+  private async _restoreDraft(): Promise<void> {
+    const drafts = this.ports.drafts;
+    if (!drafts) return;
+    try {
+      const kept = await drafts.get(this.deliveryId);
+      if (this.disposed || kept === '' || this.draft !== '') return;
+      this.draft = kept;
+      this.notify();
+    } catch (e) {
+      console.warn('conversation: draft not read:', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  private _keepDraft(): void {
+    void this.ports.drafts?.set(this.deliveryId, this.draft).catch(() => undefined);
   }
 
   /** Reloads; with `markRead` a conversation with unread messages also sends the read receipt. */
@@ -84,6 +105,7 @@ export class ConversationController extends ScreenState<Conversation> {
 
   setDraft(text: string): void {
     this.draft = text;
+    this._keepDraft();
     this.notify();
   }
 
@@ -94,6 +116,7 @@ export class ConversationController extends ScreenState<Conversation> {
     const entry: PendingText = { key: ++this._keys, text, clientMessageId: this._clientId(), failed: false };
     this.pending = [...this.pending, entry];
     this.draft = '';
+    this._keepDraft();
     await this._post({ kind: 'text', body: text }, entry);
   }
 
@@ -137,7 +160,10 @@ export class ConversationController extends ScreenState<Conversation> {
       await postMessage(this.ports.api, this.deliveryId, message, entry?.clientMessageId ?? this._clientId());
       if (this.disposed) return;
       // Every kind of post clears the field; a text was taken from it already.
-      if (!entry) this.draft = '';
+      if (!entry) {
+        this.draft = '';
+        this._keepDraft();
+      }
       this.sending = false;
       this.notify();
       await this.load(false);
@@ -161,6 +187,7 @@ export class ConversationController extends ScreenState<Conversation> {
     }
     this._drop(entry.key);
     this.draft = this.draft.trim() === '' ? entry.text : `${entry.text} ${this.draft}`;
+    this._keepDraft();
   }
 
   private _drop(key: number): void {

@@ -11,6 +11,8 @@ import type { Conversation } from '@/models/conversation';
 import { createLocationPort } from '@/platform/location';
 import { GeolocatorSource } from '@/services/geolocator-source';
 import { LocationReporter } from '@/services/location-reporter';
+import { ChatDrafts } from '@/services/chat-drafts';
+import { Ports } from '@/core/service-keys';
 import { EmptyState, ErrorView } from '@/ui';
 import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@/ui/ionic';
 import { Page } from '@/ui/page';
@@ -27,12 +29,14 @@ export default function ConversationScreen({ deliveryId, publicRef }: Conversati
   const session = useRead(Session);
   const realtime = useRead(Realtime);
   const reporter = useRead(LocationReporter);
+  const preferences = useRead(Ports.preferences);
   const strings = useStrings();
   const controller = useScreen(
     (context) =>
       new ConversationController(context, deliveryId, {
         api: session.api,
         realtime,
+        drafts: new ChatDrafts(preferences),
         position: () =>
           positionToShare({
             tick: () => reporter.tick(),
