@@ -65,8 +65,9 @@ const IONIC_VIEWS: Record<Exclude<RootView, 'restoring' | 'auth'>, ComponentType
   offline: OfflineScreen,
 };
 
-function chooseView(session: Pick<Session, 'restoring' | 'unreachable' | 'me' | 'pending'>): RootView {
-  if (session.restoring) return 'restoring';
+function chooseView(session: Pick<Session, 'restoring' | 'signingOut' | 'unreachable' | 'me' | 'pending'>): RootView {
+  // A sign-out in progress leaves nothing of the account usable.
+  if (session.restoring || session.signingOut) return 'restoring';
   // Stored tokens that only lack a reply keep the user signed in.
   if (session.unreachable) return 'offline';
   if (session.me === null) return session.pending === null ? 'auth' : 'challenge';

@@ -12,6 +12,9 @@ export const TERMS_VERSION = 'draft-2026-10-27';
 
 const ADMIN_ROLES = ['admin', 'supervisor', 'superadmin'];
 
+/** The longest a sign-out waits for the server in all; after it, it completes on the device. */
+export const SIGN_OUT_LIMIT_MS = 10_000;
+
 export type VerifyChannel = 'email' | 'sms';
 
 /** Where the session tells who is signed in; the process-wide error reporter by default. */
@@ -31,6 +34,8 @@ export interface SessionOptions {
   baseUrl?: string;
   fetch?: FetchFn;
   reporter?: UserIdSink;
+  /** For tests; `SIGN_OUT_LIMIT_MS` by default. */
+  signOutLimitMs?: number;
 }
 
 /** Who is signed in, in which mode and language; carries out every sign-in step. */
@@ -43,11 +48,14 @@ export class Session extends Notifier {
    * a server failure, an unreadable reply): the user stays signed in while `retryStart` tries again.
    */
   unreachable = false;
+  /** A sign-out is running: nothing of the account may be used meanwhile. */
+  signingOut = false;
   mode: AppMode = AppMode.customer;
   private _locale = 'de';
   unreadCount = 0;
   pending: PendingChallenge | null = null;
   private readonly reporter: UserIdSink;
+  private readonly _signOutLimitMs: number;
   private readonly _signOutHooks: SignOutHook[] = [];
   /** Refresh tokens of failed sign-outs wait in the token store; known here to spare a read per request. */
   private _revocationsWaiting = false;
@@ -70,6 +78,7 @@ export class Session extends Notifier {
     this.api = new ApiClient(tokens, options.baseUrl ?? AppConfig.apiBaseUrl, () => this._onSessionLost(), watched);
     this.api.language = this._locale;
     this.reporter = options.reporter ?? ErrorReporter.instance;
+    this._signOutLimitMs = options.signOutLimitMs ?? SIGN_OUT_LIMIT_MS;
   }
 
   /** The interface language; every request asks the server for its messages in it. */
@@ -250,21 +259,47 @@ export class Session extends Notifier {
     this.notify();
   }
 
+  /**
+   * Ends the account on this device. The server gets at most `SIGN_OUT_LIMIT_MS` in all for the
+   * sign-out steps and the logout; a refresh token whose logout did not get through is kept and
+   * revoked later.
+   */
   async signOut(): Promise<void> {
+    if (this.signingOut) return;
     this._generation++;
-    await this._endAccount('signed-out');
+    this.signingOut = true;
+    this.notify();
     const refreshToken = this.tokens.refreshToken;
-    if (refreshToken !== null) {
+    let revoked = refreshToken === null;
+    let late = false;
+    const work = (async () => {
+      await this._endAccount('signed-out');
+      // Past the limit the token is kept for revocation instead.
+      if (refreshToken === null || late) return;
       try {
         await this.api.post('/v1/auth/logout', { refreshToken });
+        revoked = true;
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        // The session stays valid on the server until this token is revoked: keep it for later.
-        if (unreachable(e)) await this._keepForRevocation(refreshToken);
+        // Refused for good: the server no longer knows the session. Unreachable: it stays valid until revoked.
+        if (!unreachable(e)) revoked = true;
       }
+    })();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, this._signOutLimitMs)));
+    // A step still running after the limit must not surface later as an unhandled failure.
+    work.catch((e: unknown) => console.warn('session: sign-out step failed late:', e instanceof Error ? e.name : String(e)));
+    try {
+      await Promise.race([work, limit]);
+    } finally {
+      late = true;
+      clearTimeout(timer);
+      this.signingOut = false;
     }
+    if (!revoked && refreshToken !== null) await this._keepForRevocation(refreshToken);
     await this.tokens.clear();
     this.me = null;
+    this.unreachable = false;
     this.unreadCount = 0;
     this.reporter.userId = null;
     this.pending = null;
