@@ -8,6 +8,7 @@ import { installIdempotency } from './idempotency';
 import { installJsonBody } from './http/json-body';
 import { installPlumbing } from './http/plumbing';
 import { installRateLimit } from './http/rate-limit';
+import { routerErrorOptions } from './http/router-errors';
 import { DEFAULT_LIMITS, type SecurityLimits } from './limits';
 import { CLOSE_RESET } from './live';
 import { registerAuthRoutes } from './routes/auth';
@@ -86,7 +87,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     mediaDir: options.dbFile ? join(dirname(options.dbFile), 'media') : undefined,
   });
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ...routerErrorOptions });
   const rateLimits = await installRateLimit(app, ctx.clock);
   if (fresh) applySeed(ctx);
   const simulation = new CourierSimulation(ctx);

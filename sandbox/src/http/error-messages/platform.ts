@@ -16,6 +16,20 @@ export const PLATFORM_MESSAGES: MessageTable = {
     tr: 'İsteğin başlıkları çok büyük.',
     es: 'Las cabeceras de la solicitud son demasiado grandes.',
   },
+  URL_ENCODING_INVALID: {
+    de: 'Die Adresse der Anfrage ist nicht gültig kodiert.',
+    fr: 'L’adresse de la requête n’est pas encodée correctement.',
+    it: 'L’indirizzo della richiesta non è codificato correttamente.',
+    tr: 'İsteğin adresi geçerli biçimde kodlanmamış.',
+    es: 'La dirección de la solicitud no está codificada correctamente.',
+  },
+  REQUEST_TIMEOUT: {
+    de: 'Die Anfrage ist zu langsam eingetroffen.',
+    fr: 'La requête a mis trop de temps à arriver.',
+    it: 'La richiesta ha impiegato troppo tempo ad arrivare.',
+    tr: 'İsteğin ulaşması çok uzun sürdü.',
+    es: 'La solicitud tardó demasiado en llegar.',
+  },
   INVALID_IDEMPOTENCY_KEY: {
     de: 'Der Header Idempotency-Key muss 1 bis 200 druckbare ASCII-Zeichen haben.',
     fr: 'L’en-tête Idempotency-Key doit compter de 1 à 200 caractères ASCII imprimables.',
