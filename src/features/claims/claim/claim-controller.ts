@@ -1,3 +1,4 @@
+import { newIdempotencyKey, onceMoreIfLost } from '@/core/idempotency';
 import type { Api } from '@/api/client';
 import { addClaimPhoto, answerClaim, getClaim, withdrawClaim } from '@/api/claims';
 import { ScreenState, type ScreenContext } from '@/core/screen-state';
@@ -45,7 +46,8 @@ export class ClaimController extends ScreenState<ClaimDetail> {
     const note = this.answer.trim();
     if (note.length < MIN_ANSWER || this.busy) return;
     await this._busy(async () => {
-      await this.still(answerClaim(this.ports.api, this.publicRef, note));
+      const idempotencyKey = newIdempotencyKey();
+      await this.still(onceMoreIfLost(() => answerClaim(this.ports.api, this.publicRef, note, { idempotencyKey })));
       this.answer = '';
       await this.reload();
     });
@@ -69,7 +71,8 @@ export class ClaimController extends ScreenState<ClaimDetail> {
     if (photo === undefined) return;
     await this._busy(async () => {
       try {
-        await this.still(addClaimPhoto(this.ports.api, this.publicRef, photo));
+        const idempotencyKey = newIdempotencyKey();
+        await this.still(onceMoreIfLost(() => addClaimPhoto(this.ports.api, this.publicRef, photo, { idempotencyKey })));
       } finally {
         photo.release();
       }

@@ -1,3 +1,4 @@
+import { newIdempotencyKey, onceMoreIfLost } from '@/core/idempotency';
 import type { Api } from '@/api/client';
 import { fileClaim, type NewClaim } from '@/api/claims';
 import type { StringKey } from '@/core/l10n/en';
@@ -41,6 +42,8 @@ export class FileClaimController extends ScreenState {
   amount = '0';
   policeReport = '';
   sending = false;
+  /** The report last sent and its idempotency key. */
+  private _intent: { text: string; key: string } | null = null;
   errors: { description?: StringKey; amount?: StringKey } = {};
 
   constructor(
@@ -77,8 +80,12 @@ export class FileClaimController extends ScreenState {
     };
     this.sending = true;
     this.notify();
+    // The same report pressed again after a lost reply goes under the same key: the server files it once.
+    const text = JSON.stringify(claim);
+    if (this._intent?.text !== text) this._intent = { text, key: newIdempotencyKey() };
+    const idempotencyKey = this._intent.key;
     const sent = await this.run(async () => {
-      const publicRef = await this.still(fileClaim(this.ports.api, this.args.deliveryId, claim));
+      const publicRef = await this.still(onceMoreIfLost(() => fileClaim(this.ports.api, this.args.deliveryId, claim, { idempotencyKey })));
       this.note(this.strings.call('claim.filed'));
       await this.ports.showClaim(publicRef);
     });
