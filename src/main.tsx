@@ -16,6 +16,7 @@ import { createPushPort } from '@/platform/push-port';
 import { urlLauncherOnDemand } from '@/platform/url-launcher-on-demand';
 import { PushService } from '@/services/push-service';
 import { ChatDrafts } from '@/services/chat-drafts';
+import { OrderResumeStore } from '@/services/order-resume-store';
 import { Ports } from '@/core/service-keys';
 import { GoogleAuthService, createGoogleAuthService } from '@/services/google-auth-service';
 
@@ -53,8 +54,9 @@ async function start(): Promise<void> {
   // are provided by the Ionic part of the root when it loads (platform/device-ports): no screen
   // before it uses them, and they stay off the path to the first screen.
 
-  // Unsent chat texts belong to the account that typed them.
+  // Unsent chat texts and a half-placed order belong to the account that made them.
   session.onSignOut(() => new ChatDrafts(preferences).clear());
+  session.onSignOut(() => new OrderResumeStore(preferences).save(null));
   // No position of this account may be uploaded under the next one.
   session.onSignOut(async (reason) => (await import('@/platform/device-ports')).endAccountPositions(registry, reason === 'signed-out'));
 

@@ -8,6 +8,8 @@ import { FakeContactsPicker } from '../../../../test/fakes/fake-contacts-picker'
 import { FakePhotoPicker, picked, pickedFile } from '../../../../test/fakes/fake-photo-picker';
 import { FakeUrlLauncher } from '../../../../test/fakes/fake-url-launcher';
 import { testContext } from '../../../../test/screen-context';
+import { MemoryStorage } from '../../../../test/fakes/memory-storage';
+import { OrderResumeStore, ORDER_RESUME_KEY } from '@/services/order-resume-store';
 
 type Handler = (body: JsonObject | undefined) => Promise<JsonObject>;
 
@@ -50,8 +52,10 @@ class FakeApi {
 const ID = 'dlv_new';
 const SUGGESTION = new AddressSuggestion(47.3771, 8.5398, 'Bahnhofstrasse 1', '8001', 'Zürich');
 
-function setup(options: { countryCode?: string | null; position?: LocationPoint | null; permission?: boolean } = {}) {
-  const api = new FakeApi();
+function setup(
+  options: { countryCode?: string | null; position?: LocationPoint | null; permission?: boolean; kept?: MemoryStorage; api?: FakeApi } = {},
+) {
+  const api = options.api ?? new FakeApi();
   const photos = new FakePhotoPicker();
   const contacts = new FakeContactsPicker();
   const urls = new FakeUrlLauncher();
@@ -72,6 +76,7 @@ function setup(options: { countryCode?: string | null; position?: LocationPoint 
     }),
     countryCode: () => (options.countryCode === undefined ? 'CH' : options.countryCode),
     close: (id) => closed.push(id),
+    ...(options.kept ? { resume: new OrderResumeStore(options.kept) } : {}),
   });
   controller.start();
   return { controller, api, photos, contacts, urls, closed, notes: context.shown, positions };
@@ -327,6 +332,80 @@ describe('lost replies', () => {
     expect(s.notes).toEqual(['No connection']);
     expect(s.closed).toEqual([]);
     expect(s.controller.ordered).toBe(false);
+  });
+});
+
+describe('an order left half-way', () => {
+  const lost = () => new ApiException(0, 'NETWORK', 'TypeError: connection reset', true);
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('is taken up again by the next form, after leaving or a restart, under the same keys', async () => {
+    const kept = new MemoryStorage();
+    const api = new FakeApi()
+      .on('POST /v1/deliveries', { deliveryId: ID })
+      .on(`UPLOAD /v1/deliveries/${ID}/media`, {})
+      .on(`POST /v1/deliveries/${ID}/submit`, lost(), { payment: { url: 'https://pay.example/s1' } })
+      .on(`GET /v1/deliveries/${ID}`, lost());
+    const first = setup({ kept, api });
+    await fillForm(first);
+    expect(await first.controller.order()).toBe(false);
+    first.controller.dispose();
+    await flush();
+
+    const again = setup({ kept, api });
+    await flush();
+    expect([again.controller.createdId, again.controller.photoCount, again.controller.text('recipientName')]).toEqual([
+      ID,
+      1,
+      'Lena Baumann',
+    ]);
+    expect(await again.controller.order()).toBe(true);
+    expect(api.calls.filter((c) => c === 'POST /v1/deliveries')).toHaveLength(1);
+    expect(api.uploads).toHaveLength(1);
+    const submits = api.keys[`POST /v1/deliveries/${ID}/submit`] ?? [];
+    expect(submits).toHaveLength(2);
+    expect(new Set(submits).size).toBe(1);
+    expect(again.closed).toEqual([ID]);
+    // Done: the next form starts empty.
+    await flush();
+    expect(kept.values.has(ORDER_RESUME_KEY)).toBe(false);
+  });
+
+  it('a create whose reply never came is sent again after a restart, as it was and under its key', async () => {
+    const kept = new MemoryStorage();
+    const api = new FakeApi()
+      .on('POST /v1/deliveries', lost(), lost(), { deliveryId: ID })
+      .on(`UPLOAD /v1/deliveries/${ID}/media`, {})
+      .on(`POST /v1/deliveries/${ID}/submit`, {});
+    const first = setup({ kept, api });
+    await fillForm(first);
+    await first.controller.order();
+    first.controller.dispose();
+    await flush();
+    const again = setup({ kept, api });
+    await flush();
+    await fillForm(again, 1);
+    expect(await again.controller.order()).toBe(true);
+    const creates = api.keys['POST /v1/deliveries'] ?? [];
+    expect(creates).toHaveLength(3);
+    expect(new Set(creates).size).toBe(1);
+    expect(new Set(api.bodies['POST /v1/deliveries']?.map((b) => JSON.stringify(b))).size).toBe(1);
+  });
+
+  it('keeps nothing for a form that sent nothing or was refused, and never lays a kept order over typing', async () => {
+    const kept = new MemoryStorage();
+    const refused = setup({ kept });
+    await fillForm(refused);
+    refused.api.on('POST /v1/deliveries', new ApiException(400, 'PICKUP_INVALID', 'The pick-up address is incomplete or not valid.'));
+    await refused.controller.order();
+    await flush();
+    expect(kept.values.has(ORDER_RESUME_KEY)).toBe(false);
+
+    kept.values.set(ORDER_RESUME_KEY, JSON.stringify({ createdId: 'dlv_old', values: { recipientName: 'Old' } }));
+    const typing = setup({ kept });
+    typing.controller.setText('recipientName', 'New');
+    await flush();
+    expect([typing.controller.createdId, typing.controller.text('recipientName')]).toEqual([null, 'New']);
   });
 });
 

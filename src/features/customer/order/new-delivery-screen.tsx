@@ -17,6 +17,7 @@ import { GeolocatorSource } from '@/services/geolocator-source';
 import { AddressBlock, invalid } from '@/features/customer/order/address-block';
 import { Disclaimer } from '@/features/customer/order/disclaimer';
 import { NewDeliveryController, PHOTO_LIMIT } from '@/features/customer/order/new-delivery-controller';
+import { OrderResumeStore } from '@/services/order-resume-store';
 import { deliveryTruck } from '@/features/customer/order/order-icons';
 import type { TextKey } from '@/features/customer/order/order-form';
 import { PhotoStrip } from '@/features/customer/order/photo-strip';
@@ -33,6 +34,7 @@ export default function NewDeliveryScreen() {
   const session = useListen(Session);
   const navigator = useNavigator();
   const photos = useRead(Ports.photoPicker);
+  const preferences = useRead(Ports.preferences);
   const contacts = useRead(Ports.contactsPicker);
   const urls = useRead(Ports.urlLauncher);
   const strings = useStrings();
@@ -46,6 +48,7 @@ export default function NewDeliveryScreen() {
         positions: () => new GeolocatorSource(createLocationPort()),
         countryCode: () => session.me?.countryCode ?? null,
         close: (deliveryId) => void navigator.close(deliveryId),
+        resume: new OrderResumeStore(preferences),
       }),
   );
   const language = session.locale;
@@ -136,7 +139,7 @@ export default function NewDeliveryScreen() {
             <IonIcon slot="icon-only" icon={imagesOutline} aria-hidden="true" />
           </IonButton>
         </div>
-        <p className={`${text.bodySmall} zl-order-small`}>{`${order.photos.length} / ${PHOTO_LIMIT}`}</p>
+        <p className={`${text.bodySmall} zl-order-small`}>{`${order.photoCount} / ${PHOTO_LIMIT}`}</p>
       </Section>
 
       <Section title={strings.call('new.quote')}>
