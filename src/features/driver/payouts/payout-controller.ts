@@ -1,3 +1,4 @@
+import { newIdempotencyKey, onceMoreIfLost } from '@/core/idempotency';
 import type { Api } from '@/api/client';
 import { getPayoutAccount, startPayoutOnboarding } from '@/api/payouts';
 import { ApiException } from '@/core/api-error';
@@ -53,7 +54,8 @@ export class PayoutController extends ScreenState<PayoutAccount> {
     this.starting = true;
     this.notify();
     try {
-      const url = await this.still(startPayoutOnboarding(this.api));
+      const idempotencyKey = newIdempotencyKey();
+      const url = await this.still(onceMoreIfLost(() => startPayoutOnboarding(this.api, { idempotencyKey })));
       const opened = await this.still(this.launcher.open(url, 'web'));
       if (opened) this._awaitingReturn = true;
       else this.note(this.strings.call('payout.cannotOpen'));

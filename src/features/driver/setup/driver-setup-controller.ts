@@ -1,3 +1,4 @@
+import { newIdempotencyKey, onceMoreIfLost } from '@/core/idempotency';
 import type { Api } from '@/api/client';
 import { addVehicle, getPreferences, listVehicles, savePreferences, saveProfile, type VehicleRow } from '@/api/driver-setup';
 import type { JsonObject } from '@/core/api-client';
@@ -104,7 +105,9 @@ export class DriverSetupController extends ScreenState<SetupData> {
       this.notify();
       if (this.profileErrors.size > 0) return;
       if (this.dateOfBirth === null) return this.note(this.strings.call('app.dateOfBirth'));
-      await this.still(saveProfile(this.api, profileBody(this.profile, ymd(this.dateOfBirth))));
+      const body = profileBody(this.profile, ymd(this.dateOfBirth));
+      const idempotencyKey = newIdempotencyKey();
+      await this.still(onceMoreIfLost(() => saveProfile(this.api, body, { idempotencyKey })));
       this.note(this.strings.call('common.save'));
       void this.reload();
     });
@@ -119,7 +122,10 @@ export class DriverSetupController extends ScreenState<SetupData> {
       this.vehicleErrors = new Set(invalid);
       this.notify();
       if (invalid.length > 0) return;
-      await this.still(addVehicle(this.api, vehicleBody(this.vehicle)));
+      // A vehicle whose reply was lost is added once: the repeat goes under the same key.
+      const body = vehicleBody(this.vehicle);
+      const idempotencyKey = newIdempotencyKey();
+      await this.still(onceMoreIfLost(() => addVehicle(this.api, body, { idempotencyKey })));
       this.vehicle = { ...this.vehicle, plate: '' };
       this.note(this.strings.call('veh.add'));
       void this.reload();
@@ -129,7 +135,9 @@ export class DriverSetupController extends ScreenState<SetupData> {
   savePreferences(): Promise<boolean> {
     return this.run(async () => {
       if (this.preferences === null) return;
-      await this.still(savePreferences(this.api, preferencesBody(this.preferences)));
+      const body = preferencesBody(this.preferences);
+      const idempotencyKey = newIdempotencyKey();
+      await this.still(onceMoreIfLost(() => savePreferences(this.api, body, { idempotencyKey })));
       this.note(this.strings.call('common.save'));
       void this.reload();
     });
