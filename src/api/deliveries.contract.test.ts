@@ -47,6 +47,14 @@ describe('the deliveries API against the sandbox', () => {
     expect(rows).toHaveLength(LIST_LIMIT);
   });
 
+  it('gives the older page before the oldest row shown', async () => {
+    const api = await signedIn('busyCustomer');
+    const first = await listDeliveries(api);
+    const older = await listDeliveries(api, LIST_LIMIT, first[first.length - 1]?.id);
+    expect(older).toHaveLength(BUSY_CUSTOMER_DELIVERIES - LIST_LIMIT);
+    expect(older.some((row) => first.some((shown) => shown.id === row.id))).toBe(false);
+  });
+
   it('reads one running delivery in full, with its courier and history', async () => {
     const detail = await getDelivery(await signedIn('customer'), DEMO_DELIVERIES.inTransit.id);
     expect(detail).toMatchObject({ id: DEMO_DELIVERIES.inTransit.id, status: 'in_transit', publicRef: 'ZL-1001' });

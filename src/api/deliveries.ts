@@ -3,7 +3,7 @@ import type { JsonObject, UploadFile } from '@/core/api-client';
 import { requireId } from '@/models/decode';
 import { CancellationQuote, DeliveryDetail, DeliverySummary } from '@/models/delivery';
 
-/** The fixed size of the customer's list; older deliveries are not fetched. */
+/** The size of one page of the customer's list. */
 export const LIST_LIMIT = 50;
 
 /** The reason every cancellation from the app carries. */
@@ -11,9 +11,13 @@ export const APP_CANCEL_REASON = 'cancelled in the app';
 
 const path = (id: string) => `/v1/deliveries/${encodeURIComponent(id)}`;
 
-/** The customer's newest deliveries, in the server's order. */
-export async function listDeliveries(api: Pick<Api, 'get'>, limit = LIST_LIMIT): Promise<DeliverySummary[]> {
-  return DeliverySummary.listFromJson(await api.get(`/v1/deliveries?limit=${limit}`));
+/**
+ * The customer's newest deliveries, in the server's order; with `before` (a delivery's id) the
+ * page older than that delivery. A server that knows no cursor answers with the newest page again.
+ */
+export async function listDeliveries(api: Pick<Api, 'get'>, limit = LIST_LIMIT, before?: string): Promise<DeliverySummary[]> {
+  const cursor = before === undefined ? '' : `&before=${encodeURIComponent(before)}`;
+  return DeliverySummary.listFromJson(await api.get(`/v1/deliveries?limit=${limit}${cursor}`));
 }
 
 /** One delivery in full, as its customer or its courier sees it. */

@@ -440,4 +440,14 @@ export const de = {
   'payout.holdExplained':
     'Das Geld für eine Lieferung wird erst eine Weile nach der Übergabe auszahlbar, damit allfällige Probleme noch geklärt werden können.',
   'payout.unavailable': 'Auszahlungen sind in dieser Installation noch nicht verfügbar.',
+
+  // Delivery screen: paying again
+  'del.payAgain': 'Erneut bezahlen',
+  'del.payAgainHint': 'Die Karte wurde abgelehnt, es wurde nichts reserviert. Eine neue Kartenseite öffnet sich in Ihrem Browser.',
+
+  // Status chip: a status the app does not know
+  'status.unknown': 'Status unbekannt',
+
+  // Deliveries list: older pages
+  'cust.showOlder': 'Ältere anzeigen',
 } satisfies Record<StringKey, string>;

@@ -430,6 +430,16 @@ export const en = {
   'payout.holdExplained':
     'Money for a delivery becomes payable a while after it is handed over, so that anything that goes wrong can still be sorted out.',
   'payout.unavailable': 'Payouts are not available on this installation yet.',
+
+  // Delivery screen: paying again
+  'del.payAgain': 'Pay again',
+  'del.payAgainHint': 'The card was declined and nothing has been reserved. A new card page opens in your browser.',
+
+  // Status chip: a status the app does not know
+  'status.unknown': 'Status not known',
+
+  // Deliveries list: older pages
+  'cust.showOlder': 'Show older',
 } as const;
 
 /** A key of the text table. */

@@ -437,4 +437,14 @@ export const es = {
   'payout.holdExplained':
     'El dinero de una entrega se puede cobrar un tiempo después de entregarla, para que cualquier problema aún pueda resolverse.',
   'payout.unavailable': 'Los cobros aún no están disponibles en esta instalación.',
+
+  // Delivery screen: paying again
+  'del.payAgain': 'Pagar de nuevo',
+  'del.payAgainHint': 'La tarjeta fue rechazada y no se ha reservado nada. Se abre una nueva página de pago en su navegador.',
+
+  // Status chip: a status the app does not know
+  'status.unknown': 'Estado desconocido',
+
+  // Deliveries list: older pages
+  'cust.showOlder': 'Mostrar anteriores',
 } satisfies Record<StringKey, string>;

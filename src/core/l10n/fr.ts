@@ -439,4 +439,14 @@ export const fr = {
   'payout.holdExplained':
     'L’argent d’une livraison devient disponible pour le versement quelque temps après la remise, afin que tout problème puisse encore être réglé.',
   'payout.unavailable': 'Les versements ne sont pas encore disponibles sur cette installation.',
+
+  // Delivery screen: paying again
+  'del.payAgain': 'Payer à nouveau',
+  'del.payAgainHint': 'La carte a été refusée et rien n’a été réservé. Une nouvelle page de carte s’ouvre dans votre navigateur.',
+
+  // Status chip: a status the app does not know
+  'status.unknown': 'Statut inconnu',
+
+  // Deliveries list: older pages
+  'cust.showOlder': 'Afficher les plus anciennes',
 } satisfies Record<StringKey, string>;

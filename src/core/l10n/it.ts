@@ -436,4 +436,14 @@ export const it = {
   'payout.holdExplained':
     'Il denaro di una consegna diventa disponibile per il versamento qualche tempo dopo la consegna, così eventuali problemi possono ancora essere risolti.',
   'payout.unavailable': 'I pagamenti non sono ancora disponibili in questa installazione.',
+
+  // Delivery screen: paying again
+  'del.payAgain': 'Paga di nuovo',
+  'del.payAgainHint': 'La carta è stata rifiutata e non è stato riservato nulla. Una nuova pagina della carta si apre nel suo browser.',
+
+  // Status chip: a status the app does not know
+  'status.unknown': 'Stato sconosciuto',
+
+  // Deliveries list: older pages
+  'cust.showOlder': 'Mostra le meno recenti',
 } satisfies Record<StringKey, string>;

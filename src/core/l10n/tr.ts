@@ -433,4 +433,14 @@ export const tr = {
   'payout.holdExplained':
     'Bir teslimatın ücreti, teslimden bir süre sonra ödenebilir hale gelir; böylece ters giden bir şey olursa hâlâ çözülebilir.',
   'payout.unavailable': 'Kazanç ödemeleri bu kurulumda henüz kullanılamıyor.',
+
+  // Delivery screen: paying again
+  'del.payAgain': 'Yeniden öde',
+  'del.payAgainHint': 'Kart reddedildi ve hiçbir tutar ayrılmadı. Tarayıcınızda yeni bir kart sayfası açılır.',
+
+  // Status chip: a status the app does not know
+  'status.unknown': 'Durum bilinmiyor',
+
+  // Deliveries list: older pages
+  'cust.showOlder': 'Daha eskileri göster',
 } satisfies Record<StringKey, string>;
