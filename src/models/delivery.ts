@@ -163,6 +163,7 @@ export class DeliverySummary extends recordOf<{
 
 /** The courier who carries a delivery. */
 export class Assignment extends recordOf<{
+  driverId: string;
   driverName: string;
   vehicleType: string | null;
   agreedEarningsCents: number | null;
@@ -173,8 +174,8 @@ export class Assignment extends recordOf<{
 }>() {
   static fromJson(json: JsonObject): Assignment {
     const record = 'Assignment';
-    requireId(json, 'driver_id', record);
     return new Assignment({
+      driverId: requireId(json, 'driver_id', record),
       driverName: textKey(json, 'driver_name', record) ?? '',
       vehicleType: textKey(json, 'vehicle_type', record),
       agreedEarningsCents: optionalInt(json.agreed_earnings_cents),
