@@ -450,4 +450,8 @@ export const de = {
 
   // Deliveries list: older pages
   'cust.showOlder': 'Ältere anzeigen',
+
+  // Claim screens: the rules of the fields
+  'claim.answerHint': 'Mindestens fünf Zeichen.',
+  'claim.amountNotNegative': 'Geben Sie null oder einen positiven Betrag ein.',
 } satisfies Record<StringKey, string>;

@@ -440,6 +440,10 @@ export const en = {
 
   // Deliveries list: older pages
   'cust.showOlder': 'Show older',
+
+  // Claim screens: the rules of the fields
+  'claim.answerHint': 'At least five characters.',
+  'claim.amountNotNegative': 'Enter zero or a positive amount.',
 } as const;
 
 /** A key of the text table. */

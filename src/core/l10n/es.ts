@@ -447,4 +447,8 @@ export const es = {
 
   // Deliveries list: older pages
   'cust.showOlder': 'Mostrar anteriores',
+
+  // Claim screens: the rules of the fields
+  'claim.answerHint': 'Al menos cinco caracteres.',
+  'claim.amountNotNegative': 'Introduzca cero o un importe positivo.',
 } satisfies Record<StringKey, string>;

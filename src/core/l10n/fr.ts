@@ -449,4 +449,8 @@ export const fr = {
 
   // Deliveries list: older pages
   'cust.showOlder': 'Afficher les plus anciennes',
+
+  // Claim screens: the rules of the fields
+  'claim.answerHint': 'Au moins cinq caractères.',
+  'claim.amountNotNegative': 'Saisissez zéro ou un montant positif.',
 } satisfies Record<StringKey, string>;

@@ -446,4 +446,8 @@ export const it = {
 
   // Deliveries list: older pages
   'cust.showOlder': 'Mostra le meno recenti',
+
+  // Claim screens: the rules of the fields
+  'claim.answerHint': 'Almeno cinque caratteri.',
+  'claim.amountNotNegative': 'Inserisca zero o un importo positivo.',
 } satisfies Record<StringKey, string>;

@@ -443,4 +443,8 @@ export const tr = {
 
   // Deliveries list: older pages
   'cust.showOlder': 'Daha eskileri göster',
+
+  // Claim screens: the rules of the fields
+  'claim.answerHint': 'En az beş karakter.',
+  'claim.amountNotNegative': 'Sıfır veya pozitif bir tutar girin.',
 } satisfies Record<StringKey, string>;
