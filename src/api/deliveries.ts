@@ -68,6 +68,8 @@ export interface NewOrder {
   parcelWeightKg: number;
   declaredValueCents: number;
   insuranceSelected: boolean;
+  /** The customer's own answer to the prohibited-goods question. */
+  prohibitedGoodsConfirmed: boolean;
 }
 
 function addressJson(address: OrderAddress): JsonObject {
@@ -97,14 +99,20 @@ export async function createDelivery(api: Pick<Api, 'post'>, order: NewOrder): P
     parcelWeightKg: order.parcelWeightKg,
     declaredValueCents: order.declaredValueCents,
     insuranceSelected: order.insuranceSelected,
-    prohibitedGoodsConfirmed: true,
+    prohibitedGoodsConfirmed: order.prohibitedGoodsConfirmed,
   });
   return requireId(reply, 'deliveryId', 'CreatedDelivery');
 }
 
-/** Uploads one photograph of the parcel. */
-export async function uploadParcelPhoto(api: Pick<Api, 'upload'>, deliveryId: string, file: UploadFile): Promise<void> {
-  await api.upload(`/v1/deliveries/${encodeURIComponent(deliveryId)}/media`, { kind: 'parcel_photo' }, file);
+/** Uploads one photograph of the parcel; gives the server's id of it, when the reply names one. */
+export async function uploadParcelPhoto(api: Pick<Api, 'upload'>, deliveryId: string, file: UploadFile): Promise<string | null> {
+  const reply = await api.upload(`${path(deliveryId)}/media`, { kind: 'parcel_photo' }, file);
+  return typeof reply.id === 'string' && reply.id !== '' ? reply.id : null;
+}
+
+/** Takes an uploaded photograph off a delivery that is not submitted yet; a repeat finds it gone and is answered the same. */
+export async function removeParcelPhoto(api: Pick<Api, 'delete'>, deliveryId: string, mediaId: string): Promise<void> {
+  await api.delete(`${path(deliveryId)}/media/${encodeURIComponent(mediaId)}`, {});
 }
 
 /** Offers the delivery to the couriers; gives the payment page's address when the server names one. */

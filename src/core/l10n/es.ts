@@ -451,4 +451,18 @@ export const es = {
   // Claim screens: the rules of the fields
   'claim.answerHint': 'Al menos cinco caracteres.',
   'claim.amountNotNegative': 'Introduzca cero o un importe positivo.',
+
+  // Order form: prohibited goods, a saved order, the customer's position
+  'new.goodsConfirm':
+    'Confirmo que el paquete no contiene mercancías prohibidas, como armas, drogas, sustancias peligrosas o animales vivos.',
+  'new.goodsRules': 'Qué mercancías están prohibidas',
+  'new.goodsMissing': 'Confirmación de que no se envían mercancías prohibidas',
+  'new.orderSaved':
+    'Su pedido está guardado. Lo enviado ya no se puede cambiar aquí: continúelo con el botón de abajo o empiece un pedido nuevo.',
+  'new.startOver': 'Empezar un pedido nuevo',
+  'new.locationOff': 'La ubicación está desactivada. Actívela para rellenar la dirección desde donde se encuentra.',
+  'new.noPosition': 'No se pudo encontrar su posición. Escriba la dirección en su lugar.',
+  'new.addressSearchFailed':
+    'La búsqueda de la dirección ha fallado. Inténtelo de nuevo, o escriba la dirección y marque el punto en el mapa.',
+  'new.goodsTitle': 'Mercancías prohibidas',
 } satisfies Record<StringKey, string>;

@@ -453,4 +453,17 @@ export const fr = {
   // Claim screens: the rules of the fields
   'claim.answerHint': 'Au moins cinq caractères.',
   'claim.amountNotNegative': 'Saisissez zéro ou un montant positif.',
+
+  // Order form: prohibited goods, a saved order, the customer's position
+  'new.goodsConfirm':
+    'Je confirme que le colis ne contient aucune marchandise interdite, comme des armes, des drogues, des substances dangereuses ou des animaux vivants.',
+  'new.goodsRules': 'Quelles marchandises sont interdites',
+  'new.goodsMissing': 'Confirmation qu’aucune marchandise interdite n’est envoyée',
+  'new.orderSaved':
+    'Votre commande est enregistrée. Ce qui a été envoyé ne peut plus être modifié ici : poursuivez-la avec le bouton ci-dessous, ou commencez une nouvelle commande.',
+  'new.startOver': 'Commencer une nouvelle commande',
+  'new.locationOff': 'La localisation est désactivée. Activez-la pour remplir l’adresse à partir de l’endroit où vous vous trouvez.',
+  'new.noPosition': 'Votre position n’a pas pu être trouvée. Saisissez plutôt l’adresse.',
+  'new.addressSearchFailed': 'La recherche d’adresse a échoué. Réessayez, ou saisissez l’adresse et placez le point sur la carte.',
+  'new.goodsTitle': 'Marchandises interdites',
 } satisfies Record<StringKey, string>;

@@ -450,4 +450,16 @@ export const it = {
   // Claim screens: the rules of the fields
   'claim.answerHint': 'Almeno cinque caratteri.',
   'claim.amountNotNegative': 'Inserisca zero o un importo positivo.',
+
+  // Order form: prohibited goods, a saved order, the customer's position
+  'new.goodsConfirm': 'Confermo che il pacco non contiene merci vietate, come armi, droghe, sostanze pericolose o animali vivi.',
+  'new.goodsRules': 'Quali merci sono vietate',
+  'new.goodsMissing': 'Conferma che non si spediscono merci vietate',
+  'new.orderSaved':
+    'Il suo ordine è salvato. Quanto inviato non può più essere modificato qui: lo prosegua con il pulsante qui sotto, oppure inizi un nuovo ordine.',
+  'new.startOver': 'Inizia un nuovo ordine',
+  'new.locationOff': 'La localizzazione è disattivata. La attivi per compilare l’indirizzo dal luogo in cui si trova.',
+  'new.noPosition': 'Non è stato possibile trovare la sua posizione. Digiti invece l’indirizzo.',
+  'new.addressSearchFailed': 'La ricerca dell’indirizzo non è riuscita. Riprovi, oppure digiti l’indirizzo e imposti il punto sulla mappa.',
+  'new.goodsTitle': 'Merci vietate',
 } satisfies Record<StringKey, string>;

@@ -447,4 +447,16 @@ export const tr = {
   // Claim screens: the rules of the fields
   'claim.answerHint': 'En az beş karakter.',
   'claim.amountNotNegative': 'Sıfır veya pozitif bir tutar girin.',
+
+  // Order form: prohibited goods, a saved order, the customer's position
+  'new.goodsConfirm': 'Paketin silah, uyuşturucu, tehlikeli madde veya canlı hayvan gibi yasaklı eşya içermediğini onaylıyorum.',
+  'new.goodsRules': 'Hangi eşyalar yasaktır',
+  'new.goodsMissing': 'Yasaklı eşya gönderilmediğinin onayı',
+  'new.orderSaved':
+    'Siparişiniz kaydedildi. Gönderilen bilgiler artık burada değiştirilemez: aşağıdaki düğmeyle devam edin veya yeni bir sipariş başlatın.',
+  'new.startOver': 'Yeni sipariş başlat',
+  'new.locationOff': 'Konum kapalı. Adresi bulunduğunuz yerden doldurmak için konumu açın.',
+  'new.noPosition': 'Konumunuz bulunamadı. Bunun yerine adresi yazın.',
+  'new.addressSearchFailed': 'Adres araması başarısız oldu. Yeniden deneyin veya adresi yazıp noktayı haritada belirleyin.',
+  'new.goodsTitle': 'Yasaklı eşyalar',
 } satisfies Record<StringKey, string>;
