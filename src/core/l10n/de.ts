@@ -468,4 +468,9 @@ export const de = {
   'new.addressSearchFailed':
     'Die Adresssuche ist fehlgeschlagen. Versuchen Sie es erneut, oder tippen Sie die Adresse ein und setzen Sie den Punkt auf der Karte.',
   'new.goodsTitle': 'Verbotene Waren',
+
+  // Two-step challenge: the code taken, the account not loaded
+  'mfa.accountFailed':
+    'Ihr Code wurde angenommen, aber Ihr Konto konnte nicht geladen werden. Versuchen Sie es erneut, oder gehen Sie zurück und melden Sie sich noch einmal an.',
+  'mfa.backToSignIn': 'Zurück zur Anmeldung',
 } satisfies Record<StringKey, string>;

@@ -456,6 +456,10 @@ export const en = {
   'new.noPosition': 'Your position could not be found. Type the address instead.',
   'new.addressSearchFailed': 'The address search failed. Try again, or type the address and set the point on the map.',
   'new.goodsTitle': 'Prohibited goods',
+
+  // Two-step challenge: the code taken, the account not loaded
+  'mfa.accountFailed': 'Your code was accepted, but your account could not be loaded. Try again, or go back and sign in once more.',
+  'mfa.backToSignIn': 'Back to sign-in',
 } as const;
 
 /** A key of the text table. */

@@ -465,4 +465,9 @@ export const es = {
   'new.addressSearchFailed':
     'La búsqueda de la dirección ha fallado. Inténtelo de nuevo, o escriba la dirección y marque el punto en el mapa.',
   'new.goodsTitle': 'Mercancías prohibidas',
+
+  // Two-step challenge: the code taken, the account not loaded
+  'mfa.accountFailed':
+    'Su código ha sido aceptado, pero no se pudo cargar su cuenta. Inténtelo de nuevo, o vuelva atrás e inicie sesión otra vez.',
+  'mfa.backToSignIn': 'Volver al inicio de sesión',
 } satisfies Record<StringKey, string>;

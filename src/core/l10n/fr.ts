@@ -466,4 +466,9 @@ export const fr = {
   'new.noPosition': 'Votre position n’a pas pu être trouvée. Saisissez plutôt l’adresse.',
   'new.addressSearchFailed': 'La recherche d’adresse a échoué. Réessayez, ou saisissez l’adresse et placez le point sur la carte.',
   'new.goodsTitle': 'Marchandises interdites',
+
+  // Two-step challenge: the code taken, the account not loaded
+  'mfa.accountFailed':
+    'Votre code a été accepté, mais votre compte n’a pas pu être chargé. Réessayez, ou revenez en arrière et connectez-vous à nouveau.',
+  'mfa.backToSignIn': 'Retour à la connexion',
 } satisfies Record<StringKey, string>;

@@ -462,4 +462,9 @@ export const it = {
   'new.noPosition': 'Non è stato possibile trovare la sua posizione. Digiti invece l’indirizzo.',
   'new.addressSearchFailed': 'La ricerca dell’indirizzo non è riuscita. Riprovi, oppure digiti l’indirizzo e imposti il punto sulla mappa.',
   'new.goodsTitle': 'Merci vietate',
+
+  // Two-step challenge: the code taken, the account not loaded
+  'mfa.accountFailed':
+    'Il suo codice è stato accettato, ma non è stato possibile caricare il suo account. Riprovi, oppure torni indietro e acceda di nuovo.',
+  'mfa.backToSignIn': 'Torna all’accesso',
 } satisfies Record<StringKey, string>;

@@ -459,4 +459,8 @@ export const tr = {
   'new.noPosition': 'Konumunuz bulunamadı. Bunun yerine adresi yazın.',
   'new.addressSearchFailed': 'Adres araması başarısız oldu. Yeniden deneyin veya adresi yazıp noktayı haritada belirleyin.',
   'new.goodsTitle': 'Yasaklı eşyalar',
+
+  // Two-step challenge: the code taken, the account not loaded
+  'mfa.accountFailed': 'Kodunuz kabul edildi, ancak hesabınız yüklenemedi. Yeniden deneyin veya geri dönüp tekrar oturum açın.',
+  'mfa.backToSignIn': 'Oturum açmaya dön',
 } satisfies Record<StringKey, string>;
