@@ -6,17 +6,25 @@ import { DriverState, Offer, type LocationPoint } from '@/models/driver';
 export interface PositionsReply {
   /** A new sampling interval, when the server sets one. */
   nextIntervalMs: number | null;
-  /** False when the server wants no more positions. */
+  /** False when the server wants no more positions (it took none of this batch). */
   trackingAllowed: boolean;
+  /** The points of the batch the server refused one by one (their index and why); the others are taken. */
+  refused: { index: number; reason: string }[];
 }
 
 /** Uploads a batch of position samples, oldest first. */
 export async function uploadPositions(api: Pick<Api, 'post'>, points: readonly LocationPoint[]): Promise<PositionsReply> {
   const reply = await api.post('/v1/driver/locations', { points: points.map((p) => p.toJson()) });
   const next = reply.nextIntervalMs;
+  const refused = Array.isArray(reply.refused) ? reply.refused : [];
   return {
     nextIntervalMs: typeof next === 'number' && Number.isInteger(next) && next > 0 ? next : null,
     trackingAllowed: reply.trackingAllowed !== false,
+    refused: refused.flatMap((entry) =>
+      isObject(entry) && typeof entry.index === 'number'
+        ? [{ index: entry.index, reason: typeof entry.reason === 'string' ? entry.reason : '' }]
+        : [],
+    ),
   };
 }
 

@@ -5,6 +5,9 @@ import { createLocationPort } from '@/platform/location';
 import { GeolocatorSource } from '@/services/geolocator-source';
 import { LocationBuffer, PreferencesBufferStore } from '@/services/location-buffer';
 import { LocationReporter } from '@/services/location-reporter';
+import { DrivingService } from '@/services/driving-service';
+import { resolveLanguage, Strings } from '@/core/l10n/strings';
+import { onResume } from '@/platform/app-lifecycle';
 import { createAlertSound } from '@/platform/alert-sound';
 import { createClipboard } from '@/platform/clipboard';
 import { createContactsPicker } from '@/platform/contacts-picker';
@@ -39,6 +42,16 @@ export function provideDevicePorts(registry: ServiceRegistry): void {
         buffer,
         new GeolocatorSource(createLocationPort(), registry.get(Ports.keepAwake)),
       );
+    })
+    .provideLazy(DrivingService, () => {
+      const session = registry.get(Session);
+      return new DrivingService({
+        api: session.api,
+        account: session,
+        reporter: registry.get(LocationReporter),
+        notice: () => Strings.of(resolveLanguage(session.locale)).call('loc.notice'),
+        onResume,
+      });
     });
 }
 

@@ -1,4 +1,5 @@
 import { isObject, type Json } from '@/core/api-client';
+import { ErrorReporter } from '@/core/error-reporting';
 import { _int } from '@/core/format';
 import { LocationPoint } from '@/models/driver';
 import type { PreferencesStore } from '@/platform/preferences';
@@ -49,11 +50,20 @@ export class LocationBuffer {
   /** Set once the store has been read: before that a write would overwrite an earlier run's points. */
   private _read = false;
   private _firstLoad: Promise<void> | null = null;
+  /** The kinds of storage failure already reported: one report each, not one per write. */
+  private readonly _reported = new Set<string>();
+  private _storageFailing = false;
 
   constructor(
     private readonly store: BufferStore,
     readonly capacity = 500,
+    private readonly report: (error: unknown) => void = (error) => ErrorReporter.instance.report(error, { where: 'location buffer' }),
   ) {}
+
+  /** The last write to the store failed: the points are kept in memory only until one succeeds. */
+  get storageFailing(): boolean {
+    return this._storageFailing;
+  }
 
   /** How many points were ever evicted because the buffer was full. */
   get dropped(): number {
@@ -150,7 +160,18 @@ export class LocationBuffer {
   async _persist(): Promise<void> {
     if (!this._read) await (this._firstLoad ??= this.load());
     const text = `{"dropped":${this._dropped},"points":[${this._entries.map((e) => e.text).join(',')}]}`;
-    await this._queue(() => this.store.write(text));
+    try {
+      await this._queue(() => this.store.write(text));
+      this._storageFailing = false;
+    } catch (error) {
+      // A full or broken store must not stop reporting: the points stay in memory and keep going up.
+      this._storageFailing = true;
+      const kind = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      if (this._reported.has(kind)) return;
+      this._reported.add(kind);
+      console.warn(`location: buffer not stored: ${kind}`);
+      this.report(error);
+    }
   }
 
   private _evictExcess(): void {

@@ -5,6 +5,7 @@ import { useStrings } from '@/core/l10n/use-strings';
 import { Ports } from '@/core/service-keys';
 import { useServiceRegistry } from '@/core/services';
 import { provideDevicePorts } from '@/platform/device-ports';
+import { DrivingService } from '@/services/driving-service';
 
 export interface IonicRootProps {
   /** Names the top-level view: a new one starts a new stack. */
@@ -20,6 +21,8 @@ export default function IonicRoot({ view, screen }: IonicRootProps) {
   const registry = useServiceRegistry();
   // Before the first screen that may look a port up renders.
   useState(() => provideDevicePorts(registry));
+  // Position reporting follows the server's driver state from here on, whichever screen is shown.
+  useEffect(() => registry.get(DrivingService).start(), [registry]);
   // Push messages land in these channels. The push token is only registered from here on, so they
   // exist before the first message can arrive; made again in a new language, they take its names.
   const strings = useStrings();

@@ -430,6 +430,12 @@ export const en = {
   'payout.holdExplained':
     'Money for a delivery becomes payable a while after it is handed over, so that anything that goes wrong can still be sorted out.',
   'payout.unavailable': 'Payouts are not available on this installation yet.',
+  // Driving: going offline, steps kept on the phone, sign-out with steps waiting
+  'drv.offlineFailed': 'Going offline did not get through. You are still shown as online.',
+  'drv.savedOnPhone': 'Saved on the phone — sent when the connection is back',
+  'drv.noSignalRetry': 'No connection — try again when you have signal',
+  'drv.stepsNotSent': '{n} steps not sent yet. They stay on this phone and are sent when you sign in again with this account.',
+  'drv.stepsNotSent.one': '{n} step not sent yet. It stays on this phone and is sent when you sign in again with this account.',
 } as const;
 
 /** A key of the text table. */

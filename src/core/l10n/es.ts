@@ -437,4 +437,10 @@ export const es = {
   'payout.holdExplained':
     'El dinero de una entrega se puede cobrar un tiempo después de entregarla, para que cualquier problema aún pueda resolverse.',
   'payout.unavailable': 'Los cobros aún no están disponibles en esta instalación.',
+  // Driving: going offline, steps kept on the phone, sign-out with steps waiting
+  'drv.offlineFailed': 'No se ha podido pasar a desconectado. Sigues apareciendo como conectado.',
+  'drv.savedOnPhone': 'Guardado en el teléfono — se enviará cuando vuelva la conexión',
+  'drv.noSignalRetry': 'Sin conexión — vuelve a intentarlo cuando tengas cobertura',
+  'drv.stepsNotSent': '{n} pasos aún sin enviar. Se quedan en este teléfono y se envían cuando vuelvas a iniciar sesión con esta cuenta.',
+  'drv.stepsNotSent.one': '{n} paso aún sin enviar. Se queda en este teléfono y se envía cuando vuelvas a iniciar sesión con esta cuenta.',
 } satisfies Record<StringKey, string>;

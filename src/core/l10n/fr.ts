@@ -439,4 +439,12 @@ export const fr = {
   'payout.holdExplained':
     'L’argent d’une livraison devient payable quelque temps après la remise, afin que tout problème puisse encore être réglé.',
   'payout.unavailable': 'Les versements ne sont pas encore disponibles sur cette installation.',
+  // Driving: going offline, steps kept on the phone, sign-out with steps waiting
+  'drv.offlineFailed': 'Le passage hors ligne n’a pas abouti. Vous apparaissez toujours en ligne.',
+  'drv.savedOnPhone': 'Enregistré sur le téléphone — envoyé dès que la connexion revient',
+  'drv.noSignalRetry': 'Pas de connexion — réessayez quand vous avez du réseau',
+  'drv.stepsNotSent':
+    '{n} étapes pas encore envoyées. Elles restent sur ce téléphone et seront envoyées lorsque vous vous reconnecterez avec ce compte.',
+  'drv.stepsNotSent.one':
+    '{n} étape pas encore envoyée. Elle reste sur ce téléphone et sera envoyée lorsque vous vous reconnecterez avec ce compte.',
 } satisfies Record<StringKey, string>;

@@ -435,4 +435,12 @@ export const it = {
   'payout.holdExplained':
     'Il denaro di una consegna diventa disponibile per il versamento qualche tempo dopo la consegna, così eventuali problemi possono ancora essere risolti.',
   'payout.unavailable': 'I versamenti non sono ancora disponibili in questa installazione.',
+  // Driving: going offline, steps kept on the phone, sign-out with steps waiting
+  'drv.offlineFailed': 'Il passaggio offline non è andato a buon fine. Risulti ancora online.',
+  'drv.savedOnPhone': 'Salvato sul telefono — inviato appena torna la connessione',
+  'drv.noSignalRetry': 'Nessuna connessione — riprova quando hai campo',
+  'drv.stepsNotSent':
+    '{n} passaggi non ancora inviati. Restano su questo telefono e vengono inviati quando accedi di nuovo con questo account.',
+  'drv.stepsNotSent.one':
+    '{n} passaggio non ancora inviato. Resta su questo telefono e viene inviato quando accedi di nuovo con questo account.',
 } satisfies Record<StringKey, string>;

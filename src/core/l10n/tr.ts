@@ -433,4 +433,10 @@ export const tr = {
   'payout.holdExplained':
     'Bir teslimatın ücreti, teslimden bir süre sonra ödenebilir hale gelir; böylece ters giden bir şey olursa hâlâ çözülebilir.',
   'payout.unavailable': 'Kazanç ödemeleri bu kurulumda henüz kullanılamıyor.',
+  // Driving: going offline, steps kept on the phone, sign-out with steps waiting
+  'drv.offlineFailed': 'Çevrimdışı olma isteği iletilemedi. Hâlâ çevrimiçi görünüyorsunuz.',
+  'drv.savedOnPhone': 'Telefona kaydedildi — bağlantı geri geldiğinde gönderilecek',
+  'drv.noSignalRetry': 'Bağlantı yok — çekim olduğunda yeniden deneyin',
+  'drv.stepsNotSent': '{n} adım henüz gönderilmedi. Bu telefonda kalır ve bu hesapla yeniden giriş yaptığınızda gönderilir.',
+  'drv.stepsNotSent.one': '{n} adım henüz gönderilmedi. Bu telefonda kalır ve bu hesapla yeniden giriş yaptığınızda gönderilir.',
 } satisfies Record<StringKey, string>;
