@@ -77,9 +77,11 @@ test('going offline stops the position uploads, also on the ordering tab', async
   await page.clock.install();
   const view = await online(page, appUrl);
   await expect.poll(() => reported(sandbox)).toBe(1);
-  // The reporter runs on while the ordering tab is shown.
+  // The reporter runs on while the ordering tab is shown. She moves on, so the next tick has a new
+  // fix (a phone standing still gives the same one again, which is sent once).
   await view.getByRole('tab', { name: en.call('home.customer') }).click();
-  await page.clock.fastForward(31_000);
+  await page.context().setGeolocation({ latitude: 47.378, longitude: 8.54 });
+  await page.clock.runFor(31_000);
   await expect.poll(() => reported(sandbox)).toBe(2);
 
   await visiblePage(page)
