@@ -118,12 +118,29 @@ export async function handOver(
   };
 }
 
-/** The photograph of the parcel taken at the pick-up. */
+/** The photograph of the parcel taken at the pick-up; its id on the server. */
 export async function uploadPickupProof(
   api: Pick<Api, 'upload'>,
   deliveryId: string,
   photo: UploadFile,
   options?: RequestOptions,
-): Promise<void> {
-  await api.upload(`/v1/deliveries/${encodeURIComponent(deliveryId)}/media`, { kind: 'pickup_proof' }, photo, options);
+): Promise<{ id: string | null }> {
+  const reply = await api.upload(`/v1/deliveries/${encodeURIComponent(deliveryId)}/media`, { kind: 'pickup_proof' }, photo, options);
+  return { id: typeof reply.id === 'string' ? reply.id : null };
+}
+
+const ACTIONS: ReadonlySet<string> = new Set<DriverAction>([
+  'advance',
+  'abandon',
+  'start-waiting',
+  'recipient-unavailable',
+  'sender-unavailable',
+  'return-complete',
+  'emergency',
+  'handover',
+  'pickup',
+]);
+
+export function isDriverAction(value: string): value is DriverAction {
+  return ACTIONS.has(value);
 }

@@ -8,6 +8,8 @@ import { LocationReporter } from '@/services/location-reporter';
 import { DrivingService } from '@/services/driving-service';
 import { resolveLanguage, Strings } from '@/core/l10n/strings';
 import { onResume } from '@/platform/app-lifecycle';
+import { onOnline } from '@/platform/connectivity';
+import { DriverOutbox } from '@/services/driver-outbox';
 import { createAlertSound } from '@/platform/alert-sound';
 import { createClipboard } from '@/platform/clipboard';
 import { createContactsPicker } from '@/platform/contacts-picker';
@@ -43,6 +45,19 @@ export function provideDevicePorts(registry: ServiceRegistry): void {
         new GeolocatorSource(createLocationPort(), registry.get(Ports.keepAwake)),
       );
     })
+    .provideLazy(DriverOutbox, () => {
+      const session = registry.get(Session);
+      const outbox = new DriverOutbox({
+        api: session.api,
+        store: registry.get(Ports.preferences),
+        account: () => session.me?.id ?? null,
+        onOnline,
+      });
+      // The steps kept for the account signed in now go out from start-up on, and at each sign-in.
+      session.addListener(() => void outbox.load());
+      void outbox.load();
+      return outbox;
+    })
     .provideLazy(DrivingService, () => {
       const session = registry.get(Session);
       return new DrivingService({
@@ -55,8 +70,11 @@ export function provideDevicePorts(registry: ServiceRegistry): void {
     });
 }
 
-/** At sign-out: the account's positions are uploaded where they can be, then forgotten. */
+/**
+ * At sign-out: the account's positions are uploaded where they can be, then forgotten; its steps
+ * still waiting are sent while the tokens work, and what is left stays for its next sign-in.
+ */
 export async function endAccountPositions(registry: ServiceRegistry, upload: boolean): Promise<void> {
   provideDevicePorts(registry);
-  await registry.get(LocationReporter).endAccount(upload);
+  await Promise.all([registry.get(LocationReporter).endAccount(upload), registry.get(DriverOutbox).endAccount(upload)]);
 }

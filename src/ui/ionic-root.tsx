@@ -6,6 +6,7 @@ import { Ports } from '@/core/service-keys';
 import { useServiceRegistry } from '@/core/services';
 import { provideDevicePorts } from '@/platform/device-ports';
 import { DrivingService } from '@/services/driving-service';
+import { DriverOutbox } from '@/services/driver-outbox';
 
 export interface IonicRootProps {
   /** Names the top-level view: a new one starts a new stack. */
@@ -23,6 +24,8 @@ export default function IonicRoot({ view, screen }: IonicRootProps) {
   useState(() => provideDevicePorts(registry));
   // Position reporting follows the server's driver state from here on, whichever screen is shown.
   useEffect(() => registry.get(DrivingService).start(), [registry]);
+  // Steps kept on the phone go out from start-up on.
+  useEffect(() => void registry.get(DriverOutbox).flush(), [registry]);
   // Push messages land in these channels. The push token is only registered from here on, so they
   // exist before the first message can arrive; made again in a new language, they take its names.
   const strings = useStrings();
