@@ -235,6 +235,16 @@ describe('start, tick and stop', () => {
     expect(batches()[1]?.[0]?.lat).toBe(47.38);
   });
 
+  it('sends the same fix again after a stop, when reporting starts anew', async () => {
+    const { reporter, source, batches } = setup();
+    const still = point();
+    source.samples.push(still, still);
+    await reporter.start(NOTICE);
+    reporter.stop();
+    await reporter.start(NOTICE);
+    expect(batches()).toHaveLength(2);
+  });
+
   it('a tick during a tick returns none at once and takes no sample', async () => {
     const { reporter, source } = setup();
     await reporter.start(NOTICE);

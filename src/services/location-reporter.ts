@@ -24,7 +24,7 @@ export class LocationReporter extends Notifier {
   private _epoch = 0;
   /** Grows when an account signs out, so nothing sampled for it is stored or sent for the next one. */
   private _account = 0;
-  /** The last fix buffered: a phone standing still gives the same fix again, which is not sent twice. */
+  /** The last fix buffered while reporting runs: a phone standing still gives the same fix again, which is not sent twice. */
   private _lastFix: string | null = null;
 
   constructor(
@@ -80,6 +80,8 @@ export class LocationReporter extends Notifier {
   stop(): void {
     this._epoch++;
     this._running = false;
+    // A new period of reporting sends its first fix, whatever the last one was.
+    this._lastFix = null;
     this._cancelTimer();
     void this.source.release();
     this.notify();
