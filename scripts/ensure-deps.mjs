@@ -14,7 +14,8 @@ if (stale) {
 }
 
 try {
-  const require = createRequire(`${root}package.json`);
+  // The sandbox's workspace package owns the native module.
+  const require = createRequire(`${root}sandbox/package.json`);
   const Database = require('better-sqlite3');
   new Database(':memory:').close();
 } catch {

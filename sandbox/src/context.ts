@@ -1,39 +1,39 @@
-import { Clock } from './clock';
-import type { Db } from './db';
-import { IdempotentReplies } from './idempotency';
-import { LiveHub } from './live';
-import type { SecurityLimits } from './limits';
-import { Accounts } from './store/accounts';
-import { Assignments } from './store/assignments';
-import { Cancellations } from './store/cancellations';
-import { Attempts } from './store/attempts';
-import { Codes } from './store/codes';
-import { Deliveries } from './store/deliveries';
-import { DriverApplications } from './store/driver-applications';
-import { DriverDocuments } from './store/driver-documents';
-import { DriverPreferencesStore } from './store/driver-preferences';
-import { DriverProfiles } from './store/driver-profiles';
-import { ErrorEvents } from './store/error-events';
-import { HandoverCodes } from './store/handover-codes';
-import { DriverLocations } from './store/locations';
-import { MediaStore } from './store/media';
-import { Mfa } from './store/mfa';
-import { Notifications, PushTokens } from './store/notifications';
-import { Offers } from './store/offers';
-import { GoogleIdentities } from './store/google-identities';
-import { Orders } from './store/orders';
-import { Outbox } from './store/outbox';
-import { PayoutAccounts } from './store/payout-accounts';
-import { Payments } from './store/payments';
-import { Sends } from './store/sends';
-import { Messages, type MessageRow } from './store/messages';
-import { PushOutbox } from './store/push-outbox';
-import { Claims } from './store/claims';
-import { PushStreams } from './push-streams';
-import { Sessions } from './store/sessions';
-import { StepUps } from './store/step-ups';
-import { Tickets } from './store/tickets';
-import { Vehicles } from './store/vehicles';
+import { Clock } from './platform/clock';
+import type { Db } from './platform/db';
+import { IdempotentReplies } from './platform/idempotency';
+import { LiveHub } from './platform/live';
+import type { SecurityLimits } from './platform/limits';
+import { Accounts } from './accounts/store/accounts';
+import { Assignments } from './deliveries/store/assignments';
+import { Cancellations } from './deliveries/store/cancellations';
+import { Attempts } from './auth/store/attempts';
+import { Codes } from './auth/store/codes';
+import { Deliveries } from './deliveries/store/deliveries';
+import { DriverApplications } from './driving/store/driver-applications';
+import { DriverDocuments } from './driving/store/driver-documents';
+import { DriverPreferencesStore } from './driving/store/driver-preferences';
+import { DriverProfiles } from './driving/store/driver-profiles';
+import { ErrorEvents } from './platform/store/error-events';
+import { HandoverCodes } from './deliveries/store/handover-codes';
+import { DriverLocations } from './driving/store/locations';
+import { MediaStore } from './deliveries/store/media';
+import { Mfa } from './auth/store/mfa';
+import { Notifications, PushTokens } from './messages/store/notifications';
+import { Offers } from './driving/store/offers';
+import { GoogleIdentities } from './auth/store/google-identities';
+import { Orders } from './deliveries/store/orders';
+import { Outbox } from './messages/store/outbox';
+import { PayoutAccounts } from './payments/store/payout-accounts';
+import { Payments } from './payments/store/payments';
+import { Sends } from './auth/store/sends';
+import { Messages, type MessageRow } from './messages/store/messages';
+import { PushOutbox } from './messages/store/push-outbox';
+import { Claims } from './claims/store/claims';
+import { PushStreams } from './messages/push-streams';
+import { Sessions } from './auth/store/sessions';
+import { StepUps } from './auth/store/step-ups';
+import { Tickets } from './auth/store/tickets';
+import { Vehicles } from './driving/store/vehicles';
 
 export interface SandboxSettings {
   accessTokenTtlSeconds: number;
@@ -44,6 +44,9 @@ export interface SandboxSettings {
 }
 
 /** Everything a route needs: the stores over the one database, the clock and the live channel. */
+/** The part of the sandbox a module works with: the stores it names and nothing else. */
+export type Stores<K extends keyof Sandbox> = Pick<Sandbox, K>;
+
 export class Sandbox {
   readonly clock = new Clock();
   readonly accounts: Accounts;

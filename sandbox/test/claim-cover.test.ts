@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { coverOf, DEFAULT_DECLARED_VALUE_CENTS, setCover } from '../src/claim-cover';
-import { fileClaim } from '../src/claims';
+import { coverOf, DEFAULT_DECLARED_VALUE_CENTS, setCover } from '../src/claims/claim-cover';
+import { fileClaim } from '../src/claims/claims';
 import { Sandbox } from '../src/context';
-import { openDb } from '../src/db';
-import { DEFAULT_LIMITS } from '../src/limits';
+import { openDb } from '../src/platform/db';
+import { DEFAULT_LIMITS } from '../src/platform/limits';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../src/seed';
-import { applySeed } from '../src/seeding';
+import { applySeed } from '../src/seeding/seeding';
 
 function seeded(): Sandbox {
   const ctx = new Sandbox(openDb(undefined).db, { accessTokenTtlSeconds: 900, log: false, limits: DEFAULT_LIMITS });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BUSY_CUSTOMER_DELIVERIES, DEMO_DELIVERIES } from '../src/seed';
-import { isActiveStatus } from '../src/status-machine';
+import { isActiveStatus } from '../src/deliveries/status-machine';
 import { field, listField, withSandbox } from './support';
 
 const { api } = withSandbox();

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Clock } from '../src/clock';
-import { openDb } from '../src/db';
+import { Clock } from '../src/platform/clock';
+import { openDb } from '../src/platform/db';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES, type DemoAccountKey } from '../src/seed';
-import { applySeed } from '../src/seeding';
+import { applySeed } from '../src/seeding/seeding';
 import { Sandbox } from '../src/context';
-import { DEFAULT_LIMITS } from '../src/limits';
+import { DEFAULT_LIMITS } from '../src/platform/limits';
 import { LiveClient } from './live-client';
 import { field, textField, withSandbox } from './support';
 

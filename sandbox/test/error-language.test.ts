@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ERROR_CATALOGUE, type ErrorCode } from '../src/http/errors';
-import { pickLanguage, type MessageLanguage } from '../src/http/error-language';
-import { ERROR_MESSAGES, type TranslatedLanguage } from '../src/http/error-messages';
+import { ERROR_CATALOGUE, type ErrorCode } from '../src/platform/http/errors';
+import { pickLanguage, type MessageLanguage } from '../src/platform/http/error-language';
+import { ERROR_MESSAGES, type TranslatedLanguage } from '../src/platform/http/error-messages';
 import { field, withSandbox } from './support';
 
 const { api } = withSandbox();

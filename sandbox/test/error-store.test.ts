@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KEPT_ERROR_EVENTS } from '../src/store/error-events';
+import { KEPT_ERROR_EVENTS } from '../src/platform/store/error-events';
 import { field, listField, withSandbox } from './support';
 
 const { api } = withSandbox();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDevGoogleToken } from '../src/routes/auth';
+import { parseDevGoogleToken } from '../src/auth/google-token';
 import { DEMO_ACCOUNTS } from '../src/seed';
 import { field, textField, withSandbox } from './support';
 

@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { jsonDepth, MAX_JSON_DEPTH } from '../src/http/json-body';
+import { jsonDepth, MAX_JSON_DEPTH } from '../src/platform/http/json-body';
 import { DEMO_ACCOUNTS } from '../src/seed';
 import { field, listField, withSandbox } from './support';
 

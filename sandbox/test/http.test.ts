@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loggablePath } from '../src/http/plumbing';
+import { loggablePath } from '../src/platform/http/plumbing';
 import { DEMO_ACCOUNTS } from '../src/seed';
 import { startSandbox } from '../src/server';
 import { Api, field, withSandbox } from './support';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openDb } from '../src/db';
-import { Clock } from '../src/clock';
-import { IdempotentReplies, REPLY_TTL_MS } from '../src/idempotency';
+import { openDb } from '../src/platform/db';
+import { Clock } from '../src/platform/clock';
+import { IdempotentReplies, REPLY_TTL_MS } from '../src/platform/idempotency';
 import { orderBody, photo } from './order-support';
 import { field, listField, textField, withSandbox, type Reply } from './support';
 

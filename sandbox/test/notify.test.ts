@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Sandbox } from '../src/context';
-import { chatParty, conversationJson } from '../src/conversation';
-import { openDb } from '../src/db';
-import { changeStatus } from '../src/delivery-status';
-import { DEFAULT_LIMITS } from '../src/limits';
+import { chatParty, conversationJson } from '../src/messages/conversation';
+import { openDb } from '../src/platform/db';
+import { changeStatus } from '../src/deliveries/delivery-status';
+import { DEFAULT_LIMITS } from '../src/platform/limits';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../src/seed';
-import { applySeed } from '../src/seeding';
+import { applySeed } from '../src/seeding/seeding';
 
 function seeded(): Sandbox {
   const ctx = new Sandbox(openDb(undefined).db, { accessTokenTtlSeconds: 900, log: false, limits: DEFAULT_LIMITS });

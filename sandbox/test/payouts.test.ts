@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Sandbox } from '../src/context';
-import { openDb } from '../src/db';
-import { DEFAULT_LIMITS } from '../src/limits';
+import { openDb } from '../src/platform/db';
+import { DEFAULT_LIMITS } from '../src/platform/limits';
 import { DEMO_ACCOUNTS } from '../src/seed';
-import { applySeed } from '../src/seeding';
+import { applySeed } from '../src/seeding/seeding';
 import { registerApplicant, signInApplicant } from './applicant';
 import { field, textField, withSandbox } from './support';
 

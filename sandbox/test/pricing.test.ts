@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { distanceM } from '../src/geo';
-import { TARIFF } from '../src/pricing';
+import { distanceM } from '../src/geo/geo';
+import { TARIFF } from '../src/deliveries/pricing';
 import { field, listField, withSandbox } from './support';
 
 const { api } = withSandbox();

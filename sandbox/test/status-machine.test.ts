@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { canCustomerCancel, canMove, DELIVERY_STATUSES, FINISHED_STATUSES, isActiveStatus, TRANSITIONS } from '../src/status-machine';
+import {
+  canCustomerCancel,
+  canMove,
+  DELIVERY_STATUSES,
+  FINISHED_STATUSES,
+  isActiveStatus,
+  TRANSITIONS,
+} from '../src/deliveries/status-machine';
 
 describe('the delivery status machine', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { isObject, type Json } from '@/core/api-client';
 import { ErrorReporter } from '@/core/error-reporting';
-import { _int } from '@/core/format';
 import { LocationPoint } from '@/models/driver';
 import type { PreferencesStore } from '@/platform/preferences';
+import { optionalInt } from '@/models/decode';
 
 export const BUFFER_KEY = 'zl_location_buffer';
 
@@ -208,5 +208,5 @@ function decodeDocument(text: string): { dropped: number; entries: Entry[] } {
     const point = LocationPoint.fromJson(element).asBuffered();
     return { point, text: JSON.stringify(point.toJson()) };
   });
-  return { dropped: _int(document.dropped) ?? 0, entries };
+  return { dropped: optionalInt(document.dropped) ?? 0, entries };
 }

@@ -28,20 +28,19 @@ function setup(post: (body: JsonObject) => Promise<JsonObject> = async () => ({ 
   const keys: Array<string | undefined> = [];
   const shown: string[] = [];
   const context = testContext();
-  const form = new FileClaimController(
-    context,
-    { deliveryId: 'd1', publicRef: 'ZL-1', currency: 'CHF' },
-    {
-      api: {
-        post: (path, body, options) => {
-          keys.push(options?.idempotencyKey);
-          bodies.push({ path, ...(body ?? {}) });
-          return post(body ?? {});
-        },
+  const form = new FileClaimController(context, {
+    deliveryId: 'd1',
+    publicRef: 'ZL-1',
+    currency: 'CHF',
+    api: {
+      post: (path, body, options) => {
+        keys.push(options?.idempotencyKey);
+        bodies.push({ path, ...(body ?? {}) });
+        return post(body ?? {});
       },
-      showClaim: async (ref) => void shown.push(ref),
     },
-  );
+    showClaim: async (ref) => void shown.push(ref),
+  });
   form.start();
   return { form, bodies, keys, shown, context };
 }

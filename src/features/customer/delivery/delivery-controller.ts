@@ -2,12 +2,13 @@ import { newIdempotencyKey, onceMoreIfLost, replyLost } from '@/core/idempotency
 import { cancelDelivery, cancellationQuote, confirmCourier, getDelivery, paymentSession } from '@/api/deliveries';
 import type { Api } from '@/api/client';
 import { isObject, type JsonObject } from '@/core/api-client';
-import { Fmt, _date, _int } from '@/core/format';
+import { Fmt } from '@/core/format';
 import type { Strings } from '@/core/l10n/strings';
 import { Notifier, type Listener } from '@/core/notifier';
 import { ScreenState, type DeliveryFeed, type ScreenContext } from '@/core/screen-state';
 import type { DeliveryDetail } from '@/models/delivery';
 import type { UrlLauncher } from '@/platform/url-launcher';
+import { optionalDate, optionalInt } from '@/models/decode';
 
 /** How often the screen reloads on its own. */
 export const REFRESH_MS = 30_000;
@@ -24,14 +25,6 @@ export interface Eta {
   readonly minutes: number | null;
 }
 
-/** A question with two answers; it resolves with false when closed any other way or when `signal` aborts. */
-export interface ConfirmDialog {
-  title: string;
-  message: string;
-  cancel: string;
-  confirm: string;
-}
-
 /** What the claim form is given. */
 export interface ClaimTarget {
   deliveryId: string;
@@ -46,11 +39,11 @@ export interface LiveChannel extends DeliveryFeed {
   removeListener(listener: Listener): void;
 }
 
-export interface DeliveryPorts {
+export interface DeliveryDeps {
+  deliveryId: string;
   api: Pick<Api, 'get' | 'post'>;
   realtime: LiveChannel;
   urlLauncher: Pick<UrlLauncher, 'open'>;
-  confirm(dialog: ConfirmDialog, signal: AbortSignal): Promise<boolean>;
   fileClaim(target: ClaimTarget): Promise<unknown>;
 }
 
@@ -80,7 +73,7 @@ function finite(value: unknown, limit: number): value is number {
 export function positionOf(event: JsonObject): CourierPosition | null {
   const { lat, lon } = event;
   if (!finite(lat, 90) || !finite(lon, 180)) return null;
-  return { lat, lon, recordedAt: _date(event.recordedAt) };
+  return { lat, lon, recordedAt: optionalDate(event.recordedAt) };
 }
 
 /** The position the last load gave, when it has both coordinates. */
@@ -100,7 +93,6 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
   private _live: CourierPosition | null = null;
   private _liveEta: Eta | null = null;
   private _wasConnected: boolean;
-  private readonly _closed = new AbortController();
   /**
    * Notifies at each courier position or estimate from the live channel. Only the parts that show
    * them listen, so a stream of positions never redraws the whole screen.
@@ -109,19 +101,19 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
 
   constructor(
     context: ScreenContext,
-    private readonly ports: DeliveryPorts,
-    readonly deliveryId: string,
+    private readonly deps: DeliveryDeps,
   ) {
     super(context);
-    this._wasConnected = ports.realtime.connected;
-    this.onDispose(() => {
-      this._closed.abort();
-      this.live.dispose();
-    });
+    this._wasConnected = deps.realtime.connected;
+    this.onDispose(() => this.live.dispose());
+  }
+
+  get deliveryId(): string {
+    return this.deps.deliveryId;
   }
 
   protected override onStart(): void {
-    const { realtime } = this.ports;
+    const { realtime } = this.deps;
     this.watchDelivery(realtime, this.deliveryId, (event) => this._onEvent(event));
     this.follow(realtime, () => this._onChannel());
     void this.reload();
@@ -129,7 +121,7 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
   }
 
   protected override fetch(): Promise<DeliveryDetail> {
-    return getDelivery(this.ports.api, this.deliveryId);
+    return getDelivery(this.deps.api, this.deliveryId);
   }
 
   protected override onLoaded(value: DeliveryDetail): void {
@@ -140,7 +132,7 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
 
   /** The channel is open: the refresh button shows it. */
   get connected(): boolean {
-    return this.ports.realtime.connected;
+    return this.deps.realtime.connected;
   }
 
   /** The courier's position from the last location event. */
@@ -184,8 +176,8 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
     this._live = position;
     const eta = isObject(event.eta) ? event.eta : null;
     if (eta !== null) {
-      const at = _date(eta.at);
-      if (at !== null) this._liveEta = { at, minutes: _int(eta.minutes) };
+      const at = optionalDate(eta.at);
+      if (at !== null) this._liveEta = { at, minutes: optionalInt(eta.minutes) };
     }
     this.live.notify();
   }
@@ -223,22 +215,22 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
   cancel(): Promise<boolean> {
     return this.run(async () => {
       const strings = this.strings;
-      const quote = await this.still(cancellationQuote(this.ports.api, this.deliveryId));
+      const quote = await this.still(cancellationQuote(this.deps.api, this.deliveryId));
       const message =
         quote.totalCents !== 0
           ? `${strings.call('del.cancelFee')} ${Fmt.money(quote.totalCents, quote.currency, strings.language)}`
           : strings.call('del.cancelFree');
-      const dialog = {
+      const question = {
         title: strings.call('del.cancel'),
         message,
         cancel: strings.call('common.back'),
         confirm: strings.call('del.cancelConfirm'),
       };
-      const yes = await this.still(this.ports.confirm(dialog, this._closed.signal));
+      const yes = await this.still(this.overlays.confirm(question));
       if (!yes) return;
       const idempotencyKey = newIdempotencyKey();
       await this._settled(
-        () => onceMoreIfLost(() => cancelDelivery(this.ports.api, this.deliveryId, quote.quoteId, { idempotencyKey })),
+        () => onceMoreIfLost(() => cancelDelivery(this.deps.api, this.deliveryId, quote.quoteId, { idempotencyKey })),
         (status) => status === 'cancelled',
       );
       await this._reloadShown();
@@ -249,7 +241,7 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
     return this.run(async () => {
       const strings = this.strings;
       const idempotencyKey = newIdempotencyKey();
-      const url = await this.still(onceMoreIfLost(() => paymentSession(this.ports.api, this.deliveryId, { idempotencyKey })));
+      const url = await this.still(onceMoreIfLost(() => paymentSession(this.deps.api, this.deliveryId, { idempotencyKey })));
       await this._openPayment(url, strings);
     });
   }
@@ -259,14 +251,14 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
       const strings = this.strings;
       const idempotencyKey = newIdempotencyKey();
       const confirmed = await this._settled(
-        () => onceMoreIfLost(() => confirmCourier(this.ports.api, this.deliveryId, { idempotencyKey })),
+        () => onceMoreIfLost(() => confirmCourier(this.deps.api, this.deliveryId, { idempotencyKey })),
         (status) => status !== 'awaiting_customer_confirmation',
       );
       let paymentUrl = confirmed?.paymentUrl ?? null;
       // Confirmed without the reply: the card page is asked for again when the amount waits to be reserved.
       if (confirmed === undefined && this.value?.status === 'awaiting_payment_authorization') {
         paymentUrl = await this.still(
-          onceMoreIfLost(() => paymentSession(this.ports.api, this.deliveryId, { idempotencyKey: `${idempotencyKey}-pay` })),
+          onceMoreIfLost(() => paymentSession(this.deps.api, this.deliveryId, { idempotencyKey: `${idempotencyKey}-pay` })),
         );
       }
       if (paymentUrl !== null) await this._openPayment(paymentUrl, strings);
@@ -275,7 +267,7 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
   }
 
   private async _openPayment(url: string, strings: Strings): Promise<void> {
-    const opened = await this.still(this.ports.urlLauncher.open(url, 'web'));
+    const opened = await this.still(this.deps.urlLauncher.open(url, 'web'));
     if (!opened) this.note(strings.call('del.payOpenFailed'));
   }
 
@@ -283,7 +275,7 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
     return this.run(async () => {
       const detail = this.value;
       if (!detail) return;
-      await this.still(this.ports.fileClaim({ deliveryId: detail.id, publicRef: detail.publicRef, currency: detail.currency }));
+      await this.still(this.deps.fileClaim({ deliveryId: detail.id, publicRef: detail.publicRef, currency: detail.currency }));
     });
   }
 }

@@ -10,7 +10,7 @@ import type { DeliveryDetail } from '@/models/delivery';
 import type { LocationPoint } from '@/models/driver';
 import type { OutboxStep, StepOutcome } from '@/services/driver-outbox';
 
-/** Offered in this order, shown as the kind's own text with blanks for "_". */
+/** Offered in this order, each shown as the kind's own text with blanks for "_". */
 export const EMERGENCY_KINDS = ['accident', 'theft', 'vehicle_breakdown', 'medical', 'other'] as const;
 
 const POLL_MS = 20_000;
@@ -87,6 +87,7 @@ export interface ScreenAwake {
 }
 
 export interface ActiveDeliveryDeps {
+  deliveryId: string;
   api: Pick<Api, 'get' | 'post' | 'upload'>;
   reporter: ActionReporter;
   outbox: StepOutbox;
@@ -96,8 +97,6 @@ export interface ActiveDeliveryDeps {
   refreshDriving(): void;
   camera: ParcelCamera;
   awake: ScreenAwake;
-  /** The emergency dialog: the chosen kind, or null when dismissed. */
-  chooseEmergency(kinds: readonly string[]): Promise<string | null>;
   navigate(point: { lat: number; lon: number; label?: string }): Promise<boolean>;
   openClaim(detail: DeliveryDetail): Promise<unknown>;
 }
@@ -117,10 +116,13 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
 
   constructor(
     context: ScreenContext,
-    readonly deliveryId: string,
     private readonly deps: ActiveDeliveryDeps,
   ) {
     super(context);
+  }
+
+  get deliveryId(): string {
+    return this.deps.deliveryId;
   }
 
   get code(): string {
@@ -369,8 +371,13 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
     this._emergencyOpen = true;
     try {
       await this.run(async () => {
-        const kind = await this.still(this.deps.chooseEmergency(EMERGENCY_KINDS));
-        if (kind === null) return;
+        const kind = await this.still(
+          this.overlays.choose({
+            title: this.strings.call('drv.emergencyType'),
+            options: EMERGENCY_KINDS.map((value) => ({ value, label: value.replaceAll('_', ' ') })),
+          }),
+        );
+        if (kind === undefined) return;
         await this.keep('emergency', { type: kind }, 'emergency_hold');
       });
     } finally {
@@ -386,8 +393,10 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
     const lon = target === 'pickup' ? detail.pickupLon : detail.dropoffLon;
     const label = (target === 'pickup' ? detail.pickupFormatted : detail.dropoffFormatted) ?? undefined;
     if (lat === null || lon === null) return;
-    const opened = await this.deps.navigate(label === undefined ? { lat, lon } : { lat, lon, label });
-    if (!opened) this.note(this.strings.call('common.error'));
+    await this.run(async () => {
+      const opened = await this.still(this.deps.navigate(label === undefined ? { lat, lon } : { lat, lon, label }));
+      if (!opened) this.note(this.strings.call('common.error'));
+    });
   }
 
   async claim(): Promise<void> {

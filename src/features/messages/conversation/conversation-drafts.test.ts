@@ -7,10 +7,11 @@ import { testContext } from '../../../../test/screen-context';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function conversationOn(drafts: ChatDrafts, deliveryId: string, post: () => Promise<object> = async () => ({})) {
-  return new ConversationController(testContext(), deliveryId, {
+  return new ConversationController(testContext(), {
+    deliveryId,
     api: {
       get: async () => ({ conversation: { id: 'c1', status: 'open', canPost: true, yourRole: 'customer' }, messages: [], unread: 0 }),
-      post: async (path) => (path.endsWith('/messages') ? post() : {}),
+      post: async (path: string) => (path.endsWith('/messages') ? post() : {}),
     },
     realtime: { addHandler: () => undefined, removeHandler: () => undefined, watch: () => undefined, unwatch: () => undefined },
     position: async () => null,

@@ -1,0 +1,26 @@
+import type { Stores } from '../context';
+import type { JsonValue } from '../platform/http/errors';
+import { sendSecondStepCode, type SendOrigin, type CodeMessagesContext } from './code-messages';
+import type { Account } from '../accounts/store/accounts';
+import type { TokenPair } from './store/sessions';
+
+/** What these functions read and change of the sandbox, and what the ones they call need. */
+export type SignInContext = Stores<'mfa' | 'sessions' | 'stepUps'> & CodeMessagesContext;
+
+export const TERMS_VERSION = 'draft-2026-10-27';
+
+export function tokensReply(pair: TokenPair): Record<string, JsonValue> {
+  return { status: 'ok', accessToken: pair.accessToken, refreshToken: pair.refreshToken, tokenType: 'Bearer', expiresIn: pair.expiresIn };
+}
+
+/**
+ * The answer to a first step that succeeded: tokens, or "mfa_required" with a step-up token.
+ * The roles go along so that the app can turn administrative accounts away before the second step.
+ */
+export function signInReply(ctx: SignInContext, account: Account, origin: SendOrigin): Record<string, JsonValue> {
+  const method = ctx.mfa.method(account.id);
+  if (!method) return tokensReply(ctx.sessions.start(account.id));
+  const stepUpToken = ctx.stepUps.issue(account.id, method);
+  if (method === 'sms') sendSecondStepCode(ctx, account, 'mfa_sign_in', origin);
+  return { status: 'mfa_required', stepUpToken, method, roles: account.roles };
+}
