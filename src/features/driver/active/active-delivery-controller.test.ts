@@ -441,9 +441,9 @@ describe('the pick-up photo and the emergency', () => {
     const s = setup('in_transit');
     let answer: (kind: string | null) => void = () => undefined;
     let asked = 0;
-    (s.controller as unknown as { deps: { chooseEmergency(k: readonly string[]): Promise<string | null> } }).deps.chooseEmergency = () => {
+    s.context.overlays.onChoose = () => {
       asked++;
-      return new Promise((resolve) => (answer = resolve));
+      return new Promise<string | undefined>((resolve) => (answer = (kind) => resolve(kind ?? undefined)));
     };
     s.controller.start();
     await settle();
