@@ -2,7 +2,7 @@ import type { Api } from '@/api/client';
 import { driverAction, isDriverAction, uploadPickupProof, type DriverAction } from '@/api/driver';
 import { isObject, type Json, type JsonObject, type UploadFile } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
-import { newIdempotencyKey } from '@/core/idempotency';
+import { newIdempotencyKey, onceMoreIfLost } from '@/core/idempotency';
 import { Notifier } from '@/core/notifier';
 import type { PreferencesStore } from '@/platform/preferences';
 
@@ -179,13 +179,15 @@ export class DriverOutbox extends Notifier {
     try {
       const photo = step.photo;
       if (photo !== null && photo.mediaId === null) {
-        const reply = await uploadPickupProof(this.deps.api, step.deliveryId, restorePhoto(photo), { idempotencyKey: photo.key });
+        const upload = () => uploadPickupProof(this.deps.api, step.deliveryId, restorePhoto(photo), { idempotencyKey: photo.key });
+        const reply = await onceMoreIfLost(upload);
         photo.mediaId = reply.id ?? '';
         photo.data = null;
         await this._persist();
       }
       const body = photo?.mediaId ? { ...step.body, mediaId: photo.mediaId } : step.body;
-      await driverAction(this.deps.api, step.deliveryId, step.action, body, { idempotencyKey: step.key });
+      // A reply lost on the way is asked for again at once: under the same key the server answers it without doing the step twice.
+      await onceMoreIfLost(() => driverAction(this.deps.api, step.deliveryId, step.action, body, { idempotencyKey: step.key }));
       return { kind: 'sent' };
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

@@ -234,7 +234,7 @@ describe('a step that needs no answer, without signal or with its reply lost', (
 
   it('is shown as done and saved on the phone, then sent under the same key and body when the network is back', async () => {
     const s = await started('in_transit');
-    s.api.on(action('advance'), lost(), lost(), {});
+    s.api.on(action('advance'), lost(), lost(), lost(), lost(), {});
     await s.controller.advance('at_dropoff');
     expect([s.controller.status, s.controller.savedOnPhone, s.context.shown]).toEqual(['at_dropoff', true, []]);
     expect(summary(s.controller.actionsFor(s.controller.value!))).toEqual(['handover', 'drv.startWaiting', 'hint']);
@@ -243,7 +243,7 @@ describe('a step that needs no answer, without signal or with its reply lost', (
     s.back();
     await settle();
     const keys = s.api.keys[action('advance')] ?? [];
-    expect(keys).toHaveLength(3);
+    expect(keys).toHaveLength(5);
     expect(new Set(keys).size).toBe(1);
     const bodies = s.api.calls.filter((c) => c.route === action('advance')).map((c) => JSON.stringify(c.body));
     expect(new Set(bodies).size).toBe(1);
@@ -268,12 +268,12 @@ describe('a step that needs no answer, without signal or with its reply lost', (
 
   it('a pick-up photo is uploaded again under its key, and the pick-up follows once', async () => {
     const s = await started('at_pickup');
-    s.api.on(`UPLOAD /v1/deliveries/${ID}/media`, lost(), { id: 'med_1' });
+    s.api.on(`UPLOAD /v1/deliveries/${ID}/media`, lost(), lost(), { id: 'med_1' });
     await s.controller.pickupProof();
     expect(s.controller.status).toBe('picked_up');
     await vi.advanceTimersByTimeAsync(RETRY_STEPS_MS[0]!);
-    const [first, again] = s.api.keys[`UPLOAD /v1/deliveries/${ID}/media`] ?? [];
-    expect(again).toBe(first);
+    const keys = s.api.keys[`UPLOAD /v1/deliveries/${ID}/media`] ?? [];
+    expect([keys.length, new Set(keys).size]).toEqual([3, 1]);
     expect([s.api.count(action('pickup')), s.api.bodyOf(action('pickup'))]).toEqual([1, { mediaId: 'med_1' }]);
   });
 

@@ -108,7 +108,7 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
       <Facts detail={detail} status={status} language={session.locale} />
       <div className="zl-active-rows">
         {controller.savedOnPhone && (
-          <p className="md-body-small zl-active-row zl-active-saved" role="status">
+          <p className="md-body-small zl-active-row zl-active-saved" aria-live="polite">
             {strings.call('drv.savedOnPhone')}
           </p>
         )}
