@@ -131,7 +131,7 @@ export class DriverOutbox extends Notifier {
       await this._persist();
     })();
     this._waiting.push({ step: entry, settle, ready });
-    this.notify();
+    // Listeners hear of the step once its request is on its way: a redraw never holds it up.
     void this.flush();
     return outcome;
   }
@@ -149,7 +149,7 @@ export class DriverOutbox extends Notifier {
       const waiting = this._waiting[0]!;
       await waiting.ready;
       const account = this._account;
-      const outcome = await this._try(waiting.step);
+      const outcome = await this._try(waiting.step, () => this.notify());
       // Signed out meanwhile: the step stays with its account.
       if (account !== this._account || this._waiting[0] !== waiting) return;
       if (outcome.kind === 'kept') {
@@ -175,7 +175,8 @@ export class DriverOutbox extends Notifier {
     }
   }
 
-  private async _try(step: OutboxStep): Promise<StepOutcome> {
+  /** One try of a step; `left` is told once its request has left. */
+  private async _try(step: OutboxStep, left: () => void): Promise<StepOutcome> {
     try {
       const photo = step.photo;
       if (photo !== null && photo.mediaId === null) {
@@ -187,7 +188,9 @@ export class DriverOutbox extends Notifier {
       }
       const body = photo?.mediaId ? { ...step.body, mediaId: photo.mediaId } : step.body;
       // A reply lost on the way is asked for again at once: under the same key the server answers it without doing the step twice.
-      await onceMoreIfLost(() => driverAction(this.deps.api, step.deliveryId, step.action, body, { idempotencyKey: step.key }));
+      const sending = onceMoreIfLost(() => driverAction(this.deps.api, step.deliveryId, step.action, body, { idempotencyKey: step.key }));
+      left();
+      await sending;
       return { kind: 'sent' };
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

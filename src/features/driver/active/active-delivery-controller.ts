@@ -231,7 +231,6 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
       { deliveryId: this.deliveryId, action, body, reaches, photo: photo.file ?? null, mediaId: photo.mediaId ?? null },
       this.position(),
     );
-    this.notify();
     this._keeping++;
     let result: StepOutcome;
     try {
