@@ -12,8 +12,8 @@ import '@/features/auth/offline/offline-screen.css';
 /** The stored sign-in is kept while the server cannot be reached: "No connection", retried by itself. */
 export function OfflineScreen() {
   const session = useRead(Session);
-  const onOnline = useRead(Ports.onlines);
   const onResume = useRead(Ports.resumes);
+  const onOnline = useRead(Ports.onlines);
   const offline = useScreen((context) => new OfflineStartController(context, { retry: () => session.retryStart(), onOnline, onResume }));
   const error = useMemo(() => ApiException.transport('no reply at start'), []);
   return (

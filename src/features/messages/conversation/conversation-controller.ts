@@ -93,7 +93,7 @@ export class ConversationController extends ScreenState<Conversation> {
     if (!drafts) return;
     try {
       const kept = await drafts.get(this.deliveryId);
-      if (this.disposed || kept === '' || this._draft !== '') return;
+      if (this.disposed || kept === '' || this.draft !== '') return;
       this._draft = kept;
       this.notify();
     } catch (e) {

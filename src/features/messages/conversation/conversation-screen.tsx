@@ -27,8 +27,8 @@ export default function ConversationScreen({ deliveryId, publicRef }: Conversati
   const session = useRead(Session);
   const realtime = useRead(Realtime);
   const reporter = useRead(LocationReporter);
-  const drafts = useRead(ChatDrafts);
   const positions = useRead(Positions);
+  const drafts = useRead(ChatDrafts);
   const strings = useStrings();
   const controller = useScreen(
     (context) =>
