@@ -67,7 +67,9 @@ export class DriverLocations {
   /** How many positions each driver has reported, most first. */
   counts(): { driverId: string; count: number }[] {
     return this.db
-      .prepare<[], { driver_id: string; n: number }>('SELECT driver_id, COUNT(*) AS n FROM driver_locations GROUP BY driver_id ORDER BY n DESC, driver_id')
+      .prepare<[], { driver_id: string; n: number }>(
+        'SELECT driver_id, COUNT(*) AS n FROM driver_locations GROUP BY driver_id ORDER BY n DESC, driver_id',
+      )
       .all()
       .map((row) => ({ driverId: row.driver_id, count: row.n }));
   }
