@@ -136,3 +136,34 @@ test('a lost reply to the pick-up sends it again without a second photo', async 
   expect([uploads.length, pickups >= 2]).toEqual([1, true]);
   await expect(note(page)).toHaveCount(0);
 });
+
+test('a sign-out with a step saved on the phone says so; the step is kept for Carla and sent at her next sign-in', async ({
+  page,
+  context,
+  appUrl,
+  sandbox,
+}) => {
+  await carrying(page, appUrl, sandbox, 'picked_up');
+  await context.setOffline(true);
+  await button(page, 'drv.toDropoff').click();
+  await expect(screen(page).getByText(en.call('drv.savedOnPhone'))).toBeVisible();
+  await screen(page)
+    .getByRole('button', { name: en.call('common.back') })
+    .click();
+  await screen(page)
+    .getByRole('button', { name: en.call('home.account') })
+    .click();
+  await page.locator('ion-popover').getByText(en.call('auth.signOut')).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByText(en.count('drv.stepsNotSent', 1))).toBeVisible();
+  await expectAccessible(page, 'sign-out with a step not sent yet');
+  await dialog.getByRole('button', { name: en.call('auth.signOut') }).click();
+  await expect(
+    page.getByRole('button', { name: Strings.of('de').call('auth.signIn') }).or(page.getByRole('button', { name: en.call('auth.signIn') })),
+  ).toBeVisible({ timeout: 20_000 });
+  expect((await held(sandbox)).status).toBe('picked_up');
+
+  await context.setOffline(false);
+  await signInAs(page, appUrl, 'driver');
+  await expect.poll(async () => (await held(sandbox)).status, { timeout: 20_000 }).toBe('in_transit');
+});
