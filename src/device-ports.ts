@@ -41,10 +41,12 @@ export function provideDevicePorts(registry: ServiceRegistry): void {
     .provideLazy(LocationReporter, () => {
       const store = new PreferencesBufferStore(registry.get(Ports.preferences));
       const buffer = new LocationBuffer(store, BUFFER_CAPACITY);
+      const session = registry.get(Session);
       return new LocationReporter(
-        registry.get(Session).api,
+        session.api,
         buffer,
         new GeolocatorSource(createLocationPort(), registry.get(Ports.keepAwake)),
+        () => session.me?.id ?? null,
       );
     })
     .provideLazy(DriverOutbox, () => {

@@ -52,6 +52,8 @@ export class LocationBuffer {
   private _firstLoad: Promise<void> | null = null;
   /** The kinds of storage failure already reported: one report each, not one per write. */
   private readonly _reported = new Set<string>();
+  /** Points of accounts that signed out before they could be sent, kept for their next sign-in, by account. */
+  private readonly _held = new Map<string, string[]>();
   private _storageFailing = false;
 
   constructor(
@@ -105,7 +107,7 @@ export class LocationBuffer {
     }
     this._read = true;
     if (text === null || text === '') return;
-    let stored: { dropped: number; entries: Entry[] };
+    let stored: ReturnType<typeof decodeDocument>;
     try {
       stored = decodeDocument(text);
     } catch (e) {
@@ -113,6 +115,7 @@ export class LocationBuffer {
       console.warn(`location: stored buffer discarded: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
+    for (const [account, texts] of stored.held) if (!this._held.has(account)) this._held.set(account, texts);
     // Tracking was refused meanwhile: the stored points go as well.
     if (watch.cleared) return;
     const known = new Set(this._entries.map((e) => e.text));
@@ -150,6 +153,29 @@ export class LocationBuffer {
     await this._persist();
   }
 
+  /**
+   * At the sign-out of an account whose points could not all be sent: they leave the buffer and
+   * wait for that account's next sign-in; no other account ever sends them.
+   */
+  async holdFor(account: string): Promise<void> {
+    for (const watch of this._loads) watch.cleared = true;
+    this._forget(this._entries);
+    this._held.set(account, [...(this._held.get(account) ?? []), ...this._entries.map((e) => e.text)]);
+    this._entries = [];
+    await this._persist();
+  }
+
+  /** The account is signed in again: its held points come back, before every newer one. */
+  async release(account: string): Promise<void> {
+    const texts = this._held.get(account);
+    if (texts === undefined) return;
+    this._held.delete(account);
+    const back = decodeEntries(`[${texts.join(',')}]`);
+    this._entries = [...back, ...this._entries];
+    this._evictExcess();
+    await this._persist();
+  }
+
   async clear(): Promise<void> {
     for (const watch of this._loads) watch.cleared = true;
     this._forget(this._entries);
@@ -159,7 +185,8 @@ export class LocationBuffer {
 
   async _persist(): Promise<void> {
     if (!this._read) await (this._firstLoad ??= this.load());
-    const text = `{"dropped":${this._dropped},"points":[${this._entries.map((e) => e.text).join(',')}]}`;
+    const held = [...this._held].map(([account, texts]) => `${JSON.stringify(account)}:[${texts.join(',')}]`).join(',');
+    const text = `{"dropped":${this._dropped},"points":[${this._entries.map((e) => e.text).join(',')}]${held === '' ? '' : `,"held":{${held}}`}}`;
     try {
       await this._queue(() => this.store.write(text));
       this._storageFailing = false;
@@ -198,7 +225,21 @@ export class LocationBuffer {
   }
 }
 
-function decodeDocument(text: string): { dropped: number; entries: Entry[] } {
+function decodeEntries(text: string): Entry[] {
+  try {
+    const list = JSON.parse(text) as Json;
+    if (!Array.isArray(list)) return [];
+    return list.flatMap((element) => {
+      if (!isObject(element)) return [];
+      const point = LocationPoint.fromJson(element).asBuffered();
+      return [{ point, text: JSON.stringify(point.toJson()) }];
+    });
+  } catch {
+    return [];
+  }
+}
+
+function decodeDocument(text: string): { dropped: number; entries: Entry[]; held: [string, string[]][] } {
   const document = JSON.parse(text) as Json;
   if (!isObject(document)) throw new Error('not an object');
   const stored = document.points;
@@ -208,5 +249,11 @@ function decodeDocument(text: string): { dropped: number; entries: Entry[] } {
     const point = LocationPoint.fromJson(element).asBuffered();
     return { point, text: JSON.stringify(point.toJson()) };
   });
-  return { dropped: optionalInt(document.dropped) ?? 0, entries };
+  const held: [string, string[]][] = [];
+  if (isObject(document.held)) {
+    for (const [account, points] of Object.entries(document.held)) {
+      if (Array.isArray(points)) held.push([account, decodeEntries(JSON.stringify(points)).map((e) => e.text)]);
+    }
+  }
+  return { dropped: optionalInt(document.dropped) ?? 0, entries, held };
 }

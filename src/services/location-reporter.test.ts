@@ -389,8 +389,51 @@ describe('end of an account', () => {
     expect(stored().points).toEqual([]);
   });
 
+  it('keeps what a sign-out could not send for the same account only, and sends it at its next sign-in', async () => {
+    const storage = new MemoryStorage();
+    const http = new FakeFetch();
+    const tokens = new TokenStore(new MemoryStorage());
+    tokens.accessToken = 'access';
+    const api = new ApiClient(tokens, 'https://api.test', () => undefined, http.fetch, REFRESH_PATH);
+    let who: string | null = 'acc_carla';
+    const make = () =>
+      new LocationReporter(api, new LocationBuffer(new PreferencesBufferStore(storage)), new FakePositionSource(), () => who);
+    const sent = () =>
+      http.requests
+        .filter((r) => `${r.method} ${r.path}` === UPLOAD)
+        .map((r) => (JSON.parse(r.body ?? '{}') as { points: JsonObject[] }).points);
+    http.on(UPLOAD, () => Promise.reject(new TypeError('offline')));
+    const carla = make();
+    await fill(carla.buffer, 3);
+    await carla.endAccount(true);
+    expect(carla.buffer.length).toBe(0);
+
+    // Another account signs in on the phone, online: Carla's points stay where they are.
+    http.on(UPLOAD, () => json(200, {}));
+    who = 'acc_nina';
+    const nina = make();
+    await nina.start(NOTICE);
+    expect(
+      sent()
+        .at(-1)
+        ?.map((p) => p.lat),
+    ).toEqual([47.37]);
+    nina.stop();
+
+    who = 'acc_carla';
+    const again = make();
+    await again.start(NOTICE);
+    expect(
+      sent()
+        .at(-1)
+        ?.map((p) => p.lat)
+        .slice(0, 3),
+    ).toEqual([0, 1, 2]);
+    expect(again.buffer.length).toBe(0);
+  });
+
   it.each([
-    ['the upload fails', true, () => json(503, {})],
+    ['the upload fails and no account is known', true, () => json(503, {})],
     ['the session is already lost', false, () => json(200, {})],
   ])('clears the buffer when %s, so the next account never sends these points', async (_, upload, responder) => {
     const { http, buffer, reporter, batches, stored } = setup();

@@ -31,6 +31,8 @@ export class LocationReporter extends Notifier {
     private readonly api: Pick<Api, 'post'>,
     readonly buffer: LocationBuffer,
     private readonly source: PositionSource,
+    /** The account signed in now: points left at its sign-out wait for its next sign-in. */
+    private readonly accountOf: () => string | null = () => null,
   ) {
     super();
   }
@@ -67,6 +69,8 @@ export class LocationReporter extends Notifier {
       return false;
     }
     await this.buffer.load();
+    const account = this.accountOf();
+    if (account !== null) await this.buffer.release(account);
     if (this._stoppedSince(epoch)) return false;
     this._running = true;
     await this.source.hold(notice);
@@ -178,6 +182,7 @@ export class LocationReporter extends Notifier {
    * token. After a lost session nothing can be uploaded any more.
    */
   async endAccount(upload: boolean): Promise<void> {
+    const owner = this.accountOf();
     this.stop();
     this._account++;
     this._lastFix = null;
@@ -186,7 +191,9 @@ export class LocationReporter extends Notifier {
       // A tick still running uploads with its own flush; a second one would send the same batch.
       if (upload && !this._busy) await this.flush();
     } finally {
-      await this.buffer.clear();
+      // What could not go up waits for this account's next sign-in, never for another's.
+      if (upload && owner !== null && this.buffer.length > 0) await this.buffer.holdFor(owner);
+      else await this.buffer.clear();
       this.notify();
     }
   }
