@@ -6,7 +6,7 @@ import { Fmt } from '@/core/format';
 import type { Strings } from '@/core/l10n/strings';
 import { Notifier, type Listener } from '@/core/notifier';
 import { ScreenState, type DeliveryFeed, type ScreenContext } from '@/core/screen-state';
-import type { DeliveryDetail } from '@/models/delivery';
+import { isCustomerCancellable, type DeliveryDetail } from '@/models/delivery';
 import type { UrlLauncher } from '@/platform/url-launcher';
 import { optionalDate, optionalInt } from '@/models/decode';
 
@@ -51,6 +51,8 @@ export interface DeliveryDeps {
 export interface Offers {
   confirmCourier: boolean;
   pay: boolean;
+  /** The card was declined: a new payment session, on a new page. */
+  payAgain: boolean;
   cancel: boolean;
   fileClaim: boolean;
 }
@@ -59,7 +61,9 @@ export function offersOf(detail: DeliveryDetail): Offers {
   return {
     confirmCourier: detail.status === 'awaiting_customer_confirmation',
     pay: detail.status === 'awaiting_payment_authorization',
-    cancel: detail.isActive,
+    payAgain: detail.status === 'payment_failed',
+    // Only where the server allows it: once the parcel is collected a cancel is refused.
+    cancel: isCustomerCancellable(detail.status),
     // A problem can be reported once the parcel was in the courier's hands, also after the end.
     fileClaim: detail.history.some((entry) => entry.toStatus === 'picked_up'),
   };
@@ -243,6 +247,16 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
       const idempotencyKey = newIdempotencyKey();
       const url = await this.still(onceMoreIfLost(() => paymentSession(this.deps.api, this.deliveryId, { idempotencyKey })));
       await this._openPayment(url, strings);
+    });
+  }
+
+  /** A new payment session after a declined card; the server moves the delivery back to awaiting payment. */
+  payAgain(): Promise<boolean> {
+    return this.run(async () => {
+      const strings = this.strings;
+      const url = await this.still(paymentSession(this.deps.api, this.deliveryId));
+      await this._openPayment(url, strings);
+      await this._reloadShown();
     });
   }
 
