@@ -10,7 +10,7 @@ import { build } from 'vite';
 import { launchBenchBrowser } from './browser.ts';
 import { Strings } from '../src/core/l10n/strings.ts';
 // The texts the bench looks for, in every language; the app loads them on demand.
-import '../src/core/l10n/all-languages.ts';
+import '../test/all-languages.ts';
 import { DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { startSandbox } from '../sandbox/src/server.ts';
 import { signInAs } from '../e2e/support/auth.ts';

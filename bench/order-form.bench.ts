@@ -12,7 +12,7 @@ import { signInAs } from '../e2e/support/auth.ts';
 import { startSandbox, type RunningSandbox } from '../sandbox/src/server.ts';
 import { Strings } from '../src/core/l10n/strings.ts';
 // The texts the bench looks for, in every language; the app loads them on demand.
-import '../src/core/l10n/all-languages.ts';
+import '../test/all-languages.ts';
 import { serveStatic, type StaticServer } from '../test/static-server.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -5,7 +5,7 @@ import { serveStatic } from '../../test/static-server.ts';
 import { E2E_API_HOST, E2E_DIST, VISIBLE_PAGE } from './constants.ts';
 import { DevClient } from './dev-client.ts';
 // The journeys read the texts they expect in every language; the app loads most of them on demand.
-import '../../src/core/l10n/all-languages';
+import '../../test/all-languages';
 
 export interface Sandbox {
   url: string;

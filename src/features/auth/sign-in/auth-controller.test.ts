@@ -4,7 +4,7 @@ import { GoogleAuthCancelled, GoogleAuthInterrupted, GoogleAuthUnavailable } fro
 import { json } from '../../../../test/fakes/fake-fetch';
 import { AuthController, type GoogleTokenSource } from '@/features/auth/sign-in/auth-controller';
 import { EMPTY_FORM, validateAuthForm, type AuthForm } from '@/features/auth/sign-in/auth-form';
-import { ACCOUNT, apiError, deferred, sessionOverFakeBackend } from '@/features/auth/testing';
+import { ACCOUNT, apiError, deferred, sessionOverFakeBackend } from '../../../../test/fixtures/auth-session';
 
 const valid: AuthForm = { email: 'ada@zephlin.test', password: 'correct-horse', fullName: 'Ada Muster', phone: '+41791234567' };
 
