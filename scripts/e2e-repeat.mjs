@@ -30,6 +30,8 @@ function parseArgs(argv) {
   return options;
 }
 
+const COLOURS = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
+
 /** Every test of a Playwright JSON report that did not end as expected, with its first error line. */
 function failuresOf(reportFile) {
   let report;
@@ -43,7 +45,7 @@ function failuresOf(reportFile) {
     for (const spec of suite.specs ?? []) {
       for (const test of spec.tests ?? []) {
         if (test.status === 'expected' || test.status === 'skipped') continue;
-        const error = test.results?.find((result) => result.error)?.error?.message ?? '';
+        const error = (test.results?.find((result) => result.error)?.error?.message ?? '').replace(COLOURS, '');
         failures.push({
           title: `${spec.file}: ${[...path, spec.title].join(' › ')}`,
           error: error.split('\n').find((l) => l.trim()) ?? '',
@@ -63,7 +65,8 @@ function runSuite(name, env, passThrough, companion) {
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
   const reportFile = join(folder, 'report.json');
-  const child = spawn('npx', ['playwright', 'test', '--reporter=list,json', ...passThrough], {
+  // A failed test keeps its trace (in the run's folder), to see where it lost its time.
+  const child = spawn('npx', ['playwright', 'test', '--reporter=list,json', '--trace=retain-on-failure', ...passThrough], {
     cwd: root,
     stdio: companion ? 'ignore' : 'inherit',
     // The companion gets a process group of its own, so that it can be ended as a whole.

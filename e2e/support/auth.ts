@@ -24,15 +24,18 @@ export async function submitSignIn(page: Page, who: Credentials, texts = launch)
   await view.getByRole('button', { name: texts.call('auth.signIn') }).click();
 }
 
-/** Opens the app and signs in with an e-mail address and password; returns once the sign-in screen has left. */
-export async function signIn(page: Page, appUrl: string, who: Credentials, options: { timeout?: number } = {}): Promise<void> {
+/**
+ * Opens the app and signs in with an e-mail address and password; returns once the sign-in screen
+ * has left (within the journeys' assertion timeout unless another is given).
+ */
+export async function signIn(page: Page, appUrl: string, who: Credentials, { timeout = 10_000 }: { timeout?: number } = {}): Promise<void> {
   await page.goto(appUrl);
   await submitSignIn(page, who);
   // The sign-in screen leaves once the account has loaded.
   await page
     .getByRole('button', { name: launch.call('auth.signIn') })
     .first()
-    .waitFor({ state: 'detached', timeout: options.timeout });
+    .waitFor({ state: 'detached', timeout });
 }
 
 /** Opens the app and signs in with a seeded demo account. */
