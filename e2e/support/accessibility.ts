@@ -10,9 +10,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   try {
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });
-      // The theme fades between schemes; check the final colours. Two frames, so that the new scheme's
-      // styles apply and their fades have started; then every fade has to end.
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined)))));
+      // The theme fades between schemes; check the final colours. Not every fade shows among the
+      // page's animations (a screen drawn just now fades its colours in as well), so this is a pause.
+      await page.waitForTimeout(250);
       // A note or sheet still fading in or out would be measured half transparent; long or endless
       // animations (spinners, countdowns) are left running.
       // Ionic animates inside its components' shadow roots, so those are asked too. Bounded, so that
