@@ -51,6 +51,9 @@ test('a new account fills its details, uploads its documents and submits; once a
   sandbox,
   dev,
 }) => {
+  // Thirteen screens, each checked for accessibility in both schemes: on a busy machine this takes
+  // longer than the default minute.
+  test.setTimeout(120_000);
   const email = 'jana.kessler@example.ch';
   const password = 'a-long-password-2026';
   await registerDriver(sandbox, dev, email, '+41795559001', password);
