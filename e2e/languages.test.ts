@@ -2,21 +2,12 @@ import type { Page } from '@playwright/test';
 import { Strings, type LookupKey } from '../src/core/l10n/strings';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expectAccessible } from './support/accessibility';
-import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
-import { preferLanguage, signInAs } from './support/sign-in';
+import { expect, test, visiblePage } from './support/fixtures';
+import { accessToken, preferLanguage, signInAs } from './support/auth';
 
 const de = Strings.of('de');
 const en = Strings.of('en');
 const KINDS = ['accident', 'theft', 'vehicle_breakdown', 'medical', 'other'] as const;
-
-async function signedInToken(sandbox: Sandbox, email: string, password: string): Promise<string> {
-  const login = await fetch(`${sandbox.url}/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  return ((await login.json()) as { accessToken: string }).accessToken;
-}
 
 /** Every text and accessible name inside an element, shadow roots included. */
 function wordsOf(page: Page, selector: string): Promise<string[]> {
@@ -71,7 +62,7 @@ test('Carla’s emergency sheet in German has no English word', async ({ page, a
 test('Anna’s delivery history in German has no English line', async ({ page, appUrl, sandbox }) => {
   const { awaitingConfirmation } = DEMO_DELIVERIES;
   // Marco gives the job back with the English sentence an older app sends; the history still has its code.
-  const marco = await signedInToken(sandbox, DEMO_ACCOUNTS.courier.email, DEMO_ACCOUNTS.courier.password);
+  const marco = await accessToken(sandbox.url, DEMO_ACCOUNTS.courier);
   const abandoned = await fetch(`${sandbox.url}/v1/driver/deliveries/${awaitingConfirmation.id}/abandon`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${marco}` },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/api-error';
 import { apiErrorText } from '@/core/error-text';
 import { Strings } from '@/core/l10n/strings';
-import '@/core/l10n/all-languages';
+import '../../test/all-languages';
 
 describe('the note of a caught error', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Strings } from '@/core/l10n/strings';
-import '@/core/l10n/all-languages';
+import '../../../test/all-languages';
 import { courierStatusLabel, courierStatusTone } from '@/features/driver/courier-status';
 
 describe('the courier’s status wording', () => {

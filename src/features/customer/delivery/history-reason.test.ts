@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Strings } from '@/core/l10n/strings';
-import '@/core/l10n/all-languages';
+import '../../../../test/all-languages';
 import { historyReason } from '@/features/customer/delivery/history-reason';
 
 const lapsed = { reasonCode: 'acceptance_lapsed', reason: 'The courier’s acceptance lapsed without a confirmation' };
