@@ -2,6 +2,7 @@ import { Clock } from './platform/clock';
 import type { Db } from './platform/db';
 import { LiveHub } from './platform/live';
 import type { SecurityLimits } from './platform/limits';
+import type { GoogleClientSettings } from './auth/google-token';
 import { Accounts } from './accounts/store/accounts';
 import { Assignments } from './deliveries/store/assignments';
 import { Cancellations } from './deliveries/store/cancellations';
@@ -40,6 +41,10 @@ export interface SandboxSettings {
   /** Where uploaded photos are kept; omitted keeps them in memory. */
   mediaDir?: string | undefined;
   limits: SecurityLimits;
+  /** The development endpoints and development-only sign-in forms are on. */
+  dev: boolean;
+  /** The Google client whose ID tokens sign in; absent: only development tokens, and only with `dev`. */
+  google?: GoogleClientSettings | undefined;
 }
 
 /** Everything a route needs: the stores over the one database, the clock and the live channel. */
@@ -127,6 +132,9 @@ export class Sandbox {
         if (settings.log) console.log(line);
       },
     });
-    this.sessions.onRevoked = (sessionId) => this.live.closeSession(sessionId);
+    this.sessions.onRevoked = (sessionId) => {
+      this.pushTokens.unbindSession(sessionId);
+      this.live.closeSession(sessionId);
+    };
   }
 }

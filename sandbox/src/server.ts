@@ -9,6 +9,7 @@ import { installPlumbing } from './platform/http/plumbing';
 import { installRateLimit } from './platform/http/rate-limit';
 import { DEFAULT_LIMITS, type SecurityLimits } from './platform/limits';
 import { CLOSE_RESET } from './platform/live';
+import type { GoogleClientSettings } from './auth/google-token';
 import { registerAuthRoutes } from './auth/routes/auth';
 import { registerDeliveryActionRoutes } from './deliveries/routes/delivery-actions';
 import { registerDeliveryRoutes } from './deliveries/routes/deliveries';
@@ -66,6 +67,8 @@ export interface SandboxOptions {
   limits?: Partial<SecurityLimits>;
   /** The other side of a conversation answers a message with a quick reply after a few seconds. */
   chatPeers?: boolean;
+  /** The Google client whose signed ID tokens sign in (its client id and public keys). */
+  google?: GoogleClientSettings;
 }
 
 export interface RunningSandbox {
@@ -83,6 +86,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS,
     log,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    dev: options.dev ?? false,
+    google: options.google,
     mediaDir: options.dbFile ? join(dirname(options.dbFile), 'media') : undefined,
   });
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });

@@ -5,7 +5,7 @@ import { invalidField, isLocale, queryInt, readBody, rejectFields } from '../../
 import { meJson } from '../store/accounts';
 
 /** The stores these routes use, and what the rules they call need. */
-type MeRoutesContext = Stores<'accounts' | 'clock' | 'mfa' | 'notifications' | 'pushTokens' | 'tickets'> & GuardContext;
+type MeRoutesContext = Stores<'accounts' | 'clock' | 'mfa' | 'notifications' | 'pushTokens' | 'settings' | 'tickets'> & GuardContext;
 
 const PUSH_PLATFORMS = ['android', 'ios', 'web'];
 
@@ -35,11 +35,11 @@ export function registerMeRoutes(app: FastifyInstance, ctx: MeRoutesContext): vo
   });
 
   app.put('/v1/me/push-token', async (request) => {
-    const { account } = signedIn(ctx, request);
+    const { account, sessionId } = signedIn(ctx, request);
     const body = readBody(request.body, { platform: 'string', token: 'string' });
     if (!PUSH_PLATFORMS.includes(body.platform)) invalidField('platform', `must be one of ${PUSH_PLATFORMS.join(', ')}`);
     if (body.token.trim() === '') invalidField('token', 'must not be empty');
-    ctx.pushTokens.register(account.id, body.platform, body.token.trim());
+    ctx.pushTokens.register(account.id, sessionId, body.platform, body.token.trim(), ctx.settings.limits.pushTokensPerAccount);
     return { status: 'registered' };
   });
 

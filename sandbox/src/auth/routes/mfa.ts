@@ -31,7 +31,7 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: MfaRoutesContext): 
       if (!(await checkPassword(ctx, attempt, account.passwordHash))) fail('PASSWORD_WRONG');
     }
     if (method === 'sms' && !account.phoneVerified) fail('PHONE_NOT_CONFIRMED');
-    const key = ctx.mfa.begin(account.id, method, account.email);
+    const key = ctx.mfa.begin(account.id, method, account.email, account.phoneE164);
     if (method === 'sms') sendSecondStepCode(ctx, account, 'mfa_enrol', { client: request.ip });
     return key ? { method, ...key } : { method };
   });
