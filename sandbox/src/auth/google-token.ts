@@ -1,5 +1,6 @@
 import { createPublicKey, verify, type JsonWebKey } from 'node:crypto';
 import { EMAIL, isRecord } from '../platform/http/validate';
+import { nameProblem } from '../platform/http/names';
 import { digest } from '../platform/secrets';
 
 export interface GoogleIdentity {
@@ -36,8 +37,14 @@ export function parseDevGoogleToken(idToken: string): GoogleIdentity | undefined
     nonce = /^nonce=(.+)$/.exec(query)?.[1];
     if (nonce === undefined || !NONCE.test(nonce)) return undefined;
   }
-  const fullName = (match[2] ?? '').trim() || email.split('@')[0] || email;
-  return { email, fullName, subject: `dev-${digest(email.toLowerCase()).slice(0, 21)}`, nonce };
+  return { email, fullName: usableName(match[2] ?? '', email), subject: `dev-${digest(email.toLowerCase()).slice(0, 21)}`, nonce };
+}
+
+/** The name Google gives, unless it is empty, too long or unsafe to show: then the address's local part. */
+function usableName(name: string, email: string): string {
+  const trimmed = name.trim();
+  if (trimmed.length >= 2 && trimmed.length <= 100 && !nameProblem(trimmed)) return trimmed;
+  return (email.split('@')[0] ?? email).slice(0, 100);
 }
 
 function decodePart(part: string | undefined): Record<string, unknown> | undefined {
@@ -81,6 +88,5 @@ export function verifyGoogleIdToken(idToken: string, client: GoogleClientSetting
   if (typeof sub !== 'string' || sub === '') return 'the token names no account';
   if (typeof email !== 'string' || !EMAIL.test(email) || claims.email_verified !== true) return 'the address is not confirmed by Google';
   if (typeof nonce !== 'string' || !NONCE.test(nonce)) return 'the token carries no nonce';
-  const name = typeof claims.name === 'string' ? claims.name.trim() : '';
-  return { email, fullName: name || email.split('@')[0] || email, subject: sub, nonce };
+  return { email, fullName: usableName(typeof claims.name === 'string' ? claims.name : '', email), subject: sub, nonce };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Stores } from '../../context';
 import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { invalidField, isLocale, queryInt, readBody, rejectFields } from '../../platform/http/validate';
+import { nameProblem } from '../../platform/http/names';
 import { meJson } from '../store/accounts';
 
 /** The stores these routes use, and what the rules they call need. */
@@ -22,7 +23,9 @@ export function registerMeRoutes(app: FastifyInstance, ctx: MeRoutesContext): vo
     const fullName = body.fullName?.trim();
     rejectFields({
       preferredLocale: body.preferredLocale !== undefined && !isLocale(body.preferredLocale) && 'must be one of en, de, fr, it, tr, es',
-      fullName: fullName !== undefined && (fullName.length < 2 || fullName.length > 100) && 'must have 2 to 100 characters',
+      fullName:
+        fullName !== undefined &&
+        (((fullName.length < 2 || fullName.length > 100) && 'must have 2 to 100 characters') || nameProblem(fullName)),
     });
     const updated = ctx.accounts.update(account.id, { preferredLocale: body.preferredLocale, fullName });
     return meJson(updated, ctx.mfa.method(account.id));

@@ -6,6 +6,7 @@ import { checkPassword, type GuardsContext } from '../guards';
 import { perClient } from '../../platform/http/rate-limit';
 import { assertMaySend, assertSmsCountry, sendContactCode, type CodeMessagesContext } from '../code-messages';
 import { hashPassword } from '../../platform/secrets';
+import { nameProblem } from '../../platform/http/names';
 import { parseDevGoogleToken, verifyGoogleIdToken, type GoogleIdentity } from '../google-token';
 import { signInReply, TERMS_VERSION, tokensReply, type SignInContext } from '../sign-in';
 
@@ -40,7 +41,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthRoutesContext)
       password:
         (body.password.length < MIN_PASSWORD || body.password.length > MAX_PASSWORD) &&
         `must have ${MIN_PASSWORD} to ${MAX_PASSWORD} characters`,
-      fullName: (fullName.length < 2 || fullName.length > 100) && 'must have 2 to 100 characters',
+      fullName: ((fullName.length < 2 || fullName.length > 100) && 'must have 2 to 100 characters') || nameProblem(fullName),
       phoneE164: !E164.test(phone) && 'must be in international form, for example +41791234567',
       locale: body.locale !== undefined && !isLocale(body.locale) && 'must be one of en, de, fr, it, tr, es',
     });
