@@ -131,7 +131,10 @@ export class Sandbox {
       log: (line) => {
         if (settings.log) console.log(line);
       },
+      limits: settings.limits,
+      now: () => clock.now(),
     });
+    this.assignments.onChange = (deliveryId) => this.live.recheckDelivery(deliveryId);
     this.sessions.onRevoked = (sessionId) => {
       this.pushTokens.unbindSession(sessionId);
       this.live.closeSession(sessionId);

@@ -72,7 +72,7 @@ export const DEFAULT_LIMITS: SecurityLimits = {
   smsPerNumberPerHour: 10,
   smsPerAccountPerHour: 30,
   pushTokensPerAccount: 10,
-  ticketsPerSessionPerMinute: 10,
+  ticketsPerSessionPerMinute: 30,
   socketsPerSession: 3,
   framesPerSocketPerWindow: 20,
   frameWindowSeconds: 10,

@@ -3,6 +3,7 @@ import type { Stores } from '../../context';
 import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { invalidField, isLocale, queryInt, readBody, rejectFields } from '../../platform/http/validate';
 import { nameProblem } from '../../platform/http/names';
+import { fail } from '../../platform/http/errors';
 import { meJson } from '../store/accounts';
 
 /** The stores these routes use, and what the rules they call need. */
@@ -33,6 +34,11 @@ export function registerMeRoutes(app: FastifyInstance, ctx: MeRoutesContext): vo
 
   app.post('/v1/me/ws-ticket', async (request) => {
     const { sessionId } = signedIn(ctx, request);
+    // Each ticket opens a socket: a session gets a handful a minute, enough for every reconnect.
+    const issued = ctx.tickets.issuedLastMinute(sessionId);
+    if (issued.count >= ctx.settings.limits.ticketsPerSessionPerMinute) {
+      fail('RATE_LIMITED', { retryAfterSeconds: Math.max(1, Math.ceil((issued.oldest + 60_000 - ctx.clock.now()) / 1000)) });
+    }
     const { ticket, expiresAt } = ctx.tickets.issue(sessionId);
     return { ticket, expires_at: ctx.clock.iso(expiresAt) };
   });
