@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Stores } from '../../context';
 import { fail } from '../../platform/http/errors';
 import { EMAIL, E164, isLocale, readBody, rejectFields } from '../../platform/http/validate';
+import { passwordClient } from '../password-client';
 import { checkPassword, type GuardsContext } from '../guards';
 import { perClient } from '../../platform/http/rate-limit';
 import { assertMaySend, assertSmsCountry, sendContactCode, type CodeMessagesContext } from '../code-messages';
@@ -75,7 +76,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthRoutesContext)
   app.post('/v1/auth/login', authRequests, async (request) => {
     const body = readBody(request.body, { email: 'string', password: 'string' });
     const account = ctx.accounts.byEmail(body.email);
-    const attempt = { address: body.email, password: body.password, client: request.ip };
+    const attempt = { address: body.email, password: body.password, client: passwordClient(request, ctx.settings.dev) };
     if (!(await checkPassword(ctx, attempt, account?.passwordHash ?? null)) || !account) fail('INVALID_CREDENTIALS');
     return signInReply(ctx, account, { client: request.ip });
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Stores } from '../../context';
+import { passwordClient } from '../password-client';
 import { checkPassword, checkSecondFactor, type GuardsContext } from '../guards';
 import { fail } from '../../platform/http/errors';
 import { signedIn, type GuardContext } from '../../platform/http/guard';
@@ -27,7 +28,7 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: MfaRoutesContext): 
     // Accounts that have a password confirm it; Google-only accounts have none to give.
     if (account.passwordHash !== null) {
       if (!body.password) fail('PASSWORD_REQUIRED');
-      const attempt = { address: account.email, password: body.password, client: request.ip };
+      const attempt = { address: account.email, password: body.password, client: passwordClient(request, ctx.settings.dev) };
       if (!(await checkPassword(ctx, attempt, account.passwordHash))) fail('PASSWORD_WRONG');
     }
     if (method === 'sms' && !account.phoneVerified) fail('PHONE_NOT_CONFIRMED');

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { passwordClient } from '../password-client';
 import type { Stores } from '../../context';
 import { checkContactCode, checkPassword, checkSecondFactor, type GuardsContext } from '../guards';
 import { fail } from '../../platform/http/errors';
@@ -63,17 +64,17 @@ export function registerVerifyRoutes(app: FastifyInstance, ctx: VerifyRoutesCont
   async function confirmItIsYou(
     account: Account,
     body: { password?: string | undefined; code?: string | undefined },
-    client: string,
+    request: FastifyRequest,
   ): Promise<void> {
     if (ctx.mfa.method(account.id) !== 'sms') return;
     if (account.passwordHash !== null) {
       if (!body.password) fail('REAUTH_REQUIRED', { method: 'password' });
-      const attempt = { address: account.email, password: body.password, client };
+      const attempt = { address: account.email, password: body.password, client: passwordClient(request, ctx.settings.dev) };
       if (!(await checkPassword(ctx, attempt, account.passwordHash))) fail('PASSWORD_WRONG');
       return;
     }
     if (!body.code) {
-      sendSecondStepCode(ctx, account, 'mfa_phone_change', { client });
+      sendSecondStepCode(ctx, account, 'mfa_phone_change', { client: request.ip });
       fail('REAUTH_REQUIRED', { method: 'sms' });
     }
     const code = body.code;
@@ -87,7 +88,7 @@ export function registerVerifyRoutes(app: FastifyInstance, ctx: VerifyRoutesCont
     if (!E164.test(phone)) invalidField('phoneE164', 'must be in international form, for example +41791234567');
     assertSmsCountry(ctx.settings.limits, 'phoneE164', phone);
     if (phone === account.phoneE164 && account.phoneVerified) return { status: 'unchanged', phone_e164: phone };
-    await confirmItIsYou(account, body, request.ip);
+    await confirmItIsYou(account, body, request);
     const updated = ctx.accounts.update(account.id, { phoneE164: phone, phoneVerified: false });
     sendContactCode(ctx, updated, 'sms', { client: request.ip });
     if (phone !== account.phoneE164) tellOfNumberChange(account, phone);
