@@ -37,7 +37,7 @@ import { startSimulatedCustomer } from './simulation/simulated-customer';
 import { startOfferSweeper } from './driving/dispatch';
 import { CourierSimulation } from './simulation/courier-simulation';
 import { ChatPeers } from './simulation/chat-peers';
-import { registerClaimRoutes } from './claims/routes/claims';
+import { registerClaimRoutes, removeWithdrawnEvidence } from './claims/routes/claims';
 import { registerConversationRoutes } from './messages/routes/conversation';
 import { registerDevClaimRoutes } from './claims/routes/dev-claims';
 import { registerDevMessageRoutes } from './messages/routes/dev-messages';
@@ -46,6 +46,8 @@ import { registerPushStreamRoutes } from './messages/routes/push-stream';
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_ACCESS_TTL_SECONDS = 15 * 60;
 const BODY_LIMIT = 64 * 1024;
+/** How often the files of claims withdrawn past their grace period are removed. */
+const EVIDENCE_SWEEP_MS = 60_000;
 
 export interface SandboxOptions {
   /** 0 picks a free port; default 8787. */
@@ -153,6 +155,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   simulation.configure({ enabled: options.simulate ?? false, speed: options.simulationSpeed ?? 1 });
   if (options.simulateCustomer) simulatedCustomer = startSimulatedCustomer(ctx);
   const offerSweeper = startOfferSweeper(ctx);
+  const evidenceSweeper = setInterval(() => removeWithdrawnEvidence(ctx), EVIDENCE_SWEEP_MS).unref();
 
   let closed: Promise<void> | undefined;
   return {
@@ -165,6 +168,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         ctx.pushStreams.closeAll();
         simulatedCustomer?.stop();
         offerSweeper.stop();
+        clearInterval(evidenceSweeper);
         ctx.live.terminate();
         await app.close();
         db.close();
