@@ -167,8 +167,9 @@ export class Session extends Notifier {
     await this.api.post('/v1/auth/resend-code', { channel });
   }
 
-  async setPhone(phoneE164: string): Promise<void> {
-    await this.api.post('/v1/me/phone', { phoneE164 });
+  /** With SMS two-step verification on, the server wants the password for a new number. */
+  async setPhone(phoneE164: string, password?: string): Promise<void> {
+    await this.api.post('/v1/me/phone', password === undefined ? { phoneE164 } : { phoneE164, password });
     await this.refreshMe();
   }
 

@@ -26,6 +26,8 @@ export class Me {
     readonly preferredLocale: string | null,
     readonly countryCode: string | null,
     readonly driverStatus: string | null,
+    /** "totp", "sms", or null when two-step verification is off. */
+    readonly mfaMethod: string | null = null,
   ) {}
 
   get canDrive(): boolean {
@@ -45,6 +47,7 @@ export class Me {
       optionalText(json.preferred_locale),
       optionalText(json.country_code),
       optionalText(json.driver_status),
+      optionalText(json.mfa_method),
     );
   }
 }

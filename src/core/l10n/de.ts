@@ -440,4 +440,6 @@ export const de = {
   'payout.holdExplained':
     'Das Geld für eine Lieferung wird erst eine Weile nach der Übergabe auszahlbar, damit allfällige Probleme noch geklärt werden können.',
   'payout.unavailable': 'Auszahlungen sind in dieser Installation noch nicht verfügbar.',
+  // Confirmation screen: a number change while SMS two-step verification is on
+  'auth.phonePasswordHint': 'Die Codes der Zwei-Schritt-Verifizierung gehen an diese Nummer. Geben Sie Ihr Passwort ein, um sie zu ändern.',
 } satisfies Record<StringKey, string>;

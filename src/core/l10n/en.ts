@@ -430,6 +430,8 @@ export const en = {
   'payout.holdExplained':
     'Money for a delivery becomes payable a while after it is handed over, so that anything that goes wrong can still be sorted out.',
   'payout.unavailable': 'Payouts are not available on this installation yet.',
+  // Confirmation screen: a number change while SMS two-step verification is on
+  'auth.phonePasswordHint': 'Two-step verification sends its codes to this number. Enter your password to change it.',
 } as const;
 
 /** A key of the text table. */

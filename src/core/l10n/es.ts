@@ -437,4 +437,6 @@ export const es = {
   'payout.holdExplained':
     'El dinero de una entrega se puede cobrar un tiempo después de entregarla, para que cualquier problema aún pueda resolverse.',
   'payout.unavailable': 'Los cobros aún no están disponibles en esta instalación.',
+  // Confirmation screen: a number change while SMS two-step verification is on
+  'auth.phonePasswordHint': 'Los códigos de la verificación en dos pasos llegan a este número. Introduce tu contraseña para cambiarlo.',
 } satisfies Record<StringKey, string>;

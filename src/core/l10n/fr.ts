@@ -439,4 +439,7 @@ export const fr = {
   'payout.holdExplained':
     'L’argent d’une livraison devient payable quelque temps après la remise, afin que tout problème puisse encore être réglé.',
   'payout.unavailable': 'Les versements ne sont pas encore disponibles sur cette installation.',
+  // Confirmation screen: a number change while SMS two-step verification is on
+  'auth.phonePasswordHint':
+    'Les codes de la validation en deux étapes sont envoyés à ce numéro. Saisissez votre mot de passe pour le modifier.',
 } satisfies Record<StringKey, string>;

@@ -435,4 +435,6 @@ export const it = {
   'payout.holdExplained':
     'Il denaro di una consegna diventa disponibile per il versamento qualche tempo dopo la consegna, così eventuali problemi possono ancora essere risolti.',
   'payout.unavailable': 'I versamenti non sono ancora disponibili in questa installazione.',
+  // Confirmation screen: a number change while SMS two-step verification is on
+  'auth.phonePasswordHint': 'I codici della verifica in due passaggi arrivano a questo numero. Inserisci la password per cambiarlo.',
 } satisfies Record<StringKey, string>;

@@ -433,4 +433,6 @@ export const tr = {
   'payout.holdExplained':
     'Bir teslimatın ücreti, teslimden bir süre sonra ödenebilir hale gelir; böylece ters giden bir şey olursa hâlâ çözülebilir.',
   'payout.unavailable': 'Kazanç ödemeleri bu kurulumda henüz kullanılamıyor.',
+  // Confirmation screen: a number change while SMS two-step verification is on
+  'auth.phonePasswordHint': 'İki adımlı doğrulama kodları bu numaraya gönderilir. Numarayı değiştirmek için şifrenizi girin.',
 } satisfies Record<StringKey, string>;

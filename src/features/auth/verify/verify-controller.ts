@@ -11,6 +11,7 @@ export class VerifyController extends ScreenState {
   editingPhone: boolean;
   code = '';
   phone: string;
+  password = '';
 
   constructor(
     context: ScreenContext,
@@ -25,6 +26,11 @@ export class VerifyController extends ScreenState {
 
   get hasPhone(): boolean {
     return Boolean(this.session.me?.phoneE164);
+  }
+
+  /** The number carries the SMS second factor, so changing it needs the password. */
+  get phoneNeedsPassword(): boolean {
+    return this.session.me?.mfaMethod === 'sms';
   }
 
   get phoneDone(): boolean {
@@ -62,6 +68,11 @@ export class VerifyController extends ScreenState {
     this.notify();
   }
 
+  setPasswordInput(value: string): void {
+    this.password = value;
+    this.notify();
+  }
+
   openPhoneEditor(): void {
     this.editingPhone = true;
     this.notify();
@@ -96,12 +107,13 @@ export class VerifyController extends ScreenState {
   /** The server judges the number; a failure leaves the editor open with its content. */
   async savePhone(): Promise<void> {
     try {
-      await this.session.setPhone(this.phone.trim());
+      await this.session.setPhone(this.phone.trim(), this.phoneNeedsPassword ? this.password : undefined);
     } catch (e) {
       this.noteError(e);
       return;
     }
     if (this.disposed) return;
+    this.password = '';
     this.editingPhone = false;
     this.channel = 'sms';
     this.notify();
