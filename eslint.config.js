@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { readdirSync } from 'node:fs';
 
 const PLUGINS = {
@@ -21,7 +23,6 @@ function importRules() {
     'src/ui/ionic.tsx',
     'src/ui/ionic-deferred.tsx',
     'src/ui/ionic-setup.ts',
-    'src/core/navigator.tsx',
     'src/core/theme.ts',
     'src/**/*.browser.test.tsx',
   ];
@@ -46,11 +47,77 @@ function importRules() {
         PLUGINS,
         ...IONIC,
         {
-          regex: `^@/features/(?!${feature}/)[^/]+/(?!routes$).+`,
-          message: 'Another feature is reached only through its routes.ts.',
+          regex: `^@/features/(?!${feature}/)[^/]+/(?!routes$|index$).+`,
+          message: 'Another feature is reached only through its routes.ts and index.ts.',
         },
       ]),
     })),
+  ];
+}
+
+/** The layers of src/, lowest first: each imports only from those before it. */
+const LAYERS = [
+  ['platform', ['src/platform']],
+  ['core', ['src/core']],
+  ['models', ['src/models']],
+  ['api', ['src/api']],
+  ['services', ['src/services']],
+  ['ui', ['src/ui']],
+  ['features', ['src/features']],
+  ['composition root', ['src/main.tsx', 'src/app.tsx', 'src/device-ports.ts']],
+];
+
+/** Layer order and cycles, checked on the resolved imports (the @/ alias and relative paths alike). */
+function layerRules() {
+  const zones = LAYERS.slice(0, -1).flatMap(([name, targets], index) =>
+    targets.map((target) => ({
+      target: `./${target}`,
+      from: LAYERS.slice(index + 1).flatMap(([, paths]) => paths.map((path) => `./${path}`)),
+      message: `The ${name} layer imports only from the layers below it (platform ← core ← models ← api ← services ← ui ← features ← main).`,
+    })),
+  );
+  return {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: `${import.meta.dirname}/tsconfig.json` })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }],
+      // Type-only imports vanish at build time and lazy ones load later: neither makes a cycle at start-up.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
+  };
+}
+
+/** What the screen contract holds in the features: overlays through the context's port, device services from the registry. */
+const OVERLAY_ONLY_THROUGH_PORT = {
+  selector:
+    'ImportSpecifier[imported.name=/^(IonModal|IonPopover|IonAlert|IonActionSheet|IonLoading|IonPicker|IonToast|createAlert|useIon(Alert|Modal|ActionSheet|Popover|Picker|Loading|Toast))$/]',
+  message: "Dialogs, choices and sheets go through the screen context's overlay port (this.overlays, useOverlays).",
+};
+const VIEW_RULES = [
+  OVERLAY_ONLY_THROUGH_PORT,
+  {
+    selector: "ImportDeclaration[importKind='value'][source.value=/^@\\/platform\\//] > ImportSpecifier[importKind='value']",
+    message: 'Views take device services from the registry (useRead(Ports.…)), never from the platform itself.',
+  },
+  {
+    selector: 'NewExpression[callee.name=/(Source|Buffer|Reporter|Service|Port|Launcher|Picker|Store|Sound|Clipboard|Notifications)$/]',
+    message: 'Views never build device services: they get them from the registry, so tests can fake them.',
+  },
+];
+function screenContractRules() {
+  return [
+    {
+      files: ['src/features/**/*.ts'],
+      ignores: ['src/**/*.test.ts'],
+      rules: { 'no-restricted-syntax': ['error', OVERLAY_ONLY_THROUGH_PORT] },
+    },
+    { files: ['src/features/**/*.tsx'], ignores: ['src/**/*.test.tsx'], rules: { 'no-restricted-syntax': ['error', ...VIEW_RULES] } },
   ];
 }
 
@@ -74,6 +141,8 @@ export default tseslint.config(
   // Device capabilities only through the platform ports, Ionic only through its import point, and
   // features only through each other's routes.
   ...importRules(),
+  layerRules(),
+  ...screenContractRules(),
   {
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', fetch: 'readonly', setTimeout: 'readonly' } },

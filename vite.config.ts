@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { compileHint } from './build/compile-hint.ts';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
+import { sourceMapsOutside } from './build/source-maps.ts';
 import { themeSheet } from './build/theme-sheet.ts';
 
 /**
@@ -22,8 +23,8 @@ export default defineConfig(({ mode }) => {
     throw new Error(`A production build needs an https API base URL, not ${apiBase}`);
   }
   return {
-    // The compile hint goes last: it is added to the finished entry chunk.
-    plugins: [react(), themeSheet(), contentSecurityPolicyPlugin(env), compileHint()],
+    // The compile hint goes last: it is added to the finished entry chunk (the maps move after writing).
+    plugins: [react(), themeSheet(), contentSecurityPolicyPlugin(env), compileHint(), sourceMapsOutside()],
     // Push works only in builds that carry Firebase's configuration file (see README).
     define: { 'import.meta.env.VITE_FIREBASE_CONFIGURED': JSON.stringify(String(existsSync('android/app/google-services.json'))) },
     resolve: { alias },
@@ -31,7 +32,8 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
     build: {
       target: 'es2022',
-      sourcemap: true,
+      // Production maps are for the error reports' upload only: named by no bundle, moved out of dist/.
+      sourcemap: mode === 'production' ? 'hidden' : true,
       // The chunk that the screens after sign-in share (Ionic's components among them) measures about
       // 540 KB (104 KB gzip) and is fetched at idle after the first frame, never on the way to it.
       chunkSizeWarningLimit: 600,

@@ -31,7 +31,7 @@ const PROBE = `(() => {
   window.__moves = [];
   let last = '';
   const watch = () => {
-    const marker = document.querySelector('.ion-page:not(.ion-page-hidden) .zmap-marker-courier');
+    const marker = document.querySelector('.ion-page:not(.ion-page-hidden) .zl-map-marker-courier');
     const place = marker ? marker.style.transform : '';
     if (place !== last) {
       last = place;
@@ -80,7 +80,7 @@ async function signInAndOpen(page: Page, appUrl: string): Promise<void> {
     .getByRole('heading', { name: en.call('cust.active') })
     .waitFor();
   await view().locator('ion-item').filter({ hasText: DELIVERY.publicRef }).click();
-  await view().locator('.zmap-marker-courier').waitFor();
+  await view().locator('.zl-map-marker-courier').waitFor();
 }
 
 async function emitAt(sandboxUrl: string, rate: number, seconds: number, start: { lat: number; lon: number; at: number }): Promise<number> {

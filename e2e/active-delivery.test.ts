@@ -105,15 +105,15 @@ async function acceptedAndConfirmed(page: Page, appUrl: string, sandbox: Sandbox
 
 /** From setting off to standing at the recipient's door with the handover form. */
 async function carryToTheDoor(page: Page, context: BrowserContext, job: Job): Promise<void> {
-  const first = screen(page).locator('.zl-drv-active-rows ion-button').first();
+  const first = screen(page).locator('.zl-active-rows ion-button').first();
   await expect(first).toHaveText(en.call('drv.started'));
   // The stage's main step is the one drawn large.
-  await expect(screen(page).locator('.zl-drv-active-main ion-button')).toHaveText(en.call('drv.started'));
+  await expect(screen(page).locator('.zl-active-main ion-button')).toHaveText(en.call('drv.started'));
   await expectAccessible(page, 'active delivery, ready to set off');
   await button(page, 'drv.started').click();
   await expect(chip(page)).toHaveText(en.call('status.driver_en_route_to_pickup'));
   await expect(button(page, 'drv.navigate')).toBeVisible();
-  await expect(screen(page).locator('.zl-drv-active-main ion-button')).toHaveText(en.call('drv.arrived'));
+  await expect(screen(page).locator('.zl-active-main ion-button')).toHaveText(en.call('drv.arrived'));
   await expectAccessible(page, 'active delivery, on the way to the pick-up');
 
   // Still in the centre of town: the server refuses the arrival.
@@ -143,13 +143,7 @@ async function carryToTheDoor(page: Page, context: BrowserContext, job: Job): Pr
     .click();
   const sheet = page.getByRole('dialog', { name: en.call('drv.emergencyType') });
   await expect(sheet).toBeVisible();
-  await expect(page.locator('ion-modal .zl-drv-active-sheet-row')).toHaveText([
-    'accident',
-    'theft',
-    'vehicle breakdown',
-    'medical',
-    'other',
-  ]);
+  await expect(page.locator('ion-modal .zl-sheet-row')).toHaveText(['accident', 'theft', 'vehicle breakdown', 'medical', 'other']);
   await expectAccessible(page, 'the emergency choice');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
@@ -202,7 +196,7 @@ test('Carla carries a delivery from setting off to the handover, and the custome
   await expect(codeField(page)).toHaveValue(`${code} `);
   await button(page, 'drv.handover').click();
   await expect(chip(page)).toHaveText(en.call('status.delivered'));
-  await expect(screen(page).locator('.zl-drv-active-rows ion-button')).toHaveCount(0);
+  await expect(screen(page).locator('.zl-active-rows ion-button')).toHaveCount(0);
   await expectAccessible(page, 'active delivery, delivered');
 
   // The code went to the server and nowhere else: no log line, no storage, no error report.

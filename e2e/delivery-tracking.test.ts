@@ -29,7 +29,7 @@ async function openFromList(page: Page, publicRef: string): Promise<Locator> {
 }
 
 const history = (view: Locator) => view.getByRole('region', { name: en.call('del.history') }).getByRole('listitem');
-const courierMarker = (view: Locator) => view.locator('.zmap-marker-courier');
+const courierMarker = (view: Locator) => view.locator('.zl-map-marker-courier');
 
 test.afterEach(async ({ sandbox }) => {
   await simulate(sandbox, false);
@@ -180,7 +180,7 @@ test('pulling the delivery down loads it again', async ({ page, appUrl }) => {
   });
   await signInAs(page, appUrl, 'customer');
   const view = await openFromList(page, expired.publicRef);
-  await expect(view.locator('.zmap-marker-dropoff')).toBeVisible();
+  await expect(view.locator('.zl-map-marker-dropoff')).toBeVisible();
   expect(loads).toHaveLength(1);
   // The pull gesture starts only once the page has finished sliding in.
   await page.evaluate(() =>

@@ -46,7 +46,7 @@ test('Nina goes online, a new offer arrives with its countdown running, she acce
   const offers = view.getByRole('article');
   await expect(offers).toHaveCount(3);
   const fresh = offers.filter({ hasNotText: 'Universitätstrasse 6' }).filter({ hasNotText: 'Bahnhofplatz 1, 8001' });
-  const countdown = fresh.locator('.zl-drv-home-countdown');
+  const countdown = fresh.locator('.zl-home-countdown');
   const first = await countdown.innerText();
   await expect(countdown).not.toHaveText(first);
   await expect(fresh.getByText(en.call('drv.toPickup'), { exact: false })).toBeVisible();

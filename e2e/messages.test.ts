@@ -56,7 +56,7 @@ test('the bell shows 3, the inbox lists the entries and marks them read once, an
   await expect(inbox.locator('ion-title')).toHaveText(en.call('notif.title'));
   await expect(inbox.getByText('Carla Rossi · ZL-1001')).toBeVisible();
   await expect(inbox.getByText('Welcome to Zephlin')).toBeVisible();
-  await expect(inbox.locator('.zl-notif-unread')).toHaveCount(3);
+  await expect(inbox.locator('.zl-notifications-unread')).toHaveCount(3);
   await expectAccessible(page, 'inbox');
   expect(markReads).toEqual(['POST']);
 
@@ -64,7 +64,7 @@ test('the bell shows 3, the inbox lists the entries and marks them read once, an
   await expect(bell(page)).toHaveAccessibleName(en.call('notif.title'));
 
   await bell(page).click();
-  await expect(visiblePage(page).locator('.zl-notif-unread')).toHaveCount(0);
+  await expect(visiblePage(page).locator('.zl-notifications-unread')).toHaveCount(0);
   const loaded = loadsDelivery(page, running.id);
   await visiblePage(page).getByText('Your parcel is on its way').click();
   await loaded;
@@ -90,14 +90,14 @@ test('the customer writes to the courier, the simulated courier answers without 
   await expectAccessible(page, 'conversation');
   await chat.getByRole('textbox', { name: en.call('chat.hint') }).fill('  Is the gate open?  ');
   await chat.getByRole('button', { name: en.call('chat.send'), exact: true }).click();
-  await expect(chat.locator('.zl-chat-mine').filter({ hasText: 'Is the gate open?' })).toBeVisible();
+  await expect(chat.locator('.zl-conversation-mine').filter({ hasText: 'Is the gate open?' })).toBeVisible();
   await expect(chat.getByRole('textbox', { name: en.call('chat.hint') })).toHaveValue('');
   await chat.getByRole('button', { name: en.call('qr.where_are_you') }).click();
-  await expect(chat.locator('.zl-chat-mine').filter({ hasText: en.call('qr.where_are_you') })).toBeVisible();
+  await expect(chat.locator('.zl-conversation-mine').filter({ hasText: en.call('qr.where_are_you') })).toBeVisible();
   // The courier's answer arrives over the live channel, below the seeded one.
   await expect(
     chat
-      .locator('.zl-chat-theirs')
+      .locator('.zl-conversation-theirs')
       .filter({ hasText: en.call('qr.on_my_way') })
       .nth(1),
   ).toBeVisible();
@@ -128,10 +128,10 @@ test('a driver shares the position in the conversation', async ({ page, appUrl, 
   await visiblePage(page).getByText('Anna Keller · ZL-1001').click();
   await chatButton(page).click();
   const chat = visiblePage(page);
-  await expect(chat.locator('.zl-chat-theirs').filter({ hasText: en.call('qr.where_are_you') })).toBeVisible();
+  await expect(chat.locator('.zl-conversation-theirs').filter({ hasText: en.call('qr.where_are_you') })).toBeVisible();
   await expect(chat.getByRole('button', { name: en.call('qr.where_are_you') })).toHaveCount(0);
   await chat.getByRole('button', { name: en.call('chat.shareLocation') }).click();
-  await expect(chat.locator('.zl-chat-mine').filter({ hasText: en.call('chat.locationMessage') })).toHaveCount(2);
+  await expect(chat.locator('.zl-conversation-mine').filter({ hasText: en.call('chat.locationMessage') })).toHaveCount(2);
 });
 
 /** The newest push message of the account reached an open push stream. */

@@ -73,6 +73,7 @@ execFileSync('npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'warn']
     VITE_DEV_GOOGLE_SIGN_IN: 'true',
     // The sandbox draws its own tiles, so the maps need no outside tile server.
     VITE_TILE_URL: `${sandboxUrl}/tiles/{z}/{x}/{y}.png`,
+    VITE_DARK_TILE_URL: `${sandboxUrl}/tiles/dark/{z}/{x}/{y}.png`,
   },
 });
 

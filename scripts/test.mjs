@@ -1,4 +1,5 @@
-// `npm test`: installs what is missing, then typecheck, lint, unit, browser-mode and end-to-end tests.
+// `npm test`: installs what is missing, then typecheck, lint (with the layer order and the import cycles), unit,
+// browser-mode and end-to-end tests.
 import { spawnSync } from 'node:child_process';
 import { chromiumOrExit } from './ensure-chromium.mjs';
 
@@ -18,7 +19,8 @@ const chromium = chromiumOrExit();
 const env = { CHROMIUM_PATH: chromium };
 step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('typecheck sandbox', 'npx', ['tsc', '-p', 'sandbox/tsconfig.json', '--noEmit']);
-step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
+// ESLint also holds the layers of src/ (import-x/no-restricted-paths) and finds import cycles (import-x/no-cycle).
+step('lint, layers and cycles', 'npx', ['eslint', '--max-warnings=0', '.']);
 step('format', 'npx', ['prettier', '--check', '.']);
 step('unit tests', 'npx', ['vitest', 'run', '--project', 'node'], env);
 step('browser component tests', 'npx', ['vitest', 'run', '--project', 'browser', '--passWithNoTests'], env);

@@ -1,20 +1,28 @@
-import { lazy, Suspense, useEffect, useRef, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { afterFirstFrame } from '@/core/after-first-frame';
-import { ErrorBoundary } from '@/core/error-boundary';
+import { ErrorBoundary } from '@/ui/error-boundary';
 import { Fmt } from '@/core/format';
 import { LanguageContext } from '@/core/l10n/use-strings';
 import { useLoadedLanguage } from '@/core/l10n/use-loaded-language';
 import { loadLanguage, resolveLanguage } from '@/core/l10n/strings';
 import { Realtime } from '@/core/realtime';
-import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { useListen, useRead, useServiceRegistry } from '@/core/services';
+import { Session } from '@/services/session';
 import { PushService } from '@/services/push-service';
-import { AuthScreen } from '@/features/auth/sign-in/auth-screen';
+import { SignInScreen } from '@/features/auth/sign-in/sign-in-screen';
 import { PlainSpinnerPage } from '@/ui/plain/plain-page';
 
 // Only the start spinner and the sign-in screen are on the path to the first frame, drawn without
 // Ionic; Ionic and the other screens load at idle after it.
-const loadIonic = () => import('@/ui/ionic-root');
+// The device ports come with the Ionic part, provided before its first screen can look one up.
+const loadIonic = () =>
+  Promise.all([import('@/ui/ionic-root'), import('@/device-ports')]).then(([{ default: IonicRoot }, { provideDevicePorts }]) => ({
+    default: function WiredIonicRoot(props: Parameters<typeof IonicRoot>[0]) {
+      const registry = useServiceRegistry();
+      useState(() => provideDevicePorts(registry));
+      return <IonicRoot {...props} />;
+    },
+  }));
 const loadChallenge = () => import('@/features/auth/challenge/challenge-screen').then((m) => ({ default: m.ChallengeScreen }));
 const loadVerify = () => import('@/features/auth/verify/verify-screen').then((m) => ({ default: m.VerifyScreen }));
 const loadHome = () => import('@/features/home/home-shell').then((m) => ({ default: m.HomeShell }));
@@ -90,7 +98,7 @@ function Root() {
   }, [view, realtime, push]);
 
   if (view === 'restoring') return <PlainSpinnerPage />;
-  if (view === 'auth') return <AuthScreen />;
+  if (view === 'auth') return <SignInScreen />;
   return (
     <Suspense fallback={<PlainSpinnerPage />}>
       <IonicRoot view={view} screen={IONIC_VIEWS[view]} />

@@ -4,11 +4,14 @@ import { createRoot } from 'react-dom/client';
 import 'virtual:zephlin-theme.css';
 import '@/core/theme.css';
 import { ZephlinApp } from '@/app';
-import { reactRootOptions } from '@/core/error-boundary';
+import { liveChannelUrl, liveTicket } from '@/api/live';
+import { devPushStreamUrl } from '@/api/push';
+import { reactRootOptions } from '@/ui/error-boundary';
+import { AppConfig, webPageHosts } from '@/core/config';
 import { ErrorReporter } from '@/core/error-reporting';
 import { Realtime } from '@/core/realtime';
 import { ServiceRegistry, ServicesProvider } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { TokenStore } from '@/core/token-store';
 import { openPreferences } from '@/platform/preferences';
 import { createSecureStorage } from '@/platform/secure-storage';
@@ -27,12 +30,9 @@ async function start(): Promise<void> {
   const preferences = await openPreferences();
   const tokens = new TokenStore(createSecureStorage());
   const session = new Session(tokens);
-  const realtime = new Realtime(session.api);
-  const pushPort = createPushPort(session.api.baseUrl, async () => {
-    const reply = await session.api.post('/v1/me/ws-ticket');
-    if (typeof reply.ticket !== 'string') throw new Error('the reply holds no ticket');
-    return reply.ticket;
-  });
+  const ticket = () => liveTicket(session.api);
+  const realtime = new Realtime(ticket, { wsUrl: liveChannelUrl(session.api.baseUrl) });
+  const pushPort = createPushPort((pushTicket, token) => devPushStreamUrl(session.api.baseUrl, pushTicket, token), ticket);
   const push = new PushService(session.api, realtime, pushPort);
   await push.init();
   // Signing out or losing the session ends the account's live channel and push messages on this device.
@@ -46,14 +46,16 @@ async function start(): Promise<void> {
     .provide(ErrorReporter, reporter)
     .provide(GoogleAuthService, createGoogleAuthService())
     // The sign-in screen's "Forgot password?" is the only page the first screen opens.
-    .provideFactory(Ports.urlLauncher, urlLauncherOnDemand)
+    .provideFactory(Ports.urlLauncher, () => urlLauncherOnDemand(urlAllowOptions()))
     .provide(Ports.preferences, preferences);
   // The other device ports (the notification channels among them) and the LocationReporter factory
-  // are provided by the Ionic part of the root when it loads (platform/device-ports): no screen
+  // are provided when the Ionic part of the root loads (device-ports, through app): no screen
   // before it uses them, and they stay off the path to the first screen.
 
   // No position of this account may be uploaded under the next one.
-  session.onSignOut(async (reason) => (await import('@/platform/device-ports')).endAccountPositions(registry, reason === 'signed-out'));
+  session.onSignOut(async (reason) => (await import('@/device-ports')).endAccountPositions(registry, reason === 'signed-out'));
+  // Nor a parcel or document photo of this account stay on the device.
+  session.onSignOut(async () => (await import('@/device-ports')).clearPhotoCaptures(registry));
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
@@ -70,6 +72,11 @@ async function start(): Promise<void> {
       </StrictMode>,
     ),
   );
+}
+
+/** The payment, payout and account pages' hosts; a build against the sandbox also opens the pages of its own host. */
+function urlAllowOptions() {
+  return { webHosts: webPageHosts(), developmentHosts: AppConfig.isProduction ? [] : [AppConfig.environmentLabel] };
 }
 
 /** Settles once the tasks queued before it have run: after every microtask of this one. */

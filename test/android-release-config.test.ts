@@ -40,9 +40,12 @@ function exportedByPlugins(): string[] {
 // storage (its keys stay in this device's Keystore) and the sign-in plugin's own account data.
 const PRIVATE_FILES = ['CapacitorStorage.xml', 'WSSecureStorageSharedPreferences.xml', 'GOOGLE_LOGIN_F13oz0I_SHARED_PERF.xml'];
 
-function excluded(section: Element): string[] {
+// The camera's captures folder (external files, "Pictures"): parcel and document photos.
+const CAPTURES = 'Pictures/';
+
+function excluded(section: Element, domain = 'sharedpref'): string[] {
   return [...section.getElementsByTagName('exclude')]
-    .filter((e) => e.getAttribute('domain') === 'sharedpref')
+    .filter((e) => e.getAttribute('domain') === domain)
     .map((e) => e.getAttribute('path') ?? '');
 }
 
@@ -60,16 +63,18 @@ describe('release build of the Android app', () => {
     expect(debug.getElementsByTagName('base-config')[0]?.getAttribute('cleartextTrafficPermitted')).toBe('false');
   });
 
-  it('keeps the private files out of cloud backups, device transfers and full backups', () => {
+  it('keeps the private files and the camera captures out of cloud backups, device transfers and full backups', () => {
     expect(attr(application, 'allowBackup')).toBe('true');
     const rules = resource(attr(application, 'dataExtractionRules'));
     for (const tag of ['cloud-backup', 'device-transfer']) {
       const section = rules.getElementsByTagName(tag)[0];
       expect(section, tag).toBeDefined();
       expect(excluded(section!), tag).toEqual(expect.arrayContaining(PRIVATE_FILES));
+      expect(excluded(section!, 'external'), tag).toContain(CAPTURES);
     }
     const full = resource(attr(application, 'fullBackupContent')).getElementsByTagName('full-backup-content')[0]!;
     expect(excluded(full)).toEqual(expect.arrayContaining(PRIVATE_FILES));
+    expect(excluded(full, 'external')).toContain(CAPTURES);
   });
 
   it('turns every component a plugin exports into a private one', () => {

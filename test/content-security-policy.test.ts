@@ -28,9 +28,17 @@ describe('content security policy', () => {
       VITE_API_BASE_URL: 'http://127.0.0.1:8787/',
       VITE_ERROR_DSN: 'https://0123456789abcdef0123456789abcdef@errors.example.org:8443/4',
       VITE_TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+      VITE_DARK_TILE_URL: 'https://dark.tiles.example.net/{z}/{x}/{y}.png',
     });
     expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8787', 'ws://127.0.0.1:8787', 'https://errors.example.org:8443']);
-    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:8787', 'https://*.tiles.example.org']);
+    expect(policy['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'http://127.0.0.1:8787',
+      'https://*.tiles.example.org',
+      'https://dark.tiles.example.net',
+    ]);
   });
 
   it('never lets a DSN key into the policy and leaves out what does not read as an address', () => {

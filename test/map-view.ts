@@ -26,18 +26,18 @@ export function centreOf(element: Element): { x: number; y: number } {
 }
 
 export function view(host: ParentNode): HTMLElement {
-  const found = host.querySelector<HTMLElement>('.zmap-view');
+  const found = host.querySelector<HTMLElement>('.zl-map-view');
   if (!found) throw new Error('no map drawn');
   return found;
 }
 
 /** The kinds of the markers drawn, in drawing order. */
 export function markerKinds(host: ParentNode): string[] {
-  return [...host.querySelectorAll('.zmap-marker')].map((m) => m.getAttribute('class')?.match(/zmap-marker-(\w+)/)?.[1] ?? '?');
+  return [...host.querySelectorAll('.zl-map-marker')].map((m) => m.getAttribute('class')?.match(/zl-map-marker-(\w+)/)?.[1] ?? '?');
 }
 
 export function markerOf(host: ParentNode, kind: string): HTMLElement | null {
-  return host.querySelector<HTMLElement>(`.zmap-marker-${kind}`);
+  return host.querySelector<HTMLElement>(`.zl-map-marker-${kind}`);
 }
 
 export function tiles(host: ParentNode): HTMLImageElement[] {

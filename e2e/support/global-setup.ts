@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { E2E_API_ORIGIN, E2E_DSN, E2E_DIST, E2E_TILE_URL } from './constants.ts';
+import { E2E_API_ORIGIN, E2E_DARK_TILE_URL, E2E_DSN, E2E_DIST, E2E_TILE_URL } from './constants.ts';
 
 /** Builds the app once; each worker serves it pointed at its own sandbox. */
 export default function globalSetup(): void {
@@ -10,6 +10,7 @@ export default function globalSetup(): void {
       VITE_API_BASE_URL: E2E_API_ORIGIN,
       VITE_ERROR_DSN: E2E_DSN,
       VITE_TILE_URL: E2E_TILE_URL,
+      VITE_DARK_TILE_URL: E2E_DARK_TILE_URL,
       VITE_DEV_GOOGLE_SIGN_IN: 'true',
     },
   });

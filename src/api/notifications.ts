@@ -9,6 +9,11 @@ export async function listNotifications(api: Pick<Api, 'get'>, limit = INBOX_LIM
   return AppNotification.listFromJson(await api.get(`/v1/me/notifications?limit=${limit}`));
 }
 
+/** The inbox's counts ("unread_count"); one entry is the least a reply can carry. */
+export function getNotificationCounts(api: Pick<Api, 'get'>): Promise<JsonObject> {
+  return api.get('/v1/me/notifications?limit=1');
+}
+
 /** Marks every entry read; the reply carries the new "unread_count". */
 export function markNotificationsRead(api: Pick<Api, 'post'>): Promise<JsonObject> {
   return api.post('/v1/me/notifications/read', {});

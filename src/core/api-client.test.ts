@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { REFRESH_PATH } from '@/api/auth';
 import { ApiClient } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import { TokenStore } from '@/core/token-store';
@@ -12,7 +13,7 @@ async function setup(tokens: { access?: string; refresh?: string } = { access: '
   if (tokens.access && tokens.refresh) await store.save(tokens.access, tokens.refresh);
   else store.accessToken = tokens.access ?? null;
   const lost = vi.fn();
-  const client = new ApiClient(store, 'https://api.test/', lost, http.fetch);
+  const client = new ApiClient(store, 'https://api.test/', lost, http.fetch, REFRESH_PATH);
   return { http, store, storage, lost, client };
 }
 
@@ -109,7 +110,13 @@ describe('decoding replies', () => {
 describe('transport failures', () => {
   it('turns a refused connection into NETWORK', async () => {
     const { client } = await setup();
-    const broken = new ApiClient(client.tokens, 'https://api.test', vi.fn(), () => Promise.reject(new TypeError('Failed to fetch')));
+    const broken = new ApiClient(
+      client.tokens,
+      'https://api.test',
+      vi.fn(),
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      REFRESH_PATH,
+    );
     const e = await failure(broken.get('/v1/me'));
     expect([e.status, e.code, e.network]).toEqual([0, 'NETWORK', true]);
     expect(String(e)).toBe('ApiException(0 NETWORK): TypeError: Failed to fetch');

@@ -1,15 +1,11 @@
 import { ApiException } from '@/core/api-error';
 import type { TokenStore } from '@/core/token-store';
-import { platformFetch, withTimeout, type FetchFn } from '@/platform/http';
+import { platformFetch, withTimeout, type FetchFn, type UploadFile } from '@/platform/http';
+
+export type { UploadFile };
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
-
-/** A file to upload: its path names it and gives its type; `open` reads it from the start. */
-export interface UploadFile {
-  path: string;
-  open(): Promise<Blob>;
-}
 
 interface SendOptions {
   body?: JsonObject;
@@ -47,6 +43,8 @@ export class ApiClient {
     baseUrl: string,
     private readonly onSessionLost: () => void,
     private readonly http: FetchFn = platformFetch,
+    /** Where an expired access token is renewed; without it a refused token ends the session. */
+    private readonly refreshPath: string | null = null,
   ) {
     this.baseUrl = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
   }
@@ -137,10 +135,10 @@ export class ApiClient {
 
   private async _refresh(): Promise<boolean> {
     const refreshToken = this.tokens.refreshToken;
-    if (!refreshToken) return false;
+    if (!refreshToken || this.refreshPath === null) return false;
     let reply: RawReply;
     try {
-      reply = await this._exchange(REQUEST_LIMIT_MS, true, `${this.baseUrl}/v1/auth/refresh`, {
+      reply = await this._exchange(REQUEST_LIMIT_MS, true, this.baseUrl + this.refreshPath, {
         method: 'POST',
         headers: { 'content-type': 'application/json', ...this._languageHeader() },
         body: JSON.stringify({ refreshToken }),

@@ -14,6 +14,14 @@ function setting(name: string, fallback: string): string {
   return settingOf(env, name, fallback);
 }
 
+/** A comma-separated list of host names, trimmed and in lower case. */
+export function hostList(text: string): string[] {
+  return text
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+}
+
 export const PRODUCTION_API = 'https://api.zephlin.ch';
 export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
@@ -30,16 +38,6 @@ export class Config {
   constructor(values: ConfigValues) {
     this.apiBaseUrl = values.apiBaseUrl;
     this.productionApiHost = values.productionApiHost;
-  }
-
-  /** The live channel's address: same host and port, "ws(s)" scheme, path "/v1/ws". */
-  get wsUrl(): string {
-    const url = new URL(this.apiBaseUrl);
-    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-    url.pathname = '/v1/ws';
-    url.search = '';
-    url.hash = '';
-    return url.toString();
   }
 
   get environmentLabel(): string {
@@ -61,8 +59,35 @@ export const BuildSettings = {
   googleServerClientId: setting('VITE_GOOGLE_SERVER_CLIENT_ID', ''),
   accountDeletionUrl: setting('VITE_ACCOUNT_DELETION_URL', 'https://zephlin.ch/delete-account'),
   passwordResetUrl: setting('VITE_PASSWORD_RESET_URL', 'https://zephlin.ch/reset-password'),
+  /** Hosts of the payment provider's pages that the backend may send the customer to. */
+  paymentPageHosts: hostList(setting('VITE_PAYMENT_PAGE_HOSTS', 'pay.zephlin.ch')),
+  /** Hosts of the payout provider's onboarding pages that the backend may send the driver to. */
+  payoutPageHosts: hostList(setting('VITE_PAYOUT_PAGE_HOSTS', 'payouts.zephlin.ch')),
   tileUrl: setting('VITE_TILE_URL', DEFAULT_TILE_URL),
+  /** The dark map's tiles for the dark scheme; empty: the standard tiles, dimmed. */
+  darkTileUrl: setting('VITE_DARK_TILE_URL', ''),
   errorDsn: setting('VITE_ERROR_DSN', ''),
   /** Development sign-in with the sandbox's Google ID tokens (browser only). */
   devGoogleSignIn: setting('VITE_DEV_GOOGLE_SIGN_IN', '') === 'true',
 } as const;
+
+function hostOf(url: string): string[] {
+  try {
+    const host = new URL(url).hostname;
+    return host === '' ? [] : [host];
+  } catch {
+    return [];
+  }
+}
+
+/** The hosts of every page the app may open: the payment and payout pages and the account pages. */
+export function webPageHosts(settings: typeof BuildSettings = BuildSettings): string[] {
+  return [
+    ...new Set([
+      ...settings.paymentPageHosts,
+      ...settings.payoutPageHosts,
+      ...hostOf(settings.accountDeletionUrl),
+      ...hostOf(settings.passwordResetUrl),
+    ]),
+  ];
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorReporter, type ReporterDeps } from '@/core/error-reporting';
-import { reactRootOptions } from '@/core/error-boundary';
+import { reactRootOptions } from '@/ui/error-boundary';
 import { ApiException } from '@/core/api-error';
 import { Config } from '@/core/config';
 import type { FetchFn } from '@/platform/http';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Fmt, _date, _double, _int, _strings } from '@/core/format';
+import { Fmt } from '@/core/format';
 
 const zone = process.env.TZ;
 beforeAll(() => {
@@ -124,85 +124,5 @@ describe('Fmt.time and Fmt.dateTime in local time', () => {
 
   it('shows midnight as 00, not 24', () => {
     expect(Fmt.time(new Date(Date.UTC(2025, 0, 1, 23, 0)), 'en')).toBe('00:00');
-  });
-});
-
-describe('_date', () => {
-  it.each([
-    ['2025-03-05T08:05:00Z', Date.UTC(2025, 2, 5, 8, 5)],
-    ['2025-03-05T08:05:00.123Z', Date.UTC(2025, 2, 5, 8, 5, 0, 123)],
-    ['2025-03-05T08:05:00.123456z', Date.UTC(2025, 2, 5, 8, 5, 0, 123)],
-    ['2025-03-05 08:05:00+02:00', Date.UTC(2025, 2, 5, 6, 5)],
-    ['2025-03-05T08:05-0130', Date.UTC(2025, 2, 5, 9, 35)],
-    ['2025-03-05T08:05:00+05', Date.UTC(2025, 2, 5, 3, 5)],
-    ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
-  ])('%s is an absolute instant', (text, expected) => {
-    expect(_date(text)?.getTime()).toBe(expected);
-  });
-
-  it('reads a text without a zone, or a date alone, as local time', () => {
-    expect(_date('2025-07-14T23:30:00')?.getTime()).toBe(Date.UTC(2025, 6, 14, 21, 30));
-    expect(_date('2025-01-01')?.getTime()).toBe(Date.UTC(2024, 11, 31, 23, 0));
-    expect(_date('0050-06-01T00:00:00Z')?.getUTCFullYear()).toBe(50);
-  });
-
-  it.each([
-    [''],
-    ['not a date'],
-    ['2025-13-01'],
-    ['2025-02-30T10:00:00Z'],
-    ['2023-02-29'],
-    ['2025-03-05T24:00:00Z'],
-    ['2025-03-05T10:60Z'],
-    ['2025-03-05T10:00:00+25:00'],
-    ['2025-03-05T'],
-    [' 2025-03-05'],
-    ['05.03.2025'],
-    [null],
-    [undefined],
-    [1741161900000],
-    [{ at: '2025-03-05' }],
-    [['2025-03-05']],
-  ])('%j gives null', (value) => {
-    expect(_date(value)).toBeNull();
-  });
-});
-
-describe('_int, _double, _strings', () => {
-  it.each([
-    [3, 3],
-    [3.9, 3],
-    [-3.9, -3],
-    [-0.5, 0],
-    ['3', null],
-    [true, null],
-    [null, null],
-    [Infinity, null],
-  ])('_int(%j) is %j', (value, expected) => {
-    expect(_int(value)).toBe(expected);
-  });
-
-  it.each([
-    [3, 3],
-    [2.5, 2.5],
-    ['2.5', null],
-    [false, null],
-    [undefined, null],
-  ])('_double(%j) is %j', (value, expected) => {
-    expect(_double(value)).toBe(expected);
-  });
-
-  it('gives the text forms of a list and an empty list for anything else', () => {
-    expect(_strings(['a', 5, 2.5, true, null])).toEqual(['a', '5', '2.5', 'true', 'null']);
-    expect(_strings({ 0: 'a' })).toEqual([]);
-    expect(_strings('a,b')).toEqual([]);
-    expect(_strings(null)).toEqual([]);
-  });
-
-  it('makes a new list', () => {
-    const source = ['a'];
-    const result = _strings(source);
-    result.push('b');
-    expect(source).toEqual(['a']);
   });
 });

@@ -15,6 +15,37 @@ describe('redactPersonalData', () => {
     ['a bearer token', 'header was Bearer at_Zx9-kL2mQ.w0 (expired)', 'header was Bearer [redacted] (expired)'],
     ['a bearer token in lower case', 'authorization: bearer abcdefgh12345678', 'authorization: bearer [redacted]'],
     ['a JSON web token', 'bad token eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl here', 'bad token [token] here'],
+    ['a refresh token', 'refresh with rt_Qm3k9ZxLw0aPq7vB2nC8dE4fG6hJ1kL5mN9oR3sT-u_ refused', 'refresh with [token] refused'],
+    [
+      'a live-channel ticket in a URL',
+      'ws://127.0.0.1:8787/v1/ws?ticket=wst_Zx9kL2mQw0aPq7vB2nC8dE4f closed',
+      'ws://127.0.0.1:8787/v1/ws?ticket=[token] closed',
+    ],
+    ['an access token after a colon', 'token:at_AbCdEfGhIjKlMnOpQrStUvWx', 'token:[token]'],
+    [
+      'a payout onboarding link',
+      'open http://10.0.2.2:8787/payouts/onboarding/pol_AbCdEfGhIjKlMnOpQrStUvWx failed',
+      'open http://10.0.2.2:8787/payouts/onboarding/[token] failed',
+    ],
+    [
+      'a payment page',
+      'GET https://pay.zephlin.ch/pay/pay_AbCdEfGhIjKlMnOpQrStUvWx?lang=de 500',
+      'GET https://pay.zephlin.ch/pay/[redacted]?lang=de 500',
+    ],
+    [
+      'a payment page with a short session',
+      'opened http://127.0.0.1:8787/pay/s1 twice',
+      'opened http://127.0.0.1:8787/pay/[redacted] twice',
+    ],
+    [
+      'an authenticator link',
+      'cannot open otpauth://totp/Zephlin:eva?secret=JBSWY3DPEHPK3PXP&issuer=Zephlin now',
+      'cannot open otpauth://[redacted] now',
+    ],
+    ['a key as a query parameter', 'setup?account=eva&secret=JBSWY3DPEHPK3PXP&digits=6', 'setup?account=eva&secret=[redacted]&digits=6'],
+    ['a six-digit code', 'code 482913 refused', 'code [code] refused'],
+    ['a six-digit code at the end of a sentence', 'Ihr Code lautet 048213.', 'Ihr Code lautet [code].'],
+    ['a six-digit code in quotes and brackets', 'sent "731204" (and 112233)', 'sent "[code]" (and [code])'],
   ])('redacts %s', (_, text, expected) => {
     expect(redactPersonalData(text)).toBe(expected);
   });
@@ -31,6 +62,17 @@ describe('redactPersonalData', () => {
     ['the word after Bearer', 'Bearer authentication failed'],
     ['an at sign without a domain', 'user@localhost said hi'],
     ['a stack position', 'at onClick (index-abc.js:1234:5678)'],
+    ['a six-digit price', 'CHF 125000 over the limit'],
+    ['a six-digit price with the currency after it', 'limit 250000 CHF'],
+    ['a decimal with six digits', 'lat 47.376901 lon 8.541723'],
+    ['a six-digit distance and duration', 'route 120000 m in 360000 ms'],
+    ['a delivery reference', 'ZL-100234 and #123456 are late'],
+    ['a compact date and time', 'at 20301231 120000Z'],
+    ['a seven-digit number', 'order 1234567 placed'],
+    ['an id with a token prefix but a short body', 'quote cq_1a2b3c and payment pay_8f3a ok'],
+    ['a word that starts like a prefix', 'format_date and startup_time_ms_total_value'],
+    ['the path that asks for a payment session', 'POST /v1/deliveries/dlv_8f3a2c91/pay failed'],
+    ['the word otpauth alone', 'otpauth links open in the authenticator'],
   ])('keeps %s', (_, text) => {
     expect(redactPersonalData(text)).toBe(text);
   });

@@ -14,16 +14,35 @@ const IBAN = /\b[A-Z]{2}\d{2}(?: ?[A-Z0-9]){11,30}\b/g;
 // International numbers (+41 79 …, 0041 …, with a trunk "(0)") and Swiss national ones (079 123 45 67).
 const PHONE_INTERNATIONAL = /(?<![\w+])(?:\+|00)[1-9](?:[ .\-/]?(?:\(0\)|\d)){7,14}(?![\w])/g;
 const PHONE_NATIONAL = /(?<![\w.:+-])0\d{2}(?:[ .\-/]?\d){7}(?![\w.:-])/g;
+// The backend's own credentials: access, refresh, live-channel, step-up, payment, payout and quote
+// tokens carry a short prefix before their random part. Ids ("dlv_8f3a2c91") are shorter.
+const PREFIXED_TOKEN = /\b(?:at|rt|wst|su|pay|pol|cq)_[A-Za-z0-9_-]{20,4096}/g;
+// A payment page's address holds its session: the part after "/pay/" goes, the host stays.
+const PAYMENT_PATH = /(\/pay\/)(?!\[)[^\s/?#"'<>)\]]{1,4096}/g;
+// An authenticator link holds the two-step key (and the account in its label): the whole link goes.
+const OTPAUTH = /\botpauth:\/\/[^\s"'<>)\]]{0,4096}/gi;
+const SECRET_PARAM = /([?&]secret=)[^&\s"'<>#]{1,4096}/gi;
+// A code sent by SMS or e-mail, or shown by an authenticator: six digits standing alone. Amounts,
+// references ("ZL-123456"), ids, decimals and measures keep their digits.
+const SIX_DIGIT_CODE = /(?<![\w'’/+#@-]|\d[.,:]|(?:CHF|EUR|Fr\.)\s?)\d{6}(?![\w'’/-]|[.,:]\d|\s?(?:CHF|EUR|m|km|kg|g|ms|s|%)(?!\w))/g;
 
-/** Replaces e-mail addresses, phone numbers, IBANs and bearer tokens with a marker of their kind. */
+/**
+ * Replaces e-mail addresses, phone numbers, IBANs, tokens, payment sessions, two-step keys and
+ * one-time codes with a marker of their kind.
+ */
 export function redactPersonalData(text: string): string {
   return text
+    .replace(OTPAUTH, 'otpauth://[redacted]')
+    .replace(SECRET_PARAM, '$1[redacted]')
     .replace(BEARER, '$1 [redacted]')
     .replace(JWT, '[token]')
+    .replace(PAYMENT_PATH, '$1[redacted]')
+    .replace(PREFIXED_TOKEN, '[token]')
     .replace(EMAIL, '[email]')
     .replace(IBAN, redactIban)
     .replace(PHONE_INTERNATIONAL, '[phone]')
-    .replace(PHONE_NATIONAL, '[phone]');
+    .replace(PHONE_NATIONAL, '[phone]')
+    .replace(SIX_DIGIT_CODE, '[code]');
 }
 
 /** The longest start of a candidate that passes the check; the greedy match may take in a word after it. */

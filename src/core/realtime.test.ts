@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { WebSocket as WsClient, WebSocketServer } from 'ws';
 import { ApiClient, type JsonObject } from '@/core/api-client';
+import { liveTicket } from '@/api/live';
 import { Realtime } from '@/core/realtime';
 import { TokenStore } from '@/core/token-store';
 import { FakeFetch, json } from '../../test/fakes/fake-fetch';
@@ -16,7 +17,7 @@ function setup() {
   tokens.accessToken = 'access';
   const api = new ApiClient(tokens, 'https://api.test', () => undefined, http.fetch);
   const sockets = new FakeSocketFactory();
-  const realtime = new Realtime(api, { wsUrl: 'wss://api.test/v1/ws', createSocket: sockets.create });
+  const realtime = new Realtime(() => liveTicket(api), { wsUrl: 'wss://api.test/v1/ws', createSocket: sockets.create });
   let notified = 0;
   realtime.addListener(() => notified++);
   http.on(TICKET, () => json(200, { ticket: 't+1/=' }));
@@ -140,7 +141,7 @@ describe('connecting and reconnecting', () => {
   it('never logs the ticket when the socket cannot be created', async () => {
     const { http, api } = setup();
     http.on(TICKET, () => json(200, { ticket: 'secret-ticket' }));
-    const failing = new Realtime(api, {
+    const failing = new Realtime(() => liveTicket(api), {
       wsUrl: 'wss://api.test/v1/ws',
       createSocket: (url) => {
         throw new SyntaxError(`invalid address ${url}`);
@@ -306,7 +307,10 @@ describe('over a real socket', () => {
     try {
       const { api } = setup();
       const { port } = server.address() as AddressInfo;
-      const realtime = new Realtime(api, { wsUrl: `ws://127.0.0.1:${port}/v1/ws`, createSocket: (url) => new WsClient(url) });
+      const realtime = new Realtime(() => liveTicket(api), {
+        wsUrl: `ws://127.0.0.1:${port}/v1/ws`,
+        createSocket: (url) => new WsClient(url),
+      });
       const event = new Promise<JsonObject>((resolve) => realtime.addHandler(resolve));
       realtime.watch('d1');
       await realtime.connect();

@@ -1,5 +1,4 @@
-import { isObject, type ApiClient, type Json, type JsonObject } from '@/core/api-client';
-import { AppConfig } from '@/core/config';
+import { isObject, type Json, type JsonObject } from '@/core/api-client';
 import { Notifier } from '@/core/notifier';
 
 /** A handler type that accepts the platform's richer event types as well. */
@@ -17,8 +16,12 @@ export interface WebSocketLike {
 
 export type RealtimeHandler = (event: JsonObject) => void;
 
+/** A single-use ticket of the signed-in account for opening the channel. */
+export type TicketSource = () => Promise<string>;
+
 export interface RealtimeOptions {
-  wsUrl?: string;
+  /** The channel's address; the ticket goes into its query. */
+  wsUrl: string;
   createSocket?: (url: string) => WebSocketLike;
 }
 
@@ -43,8 +46,8 @@ export class Realtime extends Notifier {
   private readonly _createSocket: (url: string) => WebSocketLike;
 
   constructor(
-    private readonly api: ApiClient,
-    private readonly options: RealtimeOptions = {},
+    private readonly ticket: TicketSource,
+    private readonly options: RealtimeOptions,
   ) {
     super();
     this._createSocket = options.createSocket ?? ((url) => new WebSocket(url));
@@ -90,9 +93,7 @@ export class Realtime extends Notifier {
     this._cancelReconnect();
     let ticket: string;
     try {
-      const reply = await this.api.post('/v1/me/ws-ticket');
-      if (typeof reply.ticket !== 'string') throw new Error('the reply holds no ticket');
-      ticket = reply.ticket;
+      ticket = await this.ticket();
     } catch (e) {
       if (epoch === this._epoch) this._failed(e instanceof Error ? e.toString() : String(e));
       return;
@@ -101,8 +102,7 @@ export class Realtime extends Notifier {
     if (!this._wanted || this.disposed || epoch !== this._epoch) return;
     let socket: WebSocketLike;
     try {
-      const base = this.options.wsUrl ?? AppConfig.wsUrl;
-      socket = this._createSocket(`${base}?ticket=${encodeURIComponent(ticket)}`);
+      socket = this._createSocket(`${this.options.wsUrl}?ticket=${encodeURIComponent(ticket)}`);
     } catch (e) {
       // The address holds the ticket, so only the kind of failure is logged.
       this._failed(`socket not opened (${e instanceof Error ? e.name : 'unknown failure'})`);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/api-error';
 import type { JsonObject } from '@/core/api-client';
-import { ScreenState, type DeliveryFeed, type ScreenContext } from '@/core/screen-state';
+import { ScreenClosed, ScreenState, type DeliveryFeed, type ScreenContext } from '@/core/screen-state';
 import { deferred } from '../../test/deferred';
 import { testContext as context } from '../../test/screen-context';
 
@@ -59,6 +59,20 @@ class Probe extends ScreenState<string> {
       await this.still(wait);
       this.note('after the wait');
     });
+  }
+
+  /** What a wait that ends after the close gives: its own failure, or the closing. */
+  async failureOf(wait: Promise<void>): Promise<unknown> {
+    try {
+      await this.still(wait);
+      return null;
+    } catch (error) {
+      return error;
+    }
+  }
+
+  ask(question: Parameters<ScreenContext['overlays']['confirm']>[0]) {
+    return this.overlays.confirm(question);
   }
 }
 
@@ -158,5 +172,27 @@ describe('ScreenState', () => {
     failing.reject(new ApiException(401, 'SESSION_REVOKED', 'ended'));
     await failed;
     expect(ctx.shown).toEqual([]);
+  });
+
+  it('gives a failure that arrives after the close as the closing, and one before it as itself', async () => {
+    const refusal = new ApiException(409, 'TAKEN', 'Someone was faster');
+    const probe = new Probe(context());
+    const before = probe.failureOf(Promise.reject(refusal));
+    expect(await before).toBe(refusal);
+    const wait = deferred<void>();
+    const after = probe.failureOf(wait.promise);
+    probe.dispose();
+    wait.reject(refusal);
+    expect(await after).toBeInstanceOf(ScreenClosed);
+  });
+
+  it("cancels the screen's open dialog when the screen closes", async () => {
+    const ctx = context();
+    const probe = new Probe(ctx);
+    ctx.overlays.onConfirm = () => new Promise<boolean>(() => {});
+    const answer = probe.ask({ title: 'Sure?', message: '', cancel: 'No', confirm: 'Yes' });
+    probe.dispose();
+    await expect(answer).resolves.toBe(false);
+    expect([ctx.overlays.asked, ctx.overlays.signal?.aborted]).toEqual([['Sure?'], true]);
   });
 });

@@ -8,10 +8,58 @@ export interface NoteSink {
   show(text: string): void;
 }
 
+/** A yes-or-no question. */
+export interface Question {
+  title: string;
+  message: string;
+  cancel: string;
+  confirm: string;
+}
+
+export interface ChoiceOption<V extends string> {
+  value: V;
+  label: string;
+  /** The option in force now: the choices are drawn as a set with this one marked. */
+  selected?: boolean;
+  /** The label's own language (a language's name in itself). */
+  lang?: string;
+}
+
+/** One answer out of a few, offered as rows in a bottom sheet. */
+export interface Choice<V extends string> {
+  title: string;
+  options: readonly ChoiceOption<V>[];
+}
+
+/** A bottom sheet whose content the view layer draws; `close` ends it with an answer, or without one as a cancel. */
+export interface SheetContent<R> {
+  /** The sheet's accessible name. */
+  label: string;
+  /** The sheet's style class, when it is not the common one. */
+  className?: string;
+  /** Hangs the content from the control this event came from (a menu) instead of the bottom edge. */
+  anchor?: Event;
+  /** Draws the content: a view element, kept opaque here so that controllers need no view library. */
+  draw(close: (result?: R) => void): unknown;
+}
+
+/**
+ * Dialogs and sheets, each a promise of its answer. The Android back button, Escape, a tap
+ * outside and the signal cancel one: it then resolves with false or nothing, never stays pending.
+ */
+export interface OverlayPort {
+  /** A dialog: true only for the confirming answer. */
+  confirm(question: Question, signal?: AbortSignal): Promise<boolean>;
+  choose<V extends string>(choice: Choice<V>, signal?: AbortSignal): Promise<V | undefined>;
+  sheet<R>(content: SheetContent<R>, signal?: AbortSignal): Promise<R | undefined>;
+}
+
 /** What every screen controller is given by its view. */
 export interface ScreenContext {
   /** The screen's own note host: a closed screen's notes never reach the next one. */
   notes: NoteSink;
+  /** Dialogs and sheets; those a controller opens through `overlays` close with its screen. */
+  overlays: OverlayPort;
   /** The texts in the language shown now. */
   strings(): Strings;
 }
@@ -56,10 +104,18 @@ export abstract class ScreenState<T = never> extends Notifier implements LoadSta
   private _sequence = 0;
   private _started = false;
   private readonly _cleanups: (() => void)[] = [];
+  private readonly _shown = new AbortController();
 
   constructor(protected readonly context: ScreenContext) {
     super();
   }
+
+  /** The context's dialogs and sheets, each cancelled when the screen closes. */
+  protected readonly overlays: OverlayPort = {
+    confirm: (question) => this.context.overlays.confirm(question, this._shown.signal),
+    choose: (choice) => this.context.overlays.choose(choice, this._shown.signal),
+    sheet: (content) => this.context.overlays.sheet(content, this._shown.signal),
+  };
 
   get request(): Promise<T> | null {
     return this._request;
@@ -178,9 +234,15 @@ export abstract class ScreenState<T = never> extends Notifier implements LoadSta
     else this._cleanups.push(cleanup);
   }
 
-  /** Waits, then goes on only if the screen is still shown. */
+  /** Waits, then goes on only if the screen is still shown; a failure after it closed counts as the closing. */
   protected async still<R>(promise: Promise<R>): Promise<R> {
-    const result = await promise;
+    let result: R;
+    try {
+      result = await promise;
+    } catch (error) {
+      if (this.disposed) throw new ScreenClosed();
+      throw error;
+    }
     if (this.disposed) throw new ScreenClosed();
     return result;
   }
@@ -212,6 +274,7 @@ export abstract class ScreenState<T = never> extends Notifier implements LoadSta
   override dispose(): void {
     if (this.disposed) return;
     super.dispose();
+    this._shown.abort();
     for (const cleanup of this._cleanups.splice(0).reverse()) cleanup();
   }
 }

@@ -1,5 +1,6 @@
 import { serviceKey } from '@/core/services';
 import type { AlertSound } from '@/platform/alert-sound';
+import type { onResume } from '@/platform/app-lifecycle';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ContactsPicker } from '@/platform/contacts-picker';
 import type { KeepAwake } from '@/platform/keep-awake';
@@ -17,6 +18,8 @@ export const Ports = {
   keepAwake: serviceKey<KeepAwake>('KeepAwake'),
   alertSound: serviceKey<AlertSound>('AlertSound'),
   notifications: serviceKey<LocalNotifications>('LocalNotifications'),
+  /** The app coming back to the front: subscribes a handler, gives the way to stop. */
+  resumes: serviceKey<typeof onResume>('Resumes'),
   /** The key-value store opened at start-up, for the location buffer. */
   preferences: serviceKey<PreferencesStore>('Preferences'),
 };

@@ -1,5 +1,7 @@
 import type { JsonObject } from '@/core/api-client';
-import { optionalText, requireId, text } from '@/models/decode';
+import { optionalText, requireId, text, wordOf, type Unrecognised } from '@/models/decode';
+import { DRIVER_STATUSES, type DriverStatus } from '@/models/driver';
+import { recordOf } from '@/models/record';
 
 export enum AppMode {
   customer = 'customer',
@@ -14,40 +16,42 @@ export interface PendingChallenge {
 }
 
 /** The signed-in account, as "/v1/me" returns it. */
-export class Me {
-  constructor(
-    readonly id: string,
-    readonly fullName: string,
-    readonly email: string,
-    readonly roles: readonly string[],
-    readonly emailVerified: boolean,
-    readonly phoneVerified: boolean,
-    readonly phoneE164: string | null,
-    readonly preferredLocale: string | null,
-    readonly countryCode: string | null,
-    readonly driverStatus: string | null,
-    /** "totp", "sms", or null when two-step verification is off. */
-    readonly mfaMethod: string | null = null,
-  ) {}
-
+export class Me extends recordOf<{
+  id: string;
+  fullName: string;
+  email: string;
+  roles: readonly string[];
+  emailVerified: boolean;
+  phoneVerified: boolean;
+  phoneE164: string | null;
+  preferredLocale: string | null;
+  countryCode: string | null;
+  driverStatus: DriverStatus | Unrecognised | null;
+  /** "totp", "sms", or null when two-step verification is off. */
+  mfaMethod: string | null;
+}>() {
   get canDrive(): boolean {
     return this.driverStatus === 'approved';
   }
 
   static fromJson(json: JsonObject): Me {
     const roles = Array.isArray(json.roles) ? json.roles.map((role) => (typeof role === 'string' ? role : JSON.stringify(role))) : [];
-    return new Me(
-      requireId(json, 'id', 'Me'),
-      text(json.full_name),
-      text(json.email),
+    return new Me({
+      id: requireId(json, 'id', 'Me'),
+      fullName: text(json.full_name),
+      email: text(json.email),
       roles,
-      json.email_verified === true,
-      json.phone_verified === true,
-      optionalText(json.phone_e164),
-      optionalText(json.preferred_locale),
-      optionalText(json.country_code),
-      optionalText(json.driver_status),
-      optionalText(json.mfa_method),
-    );
+      emailVerified: json.email_verified === true,
+      phoneVerified: json.phone_verified === true,
+      phoneE164: optionalText(json.phone_e164),
+      preferredLocale: optionalText(json.preferred_locale),
+      countryCode: optionalText(json.country_code),
+      driverStatus: driverStatusOf(optionalText(json.driver_status)),
+      mfaMethod: optionalText(json.mfa_method),
+    });
   }
+}
+
+function driverStatusOf(value: string | null): DriverStatus | Unrecognised | null {
+  return value === null ? null : wordOf(DRIVER_STATUSES, value);
 }

@@ -21,6 +21,17 @@ describe('ClaimSummary', () => {
   });
 
   it.each([
+    ['submitted', true],
+    ['info_requested', true],
+    ['paid', false],
+    ['withdrawn', false],
+    ['reopened_later', false],
+  ])('reads the status %j, open: %j, and keeps an unknown one as received', (status, open) => {
+    const s = ClaimSummary.fromJson({ publicRef: 'CLM-1', status }, now);
+    expect([s.status, s.open]).toEqual([status, open]);
+  });
+
+  it.each([
     [{ claimedAmountCents: 4550, approvedAmountCents: 3000 }, 3000],
     [{ claimedAmountCents: 4550 }, 4550],
     [{ claimedAmountCents: 4550, approvedAmountCents: 0 }, 0],

@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/core/api-client';
 import { isObject } from '@/core/api-client';
-import { _date, _int } from '@/core/format';
-import { asObject, optionalText, requireId } from './decode';
+import { asObject, optionalDate, optionalInt, optionalText, requireId, whenUnrecognised, wordOf, type Unrecognised } from '@/models/decode';
+import { recordOf } from '@/models/record';
 
 /** The kinds in the order the form offers them; the text key is "claim.type." + kind. */
 export const CLAIM_KINDS = [
@@ -15,27 +15,50 @@ export const CLAIM_KINDS = [
   'other',
 ] as const;
 
-const OPEN_STATUSES: ReadonlySet<string> = new Set(['submitted', 'under_review', 'info_requested']);
+/** Every status of a claim; the text key is "claim.status." + status. */
+export const CLAIM_STATUSES = [
+  'submitted',
+  'under_review',
+  'info_requested',
+  'approved',
+  'partially_approved',
+  'rejected',
+  'paid',
+  'withdrawn',
+] as const;
+export type ClaimStatus = (typeof CLAIM_STATUSES)[number];
 
-export function isOpenClaimStatus(status: string): boolean {
-  return OPEN_STATUSES.has(status);
+/** Still being worked on; a status the app does not know counts as settled. */
+export function isOpenClaimStatus(status: ClaimStatus | Unrecognised): boolean {
+  switch (status) {
+    case 'submitted':
+    case 'under_review':
+    case 'info_requested':
+      return true;
+    case 'approved':
+    case 'partially_approved':
+    case 'rejected':
+    case 'paid':
+    case 'withdrawn':
+      return false;
+    default:
+      return whenUnrecognised(status, false);
+  }
 }
 
 const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
 
 /** One row of the list of the user's claims. */
-export class ClaimSummary {
-  constructor(
-    readonly publicRef: string,
-    readonly deliveryRef: string,
-    readonly type: string,
-    readonly status: string,
-    readonly claimedAmountCents: number,
-    readonly currency: string,
-    readonly createdAt: Date,
-    readonly approvedAmountCents: number | null,
-  ) {}
-
+export class ClaimSummary extends recordOf<{
+  publicRef: string;
+  deliveryRef: string;
+  type: string;
+  status: ClaimStatus | Unrecognised;
+  claimedAmountCents: number;
+  currency: string;
+  createdAt: Date;
+  approvedAmountCents: number | null;
+}>() {
   get open(): boolean {
     return isOpenClaimStatus(this.status);
   }
@@ -46,16 +69,16 @@ export class ClaimSummary {
   }
 
   static fromJson(json: JsonObject, now: () => Date = () => new Date()): ClaimSummary {
-    return new ClaimSummary(
-      requireId(json, 'publicRef', 'ClaimSummary'),
-      textOr(json.deliveryRef, ''),
-      textOr(json.type, 'other'),
-      textOr(json.status, 'submitted'),
-      _int(json.claimedAmountCents) ?? 0,
-      textOr(json.currency, 'CHF'),
-      _date(json.createdAt) ?? now(),
-      _int(json.approvedAmountCents),
-    );
+    return new ClaimSummary({
+      publicRef: requireId(json, 'publicRef', 'ClaimSummary'),
+      deliveryRef: textOr(json.deliveryRef, ''),
+      type: textOr(json.type, 'other'),
+      status: wordOf(CLAIM_STATUSES, textOr(json.status, 'submitted')),
+      claimedAmountCents: optionalInt(json.claimedAmountCents) ?? 0,
+      currency: textOr(json.currency, 'CHF'),
+      createdAt: optionalDate(json.createdAt) ?? now(),
+      approvedAmountCents: optionalInt(json.approvedAmountCents),
+    });
   }
 
   static listFromJson(reply: JsonObject, now?: () => Date): ClaimSummary[] {
@@ -65,32 +88,28 @@ export class ClaimSummary {
 }
 
 /** One step of a claim's timeline. */
-export class ClaimEvent {
-  constructor(
-    readonly action: string,
-    readonly at: Date,
-    readonly note: string | null,
-  ) {}
-
+export class ClaimEvent extends recordOf<{
+  action: string;
+  at: Date;
+  note: string | null;
+}>() {
   /** The text key: "claim.event." + the action without its leading "claim.". */
   get textKey(): string {
     return `claim.event.${this.action.startsWith('claim.') ? this.action.slice('claim.'.length) : this.action}`;
   }
 
   static fromJson(json: JsonObject, now: () => Date = () => new Date()): ClaimEvent {
-    return new ClaimEvent(textOr(json.action, ''), _date(json.at) ?? now(), optionalText(json.note));
+    return new ClaimEvent({ action: textOr(json.action, ''), at: optionalDate(json.at) ?? now(), note: optionalText(json.note) });
   }
 }
 
 /** A photo or document attached to a claim. */
-export class ClaimEvidence {
-  constructor(
-    readonly kind: string,
-    readonly mimeType: string,
-    readonly uploadedAt: Date,
-    readonly description: string | null,
-  ) {}
-
+export class ClaimEvidence extends recordOf<{
+  kind: string;
+  mimeType: string;
+  uploadedAt: Date;
+  description: string | null;
+}>() {
   get isImage(): boolean {
     return this.mimeType.startsWith('image/');
   }
@@ -102,37 +121,35 @@ export class ClaimEvidence {
 
   static fromJson(json: JsonObject, now: () => Date = () => new Date()): ClaimEvidence {
     requireId(json, 'id', 'ClaimEvidence');
-    return new ClaimEvidence(
-      textOr(json.kind, 'other'),
-      textOr(json.mimeType, 'application/octet-stream'),
-      _date(json.uploadedAt) ?? now(),
-      optionalText(json.description),
-    );
+    return new ClaimEvidence({
+      kind: textOr(json.kind, 'other'),
+      mimeType: textOr(json.mimeType, 'application/octet-stream'),
+      uploadedAt: optionalDate(json.uploadedAt) ?? now(),
+      description: optionalText(json.description),
+    });
   }
 }
 
 /** A claim in full, as its filer follows it. */
-export class ClaimDetail {
-  constructor(
-    readonly publicRef: string,
-    readonly deliveryRef: string,
-    readonly type: string,
-    readonly status: string,
-    readonly description: string,
-    readonly claimedAmountCents: number,
-    readonly currency: string,
-    readonly evidence: readonly ClaimEvidence[],
-    readonly timeline: readonly ClaimEvent[],
-    readonly canAddEvidence: boolean,
-    readonly canWithdraw: boolean,
-    readonly insured: boolean,
-    readonly approvedAmountCents: number | null,
-    readonly compensationSource: string | null,
-    readonly capCents: number | null,
-    readonly capExplanation: string | null,
-    readonly resolutionNote: string | null,
-  ) {}
-
+export class ClaimDetail extends recordOf<{
+  publicRef: string;
+  deliveryRef: string;
+  type: string;
+  status: ClaimStatus | Unrecognised;
+  description: string;
+  claimedAmountCents: number;
+  currency: string;
+  evidence: readonly ClaimEvidence[];
+  timeline: readonly ClaimEvent[];
+  canAddEvidence: boolean;
+  canWithdraw: boolean;
+  insured: boolean;
+  approvedAmountCents: number | null;
+  compensationSource: string | null;
+  capCents: number | null;
+  capExplanation: string | null;
+  resolutionNote: string | null;
+}>() {
   get awaitingAnswer(): boolean {
     return this.status === 'info_requested';
   }
@@ -151,24 +168,24 @@ export class ClaimDetail {
     const json = isObject(reply.claim) ? reply.claim : reply;
     const list = (value: unknown) => (Array.isArray(value) ? value.map(asObject) : []);
     const cap = asObject(json.cap);
-    return new ClaimDetail(
-      requireId(json, 'publicRef', 'ClaimDetail'),
-      textOr(json.deliveryRef, ''),
-      textOr(json.type, 'other'),
-      textOr(json.status, 'submitted'),
-      textOr(json.description, ''),
-      _int(json.claimedAmountCents) ?? 0,
-      textOr(json.currency, 'CHF'),
-      list(json.evidence).map((item) => ClaimEvidence.fromJson(item, now)),
-      list(json.timeline).map((item) => ClaimEvent.fromJson(item, now)),
-      json.canAddEvidence === true,
-      json.canWithdraw === true,
-      json.insured === true,
-      _int(json.approvedAmountCents),
-      optionalText(json.compensationSource),
-      _int(cap.cents),
-      optionalText(reply.capExplanation),
-      optionalText(json.resolutionNote),
-    );
+    return new ClaimDetail({
+      publicRef: requireId(json, 'publicRef', 'ClaimDetail'),
+      deliveryRef: textOr(json.deliveryRef, ''),
+      type: textOr(json.type, 'other'),
+      status: wordOf(CLAIM_STATUSES, textOr(json.status, 'submitted')),
+      description: textOr(json.description, ''),
+      claimedAmountCents: optionalInt(json.claimedAmountCents) ?? 0,
+      currency: textOr(json.currency, 'CHF'),
+      evidence: list(json.evidence).map((item) => ClaimEvidence.fromJson(item, now)),
+      timeline: list(json.timeline).map((item) => ClaimEvent.fromJson(item, now)),
+      canAddEvidence: json.canAddEvidence === true,
+      canWithdraw: json.canWithdraw === true,
+      insured: json.insured === true,
+      approvedAmountCents: optionalInt(json.approvedAmountCents),
+      compensationSource: optionalText(json.compensationSource),
+      capCents: optionalInt(cap.cents),
+      capExplanation: optionalText(reply.capExplanation),
+      resolutionNote: optionalText(json.resolutionNote),
+    });
   }
 }

@@ -1,6 +1,18 @@
 import { isObject, type Json, type JsonObject } from '@/core/api-client';
-import { _date, _double, _int, _strings } from '@/core/format';
-import { objectKey, requireId, textKey, WrongKindError } from '@/models/decode';
+import {
+  objectKey,
+  requireId,
+  textKey,
+  WrongKindError,
+  optionalDate,
+  optionalNumber,
+  optionalInt,
+  textList,
+  whenUnrecognised,
+  wordOf,
+  type Unrecognised,
+} from '@/models/decode';
+import { recordOf } from '@/models/record';
 
 export { Phone } from '@/models/phone';
 
@@ -30,20 +42,45 @@ export const DELIVERY_STATUSES = [
   'cancelled_by_admin',
   'closed',
 ] as const;
+export type DeliveryStatus = (typeof DELIVERY_STATUSES)[number];
 
-/** The statuses in which nothing more happens to a delivery. */
-export const FINISHED_STATUSES: ReadonlySet<string> = new Set([
-  'delivered',
-  'returned',
-  'closed',
-  'cancelled_by_customer',
-  'cancelled_by_admin',
-  'expired_no_driver',
-]);
+/** A delivery's status as received: one of the list, or one this app does not know yet. */
+export type DeliveryStatusValue = DeliveryStatus | Unrecognised;
 
-/** True for every status but the finished ones, unknown statuses included. */
-export function isActiveStatus(status: string): boolean {
-  return !FINISHED_STATUSES.has(status);
+/** True for every status but those in which nothing more happens to a delivery; unknown statuses count as active. */
+export function isActiveStatus(status: DeliveryStatusValue): boolean {
+  switch (status) {
+    case 'delivered':
+    case 'returned':
+    case 'closed':
+    case 'cancelled_by_customer':
+    case 'cancelled_by_admin':
+    case 'expired_no_driver':
+      return false;
+    case 'draft':
+    case 'awaiting_payment_authorization':
+    case 'payment_failed':
+    case 'searching_driver':
+    case 'awaiting_customer_confirmation':
+    case 'driver_assigned':
+    case 'driver_en_route_to_pickup':
+    case 'at_pickup':
+    case 'picked_up':
+    case 'in_transit':
+    case 'at_dropoff':
+    case 'awaiting_recipient':
+    case 'return_in_progress':
+    case 'return_exception_admin':
+    case 'emergency_hold':
+      return true;
+    default:
+      return whenUnrecognised(status, true);
+  }
+}
+
+/** The status under a key, "draft" when absent; any other kind than a text fails the record. */
+export function deliveryStatusKey(json: JsonObject, key: string, record: string): DeliveryStatusValue {
+  return wordOf(DELIVERY_STATUSES, textKey(json, key, record) ?? 'draft');
 }
 
 // ---- Reading rules ------------------------------------------------------
@@ -62,28 +99,26 @@ function objectList(json: JsonObject, key: string, record: string): JsonObject[]
 // ---- Records ------------------------------------------------------------
 
 /** One row of the customer's list. */
-export class DeliverySummary {
-  constructor(
-    readonly id: string,
-    readonly publicRef: string,
-    readonly status: string,
-    readonly dropoff: string | null,
-    readonly createdAt: Date | null,
-  ) {}
-
+export class DeliverySummary extends recordOf<{
+  id: string;
+  publicRef: string;
+  status: DeliveryStatusValue;
+  dropoff: string | null;
+  createdAt: Date | null;
+}>() {
   get isActive(): boolean {
     return isActiveStatus(this.status);
   }
 
   static fromJson(json: JsonObject): DeliverySummary {
     const record = 'DeliverySummary';
-    return new DeliverySummary(
-      requireId(json, 'id', record),
-      textKey(json, 'public_ref', record) ?? '',
-      textKey(json, 'status', record) ?? 'draft',
-      textKey(json, 'dropoff', record),
-      _date(json.created_at),
-    );
+    return new DeliverySummary({
+      id: requireId(json, 'id', record),
+      publicRef: textKey(json, 'public_ref', record) ?? '',
+      status: deliveryStatusKey(json, 'status', record),
+      dropoff: textKey(json, 'dropoff', record),
+      createdAt: optionalDate(json.created_at),
+    });
   }
 
   /** The rows of a list reply, in the server's order; a reply without a "deliveries" list fails. */
@@ -98,70 +133,68 @@ export class DeliverySummary {
 }
 
 /** The courier who carries a delivery. */
-export class Assignment {
-  constructor(
-    readonly driverName: string,
-    readonly vehicleType: string | null,
-    readonly agreedEarningsCents: number | null,
-    readonly driverLat: number | null,
-    readonly driverLon: number | null,
-    readonly positionRecordedAt: Date | null,
-    readonly confirmationExpiresAt: Date | null,
-  ) {}
-
+export class Assignment extends recordOf<{
+  driverName: string;
+  vehicleType: string | null;
+  agreedEarningsCents: number | null;
+  driverLat: number | null;
+  driverLon: number | null;
+  positionRecordedAt: Date | null;
+  confirmationExpiresAt: Date | null;
+}>() {
   static fromJson(json: JsonObject): Assignment {
     const record = 'Assignment';
     requireId(json, 'driver_id', record);
-    return new Assignment(
-      textKey(json, 'driver_name', record) ?? '',
-      textKey(json, 'vehicle_type', record),
-      _int(json.agreed_earnings_cents),
-      _double(json.driver_lat),
-      _double(json.driver_lon),
-      _date(json.position_recorded_at),
-      _date(json.confirmation_expires_at),
-    );
+    return new Assignment({
+      driverName: textKey(json, 'driver_name', record) ?? '',
+      vehicleType: textKey(json, 'vehicle_type', record),
+      agreedEarningsCents: optionalInt(json.agreed_earnings_cents),
+      driverLat: optionalNumber(json.driver_lat),
+      driverLon: optionalNumber(json.driver_lon),
+      positionRecordedAt: optionalDate(json.position_recorded_at),
+      confirmationExpiresAt: optionalDate(json.confirmation_expires_at),
+    });
   }
 }
 
 /** One change of status. */
-export class HistoryEntry {
-  constructor(
-    readonly toStatus: string,
-    readonly at: Date,
-    readonly reason: string | null,
-  ) {}
-
+export class HistoryEntry extends recordOf<{
+  toStatus: DeliveryStatusValue;
+  at: Date;
+  reason: string | null;
+}>() {
   /** Without a readable time the entry is dated at the moment of decoding. */
   static fromJson(json: JsonObject, now: () => Date = () => new Date()): HistoryEntry {
     const record = 'HistoryEntry';
-    return new HistoryEntry(textKey(json, 'to_status', record) ?? '', _date(json.at) ?? now(), textKey(json, 'reason', record));
+    return new HistoryEntry({
+      toStatus: wordOf(DELIVERY_STATUSES, textKey(json, 'to_status', record) ?? ''),
+      at: optionalDate(json.at) ?? now(),
+      reason: textKey(json, 'reason', record),
+    });
   }
 }
 
 /** The full record of one delivery, assembled from the members of the detail reply. */
-export class DeliveryDetail {
-  constructor(
-    readonly id: string,
-    readonly status: string,
-    readonly publicRef: string,
-    readonly currency: string,
-    readonly pickupFormatted: string | null,
-    readonly dropoffFormatted: string | null,
-    readonly pickupLat: number | null,
-    readonly pickupLon: number | null,
-    readonly dropoffLat: number | null,
-    readonly dropoffLon: number | null,
-    readonly recipientName: string | null,
-    readonly parcelDescription: string | null,
-    readonly waitingExpiresAt: Date | null,
-    readonly totalCents: number | null,
-    readonly etaAt: Date | null,
-    readonly etaMinutes: number | null,
-    readonly history: readonly HistoryEntry[],
-    readonly assignment: Assignment | null,
-  ) {}
-
+export class DeliveryDetail extends recordOf<{
+  id: string;
+  status: DeliveryStatusValue;
+  publicRef: string;
+  currency: string;
+  pickupFormatted: string | null;
+  dropoffFormatted: string | null;
+  pickupLat: number | null;
+  pickupLon: number | null;
+  dropoffLat: number | null;
+  dropoffLon: number | null;
+  recipientName: string | null;
+  parcelDescription: string | null;
+  waitingExpiresAt: Date | null;
+  totalCents: number | null;
+  etaAt: Date | null;
+  etaMinutes: number | null;
+  history: readonly HistoryEntry[];
+  assignment: Assignment | null;
+}>() {
   get isActive(): boolean {
     return isActiveStatus(this.status);
   }
@@ -175,43 +208,41 @@ export class DeliveryDetail {
     const assignment = isObject(reply.assignment) ? Assignment.fromJson(reply.assignment) : null;
     const quote = objectKey(reply, 'quote', record);
     const eta = objectKey(reply, 'eta', record);
-    return new DeliveryDetail(
-      requireId(delivery, 'id', record),
-      textKey(delivery, 'status', record) ?? 'draft',
-      textKey(delivery, 'public_ref', record) ?? '',
-      textKey(delivery, 'currency', record) ?? 'CHF',
-      textKey(delivery, 'pickup_formatted', record),
-      textKey(delivery, 'dropoff_formatted', record),
-      _double(delivery.pickup_lat),
-      _double(delivery.pickup_lon),
-      _double(delivery.dropoff_lat),
-      _double(delivery.dropoff_lon),
-      textKey(delivery, 'recipient_name', record),
-      textKey(delivery, 'parcel_description', record),
-      _date(delivery.waiting_expires_at),
-      quote === null ? null : _int(quote.totalCents),
-      eta === null ? null : _date(eta.at),
-      eta === null ? null : _int(eta.minutes),
+    return new DeliveryDetail({
+      id: requireId(delivery, 'id', record),
+      status: deliveryStatusKey(delivery, 'status', record),
+      publicRef: textKey(delivery, 'public_ref', record) ?? '',
+      currency: textKey(delivery, 'currency', record) ?? 'CHF',
+      pickupFormatted: textKey(delivery, 'pickup_formatted', record),
+      dropoffFormatted: textKey(delivery, 'dropoff_formatted', record),
+      pickupLat: optionalNumber(delivery.pickup_lat),
+      pickupLon: optionalNumber(delivery.pickup_lon),
+      dropoffLat: optionalNumber(delivery.dropoff_lat),
+      dropoffLon: optionalNumber(delivery.dropoff_lon),
+      recipientName: textKey(delivery, 'recipient_name', record),
+      parcelDescription: textKey(delivery, 'parcel_description', record),
+      waitingExpiresAt: optionalDate(delivery.waiting_expires_at),
+      totalCents: quote === null ? null : optionalInt(quote.totalCents),
+      etaAt: eta === null ? null : optionalDate(eta.at),
+      etaMinutes: eta === null ? null : optionalInt(eta.minutes),
       history,
       assignment,
-    );
+    });
   }
 }
 
 /** The price of a delivery being ordered. */
-export class Quote {
-  constructor(
-    readonly totalCents: number,
-    readonly currency: string,
-    readonly estimated: boolean,
-    readonly billableDistanceM: number | null,
-    readonly durationS: number | null,
-    readonly distanceM: number | null,
-    readonly insuranceCents: number,
-    readonly insuranceMandatory: boolean,
-    readonly disclaimers: readonly string[],
-  ) {}
-
+export class Quote extends recordOf<{
+  totalCents: number;
+  currency: string;
+  estimated: boolean;
+  billableDistanceM: number | null;
+  durationS: number | null;
+  distanceM: number | null;
+  insuranceCents: number;
+  insuranceMandatory: boolean;
+  disclaimers: readonly string[];
+}>() {
   /** The quote keys sit in a "quote" member or at the top level; the insurance lock and disclaimers always at the top. */
   static fromJson(reply: JsonObject): Quote {
     const record = 'Quote';
@@ -220,47 +251,45 @@ export class Quote {
     let distanceM: number | null = null;
     for (const leg of objectList(quote, 'legs', record)) {
       if (leg.leg !== 'pickup_to_dropoff') continue;
-      durationS = _int(leg.durationS);
-      distanceM = _int(leg.distanceM);
+      durationS = optionalInt(leg.durationS);
+      distanceM = optionalInt(leg.distanceM);
     }
     if (durationS !== null && durationS < 1) durationS = null;
-    return new Quote(
-      _int(quote.totalCents) ?? 0,
-      textKey(quote, 'currency', record) ?? 'CHF',
-      quote.estimated === true,
-      _int(quote.billableDistanceM),
+    return new Quote({
+      totalCents: optionalInt(quote.totalCents) ?? 0,
+      currency: textKey(quote, 'currency', record) ?? 'CHF',
+      estimated: quote.estimated === true,
+      billableDistanceM: optionalInt(quote.billableDistanceM),
       durationS,
       distanceM,
-      _int(quote.insuranceCents) ?? 0,
-      reply.insuranceMandatory === true,
-      _strings(reply.disclaimers),
-    );
+      insuranceCents: optionalInt(quote.insuranceCents) ?? 0,
+      insuranceMandatory: reply.insuranceMandatory === true,
+      disclaimers: textList(reply.disclaimers),
+    });
   }
 }
 
 /** An address the backend found for typed text or for a position. */
-export class AddressSuggestion {
-  constructor(
-    readonly lat: number,
-    readonly lon: number,
-    readonly line1: string,
-    readonly postalCode: string,
-    readonly city: string,
-  ) {}
-
+export class AddressSuggestion extends recordOf<{
+  lat: number;
+  lon: number;
+  line1: string;
+  postalCode: string;
+  city: string;
+}>() {
   /** None when either coordinate is not a number. */
   static fromJson(json: JsonObject): AddressSuggestion | null {
-    const lat = _double(json.lat);
-    const lon = _double(json.lon);
+    const lat = optionalNumber(json.lat);
+    const lon = optionalNumber(json.lon);
     if (lat === null || lon === null) return null;
     const record = 'AddressSuggestion';
-    return new AddressSuggestion(
+    return new AddressSuggestion({
       lat,
       lon,
-      textKey(json, 'line1', record) ?? '',
-      textKey(json, 'postalCode', record) ?? '',
-      textKey(json, 'city', record) ?? '',
-    );
+      line1: textKey(json, 'line1', record) ?? '',
+      postalCode: textKey(json, 'postalCode', record) ?? '',
+      city: textKey(json, 'city', record) ?? '',
+    });
   }
 
   /** The "suggestions" of a search reply that carry coordinates, in reply order. */
@@ -282,21 +311,19 @@ export class AddressSuggestion {
 }
 
 /** What cancelling a delivery costs now; its id is how the customer's consent to the fee reaches the server. */
-export class CancellationQuote {
-  constructor(
-    readonly quoteId: string,
-    readonly totalCents: number,
-    readonly currency: string,
-  ) {}
-
+export class CancellationQuote extends recordOf<{
+  quoteId: string;
+  totalCents: number;
+  currency: string;
+}>() {
   /** An absent (or unreadable) "quote" member counts as an empty one: free, in francs. */
   static fromJson(reply: JsonObject): CancellationQuote {
     const record = 'CancellationQuote';
     const quote = isObject(reply.quote) ? reply.quote : {};
-    return new CancellationQuote(
-      requireId(reply, 'quoteId', record),
-      _int(quote.totalCents) ?? 0,
-      textKey(quote, 'currency', record) ?? 'CHF',
-    );
+    return new CancellationQuote({
+      quoteId: requireId(reply, 'quoteId', record),
+      totalCents: optionalInt(quote.totalCents) ?? 0,
+      currency: textKey(quote, 'currency', record) ?? 'CHF',
+    });
   }
 }

@@ -1,16 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/core/api-client';
 import { DecodeError } from '@/models/decode';
-import {
-  ApplicationReview,
-  DriverState,
-  LocationPoint,
-  Offer,
-  PayoutAccount,
-  applicationStatusKey,
-  documentNeedsExpiry,
-  driverStatusPromptKey,
-} from '@/models/driver';
+import { ApplicationReview, DriverState, LocationPoint, Offer, PayoutAccount } from '@/models/driver';
 
 afterEach(() => vi.useRealTimers());
 
@@ -190,26 +181,5 @@ describe('ApplicationReview', () => {
 
   it('fails on documents that are a list', () => {
     expect(() => ApplicationReview.fromJson({ documents: [] })).toThrow(DecodeError);
-  });
-});
-
-describe('vocabularies', () => {
-  it.each([
-    ['approved', null],
-    ['pending_review', 'app.statusPending'],
-    [null, 'home.becomeDriver'],
-    ['draft', 'app.statusDraft'],
-    ['something_new', 'app.statusDraft'],
-  ])('the prompt for driver status %j is %j', (status, key) => {
-    expect(driverStatusPromptKey(status)).toBe(key);
-  });
-
-  it('labels unknown application statuses as drafts and knows which documents expire', () => {
-    expect(['approved', 'archived', 'constructor'].map(applicationStatusKey)).toEqual([
-      'app.statusApproved',
-      'app.statusDraft',
-      'app.statusDraft',
-    ]);
-    expect(['identity', 'vehicle_registration', 'liability_insurance'].map(documentNeedsExpiry)).toEqual([true, false, true]);
   });
 });

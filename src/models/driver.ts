@@ -1,73 +1,36 @@
 import type { Json, JsonObject } from '@/core/api-client';
 import { isObject } from '@/core/api-client';
-import { _date, _double, _int, _strings } from '@/core/format';
-import { objectKey as optionalObjectKey, requireId, textKey, WrongKindError } from '@/models/decode';
+import {
+  objectKey as optionalObjectKey,
+  requireId,
+  textKey,
+  WrongKindError,
+  optionalDate,
+  optionalNumber,
+  optionalInt,
+  textList,
+  wordOf,
+  type Unrecognised,
+} from '@/models/decode';
+import { DELIVERY_STATUSES, type DeliveryStatusValue } from '@/models/delivery';
+import { recordOf } from '@/models/record';
 
 // ---- Vocabularies -------------------------------------------------------
 
-/** Where an account stands as a driver; any other value is an application not yet submitted. */
+/** Where an account stands as a driver; none (null) is an application not yet submitted. */
 export const DRIVER_STATUSES = ['approved', 'pending_review', 'rejected', 'suspended'] as const;
-
-const STATUS_WORDS: ReadonlyMap<string, string> = new Map([
-  ['pending_review', 'Pending'],
-  ['approved', 'Approved'],
-  ['rejected', 'Rejected'],
-  ['suspended', 'Suspended'],
-]);
-
-/** Text key of the application prompt for a driver status; none for an approved driver. */
-export function driverStatusPromptKey(status: string | null): string | null {
-  if (status === 'approved') return null;
-  if (status === null) return 'home.becomeDriver';
-  return applicationStatusKey(status);
-}
+export type DriverStatus = (typeof DRIVER_STATUSES)[number];
 
 export const APPLICATION_STATUSES = ['draft', 'pending_review', 'approved', 'rejected', 'suspended'] as const;
+export type ApplicationStatus = (typeof APPLICATION_STATUSES)[number];
 
-/** "app.status" and a word; "draft" and every unknown status read as a draft. */
-export function applicationStatusKey(status: string): string {
-  return `app.status${STATUS_WORDS.get(status) ?? 'Draft'}`;
-}
-
+/** The text key is "payout.status." + status. */
 export const PAYOUT_STATUSES = ['none', 'pending', 'verified', 'restricted', 'rejected'] as const;
+export type PayoutStatus = (typeof PAYOUT_STATUSES)[number];
 
-export function payoutStatusKey(status: string): string {
-  return `payout.status.${status}`;
-}
-
-/** In the order the vehicle form offers them. */
+/** In the order the vehicle form offers them; the text key is "vehicle." + type. */
 export const VEHICLE_TYPES = ['bicycle', 'cargo_bike', 'motorcycle', 'car', 'estate', 'van', 'box_van', 'truck'] as const;
 export type VehicleType = (typeof VEHICLE_TYPES)[number];
-
-export function vehicleTypeKey(type: string): string {
-  return `vehicle.${type}`;
-}
-
-export const DOCUMENT_KINDS = [
-  'identity',
-  'driving_licence',
-  'vehicle_registration',
-  'vehicle_insurance',
-  'liability_insurance',
-  'criminal_record',
-  'proof_of_address',
-  'other',
-] as const;
-export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
-
-const KINDS_WITH_EXPIRY: ReadonlySet<string> = new Set(['identity', 'driving_licence', 'vehicle_insurance', 'liability_insurance']);
-
-export function documentKindKey(kind: string): string {
-  return `document.${kind}`;
-}
-
-/** These kinds are uploaded with an expiry date. */
-export function documentNeedsExpiry(kind: string): boolean {
-  return KINDS_WITH_EXPIRY.has(kind);
-}
-
-/** Blocker codes with their own text; any other code is shown as received. */
-export const BLOCKER_CODES = ['contact_not_verified', 'profile_incomplete', 'no_vehicle', 'documents_incomplete'] as const;
 
 // ---- Reading rules ------------------------------------------------------
 
@@ -82,70 +45,72 @@ function looseDouble(value: Json | undefined): number | null {
     const trimmed = value.trim();
     return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed) ? Number(trimmed) : null;
   }
-  return _double(value);
+  return optionalNumber(value);
 }
 
 // ---- Records ------------------------------------------------------------
 
 /** The driver's live state: online switch, active delivery, sampling interval. */
-export class DriverState {
-  constructor(
-    readonly isOnline: boolean,
-    readonly activeDeliveryId: string | null,
-    readonly activeDeliveryStatus: string | null,
-    readonly locationIntervalMs: number,
-  ) {}
-
+export class DriverState extends recordOf<{
+  isOnline: boolean;
+  activeDeliveryId: string | null;
+  activeDeliveryStatus: DeliveryStatusValue | null;
+  locationIntervalMs: number;
+}>() {
   static fromJson(json: JsonObject): DriverState {
     const availability = objectKey(json, 'availability', 'DriverState');
     const active = json.activeDelivery;
     let id: string | null = null;
-    let status: string | null = null;
+    let status: DeliveryStatusValue | null = null;
     if (isObject(active)) {
       id = textKey(active, 'deliveryId', 'DriverState.activeDelivery');
-      status = textKey(active, 'status', 'DriverState.activeDelivery');
+      const text = textKey(active, 'status', 'DriverState.activeDelivery');
+      status = text === null ? null : wordOf(DELIVERY_STATUSES, text);
       // A status without a delivery names nothing the driver carries.
       if (id === null) status = null;
     } else if (active !== undefined && active !== null) {
       throw new WrongKindError('DriverState', 'activeDelivery', 'an object');
     }
-    return new DriverState(availability.is_online === true, id, status, _int(json.locationIntervalMs) ?? 30000);
+    return new DriverState({
+      isOnline: availability.is_online === true,
+      activeDeliveryId: id,
+      activeDeliveryStatus: status,
+      locationIntervalMs: optionalInt(json.locationIntervalMs) ?? 30000,
+    });
   }
 }
 
 /** A delivery offered to the driver, with a countdown. */
-export class Offer {
-  constructor(
-    readonly deliveryId: string,
-    readonly earningsCents: number,
-    readonly currency: string,
-    readonly expiresAt: Date,
-    readonly pickup: string | null,
-    readonly dropoff: string | null,
-    readonly distanceToPickupM: number | null,
-    readonly legDistanceM: number | null,
-    readonly totalDurationS: number | null,
-    readonly parcelWeightKg: number | null,
-  ) {}
-
+export class Offer extends recordOf<{
+  deliveryId: string;
+  earningsCents: number;
+  currency: string;
+  expiresAt: Date;
+  pickup: string | null;
+  dropoff: string | null;
+  distanceToPickupM: number | null;
+  legDistanceM: number | null;
+  totalDurationS: number | null;
+  parcelWeightKg: number | null;
+}>() {
   get expired(): boolean {
     return this.expiresAt.getTime() < Date.now();
   }
 
   static fromJson(json: JsonObject): Offer {
-    return new Offer(
-      requireId(json, 'delivery_id', 'Offer'),
-      _int(json.earnings_cents) ?? 0,
-      textKey(json, 'currency', 'Offer') ?? 'CHF',
+    return new Offer({
+      deliveryId: requireId(json, 'delivery_id', 'Offer'),
+      earningsCents: optionalInt(json.earnings_cents) ?? 0,
+      currency: textKey(json, 'currency', 'Offer') ?? 'CHF',
       // Without a readable expiry the offer counts as expired at once.
-      _date(json.expires_at) ?? new Date(),
-      textKey(json, 'pickup', 'Offer'),
-      textKey(json, 'dropoff', 'Offer'),
-      _int(json.distance_to_pickup_m),
-      _int(json.leg_distance_m),
-      _int(json.total_duration_s),
-      looseDouble(json.parcel_weight_kg),
-    );
+      expiresAt: optionalDate(json.expires_at) ?? new Date(),
+      pickup: textKey(json, 'pickup', 'Offer'),
+      dropoff: textKey(json, 'dropoff', 'Offer'),
+      distanceToPickupM: optionalInt(json.distance_to_pickup_m),
+      legDistanceM: optionalInt(json.leg_distance_m),
+      totalDurationS: optionalInt(json.total_duration_s),
+      parcelWeightKg: looseDouble(json.parcel_weight_kg),
+    });
   }
 }
 
@@ -205,7 +170,7 @@ export class LocationPoint {
     const { lat, lon, recordedAt } = json;
     if (typeof lat !== 'number') throw new WrongKindError('LocationPoint', 'lat', 'a number');
     if (typeof lon !== 'number') throw new WrongKindError('LocationPoint', 'lon', 'a number');
-    const time = typeof recordedAt === 'string' ? _date(recordedAt) : null;
+    const time = typeof recordedAt === 'string' ? optionalDate(recordedAt) : null;
     if (time === null) throw new WrongKindError('LocationPoint', 'recordedAt', 'a time');
     const optional = (key: string): number | null => {
       const value = json[key];
@@ -226,14 +191,12 @@ export class LocationPoint {
 }
 
 /** The driver's account with the payment provider. */
-export class PayoutAccount {
-  constructor(
-    readonly status: string,
-    readonly payoutsEnabled: boolean,
-    readonly currentlyDue: readonly string[],
-    readonly pastDue: readonly string[],
-  ) {}
-
+export class PayoutAccount extends recordOf<{
+  status: PayoutStatus | Unrecognised;
+  payoutsEnabled: boolean;
+  currentlyDue: readonly string[];
+  pastDue: readonly string[];
+}>() {
   /** Every requirement once: those due now, then the overdue ones not already listed. */
   get outstanding(): string[] {
     return [...new Set([...this.currentlyDue, ...this.pastDue])];
@@ -245,63 +208,59 @@ export class PayoutAccount {
       const value = requirements[key];
       if (value === undefined || value === null) return [];
       if (!Array.isArray(value)) throw new WrongKindError('PayoutAccount.requirements', key, 'a list');
-      return _strings(value);
+      return textList(value);
     };
     textKey(requirements, 'disabledReason', 'PayoutAccount.requirements');
-    return new PayoutAccount(
-      textKey(json, 'status', 'PayoutAccount') ?? 'none',
-      json.payoutsEnabled === true,
-      list('currentlyDue'),
-      list('pastDue'),
-    );
+    return new PayoutAccount({
+      status: wordOf(PAYOUT_STATUSES, textKey(json, 'status', 'PayoutAccount') ?? 'none'),
+      payoutsEnabled: json.payoutsEnabled === true,
+      currentlyDue: list('currentlyDue'),
+      pastDue: list('pastDue'),
+    });
   }
 }
 
 /** Which document kinds the application needs and where each stands. */
-export class DocumentReadiness {
-  constructor(
-    readonly required: readonly string[],
-    readonly approved: readonly string[],
-    readonly pending: readonly string[],
-    readonly rejected: readonly string[],
-    readonly expired: readonly string[],
-  ) {}
-
+export class DocumentReadiness extends recordOf<{
+  required: readonly string[];
+  approved: readonly string[];
+  pending: readonly string[];
+  rejected: readonly string[];
+  expired: readonly string[];
+}>() {
   static fromJson(json: JsonObject): DocumentReadiness {
-    return new DocumentReadiness(
-      _strings(json.required),
-      _strings(json.approved),
-      _strings(json.pending),
-      _strings(json.rejected),
-      _strings(json.expired),
-    );
+    return new DocumentReadiness({
+      required: textList(json.required),
+      approved: textList(json.approved),
+      pending: textList(json.pending),
+      rejected: textList(json.rejected),
+      expired: textList(json.expired),
+    });
   }
 }
 
 /** The driver application under review. */
-export class ApplicationReview {
-  constructor(
-    readonly status: string,
-    readonly documents: DocumentReadiness,
-    readonly blockers: readonly string[],
-    readonly waivedGates: readonly string[],
-    readonly profileMissing: readonly string[],
-    readonly hasVehicle: boolean,
-  ) {}
-
+export class ApplicationReview extends recordOf<{
+  status: ApplicationStatus | Unrecognised;
+  documents: DocumentReadiness;
+  blockers: readonly string[];
+  waivedGates: readonly string[];
+  profileMissing: readonly string[];
+  hasVehicle: boolean;
+}>() {
   get submittable(): boolean {
     return this.status === 'draft' || this.status === 'rejected';
   }
 
   static fromJson(json: JsonObject): ApplicationReview {
     const profile = objectKey(json, 'profile', 'ApplicationReview');
-    return new ApplicationReview(
-      textKey(json, 'status', 'ApplicationReview') ?? 'draft',
-      DocumentReadiness.fromJson(objectKey(json, 'documents', 'ApplicationReview')),
-      _strings(json.blockers),
-      _strings(json.waivedGates),
-      _strings(profile.missing),
-      json.hasVehicle === true,
-    );
+    return new ApplicationReview({
+      status: wordOf(APPLICATION_STATUSES, textKey(json, 'status', 'ApplicationReview') ?? 'draft'),
+      documents: DocumentReadiness.fromJson(objectKey(json, 'documents', 'ApplicationReview')),
+      blockers: textList(json.blockers),
+      waivedGates: textList(json.waivedGates),
+      profileMissing: textList(profile.missing),
+      hasVehicle: json.hasVehicle === true,
+    });
   }
 }

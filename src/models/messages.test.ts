@@ -50,7 +50,8 @@ describe('QuickReply', () => {
     ['driver', 'driver', true],
     ['driver', 'customer', false],
     ['customer', 'driver', false],
-  ])('with role %s is offered to a %s: %s', (role, to, offered) => {
+    ['dispatcher', 'driver', false],
+  ] as const)('with role %s is offered to a %s: %s', (role, to, offered) => {
     expect(QuickReply.fromJson({ code: 'x', role }).offeredTo(to)).toBe(offered);
   });
 

@@ -1,6 +1,7 @@
 import type { JsonObject } from '@/core/api-client';
-import { _date } from '@/core/format';
 import { asObject, requireId } from './decode';
+import { optionalDate } from '@/models/decode';
+import { recordOf } from '@/models/record';
 
 /** A text that is empty or only blanks counts as absent; a kept text is not trimmed. */
 function filledText(value: unknown): string | null {
@@ -8,15 +9,13 @@ function filledText(value: unknown): string | null {
 }
 
 /** One entry of the account's inbox. */
-export class AppNotification {
-  constructor(
-    readonly createdAt: Date,
-    readonly deliveryId: string | null,
-    readonly subject: string | null,
-    readonly body: string | null,
-    readonly readAt: Date | null,
-  ) {}
-
+export class AppNotification extends recordOf<{
+  createdAt: Date;
+  deliveryId: string | null;
+  subject: string | null;
+  body: string | null;
+  readAt: Date | null;
+}>() {
   get unread(): boolean {
     return this.readAt === null;
   }
@@ -24,13 +23,13 @@ export class AppNotification {
   static fromJson(json: JsonObject, now: () => Date = () => new Date()): AppNotification {
     requireId(json, 'id', 'AppNotification');
     const deliveryId = json.delivery_id;
-    return new AppNotification(
-      _date(json.created_at) ?? now(),
-      typeof deliveryId === 'string' && deliveryId !== '' ? deliveryId : null,
-      filledText(json.subject),
-      filledText(json.body),
-      _date(json.read_at),
-    );
+    return new AppNotification({
+      createdAt: optionalDate(json.created_at) ?? now(),
+      deliveryId: typeof deliveryId === 'string' && deliveryId !== '' ? deliveryId : null,
+      subject: filledText(json.subject),
+      body: filledText(json.body),
+      readAt: optionalDate(json.read_at),
+    });
   }
 
   /** The "notifications" list of a reply, in its order; absent gives none. */

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { BuildSettings } from '@/core/config';
 import { isNative } from '@/platform/native';
 
 /**
@@ -104,9 +103,10 @@ class NoGoogleSignIn implements GoogleSignInPort {
   async signOut(): Promise<void> {}
 }
 
-export function createGoogleSignIn(): GoogleSignInPort {
+/** The device's sign-in; in the browser the development chooser where the build allows it, else none. */
+export function createGoogleSignIn(developmentChooser: boolean): GoogleSignInPort {
   if (isNative) return new DeviceGoogleSignIn();
-  if (BuildSettings.devGoogleSignIn) return new DevelopmentGoogleSignIn();
+  if (developmentChooser) return new DevelopmentGoogleSignIn();
   return new NoGoogleSignIn();
 }
 

@@ -1,6 +1,12 @@
 /** HTTP for the API client: the platform fetch with a time limit per phase. */
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
+/** A file to upload: its path names it and gives its type; `open` reads it from the start. */
+export interface UploadFile {
+  path: string;
+  open(): Promise<Blob>;
+}
+
 export class TimeoutError extends Error {
   constructor(ms: number) {
     super(`no reply within ${ms} ms`);

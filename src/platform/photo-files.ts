@@ -39,7 +39,8 @@ export function uniquePath(originalName: string, extension: 'jpg' | 'pdf'): stri
   return `${Date.now().toString(36)}-${sequence}-${base}.${extension}`;
 }
 
-function pickedBlob(blob: Blob, path: string, mediaType: PickedFile['mediaType'], preview: boolean): PickedFile {
+/** A picked file held in memory, with an object address for its preview when asked. */
+export function pickedBlob(blob: Blob, path: string, mediaType: PickedFile['mediaType'], preview: boolean): PickedFile {
   const previewUrl = preview && typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : null;
   return {
     path,

@@ -1,7 +1,16 @@
-import { Camera, CameraDirection, CameraResultType, CameraSource, type GalleryPhoto, type Photo } from '@capacitor/camera';
-import type { UploadFile } from '@/core/api-client';
+import { Camera, CameraDirection, CameraResultType, CameraSource, type GalleryPhoto } from '@capacitor/camera';
+import type { UploadFile } from '@/platform/http';
 import { isNative } from '@/platform/native';
-import { canvasEncoder, inputChooser, prepareFiles, uniquePath, type FileChooser, type ImageEncoder } from '@/platform/photo-files';
+import { deviceCaptureFiles, type CaptureFiles } from '@/platform/photo-captures';
+import {
+  canvasEncoder,
+  inputChooser,
+  pickedBlob,
+  prepareFiles,
+  uniquePath,
+  type FileChooser,
+  type ImageEncoder,
+} from '@/platform/photo-files';
 
 /** Where pictures come from: one camera photo, several gallery photos, or documents (images or PDF). */
 export type PhotoSource = 'camera' | 'gallery' | 'document';
@@ -47,6 +56,8 @@ export interface PickResult {
 
 export interface PhotoPicker {
   pick(options: PickOptions): Promise<PickResult>;
+  /** Removes every photo the device still keeps from earlier picks (at sign-out). Never throws. */
+  clearCaptures(): Promise<void>;
 }
 
 /** The files as picked; none and no failure when the user cancelled. */
@@ -68,54 +79,82 @@ export function classifyCameraError(error: unknown): PickResult {
   return failed('failed');
 }
 
-function fromWebPath(webPath: string): PickedFile {
-  return {
-    path: uniquePath('photo', 'jpg'),
-    mediaType: 'image/jpeg',
-    size: 0,
-    previewUrl: webPath,
-    open: async () => {
-      const reply = await fetch(webPath);
-      if (!reply.ok) throw new Error(`photo not readable (${reply.status})`);
-      return reply.blob();
-    },
-    release: () => undefined,
-  };
+/** The camera plugin's two calls, as the device picker uses them; tests pass a fake. */
+export type CameraDriver = Pick<typeof Camera, 'getPhoto' | 'pickImages'>;
+
+/** A photo the camera handed back: its file and the address the WebView reads it from. */
+interface CameraFile {
+  path?: string;
+  webPath?: string;
 }
 
 /**
  * On the device: the camera plugin, which scales and re-encodes as JPEG itself (rear camera).
- * Documents go through the WebView's file chooser, which also offers PDFs.
+ * Each photo is read into memory at once and its files removed (the capture, the scaled copy), so
+ * an upload retried later still has the bytes and the device keeps nothing. Documents go through
+ * the WebView's file chooser, which also offers PDFs.
  */
-class DevicePhotoPicker implements PhotoPicker {
+export class DevicePhotoPicker implements PhotoPicker {
   private readonly documents = new BrowserPhotoPicker();
+
+  constructor(
+    private readonly camera: CameraDriver = Camera,
+    private readonly captures: CaptureFiles = deviceCaptureFiles,
+  ) {}
 
   async pick(options: PickOptions): Promise<PickResult> {
     if (options.source === 'document') return this.documents.pick(options);
     const common = { quality: clampQuality(options.quality), width: options.maxWidth, correctOrientation: true };
+    let taken: CameraFile[];
+    let dropped = 0;
     try {
       if (options.source === 'camera') {
-        const photo: Photo = await Camera.getPhoto({
+        const photo = await this.camera.getPhoto({
           ...common,
           source: CameraSource.Camera,
           direction: CameraDirection.Rear,
           resultType: CameraResultType.Uri,
           saveToGallery: false,
         });
-        return pickedResult(photo.webPath ? [fromWebPath(photo.webPath)] : []);
+        taken = [photo];
+      } else {
+        const limit = Math.max(1, options.limit ?? 0);
+        // The system picker honours the limit from Android 13 on; older ones may hand back more.
+        const { photos } = await this.camera.pickImages({ ...common, limit: options.limit === undefined ? 0 : limit });
+        taken = photos.filter((photo: GalleryPhoto) => photo.webPath);
+        if (options.limit !== undefined && taken.length > limit) {
+          dropped = taken.length - limit;
+          await this.removeAll(taken.slice(limit), false);
+          taken = taken.slice(0, limit);
+        }
       }
-      const limit = Math.max(1, options.limit ?? 0);
-      // The system picker honours the limit from Android 13 on; older ones may hand back more.
-      const { photos } = await Camera.pickImages({ ...common, limit: options.limit === undefined ? 0 : limit });
-      const usable = photos.filter((photo: GalleryPhoto) => photo.webPath);
-      const kept = options.limit === undefined ? usable : usable.slice(0, limit);
-      return pickedResult(
-        kept.map((photo) => fromWebPath(photo.webPath)),
-        usable.length - kept.length,
-      );
     } catch (error) {
+      // A capture cancelled or failed half-way may still have left its file.
+      if (options.source === 'camera') await this.captures.clear().catch(() => undefined);
       return classifyCameraError(error);
     }
+    try {
+      const files: PickedFile[] = [];
+      for (const photo of taken) {
+        if (photo.webPath) files.push(pickedBlob(await this.captures.read(photo.webPath), uniquePath('photo', 'jpg'), 'image/jpeg', true));
+      }
+      return pickedResult(files, dropped);
+    } catch (error) {
+      console.warn('photos: picked photo not readable: ', error instanceof Error ? error.message : String(error));
+      return failed('failed');
+    } finally {
+      await this.removeAll(taken, options.source === 'camera');
+    }
+  }
+
+  async clearCaptures(): Promise<void> {
+    await this.captures.clear().catch(() => undefined);
+  }
+
+  /** The copies handed back and, after a capture, the camera's own file in its folder. */
+  private async removeAll(photos: readonly CameraFile[], captured: boolean): Promise<void> {
+    for (const photo of photos) if (photo.path) await this.captures.remove(photo.path).catch(() => undefined);
+    if (captured) await this.captures.clear().catch(() => undefined);
   }
 }
 
@@ -140,6 +179,9 @@ export class BrowserPhotoPicker implements PhotoPicker {
     }
     return prepareFiles(chosen, options, this.encode);
   }
+
+  /** The browser keeps chosen files in memory only. */
+  async clearCaptures(): Promise<void> {}
 }
 
 export function createPhotoPicker(): PhotoPicker {

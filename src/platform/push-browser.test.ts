@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PushMessage } from './push';
+import { devPushStreamUrl } from '@/api/push';
 import { BrowserPushPort, type EventSourceLike } from './push-browser';
 
 class FakeSource implements EventSourceLike {
@@ -26,7 +27,7 @@ function setup() {
   const timers: (() => void)[] = [];
   let tickets = 0;
   const port = new BrowserPushPort({
-    baseUrl: 'http://127.0.0.1:8787',
+    streamUrl: (ticket, token) => devPushStreamUrl('http://127.0.0.1:8787', ticket, token),
     ticket: async () => `t${++tickets}`,
     storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
     createEventSource: (url) => {

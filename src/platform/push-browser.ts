@@ -11,8 +11,8 @@ export interface EventSourceLike {
 }
 
 export interface BrowserPushDeps {
-  /** The API's base address, e.g. "http://127.0.0.1:8787". */
-  baseUrl: string;
+  /** The address of the sandbox's push stream for a ticket and this browser's token. */
+  streamUrl(ticket: string, token: string): string;
   /** A single-use ticket of the signed-in account. */
   ticket(): Promise<string>;
   storage: Pick<Storage, 'getItem' | 'setItem'>;
@@ -105,7 +105,7 @@ export class BrowserPushPort implements PushPort {
       return;
     }
     if (generation !== this.generation) return;
-    const url = `${this.deps.baseUrl}/v1/dev-push/stream?ticket=${encodeURIComponent(ticket)}&token=${encodeURIComponent(token)}`;
+    const url = this.deps.streamUrl(ticket, token);
     const source = (this.deps.createEventSource ?? ((address: string) => new EventSource(address)))(url);
     this.source = source;
     source.addEventListener('message', (event) => this.receive(source, this.foreground, event.data));

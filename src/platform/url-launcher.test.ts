@@ -1,17 +1,33 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BuildSettings, hostList } from '@/core/config';
+import { webPageHosts } from '@/core/config';
 import { allowedFor, navigationUrl, WindowUrlLauncher, type AllowOptions, type UrlUse } from '@/platform/url-launcher';
 
-const development: AllowOptions = { developmentHosts: true, extraDevelopmentHosts: ['192.168.1.20'] };
-const production: AllowOptions = { developmentHosts: false };
+const pages = { webHosts: ['pay.zephlin.ch', 'payouts.zephlin.ch', 'zephlin.ch'] };
+const development: AllowOptions = { ...pages, developmentHosts: ['192.168.1.20'] };
+const production: AllowOptions = { ...pages, developmentHosts: [] };
 
 describe('the allow-list per use', () => {
   it.each<[string, UrlUse, boolean, boolean]>([
     // address, use, allowed in development, allowed in production
     ['https://pay.zephlin.ch/session/abc', 'web', true, true],
-    ['http://127.0.0.1:8787/pay/abc', 'web', true, false],
-    ['http://localhost:8787/pay/abc', 'web', true, false],
-    ['http://10.0.2.2:8787/pay/abc', 'web', true, false],
+    ['https://PAY.Zephlin.CH/session/abc', 'web', true, true],
+    ['https://payouts.zephlin.ch/onboarding/pol_1', 'web', true, true],
+    ['https://zephlin.ch/delete-account', 'web', true, true],
+    ['https://zephlin.ch/reset-password', 'web', true, true],
+    ['https://pay.zephlin.ch:8443/session/abc', 'web', true, true],
+    // The sandbox's own pages, only in a build against it.
     ['http://192.168.1.20:8787/pay/abc', 'web', true, false],
+    ['https://192.168.1.20:8787/pay/abc', 'web', true, false],
+    ['http://127.0.0.1:8787/pay/abc', 'web', false, false],
+    ['http://10.0.2.2:8787/pay/abc', 'web', false, false],
+    // Any other host, a look-alike or plain http.
+    ['https://evil.example/pay/abc', 'web', false, false],
+    ['https://pay.zephlin.ch.evil.example/', 'web', false, false],
+    ['https://evil-pay.zephlin.ch/', 'web', false, false],
+    ['https://www.zephlin.ch/reset-password', 'web', false, false],
+    ['https://pay.zephlin.ch./session/abc', 'web', false, false],
+    ['https://zephlin.ch@evil.example/', 'web', false, false],
     ['http://pay.zephlin.ch/session/abc', 'web', false, false],
     ['https://user:secret@pay.zephlin.ch/', 'web', false, false],
     ['otpauth://totp/Zephlin:anna?secret=JBSWY3DP', 'web', false, false],
@@ -34,6 +50,33 @@ describe('the allow-list per use', () => {
   ])('%s for %s: development %s, production %s', (url, use, inDevelopment, inProduction) => {
     expect(allowedFor(url, use, development)).toBe(inDevelopment);
     expect(allowedFor(url, use, production)).toBe(inProduction);
+  });
+});
+
+describe('the pages of the build settings', () => {
+  const settings = {
+    ...BuildSettings,
+    paymentPageHosts: hostList(' Checkout.Provider.example , pay.zephlin.ch,'),
+    payoutPageHosts: hostList('connect.provider.example'),
+    accountDeletionUrl: 'https://account.zephlin.ch/delete',
+    passwordResetUrl: 'https://account.zephlin.ch/reset',
+  };
+
+  it('allows the payment and payout hosts and the hosts of the account pages, each once', () => {
+    expect(webPageHosts(settings)).toEqual([
+      'checkout.provider.example',
+      'pay.zephlin.ch',
+      'connect.provider.example',
+      'account.zephlin.ch',
+    ]);
+  });
+
+  it('keeps the default account pages openable with the default hosts', () => {
+    const options: AllowOptions = { webHosts: webPageHosts(), developmentHosts: [] };
+    expect(allowedFor(BuildSettings.accountDeletionUrl, 'web', options)).toBe(true);
+    expect(allowedFor(BuildSettings.passwordResetUrl, 'web', options)).toBe(true);
+    expect(allowedFor('https://pay.zephlin.ch/s/1', 'web', options)).toBe(true);
+    expect(allowedFor('https://elsewhere.example/', 'web', options)).toBe(false);
   });
 });
 

@@ -1,11 +1,11 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { AppConfig } from '@/core/config';
 import { isNative } from '@/platform/native';
 
 /**
  * What an address is opened for; each use allows only its own kind of address:
- * - "web": a web page (payment page, payout onboarding, account pages), https only;
+ * - "web": a web page (payment page, payout onboarding, account pages), https on the hosts of the
+ *   build settings only (in development also the sandbox's own pages);
  * - "authenticator": an "otpauth:" link handed to the authenticator app;
  * - "navigation": the hand-off to a navigation app ("geo:") or, in a browser, the map link.
  */
@@ -26,16 +26,13 @@ export interface UrlLauncher {
   navigate(point: NavigationPoint): Promise<boolean>;
 }
 
-/** Hosts of the development machine (the emulator reaches it as 10.0.2.2): plain http is fine there outside production. */
-const DEVELOPMENT_HOSTS = new Set(['127.0.0.1', 'localhost', '10.0.2.2']);
-
 const MAP_SITE = 'https://www.openstreetmap.org/';
 
 export interface AllowOptions {
-  /** Plain http to the development hosts; never in a production build. */
-  developmentHosts: boolean;
-  /** Further hosts reachable over plain http outside production (the sandbox's own host). */
-  extraDevelopmentHosts?: readonly string[];
+  /** Hosts whose https pages the "web" use opens: the payment and payout providers' and the account pages'. */
+  webHosts: readonly string[];
+  /** Hosts whose pages open over http too: the sandbox's own, in a build against it; none in production. */
+  developmentHosts: readonly string[];
 }
 
 function parse(url: string): URL | null {
@@ -51,14 +48,13 @@ export function allowedFor(url: string, use: UrlUse, options: AllowOptions): boo
   const parsed = parse(url);
   if (parsed === null) return false;
   switch (use) {
-    case 'web':
+    case 'web': {
       if (parsed.username !== '' || parsed.password !== '') return false;
-      if (parsed.protocol === 'https:') return parsed.hostname !== '';
-      return (
-        parsed.protocol === 'http:' &&
-        options.developmentHosts &&
-        (DEVELOPMENT_HOSTS.has(parsed.hostname) || (options.extraDevelopmentHosts ?? []).includes(parsed.hostname))
-      );
+      // The parser gives the host in lower case; any other spelling (a trailing dot, a subdomain) is another host.
+      const host = parsed.hostname;
+      if (options.developmentHosts.includes(host)) return parsed.protocol === 'https:' || parsed.protocol === 'http:';
+      return parsed.protocol === 'https:' && options.webHosts.includes(host);
+    }
     case 'authenticator':
       return parsed.protocol === 'otpauth:' && /^otpauth:\/\/(totp|hotp)\//i.test(url);
     case 'navigation':
@@ -103,13 +99,8 @@ function refusedLine(url: string, use: UrlUse): string {
   return `url: refused ${scheme} for ${use}`;
 }
 
-function defaultOptions(): AllowOptions {
-  const development = !AppConfig.isProduction;
-  return { developmentHosts: development, extraDevelopmentHosts: development ? [AppConfig.environmentLabel] : [] };
-}
-
 abstract class CheckedUrlLauncher implements UrlLauncher {
-  constructor(protected readonly options: AllowOptions = defaultOptions()) {}
+  constructor(protected readonly options: AllowOptions) {}
 
   async open(url: string, use: UrlUse): Promise<boolean> {
     if (!allowedFor(url, use, this.options)) {
@@ -151,7 +142,7 @@ export class CapacitorUrlLauncher extends CheckedUrlLauncher {
 /** The browser: a new tab that cannot reach back into the app. */
 export class WindowUrlLauncher extends CheckedUrlLauncher {
   constructor(
-    options?: AllowOptions,
+    options: AllowOptions,
     private readonly openWindow: (url: string) => void = (url) => {
       // With "noopener" window.open returns null even when it opened the tab.
       window.open(url, '_blank', 'noopener');
@@ -171,6 +162,6 @@ export class WindowUrlLauncher extends CheckedUrlLauncher {
   }
 }
 
-export function createUrlLauncher(): UrlLauncher {
-  return isNative ? new CapacitorUrlLauncher() : new WindowUrlLauncher();
+export function createUrlLauncher(options: AllowOptions): UrlLauncher {
+  return isNative ? new CapacitorUrlLauncher(options) : new WindowUrlLauncher(options);
 }

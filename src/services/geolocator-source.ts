@@ -1,8 +1,12 @@
+import { serviceKey } from '@/core/services';
 import { LocationPoint } from '@/models/driver';
 import type { KeepAwake } from '@/platform/keep-awake';
 import type { LocationPort, PositionFeed, RawPosition } from '@/platform/location';
 
 /** Where the reporter gets its positions. */
+/** One position of the device at a time (the order form's "here", a shared position in a conversation). */
+export const Positions = serviceKey<Pick<PositionSource, 'ensurePermission' | 'current'>>('Positions');
+
 export interface PositionSource {
   ensurePermission(): Promise<boolean>;
   /** A fresh or recent position, not buffered; none when the platform gives none. */

@@ -106,5 +106,5 @@ const DEVELOPMENT_CLIENT_ID = 'zephlin-development';
 export function createGoogleAuthService(): GoogleAuthService {
   const configured = BuildSettings.googleServerClientId;
   const development = !isNative && BuildSettings.devGoogleSignIn && configured === '';
-  return new GoogleAuthService(createGoogleSignIn(), development ? DEVELOPMENT_CLIENT_ID : configured);
+  return new GoogleAuthService(createGoogleSignIn(BuildSettings.devGoogleSignIn), development ? DEVELOPMENT_CLIENT_ID : configured);
 }

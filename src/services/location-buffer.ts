@@ -1,7 +1,7 @@
 import { isObject, type Json } from '@/core/api-client';
-import { _int } from '@/core/format';
 import { LocationPoint } from '@/models/driver';
 import type { PreferencesStore } from '@/platform/preferences';
+import { optionalInt } from '@/models/decode';
 
 export const BUFFER_KEY = 'zl_location_buffer';
 
@@ -187,5 +187,5 @@ function decodeDocument(text: string): { dropped: number; entries: Entry[] } {
     const point = LocationPoint.fromJson(element).asBuffered();
     return { point, text: JSON.stringify(point.toJson()) };
   });
-  return { dropped: _int(document.dropped) ?? 0, entries };
+  return { dropped: optionalInt(document.dropped) ?? 0, entries };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REFRESH_PATH } from '@/api/auth';
 import { ApiClient, type JsonObject } from '@/core/api-client';
 import { TokenStore } from '@/core/token-store';
 import { LocationPoint } from '@/models/driver';
@@ -17,7 +18,7 @@ function setup(storage = new MemoryStorage()) {
   tokens.accessToken = 'access';
   tokens.refreshToken = 'refresh';
   let sessionLost = 0;
-  const api = new ApiClient(tokens, 'https://api.test', () => sessionLost++, http.fetch);
+  const api = new ApiClient(tokens, 'https://api.test', () => sessionLost++, http.fetch, REFRESH_PATH);
   const buffer = new LocationBuffer(new PreferencesBufferStore(storage));
   const source = new FakePositionSource();
   const reporter = new LocationReporter(api, buffer, source);

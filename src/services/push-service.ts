@@ -1,3 +1,4 @@
+import { registerPushToken, unregisterPushToken } from '@/api/push';
 import type { JsonObject } from '@/core/api-client';
 import type { ApiClient } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
@@ -74,7 +75,7 @@ export class PushService extends Notifier {
         return;
       }
       if (token === this.registeredToken) return;
-      await this.api.put('/v1/me/push-token', { platform: 'android', token });
+      await registerPushToken(this.api, token);
       this.registeredToken = token;
       this.port.tokenRegistered();
     } catch (error) {
@@ -96,7 +97,7 @@ export class PushService extends Notifier {
     this.forget();
     if (token === null) return;
     try {
-      await this.api.delete('/v1/me/push-token', { token });
+      await unregisterPushToken(this.api, token);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       this.log(`push: token not removed: ${e.code}`);

@@ -32,14 +32,25 @@ function track(request: Promise<unknown>): Tracked {
 }
 
 export interface AsyncViewProps<T> {
-  /** The owner's pending request; the owner replaces it to reload. */
-  request: Promise<T>;
+  /** The owner's pending request; the owner replaces it to reload. Null before the first one. */
+  request: Promise<T> | null;
   builder: (value: T) => ReactNode;
   onRetry: () => void;
+  /**
+   * A value already shown, drawn instead while newer requests wait or fail (a screen's kept
+   * value); without it, each reload shows the spinner again.
+   */
+  kept?: T | null;
 }
 
 /** A spinner while the request waits, an error view when it failed, otherwise the built content. */
-export function AsyncView<T>({ request, builder, onRetry }: AsyncViewProps<T>) {
+export function AsyncView<T>({ request, builder, onRetry, kept = null }: AsyncViewProps<T>) {
+  if (kept !== null) return <>{builder(kept)}</>;
+  if (request === null) return <LoadingView />;
+  return <Tracked request={request} builder={builder} onRetry={onRetry} />;
+}
+
+function Tracked<T>({ request, builder, onRetry }: { request: Promise<T>; builder: (value: T) => ReactNode; onRetry: () => void }) {
   const entry = track(request);
   const subscribe = useCallback(
     (listener: () => void) => {

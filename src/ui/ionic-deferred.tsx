@@ -118,8 +118,12 @@ function useOverlay<E extends Overlay>(
     let overlay: E | null = null;
     let closed = false;
     void latest.current.create(host).then(async (created) => {
-      // Closed before it was made (or the screen went away): it was never shown.
-      if (closed) return void created.remove();
+      // Closed before it was made (or the screen went away): it was never shown, and is done with.
+      if (closed) {
+        created.remove();
+        latest.current.onDidDismiss?.();
+        return;
+      }
       overlay = created;
       assign(latest.current.ref, created);
       created.addEventListener(

@@ -1,10 +1,10 @@
 import { IonApp } from '@/ui/ionic';
-import { useEffect, useState, type ComponentType } from 'react';
-import { AppNavigator } from '@/core/navigator';
+import { useEffect, type ComponentType } from 'react';
+import { AppNavigator } from '@/ui/app-navigator';
 import { useStrings } from '@/core/l10n/use-strings';
 import { Ports } from '@/core/service-keys';
 import { useServiceRegistry } from '@/core/services';
-import { provideDevicePorts } from '@/platform/device-ports';
+import { OverlayOutlet } from '@/ui/overlays';
 
 export interface IonicRootProps {
   /** Names the top-level view: a new one starts a new stack. */
@@ -14,12 +14,10 @@ export interface IonicRootProps {
 
 /**
  * The Ionic part of the root: every top-level view after sign-in, each in its own navigation
- * stack, and the device ports they use. Loaded at idle once the first screen is up.
+ * stack. Loaded at idle once the first screen is up; the device ports are provided before it renders.
  */
 export default function IonicRoot({ view, screen }: IonicRootProps) {
   const registry = useServiceRegistry();
-  // Before the first screen that may look a port up renders.
-  useState(() => provideDevicePorts(registry));
   // Push messages land in these channels. The push token is only registered from here on, so they
   // exist before the first message can arrive; made again in a new language, they take its names.
   const strings = useStrings();
@@ -30,6 +28,7 @@ export default function IonicRoot({ view, screen }: IonicRootProps) {
   return (
     <IonApp>
       <AppNavigator key={view} root={screen} />
+      <OverlayOutlet />
     </IonApp>
   );
 }

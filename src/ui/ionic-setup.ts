@@ -11,6 +11,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
+import '@/ui/buttons.css';
 import { ionicConfig } from '@/core/theme';
 
 setupIonicReact(ionicConfig);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Notifier } from '@/core/notifier';
-import type { ScreenContext } from '@/core/screen-state';
+import type { OverlayPort, ScreenContext } from '@/core/screen-state';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNotifier } from '@/core/services';
 import type { NoteHost } from '@/ui/notes';
@@ -11,14 +11,18 @@ export interface ScreenController extends Notifier {
 
 /**
  * A screen's controller for as long as the screen is shown, re-rendering at its notifications,
- * over the given note host. React's development double mount disposes the first one; a fresh
+ * over the given note host and overlay port. React's development double mount disposes the first one; a fresh
  * one then takes its place.
  */
-export function useScreenController<T extends ScreenController>(notes: NoteHost, create: (context: ScreenContext) => T): T {
+export function useScreenController<T extends ScreenController>(
+  notes: NoteHost,
+  overlays: OverlayPort,
+  create: (context: ScreenContext) => T,
+): T {
   const strings = useStrings();
   const currentStrings = useRef(strings);
   currentStrings.current = strings;
-  const make = () => create({ notes, strings: () => currentStrings.current });
+  const make = () => create({ notes, overlays, strings: () => currentStrings.current });
   const [controller, setController] = useState(make);
   useEffect(() => {
     if (controller.disposed) {

@@ -27,6 +27,8 @@ export class FakePhotoPicker implements PhotoPicker {
   results: PickResult[] = [];
   /** When set, a pick waits for it (the chooser is still open). */
   hold: Promise<void> | null = null;
+  /** How often the kept photos were cleared. */
+  cleared = 0;
 
   /** Queues a result: photos named by the texts, or a whole result. */
   willPick(...next: Array<PickResult | string>): this {
@@ -41,5 +43,9 @@ export class FakePhotoPicker implements PhotoPicker {
     // The real picker never hands back more than the limit; the rest is counted.
     const limit = options.source === 'camera' ? 1 : (options.limit ?? next.files.length);
     return { ...next, files: next.files.slice(0, limit), dropped: next.dropped + Math.max(0, next.files.length - limit) };
+  }
+
+  async clearCaptures(): Promise<void> {
+    this.cleared += 1;
   }
 }

@@ -42,8 +42,19 @@ describe('text table', () => {
     });
   });
 
-  test('German keeps Swiss spelling', () => {
-    expect(Object.values(de).filter((text) => text.includes('ß'))).toEqual([]);
+  // What each language's typography rules out, as the keys that break it.
+  test.each<[Exclude<Language, 'en'>, string, RegExp]>([
+    ['de', 'Swiss spelling writes "ss", never "ß"', /ß/],
+    ['de', 'quotes are „…“, not straight', /"/],
+    ['de', 'the apostrophe is ’, not straight', /'/],
+    ['fr', 'a no-break space goes before ? : ; and !', /(?<![\u00a0\u202f])[?:;!]/],
+    ['fr', 'the apostrophe is ’, not straight', /'/],
+    ['it', 'the apostrophe is ’, not straight', /'/],
+    ['tr', 'the apostrophe before a suffix is ’, not straight', /'/],
+    ['es', 'the apostrophe is ’, not straight', /'/],
+  ])('%s: %s', (language, _rule, breach) => {
+    const texts = translations[language];
+    expect(englishKeys.filter((key) => breach.test(texts[key] ?? ''))).toEqual([]);
   });
 });
 

@@ -1,7 +1,8 @@
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { TokenStore } from '@/core/token-store';
 import { FakeFetch, json } from '../../../test/fakes/fake-fetch';
 import { MemoryStorage } from '../../../test/fakes/memory-storage';
+import { FakeOverlays } from '../../../test/screen-context';
 import { Strings } from '@/core/l10n/strings';
 import type { ScreenContext } from '@/core/screen-state';
 import type { NoteHost } from '@/ui/notes';
@@ -17,7 +18,7 @@ export function sessionOverFakeBackend() {
   http.on('GET /v1/me/notifications', () => json(200, { unread_count: 0 }));
   const shown: string[] = [];
   const notes: NoteHost = { show: (text) => void shown.push(text) };
-  const context: ScreenContext = { notes, strings: () => Strings.of('en') };
+  const context: ScreenContext = { notes, overlays: new FakeOverlays(), strings: () => Strings.of('en') };
   /** The JSON bodies sent to one path. */
   const sent = (path: string): unknown[] => http.requests.filter((r) => r.path === path).map((r) => JSON.parse(r.body ?? 'null'));
   return { http, session, notes, context, shown, sent };

@@ -1,14 +1,11 @@
 import { route } from '@/core/navigator';
 import type { DeliveryScreenProps } from '@/features/customer/delivery/delivery-screen';
 
-/** The ordering tab of the home shell. */
-export { DeliveriesScreen } from '@/features/customer/deliveries/deliveries-screen';
-
 /** The customer's screens that others open. */
 export const CustomerRoutes = {
   /** The order form; it closes with the id of the delivery it created. */
   newDelivery: route<object, string>('customer/new-delivery', () =>
-    import('@/features/customer/order/new-delivery-screen').then((m) => m.default),
+    import('@/features/customer/order/order-screen').then((m) => m.default),
   ),
   delivery: route<DeliveryScreenProps>('customer/delivery', () =>
     import('@/features/customer/delivery/delivery-screen').then((m) => m.default),

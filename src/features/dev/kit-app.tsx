@@ -4,7 +4,7 @@ import { LanguageContext } from '@/core/l10n/use-strings';
 import { useLoadedLanguage } from '@/core/l10n/use-loaded-language';
 import { resolveLanguage } from '@/core/l10n/strings';
 import { useListen } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { KitScreen } from '@/features/dev/kit-screen';
 
 /** The kit page in the session's language; `?lang=xx` picks another for screenshots. */

@@ -1,3 +1,5 @@
+import type { SheetContent } from '@/core/screen-state';
+
 /** A day of the calendar without a time or a zone: what the date pickers choose and the server stores. */
 export interface CalendarDate {
   year: number;
@@ -36,6 +38,9 @@ export interface PickerRange {
   initial: CalendarDate;
   latest: CalendarDate;
 }
+
+/** The sheet that asks for a day of the range under a title; the view layer draws it. */
+export type DatePicker = (title: string, range: PickerRange) => SheetContent<CalendarDate>;
 
 /** Expiry dates: from today, one year ahead first (29 February becomes 1 March), up to 1 January thirty years on. */
 export function expiryRange(today: CalendarDate): PickerRange {

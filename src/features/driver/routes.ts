@@ -1,14 +1,6 @@
 import { route } from '@/core/navigator';
 import type { ActiveDeliveryScreenProps } from '@/features/driver/active/active-delivery-screen';
-
-/** The driving tab of the home shell. */
-export { DriverHomeScreen } from '@/features/driver/home/driver-home-screen';
-export { useOfferNoticeTaps } from '@/features/driver/home/offer-ports';
-
-export interface DriverSetupProps {
-  /** The profile fields the server still misses, shown as received. */
-  missing: readonly string[];
-}
+import type { DriverSetupProps } from '@/features/driver/setup/driver-setup-screen';
 
 /** The driver's screens that others open. */
 export const DriverRoutes = {
@@ -17,5 +9,5 @@ export const DriverRoutes = {
     import('@/features/driver/active/active-delivery-screen').then((m) => m.default),
   ),
   setup: route<DriverSetupProps>('driver/setup', () => import('@/features/driver/setup/driver-setup-screen').then((m) => m.default)),
-  payouts: route('driver/payouts', () => import('@/features/driver/payouts/payout-screen').then((m) => m.default)),
+  payouts: route('driver/payouts', () => import('@/features/driver/payouts/payouts-screen').then((m) => m.default)),
 };

@@ -1,18 +1,19 @@
-import { IonButton, IonIcon, IonPopover } from '@/ui/ionic';
+import { IonButton, IonIcon } from '@/ui/ionic';
 import { caretDown } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { BuildSettings } from '@/core/config';
+import { LANGUAGES } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { Ports } from '@/core/service-keys';
 import { AccountRoutes } from '@/features/account/routes';
 import { ClaimRoutes } from '@/features/claims/routes';
 import { AccountMenu, type AccountMenuValue } from '@/features/home/account-menu';
 import { Avatar } from '@/features/home/avatar';
-import { LanguageSheet } from '@/features/home/language-sheet';
-import { firstName } from '@/features/home/shell-texts';
+import { firstName, languageName } from '@/features/home/shell-texts';
+import { useOverlays } from '@/ui/use-overlays';
 
 /** The avatar and first name in the title bar; it opens the account menu. */
 export function AccountButton() {
@@ -20,27 +21,34 @@ export function AccountButton() {
   const navigator = useNavigator();
   const launcher = useRead(Ports.urlLauncher);
   const strings = useStrings();
-  const menu = useRef<HTMLIonPopoverElement>(null);
-  // The menu hangs below the button: Ionic places it by the target of the opening event.
-  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
-  // The item chosen in the menu, run once the menu has closed.
-  const chosen = useRef<AccountMenuValue | null>(null);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const sheetAnswer = useRef<((code: string | null) => void) | null>(null);
+  const overlays = useOverlays();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menuShown = useRef(false);
 
   const _chooseLanguage = async (): Promise<void> => {
-    const code = await new Promise<string | null>((resolve) => {
-      sheetAnswer.current = resolve;
-      setSheetOpen(true);
+    const current = session.locale;
+    const code = await overlays.choose({
+      title: strings.call('common.language'),
+      options: LANGUAGES.map((value) => ({ value, label: languageName(value), lang: value, selected: value === current })),
     });
-    if (code !== null) await session.setLocale(code);
+    if (code !== undefined) await session.setLocale(code);
   };
 
-  const closeSheet = (code: string | null) => {
-    const answer = sheetAnswer.current;
-    sheetAnswer.current = null;
-    setSheetOpen(false);
-    answer?.(code);
+  // The menu hangs below the button: Ionic places it by the target of the opening event.
+  const openMenu = async (opening: Event): Promise<void> => {
+    // A second tap while the menu is up opens no second one.
+    if (menuShown.current) return;
+    menuShown.current = true;
+    setMenuOpen(true);
+    const value = await overlays.sheet<AccountMenuValue>({
+      label,
+      anchor: opening,
+      className: 'zl-home-account-popover',
+      draw: (close) => <AccountMenu me={session.me} locale={session.locale} onSelect={close} />,
+    });
+    menuShown.current = false;
+    setMenuOpen(false);
+    if (value !== undefined) await run(value);
   };
 
   const run = async (value: AccountMenuValue): Promise<void> => {
@@ -66,48 +74,21 @@ export function AccountButton() {
   const name = me === null ? '' : firstName(me.fullName);
   const label = strings.call('home.account');
   return (
-    <>
-      <IonButton
-        className="zl-account-button"
-        title={label}
-        aria-haspopup="menu"
-        aria-expanded={menuEvent !== null}
-        onClick={(event) => {
-          const opening = new Event('zl-account-menu');
-          event.currentTarget.dispatchEvent(opening);
-          setMenuEvent(opening);
-        }}
-      >
-        <Avatar me={me} radius={16} />
-        <span className="zl-visually-hidden">{label} </span>
-        {me !== null && <span className="zl-account-name">{name}</span>}
-        <IonIcon icon={caretDown} aria-hidden="true" className="zl-account-caret" />
-      </IonButton>
-      <IonPopover
-        ref={menu}
-        isOpen={menuEvent !== null}
-        event={menuEvent ?? undefined}
-        side="bottom"
-        alignment="end"
-        className="zl-account-popover"
-        label={label}
-        onDidDismiss={() => {
-          setMenuEvent(null);
-          const value = chosen.current;
-          chosen.current = null;
-          if (value !== null) void run(value);
-        }}
-      >
-        <AccountMenu
-          me={me}
-          locale={session.locale}
-          onSelect={(value) => {
-            chosen.current = value;
-            void menu.current?.dismiss();
-          }}
-        />
-      </IonPopover>
-      <LanguageSheet isOpen={sheetOpen} current={session.locale} onClose={closeSheet} />
-    </>
+    <IonButton
+      className="zl-home-account-button"
+      title={label}
+      aria-haspopup="menu"
+      aria-expanded={menuOpen}
+      onClick={(event) => {
+        const opening = new Event('zl-home-account-menu');
+        event.currentTarget.dispatchEvent(opening);
+        void openMenu(opening);
+      }}
+    >
+      <Avatar me={me} radius={16} />
+      <span className="zl-visually-hidden">{label} </span>
+      {me !== null && <span className="zl-home-account-name">{name}</span>}
+      <IonIcon icon={caretDown} aria-hidden="true" className="zl-home-account-caret" />
+    </IonButton>
   );
 }

@@ -18,7 +18,7 @@ export interface AccountMenuProps {
 export function AccountMenu({ me, locale, onSelect }: AccountMenuProps) {
   const strings = useStrings();
   const item = (value: AccountMenuValue, icon: string, label: string, end?: string) => (
-    <IonItem button detail={false} className="zl-menu-item" onClick={() => onSelect(value)}>
+    <IonItem button detail={false} className="zl-home-menu-item" onClick={() => onSelect(value)}>
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
       {/* The label relocates a bare text child, and React would then add a node beside it instead of replacing it. */}
       <IonLabel>
@@ -33,22 +33,22 @@ export function AccountMenu({ me, locale, onSelect }: AccountMenuProps) {
   );
   // The list holds only its items; who is signed in and the dividers stand around the lists.
   return (
-    <div className="zl-menu">
-      <div className="zl-menu-header">
+    <div className="zl-home-menu">
+      <div className="zl-home-menu-header">
         <Avatar me={me} radius={20} />
-        <div className="zl-menu-who">
-          <div className="zl-menu-name">{me?.fullName ?? ''}</div>
-          <div className="zl-menu-email">{me === null ? AppConfig.environmentLabel : me.email}</div>
+        <div className="zl-home-menu-who">
+          <div className="zl-home-menu-name">{me?.fullName ?? ''}</div>
+          <div className="zl-home-menu-email">{me === null ? AppConfig.environmentLabel : me.email}</div>
         </div>
       </div>
-      <div role="separator" className="zl-divider" />
+      <div role="separator" className="zl-home-divider" />
       <IonList lines="none">
         {item('#language', globeOutline, strings.call('common.language'), languageName(locale))}
         {item('#claims', flagOutline, strings.call('claim.mine'))}
         {item('#security', shieldCheckmarkOutline, strings.call('sec.title'))}
         {item('#delete', trashOutline, strings.call('acct.delete'))}
       </IonList>
-      <div role="separator" className="zl-divider" />
+      <div role="separator" className="zl-home-divider" />
       <IonList lines="none">{item('#signOut', logOutOutline, strings.call('auth.signOut'))}</IonList>
     </div>
   );

@@ -16,7 +16,7 @@ export function Avatar({ me, radius }: AvatarProps) {
   return (
     <span
       aria-hidden="true"
-      className="zl-avatar"
+      className="zl-home-avatar"
       style={{
         width: radius * 2,
         height: radius * 2,

@@ -17,7 +17,7 @@ export function BottomNav({ mode, onSelect }: BottomNavProps) {
     { mode: AppMode.driver, label: strings.call('home.driver'), icon: lorryOutline, selectedIcon: lorry },
   ];
   return (
-    <nav className="zl-bottom-nav" role="tablist">
+    <nav className="zl-home-bottom-nav" role="tablist">
       {destinations.map((destination) => {
         const selected = destination.mode === mode;
         return (
@@ -26,13 +26,13 @@ export function BottomNav({ mode, onSelect }: BottomNavProps) {
             type="button"
             role="tab"
             aria-selected={selected}
-            className={selected ? 'zl-nav-item zl-selected' : 'zl-nav-item'}
+            className={selected ? 'zl-home-nav-item zl-home-selected' : 'zl-home-nav-item'}
             onClick={() => onSelect(destination.mode)}
           >
-            <span className="zl-nav-indicator">
+            <span className="zl-home-nav-indicator">
               <IonIcon icon={selected ? destination.selectedIcon : destination.icon} aria-hidden="true" />
             </span>
-            <span className="zl-nav-label">{destination.label}</span>
+            <span className="zl-home-nav-label">{destination.label}</span>
           </button>
         );
       })}

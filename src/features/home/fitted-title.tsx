@@ -25,12 +25,12 @@ export function FittedTitle({ text }: { text: string }) {
   }, [text]);
 
   return (
-    <div ref={box} className="zl-fitted">
+    <div ref={box} className="zl-home-fitted">
       <span
         ref={line}
         // Scaled down, the line is given the width that its scaled size fills, so the ellipsis falls at the edge.
         style={{ transform: `scale(${scale})`, maxWidth: `${100 / scale}%` }}
-        className="zl-fitted-line"
+        className="zl-home-fitted-line"
       >
         {text}
       </span>

@@ -1,12 +1,13 @@
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { AppMode } from '@/models/account';
 import { PushService } from '@/services/push-service';
-import { CustomerRoutes, DeliveriesScreen } from '@/features/customer/routes';
+import { DeliveriesScreen } from '@/features/customer';
+import { CustomerRoutes } from '@/features/customer/routes';
 import { useScreen } from '@/ui/use-screen';
-import { DriverHomeScreen, useOfferNoticeTaps } from '@/features/driver/routes';
+import { DriverHomeScreen, useOfferNoticeTaps } from '@/features/driver';
 import { Page } from '@/ui/page';
 import { AccountButton } from '@/features/home/account-button';
 import { BottomNav } from '@/features/home/bottom-nav';

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useListen } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { MessageRoutes } from '@/features/messages/routes';
 import { badgeText } from '@/features/home/shell-texts';
 import { CountBadge } from '@/ui/count-badge';
@@ -31,10 +31,10 @@ export function NotificationBell() {
   return (
     // The name comes from the content, so the badge's number is part of what a screen reader says.
     <IonButton title={label} onClick={() => void open()}>
-      <span className="zl-bell">
+      <span className="zl-home-bell">
         <IonIcon icon={notificationsOutline} aria-hidden="true" />
         <span className="zl-visually-hidden">{label}</span>
-        <CountBadge text={badgeText(session.unreadCount)} className="zl-bell-badge" />
+        <CountBadge text={badgeText(session.unreadCount)} className="zl-home-bell-badge" />
       </span>
     </IonButton>
   );

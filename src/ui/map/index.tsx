@@ -14,16 +14,11 @@ import { PICKER_HEIGHT, type PointPickerProps, type TrackingMapProps } from '@/u
 export type { MapPoint, PointPickerProps, TrackingMapProps } from '@/ui/map/types';
 export { FALLBACK_CENTER, PICKER_HEIGHT } from '@/ui/map/types';
 
-/** Starts loading the map module, e.g. when a screen with a map is about to open. */
-export function preloadMaps(): Promise<unknown> {
-  return import('@/ui/map/maps');
-}
-
 const LazyTrackingMap = lazy(() => import('@/ui/map/maps').then((m) => ({ default: m.TrackingMap })));
 const LazyPointPicker = lazy(() => import('@/ui/map/maps').then((m) => ({ default: m.PointPicker })));
 
 function Placeholder({ height }: { height: number }) {
-  return <div className="zmap-placeholder" style={{ height }} />;
+  return <div className="zl-map-placeholder" style={{ height }} />;
 }
 
 export function TrackingMap(props: TrackingMapProps) {

@@ -51,7 +51,7 @@ export function markerIcon(kind: MarkerKind): DivIcon {
   const { box } = SIZES[kind];
   return divIcon({
     html: markerSvg(kind),
-    className: `zmap-marker zmap-marker-${kind}`,
+    className: `zl-map-marker zl-map-marker-${kind}`,
     iconSize: [box, box],
     iconAnchor: [box / 2, box / 2],
   });

@@ -31,12 +31,12 @@ async function mount(point: MapPoint | null, onChanged: (p: MapPoint) => void = 
       </LanguageContext.Provider>,
     );
   render(point);
-  await expect.poll(() => host.querySelector('.zmap-view.leaflet-container')).not.toBeNull();
+  await expect.poll(() => host.querySelector('.zl-map-view.leaflet-container')).not.toBeNull();
   return { host, render };
 }
 
 function coordinates(host: HTMLElement): string | null | undefined {
-  return host.querySelector('.zmap-picker-coordinates')?.textContent;
+  return host.querySelector('.zl-map-picker-coordinates')?.textContent;
 }
 
 async function tapAt(host: HTMLElement, dx: number, dy: number): Promise<void> {

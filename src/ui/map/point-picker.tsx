@@ -32,9 +32,9 @@ export function PointPicker({ onChanged, tileUrl, ...props }: PointPickerProps) 
   };
 
   return (
-    <div className="zmap-picker">
+    <div className="zl-map-picker">
       <TrackingMap height={PICKER_HEIGHT} pickup={current} onTap={tapped} keepInView={current} tileUrl={tileUrl} />
-      <p className={`${text.bodySmall} zmap-picker-coordinates`}>{current ? formatPoint(current) : strings.call('common.required')}</p>
+      <p className={`${text.bodySmall} zl-map-picker-coordinates`}>{current ? formatPoint(current) : strings.call('common.required')}</p>
     </div>
   );
 }

@@ -46,7 +46,7 @@ async function mount(
       </LanguageContext.Provider>,
     );
   rerender(props);
-  await expect.poll(() => host.querySelector('.zmap-view.leaflet-container')).not.toBeNull();
+  await expect.poll(() => host.querySelector('.zl-map-view.leaflet-container')).not.toBeNull();
   return { host, rerender };
 }
 
@@ -151,9 +151,9 @@ describe('the initial view', () => {
 
   it('shows the attribution strip in the bottom right corner, above the map', async () => {
     const { host } = await mount({ pickup: ZURICH_HB });
-    const strip = host.querySelector('.zmap-attribution') as HTMLElement;
+    const strip = host.querySelector('.zl-map-attribution') as HTMLElement;
     expect(strip.textContent).toBe('© OpenStreetMap contributors');
-    const frame = host.querySelector('.zmap')?.getBoundingClientRect();
+    const frame = host.querySelector('.zl-map')?.getBoundingClientRect();
     const box = strip.getBoundingClientRect();
     expect(box.right).toBe(frame?.right);
     expect(box.bottom).toBe(frame?.bottom);
@@ -206,6 +206,55 @@ describe('taps', () => {
   });
 });
 
+describe('the dark scheme', () => {
+  const DARK_TILES = `${inject('sandboxUrl')}/tiles/dark/{z}/{x}/{y}.png`;
+
+  /** The system asks for the dark scheme, as the app's theme reads it. */
+  function darkScheme(): void {
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query: string) =>
+        ({
+          matches: query === '(prefers-color-scheme: dark)',
+          media: query,
+          onchange: null,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+          addListener: () => undefined,
+          removeListener: () => undefined,
+          dispatchEvent: () => false,
+        }) as unknown as MediaQueryList,
+    );
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const layerOf = (host: HTMLElement) => host.querySelector<HTMLElement>('.leaflet-tile-pane .leaflet-layer');
+
+  it('draws the dark map where the tile server has one, undimmed', async () => {
+    darkScheme();
+    const { host } = await mount({ pickup: ZURICH_HB, darkTileUrl: DARK_TILES });
+    await expect.poll(() => tiles(host).length).toBeGreaterThan(0);
+    expect(tiles(host).every((tile) => new URL(tile.src).pathname.startsWith('/tiles/dark/'))).toBe(true);
+    expect(getComputedStyle(layerOf(host)!).filter).toBe('none');
+  });
+
+  it('dims the standard tiles where there is no dark map', async () => {
+    darkScheme();
+    const { host } = await mount({ pickup: ZURICH_HB });
+    await expect.poll(() => tiles(host).length).toBeGreaterThan(0);
+    expect(tiles(host).some((tile) => tile.src.includes('/dark/'))).toBe(false);
+    expect(layerOf(host)?.classList.contains('zl-map-tiles-dimmed')).toBe(true);
+    expect(getComputedStyle(layerOf(host)!).filter).toMatch(/brightness\(0\.6\)/);
+  });
+
+  it('keeps the light tiles undimmed in the light scheme', async () => {
+    const { host } = await mount({ pickup: ZURICH_HB, darkTileUrl: DARK_TILES });
+    await expect.poll(() => tiles(host).length).toBeGreaterThan(0);
+    expect(tiles(host).some((tile) => tile.src.includes('/dark/'))).toBe(false);
+    expect(getComputedStyle(layerOf(host)!).filter).toBe('none');
+  });
+});
+
 describe('a failing tile server', () => {
   it.each([
     ['that answers 404', `${inject('sandboxUrl')}/no-such-tiles/{z}/{x}/{y}.png`],
@@ -213,19 +262,19 @@ describe('a failing tile server', () => {
   ])('%s leaves a grey map with its markers', async (_, tileUrl) => {
     const { host } = await mount({ pickup: ZURICH_HB, dropoff: SEEFELD, tileUrl });
     await expect.poll(() => tiles(host).length).toBeGreaterThan(0);
-    await expect.poll(() => tiles(host).every((t) => t.classList.contains('zmap-tile-failed')), { timeout: 8000 }).toBe(true);
+    await expect.poll(() => tiles(host).every((t) => t.classList.contains('zl-map-tile-failed')), { timeout: 8000 }).toBe(true);
     expect(tiles(host).every((t) => getComputedStyle(t).visibility === 'hidden')).toBe(true);
     expect(getComputedStyle(host.querySelector('.leaflet-container') as Element).backgroundColor).toBe('rgb(220, 220, 220)');
     expect(markerKinds(host)).toEqual(['pickup', 'dropoff']);
     expect(routeLines(host)).toBe(1);
-    expect(host.querySelector('.zmap-attribution')?.textContent).toBe('© OpenStreetMap contributors');
+    expect(host.querySelector('.zl-map-attribution')?.textContent).toBe('© OpenStreetMap contributors');
   });
 });
 
 describe('size', () => {
   it('takes the full width and the given height with rounded corners', async () => {
     const { host } = await mount({}, 360);
-    const frame = host.querySelector('.zmap') as HTMLElement;
+    const frame = host.querySelector('.zl-map') as HTMLElement;
     expect(frame.getBoundingClientRect().width).toBe(360);
     expect(frame.getBoundingClientRect().height).toBe(240);
     expect(getComputedStyle(frame).borderRadius).toBe('12px');
@@ -273,5 +322,5 @@ it('the on-demand wrapper keeps the map’s place while the module loads, then d
   root = createRoot(host);
   root.render(<LazyTrackingMap height={240} tileUrl={TILES} driver={COURIER} />);
   await expect.poll(() => markerKinds(host)).toEqual(['courier']);
-  expect(host.querySelector('.zmap')?.getBoundingClientRect().height).toBe(240);
+  expect(host.querySelector('.zl-map')?.getBoundingClientRect().height).toBe(240);
 });

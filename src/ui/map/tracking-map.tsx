@@ -14,6 +14,7 @@ import {
 import { useEffect, useRef } from 'react';
 import { BuildSettings } from '@/core/config';
 import { markerIcon, ROUTE_COLOR } from '@/ui/map/markers';
+import { tileSource, useDarkScheme } from '@/ui/map/tile-source';
 import { FALLBACK_CENTER, usablePoint, ZOOM_DEFAULT, ZOOM_WITH_DRIVER, type MapPoint, type TrackingMapProps } from '@/ui/map/types';
 
 const MAX_ZOOM = 19;
@@ -39,7 +40,8 @@ function pointKey(point: MapPoint | null | undefined): string {
 export function TrackingMap(props: TrackingMapProps) {
   const { onTap, height } = props;
   const [pickup, dropoff, driver, keepInView] = [props.pickup, props.dropoff, props.driver, props.keepInView].map(usablePoint);
-  const tileUrl = props.tileUrl ?? BuildSettings.tileUrl;
+  const darkTileUrl = props.darkTileUrl ?? (props.tileUrl === undefined ? BuildSettings.darkTileUrl : '');
+  const { url: tileUrl, dimmed } = tileSource(useDarkScheme(), props.tileUrl ?? BuildSettings.tileUrl, darkTileUrl);
   const host = useRef<HTMLDivElement>(null);
   const mapRef = useRef<LeafletMap | null>(null);
   const overlay = useRef<LayerGroup | null>(null);
@@ -79,14 +81,15 @@ export function TrackingMap(props: TrackingMapProps) {
   useEffect(() => {
     const map = mapRef.current;
     if (!map) return;
-    const tiles = tileLayer(tileUrl, { maxZoom: MAX_ZOOM });
+    // Dimmed: the map's stylesheet darkens the light tiles for the dark scheme.
+    const tiles = tileLayer(tileUrl, { maxZoom: MAX_ZOOM, className: dimmed ? 'zl-map-tiles-dimmed' : '' });
     // A tile that fails stays hidden over the grey background; the markers stay.
-    tiles.on('tileerror', (event) => event.tile.classList.add('zmap-tile-failed'));
+    tiles.on('tileerror', (event) => event.tile.classList.add('zl-map-tile-failed'));
     tiles.addTo(map);
     return () => {
       tiles.remove();
     };
-  }, [tileUrl]);
+  }, [tileUrl, dimmed]);
 
   const fixedKeys = [pointKey(pickup), pointKey(dropoff)].join('|');
   useEffect(() => {
@@ -148,9 +151,9 @@ export function TrackingMap(props: TrackingMapProps) {
   }, [keepKey]);
 
   return (
-    <div className="zmap" style={{ height }}>
-      <div className="zmap-view" ref={host} />
-      <div className="zmap-attribution">{ATTRIBUTION}</div>
+    <div className="zl-map" style={{ height }}>
+      <div className="zl-map-view" ref={host} />
+      <div className="zl-map-attribution">{ATTRIBUTION}</div>
     </div>
   );
 }

@@ -17,6 +17,11 @@ export interface TrackingMapProps {
   keepInView?: MapPoint | null;
   /** The tile address template ("{z}", "{x}", "{y}"); the build setting when left out. */
   tileUrl?: string;
+  /**
+   * The template of the dark map for the dark scheme; empty: the light tiles are dimmed. The build
+   * setting when both templates are left out; a light template given alone is dimmed in the dark.
+   */
+  darkTileUrl?: string;
 }
 
 export interface PointPickerProps {

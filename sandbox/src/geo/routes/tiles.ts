@@ -1,13 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '../../platform/http/errors';
-import { isTile, TileCache } from '../tiles';
+import { isTile, TileCache, type TileScheme } from '../tiles';
 
 const NUMBER = /^\d{1,7}$/;
 
-/** GET /tiles/{z}/{x}/{y}.png: the sandbox's own map tiles. */
+type TileRequest = { Params: { z: string; x: string; file: string } };
+
+/** GET /tiles/{z}/{x}/{y}.png and its dark form /tiles/dark/{z}/{x}/{y}.png: the sandbox's own map tiles. */
 export function registerTileRoutes(app: FastifyInstance): void {
   const cache = new TileCache();
-  app.get<{ Params: { z: string; x: string; file: string } }>('/tiles/:z/:x/:file', async (request, reply) => {
+  const serve = (scheme: TileScheme) => async (request: FastifyRequest<TileRequest>, reply: FastifyReply) => {
     const { z, x, file } = request.params;
     const y = file.endsWith('.png') ? file.slice(0, -4) : '';
     if (!NUMBER.test(z) || !NUMBER.test(x) || !NUMBER.test(y)) fail('TILE_COORDINATES_INVALID');
@@ -16,6 +18,8 @@ export function registerTileRoutes(app: FastifyInstance): void {
     return reply
       .header('content-type', 'image/png')
       .header('cache-control', 'public, max-age=86400')
-      .send(cache.png(zoom, column, row));
-  });
+      .send(cache.png(zoom, column, row, scheme));
+  };
+  app.get<TileRequest>('/tiles/:z/:x/:file', serve('light'));
+  app.get<TileRequest>('/tiles/dark/:z/:x/:file', serve('dark'));
 }

@@ -92,7 +92,7 @@ export const ERROR_CATALOGUE = {
   PARCEL_WIDTH_INVALID: [400, 'The width of the parcel must be a whole number of centimetres from 1 to 200.'],
   PARCEL_HEIGHT_INVALID: [400, 'The height of the parcel must be a whole number of centimetres from 1 to 200.'],
   PARCEL_WEIGHT_INVALID: [400, 'The weight of the parcel must be above 0 and at most 30 kg.'],
-  DECLARED_VALUE_INVALID: [400, 'The declared value must be a whole number of cents above 0 and at most CHF 20 000.'],
+  DECLARED_VALUE_INVALID: [400, 'The declared value must be a whole number of cents above 0 and at most CHF 20’000.'],
   INSURANCE_SELECTION_INVALID: [400, 'Say whether the parcel is to be insured (true or false).'],
   INSURANCE_REQUIRED: [400, 'Parcels declared above CHF 500 must be insured: switch the insurance on.'],
   PROHIBITED_GOODS_NOT_CONFIRMED: [400, 'Confirm that the parcel holds no prohibited goods.'],

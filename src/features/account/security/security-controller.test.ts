@@ -73,10 +73,11 @@ describe('opening', () => {
     expect([screen.phase, screen.method, screen.recoveryCodesRemaining]).toEqual([phase, method, remaining]);
   });
 
-  it('keeps the spinner and shows the failure when the load fails', async () => {
+  it('stays in the load, with its failure to show and retry, when the load fails', async () => {
     const { screen, shown } = await setup(OFF, { 'GET /v1/me/mfa': refusal(500, 'INTERNAL', 'Something went wrong on the server.') });
     expect(screen.phase).toBe('loading');
-    expect(shown).toEqual(['Something went wrong on the server. (INTERNAL)']);
+    expect(screen.error).toEqual(new ApiException(500, 'INTERNAL', 'Something went wrong on the server.'));
+    expect(shown).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   requestTurnOffCode,
   resendEnrolmentCode,
   type MfaMethod,
+  type MfaStatus,
 } from '@/api/mfa';
 import { ScreenState, type ScreenContext } from '@/core/screen-state';
 import type { Clipboard } from '@/platform/clipboard';
@@ -33,15 +34,15 @@ export interface SecurityDeps {
  * recovery codes shown once, and turning it off with a current code. The key and the codes live
  * only here, in memory, and are dropped when they are no longer shown.
  */
-export class SecurityController extends ScreenState {
-  phase: _Phase = 'loading';
-  method: string | null = null;
-  password = '';
-  secretBase32 = '';
-  otpauthUri = '';
-  recoveryCodes: readonly string[] = [];
-  recoveryCodesRemaining = 0;
-  code = '';
+export class SecurityController extends ScreenState<MfaStatus> {
+  private _phase: _Phase = 'loading';
+  private _method: string | null = null;
+  private _password = '';
+  private _secretBase32 = '';
+  private _otpauthUri = '';
+  private _recoveryCodes: readonly string[] = [];
+  private _recoveryCodesRemaining = 0;
+  private _code = '';
 
   constructor(
     context: ScreenContext,
@@ -50,14 +51,53 @@ export class SecurityController extends ScreenState {
     super(context);
   }
 
+  /** What the screen shows; 'loading' until the status has been read. */
+  get phase(): _Phase {
+    return this._phase;
+  }
+
+  get method(): string | null {
+    return this._method;
+  }
+
+  get password(): string {
+    return this._password;
+  }
+
+  get secretBase32(): string {
+    return this._secretBase32;
+  }
+
+  get otpauthUri(): string {
+    return this._otpauthUri;
+  }
+
+  /** Shown once, right after the enrolment. */
+  get recoveryCodes(): readonly string[] {
+    return this._recoveryCodes;
+  }
+
+  get recoveryCodesRemaining(): number {
+    return this._recoveryCodesRemaining;
+  }
+
+  get code(): string {
+    return this._code;
+  }
+
   protected override onStart(): void {
-    void this.run(async () => {
-      const status = await this.still(getMfaStatus(this.deps.api));
-      this.method = status.method;
-      this.recoveryCodesRemaining = status.recoveryCodesRemaining;
-      this.phase = status.enrolled ? 'on' : 'off';
-      this.notify();
-    });
+    void this.reload();
+  }
+
+  protected override fetch(): Promise<MfaStatus> {
+    return getMfaStatus(this.deps.api);
+  }
+
+  protected override onLoaded(status: MfaStatus): void {
+    super.onLoaded(status);
+    this._method = status.method;
+    this._recoveryCodesRemaining = status.recoveryCodesRemaining;
+    this._phase = status.enrolled ? 'on' : 'off';
   }
 
   get phoneConfirmed(): boolean {
@@ -65,59 +105,66 @@ export class SecurityController extends ScreenState {
   }
 
   get isSms(): boolean {
-    return this.method === 'sms';
+    return this._method === 'sms';
   }
 
   get groupedKey(): string {
-    return groupedKey(this.secretBase32);
+    return groupedKey(this._secretBase32);
   }
 
   setPassword(value: string): void {
-    this.password = value;
+    this._password = value;
     this.notify();
   }
 
   /** Codes are digits only; what else is typed or pasted ("123 456") is dropped. */
   setCode(value: string): void {
-    this.code = value.replace(/\D/g, '');
+    this._code = value.replace(/\D/g, '');
     this.notify();
   }
 
   begin(method: MfaMethod): Promise<boolean> {
     return this.run(async () => {
-      if (this.phase !== 'off') return;
-      const key = await this.still(beginEnrolment(this.deps.api, method, this.password));
-      this.method = method;
-      this.secretBase32 = key.secretBase32;
-      this.otpauthUri = key.otpauthUri;
-      this.code = '';
-      this.phase = 'enrolling';
+      if (this._phase !== 'off') return;
+      const key = await this.still(beginEnrolment(this.deps.api, method, this._password));
+      this._method = method;
+      this._secretBase32 = key.secretBase32;
+      this._otpauthUri = key.otpauthUri;
+      this._code = '';
+      this._phase = 'enrolling';
       this.notify();
     });
   }
 
   /** Hands the authenticator link to the app that takes it; what it does then is the platform's. */
   async openAuthenticator(): Promise<void> {
-    if (this.otpauthUri !== '') await this.deps.launcher.open(this.otpauthUri, 'authenticator');
+    const uri = this._otpauthUri;
+    if (uri === '') return;
+    await this.run(async () => {
+      await this.still(this.deps.launcher.open(uri, 'authenticator'));
+    });
   }
 
   copyKey(): Promise<void> {
-    return this.copy(this.secretBase32);
+    return this.copy(this._secretBase32);
   }
 
   copyCodes(): Promise<void> {
-    return this.copy(this.recoveryCodes.join('\n'));
+    return this.copy(this._recoveryCodes.join('\n'));
   }
 
   private async copy(text: string): Promise<void> {
-    const copied = await this.deps.clipboard.write(text);
-    this.note(this.strings.call(copied ? 'sec.copied' : 'sec.copyFailed'));
+    await this.run(async () => {
+      const strings = this.strings;
+      const copied = await this.still(this.deps.clipboard.write(text));
+      this.note(strings.call(copied ? 'sec.copied' : 'sec.copyFailed'));
+    });
   }
 
   /** "Send a new code": for turning it off while disabling, for the enrolment otherwise. */
   resend(): Promise<boolean> {
     return this.run(async () => {
-      const request = this.phase === 'disabling' ? requestTurnOffCode(this.deps.api) : resendEnrolmentCode(this.deps.api);
+      const request = this._phase === 'disabling' ? requestTurnOffCode(this.deps.api) : resendEnrolmentCode(this.deps.api);
       await this.still(request);
       this.note(this.strings.call('auth.resend'));
     });
@@ -125,78 +172,78 @@ export class SecurityController extends ScreenState {
 
   confirm(): Promise<boolean> {
     return this.run(async () => {
-      if (this.phase !== 'enrolling' || !this.hasCode()) return;
-      const codes = await this.still(confirmEnrolment(this.deps.api, this.code.trim()));
-      this.recoveryCodes = codes;
-      this.recoveryCodesRemaining = codes.length;
-      this.secretBase32 = '';
-      this.otpauthUri = '';
-      this.code = '';
-      this.phase = 'recoveryCodes';
+      if (this._phase !== 'enrolling' || !this.hasCode()) return;
+      const codes = await this.still(confirmEnrolment(this.deps.api, this._code.trim()));
+      this._recoveryCodes = codes;
+      this._recoveryCodesRemaining = codes.length;
+      this._secretBase32 = '';
+      this._otpauthUri = '';
+      this._code = '';
+      this._phase = 'recoveryCodes';
       this.notify();
     });
   }
 
   /** Back to off; the server keeps the unconfirmed enrolment until a new one replaces it. */
   cancelEnrolment(): void {
-    if (this.phase !== 'enrolling') return;
-    this.secretBase32 = '';
-    this.otpauthUri = '';
-    this.code = '';
-    this.phase = 'off';
+    if (this._phase !== 'enrolling') return;
+    this._secretBase32 = '';
+    this._otpauthUri = '';
+    this._code = '';
+    this._phase = 'off';
     this.notify();
   }
 
   /** The codes are forgotten once the user has them. */
   savedCodes(): void {
-    if (this.phase !== 'recoveryCodes') return;
-    this.recoveryCodes = [];
-    this.phase = 'on';
+    if (this._phase !== 'recoveryCodes') return;
+    this._recoveryCodes = [];
+    this._phase = 'on';
     this.notify();
   }
 
   startDisable(): void {
-    if (this.phase !== 'on') return;
-    this.code = '';
-    this.phase = 'disabling';
+    if (this._phase !== 'on') return;
+    this._code = '';
+    this._phase = 'disabling';
     this.notify();
     // An SMS enrolment needs a code sent now; an authenticator makes its own.
     if (this.isSms) void this.resend();
   }
 
   cancelDisable(): void {
-    if (this.phase !== 'disabling') return;
-    this.code = '';
-    this.phase = 'on';
+    if (this._phase !== 'disabling') return;
+    this._code = '';
+    this._phase = 'on';
     this.notify();
   }
 
   disable(): Promise<boolean> {
     return this.run(async () => {
-      if (this.phase !== 'disabling' || !this.hasCode()) return;
-      await this.still(disableMfa(this.deps.api, this.code.trim()));
-      this.method = null;
-      this.recoveryCodesRemaining = 0;
-      this.code = '';
-      this.phase = 'off';
+      if (this._phase !== 'disabling' || !this.hasCode()) return;
+      await this.still(disableMfa(this.deps.api, this._code.trim()));
+      this._method = null;
+      this._recoveryCodesRemaining = 0;
+      this._code = '';
+      this._phase = 'off';
       this.notify();
       this.note(this.strings.call('sec.disabled'));
     });
   }
 
   private hasCode(): boolean {
-    if (this.code.trim() !== '') return true;
+    if (this._code.trim() !== '') return true;
     this.note(this.strings.call('common.required'));
     return false;
   }
 
   override dispose(): void {
     // Leaving the screen forgets the key, the codes and the password.
-    this.recoveryCodes = [];
-    this.secretBase32 = '';
-    this.otpauthUri = '';
-    this.password = '';
-    this.code = '';
+    this._recoveryCodes = [];
+    this._secretBase32 = '';
+    this._otpauthUri = '';
+    this._password = '';
+    this._code = '';
     super.dispose();
   }
 }

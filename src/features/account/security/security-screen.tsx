@@ -11,11 +11,12 @@ import {
 import { useStrings } from '@/core/l10n/use-strings';
 import { Ports } from '@/core/service-keys';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { text } from '@/core/tokens';
 import { SecurityController } from '@/features/account/security/security-controller';
 import { BusyButton } from '@/ui/busy-button';
-import { IonButton, IonIcon, IonSpinner } from '@/ui/ionic';
+import { AsyncView } from '@/ui/async-view';
+import { IonButton, IonIcon } from '@/ui/ionic';
 import { Page } from '@/ui/page';
 import { QrCode } from '@/ui/qr-code';
 import { TextField } from '@/ui/text-field';
@@ -43,11 +44,7 @@ export default function SecurityScreen() {
 function PhaseView({ screen }: { screen: SecurityController }) {
   switch (screen.phase) {
     case 'loading':
-      return (
-        <div className="zl-security-loading">
-          <IonSpinner />
-        </div>
-      );
+      return <AsyncView request={screen.request} onRetry={() => void screen.reload()} builder={() => null} />;
     case 'off':
       return <Off screen={screen} />;
     case 'enrolling':
@@ -137,7 +134,7 @@ function Enrolling({ screen }: { screen: SecurityController }) {
         <>
           <p className={text.bodyMedium}>{strings.call('sec.scanHint')}</p>
           {screen.otpauthUri !== '' && <QrCode className="zl-security-qr" value={screen.otpauthUri} label={strings.call('sec.qrLabel')} />}
-          <IonButton expand="block" className="zl-security-button zl-security-tonal" onClick={() => void screen.openAuthenticator()}>
+          <IonButton expand="block" className="zl-security-button zl-tonal-button" onClick={() => void screen.openAuthenticator()}>
             <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
             {strings.call('sec.openAuthenticator')}
           </IonButton>

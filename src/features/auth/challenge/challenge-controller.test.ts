@@ -8,7 +8,7 @@ async function setup(reply: object = { status: 'mfa_required', stepUpToken: 'ste
   backend.http.on('POST /v1/auth/login', () => json(200, reply));
   backend.http.on('GET /v1/me', () => json(200, ACCOUNT));
   await backend.session.signIn('ada@zephlin.test', 'correct-horse');
-  const challenge = new ChallengeController(backend.context, backend.session);
+  const challenge = new ChallengeController(backend.context, { session: backend.session });
   return { ...backend, challenge };
 }
 

@@ -5,7 +5,7 @@ import { lockOpenOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useListen } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { text } from '@/core/tokens';
 import { BusyButton } from '@/ui/busy-button';
 import { TextField } from '@/ui/text-field';
@@ -19,7 +19,7 @@ const FOCUS_DELAY_MS = 150;
 export function ChallengeScreen() {
   const session = useListen(Session);
   const strings = useStrings();
-  const challenge = useScreen((context) => new ChallengeController(context, session));
+  const challenge = useScreen((context) => new ChallengeController(context, { session }));
   const input = useRef<HTMLIonInputElement>(null);
   const { useRecovery } = challenge;
 

@@ -4,7 +4,7 @@
  */
 export function BrandLogo({ height = 76 }: { height?: number }) {
   return (
-    <svg className="zl-brand-logo" viewBox="0 0 252 76" height={height} width={(height * 252) / 76} role="img" aria-label="Zephlin">
+    <svg className="zl-sign-in-brand-logo" viewBox="0 0 252 76" height={height} width={(height * 252) / 76} role="img" aria-label="Zephlin">
       <defs>
         <linearGradient id="zl-brand-tile" x1="0" y1="0" x2="1" y2="1">
           <stop offset="0" stopColor="#2b8cff" />
@@ -18,7 +18,7 @@ export function BrandLogo({ height = 76 }: { height?: number }) {
       <rect x="50" y="11" width="16" height="16" rx="4" fill="#fe6710" />
       <path d="M50 19h16M58 11v8" stroke="#fff" strokeOpacity=".7" strokeWidth="2" />
       <text
-        className="zl-brand-word"
+        className="zl-sign-in-brand-word"
         x="90"
         y="52"
         fontFamily="Roboto, 'Segoe UI', system-ui, sans-serif"

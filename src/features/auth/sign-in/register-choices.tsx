@@ -15,11 +15,11 @@ export function RegisterChoices({ strings, asDriver, termsAccepted, onAsDriver, 
   return (
     <>
       <PlainToggle checked={asDriver} onChange={onAsDriver}>
-        <span className="zl-auth-choice-title">{strings.call('auth.asDriver')}</span>
-        <span className={`${text.bodySmall} zl-auth-choice-hint`}>{strings.call('auth.asDriverHint')}</span>
+        <span className="zl-sign-in-choice-title">{strings.call('auth.asDriver')}</span>
+        <span className={`${text.bodySmall} zl-sign-in-choice-hint`}>{strings.call('auth.asDriverHint')}</span>
       </PlainToggle>
       <PlainCheckbox checked={termsAccepted} onChange={onTermsAccepted}>
-        <span className="zl-auth-choice-title">{strings.call('auth.terms')}</span>
+        <span className="zl-sign-in-choice-title">{strings.call('auth.terms')}</span>
       </PlainCheckbox>
     </>
   );

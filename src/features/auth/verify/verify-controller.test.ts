@@ -9,7 +9,7 @@ async function setup(account: object, ...next: object[]) {
   const replies = [account, ...next];
   backend.http.on('GET /v1/me', () => json(200, replies.length > 1 ? replies.shift() : replies[0]));
   await backend.session.refreshMe();
-  const verify = new VerifyController(backend.context, backend.session);
+  const verify = new VerifyController(backend.context, { session: backend.session });
   return { ...backend, verify };
 }
 

@@ -1,126 +1,149 @@
 import { ScreenState, type ScreenContext } from '@/core/screen-state';
-import type { Session, VerifyChannel } from '@/core/session';
+import type { VerifyChannel } from '@/api/auth';
+import type { Session } from '@/services/session';
 
 export type VerifySession = Pick<Session, 'me' | 'verify' | 'resendCode' | 'setPhone' | 'signOut'>;
+
+export interface VerifyDeps {
+  session: VerifySession;
+}
 
 const CODE_LENGTH = 6;
 
 /** Confirmation of the e-mail address and the mobile number with their codes. */
 export class VerifyController extends ScreenState {
-  channel: VerifyChannel;
-  editingPhone: boolean;
-  code = '';
-  phone: string;
-  password = '';
+  private _channel: VerifyChannel;
+  private _editingPhone: boolean;
+  private _code = '';
+  private _phone: string;
+  private _password = '';
 
   constructor(
     context: ScreenContext,
-    private readonly session: VerifySession,
+    private readonly deps: VerifyDeps,
   ) {
     super(context);
-    const me = session.me;
-    this.channel = me?.phoneVerified ? 'email' : 'sms';
-    this.editingPhone = !me?.phoneE164;
-    this.phone = me?.phoneE164 ?? '';
+    const me = deps.session.me;
+    this._channel = me?.phoneVerified ? 'email' : 'sms';
+    this._editingPhone = !me?.phoneE164;
+    this._phone = me?.phoneE164 ?? '';
   }
 
-  get hasPhone(): boolean {
-    return Boolean(this.session.me?.phoneE164);
+  /** The channel whose code is typed. */
+  get channel(): VerifyChannel {
+    return this._channel;
+  }
+
+  get editingPhone(): boolean {
+    return this._editingPhone;
+  }
+
+  get code(): string {
+    return this._code;
+  }
+
+  /** The number in the editor. */
+  get phone(): string {
+    return this._phone;
+  }
+
+  /** The password typed for a number change that needs it. */
+  get password(): string {
+    return this._password;
   }
 
   /** The number carries the SMS second factor, so changing it needs the password. */
   get phoneNeedsPassword(): boolean {
-    return this.session.me?.mfaMethod === 'sms';
+    return this.deps.session.me?.mfaMethod === 'sms';
+  }
+
+  get hasPhone(): boolean {
+    return Boolean(this.deps.session.me?.phoneE164);
   }
 
   get phoneDone(): boolean {
-    return this.session.me?.phoneVerified ?? false;
+    return this.deps.session.me?.phoneVerified ?? false;
   }
 
   get emailDone(): boolean {
-    return this.session.me?.emailVerified ?? false;
+    return this.deps.session.me?.emailVerified ?? false;
   }
 
   /** No number to send an SMS code to. */
   get blocked(): boolean {
-    return this.channel === 'sms' && !this.hasPhone;
+    return this._channel === 'sms' && !this.hasPhone;
   }
 
   get canConfirm(): boolean {
-    return !this.blocked && this.code.trim().length === CODE_LENGTH;
+    return !this.blocked && this._code.trim().length === CODE_LENGTH;
   }
 
   /** A confirmed channel cannot be picked again. */
   select(channel: VerifyChannel): void {
     const done = channel === 'sms' ? this.phoneDone : this.emailDone;
-    if (done || channel === this.channel) return;
-    this.channel = channel;
+    if (done || channel === this._channel) return;
+    this._channel = channel;
     this.notify();
   }
 
   setCode(value: string): void {
-    this.code = value;
+    this._code = value;
     this.notify();
   }
 
   setPhoneInput(value: string): void {
-    this.phone = value;
+    this._phone = value;
     this.notify();
   }
 
   setPasswordInput(value: string): void {
-    this.password = value;
+    this._password = value;
     this.notify();
   }
 
   openPhoneEditor(): void {
-    this.editingPhone = true;
+    this._editingPhone = true;
     this.notify();
   }
 
   async confirm(): Promise<void> {
-    try {
-      await this.session.verify(this.channel, this.code.trim());
-    } catch (e) {
-      this.noteError(e);
-      return;
-    }
-    if (this.disposed) return;
+    await this.run(async () => {
+      await this.still(this.deps.session.verify(this._channel, this._code.trim()));
+      this._confirmed();
+    });
+  }
+
+  private _confirmed(): void {
     // The tile of the confirmed channel turns to done, and the other channel, if still open, is
     // selected: its code would otherwise be sent for the channel already confirmed.
-    this.code = '';
-    if (this.channel === 'sms' && this.phoneDone && !this.emailDone) this.channel = 'email';
-    else if (this.channel === 'email' && this.emailDone && !this.phoneDone && this.hasPhone) this.channel = 'sms';
+    this._code = '';
+    if (this._channel === 'sms' && this.phoneDone && !this.emailDone) this._channel = 'email';
+    else if (this._channel === 'email' && this.emailDone && !this.phoneDone && this.hasPhone) this._channel = 'sms';
     this.notify();
   }
 
   async resend(): Promise<void> {
-    try {
-      await this.session.resendCode(this.channel);
-    } catch (e) {
-      this.noteError(e);
-      return;
-    }
-    if (!this.disposed) this.note(this.strings.call('auth.resend'));
+    const strings = this.strings;
+    await this.run(async () => {
+      await this.still(this.deps.session.resendCode(this._channel));
+      this.note(strings.call('auth.resend'));
+    });
   }
 
   /** The server judges the number; a failure leaves the editor open with its content. */
   async savePhone(): Promise<void> {
-    try {
-      await this.session.setPhone(this.phone.trim(), this.phoneNeedsPassword ? this.password : undefined);
-    } catch (e) {
-      this.noteError(e);
-      return;
-    }
-    if (this.disposed) return;
-    this.password = '';
-    this.editingPhone = false;
-    this.channel = 'sms';
-    this.notify();
-    this.note(this.strings.call('auth.phoneCodeSent'));
+    const strings = this.strings;
+    await this.run(async () => {
+      await this.still(this.deps.session.setPhone(this._phone.trim(), this.phoneNeedsPassword ? this._password : undefined));
+      this._password = '';
+      this._editingPhone = false;
+      this._channel = 'sms';
+      this.notify();
+      this.note(strings.call('auth.phoneCodeSent'));
+    });
   }
 
   signOut(): Promise<void> {
-    return this.session.signOut();
+    return this.deps.session.signOut();
   }
 }

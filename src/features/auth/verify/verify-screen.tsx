@@ -4,7 +4,7 @@ import '@/features/auth/verify/verify-screen.css';
 import { checkmark, createOutline, logOutOutline, refreshOutline } from 'ionicons/icons';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useListen } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { text } from '@/core/tokens';
 import { BusyButton } from '@/ui/busy-button';
 import { TextField } from '@/ui/text-field';
@@ -16,7 +16,7 @@ import { _ChannelTile, _PhoneEditor } from '@/features/auth/verify/verify-parts'
 export function VerifyScreen() {
   const session = useListen(Session);
   const strings = useStrings();
-  const verify = useScreen((context) => new VerifyController(context, session));
+  const verify = useScreen((context) => new VerifyController(context, { session }));
   const me = session.me;
   const { blocked } = verify;
 

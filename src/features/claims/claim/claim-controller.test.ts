@@ -15,7 +15,8 @@ function setup(options: { post?: () => Promise<JsonObject>; pick?: PickResult } 
   photos.willPick(options.pick ?? picked(pickedFile('box')));
   const calls: string[] = [];
   const context = testContext();
-  const controller = new ClaimController(context, 'CLM-1', {
+  const controller = new ClaimController(context, {
+    publicRef: 'CLM-1',
     api: {
       get: async (path) => {
         calls.push(`GET ${path}`);
@@ -65,15 +66,13 @@ describe('answering', () => {
 });
 
 describe('withdrawing', () => {
-  it('sends nothing when the dialog is cancelled, and withdraws on yes', async () => {
-    const { controller, calls } = setup();
+  it('asks first, sends nothing when the question is cancelled, and withdraws on yes', async () => {
+    const { controller, calls, context } = setup();
     await flush();
-    controller.askWithdraw();
-    expect(controller.confirmingWithdraw).toBe(true);
-    await controller.answerWithdraw(false);
-    expect([controller.confirmingWithdraw, calls]).toEqual([false, ['GET /v1/claims/CLM-1']]);
-    controller.askWithdraw();
-    await controller.answerWithdraw(true);
+    await controller.withdraw();
+    expect([context.overlays.asked, calls]).toEqual([['Withdraw this report'], ['GET /v1/claims/CLM-1']]);
+    context.overlays.onConfirm = () => true;
+    await controller.withdraw();
     expect(calls.slice(1)).toEqual(['POST /v1/claims/CLM-1/withdraw {}', 'GET /v1/claims/CLM-1']);
   });
 });

@@ -6,7 +6,8 @@ import type { PhotoPicker } from '@/platform/photo-picker';
 
 export const MIN_ANSWER = 5;
 
-export interface ClaimPorts {
+export interface ClaimDeps {
+  publicRef: string;
   api: Pick<Api, 'get' | 'post' | 'upload'>;
   /** Checks what was chosen by its content and refuses anything that is not a picture. */
   photos: Pick<PhotoPicker, 'pick'>;
@@ -14,17 +15,27 @@ export interface ClaimPorts {
 
 /** One claim as its filer follows it: the answer to a question, photographs, withdrawal. */
 export class ClaimController extends ScreenState<ClaimDetail> {
-  answer = '';
-  busy = false;
-  /** The withdrawal is waiting for the user's confirmation. */
-  confirmingWithdraw = false;
+  private _answer = '';
+  private _busy = false;
 
   constructor(
     context: ScreenContext,
-    readonly publicRef: string,
-    private readonly ports: ClaimPorts,
+    private readonly deps: ClaimDeps,
   ) {
     super(context);
+  }
+
+  get publicRef(): string {
+    return this.deps.publicRef;
+  }
+
+  get answer(): string {
+    return this._answer;
+  }
+
+  /** A step is under way: the others wait for it. */
+  get busy(): boolean {
+    return this._busy;
   }
 
   protected override onStart(): void {
@@ -32,74 +43,74 @@ export class ClaimController extends ScreenState<ClaimDetail> {
   }
 
   protected override fetch(): Promise<ClaimDetail> {
-    return getClaim(this.ports.api, this.publicRef);
+    return getClaim(this.deps.api, this.publicRef);
   }
 
   setAnswer(text: string): void {
-    this.answer = text;
+    this._answer = text;
     this.notify();
   }
 
   /** Shorter than five characters after trimming sends nothing and says nothing. */
   async sendAnswer(): Promise<void> {
-    const note = this.answer.trim();
-    if (note.length < MIN_ANSWER || this.busy) return;
-    await this._busy(async () => {
-      await this.still(answerClaim(this.ports.api, this.publicRef, note));
-      this.answer = '';
+    const note = this._answer.trim();
+    if (note.length < MIN_ANSWER || this._busy) return;
+    await this._whileBusy(async () => {
+      await this.still(answerClaim(this.deps.api, this.publicRef, note));
+      this._answer = '';
       await this.reload();
     });
   }
 
   /** One photograph from the camera, rear camera, at most 1600 pixels wide, quality 80. */
   async addPhoto(): Promise<void> {
-    if (this.busy) return;
-    const result = await this.ports.photos.pick({ source: 'camera', quality: 80, maxWidth: 1600 });
-    if (this.disposed) return;
-    if (result.refused.length > 0) {
-      this.note(this.strings.call('claim.fileNotAllowed'));
-      return;
-    }
-    if (result.failure !== null) {
-      this.note(this.strings.call('common.error'));
-      return;
-    }
-    const photo = result.files[0];
-    // Nothing picked: the user cancelled.
-    if (photo === undefined) return;
-    await this._busy(async () => {
-      try {
-        await this.still(addClaimPhoto(this.ports.api, this.publicRef, photo));
-      } finally {
-        photo.release();
-      }
-      await this.reload();
+    if (this._busy) return;
+    await this.run(async () => {
+      const result = await this.still(this.deps.photos.pick({ source: 'camera', quality: 80, maxWidth: 1600 }));
+      if (result.refused.length > 0) return this.note(this.strings.call('claim.fileNotAllowed'));
+      if (result.failure !== null) return this.note(this.strings.call('common.error'));
+      const photo = result.files[0];
+      // Nothing picked: the user cancelled.
+      if (photo === undefined) return;
+      await this._whileBusy(async () => {
+        try {
+          await this.still(addClaimPhoto(this.deps.api, this.publicRef, photo));
+        } finally {
+          photo.release();
+        }
+        await this.reload();
+      });
     });
   }
 
-  askWithdraw(): void {
-    if (this.busy) return;
-    this.confirmingWithdraw = true;
-    this.notify();
-  }
-
-  /** Anything but yes (cancel, dismissing the dialog) sends nothing. */
-  async answerWithdraw(yes: boolean): Promise<void> {
-    this.confirmingWithdraw = false;
-    this.notify();
-    if (!yes || this.busy) return;
-    await this._busy(async () => {
-      await this.still(withdrawClaim(this.ports.api, this.publicRef));
-      await this.reload();
+  /** Asks first; anything but yes (cancel, the back button, Escape) sends nothing. */
+  async withdraw(): Promise<void> {
+    if (this._busy) return;
+    await this.run(async () => {
+      const strings = this.strings;
+      const yes = await this.still(
+        this.overlays.confirm({
+          title: strings.call('claim.withdraw'),
+          message: strings.call('claim.withdrawHint'),
+          cancel: strings.call('common.cancel'),
+          confirm: strings.call('claim.withdraw'),
+        }),
+      );
+      if (!yes || this._busy) return;
+      await this._whileBusy(async () => {
+        await this.still(withdrawClaim(this.deps.api, this.publicRef));
+        await this.reload();
+      });
     });
   }
 
-  private async _busy(action: () => Promise<void>): Promise<void> {
-    this.busy = true;
+  /** Runs one step with the others held back; a failure is shown as a note. */
+  private async _whileBusy(action: () => Promise<void>): Promise<void> {
+    this._busy = true;
     this.notify();
     await this.run(action);
     if (this.disposed) return;
-    this.busy = false;
+    this._busy = false;
     this.notify();
   }
 }

@@ -4,11 +4,11 @@ import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
 import { Ports } from '@/core/service-keys';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { ClaimController } from '@/features/claims/claim/claim-controller';
 import type { ClaimDetail } from '@/models/claim';
-import { BusyButton, ErrorView, Section, StatusChip, TextArea } from '@/ui';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@/ui/ionic';
+import { AsyncView, BusyButton, Section, StatusChip, TextArea } from '@/ui';
+import { IonIcon, IonItem, IonLabel, IonList } from '@/ui/ionic';
 import { Page } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './claim-screen.css';
@@ -21,20 +21,16 @@ export interface ClaimScreenProps {
 export default function ClaimScreen({ publicRef }: ClaimScreenProps) {
   const session = useRead(Session);
   const photos = useRead(Ports.photoPicker);
-  const controller = useScreen((context) => new ClaimController(context, publicRef, { api: session.api, photos }));
+  const controller = useScreen((context) => new ClaimController(context, { publicRef, api: session.api, photos }));
   const claim = controller.value;
   return (
     <Page title={claim?.publicRef ?? publicRef} className="zl-claim" onRefresh={() => controller.reload()}>
-      {claim ? (
-        <ClaimBody controller={controller} claim={claim} />
-      ) : controller.error !== null ? (
-        <ErrorView error={controller.error} onRetry={() => void controller.reload()} />
-      ) : (
-        <div className="zl-claim-spinner" aria-busy="true">
-          <IonSpinner />
-        </div>
-      )}
-      {controller.confirmingWithdraw && <WithdrawDialog onAnswer={(yes) => void controller.answerWithdraw(yes)} />}
+      <AsyncView
+        request={controller.request}
+        kept={claim}
+        onRetry={() => void controller.reload()}
+        builder={(shown) => <ClaimBody controller={controller} claim={shown} />}
+      />
     </Page>
   );
 }
@@ -142,36 +138,10 @@ function ClaimBody({ controller, claim }: { controller: ClaimController; claim: 
             icon={arrowUndoOutline}
             danger
             enabled={!controller.busy}
-            onPressed={() => controller.askWithdraw()}
+            onPressed={() => controller.withdraw()}
           />
         </div>
       )}
-    </div>
-  );
-}
-
-function WithdrawDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
-  const strings = useStrings();
-  return (
-    <div className="zl-claim-scrim" onClick={() => onAnswer(false)}>
-      <div
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="zl-claim-dialog-title"
-        className="zl-claim-dialog"
-        onClick={(event) => event.stopPropagation()}
-      >
-        <h2 id="zl-claim-dialog-title">{strings.call('claim.withdraw')}</h2>
-        <p>{strings.call('claim.withdrawHint')}</p>
-        <div className="zl-claim-dialog-actions">
-          <IonButton fill="clear" onClick={() => onAnswer(false)}>
-            {strings.call('common.cancel')}
-          </IonButton>
-          <IonButton fill="clear" color="danger" onClick={() => onAnswer(true)}>
-            {strings.call('claim.withdraw')}
-          </IonButton>
-        </div>
-      </div>
     </div>
   );
 }

@@ -27,19 +27,18 @@ function setup(post: (body: JsonObject) => Promise<JsonObject> = async () => ({ 
   const bodies: JsonObject[] = [];
   const shown: string[] = [];
   const context = testContext();
-  const form = new FileClaimController(
-    context,
-    { deliveryId: 'd1', publicRef: 'ZL-1', currency: 'CHF' },
-    {
-      api: {
-        post: (path, body) => {
-          bodies.push({ path, ...(body ?? {}) });
-          return post(body ?? {});
-        },
+  const form = new FileClaimController(context, {
+    deliveryId: 'd1',
+    publicRef: 'ZL-1',
+    currency: 'CHF',
+    api: {
+      post: (path, body) => {
+        bodies.push({ path, ...(body ?? {}) });
+        return post(body ?? {});
       },
-      showClaim: async (ref) => void shown.push(ref),
     },
-  );
+    showClaim: async (ref) => void shown.push(ref),
+  });
   form.start();
   return { form, bodies, shown, context };
 }

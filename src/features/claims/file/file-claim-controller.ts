@@ -22,49 +22,73 @@ export function amountCents(typed: string): number | null {
   return sign === '-' && cents !== 0 ? -cents : cents;
 }
 
+/** The delivery a claim is filed for. */
 export interface FileClaimArgs {
   deliveryId: string;
   publicRef: string;
   currency: string;
 }
 
-export interface FileClaimPorts {
+export interface FileClaimDeps extends FileClaimArgs {
   api: Pick<Api, 'post'>;
   /** Swaps this form for the claim it filed. */
   showClaim(publicRef: string): Promise<void>;
 }
 
+export type FileClaimField = 'kind' | 'description' | 'amount' | 'policeReport';
+
 /** The form of a new claim; it is validated only when sent. */
 export class FileClaimController extends ScreenState {
-  kind: string = CLAIM_KINDS[0];
-  description = '';
-  amount = '0';
-  policeReport = '';
-  sending = false;
-  errors: { description?: StringKey; amount?: StringKey } = {};
+  private _fields: Readonly<Record<FileClaimField, string>> = { kind: CLAIM_KINDS[0], description: '', amount: '0', policeReport: '' };
+  private _sending = false;
+  private _errors: { readonly description?: StringKey; readonly amount?: StringKey } = {};
 
   constructor(
     context: ScreenContext,
-    readonly args: FileClaimArgs,
-    private readonly ports: FileClaimPorts,
+    private readonly deps: FileClaimDeps,
   ) {
     super(context);
   }
 
-  set(field: 'kind' | 'description' | 'amount' | 'policeReport', value: string): void {
-    this[field] = value;
+  get kind(): string {
+    return this._fields.kind;
+  }
+
+  get description(): string {
+    return this._fields.description;
+  }
+
+  get amount(): string {
+    return this._fields.amount;
+  }
+
+  get policeReport(): string {
+    return this._fields.policeReport;
+  }
+
+  get sending(): boolean {
+    return this._sending;
+  }
+
+  /** The messages under the fields found wrong at the last press of "send". */
+  get errors(): { readonly description?: StringKey; readonly amount?: StringKey } {
+    return this._errors;
+  }
+
+  set(field: FileClaimField, value: string): void {
+    this._fields = { ...this._fields, [field]: value };
     this.notify();
   }
 
   async send(): Promise<void> {
-    if (this.sending) return;
+    if (this._sending) return;
     const description = this.description.trim();
     const cents = amountCents(this.amount);
-    this.errors = {
+    this._errors = {
       ...(description.length < MIN_DESCRIPTION ? { description: 'claim.describeHint' as const } : {}),
       ...(cents === null ? { amount: 'common.required' as const } : {}),
     };
-    if (cents === null || this.errors.description) {
+    if (cents === null || this._errors.description) {
       this.notify();
       return;
     }
@@ -75,15 +99,16 @@ export class FileClaimController extends ScreenState {
       claimedAmountCents: cents,
       ...(police === '' ? {} : { policeReportRef: police }),
     };
-    this.sending = true;
+    this._sending = true;
     this.notify();
+    const strings = this.strings;
     const sent = await this.run(async () => {
-      const publicRef = await this.still(fileClaim(this.ports.api, this.args.deliveryId, claim));
-      this.note(this.strings.call('claim.filed'));
-      await this.ports.showClaim(publicRef);
+      const publicRef = await this.still(fileClaim(this.deps.api, this.deps.deliveryId, claim));
+      this.note(strings.call('claim.filed'));
+      await this.still(this.deps.showClaim(publicRef));
     });
     if (!sent && !this.disposed) {
-      this.sending = false;
+      this._sending = false;
       this.notify();
     }
   }

@@ -2,7 +2,7 @@ import { send } from 'ionicons/icons';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { FileClaimController, MAX_DESCRIPTION, type FileClaimArgs } from '@/features/claims/file/file-claim-controller';
 import { ClaimRoutes } from '@/features/claims/routes';
 import { CLAIM_KINDS } from '@/models/claim';
@@ -20,22 +20,23 @@ export default function FileClaimScreen(props: FileClaimScreenProps) {
   const strings = useStrings();
   const form = useScreen(
     (context) =>
-      new FileClaimController(context, props, {
+      new FileClaimController(context, {
+        ...props,
         api: session.api,
         showClaim: (publicRef) => navigator.replace(ClaimRoutes.claim, { publicRef }),
       }),
   );
   return (
-    <Page title={strings.call('claim.fileTitle')} className="zl-fileclaim">
-      <div className="zl-fileclaim-form">
-        <p className="zl-fileclaim-small">
+    <Page title={strings.call('claim.fileTitle')} className="zl-file">
+      <div className="zl-file-form">
+        <p className="zl-file-small">
           {strings.call('claim.delivery')} {props.publicRef}
         </p>
-        <p className="zl-fileclaim-small">{strings.call('claim.windowHint')}</p>
-        <fieldset className="zl-fileclaim-kinds">
+        <p className="zl-file-small">{strings.call('claim.windowHint')}</p>
+        <fieldset className="zl-file-kinds">
           <legend>{strings.call('claim.what')}</legend>
           {CLAIM_KINDS.map((kind) => (
-            <label key={kind} className="zl-fileclaim-kind">
+            <label key={kind} className="zl-file-kind">
               <input type="radio" name="kind" value={kind} checked={form.kind === kind} onChange={() => form.set('kind', kind)} />
               <span>{strings.call(`claim.type.${kind}`)}</span>
             </label>

@@ -12,12 +12,17 @@ export function groupClaims(rows: readonly ClaimSummary[]): ClaimGroups {
   return { open: rows.filter((row) => row.open), closed: rows.filter((row) => !row.open) };
 }
 
+export interface ClaimsListDeps {
+  api: Pick<Api, 'get'>;
+  /** Opens one claim; resolves when it is closed. */
+  openClaim(publicRef: string): Promise<unknown>;
+}
+
 /** The user's claims; the list reloads after a claim that it opened is closed. */
 export class ClaimsListController extends ScreenState<ClaimSummary[]> {
   constructor(
     context: ScreenContext,
-    private readonly api: Pick<Api, 'get'>,
-    private readonly openClaim: (publicRef: string) => Promise<unknown>,
+    private readonly deps: ClaimsListDeps,
   ) {
     super(context);
   }
@@ -27,12 +32,12 @@ export class ClaimsListController extends ScreenState<ClaimSummary[]> {
   }
 
   protected override fetch(): Promise<ClaimSummary[]> {
-    return listClaims(this.api);
+    return listClaims(this.deps.api);
   }
 
   open(row: ClaimSummary): Promise<boolean> {
     return this.run(async () => {
-      await this.still(this.openClaim(row.publicRef));
+      await this.still(this.deps.openClaim(row.publicRef));
       void this.reload();
     });
   }

@@ -3,7 +3,7 @@ import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { ClaimsListController, groupClaims } from '@/features/claims/list/claims-list-controller';
 import { ClaimRoutes } from '@/features/claims/routes';
 import type { ClaimSummary } from '@/models/claim';
@@ -19,10 +19,11 @@ export default function ClaimsListScreen() {
   const navigator = useNavigator();
   const strings = useStrings();
   const controller = useScreen(
-    (context) => new ClaimsListController(context, session.api, (publicRef) => navigator.open(ClaimRoutes.claim, { publicRef })),
+    (context) =>
+      new ClaimsListController(context, { api: session.api, openClaim: (publicRef) => navigator.open(ClaimRoutes.claim, { publicRef }) }),
   );
   return (
-    <Page title={strings.call('claim.mine')} className="zl-claims" onRefresh={async () => void controller.reload()}>
+    <Page title={strings.call('claim.mine')} className="zl-list" onRefresh={async () => void controller.reload()}>
       {controller.request && (
         <AsyncView
           request={controller.request}
@@ -38,7 +39,7 @@ function ClaimGroupsView({ rows, onOpen }: { rows: readonly ClaimSummary[]; onOp
   const strings = useStrings();
   if (rows.length === 0) {
     return (
-      <div className="zl-claims-empty">
+      <div className="zl-list-empty">
         <EmptyState icon={shieldOutline} title={strings.call('claim.none')} />
       </div>
     );
@@ -58,9 +59,9 @@ function ClaimGroup({ title, rows, onOpen }: { title: string; rows: readonly Cla
   return (
     // The section is a region named by its heading.
     <Section title={title}>
-      <IonList lines="full" className="zl-claims-list">
+      <IonList lines="full" className="zl-list-list">
         {rows.map((row) => (
-          <IonItem key={row.publicRef} button detail={false} onClick={() => onOpen(row)} className="zl-claims-row">
+          <IonItem key={row.publicRef} button detail={false} onClick={() => onOpen(row)} className="zl-list-row">
             <IonLabel>
               <h2>{strings.call(`claim.type.${row.type}`)}</h2>
               <p>
@@ -70,7 +71,7 @@ function ClaimGroup({ title, rows, onOpen }: { title: string; rows: readonly Cla
                 {strings.call('claim.delivery')} {row.deliveryRef} · {Fmt.dateTime(row.createdAt, locale)}
               </p>
             </IonLabel>
-            <IonNote slot="end" className="zl-claims-amount">
+            <IonNote slot="end" className="zl-list-amount">
               {Fmt.money(row.shownAmountCents, row.currency, locale)}
             </IonNote>
           </IonItem>

@@ -9,8 +9,8 @@ import { AddressField } from '@/features/customer/address/address-field';
 import { AddressSearch, type FindAddresses } from '@/features/customer/address/address-search';
 import { TextField } from '@/ui/text-field';
 
-const BAHNHOF = new AddressSuggestion(47.3771, 8.5398, 'Bahnhofstrasse 1', '8001', 'Zürich');
-const LIMMAT = new AddressSuggestion(47.3722, 8.5433, 'Limmatquai 82', '8001', 'Zürich');
+const BAHNHOF = new AddressSuggestion({ lat: 47.3771, lon: 8.5398, line1: 'Bahnhofstrasse 1', postalCode: '8001', city: 'Zürich' });
+const LIMMAT = new AddressSuggestion({ lat: 47.3722, lon: 8.5433, line1: 'Limmatquai 82', postalCode: '8001', city: 'Zürich' });
 
 let root: Root | null = null;
 

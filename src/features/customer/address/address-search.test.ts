@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressSuggestion } from '@/models/delivery';
 import { AddressSearch } from '@/features/customer/address/address-search';
 
-const BAHNHOF = new AddressSuggestion(47.3771, 8.5398, 'Bahnhofstrasse 1', '8001', 'Zürich');
-const LIMMAT = new AddressSuggestion(47.3722, 8.5433, 'Limmatquai 82', '8001', 'Zürich');
+const BAHNHOF = new AddressSuggestion({ lat: 47.3771, lon: 8.5398, line1: 'Bahnhofstrasse 1', postalCode: '8001', city: 'Zürich' });
+const LIMMAT = new AddressSuggestion({ lat: 47.3722, lon: 8.5433, line1: 'Limmatquai 82', postalCode: '8001', city: 'Zürich' });
 
 /** A search whose requests the test answers one by one. */
 function scripted() {

@@ -32,16 +32,15 @@ function setup(reply: () => Promise<JsonObject> = async () => ({ deliveries: [] 
       return screen.closed;
     },
   };
-  const controller = new DeliveriesController(
-    testContext(),
-    {
+  const controller = new DeliveriesController(testContext(), {
+    api: {
       get: (path) => {
         paths.push(path);
         return reply();
       },
     },
     routes,
-  );
+  });
   const top = () => screens[screens.length - 1];
   return { controller, paths, opened, top };
 }

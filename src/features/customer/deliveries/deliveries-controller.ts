@@ -20,12 +20,16 @@ export function groupDeliveries(rows: readonly DeliverySummary[]): DeliveryGroup
   return { active: rows.filter((row) => row.isActive), finished: rows.filter((row) => !row.isActive) };
 }
 
+export interface DeliveriesDeps {
+  api: Pick<Api, 'get'>;
+  routes: DeliveriesRoutes;
+}
+
 /** The customer's deliveries: one pending list request, replaced by every reload. */
 export class DeliveriesController extends ScreenState<DeliverySummary[]> {
   constructor(
     context: ScreenContext,
-    private readonly api: Pick<Api, 'get'>,
-    private readonly routes: DeliveriesRoutes,
+    private readonly deps: DeliveriesDeps,
   ) {
     super(context);
   }
@@ -35,23 +39,23 @@ export class DeliveriesController extends ScreenState<DeliverySummary[]> {
   }
 
   protected override fetch(): Promise<DeliverySummary[]> {
-    return listDeliveries(this.api);
+    return listDeliveries(this.deps.api);
   }
 
   /** Opens the order form; afterwards reloads and, with a new delivery, opens it. */
   create(): Promise<boolean> {
     return this.run(async () => {
-      const id = await this.still(this.routes.newDelivery());
+      const id = await this.still(this.deps.routes.newDelivery());
       void this.reload();
       if (id === undefined || id === null || id === '') return;
-      await this.still(this.routes.delivery(id));
+      await this.still(this.deps.routes.delivery(id));
       void this.reload();
     });
   }
 
   open(summary: DeliverySummary): Promise<boolean> {
     return this.run(async () => {
-      await this.still(this.routes.delivery(summary.id));
+      await this.still(this.deps.routes.delivery(summary.id));
       void this.reload();
     });
   }

@@ -2,7 +2,7 @@ import { add, cubeOutline } from 'ionicons/icons';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import type { DeliverySummary } from '@/models/delivery';
 import { CustomerRoutes } from '@/features/customer/routes';
 import { DeliveriesController, groupDeliveries } from '@/features/customer/deliveries/deliveries-controller';
@@ -19,9 +19,12 @@ export function DeliveriesScreen() {
   const navigator = useNavigator();
   const controller = useScreen(
     (context) =>
-      new DeliveriesController(context, session.api, {
-        newDelivery: () => navigator.open(CustomerRoutes.newDelivery, {}),
-        delivery: (deliveryId) => navigator.open(CustomerRoutes.delivery, { deliveryId }),
+      new DeliveriesController(context, {
+        api: session.api,
+        routes: {
+          newDelivery: () => navigator.open(CustomerRoutes.newDelivery, {}),
+          delivery: (deliveryId) => navigator.open(CustomerRoutes.delivery, { deliveryId }),
+        },
       }),
   );
   const strings = useStrings();

@@ -21,11 +21,11 @@ interface DeliveryTileProps {
 
 export function DeliveryTile({ row, language, onTap }: DeliveryTileProps) {
   return (
-    <IonItem button detail onClick={onTap} className="zl-delivery-tile">
+    <IonItem button detail onClick={onTap} className="zl-deliveries-tile">
       <IonLabel>
-        <h2 className="zl-ellipsis">{tileTitle(row)}</h2>
-        <p className="zl-ellipsis">{tileSubtitle(row, language)}</p>
-        <div className="zl-delivery-tile-chip">
+        <h2 className="zl-deliveries-ellipsis">{tileTitle(row)}</h2>
+        <p className="zl-deliveries-ellipsis">{tileSubtitle(row, language)}</p>
+        <div className="zl-deliveries-tile-chip">
           <StatusChip status={row.status} />
         </div>
       </IonLabel>
@@ -43,8 +43,8 @@ interface DeliveryGroupProps {
 /** A heading in the small title style above its rows. */
 export function DeliveryGroup({ heading, rows, language, onOpen }: DeliveryGroupProps) {
   return (
-    <section className="zl-delivery-group" aria-label={heading}>
-      <h3 className="zl-title-small">{heading}</h3>
+    <section className="zl-deliveries-group" aria-label={heading}>
+      <h3 className="zl-deliveries-group-title">{heading}</h3>
       <IonList lines="full">
         {rows.map((row) => (
           <DeliveryTile key={row.id} row={row} language={language} onTap={() => onOpen(row)} />

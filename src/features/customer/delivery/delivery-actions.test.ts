@@ -69,20 +69,17 @@ describe('DeliveryController: cancelling', () => {
     const calls: string[] = [];
     const context = testContext();
     let signal: AbortSignal | undefined;
-    const controller = new DeliveryController(
-      context,
-      {
-        api: {
-          get: async (path) => (calls.push(path), path.endsWith('/cancellation-quote') ? { quoteId: 'q1' } : reply()),
-          post: async (path) => (calls.push(path), {}),
-        },
-        realtime: new FakeLiveChannel(),
-        urlLauncher: { open: async () => true },
-        confirm: (_, given) => ((signal = given), answer.promise),
-        fileClaim: async () => undefined,
+    context.overlays.onConfirm = () => ((signal = context.overlays.signal), answer.promise);
+    const controller = new DeliveryController(context, {
+      deliveryId: ID,
+      api: {
+        get: async (path) => (calls.push(path), path.endsWith('/cancellation-quote') ? { quoteId: 'q1' } : reply()),
+        post: async (path) => (calls.push(path), {}),
       },
-      ID,
-    );
+      realtime: new FakeLiveChannel(),
+      urlLauncher: { open: async () => true },
+      fileClaim: async () => undefined,
+    });
     controller.start();
     const cancelling = controller.cancel();
     await settle();

@@ -1,12 +1,13 @@
 import { cancelDelivery, cancellationQuote, confirmCourier, getDelivery, paymentSession } from '@/api/deliveries';
 import type { Api } from '@/api/client';
 import { isObject, type JsonObject } from '@/core/api-client';
-import { Fmt, _date, _int } from '@/core/format';
+import { Fmt } from '@/core/format';
 import type { Strings } from '@/core/l10n/strings';
 import { Notifier, type Listener } from '@/core/notifier';
 import { ScreenState, type DeliveryFeed, type ScreenContext } from '@/core/screen-state';
 import type { DeliveryDetail } from '@/models/delivery';
 import type { UrlLauncher } from '@/platform/url-launcher';
+import { optionalDate, optionalInt } from '@/models/decode';
 
 /** How often the screen reloads on its own. */
 export const REFRESH_MS = 30_000;
@@ -23,14 +24,6 @@ export interface Eta {
   readonly minutes: number | null;
 }
 
-/** A question with two answers; it resolves with false when closed any other way or when `signal` aborts. */
-export interface ConfirmDialog {
-  title: string;
-  message: string;
-  cancel: string;
-  confirm: string;
-}
-
 /** What the claim form is given. */
 export interface ClaimTarget {
   deliveryId: string;
@@ -45,11 +38,11 @@ export interface LiveChannel extends DeliveryFeed {
   removeListener(listener: Listener): void;
 }
 
-export interface DeliveryPorts {
+export interface DeliveryDeps {
+  deliveryId: string;
   api: Pick<Api, 'get' | 'post'>;
   realtime: LiveChannel;
   urlLauncher: Pick<UrlLauncher, 'open'>;
-  confirm(dialog: ConfirmDialog, signal: AbortSignal): Promise<boolean>;
   fileClaim(target: ClaimTarget): Promise<unknown>;
 }
 
@@ -79,7 +72,7 @@ function finite(value: unknown, limit: number): value is number {
 export function positionOf(event: JsonObject): CourierPosition | null {
   const { lat, lon } = event;
   if (!finite(lat, 90) || !finite(lon, 180)) return null;
-  return { lat, lon, recordedAt: _date(event.recordedAt) };
+  return { lat, lon, recordedAt: optionalDate(event.recordedAt) };
 }
 
 /** The position the last load gave, when it has both coordinates. */
@@ -99,7 +92,6 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
   private _live: CourierPosition | null = null;
   private _liveEta: Eta | null = null;
   private _wasConnected: boolean;
-  private readonly _closed = new AbortController();
   /**
    * Notifies at each courier position or estimate from the live channel. Only the parts that show
    * them listen, so a stream of positions never redraws the whole screen.
@@ -108,19 +100,19 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
 
   constructor(
     context: ScreenContext,
-    private readonly ports: DeliveryPorts,
-    readonly deliveryId: string,
+    private readonly deps: DeliveryDeps,
   ) {
     super(context);
-    this._wasConnected = ports.realtime.connected;
-    this.onDispose(() => {
-      this._closed.abort();
-      this.live.dispose();
-    });
+    this._wasConnected = deps.realtime.connected;
+    this.onDispose(() => this.live.dispose());
+  }
+
+  get deliveryId(): string {
+    return this.deps.deliveryId;
   }
 
   protected override onStart(): void {
-    const { realtime } = this.ports;
+    const { realtime } = this.deps;
     this.watchDelivery(realtime, this.deliveryId, (event) => this._onEvent(event));
     this.follow(realtime, () => this._onChannel());
     void this.reload();
@@ -128,7 +120,7 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
   }
 
   protected override fetch(): Promise<DeliveryDetail> {
-    return getDelivery(this.ports.api, this.deliveryId);
+    return getDelivery(this.deps.api, this.deliveryId);
   }
 
   protected override onLoaded(value: DeliveryDetail): void {
@@ -139,7 +131,7 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
 
   /** The channel is open: the refresh button shows it. */
   get connected(): boolean {
-    return this.ports.realtime.connected;
+    return this.deps.realtime.connected;
   }
 
   /** The courier's position from the last location event. */
@@ -183,8 +175,8 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
     this._live = position;
     const eta = isObject(event.eta) ? event.eta : null;
     if (eta !== null) {
-      const at = _date(eta.at);
-      if (at !== null) this._liveEta = { at, minutes: _int(eta.minutes) };
+      const at = optionalDate(eta.at);
+      if (at !== null) this._liveEta = { at, minutes: optionalInt(eta.minutes) };
     }
     this.live.notify();
   }
@@ -206,20 +198,20 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
   cancel(): Promise<boolean> {
     return this.run(async () => {
       const strings = this.strings;
-      const quote = await this.still(cancellationQuote(this.ports.api, this.deliveryId));
+      const quote = await this.still(cancellationQuote(this.deps.api, this.deliveryId));
       const message =
         quote.totalCents !== 0
           ? `${strings.call('del.cancelFee')} ${Fmt.money(quote.totalCents, quote.currency, strings.language)}`
           : strings.call('del.cancelFree');
-      const dialog = {
+      const question = {
         title: strings.call('del.cancel'),
         message,
         cancel: strings.call('common.back'),
         confirm: strings.call('del.cancelConfirm'),
       };
-      const yes = await this.still(this.ports.confirm(dialog, this._closed.signal));
+      const yes = await this.still(this.overlays.confirm(question));
       if (!yes) return;
-      await this.still(cancelDelivery(this.ports.api, this.deliveryId, quote.quoteId));
+      await this.still(cancelDelivery(this.deps.api, this.deliveryId, quote.quoteId));
       await this._reloadShown();
     });
   }
@@ -227,7 +219,7 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
   pay(): Promise<boolean> {
     return this.run(async () => {
       const strings = this.strings;
-      const url = await this.still(paymentSession(this.ports.api, this.deliveryId));
+      const url = await this.still(paymentSession(this.deps.api, this.deliveryId));
       await this._openPayment(url, strings);
     });
   }
@@ -235,14 +227,14 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
   confirmCourier(): Promise<boolean> {
     return this.run(async () => {
       const strings = this.strings;
-      const { paymentUrl } = await this.still(confirmCourier(this.ports.api, this.deliveryId));
+      const { paymentUrl } = await this.still(confirmCourier(this.deps.api, this.deliveryId));
       if (paymentUrl !== null) await this._openPayment(paymentUrl, strings);
       await this._reloadShown();
     });
   }
 
   private async _openPayment(url: string, strings: Strings): Promise<void> {
-    const opened = await this.still(this.ports.urlLauncher.open(url, 'web'));
+    const opened = await this.still(this.deps.urlLauncher.open(url, 'web'));
     if (!opened) this.note(strings.call('del.payOpenFailed'));
   }
 
@@ -250,7 +242,7 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
     return this.run(async () => {
       const detail = this.value;
       if (!detail) return;
-      await this.still(this.ports.fileClaim({ deliveryId: detail.id, publicRef: detail.publicRef, currency: detail.currency }));
+      await this.still(this.deps.fileClaim({ deliveryId: detail.id, publicRef: detail.publicRef, currency: detail.currency }));
     });
   }
 }

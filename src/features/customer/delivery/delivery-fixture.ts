@@ -1,6 +1,7 @@
 import { expect, vi } from 'vitest';
 import type { JsonObject } from '@/core/api-client';
-import { DeliveryController, type ClaimTarget, type ConfirmDialog } from '@/features/customer/delivery/delivery-controller';
+import type { Question } from '@/core/screen-state';
+import { DeliveryController, type ClaimTarget } from '@/features/customer/delivery/delivery-controller';
 import { FakeLiveChannel } from '../../../../test/fakes/fake-live-channel';
 import { testContext } from '../../../../test/screen-context';
 
@@ -31,7 +32,7 @@ export interface Call {
 
 export function setup(options: { answer?: (call: Call) => Promise<JsonObject>; dialog?: boolean; launched?: boolean } = {}) {
   const calls: Call[] = [];
-  const dialogs: { dialog: ConfirmDialog; signal: AbortSignal }[] = [];
+  const dialogs: { dialog: Question; signal: AbortSignal | undefined }[] = [];
   const launched: string[] = [];
   const claims: ClaimTarget[] = [];
   const answer = options.answer ?? (async () => reply());
@@ -41,26 +42,23 @@ export function setup(options: { answer?: (call: Call) => Promise<JsonObject>; d
   };
   const realtime = new FakeLiveChannel();
   const context = testContext();
-  const controller = new DeliveryController(
-    context,
-    {
-      api: { get: (path) => respond({ method: 'GET', path }), post: (path, body) => respond({ method: 'POST', path, body }) },
-      realtime,
-      urlLauncher: {
-        open: async (url, use) => {
-          expect(use).toBe('web');
-          launched.push(url);
-          return options.launched ?? true;
-        },
+  context.overlays.onConfirm = (dialog) => {
+    dialogs.push({ dialog, signal: context.overlays.signal });
+    return options.dialog ?? false;
+  };
+  const controller = new DeliveryController(context, {
+    deliveryId: ID,
+    api: { get: (path) => respond({ method: 'GET', path }), post: (path, body) => respond({ method: 'POST', path, body }) },
+    realtime,
+    urlLauncher: {
+      open: async (url, use) => {
+        expect(use).toBe('web');
+        launched.push(url);
+        return options.launched ?? true;
       },
-      confirm: async (dialog, signal) => {
-        dialogs.push({ dialog, signal });
-        return options.dialog ?? false;
-      },
-      fileClaim: async (target) => void claims.push(target),
     },
-    ID,
-  );
+    fileClaim: async (target) => void claims.push(target),
+  });
   const loads = () => calls.filter((call) => call.method === 'GET' && call.path === PATH).length;
   return { controller, realtime, calls, loads, dialogs, launched, claims, notes: context.shown };
 }

@@ -4,14 +4,13 @@ import { useNavigator } from '@/core/navigator';
 import { Realtime } from '@/core/realtime';
 import { Ports } from '@/core/service-keys';
 import { useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { text } from '@/core/tokens';
 import { ClaimRoutes } from '@/features/claims/routes';
 import { CourierMap } from '@/features/customer/delivery/courier-map';
 import { DeliveryController } from '@/features/customer/delivery/delivery-controller';
 import { CourierFoundCard, DriverSection, FactsSection, HistorySection } from '@/features/customer/delivery/delivery-sections';
 import { AsyncView, BusyButton, wifiOff } from '@/ui';
-import { confirmDialog } from '@/ui/dialog';
 import { IonButton, IonIcon } from '@/ui/ionic';
 import { Page } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
@@ -33,17 +32,13 @@ export default function DeliveryScreen({ deliveryId }: DeliveryScreenProps) {
   const navigator = useNavigator();
   const controller = useScreen(
     (context) =>
-      new DeliveryController(
-        context,
-        {
-          api: session.api,
-          realtime,
-          urlLauncher,
-          confirm: confirmDialog,
-          fileClaim: (target) => navigator.open(ClaimRoutes.file, target),
-        },
+      new DeliveryController(context, {
         deliveryId,
-      ),
+        api: session.api,
+        realtime,
+        urlLauncher,
+        fileClaim: (target) => navigator.open(ClaimRoutes.file, target),
+      }),
   );
   const strings = useStrings();
   const detail = controller.value;
@@ -51,7 +46,7 @@ export default function DeliveryScreen({ deliveryId }: DeliveryScreenProps) {
   if (detail === null) {
     return (
       <Page title={strings.call('del.title')} className="zl-delivery">
-        {controller.request && <AsyncView request={controller.request} onRetry={() => void controller.reload()} builder={() => null} />}
+        <AsyncView request={controller.request} onRetry={() => void controller.reload()} builder={() => null} />
       </Page>
     );
   }

@@ -1,14 +1,14 @@
 import { locateOutline } from 'ionicons/icons';
 import { useStrings } from '@/core/l10n/use-strings';
 import { AddressField } from '@/features/customer/address/address-field';
-import type { NewDeliveryController } from '@/features/customer/order/new-delivery-controller';
+import type { OrderController } from '@/features/customer/order/order-controller';
 import type { Side, TextKey } from '@/features/customer/order/order-form';
 import { IonButton, IonIcon, IonSpinner } from '@/ui/ionic';
 import { PointPicker } from '@/ui/map';
 import { TextField } from '@/ui/text-field';
 
 /** One address of the order: street line with suggestions, the current-address fill, the rest, and its map point. */
-export function AddressBlock({ side, controller }: { side: Side; controller: NewDeliveryController }) {
+export function AddressBlock({ side, controller }: { side: Side; controller: OrderController }) {
   const strings = useStrings();
   const input = (key: TextKey) => ({
     value: controller.text(key),

@@ -52,8 +52,13 @@ function setup(status = 'driver_assigned') {
   const awake = { held: new Set<object>(), log: [] as string[] };
   const chosen = { kind: 'vehicle_breakdown' as string | null, offered: [] as readonly string[] };
   const context = testContext();
+  context.overlays.onChoose = (choice) => {
+    chosen.offered = choice.options.map((option) => option.value);
+    return chosen.kind ?? undefined;
+  };
   const navigated = { points: [] as unknown[], opens: true };
-  const controller = new ActiveDeliveryController(context, ID, {
+  const controller = new ActiveDeliveryController(context, {
+    deliveryId: ID,
     api,
     reporter: {
       tick: async () => {
@@ -77,10 +82,6 @@ function setup(status = 'driver_assigned') {
         awake.held.delete(holder);
         awake.log.push('release');
       },
-    },
-    chooseEmergency: async (kinds) => {
-      chosen.offered = kinds;
-      return chosen.kind;
     },
     navigate: async (point) => {
       navigated.points.push(point);

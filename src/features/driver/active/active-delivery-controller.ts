@@ -7,7 +7,7 @@ import { ScreenClosed, ScreenState, type ScreenContext } from '@/core/screen-sta
 import type { DeliveryDetail } from '@/models/delivery';
 import type { LocationPoint } from '@/models/driver';
 
-/** Offered in this order, shown as the kind's own text with blanks for "_". */
+/** Offered in this order, each shown as the kind's own text with blanks for "_". */
 export const EMERGENCY_KINDS = ['accident', 'theft', 'vehicle_breakdown', 'medical', 'other'] as const;
 
 const POLL_MS = 20_000;
@@ -53,12 +53,11 @@ export interface ScreenAwake {
 }
 
 export interface ActiveDeliveryDeps {
+  deliveryId: string;
   api: Pick<Api, 'get' | 'post' | 'upload'>;
   reporter: ActionReporter;
   camera: ParcelCamera;
   awake: ScreenAwake;
-  /** The emergency dialog: the chosen kind, or null when dismissed. */
-  chooseEmergency(kinds: readonly string[]): Promise<string | null>;
   navigate(point: { lat: number; lon: number; label?: string }): Promise<boolean>;
   openClaim(detail: DeliveryDetail): Promise<unknown>;
 }
@@ -71,10 +70,13 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
 
   constructor(
     context: ScreenContext,
-    readonly deliveryId: string,
     private readonly deps: ActiveDeliveryDeps,
   ) {
     super(context);
+  }
+
+  get deliveryId(): string {
+    return this.deps.deliveryId;
   }
 
   get code(): string {
@@ -198,8 +200,13 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
 
   async emergency(): Promise<void> {
     await this.run(async () => {
-      const kind = await this.still(this.deps.chooseEmergency(EMERGENCY_KINDS));
-      if (kind === null) return;
+      const kind = await this.still(
+        this.overlays.choose({
+          title: this.strings.call('drv.emergencyType'),
+          options: EMERGENCY_KINDS.map((value) => ({ value, label: value.replaceAll('_', ' ') })),
+        }),
+      );
+      if (kind === undefined) return;
       await this.send('emergency', { type: kind });
     });
   }
@@ -212,8 +219,10 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
     const lon = target === 'pickup' ? detail.pickupLon : detail.dropoffLon;
     const label = (target === 'pickup' ? detail.pickupFormatted : detail.dropoffFormatted) ?? undefined;
     if (lat === null || lon === null) return;
-    const opened = await this.deps.navigate(label === undefined ? { lat, lon } : { lat, lon, label });
-    if (!opened) this.note(this.strings.call('common.error'));
+    await this.run(async () => {
+      const opened = await this.still(this.deps.navigate(label === undefined ? { lat, lon } : { lat, lon, label }));
+      if (!opened) this.note(this.strings.call('common.error'));
+    });
   }
 
   async claim(): Promise<void> {

@@ -9,21 +9,19 @@ import {
   arrowUndoOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useRef, useState } from 'react';
 import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import type { DeliveryDetail } from '@/models/delivery';
 import { LocationReporter } from '@/services/location-reporter';
 import { ClaimRoutes } from '@/features/claims/routes';
 import { ActiveDeliveryController, type ActionIcon, type ActionRow } from '@/features/driver/active/active-delivery-controller';
 import { useActivePorts } from '@/features/driver/active/active-ports';
-import { EmergencySheet } from '@/features/driver/active/emergency-sheet';
-import { BusyButton, ErrorView, Section, StatusChip, TextField } from '@/ui';
+import { AsyncView, BusyButton, Section, StatusChip, TextField } from '@/ui';
 import { TrackingMap } from '@/ui/map';
-import { IonButton, IonIcon, IonSpinner } from '@/ui/ionic';
+import { IonButton, IonIcon } from '@/ui/ionic';
 import { Page } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './active-delivery-screen.css';
@@ -49,43 +47,26 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
   const reporter = useRead(LocationReporter);
   const navigator = useNavigator();
   const ports = useActivePorts();
-  const [emergencyKinds, setEmergencyKinds] = useState<readonly string[] | null>(null);
-  const chosen = useRef<((kind: string | null) => void) | null>(null);
   const controller = useScreen(
     (context) =>
-      new ActiveDeliveryController(context, deliveryId, {
+      new ActiveDeliveryController(context, {
+        deliveryId,
         api: session.api,
         reporter,
         camera: ports.camera,
         awake: ports.awake,
         navigate: ports.navigate,
-        chooseEmergency: (kinds) =>
-          new Promise((resolve) => {
-            chosen.current = resolve;
-            setEmergencyKinds(kinds);
-          }),
         openClaim: (delivery) =>
           navigator.open(ClaimRoutes.file, { deliveryId: delivery.id, publicRef: delivery.publicRef, currency: delivery.currency }),
       }),
   );
   const strings = useStrings();
   const detail = controller.value;
-  const closeEmergency = (kind: string | null) => {
-    setEmergencyKinds(null);
-    chosen.current?.(kind);
-    chosen.current = null;
-  };
 
   if (!detail) {
     return (
-      <Page title={strings.call('del.title')} className="zl-drv-active">
-        {controller.error !== null ? (
-          <ErrorView error={controller.error} onRetry={() => void controller.reload()} />
-        ) : (
-          <div className="zl-drv-active-waiting">
-            <IonSpinner />
-          </div>
-        )}
+      <Page title={strings.call('del.title')} className="zl-active">
+        <AsyncView request={controller.request} onRetry={() => void controller.reload()} builder={() => null} />
       </Page>
     );
   }
@@ -94,7 +75,7 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
   return (
     <Page
       title={detail.publicRef}
-      className="zl-drv-active"
+      className="zl-active"
       onRefresh={() => controller.reload()}
       actions={
         <>
@@ -115,7 +96,7 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
         dropoff={detail.dropoffLat !== null && detail.dropoffLon !== null ? { lat: detail.dropoffLat, lon: detail.dropoffLon } : null}
       />
       <Facts detail={detail} language={session.locale} />
-      <div className="zl-drv-active-rows">
+      <div className="zl-active-rows">
         {rows.map((row, i) => (
           <Row
             key={row.kind === 'action' ? row.id : `${row.kind}-${i}`}
@@ -127,14 +108,13 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
         ))}
       </div>
       {controller.canClaim && (
-        <div className="zl-drv-active-claim">
+        <div className="zl-active-claim">
           <IonButton fill="outline" expand="block" onClick={() => void controller.claim()}>
             <IonIcon slot="start" icon={alertCircleOutline} aria-hidden="true" />
             {strings.call('claim.file')}
           </IonButton>
         </div>
       )}
-      <EmergencySheet kinds={emergencyKinds} onClose={closeEmergency} />
     </Page>
   );
 }
@@ -152,9 +132,9 @@ function Facts({ detail, language }: { detail: DeliveryDetail; language: string 
   if (detail.waitingExpiresAt !== null) rows.push([strings.call('drv.waitingUntil'), Fmt.time(detail.waitingExpiresAt, language)]);
   return (
     <Section title={strings.call('del.title')} trailing={<StatusChip status={detail.status} />}>
-      <dl className="zl-drv-active-facts">
+      <dl className="zl-active-facts">
         {rows.map(([label, value]) => (
-          <div key={label} className="zl-drv-active-fact">
+          <div key={label} className="zl-active-fact">
             <dt className="md-body-small">{label}</dt>
             <dd className="md-body-medium">{value}</dd>
           </div>
@@ -177,10 +157,10 @@ function Row({ row, main, controller, status }: { row: ActionRow; main: boolean;
   const strings = useStrings();
   switch (row.kind) {
     case 'hint':
-      return <p className="md-body-small zl-drv-active-row zl-drv-active-hint">{row.text}</p>;
+      return <p className="md-body-small zl-active-row zl-active-hint">{row.text}</p>;
     case 'action':
       return (
-        <div className={main ? 'zl-drv-active-row zl-drv-active-main' : 'zl-drv-active-row'}>
+        <div className={main ? 'zl-active-row zl-active-main' : 'zl-active-row'}>
           <BusyButton
             label={strings.call(row.label)}
             icon={ICONS[row.icon]}
@@ -195,7 +175,7 @@ function Row({ row, main, controller, status }: { row: ActionRow; main: boolean;
         <Section title={strings.call('drv.handover')}>
           {row.explained && <p className="md-body-small">{strings.call('drv.handoverHint')}</p>}
           <CodeField controller={controller} attempts={row.counter && status === 'at_dropoff' ? controller.attemptsRemaining : null} />
-          <div className="zl-drv-active-main">
+          <div className="zl-active-main">
             <BusyButton label={strings.call('drv.handover')} icon={checkmark} onPressed={() => controller.handover()} />
           </div>
         </Section>
@@ -204,7 +184,7 @@ function Row({ row, main, controller, status }: { row: ActionRow; main: boolean;
       return (
         <Section title={strings.call('drv.returnParcel')}>
           <CodeField controller={controller} attempts={null} />
-          <div className="zl-drv-active-main">
+          <div className="zl-active-main">
             <BusyButton label={strings.call('drv.returnComplete')} icon={checkmark} onPressed={() => controller.returnComplete()} />
           </div>
         </Section>
@@ -216,7 +196,7 @@ function Row({ row, main, controller, status }: { row: ActionRow; main: boolean;
 function CodeField({ controller, attempts }: { controller: ActiveDeliveryController; attempts: number | null }) {
   const strings = useStrings();
   return (
-    <div className="zl-drv-active-code">
+    <div className="zl-active-code">
       <TextField
         label={strings.call('drv.enterCode')}
         inputmode="numeric"
@@ -233,7 +213,7 @@ function CodeField({ controller, attempts }: { controller: ActiveDeliveryControl
         }}
       />
       {attempts !== null && (
-        <p className="md-body-small zl-drv-active-attempts">
+        <p className="md-body-small zl-active-attempts">
           {strings.call('drv.attemptsLeft')}: {attempts}
         </p>
       )}

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
-import { ApplicationController, type ApplicationDialogs, type DocumentPicker } from '@/features/driver/application/application-controller';
+import { ApplicationController, type DocumentPicker } from '@/features/driver/application/application-controller';
+import { parseYmd } from '@/features/driver/calendar-date';
 import type { PickedFile, PickResult } from '@/platform/photo-picker';
 import { testContext } from '../../../../test/screen-context';
 
@@ -48,16 +49,12 @@ function setup(options: Setup = {}) {
       return { files: [photo], refused: [], dropped: 0, failure: null, ...options.picked };
     },
   };
-  const expiryAsked = vi.fn(async () => (options.expiry === undefined ? '2027-12-20' : options.expiry));
+  // The expiry question goes on to the calendar unless the date is to be refused.
+  const expiryAsked = vi.fn(() => options.expiry !== null);
+  context.overlays.onConfirm = expiryAsked;
+  context.overlays.onSheet = () => parseYmd(options.expiry ?? '2027-12-20') ?? undefined;
   const setupOpened: (readonly string[])[] = [];
   let closeSetup: () => void = () => {};
-  const dialogs: ApplicationDialogs = {
-    expiryDate: expiryAsked,
-    setup: (missing) => {
-      setupOpened.push(missing);
-      return new Promise((resolve) => (closeSetup = () => resolve(undefined)));
-    },
-  };
   const session = { refreshMe: vi.fn(async () => undefined) };
   const handlers = new Set<(event: JsonObject) => void>();
   const events = {
@@ -65,7 +62,17 @@ function setup(options: Setup = {}) {
     removeHandler: (handler: (event: JsonObject) => void) => void handlers.delete(handler),
   };
   const emit = (event: JsonObject) => handlers.forEach((handler) => handler(event));
-  const controller = new ApplicationController(context, api, picker, session, dialogs, events);
+  const controller = new ApplicationController(context, {
+    api,
+    picker,
+    session,
+    events,
+    setup: (missing) => {
+      setupOpened.push(missing);
+      return new Promise((resolve) => (closeSetup = () => resolve(undefined)));
+    },
+    datePicker: (title) => ({ label: title, draw: () => null }),
+  });
   return {
     controller,
     emit,
@@ -109,6 +116,18 @@ describe('ApplicationController', () => {
     await controller.upload('driving_licence');
     expect(uploads).toEqual([]);
     expect(context.shown).toEqual(['An expiry date is required for this document.']);
+  });
+
+  it('asks again after a cancelled calendar, and sends the date chosen at the second try', async () => {
+    const { controller, uploads, context, expiryAsked } = setup();
+    const answers = [undefined, parseYmd('2028-02-01') ?? undefined];
+    context.overlays.onSheet = () => answers.shift();
+    await controller.upload('identity');
+    expect([expiryAsked.mock.calls.length, context.overlays.asked]).toEqual([
+      2,
+      ['Valid until', 'Valid until', 'Valid until', 'Valid until'],
+    ]);
+    expect(uploads).toEqual([{ path: '/v1/driver/documents', fields: { type: 'identity', expiresAt: '2028-02-01' } }]);
   });
 
   it('ends quietly when no photo is taken', async () => {

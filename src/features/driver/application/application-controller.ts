@@ -3,6 +3,7 @@ import { getApplication, submitApplication, uploadDocument } from '@/api/driver-
 import { ScreenState, type DeliveryFeed, type ScreenContext } from '@/core/screen-state';
 import type { ApplicationReview } from '@/models/driver';
 import { needsExpiry } from '@/features/driver/application/application-rules';
+import { calendarDay, expiryRange, ymd, type DatePicker } from '@/features/driver/calendar-date';
 import type { PhotoPicker } from '@/platform/photo-picker';
 
 /** Document photos: quality 85, at most 2000 pixels wide. */
@@ -10,23 +11,22 @@ export const DOCUMENT_PHOTO = { source: 'document', quality: 85, maxWidth: 2000,
 
 export type DocumentPicker = Pick<PhotoPicker, 'pick'>;
 
-/** What the application opens and asks beyond its own list. */
-export interface ApplicationDialogs {
+export interface ApplicationDeps {
+  api: Pick<Api, 'get' | 'post' | 'upload'>;
+  picker: DocumentPicker;
+  session: { refreshMe(): Promise<void> };
+  events: Pick<DeliveryFeed, 'addHandler' | 'removeHandler'>;
   /** The driver's details; resolves when that screen closes. */
   setup(missing: readonly string[]): Promise<unknown>;
-  /** The expiry date as year-month-day, or null when the dialog was cancelled. */
-  expiryDate(): Promise<string | null>;
+  /** The calendar a document's expiry date is chosen in. */
+  datePicker: DatePicker;
 }
 
 /** The application with its blockers and documents: uploads, submission and the way to the details. */
 export class ApplicationController extends ScreenState<ApplicationReview> {
   constructor(
     context: ScreenContext,
-    private readonly api: Pick<Api, 'get' | 'post' | 'upload'>,
-    private readonly picker: DocumentPicker,
-    private readonly session: { refreshMe(): Promise<void> },
-    private readonly dialogs: ApplicationDialogs,
-    private readonly events: Pick<DeliveryFeed, 'addHandler' | 'removeHandler'>,
+    private readonly deps: ApplicationDeps,
   ) {
     super(context);
   }
@@ -34,21 +34,21 @@ export class ApplicationController extends ScreenState<ApplicationReview> {
   protected override onStart(): void {
     void this.reload();
     // A reviewer's decision arrives live: the list and the account's driver status follow it.
-    this.listenToEvents(this.events, (event) => {
+    this.listenToEvents(this.deps.events, (event) => {
       if (event.type !== 'driver.approved' && event.type !== 'driver.rejected') return;
       void this.reload();
-      this.session.refreshMe().catch((error: unknown) => console.warn('application: account not read again: ', String(error)));
+      this.deps.session.refreshMe().catch((error: unknown) => console.warn('application: account not read again: ', String(error)));
     });
   }
 
   protected override fetch(): Promise<ApplicationReview> {
-    return getApplication(this.api);
+    return getApplication(this.deps.api);
   }
 
   /** Photo, expiry date where the kind needs one, upload. Several may run at once. */
   upload(kind: string): Promise<boolean> {
     return this.run(async () => {
-      const picked = await this.still(this.picker.pick({ ...DOCUMENT_PHOTO }));
+      const picked = await this.still(this.deps.picker.pick({ ...DOCUMENT_PHOTO }));
       const file = picked.files[0];
       if (!file) {
         // Nothing chosen and nothing wrong: the user cancelled.
@@ -59,10 +59,10 @@ export class ApplicationController extends ScreenState<ApplicationReview> {
       try {
         let expiresAt: string | null = null;
         if (needsExpiry(kind)) {
-          expiresAt = await this.still(this.dialogs.expiryDate());
+          expiresAt = await this._askExpiry();
           if (expiresAt === null) return this.note(this.strings.call('doc.expiryRequired'));
         }
-        await this.still(uploadDocument(this.api, kind, expiresAt, file));
+        await this.still(uploadDocument(this.deps.api, kind, expiresAt, file));
       } finally {
         file.release();
       }
@@ -71,19 +71,37 @@ export class ApplicationController extends ScreenState<ApplicationReview> {
     });
   }
 
+  /** The date a document runs out, as year-month-day: the question first; a cancelled calendar comes back to it. */
+  private async _askExpiry(): Promise<string | null> {
+    const strings = this.strings;
+    // From today, as the question is asked.
+    const range = expiryRange(calendarDay(new Date()));
+    for (;;) {
+      const question = {
+        title: strings.call('doc.expiry'),
+        message: strings.call('doc.expiryRequired'),
+        cancel: strings.call('common.cancel'),
+        confirm: strings.call('common.continue'),
+      };
+      if (!(await this.still(this.overlays.confirm(question)))) return null;
+      const date = await this.still(this.overlays.sheet(this.deps.datePicker(strings.call('doc.expiry'), range)));
+      if (date !== undefined) return ymd(date);
+    }
+  }
+
   /** Sends the application; the account is read again so that the driving tab follows. */
   submit(): Promise<boolean> {
     return this.run(async () => {
-      await this.still(submitApplication(this.api));
+      await this.still(submitApplication(this.deps.api));
       this.note(this.strings.call('app.submitted'));
       void this.reload();
-      await this.still(this.session.refreshMe());
+      await this.still(this.deps.session.refreshMe());
     });
   }
 
   openSetup(missing: readonly string[]): Promise<boolean> {
     return this.run(async () => {
-      await this.still(this.dialogs.setup(missing));
+      await this.still(this.deps.setup(missing));
       void this.reload();
     });
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentReadiness } from '../../../models/driver';
-import { applicationStatusKey, blockerKey, documentState, documentStateKey, needsExpiry } from './application-rules';
+import { applicationStatusKey, blockerKey, documentState, documentStateKey, driverStatusPromptKey, needsExpiry } from './application-rules';
+import type { Unrecognised } from '../../../models/decode';
 
 const readiness = DocumentReadiness.fromJson({
   required: ['identity', 'driving_licence', 'vehicle_insurance', 'liability_insurance', 'other'],
@@ -46,6 +47,16 @@ describe('application rules', () => {
     ['toString', 'app.statusDraft'],
   ])('labels the status %s', (status, key) => {
     expect(applicationStatusKey(status)).toBe(key);
+  });
+
+  it.each([
+    ['approved', null],
+    ['pending_review', 'app.statusPending'],
+    [null, 'home.becomeDriver'],
+    ['suspended', 'app.statusSuspended'],
+    ['something_new', 'app.statusDraft'],
+  ] as const)('prompts a driver whose status is %j with %j', (status, key) => {
+    expect(driverStatusPromptKey(status as Unrecognised | null)).toBe(key);
   });
 
   it('labels the document state', () => {

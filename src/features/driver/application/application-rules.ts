@@ -1,5 +1,6 @@
 import type { LookupKey, StringKey } from '../../../core/l10n/strings';
-import type { DocumentReadiness } from '../../../models/driver';
+import type { Unrecognised } from '../../../models/decode';
+import type { DocumentReadiness, DriverStatus } from '../../../models/driver';
 
 export type DocumentState = 'missing' | 'pending' | 'approved' | 'rejected' | 'expired';
 
@@ -40,6 +41,13 @@ const STATUS_WORDS: Record<string, string> = {
 /** "app.status" and a word for the application status; "Draft" for a draft and anything unknown. */
 export function applicationStatusKey(status: string): LookupKey {
   return `app.status${(Object.hasOwn(STATUS_WORDS, status) && STATUS_WORDS[status]) || 'Draft'}`;
+}
+
+/** Text key of the application prompt for a driver status; none for an approved driver. */
+export function driverStatusPromptKey(status: DriverStatus | Unrecognised | null): LookupKey | null {
+  if (status === 'approved') return null;
+  if (status === null) return 'home.becomeDriver';
+  return applicationStatusKey(status);
 }
 
 /** "doc.status" and the state with its first letter in upper case. */

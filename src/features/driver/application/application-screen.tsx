@@ -1,17 +1,16 @@
 import { ellipseOutline, idCardOutline, sendOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import type { LookupKey } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { Ports } from '@/core/service-keys';
 import { Realtime } from '@/core/realtime';
 import { useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import type { ApplicationReview } from '@/models/driver';
 import { ApplicationController } from '@/features/driver/application/application-controller';
 import { applicationStatusKey, blockerKey, documentState } from '@/features/driver/application/application-rules';
 import { DocumentRow } from '@/features/driver/application/document-row';
-import { ExpiryDialog } from '@/features/driver/application/expiry-dialog';
+import { datePickerSheet } from '@/features/driver/date-picker-sheet';
 import { DriverRoutes } from '@/features/driver/routes';
 import { AsyncView, BusyButton, Section, StatusChip } from '@/ui';
 import { IonIcon } from '@/ui/ionic';
@@ -25,27 +24,16 @@ export default function ApplicationScreen() {
   const picker = useRead(Ports.photoPicker);
   const realtime = useRead(Realtime);
   const navigator = useNavigator();
-  const [expiry, setExpiry] = useState<((date: string | null) => void) | null>(null);
   const controller = useScreen(
     (context) =>
-      new ApplicationController(
-        context,
-        session.api,
+      new ApplicationController(context, {
+        api: session.api,
         picker,
         session,
-        {
-          setup: (missing) => navigator.open(DriverRoutes.setup, { missing }),
-          // A second question replaces one still open, which then counts as cancelled.
-          expiryDate: () =>
-            new Promise<string | null>((resolve) =>
-              setExpiry((open: ((date: string | null) => void) | null) => {
-                open?.(null);
-                return resolve;
-              }),
-            ),
-        },
-        realtime,
-      ),
+        events: realtime,
+        setup: (missing) => navigator.open(DriverRoutes.setup, { missing }),
+        datePicker: datePickerSheet,
+      }),
   );
   const strings = useStrings();
 
@@ -56,19 +44,10 @@ export default function ApplicationScreen() {
       // The gesture ends at once; the list shows the spinner until the reply arrives.
       onRefresh={async () => void controller.reload()}
     >
-      {controller.request && (
-        <AsyncView
-          request={controller.request}
-          onRetry={() => void controller.reload()}
-          builder={(review) => <ApplicationContent review={review} controller={controller} />}
-        />
-      )}
-      <ExpiryDialog
-        isOpen={expiry !== null}
-        onClose={(date) => {
-          expiry?.(date);
-          setExpiry(null);
-        }}
+      <AsyncView
+        request={controller.request}
+        onRetry={() => void controller.reload()}
+        builder={(review) => <ApplicationContent review={review} controller={controller} />}
       />
     </Page>
   );

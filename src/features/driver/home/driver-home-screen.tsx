@@ -1,20 +1,21 @@
 import { busOutline, chevronForward, documentTextOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect } from 'react';
-import type { LookupKey } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { Realtime } from '@/core/realtime';
 import { Ports } from '@/core/service-keys';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
-import { driverStatusPromptKey, type Offer } from '@/models/driver';
+import { Session } from '@/services/session';
+import type { Me } from '@/models/account';
+import type { Offer } from '@/models/driver';
+import { driverStatusPromptKey } from '@/features/driver/application/application-rules';
 import { LocationReporter } from '@/services/location-reporter';
 import { DriverRoutes } from '@/features/driver/routes';
 import { DriverHomeController, type DriverHomeData } from '@/features/driver/home/driver-home-controller';
 import { LocationRows } from '@/features/driver/home/location-rows';
 import { OfferCard } from '@/features/driver/home/offer-card';
-import { BusyButton, EmptyState, ErrorView, Section, StatusChip } from '@/ui';
-import { IonIcon, IonSpinner, IonToggle } from '@/ui/ionic';
+import { AsyncView, BusyButton, EmptyState, Section, StatusChip } from '@/ui';
+import { IonIcon, IonToggle } from '@/ui/ionic';
 import { PageBody } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './driver-home-screen.css';
@@ -54,16 +55,13 @@ export function DriverHomeScreen() {
   }
   const data = controller.value;
   return (
-    <PageBody className="zl-drv-home" onRefresh={data ? () => controller.reload() : undefined}>
-      {data ? (
-        <DriverHomeBody controller={controller} data={data} language={session.locale} />
-      ) : controller.error !== null ? (
-        <ErrorView error={controller.error} onRetry={() => void controller.reload()} />
-      ) : (
-        <div className="zl-drv-home-waiting">
-          <IonSpinner />
-        </div>
-      )}
+    <PageBody className="zl-home" onRefresh={data ? () => controller.reload() : undefined}>
+      <AsyncView
+        request={controller.request}
+        kept={data}
+        onRetry={() => void controller.reload()}
+        builder={(shown) => <DriverHomeBody controller={controller} data={shown} language={session.locale} />}
+      />
     </PageBody>
   );
 }
@@ -76,7 +74,7 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
   const decline = useCallback((offer: Offer) => void controller.decline(offer), [controller]);
   return (
     <>
-      <button type="button" className="zl-drv-home-payout" onClick={() => void controller.openPayouts()}>
+      <button type="button" className="zl-home-payout" onClick={() => void controller.openPayouts()}>
         <IonIcon icon={walletOutline} aria-hidden="true" />
         <span className="md-body-medium">{strings.call('payout.title')}</span>
         <IonIcon icon={chevronForward} aria-hidden="true" />
@@ -86,7 +84,7 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
         title={strings.call(state.isOnline ? 'drv.online' : 'drv.offline')}
         trailing={
           <IonToggle
-            className="zl-drv-home-switch"
+            className="zl-home-switch"
             checked={state.isOnline}
             aria-label={strings.call('drv.online')}
             onIonChange={(event) => void controller.setOnline(event.detail.checked)}
@@ -128,9 +126,9 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
   );
 }
 
-function ApplicationPrompt({ status, onOpen }: { status: string | null; onOpen: () => Promise<unknown> }) {
+function ApplicationPrompt({ status, onOpen }: { status: Me['driverStatus']; onOpen: () => Promise<unknown> }) {
   const strings = useStrings();
-  const line = driverStatusPromptKey(status) as LookupKey | null;
+  const line = driverStatusPromptKey(status);
   return (
     <PageBody>
       <Section title={strings.call('home.becomeDriver')}>

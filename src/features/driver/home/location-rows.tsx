@@ -18,7 +18,7 @@ export function LocationRows({ pending, permissionGranted, isOnline }: LocationR
           {pending} {strings.call('loc.buffered')}
         </p>
       )}
-      {!permissionGranted && isOnline && <p className="md-body-small zl-drv-home-denied">{strings.call('loc.denied')}</p>}
+      {!permissionGranted && isOnline && <p className="md-body-small zl-home-denied">{strings.call('loc.denied')}</p>}
     </>
   );
 }

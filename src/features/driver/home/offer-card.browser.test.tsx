@@ -61,7 +61,7 @@ describe('an offer card', () => {
     expect(text).toMatch(/Expires in (1 min|2 min|89s|90s)/);
     expect(text).toContain('Pick-up: Universitätstrasse 6, 8006 Zürich');
     expect(text).toContain('Delivery: Bahnhofplatz 1, 8001 Zürich');
-    expect([...host.querySelectorAll('.zl-drv-home-facts span')].map((s) => s.textContent)).toEqual([
+    expect([...host.querySelectorAll('.zl-home-facts span')].map((s) => s.textContent)).toEqual([
       'To the pick-up 850 m',
       'Distance to the recipient 2.4 km',
       '15 min',
@@ -73,14 +73,14 @@ describe('an offer card', () => {
     const { host } = mount({ parcel_weight_kg: '2.25' });
     expect(host.textContent).toContain('Pick-up: —');
     expect(host.textContent).toContain('Delivery: —');
-    expect([...host.querySelectorAll('.zl-drv-home-facts span')].map((s) => s.textContent)).toEqual(['2.25 kg']);
+    expect([...host.querySelectorAll('.zl-home-facts span')].map((s) => s.textContent)).toEqual(['2.25 kg']);
   });
 
   it('moves only the countdown on a clock tick, and never below zero', async () => {
     let now = Date.now();
     const clock = new SecondClock(() => now);
     const { host } = mount({ expires_at: new Date(now + 3000).toISOString() }, clock);
-    const countdown = () => host.querySelector('.zl-drv-home-countdown')?.textContent;
+    const countdown = () => host.querySelector('.zl-home-countdown')?.textContent;
     expect(countdown()).toBe('3s');
     now += 2000;
     await act(async () => clock.tick());

@@ -15,7 +15,7 @@ const counting = import.meta.env.VITE_COUNT_RENDERS === 'true';
 function Countdown({ expiresAt, clock }: { expiresAt: Date; clock: SecondClock }) {
   const now = useSyncExternalStore(clock.subscribe, clock.snapshot);
   if (counting) renderCounts.countdown++;
-  return <span className="zl-drv-home-countdown">{Fmt.remaining(expiresAt, now)}</span>;
+  return <span className="zl-home-countdown">{Fmt.remaining(expiresAt, now)}</span>;
 }
 
 export interface OfferCardProps {
@@ -40,10 +40,10 @@ export const OfferCard = memo(function OfferCard({ offer, language, clock, onAcc
   if (offer.totalDurationS !== null) facts.push(Fmt.duration(offer.totalDurationS));
   if (offer.parcelWeightKg !== null) facts.push(weight(offer.parcelWeightKg));
   return (
-    <article className="zl-drv-home-offer" aria-label={`${strings.call('drv.offers')}: ${offer.pickup ?? '—'}`}>
-      <div className="zl-drv-home-offer-top">
+    <article className="zl-home-offer" aria-label={`${strings.call('drv.offers')}: ${offer.pickup ?? '—'}`}>
+      <div className="zl-home-offer-top">
         <span className="md-title-large">{Fmt.money(offer.earningsCents, offer.currency, language)}</span>
-        <span className="md-label-medium zl-drv-home-expiry">
+        <span className="md-label-medium zl-home-expiry">
           {strings.call('drv.expiresIn')} <Countdown expiresAt={offer.expiresAt} clock={clock} />
         </span>
       </div>
@@ -54,17 +54,17 @@ export const OfferCard = memo(function OfferCard({ offer, language, clock, onAcc
         {strings.call('new.dropoff')}: {offer.dropoff ?? '—'}
       </p>
       {facts.length > 0 && (
-        <div className="zl-drv-home-facts md-body-small">
+        <div className="zl-home-facts md-body-small">
           {facts.map((fact) => (
             <span key={fact}>{fact}</span>
           ))}
         </div>
       )}
-      <div className="zl-drv-home-offer-actions">
-        <div className="zl-drv-home-accept">
+      <div className="zl-home-offer-actions">
+        <div className="zl-home-accept">
           <BusyButton label={strings.call('drv.accept')} icon={checkmark} onPressed={() => onAccept(offer)} />
         </div>
-        <IonButton className="zl-drv-home-decline" fill="outline" onClick={() => onDecline(offer)}>
+        <IonButton className="zl-home-decline" fill="outline" onClick={() => onDecline(offer)}>
           {strings.call('drv.decline')}
         </IonButton>
       </div>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
+import type { CalendarDate, DatePicker } from '@/features/driver/calendar-date';
 import { DriverSetupController } from '@/features/driver/setup/driver-setup-controller';
 import { testContext } from '../../../../test/screen-context';
 
@@ -19,17 +20,27 @@ function setup(options: Setup = {}) {
     return options.write ? options.write() : {};
   };
   const controller = new DriverSetupController(context, {
-    get: async (path) => {
-      gets.push(path);
-      return path.endsWith('vehicles') ? (options.vehicles ?? { vehicles: [] }) : (options.preferences ?? {});
+    api: {
+      get: async (path) => {
+        gets.push(path);
+        return path.endsWith('vehicles') ? (options.vehicles ?? { vehicles: [] }) : (options.preferences ?? {});
+      },
+      post: write('POST'),
+      patch: write('PATCH'),
     },
-    post: write('POST'),
-    patch: write('PATCH'),
+    datePicker,
   });
   return { controller, context, gets, writes };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The calendars asked for, by the day they open at. */
+const calendars: CalendarDate[] = [];
+const datePicker: DatePicker = (title, range) => {
+  calendars.push(range.initial);
+  return { label: title, draw: () => null };
+};
 
 async function started(options: Setup = {}) {
   const s = setup(options);
@@ -81,12 +92,15 @@ describe('DriverSetupController', () => {
   it('takes the preferences afresh from the reply after a save', async () => {
     let stored: JsonObject = {};
     const controller = new DriverSetupController(testContext(), {
-      get: async (path) => (path.endsWith('vehicles') ? { vehicles: [] } : stored),
-      post: async () => ({}),
-      patch: async () => {
-        stored = { max_pickup_radius_m: 4000 };
-        return {};
+      api: {
+        get: async (path) => (path.endsWith('vehicles') ? { vehicles: [] } : stored),
+        post: async () => ({}),
+        patch: async () => {
+          stored = { max_pickup_radius_m: 4000 };
+          return {};
+        },
       },
+      datePicker,
     });
     controller.start();
     await flush();
@@ -193,5 +207,18 @@ describe('DriverSetupController', () => {
     expect(controller.value?.vehicles).toEqual([
       { type: 'car', plate: 'ZH 1', lengthCm: '120', widthCm: '—', heightCm: '—', maxWeightKg: '12.5', verified: false },
     ]);
+  });
+});
+
+describe('the date of birth', () => {
+  it('takes the day chosen in the calendar, opens at it the next time, and keeps it when the calendar is cancelled', async () => {
+    const { controller, context } = await started();
+    const chosen = { year: 1991, month: 7, day: 3 };
+    calendars.length = 0;
+    context.overlays.onSheet = () => chosen;
+    await controller.pickDateOfBirth();
+    context.overlays.onSheet = () => undefined;
+    await controller.pickDateOfBirth();
+    expect([controller.dateOfBirth, calendars[1], context.overlays.asked]).toEqual([chosen, chosen, ['Date of birth', 'Date of birth']]);
   });
 });

@@ -2,7 +2,7 @@ import type { Api } from '@/api/client';
 import { addVehicle, getPreferences, listVehicles, savePreferences, saveProfile, type VehicleRow } from '@/api/driver-setup';
 import type { JsonObject } from '@/core/api-client';
 import { ScreenState, type ScreenContext } from '@/core/screen-state';
-import { ymd, type CalendarDate } from '@/features/driver/calendar-date';
+import { birthRange, calendarDay, ymd, type CalendarDate, type DatePicker } from '@/features/driver/calendar-date';
 import {
   INITIAL_VEHICLE,
   numberInput,
@@ -33,22 +33,51 @@ const NUMBER_FIELDS: Partial<Record<VehicleTextField, 'whole' | 'decimal'>> = {
 
 const REQUIRED_PROFILE: ProfileField[] = ['line1', 'postalCode', 'city'];
 
+export interface DriverSetupDeps {
+  api: Pick<Api, 'get' | 'post' | 'patch'>;
+  datePicker: DatePicker;
+}
+
 /** The driver's address and date of birth, vehicles and job preferences; each part saves on its own. */
 export class DriverSetupController extends ScreenState<SetupData> {
-  profile: ProfileForm = { line1: '', line2: '', postalCode: '', city: '' };
-  dateOfBirth: CalendarDate | null = null;
-  vehicle: VehicleForm = { ...INITIAL_VEHICLE };
-  /** Fields found invalid at the last press of their form's button. */
-  profileErrors: ReadonlySet<ProfileField> = new Set();
-  vehicleErrors: ReadonlySet<VehicleTextField> = new Set();
-  /** The preference section's values, taken afresh from every reply; null when the reply cannot be shown. */
-  preferences: PreferenceValues | null = null;
+  private _profile: ProfileForm = { line1: '', line2: '', postalCode: '', city: '' };
+  private _dateOfBirth: CalendarDate | null = null;
+  private _vehicle: VehicleForm = { ...INITIAL_VEHICLE };
+  private _profileErrors: ReadonlySet<ProfileField> = new Set();
+  private _vehicleErrors: ReadonlySet<VehicleTextField> = new Set();
+  private _preferences: PreferenceValues | null = null;
 
   constructor(
     context: ScreenContext,
-    private readonly api: Pick<Api, 'get' | 'post' | 'patch'>,
+    private readonly deps: DriverSetupDeps,
   ) {
     super(context);
+  }
+
+  get profile(): ProfileForm {
+    return this._profile;
+  }
+
+  get dateOfBirth(): CalendarDate | null {
+    return this._dateOfBirth;
+  }
+
+  get vehicle(): VehicleForm {
+    return this._vehicle;
+  }
+
+  /** Fields found invalid at the last press of their form's button. */
+  get profileErrors(): ReadonlySet<ProfileField> {
+    return this._profileErrors;
+  }
+
+  get vehicleErrors(): ReadonlySet<VehicleTextField> {
+    return this._vehicleErrors;
+  }
+
+  /** The preference section's values, taken afresh from every reply; null when the reply cannot be shown. */
+  get preferences(): PreferenceValues | null {
+    return this._preferences;
   }
 
   protected override onStart(): void {
@@ -56,55 +85,65 @@ export class DriverSetupController extends ScreenState<SetupData> {
   }
 
   protected override async fetch(): Promise<SetupData> {
-    const vehicles = await listVehicles(this.api);
-    const preferences = await getPreferences(this.api);
+    const vehicles = await listVehicles(this.deps.api);
+    const preferences = await getPreferences(this.deps.api);
     return { vehicles, preferences };
   }
 
   protected override onLoaded(value: SetupData): void {
     super.onLoaded(value);
     try {
-      this.preferences = preferencesFromReply(value.preferences);
+      this._preferences = preferencesFromReply(value.preferences);
     } catch {
-      this.preferences = null;
+      this._preferences = null;
     }
   }
 
   setProfile(field: ProfileField, text: string): void {
-    this.profile = { ...this.profile, [field]: text };
+    this._profile = { ...this._profile, [field]: text };
     this.notify();
   }
 
   setDateOfBirth(date: CalendarDate): void {
-    this.dateOfBirth = date;
+    this._dateOfBirth = date;
     this.notify();
+  }
+
+  /** The calendar, at the date chosen before if there is one; a cancelled one changes nothing. */
+  pickDateOfBirth(): Promise<boolean> {
+    return this.run(async () => {
+      const range = birthRange(calendarDay(new Date()));
+      const shown = this._dateOfBirth ? { ...range, initial: this._dateOfBirth } : range;
+      const date = await this.still(this.overlays.sheet(this.deps.datePicker(this.strings.call('app.dateOfBirth'), shown)));
+      if (date !== undefined) this.setDateOfBirth(date);
+    });
   }
 
   /** Number fields keep only the characters they accept. */
   setVehicle(field: VehicleTextField, text: string): void {
     const kind = NUMBER_FIELDS[field];
-    this.vehicle = { ...this.vehicle, [field]: kind ? numberInput(text, kind === 'decimal') : text };
+    this._vehicle = { ...this._vehicle, [field]: kind ? numberInput(text, kind === 'decimal') : text };
     this.notify();
   }
 
   setVehicleType(type: string): void {
-    this.vehicle = { ...this.vehicle, type: type || 'car' };
+    this._vehicle = { ...this._vehicle, type: type || 'car' };
     this.notify();
   }
 
   setPreferences(change: Partial<PreferenceValues>): void {
-    if (this.preferences === null) return;
-    this.preferences = { ...this.preferences, ...change };
+    if (this._preferences === null) return;
+    this._preferences = { ...this._preferences, ...change };
     this.notify();
   }
 
   saveProfile(): Promise<boolean> {
     return this.run(async () => {
-      this.profileErrors = new Set(REQUIRED_PROFILE.filter((field) => this.profile[field].trim() === ''));
+      this._profileErrors = new Set(REQUIRED_PROFILE.filter((field) => this._profile[field].trim() === ''));
       this.notify();
-      if (this.profileErrors.size > 0) return;
-      if (this.dateOfBirth === null) return this.note(this.strings.call('app.dateOfBirth'));
-      await this.still(saveProfile(this.api, profileBody(this.profile, ymd(this.dateOfBirth))));
+      if (this._profileErrors.size > 0) return;
+      if (this._dateOfBirth === null) return this.note(this.strings.call('app.dateOfBirth'));
+      await this.still(saveProfile(this.deps.api, profileBody(this._profile, ymd(this._dateOfBirth))));
       this.note(this.strings.call('common.save'));
       void this.reload();
     });
@@ -112,15 +151,15 @@ export class DriverSetupController extends ScreenState<SetupData> {
 
   addVehicle(): Promise<boolean> {
     return this.run(async () => {
-      const invalid: VehicleTextField[] = this.vehicle.plate.trim() === '' ? ['plate'] : [];
+      const invalid: VehicleTextField[] = this._vehicle.plate.trim() === '' ? ['plate'] : [];
       for (const field of ['length', 'width', 'height', 'weight'] as const) {
-        if (positiveNumber(this.vehicle[field]) === null) invalid.push(field);
+        if (positiveNumber(this._vehicle[field]) === null) invalid.push(field);
       }
-      this.vehicleErrors = new Set(invalid);
+      this._vehicleErrors = new Set(invalid);
       this.notify();
       if (invalid.length > 0) return;
-      await this.still(addVehicle(this.api, vehicleBody(this.vehicle)));
-      this.vehicle = { ...this.vehicle, plate: '' };
+      await this.still(addVehicle(this.deps.api, vehicleBody(this._vehicle)));
+      this._vehicle = { ...this._vehicle, plate: '' };
       this.note(this.strings.call('veh.add'));
       void this.reload();
     });
@@ -128,8 +167,8 @@ export class DriverSetupController extends ScreenState<SetupData> {
 
   savePreferences(): Promise<boolean> {
     return this.run(async () => {
-      if (this.preferences === null) return;
-      await this.still(savePreferences(this.api, preferencesBody(this.preferences)));
+      if (this._preferences === null) return;
+      await this.still(savePreferences(this.deps.api, preferencesBody(this._preferences)));
       this.note(this.strings.call('common.save'));
       void this.reload();
     });

@@ -1,12 +1,10 @@
 import { calendarOutline, saveOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
 import type { StringKey } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useRead } from '@/core/services';
-import { Session } from '@/core/session';
-import { birthRange, calendarDay, ymd } from '@/features/driver/calendar-date';
-import { DatePickerSheet } from '@/features/driver/date-picker-sheet';
-import type { DriverSetupProps } from '@/features/driver/routes';
+import { Session } from '@/services/session';
+import { ymd } from '@/features/driver/calendar-date';
+import { datePickerSheet } from '@/features/driver/date-picker-sheet';
 import { DriverSetupController, type ProfileField } from '@/features/driver/setup/driver-setup-controller';
 import { PreferencesSection } from '@/features/driver/setup/preferences-section';
 import { requiredError, typed } from '@/features/driver/setup/setup-fields';
@@ -25,34 +23,35 @@ const MISSING_LABELS: Readonly<Record<string, StringKey>> = {
   date_of_birth: 'app.dateOfBirth',
 };
 
+export interface DriverSetupProps {
+  /** The profile fields the server still misses, shown as received. */
+  missing: readonly string[];
+}
+
 /** The driver's address and date of birth, vehicles and job preferences. */
 export default function DriverSetupScreen({ missing }: DriverSetupProps) {
   const session = useRead(Session);
-  const controller = useScreen((context) => new DriverSetupController(context, session.api));
+  const controller = useScreen((context) => new DriverSetupController(context, { api: session.api, datePicker: datePickerSheet }));
   const strings = useStrings();
   return (
     <Page title={strings.call('app.profile')} className="zl-setup">
-      {controller.request && (
-        <AsyncView
-          request={controller.request}
-          onRetry={() => void controller.reload()}
-          builder={(data) => (
-            <div className="zl-setup-list">
-              <ProfileSection controller={controller} missing={missing} />
-              <VehicleSection controller={controller} vehicles={data.vehicles} />
-              <PreferencesSection controller={controller} />
-            </div>
-          )}
-        />
-      )}
+      <AsyncView
+        request={controller.request}
+        onRetry={() => void controller.reload()}
+        builder={(data) => (
+          <div className="zl-setup-list">
+            <ProfileSection controller={controller} missing={missing} />
+            <VehicleSection controller={controller} vehicles={data.vehicles} />
+            <PreferencesSection controller={controller} />
+          </div>
+        )}
+      />
     </Page>
   );
 }
 
 function ProfileSection({ controller, missing }: { controller: DriverSetupController; missing: readonly string[] }) {
   const strings = useStrings();
-  const [picking, setPicking] = useState(false);
-  const range = useMemo(() => birthRange(calendarDay(new Date())), []);
   const field = (name: ProfileField, label: Parameters<typeof strings.call>[0], required: boolean) => ({
     label: strings.call(label),
     value: controller.profile[name],
@@ -88,7 +87,7 @@ function ProfileSection({ controller, missing }: { controller: DriverSetupContro
           <TextField {...field('postalCode', 'new.postalCode', true)} inputmode="numeric" autocomplete="postal-code" />
           <TextField {...field('city', 'new.city', true)} autocomplete="address-level2" />
         </div>
-        <button type="button" className="zl-setup-date ion-activatable" onClick={() => setPicking(true)}>
+        <button type="button" className="zl-setup-date ion-activatable" onClick={() => void controller.pickDateOfBirth()}>
           <IonIcon icon={calendarOutline} aria-hidden="true" />
           <span className="zl-setup-date-text">
             <span className="md-body-medium">{dateLabel}</span>
@@ -99,15 +98,6 @@ function ProfileSection({ controller, missing }: { controller: DriverSetupContro
         </button>
         <BusyButton label={strings.call('common.save')} icon={saveOutline} onPressed={() => controller.saveProfile()} />
       </form>
-      <DatePickerSheet
-        isOpen={picking}
-        title={dateLabel}
-        range={birth ? { ...range, initial: birth } : range}
-        onClose={(date) => {
-          setPicking(false);
-          if (date) controller.setDateOfBirth(date);
-        }}
-      />
     </Section>
   );
 }

@@ -13,7 +13,8 @@ function setup(first: JsonObject) {
   let reply: () => Promise<JsonObject> = async () => first;
   let loads = 0;
   let close: () => void = () => undefined;
-  const controller = new ConversationButtonController(testContext(), 'd1', {
+  const controller = new ConversationButtonController(testContext(), {
+    deliveryId: 'd1',
     api: {
       get: () => {
         loads++;

@@ -4,7 +4,8 @@ import type { DeliveryFeed, ScreenContext } from '@/core/screen-state';
 import { ScreenState } from '@/core/screen-state';
 import type { Conversation } from '@/models/conversation';
 
-export interface ConversationButtonPorts {
+export interface ConversationButtonDeps {
+  deliveryId: string;
   api: Pick<Api, 'get'>;
   realtime: Pick<DeliveryFeed, 'addHandler' | 'removeHandler'>;
   /** Opens the conversation; resolves when it is closed. */
@@ -15,23 +16,26 @@ export interface ConversationButtonPorts {
 export class ConversationButtonController extends ScreenState<Conversation> {
   constructor(
     context: ScreenContext,
-    readonly deliveryId: string,
-    private readonly ports: ConversationButtonPorts,
+    private readonly deps: ConversationButtonDeps,
   ) {
     super(context);
+  }
+
+  get deliveryId(): string {
+    return this.deps.deliveryId;
   }
 
   protected override onStart(): void {
     // The screen that shows the button watches the delivery; its messages and status changes may
     // change the count or open the conversation. Positions never do, and arrive every second.
-    this.listenToEvents(this.ports.realtime, (event) => {
+    this.listenToEvents(this.deps.realtime, (event) => {
       if (event.deliveryId === this.deliveryId && event.type !== 'delivery.location') void this.reload();
     });
     void this.reload();
   }
 
   protected override fetch(): Promise<Conversation> {
-    return getConversation(this.ports.api, this.deliveryId);
+    return getConversation(this.deps.api, this.deliveryId);
   }
 
   /** Failures keep the last values. */
@@ -47,7 +51,7 @@ export class ConversationButtonController extends ScreenState<Conversation> {
 
   open(): Promise<boolean> {
     return this.run(async () => {
-      await this.still(this.ports.openConversation());
+      await this.still(this.deps.openConversation());
       void this.reload();
     });
   }

@@ -31,7 +31,8 @@ function setup(
   const watched: string[] = [];
   let reply = options.reply ?? (() => conversation());
   const context = testContext();
-  const controller = new ConversationController(context, 'd1', {
+  const controller = new ConversationController(context, {
+    deliveryId: 'd1',
     api: {
       get: async (path) => {
         calls.push(`GET ${path}`);

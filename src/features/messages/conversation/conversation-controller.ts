@@ -9,7 +9,7 @@ import {
 } from '@/api/conversation';
 import type { JsonObject } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
-import { ScreenState, type DeliveryFeed, type ScreenContext } from '@/core/screen-state';
+import { ScreenClosed, ScreenState, type DeliveryFeed, type ScreenContext } from '@/core/screen-state';
 import type { Conversation, QuickReply } from '@/models/conversation';
 
 export const RELOAD_MS = 25_000;
@@ -22,7 +22,8 @@ export interface PendingText {
   failed: boolean;
 }
 
-export interface ConversationPorts {
+export interface ConversationDeps {
+  deliveryId: string;
   api: Pick<Api, 'get' | 'post'>;
   realtime: DeliveryFeed;
   /** The newest position of this device to share, or none. */
@@ -32,26 +33,52 @@ export interface ConversationPorts {
 
 /** The conversation of one delivery: messages, the composer, quick replies and read receipts. */
 export class ConversationController extends ScreenState<Conversation> {
-  quickReplies: readonly QuickReply[] = [];
-  sending = false;
-  draft = '';
-  pending: PendingText[] = [];
-  /** Grows with every applied load; the view then keeps the newest message in sight. */
-  loads = 0;
+  private _quickReplies: readonly QuickReply[] = [];
+  private _sending = false;
+  private _draft = '';
+  private _pending: readonly PendingText[] = [];
+  private _loads = 0;
   private _markReadNext = false;
   private _keys = 0;
   private _lastMicros = 0;
 
   constructor(
     context: ScreenContext,
-    readonly deliveryId: string,
-    private readonly ports: ConversationPorts,
+    private readonly deps: ConversationDeps,
   ) {
     super(context);
   }
 
+  get deliveryId(): string {
+    return this.deps.deliveryId;
+  }
+
+  get quickReplies(): readonly QuickReply[] {
+    return this._quickReplies;
+  }
+
+  /** A post is under way; the composer's buttons wait for it. */
+  get sending(): boolean {
+    return this._sending;
+  }
+
+  /** The composer's text. */
+  get draft(): string {
+    return this._draft;
+  }
+
+  /** Texts sent that the server has not shown back yet, oldest first. */
+  get pending(): readonly PendingText[] {
+    return this._pending;
+  }
+
+  /** Grows with every applied load; the view then keeps the newest message in sight. */
+  get loads(): number {
+    return this._loads;
+  }
+
   protected override onStart(): void {
-    this.watchDelivery(this.ports.realtime, this.deliveryId, (event) => this._onEvent(event));
+    this.watchDelivery(this.deps.realtime, this.deliveryId, (event) => this._onEvent(event));
     void this.load(true);
     void this._loadQuickReplies();
     this.every(RELOAD_MS, () => void this.load(false));
@@ -66,42 +93,42 @@ export class ConversationController extends ScreenState<Conversation> {
   protected override async fetch(): Promise<Conversation> {
     const markRead = this._markReadNext;
     this._markReadNext = false;
-    const conversation = await getConversation(this.ports.api, this.deliveryId);
-    if (markRead && conversation.unread > 0) await markConversationRead(this.ports.api, this.deliveryId);
+    const conversation = await getConversation(this.deps.api, this.deliveryId);
+    if (markRead && conversation.unread > 0) await markConversationRead(this.deps.api, this.deliveryId);
     return conversation;
   }
 
   protected override onLoaded(value: Conversation): void {
     super.onLoaded(value);
-    this.loads++;
+    this._loads++;
   }
 
   /** The chips for this user's role, in the server's order. */
   get offeredReplies(): QuickReply[] {
     const role = this.value?.yourRole ?? 'customer';
-    return this.quickReplies.filter((reply) => reply.offeredTo(role));
+    return this._quickReplies.filter((reply) => reply.offeredTo(role));
   }
 
   setDraft(text: string): void {
-    this.draft = text;
+    this._draft = text;
     this.notify();
   }
 
   /** Sends the field's text; it shows at once as sending and comes back to the field if the server refuses it. */
   async send(): Promise<void> {
-    const text = this.draft.trim();
-    if (text === '' || this.sending) return;
+    const text = this._draft.trim();
+    if (text === '' || this._sending) return;
     const entry: PendingText = { key: ++this._keys, text, clientMessageId: this._clientId(), failed: false };
-    this.pending = [...this.pending, entry];
-    this.draft = '';
+    this._pending = [...this._pending, entry];
+    this._draft = '';
     await this._post({ kind: 'text', body: text }, entry);
   }
 
   /** Sends a text again that did not reach the server, under the same id so it is never stored twice. */
   async retry(entry: PendingText): Promise<void> {
-    if (this.sending || !this.pending.includes(entry)) return;
-    this.pending = this.pending.map((p) => (p === entry ? { ...p, failed: false } : p));
-    const again = this.pending.find((p) => p.key === entry.key);
+    if (this._sending || !this._pending.includes(entry)) return;
+    this._pending = this._pending.map((p) => (p === entry ? { ...p, failed: false } : p));
+    const again = this._pending.find((p) => p.key === entry.key);
     if (again) await this._post({ kind: 'text', body: again.text }, again);
   }
 
@@ -111,17 +138,17 @@ export class ConversationController extends ScreenState<Conversation> {
 
   /** Shares this device's newest position; without one nothing is sent. */
   async shareLocation(): Promise<void> {
-    if (this.sending || this.value?.yourRole !== 'driver') return;
-    this.sending = true;
+    if (this._sending || this.value?.yourRole !== 'driver') return;
+    this._sending = true;
     this.notify();
-    let position: { lat: number; lon: number } | null = null;
-    try {
-      position = await this.ports.position();
-    } catch {
-      position = null;
-    }
-    this.sending = false;
-    if (this.disposed) return;
+    const found: { position: { lat: number; lon: number } | null } = { position: null };
+    // A position that cannot be had sends nothing, and says nothing.
+    const shown = await this.run(async () => {
+      found.position = await this.still(this.deps.position().catch(() => null));
+    });
+    if (!shown) return;
+    this._sending = false;
+    const position = found.position;
     if (position === null) {
       this.notify();
       return;
@@ -130,53 +157,59 @@ export class ConversationController extends ScreenState<Conversation> {
   }
 
   private async _post(message: OutgoingMessage, entry?: PendingText): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
+    if (this._sending) return;
+    this._sending = true;
     this.notify();
-    try {
-      await postMessage(this.ports.api, this.deliveryId, message, entry?.clientMessageId ?? this._clientId());
-      if (this.disposed) return;
+    const strings = this.strings;
+    await this.run(async () => {
+      try {
+        await this.still(postMessage(this.deps.api, this.deliveryId, message, entry?.clientMessageId ?? this._clientId()));
+      } catch (error) {
+        if (error instanceof ScreenClosed) throw error;
+        this._sending = false;
+        if (entry) this._keep(entry, error);
+        if (error instanceof ApiException && error.code === 'CODE_IN_MESSAGE') this.note(strings.call('chat.codeWarning'));
+        else this.noteError(error);
+        this.notify();
+        return;
+      }
       // Every kind of post clears the field; a text was taken from it already.
-      if (!entry) this.draft = '';
-      this.sending = false;
+      if (!entry) this._draft = '';
+      this._sending = false;
       this.notify();
-      await this.load(false);
+      await this.still(this.load(false));
       if (entry) this._drop(entry.key);
-    } catch (error) {
-      if (this.disposed) return;
-      this.sending = false;
-      if (entry) this._keep(entry, error);
-      if (error instanceof ApiException && error.code === 'CODE_IN_MESSAGE') this.note(this.strings.call('chat.codeWarning'));
-      else this.noteError(error);
-    } finally {
-      if (!this.disposed) this.notify();
-    }
+    });
   }
 
   /** A transport failure keeps the text in the list with a retry; a refusal gives it back to the field. */
   private _keep(entry: PendingText, error: unknown): void {
     if (error instanceof ApiException && error.network) {
-      this.pending = this.pending.map((p) => (p.key === entry.key ? { ...p, failed: true } : p));
+      this._pending = this._pending.map((p) => (p.key === entry.key ? { ...p, failed: true } : p));
       return;
     }
     this._drop(entry.key);
-    this.draft = this.draft.trim() === '' ? entry.text : `${entry.text} ${this.draft}`;
+    this._draft = this._draft.trim() === '' ? entry.text : `${entry.text} ${this._draft}`;
   }
 
   private _drop(key: number): void {
-    this.pending = this.pending.filter((p) => p.key !== key);
+    this._pending = this._pending.filter((p) => p.key !== key);
     this.notify();
   }
 
   private async _loadQuickReplies(): Promise<void> {
-    try {
-      const replies = await listQuickReplies(this.ports.api);
-      if (this.disposed) return;
-      this.quickReplies = replies;
+    await this.run(async () => {
+      let replies: readonly QuickReply[];
+      try {
+        replies = await this.still(listQuickReplies(this.deps.api));
+      } catch (error) {
+        if (error instanceof ScreenClosed) throw error;
+        // Without quick replies the chip row is left out.
+        return;
+      }
+      this._quickReplies = replies;
       this.notify();
-    } catch {
-      // Without quick replies the chip row is left out.
-    }
+    });
   }
 
   _onEvent(event: JsonObject): void {
@@ -188,7 +221,7 @@ export class ConversationController extends ScreenState<Conversation> {
 
   /** Microseconds since 1970; two ids in the same millisecond still differ. */
   private _clientId(): string {
-    const ms = (this.ports.now ?? Date.now)();
+    const ms = (this.deps.now ?? Date.now)();
     let micros = ms * 1000;
     if (micros <= this._lastMicros) micros = this._lastMicros + 1;
     this._lastMicros = micros;

@@ -1,18 +1,17 @@
+import { Positions } from '@/services/geolocator-source';
 import { chatbubblesOutline, locateOutline, send as sendIcon } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { Realtime } from '@/core/realtime';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { ConversationController } from '@/features/messages/conversation/conversation-controller';
 import { MessageBubble, PendingBubble } from '@/features/messages/conversation/message-bubble';
 import { positionToShare } from '@/features/messages/conversation/position-to-share';
 import type { Conversation } from '@/models/conversation';
-import { createLocationPort } from '@/platform/location';
-import { GeolocatorSource } from '@/services/geolocator-source';
 import { LocationReporter } from '@/services/location-reporter';
-import { EmptyState, ErrorView } from '@/ui';
-import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@/ui/ionic';
+import { AsyncView, EmptyState } from '@/ui';
+import { IonButton, IonIcon, IonTextarea } from '@/ui/ionic';
 import { Page } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './conversation-screen.css';
@@ -27,26 +26,25 @@ export default function ConversationScreen({ deliveryId, publicRef }: Conversati
   const session = useRead(Session);
   const realtime = useRead(Realtime);
   const reporter = useRead(LocationReporter);
+  const positions = useRead(Positions);
   const strings = useStrings();
   const controller = useScreen(
     (context) =>
-      new ConversationController(context, deliveryId, {
+      new ConversationController(context, {
+        deliveryId,
         api: session.api,
         realtime,
         position: () =>
           positionToShare({
             tick: () => reporter.tick(),
             buffered: () => reporter.buffer.points,
-            oneFix: async () => {
-              const source = new GeolocatorSource(createLocationPort());
-              return (await source.ensurePermission()) ? source.current() : null;
-            },
+            oneFix: async () => ((await positions.ensurePermission()) ? positions.current() : null),
           }),
       }),
   );
   const conversation = controller.value;
   const title = (
-    <span className="zl-chat-title">
+    <span className="zl-conversation-title">
       <span>{strings.call('chat.title')}</span>
       <small>{publicRef}</small>
     </span>
@@ -54,27 +52,24 @@ export default function ConversationScreen({ deliveryId, publicRef }: Conversati
   return (
     <Page
       title={title}
-      className="zl-chat"
+      className="zl-conversation"
       footer={conversation?.canPost ? <Composer controller={controller} /> : undefined}
       onRefresh={() => controller.load(false)}
     >
-      {conversation ? (
-        <Messages controller={controller} conversation={conversation} />
-      ) : controller.error !== null ? (
-        <ErrorView error={controller.error} onRetry={() => void controller.load(false)} />
-      ) : (
-        <div className="zl-chat-spinner" aria-busy="true">
-          <IonSpinner />
-        </div>
-      )}
+      <AsyncView
+        request={controller.request}
+        kept={conversation}
+        onRetry={() => void controller.load(false)}
+        builder={(shown) => <Messages controller={controller} conversation={shown} />}
+      />
     </Page>
   );
 }
 
 function Notice({ conversation }: { conversation: Conversation }) {
   const strings = useStrings();
-  if (!conversation.open) return <div className="zl-chat-notice">{strings.call('chat.notOpenYet')}</div>;
-  if (conversation.closed) return <div className="zl-chat-notice">{strings.call('chat.closed')}</div>;
+  if (!conversation.open) return <div className="zl-conversation-notice">{strings.call('chat.notOpenYet')}</div>;
+  if (conversation.closed) return <div className="zl-conversation-notice">{strings.call('chat.closed')}</div>;
   return null;
 }
 
@@ -96,12 +91,12 @@ function Messages({ controller, conversation }: { controller: ConversationContro
     });
   }, [controller.loads, count]);
   return (
-    <div className="zl-chat-body">
+    <div className="zl-conversation-body">
       <Notice conversation={conversation} />
       {conversation.messages.length === 0 && controller.pending.length === 0 ? (
         <EmptyState icon={chatbubblesOutline} title={strings.call('chat.empty')} />
       ) : (
-        <ol className="zl-chat-list" aria-label={strings.call('chat.title')}>
+        <ol className="zl-conversation-list" aria-label={strings.call('chat.title')}>
           {conversation.messages.map((message, i) => (
             <MessageBubble key={i} message={message} />
           ))}
@@ -110,7 +105,7 @@ function Messages({ controller, conversation }: { controller: ConversationContro
           ))}
         </ol>
       )}
-      <div ref={end} className="zl-chat-end" />
+      <div ref={end} className="zl-conversation-end" />
     </div>
   );
 }
@@ -121,14 +116,14 @@ function Composer({ controller }: { controller: ConversationController }) {
   const driver = controller.value?.yourRole === 'driver';
   const busy = controller.sending;
   return (
-    <div className="zl-chat-composer">
+    <div className="zl-conversation-composer">
       {replies.length > 0 && (
-        <div className="zl-chat-chips">
+        <div className="zl-conversation-chips">
           {replies.map((reply) => (
             <button
               key={reply.code}
               type="button"
-              className="zl-chat-chip"
+              className="zl-conversation-chip"
               disabled={busy}
               onClick={() => void controller.sendQuickReply(reply)}
             >
@@ -137,11 +132,11 @@ function Composer({ controller }: { controller: ConversationController }) {
           ))}
         </div>
       )}
-      <div className="zl-chat-row">
+      <div className="zl-conversation-row">
         {driver && (
           <IonButton
             fill="clear"
-            className="zl-chat-action"
+            className="zl-conversation-action"
             title={strings.call('chat.shareLocation')}
             aria-label={strings.call('chat.shareLocation')}
             disabled={busy}
@@ -151,7 +146,7 @@ function Composer({ controller }: { controller: ConversationController }) {
           </IonButton>
         )}
         <IonTextarea
-          className="zl-chat-field"
+          className="zl-conversation-field"
           aria-label={strings.call('chat.hint')}
           placeholder={strings.call('chat.hint')}
           value={controller.draft}
@@ -167,7 +162,7 @@ function Composer({ controller }: { controller: ConversationController }) {
           }}
         />
         <IonButton
-          className="zl-chat-action"
+          className="zl-conversation-action"
           title={strings.call('chat.send')}
           aria-label={strings.call('chat.send')}
           disabled={busy}

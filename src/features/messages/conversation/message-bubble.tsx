@@ -3,7 +3,7 @@ import { Fmt } from '@/core/format';
 import { messageContent, systemText } from '@/features/messages/conversation/message-text';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useListen } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import type { LookupKey } from '@/core/l10n/strings';
 import type { ChatMessage } from '@/models/conversation';
 import type { PendingText } from '@/features/messages/conversation/conversation-controller';
@@ -13,16 +13,16 @@ export function MessageBubble({ message }: { message: ChatMessage }) {
   const strings = useStrings();
   const { locale } = useListen(Session);
   const t = (key: LookupKey) => strings.call(key);
-  if (message.isSystem) return <li className="zl-chat-system">{systemText(message, t)}</li>;
+  if (message.isSystem) return <li className="zl-conversation-system">{systemText(message, t)}</li>;
   const { icon, text } = messageContent(message, t);
   return (
-    <li className={message.mine ? 'zl-chat-bubble zl-chat-mine' : 'zl-chat-bubble zl-chat-theirs'}>
-      {!message.mine && message.senderName !== null && <div className="zl-chat-sender">{message.senderName}</div>}
-      <div className="zl-chat-content">
+    <li className={message.mine ? 'zl-conversation-bubble zl-conversation-mine' : 'zl-conversation-bubble zl-conversation-theirs'}>
+      {!message.mine && message.senderName !== null && <div className="zl-conversation-sender">{message.senderName}</div>}
+      <div className="zl-conversation-content">
         {icon !== null && <IonIcon icon={icon} aria-hidden="true" />}
         <span>{text}</span>
       </div>
-      <div className="zl-chat-meta">
+      <div className="zl-conversation-meta">
         {Fmt.time(message.createdAt, locale)}
         {message.mine && message.readAt !== null && ` · ${strings.call('chat.read')}`}
       </div>
@@ -34,17 +34,17 @@ export function MessageBubble({ message }: { message: ChatMessage }) {
 export function PendingBubble({ entry, onRetry }: { entry: PendingText; onRetry: () => void }) {
   const strings = useStrings();
   return (
-    <li className="zl-chat-bubble zl-chat-mine zl-chat-pending">
-      <div className="zl-chat-content">
+    <li className="zl-conversation-bubble zl-conversation-mine zl-conversation-pending">
+      <div className="zl-conversation-content">
         <span>{entry.text}</span>
       </div>
       {entry.failed ? (
-        <button type="button" className="zl-chat-retry" onClick={onRetry}>
+        <button type="button" className="zl-conversation-retry" onClick={onRetry}>
           <IonIcon icon={refresh} aria-hidden="true" />
           {strings.call('chat.notSent')} · {strings.call('common.retry')}
         </button>
       ) : (
-        <div className="zl-chat-meta">{strings.call('chat.sending')}</div>
+        <div className="zl-conversation-meta">{strings.call('chat.sending')}</div>
       )}
     </li>
   );

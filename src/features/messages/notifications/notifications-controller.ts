@@ -1,10 +1,10 @@
 import type { Api } from '@/api/client';
 import { listNotifications, markNotificationsRead } from '@/api/notifications';
 import type { JsonObject } from '@/core/api-client';
-import { ScreenState, type ScreenContext } from '@/core/screen-state';
+import { ScreenClosed, ScreenState, type ScreenContext } from '@/core/screen-state';
 import type { AppNotification } from '@/models/notification';
 
-export interface NotificationsPorts {
+export interface NotificationsDeps {
   api: Pick<Api, 'get' | 'post'>;
   /** Takes the unread count of the mark-read reply. */
   setUnreadCount(reply: JsonObject): void;
@@ -16,7 +16,7 @@ export interface NotificationsPorts {
 export class NotificationsController extends ScreenState<AppNotification[]> {
   constructor(
     context: ScreenContext,
-    private readonly ports: NotificationsPorts,
+    private readonly deps: NotificationsDeps,
   ) {
     super(context);
   }
@@ -26,14 +26,16 @@ export class NotificationsController extends ScreenState<AppNotification[]> {
   }
 
   protected override async fetch(): Promise<AppNotification[]> {
-    const list = await listNotifications(this.ports.api);
+    const list = await listNotifications(this.deps.api);
     if (list.some((entry) => entry.unread)) {
+      let reply: JsonObject | null = null;
       try {
-        const reply = await markNotificationsRead(this.ports.api);
-        if (!this.disposed) this.ports.setUnreadCount(reply);
-      } catch {
+        reply = await this.still(markNotificationsRead(this.deps.api));
+      } catch (error) {
+        if (error instanceof ScreenClosed) throw error;
         // The entries stay unread on the server; the next load tries again.
       }
+      if (reply !== null) this.deps.setUnreadCount(reply);
     }
     // As fetched: entries that were unread still look unread until the next load.
     return list;
@@ -44,7 +46,7 @@ export class NotificationsController extends ScreenState<AppNotification[]> {
     const deliveryId = entry.deliveryId;
     if (deliveryId === null) return Promise.resolve(false);
     return this.run(async () => {
-      await this.still(this.ports.openDelivery(deliveryId));
+      await this.still(this.deps.openDelivery(deliveryId));
       void this.reload();
     });
   }

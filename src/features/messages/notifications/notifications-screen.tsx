@@ -3,7 +3,7 @@ import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useListen, useRead } from '@/core/services';
-import { Session } from '@/core/session';
+import { Session } from '@/services/session';
 import { CustomerRoutes } from '@/features/customer/routes';
 import { NotificationsController } from '@/features/messages/notifications/notifications-controller';
 import type { AppNotification } from '@/models/notification';
@@ -27,7 +27,7 @@ export default function NotificationsScreen() {
       }),
   );
   return (
-    <Page title={strings.call('notif.title')} className="zl-notif" onRefresh={async () => void controller.reload()}>
+    <Page title={strings.call('notif.title')} className="zl-notifications" onRefresh={async () => void controller.reload()}>
       {controller.request && (
         <AsyncView
           request={controller.request}
@@ -44,13 +44,13 @@ function Inbox({ entries, onOpen }: { entries: readonly AppNotification[]; onOpe
   const { locale } = useListen(Session);
   if (entries.length === 0) {
     return (
-      <div className="zl-notif-empty">
+      <div className="zl-notifications-empty">
         <EmptyState icon={notificationsOutline} title={strings.call('notif.empty')} message={strings.call('notif.emptyHint')} />
       </div>
     );
   }
   return (
-    <IonList lines="full" className="zl-notif-list">
+    <IonList lines="full" className="zl-notifications-list">
       {entries.map((entry, i) => {
         const tappable = entry.deliveryId !== null;
         return (
@@ -59,15 +59,20 @@ function Inbox({ entries, onOpen }: { entries: readonly AppNotification[]; onOpe
             button={tappable}
             detail={false}
             onClick={tappable ? () => onOpen(entry) : undefined}
-            className={entry.unread ? 'zl-notif-row zl-notif-unread' : 'zl-notif-row'}
+            className={entry.unread ? 'zl-notifications-row zl-notifications-unread' : 'zl-notifications-row'}
           >
-            <IonIcon slot="start" icon={entry.unread ? mailUnread : notificationsOutline} className="zl-notif-icon" aria-hidden="true" />
+            <IonIcon
+              slot="start"
+              icon={entry.unread ? mailUnread : notificationsOutline}
+              className="zl-notifications-icon"
+              aria-hidden="true"
+            />
             <IonLabel>
-              <h2 className="zl-notif-subject">{entry.subject ?? strings.call('notif.generic')}</h2>
-              {entry.body !== null && <p className="zl-notif-body">{entry.body}</p>}
-              <p className="zl-notif-time">{Fmt.dateTime(entry.createdAt, locale)}</p>
+              <h2 className="zl-notifications-subject">{entry.subject ?? strings.call('notif.generic')}</h2>
+              {entry.body !== null && <p className="zl-notifications-body">{entry.body}</p>}
+              <p className="zl-notifications-time">{Fmt.dateTime(entry.createdAt, locale)}</p>
             </IonLabel>
-            {tappable && <IonIcon slot="end" icon={chevronForward} className="zl-notif-chevron" aria-hidden="true" />}
+            {tappable && <IonIcon slot="end" icon={chevronForward} className="zl-notifications-chevron" aria-hidden="true" />}
           </IonItem>
         );
       })}

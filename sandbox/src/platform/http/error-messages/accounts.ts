@@ -111,7 +111,7 @@ export const ACCOUNT_MESSAGES: MessageTable = {
     de: 'Eine Authenticator-App erzeugt ihre Codes selbst; es kann nichts gesendet werden.',
     fr: 'Une application d’authentification génère ses propres codes ; rien ne peut être envoyé.',
     it: 'Un’app di autenticazione genera da sé i propri codici: non si può inviare nulla.',
-    tr: 'Kimlik doğrulama uygulaması kendi kodlarını üretir; gönderilecek bir şey yok.',
+    tr: 'Doğrulama uygulaması kendi kodlarını üretir; gönderilecek bir şey yok.',
     es: 'Una app de autenticación genera sus propios códigos; no se puede enviar nada.',
   },
   PASSWORD_REQUIRED: {

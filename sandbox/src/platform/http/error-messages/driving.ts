@@ -52,7 +52,7 @@ export const DRIVING_MESSAGES: MessageTable = {
     es: 'Este documento no existe.',
   },
   VEHICLE_EXISTS: {
-    de: 'Sie haben bereits ein Fahrzeug mit diesem Kennzeichen erfasst.',
+    de: 'Sie haben bereits ein Fahrzeug mit diesem Kontrollschild erfasst.',
     fr: 'Vous avez déjà ajouté un véhicule avec cette plaque.',
     it: 'Hai già aggiunto un veicolo con questa targa.',
     tr: 'Bu plakaya sahip bir aracı zaten eklediniz.',
@@ -76,7 +76,7 @@ export const DRIVING_MESSAGES: MessageTable = {
     de: 'Schliessen Sie zuerst die Einrichtung Ihrer Auszahlungen ab, bevor Sie online gehen.',
     fr: 'Terminez la configuration de vos versements avant de passer en ligne.',
     it: 'Completa la configurazione dei tuoi pagamenti prima di andare online.',
-    tr: 'Çevrimiçi olmadan önce ödemelerinizi nasıl alacağınızı ayarlamayı tamamlayın.',
+    tr: 'Çevrimiçi olmadan önce kazanç ödemesi ayarlarınızı tamamlayın.',
     es: 'Termina de configurar cómo cobras antes de conectarte.',
   },
   OFFER_NOT_FOUND: {
@@ -129,7 +129,7 @@ export const DRIVING_MESSAGES: MessageTable = {
     es: 'No se conoce tu ubicación. Activa la ubicación y vuelve a intentarlo.',
   },
   NOT_AT_ADDRESS: {
-    de: 'Sie sind noch nicht bei der Adresse.',
+    de: 'Sie sind noch nicht an der Adresse.',
     fr: 'Vous n’êtes pas encore à l’adresse.',
     it: 'Non sei ancora all’indirizzo.',
     tr: 'Henüz adreste değilsiniz.',

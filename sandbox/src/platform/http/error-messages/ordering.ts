@@ -10,7 +10,7 @@ export const ORDERING_MESSAGES: MessageTable = {
     es: 'Esta entrega no existe.',
   },
   DRIVER_NOT_APPROVED: {
-    de: 'Das können nur freigeschaltete Fahrer.',
+    de: 'Das können nur freigeschaltete Kuriere.',
     fr: 'Seuls les coursiers approuvés peuvent le faire.',
     it: 'Solo i corrieri approvati possono farlo.',
     tr: 'Bunu yalnızca onaylanmış kuryeler yapabilir.',
@@ -24,10 +24,10 @@ export const ORDERING_MESSAGES: MessageTable = {
     es: 'La entrega no puede dar este paso en su estado actual.',
   },
   COUNTRY_NOT_SUPPORTED: {
-    de: 'Lieferungen gibt es nur innerhalb der Schweiz: Der Ländercode muss "CH" lauten.',
-    fr: 'Les livraisons ne sont proposées qu’en Suisse : le code de pays doit être "CH".',
+    de: 'Lieferungen gibt es nur innerhalb der Schweiz: Der Ländercode muss „CH“ lauten.',
+    fr: 'Les livraisons ne sont proposées qu’en Suisse : le code de pays doit être « CH ».',
     it: 'Le consegne sono offerte solo in Svizzera: il codice del paese deve essere "CH".',
-    tr: 'Teslimatlar yalnızca İsviçre içinde sunulur: ülke kodu "CH" olmalıdır.',
+    tr: 'Teslimatlar yalnızca İsviçre içinde sunulur: Ülke kodu "CH" olmalıdır.',
     es: 'Las entregas solo se ofrecen dentro de Suiza: el código de país debe ser "CH".',
   },
   PICKUP_INVALID: {
@@ -82,7 +82,7 @@ export const ORDERING_MESSAGES: MessageTable = {
   PARCEL_HEIGHT_INVALID: {
     de: 'Die Höhe des Pakets muss eine ganze Zahl von 1 bis 200 Zentimetern sein.',
     fr: 'La hauteur du colis doit être un nombre entier de centimètres de 1 à 200.',
-    it: 'La altezza del pacco deve essere un numero intero di centimetri da 1 a 200.',
+    it: 'L’altezza del pacco deve essere un numero intero di centimetri da 1 a 200.',
     tr: 'Paketin yüksekliği 1 ile 200 santimetre arasında bir tam sayı olmalıdır.',
     es: 'La altura del paquete debe ser un número entero de centímetros entre 1 y 200.',
   },
@@ -94,11 +94,11 @@ export const ORDERING_MESSAGES: MessageTable = {
     es: 'El peso del paquete debe ser mayor que 0 y de 30 kg como máximo.',
   },
   DECLARED_VALUE_INVALID: {
-    de: 'Der deklarierte Wert muss eine ganze Zahl von Rappen über 0 und höchstens CHF 20 000 sein.',
-    fr: 'La valeur déclarée doit être un nombre entier de centimes supérieur à 0 et d’au plus CHF 20 000.',
-    it: 'Il valore dichiarato deve essere un numero intero di centesimi superiore a 0 e al massimo di CHF 20 000.',
-    tr: 'Beyan edilen değer, santim cinsinden 0’dan büyük ve en fazla CHF 20 000 olan bir tam sayı olmalıdır.',
-    es: 'El valor declarado debe ser un número entero de céntimos mayor que 0 y de CHF 20 000 como máximo.',
+    de: 'Der deklarierte Wert muss eine ganze Zahl von Rappen über 0 und höchstens CHF 20’000 sein.',
+    fr: 'La valeur déclarée doit être un nombre entier de centimes supérieur à 0 et d’au plus CHF 20’000.',
+    it: 'Il valore dichiarato deve essere un numero intero di centesimi superiore a 0 e al massimo di CHF 20’000.',
+    tr: 'Beyan edilen değer, santim cinsinden 0’dan büyük ve en fazla CHF 20’000 olan bir tam sayı olmalıdır.',
+    es: 'El valor declarado debe ser un número entero de céntimos mayor que 0 y de CHF 20’000 como máximo.',
   },
   INSURANCE_SELECTION_INVALID: {
     de: 'Geben Sie an, ob das Paket versichert werden soll (true oder false).',
@@ -111,7 +111,7 @@ export const ORDERING_MESSAGES: MessageTable = {
     de: 'Pakete mit einem deklarierten Wert über CHF 500 müssen versichert sein: Schalten Sie die Versicherung ein.',
     fr: 'Les colis déclarés au-delà de CHF 500 doivent être assurés : activez l’assurance.',
     it: 'I pacchi dichiarati oltre CHF 500 devono essere assicurati: attiva l’assicurazione.',
-    tr: 'Beyan değeri CHF 500 üzerindeki paketler sigortalı olmalıdır: sigortayı açın.',
+    tr: 'Beyan değeri CHF 500 üzerindeki paketler sigortalı olmalıdır: Sigortayı açın.',
     es: 'Los paquetes declarados por encima de CHF 500 deben ir asegurados: activa el seguro.',
   },
   PROHIBITED_GOODS_NOT_CONFIRMED: {
@@ -136,15 +136,15 @@ export const ORDERING_MESSAGES: MessageTable = {
     es: 'Añade primero al menos una foto del paquete.',
   },
   MULTIPART_REQUIRED: {
-    de: 'Senden Sie das Foto als multipart/form-data mit den Feldern "kind" und "file".',
-    fr: 'Envoyez la photo en multipart/form-data avec les champs "kind" et "file".',
+    de: 'Senden Sie das Foto als multipart/form-data mit den Feldern „kind“ und „file“.',
+    fr: 'Envoyez la photo en multipart/form-data avec les champs « kind » et « file ».',
     it: 'Invia la foto come multipart/form-data con i campi "kind" e "file".',
     tr: 'Fotoğrafı "kind" ve "file" alanlarıyla multipart/form-data olarak gönderin.',
     es: 'Envía la foto como multipart/form-data con los campos "kind" y "file".',
   },
   MEDIA_KIND_INVALID: {
-    de: 'Die Art des Fotos muss "parcel_photo" oder "pickup_proof" sein.',
-    fr: 'Le type de photo doit être "parcel_photo" ou "pickup_proof".',
+    de: 'Die Art des Fotos muss „parcel_photo“ oder „pickup_proof“ sein.',
+    fr: 'Le type de photo doit être « parcel_photo » ou « pickup_proof ».',
     it: 'Il tipo di foto deve essere "parcel_photo" o "pickup_proof".',
     tr: 'Fotoğraf türü "parcel_photo" veya "pickup_proof" olmalıdır.',
     es: 'El tipo de foto debe ser "parcel_photo" o "pickup_proof".',

@@ -1,0 +1,472 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject, UploadFile } from '@/core/api-client';
+import { ApiException } from '@/core/api-error';
+import { LocationPoint } from '@/models/driver';
+import { AddressSuggestion } from '@/models/delivery';
+import { OrderController } from '@/features/customer/order/order-controller';
+import { FakeContactsPicker } from '../../../../test/fakes/fake-contacts-picker';
+import { FakePhotoPicker, picked, pickedFile } from '../../../../test/fakes/fake-photo-picker';
+import { FakeUrlLauncher } from '../../../../test/fakes/fake-url-launcher';
+import { testContext } from '../../../../test/screen-context';
+
+type Handler = (body: JsonObject | undefined) => Promise<JsonObject>;
+
+/** The API, scripted per "METHOD path" (the query left out); unscripted calls fail loudly. */
+class FakeApi {
+  readonly calls: string[] = [];
+  readonly bodies: Record<string, JsonObject[]> = {};
+  readonly uploads: string[] = [];
+  private readonly handlers = new Map<string, Handler[]>();
+
+  on(key: string, ...replies: Array<JsonObject | Error | Handler>): this {
+    const list = this.handlers.get(key) ?? [];
+    for (const reply of replies) {
+      list.push(typeof reply === 'function' ? reply : async () => (reply instanceof Error ? Promise.reject(reply) : reply));
+    }
+    this.handlers.set(key, list);
+    return this;
+  }
+
+  private answer(key: string, body?: JsonObject): Promise<JsonObject> {
+    this.calls.push(key);
+    (this.bodies[key] ??= []).push(body ?? {});
+    const list = this.handlers.get(key) ?? [];
+    const handler = list.length > 1 ? list.shift() : list[0];
+    if (!handler) return Promise.reject(new Error(`no reply for ${key}`));
+    return handler(body);
+  }
+
+  get = (path: string) => this.answer(`GET ${path.split('?')[0]}`);
+  post = (path: string, body?: JsonObject) => this.answer(`POST ${path}`, body);
+  upload = (path: string, _fields: Record<string, string>, file: UploadFile) => {
+    this.uploads.push(file.path);
+    return this.answer(`UPLOAD ${path}`);
+  };
+}
+
+const ID = 'dlv_new';
+const SUGGESTION = new AddressSuggestion({ lat: 47.3771, lon: 8.5398, line1: 'Bahnhofstrasse 1', postalCode: '8001', city: 'Zürich' });
+
+function setup(options: { countryCode?: string | null; position?: LocationPoint | null; permission?: boolean } = {}) {
+  const api = new FakeApi();
+  const photos = new FakePhotoPicker();
+  const contacts = new FakeContactsPicker();
+  const urls = new FakeUrlLauncher();
+  const closed: string[] = [];
+  const context = testContext();
+  const positions = { asked: 0 };
+  const controller = new OrderController(context, {
+    api,
+    photos,
+    contacts,
+    urls,
+    positions: {
+      ensurePermission: async () => options.permission ?? true,
+      current: async () => {
+        positions.asked++;
+        return options.position === undefined ? new LocationPoint({ lat: 46.9481, lon: 7.4474, recordedAt: new Date() }) : options.position;
+      },
+    },
+    countryCode: () => (options.countryCode === undefined ? 'CH' : options.countryCode),
+    close: (id) => closed.push(id),
+  });
+  controller.start();
+  return { controller, api, photos, contacts, urls, closed, notes: context.shown, positions };
+}
+
+type Setup = ReturnType<typeof setup>;
+
+/** Fills every required input and adds the given number of photos. */
+async function fillForm({ controller, photos }: Setup, photoCount = 1): Promise<void> {
+  const texts = {
+    'pickup.line1': 'Bahnhofstrasse 1',
+    'pickup.city': 'Zürich',
+    'dropoff.line1': 'Seefeldstrasse 123',
+    'dropoff.city': 'Zürich',
+    recipientName: 'Lena Baumann',
+    recipientPhone: '+41791234567',
+  } as const;
+  for (const [key, value] of Object.entries(texts)) controller.setText(key as keyof typeof texts, value);
+  controller.setPoint('pickup', { lat: 47.3771, lon: 8.5398 });
+  controller.setPoint('dropoff', { lat: 47.356, lon: 8.556 });
+  if (photoCount > 0) {
+    photos.willPick(picked(...Array.from({ length: photoCount }, (_, i) => pickedFile(`parcel-${i}`))));
+    await controller.addPhotos('gallery');
+  }
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('the order form', () => {
+  it('lists exactly the nine missing inputs of an untouched form, in order, and sends nothing', async () => {
+    const { controller, api, notes } = setup();
+    expect(controller.fieldMessage('recipientName')).toBeNull();
+    expect(await controller.order()).toBe(false);
+    const nine = [
+      'Pick-up: Street and number',
+      'Pick-up: Town',
+      'Point on the map for the pick-up',
+      'Delivery: Street and number',
+      'Delivery: Town',
+      'Point on the map for the recipient',
+      'Recipient name',
+      'Recipient mobile number',
+      'Photographs of the parcel',
+    ];
+    expect(controller.missing).toEqual(nine);
+    expect(notes).toEqual([`Still missing or wrong: ${nine.join(', ')}`]);
+    expect(api.calls).toEqual([]);
+    // Every input now shows its message.
+    expect(controller.fieldMessage('recipientName')).toBe('Required');
+    expect(controller.fieldMessage('recipientPhone')).toBe('In international format, for example +41791234567');
+    expect(controller.fieldMessage('length')).toBeNull();
+  });
+
+  it.each([
+    ['weight', '0', 'Weight (kg)'],
+    ['declaredValue', '0', 'Declared value'],
+    ['declaredValue', ',', 'Declared value'],
+    ['length', '', 'Length (cm)'],
+  ] as const)('lists %s typed as "%s" as missing', async (key, typed, label) => {
+    const s = setup();
+    await fillForm(s);
+    s.controller.setText(key, typed);
+    await s.controller.order();
+    expect(s.controller.missing).toEqual([label]);
+  });
+
+  it('keeps only digits in whole numbers and digits, "." and "," in decimals', () => {
+    const { controller } = setup();
+    controller.setText('length', '3a0-');
+    controller.setText('weight', '2,5kg');
+    expect([controller.text('length'), controller.text('weight')]).toEqual(['30', '2,5']);
+  });
+
+  it('sends 2,5 kg as 2.5 and 99,95 francs as 9995 cents, trimmed, without empty optional lines', async () => {
+    const s = setup();
+    await fillForm(s);
+    s.controller.setText('weight', '2,5');
+    s.controller.setText('declaredValue', '99,95');
+    s.controller.setText('recipientName', '  Lena Baumann ');
+    s.controller.setText('pickup.line2', '   ');
+    s.api
+      .on('POST /v1/deliveries', { deliveryId: ID })
+      .on(`UPLOAD /v1/deliveries/${ID}/media`, {})
+      .on(`POST /v1/deliveries/${ID}/submit`, {});
+    expect(await s.controller.order()).toBe(true);
+    expect(s.api.bodies['POST /v1/deliveries']?.[0]).toEqual({
+      countryCode: 'CH',
+      pickup: { line1: 'Bahnhofstrasse 1', city: 'Zürich', countryCode: 'CH', lat: 47.3771, lon: 8.5398 },
+      dropoff: { line1: 'Seefeldstrasse 123', city: 'Zürich', countryCode: 'CH', lat: 47.356, lon: 8.556 },
+      recipientName: 'Lena Baumann',
+      recipientPhoneE164: '+41791234567',
+      parcelLengthCm: 30,
+      parcelWidthCm: 20,
+      parcelHeightCm: 10,
+      parcelWeightKg: 2.5,
+      declaredValueCents: 9995,
+      insuranceSelected: false,
+      prohibitedGoodsConfirmed: true,
+    });
+    // No payment address: the form closes with the id and opens nothing.
+    expect(s.closed).toEqual([ID]);
+    expect(s.urls.opened).toEqual([]);
+  });
+
+  it('resumes after a failed upload: no second create, only the photos not yet sent, then the submit', async () => {
+    const s = setup();
+    await fillForm(s, 3);
+    const labels: Array<string | null> = [];
+    s.controller.addListener(() => labels.push(s.controller.progressLabel()));
+    s.api
+      .on('POST /v1/deliveries', { deliveryId: ID })
+      .on(`UPLOAD /v1/deliveries/${ID}/media`, {}, new ApiException(500, 'INTERNAL', 'Something went wrong on the server.'), {})
+      .on(`POST /v1/deliveries/${ID}/submit`, { payment: { url: 'https://pay.example/s1' } });
+    expect(await s.controller.order()).toBe(false);
+    expect(s.notes).toEqual(['Something went wrong on the server. (INTERNAL)']);
+    expect(s.controller.createdId).toBe(ID);
+    expect(s.controller.uploadedPaths.size).toBe(1);
+    expect(s.closed).toEqual([]);
+    expect(labels).toContain('Uploading photo 2 of 3…');
+    expect(s.controller.progress).toBeNull();
+
+    expect(await s.controller.order()).toBe(true);
+    expect(s.api.calls.filter((c) => c === 'POST /v1/deliveries')).toHaveLength(1);
+    const [first, second, third] = s.controller.photos.map((p) => p.path);
+    expect(s.api.uploads).toEqual([first, second, second, third]);
+    expect(labels).toContain('Uploading photo 2 of 2…');
+    expect(s.urls.opened).toEqual([{ url: 'https://pay.example/s1', use: 'web' }]);
+    expect(s.controller.ordered).toBe(true);
+    expect(s.closed).toEqual([ID]);
+  });
+
+  it('still closes with the id when the payment page cannot be opened, and says so', async () => {
+    const s = setup();
+    await fillForm(s);
+    s.urls.result = false;
+    s.api
+      .on('POST /v1/deliveries', { deliveryId: ID })
+      .on(`UPLOAD /v1/deliveries/${ID}/media`, {})
+      .on(`POST /v1/deliveries/${ID}/submit`, { payment: { url: 'https://pay.example/s1' } });
+    await s.controller.order();
+    expect(s.notes).toEqual(['The payment page could not be opened. Try again from the delivery.']);
+    expect(s.closed).toEqual([ID]);
+  });
+
+  it('changes nothing and closes nothing when the screen closed while the order ran', async () => {
+    const s = setup();
+    await fillForm(s);
+    let answer: (reply: JsonObject) => void = () => undefined;
+    s.api.on('POST /v1/deliveries', () => new Promise<JsonObject>((resolve) => (answer = resolve)));
+    const running = s.controller.order();
+    s.controller.dispose();
+    answer({ deliveryId: ID });
+    expect(await running).toBe(false);
+    expect(s.api.uploads).toEqual([]);
+    expect(s.closed).toEqual([]);
+    expect(s.notes).toEqual([]);
+  });
+});
+
+describe('photos', () => {
+  it('adds 2 of 4 gallery photos when 3 are there, and says five is the limit', async () => {
+    const s = setup();
+    s.photos.willPick(picked(pickedFile('a'), pickedFile('b'), pickedFile('c')));
+    await s.controller.addPhotos('gallery');
+    s.photos.willPick(picked(pickedFile('d'), pickedFile('e'), pickedFile('f'), pickedFile('g')));
+    await s.controller.addPhotos('gallery');
+    expect(s.photos.calls[1]).toEqual({ source: 'gallery', quality: 80, maxWidth: 1600, limit: 2 });
+    expect(s.controller.photos).toHaveLength(5);
+    expect(s.notes).toEqual(['Five photographs is the limit']);
+  });
+
+  it('opens no camera with five photos present', async () => {
+    const s = setup();
+    s.photos.willPick(picked(...['a', 'b', 'c', 'd', 'e'].map((n) => pickedFile(n))));
+    await s.controller.addPhotos('gallery');
+    await s.controller.addPhotos('camera');
+    expect(s.photos.calls).toHaveLength(1);
+    expect(s.notes).toEqual(['Five photographs is the limit']);
+  });
+
+  it('takes one rear-camera photo and clears the missing list', async () => {
+    const s = setup();
+    await s.controller.order();
+    s.photos.willPick('parcel');
+    await s.controller.addPhotos('camera');
+    expect(s.photos.calls).toEqual([{ source: 'camera', quality: 80, maxWidth: 1600 }]);
+    expect(s.controller.photos).toHaveLength(1);
+    expect(s.controller.missing).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a file that is not an image',
+      { files: [], refused: [{ name: 'notes.txt', reason: 'not-image' as const }], dropped: 0, failure: null },
+      'That file is not a photograph, so it was not added.',
+    ],
+    [
+      'a denied camera',
+      { files: [], refused: [], dropped: 0, failure: 'denied' as const },
+      'Allow Zephlin to use the camera and your photos to add a photograph.',
+    ],
+    ['a failed picker', { files: [], refused: [], dropped: 0, failure: 'failed' as const }, 'Something went wrong'],
+  ])('says so for %s, before anything is uploaded', async (_, result, note) => {
+    const s = setup();
+    s.photos.willPick(result);
+    await s.controller.addPhotos('gallery');
+    expect(s.controller.photos).toEqual([]);
+    expect(s.notes).toEqual([note]);
+  });
+
+  it('removes a photo without a request, and uploads it again if it is added again', async () => {
+    const s = setup();
+    await fillForm(s, 2);
+    const [, second] = s.controller.photos;
+    s.controller.removePhoto(0);
+    expect(s.controller.photos).toEqual([second]);
+    expect(s.api.calls).toEqual([]);
+  });
+});
+
+describe('the price', () => {
+  it('needs both points, then stores the quote', async () => {
+    const s = setup();
+    await s.controller.preview();
+    expect(s.notes).toEqual(['Required']);
+    await fillForm(s, 0);
+    s.api.on('POST /v1/pricing/preview', { quote: { totalCents: 1890 }, disclaimers: ['VAT included'] });
+    await s.controller.preview();
+    expect(s.controller.quote?.totalCents).toBe(1890);
+    expect(s.api.bodies['POST /v1/pricing/preview']?.[0]).toEqual({
+      countryCode: 'CH',
+      pickup: { lat: 47.3771, lon: 8.5398 },
+      dropoff: { lat: 47.356, lon: 8.556 },
+      declaredValueCents: 10000,
+      insuranceSelected: false,
+    });
+  });
+
+  it('locks the insurance on when the reply makes it mandatory', async () => {
+    const s = setup();
+    await fillForm(s, 0);
+    s.api.on('POST /v1/pricing/preview', { quote: { totalCents: 2690, insuranceCents: 800 }, insuranceMandatory: true });
+    await s.controller.preview();
+    expect([s.controller.insuranceSelected, s.controller.insuranceLocked]).toEqual([true, true]);
+    s.controller.setInsurance(false);
+    expect(s.controller.insuranceSelected).toBe(true);
+  });
+
+  it('applies only the newest preview, and drops one that comes back after an address was taken over', async () => {
+    const s = setup();
+    await fillForm(s, 0);
+    const answers: Array<(reply: JsonObject) => void> = [];
+    s.api.on('POST /v1/pricing/preview', () => new Promise<JsonObject>((resolve) => answers.push(resolve)));
+    const older = s.controller.preview();
+    const newer = s.controller.preview();
+    answers[1]?.({ quote: { totalCents: 2000 } });
+    await newer;
+    answers[0]?.({ quote: { totalCents: 1000 } });
+    await older;
+    expect(s.controller.quote?.totalCents).toBe(2000);
+
+    const late = s.controller.preview();
+    s.controller.takeSuggestion('pickup', SUGGESTION);
+    expect(s.controller.quote).toBeNull();
+    answers[2]?.({ quote: { totalCents: 3000 } });
+    await late;
+    expect(s.controller.quote).toBeNull();
+  });
+
+  it('keeps the shown price when a point is moved or an input changes, and the old one after a failure', async () => {
+    const s = setup();
+    await fillForm(s, 0);
+    s.api.on('POST /v1/pricing/preview', { quote: { totalCents: 1890 } }, new ApiException(0, 'NETWORK', 'offline', true));
+    await s.controller.preview();
+    s.controller.setPoint('dropoff', { lat: 47.36, lon: 8.55 });
+    s.controller.setText('weight', '3');
+    await s.controller.preview();
+    expect(s.controller.quote?.totalCents).toBe(1890);
+    expect(s.notes).toEqual(['No connection']);
+  });
+});
+
+describe('addresses', () => {
+  it('takes over a suggestion: postal code, town and point, a note, no quote and no missing list', async () => {
+    const s = setup();
+    await s.controller.order();
+    s.controller.takeSuggestion('pickup', SUGGESTION);
+    expect([s.controller.text('pickup.line1'), s.controller.text('pickup.postalCode'), s.controller.text('pickup.city')]).toEqual([
+      'Bahnhofstrasse 1',
+      '8001',
+      'Zürich',
+    ]);
+    expect(s.controller.point('pickup')).toEqual({ lat: 47.3771, lon: 8.5398 });
+    expect(s.controller.missing).toEqual([]);
+    expect(s.controller.search.pickup.panelOpen).toBe(false);
+    expect(s.notes.at(-1)).toBe('Address taken over and the point set on the map');
+  });
+
+  it('fills from the current position and searches the filled line 400 ms later', async () => {
+    vi.useFakeTimers();
+    const s = setup();
+    s.api
+      .on('GET /v1/geo/address-at', { address: { lat: 46.9479, lon: 7.4476, line1: 'Kramgasse 1', postalCode: '3011', city: 'Bern' } })
+      .on('GET /v1/geo/address-suggest', {
+        suggestions: [{ lat: 46.9479, lon: 7.4476, line1: 'Kramgasse 1', postalCode: '3011', city: 'Bern' }],
+      });
+    s.controller.setText('dropoff.line2', 'c/o Muster');
+    const filling = s.controller.useCurrentAddress('dropoff');
+    expect(s.controller.locating('dropoff')).toBe(true);
+    expect(s.controller.locating('pickup')).toBe(false);
+    await filling;
+    expect(s.controller.locating('dropoff')).toBe(false);
+    expect(s.controller.point('dropoff')).toEqual({ lat: 46.9481, lon: 7.4474 });
+    expect([s.controller.text('dropoff.line1'), s.controller.text('dropoff.postalCode'), s.controller.text('dropoff.city')]).toEqual([
+      'Kramgasse 1',
+      '3011',
+      'Bern',
+    ]);
+    expect(s.controller.text('dropoff.line2')).toBe('c/o Muster');
+    expect(s.notes).toEqual(['Address taken from where you are']);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s.api.calls).toEqual(['GET /v1/geo/address-at', 'GET /v1/geo/address-suggest']);
+    expect(s.controller.search.dropoff.panelOpen).toBe(true);
+  });
+
+  it('sets only the point when the address lookup fails', async () => {
+    const s = setup();
+    s.api.on('GET /v1/geo/address-at', new ApiException(500, 'INTERNAL', 'down'));
+    await s.controller.useCurrentAddress('pickup');
+    expect(s.controller.point('pickup')).toEqual({ lat: 46.9481, lon: 7.4474 });
+    expect(s.controller.text('pickup.line1')).toBe('');
+    expect(s.notes).toEqual(['No address found at your position. The point is set — type the street yourself.']);
+  });
+
+  it.each([
+    ['location is switched off', { permission: false }, 'Location is switched off. You cannot take jobs without it.'],
+    ['no position comes', { position: null }, 'No position reported yet'],
+  ])('leaves the inputs as they were when %s', async (_, options, note) => {
+    const s = setup(options);
+    await s.controller.useCurrentAddress('pickup');
+    expect(s.controller.point('pickup')).toBeNull();
+    expect(s.api.calls).toEqual([]);
+    expect(s.notes).toEqual([note]);
+    expect(s.controller.locating('pickup')).toBe(false);
+  });
+});
+
+describe('the recipient from the contacts', () => {
+  it('fills 079 123 45 67 of an account in Switzerland as +41791234567 without a note', async () => {
+    const s = setup({ countryCode: 'CH' });
+    s.contacts.willPick('  Lena Baumann ', '079 123 45 67');
+    await s.controller.pickRecipient();
+    expect([s.controller.text('recipientName'), s.controller.text('recipientPhone')]).toEqual(['Lena Baumann', '+41791234567']);
+    expect(s.notes).toEqual([]);
+  });
+
+  it.each([
+    ['without a number', 'Jonas', null, 'DE', 'That contact has no phone number'],
+    ['whose number stays unusable', 'Jonas', '0176 1234567', 'DE', 'Check the number: it has to be in international format'],
+  ])('says so for a contact %s', async (_, name, phone, countryCode, note) => {
+    const s = setup({ countryCode });
+    s.contacts.willPick(name, phone);
+    await s.controller.pickRecipient();
+    expect(s.controller.text('recipientName')).toBe(name);
+    expect(s.notes).toEqual([note]);
+  });
+
+  it('does nothing when cancelled and says something went wrong when the picker fails', async () => {
+    const s = setup();
+    await s.controller.pickRecipient();
+    expect(s.notes).toEqual([]);
+    s.contacts.answers.push({ kind: 'failed' });
+    await s.controller.pickRecipient();
+    expect(s.notes).toEqual(['Something went wrong']);
+  });
+});
+
+describe('a location service that fails outright', () => {
+  it('clears both locating flags and passes the failure on', async () => {
+    const context = testContext();
+    const controller = new OrderController(context, {
+      api: new FakeApi(),
+      photos: new FakePhotoPicker(),
+      contacts: new FakeContactsPicker(),
+      urls: new FakeUrlLauncher(),
+      positions: {
+        ensurePermission: async () => true,
+        current: async () => Promise.reject(new Error('location service crashed')),
+      },
+      countryCode: () => 'CH',
+      close: () => undefined,
+    });
+    controller.start();
+    const first = controller.useCurrentAddress('pickup');
+    const second = controller.useCurrentAddress('dropoff');
+    await expect(first).rejects.toThrow('location service crashed');
+    await expect(second).rejects.toThrow('location service crashed');
+    expect([controller.locating('pickup'), controller.locating('dropoff')]).toEqual([false, false]);
+    expect(context.shown).toEqual([]);
+  });
+});

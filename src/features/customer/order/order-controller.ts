@@ -1,0 +1,367 @@
+import { addressAt, suggestAddresses } from '@/api/addresses';
+import type { Api } from '@/api/client';
+import { createDelivery, submitDelivery, uploadParcelPhoto } from '@/api/deliveries';
+import { previewPrice } from '@/api/pricing';
+import { fill, type Strings } from '@/core/l10n/strings';
+import { ScreenClosed, ScreenState, type ScreenContext } from '@/core/screen-state';
+import { Phone, type AddressSuggestion, type Quote } from '@/models/delivery';
+import type { ContactsPicker } from '@/platform/contacts-picker';
+import type { PhotoPicker, PhotoSource, PickedFile, PickResult } from '@/platform/photo-picker';
+import type { UrlLauncher } from '@/platform/url-launcher';
+import type { PositionSource } from '@/services/geolocator-source';
+import { AddressSearch } from '@/features/customer/address/address-search';
+import { locateAddress } from '@/features/customer/address/current-address';
+import {
+  fieldError,
+  filterTyped,
+  missingFields,
+  orderFrom,
+  START_VALUES,
+  declaredValueCents,
+  type Point,
+  type Side,
+  type TextKey,
+} from '@/features/customer/order/order-form';
+
+export const PHOTO_LIMIT = 5;
+export const PHOTO_QUALITY = 80;
+export const PHOTO_MAX_WIDTH = 1600;
+
+/** The step an order runs, for the order button's label. */
+export type OrderProgress = { step: 'create' } | { step: 'photo'; n: number; total: number } | { step: 'submit' };
+
+export interface OrderDeps {
+  api: Pick<Api, 'get' | 'post' | 'upload'>;
+  photos: PhotoPicker;
+  contacts: ContactsPicker;
+  urls: Pick<UrlLauncher, 'open'>;
+  /** The device's position, for the current-address fill. */
+  positions: Pick<PositionSource, 'ensurePermission' | 'current'>;
+  /** The signed-in account's country, for numbers taken from the contacts. */
+  countryCode: () => string | null;
+  /** Closes the form with the created delivery's id. */
+  close: (deliveryId: string) => void;
+}
+
+/**
+ * The order form: two addresses with map points, the recipient, the parcel, photos and the price,
+ * and the order itself, which resumes after a partial failure where it stopped.
+ */
+export class OrderController extends ScreenState {
+  private _values: Record<TextKey, string> = { ...START_VALUES };
+  private readonly _touched = new Set<TextKey>();
+  private _showAll = false;
+  private _points: Record<Side, Point | null> = { pickup: null, dropoff: null };
+  private _locating: Record<Side, boolean> = { pickup: false, dropoff: false };
+  private _insurance = false;
+  private _photos: PickedFile[] = [];
+  private readonly _uploaded = new Set<string>();
+  private _quote: Quote | null = null;
+  /** Grows with every preview and every discarded quote: only the newest preview's reply is applied. */
+  private _quoteSequence = 0;
+  private _createdId: string | null = null;
+  private _ordered = false;
+  private _missing: string[] = [];
+  private _progress: OrderProgress | null = null;
+
+  readonly search: Record<Side, AddressSearch>;
+
+  constructor(
+    context: ScreenContext,
+    private readonly deps: OrderDeps,
+  ) {
+    super(context);
+    const find = (text: string) => suggestAddresses(deps.api, text);
+    this.search = { pickup: new AddressSearch(find), dropoff: new AddressSearch(find) };
+    for (const search of Object.values(this.search)) {
+      search.addListener(() => this.notify());
+      this.onDispose(() => search.dispose());
+    }
+    // Previews of photos are freed with the form.
+    this.onDispose(() => this._photos.forEach((photo) => photo.release()));
+  }
+
+  text(key: TextKey): string {
+    return this._values[key];
+  }
+
+  /** The message under an input once the user has touched it, or after an order attempt. */
+  fieldMessage(key: TextKey): string | null {
+    if (!this._showAll && !this._touched.has(key)) return null;
+    return fieldError(key, this._values[key], this.strings);
+  }
+
+  point(side: Side): Point | null {
+    return this._points[side];
+  }
+
+  locating(side: Side): boolean {
+    return this._locating[side];
+  }
+
+  get insuranceSelected(): boolean {
+    return this._insurance;
+  }
+
+  get insuranceLocked(): boolean {
+    return this._quote?.insuranceMandatory === true;
+  }
+
+  get photos(): readonly PickedFile[] {
+    return this._photos;
+  }
+
+  get quote(): Quote | null {
+    return this._quote;
+  }
+
+  get createdId(): string | null {
+    return this._createdId;
+  }
+
+  get uploadedPaths(): ReadonlySet<string> {
+    return this._uploaded;
+  }
+
+  get ordered(): boolean {
+    return this._ordered;
+  }
+
+  get missing(): readonly string[] {
+    return this._missing;
+  }
+
+  get progress(): OrderProgress | null {
+    return this._progress;
+  }
+
+  /** A change of an input, typed or written by the form; the street lines search as they change. */
+  setText(key: TextKey, typed: string): void {
+    const value = filterTyped(key, typed);
+    this._values[key] = value;
+    this._touched.add(key);
+    if (key === 'pickup.line1') this.search.pickup.onTyped(value);
+    if (key === 'dropoff.line1') this.search.dropoff.onTyped(value);
+    this.notify();
+  }
+
+  /** A point tapped on the map; the shown price stays until the next preview. */
+  setPoint(side: Side, point: Point): void {
+    this._points[side] = point;
+    this.notify();
+  }
+
+  setInsurance(selected: boolean): void {
+    if (this.insuranceLocked) return;
+    this._insurance = selected;
+    this.notify();
+  }
+
+  /** The answer to a tapped suggestion: the line goes in through the search, then the rest of the address. */
+  takeSuggestion(side: Side, suggestion: AddressSuggestion): void {
+    this.search[side].take(suggestion, (line) => this.setText(`${side}.line1`, line));
+    this._values[`${side}.postalCode`] = suggestion.postalCode;
+    this._values[`${side}.city`] = suggestion.city;
+    this._points[side] = { lat: suggestion.lat, lon: suggestion.lon };
+    this._discardQuote();
+    this._missing = [];
+    this.notify();
+    this.note(this.strings.call('new.addressPicked'));
+  }
+
+  /** Fills the address from where the phone is; the point is set even when no address is found there. */
+  async useCurrentAddress(side: Side): Promise<void> {
+    const strings = this.strings;
+    this._locating[side] = true;
+    this.notify();
+    try {
+      const outcome = await this.still(locateAddress(this.deps.positions, (lat, lon) => addressAt(this.deps.api, lat, lon)));
+      if (outcome.kind === 'denied') this.note(strings.call('loc.denied'));
+      else if (outcome.kind === 'no-position') this.note(strings.call('del.noPosition'));
+      else {
+        this._points[side] = outcome.point;
+        const address = outcome.address;
+        if (address) {
+          this._values[`${side}.postalCode`] = address.postalCode;
+          this._values[`${side}.city`] = address.city;
+          // Through setText, so the field's search runs for the filled line as after typing.
+          this.setText(`${side}.line1`, address.line1);
+        }
+        this._discardQuote();
+        this._missing = [];
+        this.notify();
+        this.note(strings.call(address ? 'new.addressFromLocation' : 'new.addressNotFound'));
+      }
+    } catch (error) {
+      // The failure is the caller's to show; once the form has closed there is nobody to show it to.
+      if (!(error instanceof ScreenClosed)) throw error;
+    } finally {
+      if (!this.disposed) {
+        this._locating = { pickup: false, dropoff: false };
+        this.notify();
+      }
+    }
+  }
+
+  /** The price for the two points; only the newest request's reply counts. */
+  preview(): Promise<boolean> {
+    const pickup = this._points.pickup;
+    const dropoff = this._points.dropoff;
+    if (!pickup || !dropoff) {
+      this.note(this.strings.call('common.required'));
+      return Promise.resolve(false);
+    }
+    const sequence = ++this._quoteSequence;
+    return this.run(async () => {
+      const quote = await this.still(
+        previewPrice(this.deps.api, {
+          pickup,
+          dropoff,
+          declaredValueCents: declaredValueCents(this._values.declaredValue),
+          insuranceSelected: this._insurance,
+        }),
+      );
+      if (sequence !== this._quoteSequence) return;
+      this._quote = quote;
+      if (quote.insuranceMandatory) this._insurance = true;
+      this.notify();
+    });
+  }
+
+  addPhotos(source: Extract<PhotoSource, 'camera' | 'gallery'>): Promise<boolean> {
+    const strings = this.strings;
+    const room = PHOTO_LIMIT - this._photos.length;
+    if (room <= 0) {
+      this.note(strings.call('new.photoLimitReached'));
+      return Promise.resolve(false);
+    }
+    return this.run(async () => {
+      const result = await this.still(
+        this.deps.photos.pick({
+          source,
+          quality: PHOTO_QUALITY,
+          maxWidth: PHOTO_MAX_WIDTH,
+          ...(source === 'gallery' ? { limit: room } : {}),
+        }),
+      );
+      this._takePhotos(result, strings);
+    });
+  }
+
+  private _takePhotos(result: PickResult, strings: Strings): void {
+    const room = PHOTO_LIMIT - this._photos.length;
+    const kept = result.files.slice(0, room);
+    for (const unused of result.files.slice(room)) unused.release();
+    if (kept.length > 0) {
+      this._photos = [...this._photos, ...kept];
+      this._missing = [];
+      this.notify();
+    }
+    if (result.failure === 'denied') this.note(strings.call('new.photoDenied'));
+    else if (result.failure === 'unavailable') this.note(strings.call('new.photoUnavailable'));
+    else if (result.failure === 'failed') this.note(strings.call('common.error'));
+    if (result.refused.length > 0) this.note(strings.call('new.photoNotImage'));
+    if (result.dropped > 0 || result.files.length > room) this.note(strings.call('new.photoLimitReached'));
+  }
+
+  /** Takes the photo off the form; one already uploaded stays on the server. */
+  removePhoto(index: number): void {
+    const photo = this._photos[index];
+    if (!photo) return;
+    this._uploaded.delete(photo.path);
+    this._photos = this._photos.filter((_, i) => i !== index);
+    photo.release();
+    this.notify();
+  }
+
+  /** The recipient from the phone's contacts, the number in international form. */
+  pickRecipient(): Promise<boolean> {
+    const strings = this.strings;
+    const countryCode = this.deps.countryCode();
+    return this.run(async () => {
+      const pick = await this.still(this.deps.contacts.pick());
+      if (pick.kind === 'cancelled') return;
+      if (pick.kind !== 'picked') {
+        this.note(strings.call('common.error'));
+        return;
+      }
+      const name = pick.contact.name.trim();
+      const phone = pick.contact.phone;
+      if (name !== '') this._values.recipientName = name;
+      if (phone !== null) this._values.recipientPhone = Phone.toE164(phone, countryCode);
+      this._missing = [];
+      this.notify();
+      if (phone === null) this.note(strings.call('new.contactNoNumber'));
+      else if (!Phone.isE164(this._values.recipientPhone)) this.note(strings.call('new.contactCheckNumber'));
+    });
+  }
+
+  /**
+   * Creates the delivery, uploads the photos and submits it, opening the payment page when the
+   * server names one. After a failure a second press goes on where the first one stopped.
+   */
+  order(): Promise<boolean> {
+    const strings = this.strings;
+    const missing = missingFields(this._snapshot(), strings);
+    this._showAll = true;
+    if (missing.length > 0) {
+      this._missing = missing;
+      this.notify();
+      this.note(`${strings.call('new.missing')} ${missing.join(', ')}`);
+      return Promise.resolve(false);
+    }
+    this._missing = [];
+    this.notify();
+    const api = this.deps.api;
+    return this.run(async () => {
+      try {
+        if (this._createdId === null) {
+          this._setProgress({ step: 'create' });
+          this._createdId = await this.still(createDelivery(api, orderFrom(this._snapshot(), this._insurance)));
+          this.notify();
+        }
+        const id = this._createdId;
+        const pending = this._photos.filter((photo) => !this._uploaded.has(photo.path));
+        for (const [index, photo] of pending.entries()) {
+          this._setProgress({ step: 'photo', n: index + 1, total: pending.length });
+          await this.still(uploadParcelPhoto(api, id, photo));
+          this._uploaded.add(photo.path);
+        }
+        this._setProgress({ step: 'submit' });
+        const paymentUrl = await this.still(submitDelivery(api, id));
+        this._ordered = true;
+        this._setProgress(null);
+        if (paymentUrl !== null && !(await this.still(this.deps.urls.open(paymentUrl, 'web')))) {
+          this.note(strings.call('del.payOpenFailed'));
+        }
+        this.deps.close(id);
+      } finally {
+        this._setProgress(null);
+      }
+    });
+  }
+
+  /** The order button's label for the step that runs. */
+  progressLabel(): string | null {
+    const progress = this._progress;
+    if (!progress) return null;
+    const strings = this.strings;
+    if (progress.step === 'create') return strings.call('new.progressCreate');
+    if (progress.step === 'submit') return strings.call('new.progressSubmit');
+    return fill(fill(strings.call('new.progressPhoto'), '{n}', progress.n), '{total}', progress.total);
+  }
+
+  private _setProgress(progress: OrderProgress | null): void {
+    this._progress = progress;
+    this.notify();
+  }
+
+  private _discardQuote(): void {
+    this._quote = null;
+    this._quoteSequence++;
+  }
+
+  private _snapshot() {
+    return { values: this._values, pickupPoint: this._points.pickup, dropoffPoint: this._points.dropoff, photoCount: this._photos.length };
+  }
+}

@@ -1,0 +1,361 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Session } from '@/services/session';
+import { TokenStore } from '@/core/token-store';
+import { ApiException } from '@/core/api-error';
+import { AppMode } from '@/models/account';
+import { FakeFetch, json } from '../../test/fakes/fake-fetch';
+import { MemoryStorage } from '../../test/fakes/memory-storage';
+
+const account = {
+  id: 'u1',
+  full_name: 'Ada Muster',
+  email: 'ada@zephlin.test',
+  roles: ['customer'],
+  email_verified: true,
+  phone_verified: true,
+};
+
+async function setup(stored?: { access: string; refresh: string }) {
+  const http = new FakeFetch();
+  const storage = new MemoryStorage();
+  if (stored) {
+    storage.values.set('zl_access', stored.access);
+    storage.values.set('zl_refresh', stored.refresh);
+  }
+  const reporter = { userId: null as string | null };
+  const session = new Session(new TokenStore(storage), { baseUrl: 'https://api.test', fetch: http.fetch, reporter });
+  let notified = 0;
+  session.addListener(() => notified++);
+  http.on('GET /v1/me/notifications', () => json(200, { unread_count: 3.0 }));
+  await session.tokens.load();
+  return { http, storage, session, reporter, notifications: () => notified };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('restore', () => {
+  it('with no stored refresh token makes no request and ends restoring', async () => {
+    const { http, session, notifications } = await setup();
+    await session.restore();
+    expect(http.requests).toHaveLength(0);
+    expect([session.restoring, session.me, notifications()]).toEqual([false, null, 1]);
+  });
+
+  it('loads the account, hands its id to the reporter and fetches the unread count', async () => {
+    const { http, session, reporter } = await setup({ access: 'a', refresh: 'r' });
+    http.on('GET /v1/me', () => json(200, account));
+    await session.restore();
+    await flush();
+    expect(session.me?.fullName).toBe('Ada Muster');
+    expect(reporter.userId).toBe('u1');
+    expect(session.unreadCount).toBe(3);
+  });
+
+  it.each([
+    ['TOKEN_INVALID with status 400', () => json(400, { error: { code: 'TOKEN_INVALID', message: 'x' } }), false],
+    ['SESSION_REVOKED', () => json(403, { error: { code: 'SESSION_REVOKED', message: 'x' } }), false],
+    ['a transport failure', () => Promise.reject(new TypeError('offline')), true],
+    ['a server error', () => json(503, {}), true],
+    ['an account without an id', () => json(200, { full_name: 'No Id' }), true],
+  ])('after %s keeps the tokens: %s', async (_, responder, kept) => {
+    const { http, storage, session } = await setup({ access: 'a', refresh: 'r' });
+    http.on('GET /v1/me', responder);
+    http.on('POST /v1/auth/refresh', () => json(500, {}));
+    await session.restore();
+    expect(session.restoring).toBe(false);
+    expect(session.me).toBeNull();
+    expect(storage.values.has('zl_refresh')).toBe(kept);
+  });
+});
+
+describe('signing in', () => {
+  it.each(['admin', 'supervisor', 'superadmin'])('refuses the administrative role %s and stores nothing', async (role) => {
+    const { http, storage, session } = await setup();
+    http.on('POST /v1/auth/login', () => json(200, { status: 'mfa_required', stepUpToken: 's', roles: ['customer', role] }));
+    const error = await session.signIn('a@b.ch', 'secret123').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect([(error as ApiException).status, (error as ApiException).code]).toEqual([403, 'ADMIN_USE_PANEL']);
+    expect(session.pending).toBeNull();
+    expect(storage.log).toEqual([]);
+  });
+
+  it('holds a challenge whose method defaults to totp, and completes it', async () => {
+    const { http, session, storage } = await setup();
+    http.on('POST /v1/auth/login', () => json(200, { status: 'mfa_required', stepUpToken: 'step', roles: ['customer'] }));
+    http.on('POST /v1/auth/mfa/challenge', () => json(200, { accessToken: 'a', refreshToken: 'r' }));
+    http.on('GET /v1/me', () => json(200, account));
+    await session.signIn('a@b.ch', 'secret123');
+    expect(session.pending).toEqual({ stepUpToken: 'step', method: 'totp' });
+    await session.completeChallenge('123456');
+    expect(JSON.parse(http.requests.find((r) => r.path === '/v1/auth/mfa/challenge')?.body ?? '')).toEqual({
+      stepUpToken: 'step',
+      code: '123456',
+    });
+    expect([session.pending, session.me?.id, storage.values.get('zl_refresh')]).toEqual([null, 'u1', 'r']);
+  });
+
+  it('sends nothing for a challenge after it was cancelled', async () => {
+    const { http, session } = await setup();
+    http.on('POST /v1/auth/login', () => json(200, { status: 'mfa_required', stepUpToken: 'step', method: 'sms' }));
+    await session.signIn('a@b.ch', 'secret123');
+    session.cancelChallenge();
+    await session.completeChallenge('1', true);
+    await session.resendChallenge();
+    expect(http.requests.map((r) => r.path)).toEqual(['/v1/auth/login']);
+  });
+
+  it('a challenge cancelled while its code is checked stays signed out', async () => {
+    const { http, session, storage } = await setup();
+    let answer!: () => void;
+    http.on('POST /v1/auth/login', () => json(200, { status: 'mfa_required', stepUpToken: 'step' }));
+    http.on(
+      'POST /v1/auth/mfa/challenge',
+      () => new Promise<Response>((resolve) => (answer = () => resolve(json(200, { accessToken: 'a', refreshToken: 'r' })))),
+    );
+    await session.signIn('a@b.ch', 'secret123');
+    const confirming = session.completeChallenge('123456');
+    await flush();
+    session.cancelChallenge();
+    answer();
+    await confirming;
+    expect([session.me, session.pending, storage.values.size]).toEqual([null, null, 0]);
+    expect(http.count('GET /v1/me')).toBe(0);
+    // The session that reply opened on the server is ended, not left behind.
+    const logout = http.requests.find((r) => r.path === '/v1/auth/logout');
+    expect(JSON.parse(logout?.body ?? '{}')).toEqual({ refreshToken: 'r' });
+  });
+
+  it('a sign-in reply without tokens fails as an ApiException', async () => {
+    const { http, session } = await setup();
+    http.on('POST /v1/auth/login', () => json(200, { accessToken: 'only' }));
+    await expect(session.signIn('a@b.ch', 'secret123')).rejects.toBeInstanceOf(ApiException);
+  });
+
+  it('registers with the terms version and the given locale, then signs in', async () => {
+    const { http, session } = await setup();
+    http.on('POST /v1/auth/register', () => json(201, { id: 'u1' }));
+    http.on('POST /v1/auth/login', () => json(200, { accessToken: 'a', refreshToken: 'r' }));
+    http.on('GET /v1/me', () => json(200, account));
+    await session.register(true, 'a@b.ch', 'Ada', 'fr', 'secret123', '+41791234567');
+    expect(JSON.parse(http.requests[0]?.body ?? '')).toEqual({
+      email: 'a@b.ch',
+      password: 'secret123',
+      fullName: 'Ada',
+      phoneE164: '+41791234567',
+      asDriver: true,
+      locale: 'fr',
+      acceptedTermsVersion: 'draft-2026-10-27',
+    });
+    expect(session.me?.id).toBe('u1');
+  });
+});
+
+describe('refreshMe', () => {
+  it.each([
+    ['an approved driver without the customer role', { driver_status: 'approved', roles: ['driver'] }, AppMode.driver],
+    ['an approved driver who is also a customer', { driver_status: 'approved', roles: ['driver', 'customer'] }, AppMode.customer],
+    ['a pending driver', { driver_status: 'pending', roles: ['driver'] }, AppMode.customer],
+  ])('puts %s into the right mode', async (_, fields, mode) => {
+    const { http, session } = await setup({ access: 'a', refresh: 'r' });
+    http.on('GET /v1/me', () => json(200, { ...account, ...fields }));
+    await session.refreshMe();
+    expect(session.mode).toBe(mode);
+  });
+
+  it.each([
+    ['', 'de'],
+    ['fr', 'fr'],
+  ])('a preferred locale of "%s" gives the language %s', async (preferred, locale) => {
+    const { http, session } = await setup({ access: 'a', refresh: 'r' });
+    http.on('GET /v1/me', () => json(200, { ...account, preferred_locale: preferred }));
+    await session.refreshMe();
+    expect(session.locale).toBe(locale);
+  });
+
+  it.each([
+    [{ unread_count: 'many' }, 0],
+    [{}, 0],
+    [{ unread_count: 7.9 }, 7],
+  ])('takes the unread count from %j', async (reply, count) => {
+    const { session } = await setup();
+    session.setUnreadCount(reply);
+    expect(session.unreadCount).toBe(count);
+  });
+});
+
+describe('setLocale', () => {
+  it('does nothing for the current language and only notifies while signed out', async () => {
+    const { http, session, notifications } = await setup();
+    await session.setLocale('de');
+    expect(notifications()).toBe(0);
+    await session.setLocale('tr');
+    expect([session.locale, notifications(), http.requests.length]).toEqual(['tr', 1, 0]);
+  });
+
+  it('asks the server for its messages in the current language, German at the start', async () => {
+    const { http, session } = await setup({ access: 'a', refresh: 'r' });
+    http.on('GET /v1/me', () => json(200, { ...account, preferred_locale: 'it' }));
+    http.on('PATCH /v1/me', () => json(200, {}));
+    http.on('POST /v1/auth/login', () => json(401, { error: { code: 'INVALID_CREDENTIALS', message: 'x' } }));
+    await session.signIn('ada@zephlin.test', 'wrong').catch(() => undefined);
+    await session.refreshMe();
+    await session.setLocale('es');
+    await session.refreshNotificationCount();
+    expect(http.requests.map((r) => `${r.method} ${r.path.split('?')[0]} ${r.headers['accept-language']}`)).toEqual([
+      'POST /v1/auth/login de',
+      'GET /v1/me de',
+      'GET /v1/me/notifications it',
+      'PATCH /v1/me es',
+      'GET /v1/me/notifications es',
+    ]);
+  });
+
+  it('keeps the choice when the server refuses to store it', async () => {
+    const { http, session } = await setup({ access: 'a', refresh: 'r' });
+    http.on('GET /v1/me', () => json(200, account));
+    http.on('PATCH /v1/me', () => json(500, {}));
+    await session.refreshMe();
+    await session.setLocale('it');
+    expect(session.locale).toBe('it');
+    expect(JSON.parse(http.requests.find((r) => r.method === 'PATCH')?.body ?? '')).toEqual({ preferredLocale: 'it' });
+  });
+});
+
+describe('signOut', () => {
+  it('runs the sign-out steps while the tokens work, then logs out and returns to customer mode, keeping the language', async () => {
+    const { http, session, storage, reporter } = await setup({ access: 'a', refresh: 'r' });
+    const order: string[] = [];
+    http.on('GET /v1/me', () => json(200, { ...account, driver_status: 'approved', roles: ['driver'], preferred_locale: 'es' }));
+    http.on('POST /v1/auth/logout', (r) => {
+      order.push(`logout ${JSON.parse(r.body ?? '').refreshToken}`);
+      return json(200, { status: 'signed_out' });
+    });
+    await session.restore();
+    await flush();
+    session.onSignOut((reason) => void order.push(`${reason}, token ${String(session.tokens.accessToken)}, me ${session.me?.id}`));
+    const removed = session.onSignOut(() => void order.push('removed step'));
+    removed();
+    session.addListener(() => order.push(`notify ${session.mode}, tokens ${storage.values.size}`));
+    await session.signOut();
+    expect(order).toEqual(['signed-out, token a, me u1', 'logout r', 'notify customer, tokens 0']);
+    expect([session.me, session.unreadCount, reporter.userId, session.pending, session.locale]).toEqual([null, 0, null, null, 'es']);
+  });
+
+  it('finishes the sign-out when a step fails', async () => {
+    const { http, session, storage } = await setup({ access: 'a', refresh: 'r' });
+    http.on('POST /v1/auth/logout', () => json(200, {}));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let second = false;
+    session.onSignOut(() => Promise.reject(new ApiException(0, 'NETWORK', 'offline', true)));
+    session.onSignOut(() => void (second = true));
+    await session.signOut();
+    expect([second, http.count('POST /v1/auth/logout'), storage.values.size]).toEqual([true, 1, 0]);
+  });
+
+  it('runs the steps after a lost session too, when the tokens are gone', async () => {
+    const { session } = await setup();
+    const reasons: string[] = [];
+    session.onSignOut((reason) => void reasons.push(`${reason} ${String(session.tokens.refreshToken)}`));
+    session._onSessionLost();
+    await flush();
+    expect(reasons).toEqual(['session-lost null']);
+  });
+
+  it('a lost session clears the account but keeps mode, language and the reporter id', async () => {
+    const { http, session, reporter } = await setup({ access: 'a', refresh: 'r' });
+    http.on('GET /v1/me', () => json(200, { ...account, driver_status: 'approved', roles: ['driver'] }));
+    await session.refreshMe();
+    session._onSessionLost();
+    expect([session.me, session.unreadCount, session.mode, reporter.userId]).toEqual([null, 0, AppMode.driver, 'u1']);
+  });
+
+  it.each([
+    ['the account', 'GET /v1/me'],
+    ['the unread count', 'GET /v1/me/notifications'],
+  ])('%s arriving after sign-out changes nothing', async (_, route) => {
+    const { http, session } = await setup({ access: 'a', refresh: 'r' });
+    http.on('GET /v1/me', () => json(200, account));
+    await session.restore();
+    await flush();
+    let answer!: () => void;
+    const late = route === 'GET /v1/me' ? json(200, account) : json(200, { unread_count: 7 });
+    http.on(route, () => new Promise<Response>((resolve) => (answer = () => resolve(late))));
+    const pending = route === 'GET /v1/me' ? session.refreshMe() : session.refreshNotificationCount();
+    await flush();
+    await session.signOut();
+    answer();
+    await pending;
+    await flush();
+    expect([session.me, session.unreadCount]).toEqual([null, 0]);
+  });
+});
+
+describe('a sign-out that did not reach the server', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  it.each([
+    ['no connection', offline, ['r']],
+    ['a server failure', () => json(503, {}), ['r']],
+    ['a refusal', () => json(400, { error: { code: 'VALIDATION', message: 'x' } }), []],
+  ])('after %s keeps the refresh token for later: %j', async (_, responder, kept) => {
+    const { http, session, storage } = await setup({ access: 'a', refresh: 'r' });
+    http.on('POST /v1/auth/logout', responder);
+    await session.signOut();
+    expect(await session.tokens.pendingRevocations()).toEqual(kept);
+    expect([storage.values.get('zl_access'), storage.values.get('zl_refresh')]).toEqual([undefined, undefined]);
+  });
+
+  it("is revoked with the next reply from the server, without the new account's bearer", async () => {
+    const { http, session } = await setup({ access: 'a', refresh: 'r1' });
+    http.on('POST /v1/auth/logout', offline);
+    await session.signOut();
+    const revoked: (string | undefined)[] = [];
+    http.on('POST /v1/auth/logout', (r) => {
+      revoked.push(`${JSON.parse(r.body ?? '').refreshToken} ${r.headers.authorization ?? 'public'}`);
+      return json(200, { status: 'signed_out' });
+    });
+    http.on('POST /v1/auth/login', () => json(200, { accessToken: 'a2', refreshToken: 'r2' }));
+    http.on('GET /v1/me', () => json(200, account));
+    await session.signIn('felix@zephlin.test', 'pw');
+    await flush();
+    expect(revoked).toEqual(['r1 public']);
+    expect(await session.tokens.pendingRevocations()).toEqual([]);
+    expect(session.tokens.refreshToken).toBe('r2');
+  });
+
+  it('survives a restart and is revoked at the next start', async () => {
+    const first = await setup({ access: 'a', refresh: 'r1' });
+    first.http.on('POST /v1/auth/logout', offline);
+    await first.session.signOut();
+
+    const http = new FakeFetch();
+    http.on('POST /v1/auth/logout', () => json(200, {}));
+    const session = new Session(new TokenStore(first.storage), {
+      baseUrl: 'https://api.test',
+      fetch: http.fetch,
+      reporter: { userId: null },
+    });
+    await session.restore();
+    await flush();
+    expect(http.requests.map((r) => `${r.method} ${r.path} ${r.body}`)).toEqual(['POST /v1/auth/logout {"refreshToken":"r1"}']);
+    expect(first.storage.values.has('zl_revoke')).toBe(false);
+  });
+
+  it('stays kept while the server is still out of reach, and is sent once when it answers', async () => {
+    const { http, session } = await setup({ access: 'a', refresh: 'r1' });
+    http.on('POST /v1/auth/logout', offline);
+    await session.signOut();
+    await session.revokeKept();
+    expect(await session.tokens.pendingRevocations()).toEqual(['r1']);
+    http.on('POST /v1/auth/logout', () => json(200, {}));
+    http.on('POST /v1/auth/login', () => json(401, { error: { code: 'BAD_CREDENTIALS', message: 'x' } }));
+    await expect(session.signIn('x@zephlin.test', 'wrong')).rejects.toThrow();
+    await flush();
+    expect(http.count('POST /v1/auth/logout')).toBe(3);
+    await session.revokeKept();
+    expect(http.count('POST /v1/auth/logout')).toBe(3);
+    expect(await session.tokens.pendingRevocations()).toEqual([]);
+  });
+});

@@ -1,0 +1,338 @@
+import * as auth from '@/api/auth';
+import { REFRESH_PATH, type SignInReply, type VerifyChannel } from '@/api/auth';
+import { getMe, setPhone, setPreferredLocale } from '@/api/me';
+import { getNotificationCounts } from '@/api/notifications';
+import { ApiClient, type JsonObject } from '@/core/api-client';
+import { ApiException } from '@/core/api-error';
+import { AppConfig } from '@/core/config';
+import { ErrorReporter } from '@/core/error-reporting';
+import { Notifier } from '@/core/notifier';
+import type { TokenStore } from '@/core/token-store';
+import { platformFetch, type FetchFn } from '@/platform/http';
+import { AppMode, type Me, type PendingChallenge } from '@/models/account';
+
+/** The terms of use that registration asks the user to accept. */
+export const TERMS_VERSION = 'draft-2026-10-27';
+
+const ADMIN_ROLES = ['admin', 'supervisor', 'superadmin'];
+
+/** Where the session tells who is signed in; the process-wide error reporter by default. */
+export interface UserIdSink {
+  userId: string | null;
+}
+
+export type SignOutReason = 'signed-out' | 'session-lost';
+
+/**
+ * A step that ends an account on this device. At sign-out it runs while the tokens still work (so it
+ * may still talk to the server); after a lost session they are already gone.
+ */
+export type SignOutHook = (reason: SignOutReason) => void | Promise<void>;
+
+export interface SessionOptions {
+  baseUrl?: string;
+  fetch?: FetchFn;
+  reporter?: UserIdSink;
+}
+
+/** Who is signed in, in which mode and language; carries out every sign-in step. */
+export class Session extends Notifier {
+  readonly api: ApiClient;
+  me: Me | null = null;
+  restoring = true;
+  mode: AppMode = AppMode.customer;
+  private _locale = 'de';
+  unreadCount = 0;
+  pending: PendingChallenge | null = null;
+  private readonly reporter: UserIdSink;
+  private readonly _signOutHooks: SignOutHook[] = [];
+  /** Refresh tokens of failed sign-outs wait in the token store; known here to spare a read per request. */
+  private _revocationsWaiting = false;
+  private _revoking: Promise<void> | null = null;
+  /** Grows at every sign-out and lost session: a reply to an older one changes nothing. */
+  private _generation = 0;
+
+  constructor(
+    readonly tokens: TokenStore,
+    options: SessionOptions = {},
+  ) {
+    super();
+    const http = options.fetch ?? platformFetch;
+    // Any reply means the server is reachable again: the sign-outs that failed offline can be completed.
+    const watched: FetchFn = async (input, init) => {
+      const reply = await http(input, init);
+      if (this._revocationsWaiting && this._revoking === null) void this.revokeKept();
+      return reply;
+    };
+    this.api = new ApiClient(tokens, options.baseUrl ?? AppConfig.apiBaseUrl, () => this._onSessionLost(), watched, REFRESH_PATH);
+    this.api.language = this._locale;
+    this.reporter = options.reporter ?? ErrorReporter.instance;
+  }
+
+  /** The interface language; every request asks the server for its messages in it. */
+  get locale(): string {
+    return this._locale;
+  }
+
+  private set locale(code: string) {
+    this._locale = code;
+    this.api.language = code;
+  }
+
+  /** Adds a step to every sign-out and lost session; returns its removal. */
+  onSignOut(hook: SignOutHook): () => void {
+    this._signOutHooks.push(hook);
+    return () => {
+      const index = this._signOutHooks.indexOf(hook);
+      if (index >= 0) this._signOutHooks.splice(index, 1);
+    };
+  }
+
+  async restore(): Promise<void> {
+    try {
+      await this.tokens.load();
+      if ((await this.tokens.pendingRevocations()).length > 0) {
+        this._revocationsWaiting = true;
+        void this.revokeKept();
+      }
+      if (this.tokens.refreshToken !== null) {
+        try {
+          await this.refreshMe();
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          if (e.isAuthFailure) await this.tokens.clear();
+        }
+      }
+    } catch (e) {
+      // An unreadable account record or store must still end the restoring state.
+      console.warn('session: restore failed:', e instanceof Error ? e.message : String(e));
+    } finally {
+      this.restoring = false;
+      this.notify();
+    }
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    await this._settle(await auth.signIn(this.api, email, password));
+  }
+
+  async register(asDriver: boolean, email: string, fullName: string, locale: string, password: string, phoneE164: string): Promise<void> {
+    await auth.register(this.api, { email, password, fullName, phoneE164, asDriver, locale, acceptedTermsVersion: TERMS_VERSION });
+    await this.signIn(email, password);
+  }
+
+  async signInWithGoogle(idToken: string, locale: string): Promise<void> {
+    await this._settle(await auth.signInWithGoogle(this.api, idToken, locale));
+  }
+
+  async completeChallenge(code: string, recovery = false): Promise<void> {
+    const pending = this.pending;
+    if (pending === null) return;
+    const reply = recovery
+      ? await auth.answerWithRecoveryCode(this.api, pending.stepUpToken, code)
+      : await auth.answerChallenge(this.api, pending.stepUpToken, code);
+    // Cancelled while the code was on its way: the user chose the sign-in screen, so stay there,
+    // and end the server's session that the reply opened.
+    if (this.pending !== pending) {
+      await this._revoke(reply);
+      return;
+    }
+    await this._saveTokens(reply);
+    this.pending = null;
+    await this.refreshMe();
+  }
+
+  async resendChallenge(): Promise<void> {
+    if (this.pending === null) return;
+    await auth.resendChallenge(this.api, this.pending.stepUpToken);
+  }
+
+  cancelChallenge(): void {
+    this.pending = null;
+    this.notify();
+  }
+
+  async verify(channel: VerifyChannel, code: string): Promise<void> {
+    await auth.verifyContact(this.api, channel, code);
+    await this.refreshMe();
+  }
+
+  async resendCode(channel: VerifyChannel): Promise<void> {
+    await auth.resendVerificationCode(this.api, channel);
+  }
+
+  /** With SMS two-step verification on, the server wants the password for a new number. */
+  async setPhone(phoneE164: string, password?: string): Promise<void> {
+    await setPhone(this.api, phoneE164, password);
+    await this.refreshMe();
+  }
+
+  async refreshMe(): Promise<void> {
+    const generation = this._generation;
+    const me = await getMe(this.api);
+    // Signed out while the account was on its way.
+    if (generation !== this._generation) return;
+    this.me = me;
+    this.reporter.userId = me.id;
+    if (me.preferredLocale) this.locale = me.preferredLocale;
+    if (me.canDrive && this.mode === AppMode.customer && !me.roles.includes('customer')) this.mode = AppMode.driver;
+    this.notify();
+    void this.refreshNotificationCount();
+  }
+
+  async refreshNotificationCount(): Promise<void> {
+    if (this.me === null) return;
+    const generation = this._generation;
+    try {
+      const reply = await getNotificationCounts(this.api);
+      if (generation === this._generation) this.setUnreadCount(reply);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
+  }
+
+  /** Takes "unread_count" from a notifications reply; anything but a number counts as 0. */
+  setUnreadCount(reply: JsonObject): void {
+    const count = reply.unread_count;
+    this.unreadCount = typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0;
+    this.notify();
+  }
+
+  async setLocale(code: string): Promise<void> {
+    if (code === this.locale) return;
+    this.locale = code;
+    this.notify();
+    if (this.me === null) return;
+    try {
+      await setPreferredLocale(this.api, code);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
+  }
+
+  setMode(mode: AppMode): void {
+    if (mode === this.mode) return;
+    this.mode = mode;
+    this.notify();
+  }
+
+  async signOut(): Promise<void> {
+    this._generation++;
+    await this._endAccount('signed-out');
+    const refreshToken = this.tokens.refreshToken;
+    if (refreshToken !== null) {
+      try {
+        await auth.signOut(this.api, refreshToken);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        // The session stays valid on the server until this token is revoked: keep it for later.
+        if (unreachable(e)) await this._keepForRevocation(refreshToken);
+      }
+    }
+    await this.tokens.clear();
+    this.me = null;
+    this.unreadCount = 0;
+    this.reporter.userId = null;
+    this.pending = null;
+    this.mode = AppMode.customer;
+    this.notify();
+  }
+
+  _onSessionLost(): void {
+    this._generation++;
+    this.me = null;
+    this.unreadCount = 0;
+    this.notify();
+    void this._endAccount('session-lost');
+  }
+
+  /** Ends on the server the sessions whose sign-out did not reach it; stops at the first that still cannot. */
+  revokeKept(): Promise<void> {
+    this._revoking ??= this._revokeKept().finally(() => (this._revoking = null));
+    return this._revoking;
+  }
+
+  private async _revokeKept(): Promise<void> {
+    try {
+      for (const refreshToken of await this.tokens.pendingRevocations()) {
+        try {
+          await auth.revokeRefreshToken(this.api, refreshToken);
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          if (unreachable(e)) return;
+          // Refused for good: the server no longer knows the session.
+        }
+        await this.tokens.dropRevocation(refreshToken);
+      }
+      this._revocationsWaiting = false;
+    } catch (e) {
+      console.warn('session: kept sign-outs not completed:', e instanceof Error ? e.name : String(e));
+    }
+  }
+
+  private async _keepForRevocation(refreshToken: string): Promise<void> {
+    try {
+      await this.tokens.keepForRevocation(refreshToken);
+      this._revocationsWaiting = true;
+    } catch (e) {
+      console.warn('session: sign-out not kept for later:', e instanceof Error ? e.name : String(e));
+    }
+  }
+
+  /** Runs every sign-out step; one that fails does not keep the others or the sign-out from finishing. */
+  private async _endAccount(reason: SignOutReason): Promise<void> {
+    await Promise.all(
+      [...this._signOutHooks].map(async (hook) => {
+        try {
+          await hook(reason);
+        } catch (e) {
+          console.warn('session: sign-out step failed:', e instanceof ApiException ? e.code : e instanceof Error ? e.name : String(e));
+        }
+      }),
+    );
+  }
+
+  private async _settle(reply: SignInReply): Promise<void> {
+    if (reply.status === 'mfa_required') {
+      const roles = Array.isArray(reply.roles) ? reply.roles.filter((r): r is string => typeof r === 'string') : [];
+      if (roles.some((role) => ADMIN_ROLES.includes(role))) {
+        throw new ApiException(403, 'ADMIN_USE_PANEL', 'Administrative accounts sign in through the web panel.');
+      }
+      const stepUpToken = reply.stepUpToken;
+      if (typeof stepUpToken !== 'string') throw malformed('stepUpToken');
+      this.pending = { stepUpToken, method: typeof reply.method === 'string' ? reply.method : 'totp' };
+      this.notify();
+      return;
+    }
+    await this._saveTokens(reply);
+    await this.refreshMe();
+  }
+
+  /** Signs out on the server with a reply's refresh token, which is then dropped. */
+  private async _revoke(reply: SignInReply): Promise<void> {
+    const { refreshToken } = reply;
+    if (typeof refreshToken !== 'string') return;
+    try {
+      await auth.revokeRefreshToken(this.api, refreshToken);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      console.warn('session: dropped sign-in not ended on the server:', e.code);
+    }
+  }
+
+  private async _saveTokens(reply: SignInReply): Promise<void> {
+    const { accessToken, refreshToken } = reply;
+    if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') throw malformed('accessToken/refreshToken');
+    await this.tokens.save(accessToken, refreshToken);
+  }
+}
+
+/** No connection, no reply in time, or a server failure: the request may succeed later. */
+function unreachable(e: ApiException): boolean {
+  return e.network || e.status >= 500;
+}
+
+/** A sign-in reply without what it must carry; shown like any failed request. */
+function malformed(what: string): ApiException {
+  return new ApiException(0, 'BAD_REPLY', `The server's reply lacks ${what}.`);
+}
