@@ -56,6 +56,12 @@ export function registerDevOfferRoutes(app: FastifyInstance, ctx: DevOfferRoutes
     };
   });
 
+  // Forgets the driver's track, so a test can start it anywhere without an impossible jump.
+  app.delete('/__dev/locations', async (request) => {
+    const email = isRecord(request.query) && typeof request.query.email === 'string' ? request.query.email : '';
+    return { removed: ctx.locations.forget(driverByEmail(email).id) };
+  });
+
   // What going online checks besides approval: the vehicle and the payout account.
   app.post('/__dev/driver-readiness', async (request) => {
     const body = readBody(request.body, { email: 'string', vehicle: 'string?', payout: 'string?' });

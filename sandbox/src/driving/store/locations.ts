@@ -59,6 +59,11 @@ export class DriverLocations {
     };
   }
 
+  /** Drops every position of the driver; gives how many there were. */
+  forget(driverId: string): number {
+    return this.db.prepare('DELETE FROM driver_locations WHERE driver_id = ?').run(driverId).changes;
+  }
+
   count(driverId: string): number {
     return this.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM driver_locations WHERE driver_id = ?').get(driverId)?.n ?? 0;
   }
