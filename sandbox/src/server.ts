@@ -4,9 +4,11 @@ import { dirname, join } from 'node:path';
 import { Sandbox } from './context';
 import { openDb, recreate } from './platform/db';
 import { installDevGate } from './platform/http/dev-gate';
+import { installIdempotency } from './platform/idempotency';
 import { installJsonBody } from './platform/http/json-body';
 import { installPlumbing } from './platform/http/plumbing';
 import { installRateLimit } from './platform/http/rate-limit';
+import { routerErrorOptions } from './platform/http/router-errors';
 import { DEFAULT_LIMITS, type SecurityLimits } from './platform/limits';
 import { CLOSE_RESET } from './platform/live';
 import type { GoogleClientSettings } from './auth/google-token';
@@ -92,7 +94,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     google: options.google,
     mediaDir: options.dbFile ? join(dirname(options.dbFile), 'media') : undefined,
   });
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ...routerErrorOptions });
   const rateLimits = await installRateLimit(app, ctx.clock);
   if (fresh) applySeed(ctx);
   const simulation = new CourierSimulation(ctx);
@@ -104,6 +106,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     ctx.pushStreams.closeAll();
     peers.reset();
     recreate(db);
+    ctx.sessions.grace.clear();
     ctx.media.clear();
     simulation.forget();
     ctx.clock.reset();
@@ -115,6 +118,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   installPlumbing(app, log);
   installJsonBody(app);
   installDevGate(app, options.dev ?? false);
+  installIdempotency(app, ctx);
   registerAuthRoutes(app, ctx);
   registerVerifyRoutes(app, ctx);
   registerMfaChallengeRoutes(app, ctx);

@@ -113,14 +113,35 @@ describe('deeply nested JSON', () => {
 describe('driver positions', () => {
   const point = (recordedAt: string) => ({ lat: 47.37, lon: 8.55, recordedAt, accuracyM: 5 });
 
-  it('dated in the future are refused; a clock a minute ahead is tolerated', async () => {
+  it('dated in the future are refused one by one; a clock a minute ahead is tolerated', async () => {
     const { accessToken } = await dev.api().signIn('driver');
     const future = await dev.api().post('/v1/driver/locations', { points: [point('9999-12-31T23:59:59Z')] }, accessToken);
-    expect(future.status).toBe(400);
-    expect(field(future.body, 'error.details.fields')).toEqual({ 'points[0].recordedAt': 'must not lie in the future' });
+    expect(future.status).toBe(200);
+    expect(field(future.body, 'accepted')).toBe(0);
+    expect(field(future.body, 'refused')).toEqual([{ index: 0, reason: 'recordedAt: must not lie more than 5 minutes in the future' }]);
     const ahead = await dev
       .api()
       .post('/v1/driver/locations', { points: [point(new Date(Date.now() + 60_000).toISOString())] }, accessToken);
     expect(ahead.status).toBe(200);
+  });
+});
+
+describe('requests the router cannot take', () => {
+  it.each([
+    ['a path segment beyond the router’s limit', `/v1/deliveries/${'x'.repeat(1000)}`, {}, 414, 'URI_TOO_LONG'],
+    ['a path that is not validly encoded', '/v1/deliveries/%E0%A4%A', {}, 400, 'URL_ENCODING_INVALID'],
+    ['headers that are too large', '/v1/me', { 'x-padding': 'y'.repeat(70_000) }, 431, 'HEADERS_TOO_LARGE'],
+  ])('answer %s with %i and the standard error body', async (_case, path, headers, status, code) => {
+    const reply = await dev.api().call('GET', path, { headers: { origin: 'http://127.0.0.1:5173', ...headers } });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ error: { code, message: expect.any(String), details: null } });
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+
+  it('word their message in the language asked for, where the request could be read', async () => {
+    const reply = await dev.api().call('GET', '/v1/%ZZ', { headers: { 'accept-language': 'de', origin: 'http://127.0.0.1:5173' } });
+    expect(field(reply.body, 'error.message')).toBe('Die Adresse der Anfrage ist nicht gültig kodiert.');
+    // A page of the app can read the refusal.
+    expect(reply.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
   });
 });

@@ -20,26 +20,26 @@ const latest = async () => field((await api().get(`/__dev/locations?email=${DEMO
 
 describe('position reports', () => {
   it.each<[string, number, Record<string, unknown>, string]>([
-    ['a 1970 date', 0, { recordedAt: '1970-01-01T00:00:00Z' }, 'points[0].recordedAt'],
-    ['a date two days back', -2 * 24 * 3600, {}, 'points[0].recordedAt'],
-    ['a speed of 1e308 m/s', 0, { speedMps: 1e308 }, 'points[0].speedMps'],
-    ['a speed of 150 m/s', 0, { speedMps: 150 }, 'points[0].speedMps'],
-  ])('refuse %s', async (_, secondsAfter, change, key) => {
+    ['a 1970 date', 0, { recordedAt: '1970-01-01T00:00:00Z' }, 'recordedAt'],
+    ['a date two days back', -2 * 24 * 3600, {}, 'recordedAt'],
+    ['a speed of 1e308 m/s', 0, { speedMps: 1e308 }, 'speedMps'],
+    ['a speed of 150 m/s', 0, { speedMps: 150 }, 'speedMps'],
+  ])('refuse %s, alone and without keeping it', async (_, secondsAfter, change, key) => {
     const { accessToken } = await api().signIn('driver');
-    const point = await at(ZURICH, secondsAfter, change);
-    const reply = await upload(accessToken, [point]);
-    const fields = field(reply.body, 'error.details.fields') as Record<string, unknown>;
-    expect([reply.status, fields[key]]).toEqual([400, expect.any(String)]);
+    const before = await latest();
+    const reply = await upload(accessToken, [await at(ZURICH, secondsAfter, change)]);
+    expect(reply.body).toMatchObject({ accepted: 0, refused: [{ index: 0, reason: expect.stringContaining(key) }] });
+    expect(await latest()).toEqual(before);
   });
 
-  it('leave out a jump no vehicle could make, and keep the track that goes on from where it was', async () => {
+  it('refuse a jump no vehicle could make, and keep the track that goes on from where it was', async () => {
     const { accessToken } = await api().signIn('driver');
     const reply = await upload(accessToken, [
       await at(ZURICH, 0),
       await at(GENEVA, 1),
       await at({ lat: ZURICH.lat + 0.001, lon: ZURICH.lon }, 10),
     ]);
-    expect(reply.body).toMatchObject({ accepted: 2, rejected: 1 });
+    expect(reply.body).toMatchObject({ accepted: 2, refused: [{ index: 1 }] });
     expect(await latest()).toMatchObject({ lat: ZURICH.lat + 0.001, lon: ZURICH.lon });
   });
 });

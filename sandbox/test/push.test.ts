@@ -158,6 +158,8 @@ describe('push tokens and sessions', () => {
       'revoked when its refresh token is used twice',
       async (tokens: { refreshToken: string }) => {
         await api().post('/v1/auth/refresh', { refreshToken: tokens.refreshToken });
+        // Past the grace in which a lost reply's refresh may be repeated.
+        await api().advanceClock(60);
         await api().post('/v1/auth/refresh', { refreshToken: tokens.refreshToken });
       },
     ],

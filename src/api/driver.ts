@@ -1,22 +1,30 @@
 import type { Api } from '@/api/client';
-import { isObject, type JsonObject, type UploadFile } from '@/core/api-client';
+import { isObject, type JsonObject, type RequestOptions, type UploadFile } from '@/core/api-client';
 import { DriverState, Offer, type LocationPoint } from '@/models/driver';
 
 /** What the server answers to a batch of positions. */
 export interface PositionsReply {
   /** A new sampling interval, when the server sets one. */
   nextIntervalMs: number | null;
-  /** False when the server wants no more positions. */
+  /** False when the server wants no more positions (it took none of this batch). */
   trackingAllowed: boolean;
+  /** The points of the batch the server refused one by one (their index and why); the others are taken. */
+  refused: { index: number; reason: string }[];
 }
 
 /** Uploads a batch of position samples, oldest first. */
 export async function uploadPositions(api: Pick<Api, 'post'>, points: readonly LocationPoint[]): Promise<PositionsReply> {
   const reply = await api.post('/v1/driver/locations', { points: points.map((p) => p.toJson()) });
   const next = reply.nextIntervalMs;
+  const refused = Array.isArray(reply.refused) ? reply.refused : [];
   return {
     nextIntervalMs: typeof next === 'number' && Number.isInteger(next) && next > 0 ? next : null,
     trackingAllowed: reply.trackingAllowed !== false,
+    refused: refused.flatMap((entry) =>
+      isObject(entry) && typeof entry.index === 'number'
+        ? [{ index: entry.index, reason: typeof entry.reason === 'string' ? entry.reason : '' }]
+        : [],
+    ),
   };
 }
 
@@ -83,8 +91,9 @@ export async function driverAction(
   deliveryId: string,
   action: DriverAction,
   body: JsonObject,
+  options?: RequestOptions,
 ): Promise<JsonObject> {
-  return api.post(actionPath(deliveryId, action), body);
+  return api.post(actionPath(deliveryId, action), body, options);
 }
 
 export interface HandoverReply {
@@ -94,8 +103,13 @@ export interface HandoverReply {
   attemptsRemaining: number | null;
 }
 
-export async function handOver(api: Pick<Api, 'post'>, deliveryId: string, body: JsonObject): Promise<HandoverReply> {
-  const reply = await driverAction(api, deliveryId, 'handover', body);
+export async function handOver(
+  api: Pick<Api, 'post'>,
+  deliveryId: string,
+  body: JsonObject,
+  options?: RequestOptions,
+): Promise<HandoverReply> {
+  const reply = await driverAction(api, deliveryId, 'handover', body, options);
   const attempts = reply.attemptsRemaining;
   return {
     delivered: reply.delivered === true,
@@ -104,7 +118,29 @@ export async function handOver(api: Pick<Api, 'post'>, deliveryId: string, body:
   };
 }
 
-/** The photograph of the parcel taken at the pick-up. */
-export async function uploadPickupProof(api: Pick<Api, 'upload'>, deliveryId: string, photo: UploadFile): Promise<void> {
-  await api.upload(`/v1/deliveries/${encodeURIComponent(deliveryId)}/media`, { kind: 'pickup_proof' }, photo);
+/** The photograph of the parcel taken at the pick-up; its id on the server. */
+export async function uploadPickupProof(
+  api: Pick<Api, 'upload'>,
+  deliveryId: string,
+  photo: UploadFile,
+  options?: RequestOptions,
+): Promise<{ id: string | null }> {
+  const reply = await api.upload(`/v1/deliveries/${encodeURIComponent(deliveryId)}/media`, { kind: 'pickup_proof' }, photo, options);
+  return { id: typeof reply.id === 'string' ? reply.id : null };
+}
+
+const ACTIONS: ReadonlySet<string> = new Set<DriverAction>([
+  'advance',
+  'abandon',
+  'start-waiting',
+  'recipient-unavailable',
+  'sender-unavailable',
+  'return-complete',
+  'emergency',
+  'handover',
+  'pickup',
+]);
+
+export function isDriverAction(value: string): value is DriverAction {
+  return ACTIONS.has(value);
 }

@@ -19,8 +19,7 @@ async function signedIn(who: 'driver' | 'customer', prefix: string): Promise<Api
   return api;
 }
 
-// The browser context grants geolocation at Bern; the seeded courier stands in Zürich, and a jump
-// from there to Bern in seconds would be left out as impossible, so her track is forgotten first.
+// The browser context grants geolocation at Bern; the seeded courier stands in Zürich.
 const GRANTED = { lat: 46.9481, lon: 7.4474 };
 
 async function courierPosition(customer: ApiClient): Promise<{ driver_lat: number; driver_lon: number }> {
@@ -31,7 +30,6 @@ async function courierPosition(customer: ApiClient): Promise<{ driver_lat: numbe
 it('a position granted to the page reaches the sandbox and shows on the customer side', async () => {
   const customer = await signedIn('customer', 'test.customer.');
   expect((await courierPosition(customer)).driver_lat).not.toBeCloseTo(GRANTED.lat, 2);
-  await fetch(`${base}/__dev/locations?email=${encodeURIComponent(DEMO_ACCOUNTS.driver.email)}`, { method: 'DELETE' });
   const driver = await signedIn('driver', 'test.driver.');
   const preferences = new Map<string, string>();
   const store = new PreferencesBufferStore({

@@ -4,7 +4,7 @@ import { acceptOffer, announceNearby, currentOffers, declineOffer, type Dispatch
 import { fail } from '../../platform/http/errors';
 import { approvedDriver as approved, type Signed, type GuardContext } from '../../platform/http/guard';
 import { readBody } from '../../platform/http/validate';
-import { plausibleTrack, readPoints } from '../location-points';
+import { readPoints } from '../location-points';
 
 /** The stores these routes use, and what the rules they call need. */
 type DriverRoutesContext = Stores<'accounts' | 'clock' | 'deliveries' | 'live' | 'locations' | 'payouts' | 'vehicles'> &
@@ -71,21 +71,18 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: DriverRoutesCont
 
   app.post('/v1/driver/locations', async (request) => {
     const { account } = approvedDriver(request);
-    const read = readPoints(request.body, ctx.clock.now());
+    const { points, refused } = readPoints(request.body, ctx.clock.now());
     const active = ctx.deliveries.activeForDriver(account.id);
     const trackingAllowed = account.isOnline || active !== undefined;
     const nextIntervalMs = active ? INTERVAL_CARRYING_MS : INTERVAL_ONLINE_MS;
     // Positions are kept only while the driver is on duty; others are refused without being stored.
-    if (!trackingAllowed) return { accepted: 0, trackingAllowed, nextIntervalMs };
+    if (!trackingAllowed) return { accepted: 0, refused: [], trackingAllowed, nextIntervalMs };
+    // Every point refused on its own: the batch is answered, and nothing of it is kept.
+    if (points.length === 0) return { accepted: 0, refused, trackingAllowed, nextIntervalMs };
 
     const before = ctx.locations.latest(account.id);
-    // Jumps no vehicle could make are left out, so they can neither move the marker nor prove an arrival.
-    const points = plausibleTrack(read, before);
-    const rejected = read.length - points.length;
-    const newest = points[points.length - 1];
-    if (!newest) return { accepted: 0, rejected, trackingAllowed, nextIntervalMs };
-    const refused = rejected > 0 ? { rejected } : {};
     ctx.locations.add(account.id, points);
+    const newest = points.reduce((a, b) => (b.recordedAt >= a.recordedAt ? b : a));
     // Late points from the buffer must not move the marker back.
     if (active && (!before || newest.recordedAt >= before.recordedAt)) {
       ctx.live.sendToDelivery(active.id, {
@@ -100,6 +97,6 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: DriverRoutesCont
       });
     }
     if (!active) announceNearby(ctx, account);
-    return { accepted: points.length, ...refused, trackingAllowed, nextIntervalMs };
+    return { accepted: points.length, refused, trackingAllowed, nextIntervalMs };
   });
 }
