@@ -8,10 +8,11 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBenchBrowser } from './browser.ts';
 import { Strings } from '../src/core/l10n/strings.ts';
-import '../src/core/l10n/all-languages.ts';
+import '../test/all-languages.ts';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { startSandbox } from '../sandbox/src/server.ts';
 import { E2E_API_HOST, E2E_API_ORIGIN, E2E_TILE_URL, VISIBLE_PAGE } from '../e2e/support/constants.ts';
+import { DevClient } from '../e2e/support/dev-client.ts';
 import { serveStatic } from '../test/static-server.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -38,15 +39,6 @@ async function buildApp(outDir: string): Promise<void> {
   });
 }
 
-async function dev(sandboxUrl: string, path: string, body: unknown): Promise<void> {
-  const reply = await fetch(sandboxUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
-}
-
 const view = (page: Page) => page.locator(VISIBLE_PAGE).last();
 
 async function signIn(page: Page, appUrl: string): Promise<void> {
@@ -64,7 +56,7 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
 
 /** One round: the parcel collected again, the screen opened, the step pressed; milliseconds to its request. */
 async function round(page: Page, sandboxUrl: string): Promise<number> {
-  await dev(sandboxUrl, `/__dev/deliveries/${JOB.id}/status`, { status: 'picked_up', force: true });
+  await new DevClient(sandboxUrl).setDeliveryStatus(JOB.id, 'picked_up');
   await view(page)
     .getByRole('button', { name: en.call('common.continue'), exact: true })
     .click();

@@ -2,8 +2,9 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expectAccessible } from './support/accessibility';
+import { accessToken, apiCall, signInAs } from './support/auth';
+import type { DevClient } from './support/dev-client';
 import { expect, note, test, visiblePage, type Sandbox } from './support/fixtures';
-import { signInAs } from './support/sign-in';
 
 const en = Strings.of('en');
 const carla = DEMO_ACCOUNTS.driver;
@@ -12,19 +13,10 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR
 
 type Json = Record<string, unknown>;
 
-async function call(sandbox: Sandbox, method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Json> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token !== undefined) headers.authorization = `Bearer ${token}`;
-  const response = await fetch(sandbox.url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  expect(response.status, `${method} ${path}`).toBe(200);
-  return (await response.json()) as Json;
-}
-
 /** The delivery as the server holds it, read with Carla's own sign-in. */
 async function held(sandbox: Sandbox): Promise<{ status: string; dropoff: { latitude: number; longitude: number } }> {
-  const { accessToken } = await call(sandbox, 'POST', '/v1/auth/login', { email: carla.email, password: carla.password });
-  const reply = await call(sandbox, 'GET', `/v1/deliveries/${job.id}`, undefined, String(accessToken));
+  const token = await accessToken(sandbox.url, carla);
+  const reply = await apiCall<Json>(sandbox.url, 'GET', `/v1/deliveries/${job.id}`, { token });
   const delivery = reply.delivery as Json;
   return {
     status: String(delivery.status),
@@ -45,9 +37,9 @@ async function moveTo(page: Page, context: BrowserContext, point: { latitude: nu
 }
 
 /** Carla, carrying Anna's parcel, on her working screen. */
-async function carrying(page: Page, appUrl: string, sandbox: Sandbox, status: string): Promise<void> {
-  await sandbox.reset();
-  if (status !== job.status) await call(sandbox, 'POST', `/__dev/deliveries/${job.id}/status`, { status, force: true });
+async function carrying(page: Page, appUrl: string, dev: DevClient, status: string): Promise<void> {
+  await dev.reset();
+  if (status !== job.status) await dev.setDeliveryStatus(job.id, status);
   await signInAs(page, appUrl, 'driver');
   await screen(page)
     .getByRole('tab', { name: en.call('home.driver') })
@@ -64,9 +56,10 @@ test('Carla loses signal before "I have arrived": the step is saved on the phone
   context,
   appUrl,
   sandbox,
+  dev,
   browser,
 }) => {
-  await carrying(page, appUrl, sandbox, 'in_transit');
+  await carrying(page, appUrl, dev, 'in_transit');
   await moveTo(page, context, (await held(sandbox)).dropoff);
 
   await context.setOffline(true);
@@ -99,8 +92,9 @@ test('a lost reply to "I have arrived" shows no error, and the next step is on s
   context,
   appUrl,
   sandbox,
+  dev,
 }) => {
-  await carrying(page, appUrl, sandbox, 'in_transit');
+  await carrying(page, appUrl, dev, 'in_transit');
   await moveTo(page, context, (await held(sandbox)).dropoff);
   let lost = 0;
   await page.route('**/v1/driver/deliveries/*/advance', async (route) => {
@@ -115,8 +109,8 @@ test('a lost reply to "I have arrived" shows no error, and the next step is on s
   expect(lost).toBeGreaterThanOrEqual(2);
 });
 
-test('a lost reply to the pick-up sends it again without a second photo', async ({ page, appUrl, sandbox }) => {
-  await carrying(page, appUrl, sandbox, 'at_pickup');
+test('a lost reply to the pick-up sends it again without a second photo', async ({ page, appUrl, sandbox, dev }) => {
+  await carrying(page, appUrl, dev, 'at_pickup');
   const uploads: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().endsWith(`/v1/deliveries/${job.id}/media`)) uploads.push(request.url());
@@ -142,8 +136,9 @@ test('a sign-out with a step saved on the phone says so; the step is kept for Ca
   context,
   appUrl,
   sandbox,
+  dev,
 }) => {
-  await carrying(page, appUrl, sandbox, 'picked_up');
+  await carrying(page, appUrl, dev, 'picked_up');
   await context.setOffline(true);
   await button(page, 'drv.toDropoff').click();
   await expect(screen(page).getByText(en.call('drv.savedOnPhone'))).toBeVisible();
