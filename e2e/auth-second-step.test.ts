@@ -179,7 +179,7 @@ test('an SMS challenge offers a new code until the recovery code is chosen', asy
   await expect(page.getByText(en.call('mfa.title'))).toHaveCount(0);
 });
 
-test('with SMS two-step verification on, a new number is saved only with the password', async ({ page, appUrl, sandbox }) => {
+test('with SMS two-step verification on, a new number is saved only with the password', async ({ page, appUrl, sandbox, dev }) => {
   const account = DEMO_ACCOUNTS.smsMfa;
   const oldNumber = account.phoneE164 ?? '';
   // A number change started elsewhere leaves the new number to be confirmed at the next sign-in.
@@ -190,11 +190,12 @@ test('with SMS two-step verification on, a new number is saved only with the pas
       body: JSON.stringify({ email: account.email, password: account.password }),
     })
   ).json()) as { stepUpToken: string };
+  const firstCode = await outboxCode(dev, oldNumber);
   const tokens = (await (
     await fetch(`${sandbox.url}/v1/auth/mfa/challenge`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ stepUpToken: first.stepUpToken, code: await lastCode(sandbox.url, oldNumber) }),
+      body: JSON.stringify({ stepUpToken: first.stepUpToken, code: firstCode }),
     })
   ).json()) as { accessToken: string };
   await fetch(`${sandbox.url}/v1/me/phone`, {
@@ -202,18 +203,14 @@ test('with SMS two-step verification on, a new number is saved only with the pas
     headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.accessToken}` },
     body: JSON.stringify({ phoneE164: '+41798880011', password: account.password }),
   });
-  await fetch(`${sandbox.url}/__dev/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ advanceSeconds: 30 }),
-  });
+  await dev.advanceClock(30);
 
   await openInEnglish(page, appUrl);
   await signIn(page, account.email, account.password);
   const challenge = visiblePage(page);
   // The sign-in code goes to the confirmed number, not to the one still waiting for confirmation.
   await expect(challenge.getByText(en.call('mfa.smsHint'))).toBeVisible();
-  await challenge.getByLabel(en.call('mfa.code')).fill(await lastCode(sandbox.url, oldNumber));
+  await challenge.getByLabel(en.call('mfa.code')).fill(await outboxCode(dev, oldNumber, { not: firstCode }));
   await challenge.getByRole('button', { name: en.call('mfa.verify') }).click();
 
   const screen = visiblePage(page);
