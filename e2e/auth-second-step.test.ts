@@ -178,3 +178,52 @@ test('an SMS challenge offers a new code until the recovery code is chosen', asy
   await challenge.getByRole('button', { name: en.call('mfa.verify') }).click();
   await expect(page.getByText(en.call('mfa.title'))).toHaveCount(0);
 });
+
+test('with SMS two-step verification on, a new number is saved only with the password', async ({ page, appUrl, sandbox, dev }) => {
+  const account = DEMO_ACCOUNTS.smsMfa;
+  const oldNumber = account.phoneE164 ?? '';
+  // A number change started elsewhere leaves the new number to be confirmed at the next sign-in.
+  const first = (await (
+    await fetch(`${sandbox.url}/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: account.email, password: account.password }),
+    })
+  ).json()) as { stepUpToken: string };
+  const firstCode = await outboxCode(dev, oldNumber);
+  const tokens = (await (
+    await fetch(`${sandbox.url}/v1/auth/mfa/challenge`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ stepUpToken: first.stepUpToken, code: firstCode }),
+    })
+  ).json()) as { accessToken: string };
+  await fetch(`${sandbox.url}/v1/me/phone`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.accessToken}` },
+    body: JSON.stringify({ phoneE164: '+41798880011', password: account.password }),
+  });
+  await dev.advanceClock(30);
+
+  await openInEnglish(page, appUrl);
+  await signIn(page, account.email, account.password);
+  const challenge = visiblePage(page);
+  // The sign-in code goes to the confirmed number, not to the one still waiting for confirmation.
+  await expect(challenge.getByText(en.call('mfa.smsHint'))).toBeVisible();
+  await challenge.getByLabel(en.call('mfa.code')).fill(await outboxCode(dev, oldNumber, { not: firstCode }));
+  await challenge.getByRole('button', { name: en.call('mfa.verify') }).click();
+
+  const screen = visiblePage(page);
+  await expect(screen.getByText(en.call('auth.verifyTitle'))).toBeVisible();
+  await screen.getByRole('button', { name: en.call('auth.phoneChange') }).click();
+  await expect(screen.getByText(en.call('auth.phonePasswordHint'))).toBeVisible();
+  await expectAccessible(page, 'a new number with the password asked for');
+  await screen.getByLabel(en.call('auth.phone')).fill('+41798880022');
+  await screen.getByLabel(en.call('auth.password')).fill('not-the-password');
+  await screen.getByRole('button', { name: en.call('auth.phoneSave') }).click();
+  await expect(note(page)).toContainText('PASSWORD_WRONG');
+  await screen.getByLabel(en.call('auth.password')).fill(account.password);
+  await screen.getByRole('button', { name: en.call('auth.phoneSave') }).click();
+  await expect(note(page)).toContainText(en.call('auth.phoneCodeSent'));
+  await expect(screen.getByRole('button', { name: /SMS/ })).toContainText('+41798880022');
+});

@@ -3,6 +3,7 @@ import type { Db } from './platform/db';
 import { IdempotentReplies } from './platform/idempotency';
 import { LiveHub } from './platform/live';
 import type { SecurityLimits } from './platform/limits';
+import type { GoogleClientSettings } from './auth/google-token';
 import { Accounts } from './accounts/store/accounts';
 import { Assignments } from './deliveries/store/assignments';
 import { Cancellations } from './deliveries/store/cancellations';
@@ -43,6 +44,10 @@ export interface SandboxSettings {
   limits: SecurityLimits;
   /** Every demo account stores this language instead of its own (the journeys read the English texts). */
   demoLanguage?: string | undefined;
+  /** The development endpoints and development-only sign-in forms are on. */
+  dev: boolean;
+  /** The Google client whose ID tokens sign in; absent: only development tokens, and only with `dev`. */
+  google?: GoogleClientSettings | undefined;
 }
 
 /** Everything a route needs: the stores over the one database, the clock and the live channel. */
@@ -131,7 +136,13 @@ export class Sandbox {
       log: (line) => {
         if (settings.log) console.log(line);
       },
+      limits: settings.limits,
+      now: () => clock.now(),
     });
-    this.sessions.onRevoked = (sessionId) => this.live.closeSession(sessionId);
+    this.assignments.onChange = (deliveryId) => this.live.recheckDelivery(deliveryId);
+    this.sessions.onRevoked = (sessionId) => {
+      this.pushTokens.unbindSession(sessionId);
+      this.live.closeSession(sessionId);
+    };
   }
 }

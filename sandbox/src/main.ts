@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { GoogleClientSettings } from './auth/google-token';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_TOTP_SECRET } from './seed';
 import { DEFAULT_ACCESS_TTL_SECONDS, DEFAULT_PORT, startSandbox, type SandboxOptions } from './server';
 
@@ -13,7 +15,21 @@ const USAGE = `Usage: tsx sandbox/src/main.ts [--dev] [--memory] [--access-ttl <
   --no-chat-peers        nobody answers messages by themselves (on by default)
   --simulate-customer    a customer orders near online drivers and confirms them (also SANDBOX_SIMULATE_CUSTOMER=1)
 The port comes from SANDBOX_PORT (default ${DEFAULT_PORT}); SANDBOX_SIMULATE=1 or 0 switches the simulated
-couriers on or off, SANDBOX_SIMULATION_SPEED (0.1 to 200, default 1) makes them faster.`;
+couriers on or off, SANDBOX_SIMULATION_SPEED (0.1 to 200, default 1) makes them faster.
+Google sign-in with real ID tokens: SANDBOX_GOOGLE_CLIENT_ID and SANDBOX_GOOGLE_JWKS (a file of the
+public keys as {"keys": [...]}); without them only development tokens work, and only with --dev.`;
+
+/** The Google client of the environment, or nothing when it names none. */
+function googleClient(): GoogleClientSettings | undefined {
+  const clientId = process.env.SANDBOX_GOOGLE_CLIENT_ID?.trim();
+  const jwksFile = process.env.SANDBOX_GOOGLE_JWKS?.trim();
+  if (!clientId && !jwksFile) return undefined;
+  if (!clientId || !jwksFile) throw new Error('SANDBOX_GOOGLE_CLIENT_ID and SANDBOX_GOOGLE_JWKS go together');
+  const jwks: unknown = JSON.parse(readFileSync(jwksFile, 'utf8'));
+  const keys = typeof jwks === 'object' && jwks !== null && 'keys' in jwks ? jwks.keys : undefined;
+  if (!Array.isArray(keys)) throw new Error(`${jwksFile} holds no "keys" list`);
+  return { clientId, keys: keys as GoogleClientSettings['keys'] };
+}
 
 function envFlag(name: string): boolean | undefined {
   const value = process.env[name]?.trim().toLowerCase();
@@ -49,6 +65,8 @@ function parseArgs(args: string[]): SandboxOptions {
       process.exit(0);
     } else throw new Error(`unknown argument ${arg}\n${USAGE}`);
   }
+  const google = googleClient();
+  if (google) options.google = google;
   options.simulateCustomer ||= envFlag('SANDBOX_SIMULATE_CUSTOMER') ?? false;
   const port = process.env.SANDBOX_PORT;
   if (port !== undefined && port !== '') {

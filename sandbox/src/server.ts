@@ -11,6 +11,7 @@ import { installRateLimit } from './platform/http/rate-limit';
 import { routerErrorOptions } from './platform/http/router-errors';
 import { DEFAULT_LIMITS, type SecurityLimits } from './platform/limits';
 import { CLOSE_RESET } from './platform/live';
+import type { GoogleClientSettings } from './auth/google-token';
 import { registerAuthRoutes } from './auth/routes/auth';
 import { registerDeliveryActionRoutes } from './deliveries/routes/delivery-actions';
 import { registerDeliveryRoutes } from './deliveries/routes/deliveries';
@@ -38,7 +39,7 @@ import { startSimulatedCustomer } from './simulation/simulated-customer';
 import { startOfferSweeper } from './driving/dispatch';
 import { CourierSimulation } from './simulation/courier-simulation';
 import { ChatPeers } from './simulation/chat-peers';
-import { registerClaimRoutes } from './claims/routes/claims';
+import { registerClaimRoutes, removeWithdrawnEvidence } from './claims/routes/claims';
 import { registerConversationRoutes } from './messages/routes/conversation';
 import { registerDevClaimRoutes } from './claims/routes/dev-claims';
 import { registerDevMessageRoutes } from './messages/routes/dev-messages';
@@ -47,6 +48,8 @@ import { registerPushStreamRoutes } from './messages/routes/push-stream';
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_ACCESS_TTL_SECONDS = 15 * 60;
 const BODY_LIMIT = 64 * 1024;
+/** How often the files of claims withdrawn past their grace period are removed. */
+const EVIDENCE_SWEEP_MS = 60_000;
 
 export interface SandboxOptions {
   /** 0 picks a free port; default 8787. */
@@ -70,6 +73,8 @@ export interface SandboxOptions {
   chatPeers?: boolean;
   /** Every demo account stores this language instead of the one a user of its name would choose. */
   demoLanguage?: string;
+  /** The Google client whose signed ID tokens sign in (its client id and public keys). */
+  google?: GoogleClientSettings;
 }
 
 export interface RunningSandbox {
@@ -87,6 +92,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS,
     log,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    dev: options.dev ?? false,
+    google: options.google,
     mediaDir: options.dbFile ? join(dirname(options.dbFile), 'media') : undefined,
     demoLanguage: options.demoLanguage,
   });
@@ -155,6 +162,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   simulation.configure({ enabled: options.simulate ?? false, speed: options.simulationSpeed ?? 1 });
   if (options.simulateCustomer) simulatedCustomer = startSimulatedCustomer(ctx);
   const offerSweeper = startOfferSweeper(ctx);
+  const evidenceSweeper = setInterval(() => removeWithdrawnEvidence(ctx), EVIDENCE_SWEEP_MS).unref();
 
   let closed: Promise<void> | undefined;
   return {
@@ -167,6 +175,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         ctx.pushStreams.closeAll();
         simulatedCustomer?.stop();
         offerSweeper.stop();
+        clearInterval(evidenceSweeper);
         ctx.live.terminate();
         await app.close();
         db.close();

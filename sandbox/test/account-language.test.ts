@@ -24,7 +24,7 @@ const MARCO = DEMO_ACCOUNTS.courier.id;
 
 /** The seed as `npm start` writes it: every demo account in its own language. */
 function seeded(): Sandbox {
-  const ctx = new Sandbox(openDb(undefined).db, { accessTokenTtlSeconds: 900, log: false, limits: DEFAULT_LIMITS });
+  const ctx = new Sandbox(openDb(undefined).db, { accessTokenTtlSeconds: 900, log: false, limits: DEFAULT_LIMITS, dev: false });
   applySeed(ctx);
   return ctx;
 }

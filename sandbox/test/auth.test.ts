@@ -23,7 +23,6 @@ describe('password sign-in', () => {
     ['pendingDriver', 'ok', undefined, undefined],
     ['totp', 'mfa_required', 'totp', ['customer']],
     ['smsMfa', 'mfa_required', 'sms', ['customer']],
-    ['admin', 'mfa_required', 'totp', ['admin']],
   ])('%s answers %s', async (key, status, method, roles) => {
     const demo = DEMO_ACCOUNTS[key];
     const reply = await api().post('/v1/auth/login', { email: demo.email, password: demo.password });
@@ -37,6 +36,26 @@ describe('password sign-in', () => {
       expect(textField(reply.body, 'stepUpToken')).not.toBe('');
       expect(field(reply.body, 'accessToken')).toBeUndefined();
     }
+  });
+
+  it.each([
+    [
+      'its password',
+      () => ({ path: '/v1/auth/login', body: { email: DEMO_ACCOUNTS.admin.email, password: DEMO_ACCOUNTS.admin.password } }),
+    ],
+    ['Google', () => ({ path: '/v1/auth/google', body: { idToken: `dev-google:${DEMO_ACCOUNTS.admin.email}` } })],
+  ])('refuses the administrator app tokens, signing in with %s', async (_, request) => {
+    const { path, body } = request();
+    const reply = await api().post(path, body);
+    expect([reply.status, reply.body]).toEqual([
+      403,
+      { error: { code: 'ADMIN_USE_PANEL', message: 'Administrative accounts sign in through the web panel.', details: null } },
+    ]);
+  });
+
+  it('tells the administrator off only once the password is right', async () => {
+    const wrong = await api().post('/v1/auth/login', { email: DEMO_ACCOUNTS.admin.email, password: 'not-the-password' });
+    expect(field(wrong.body, 'error.code')).toBe('INVALID_CREDENTIALS');
   });
 
   it('refuses a wrong password and an unknown address alike', async () => {

@@ -8,7 +8,7 @@ import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../src/seed';
 import { applySeed } from '../src/seeding/seeding';
 
 function seeded(): Sandbox {
-  const ctx = new Sandbox(openDb(undefined).db, { accessTokenTtlSeconds: 900, log: false, limits: DEFAULT_LIMITS });
+  const ctx = new Sandbox(openDb(undefined).db, { accessTokenTtlSeconds: 900, log: false, limits: DEFAULT_LIMITS, dev: false });
   applySeed(ctx);
   return ctx;
 }

@@ -61,9 +61,10 @@ const ROUTE = [
   'return_in_progress',
 ];
 
-/** Walks the job forward with the proper steps until it has the status. */
+/** Walks the job forward with the proper steps until it has the status, reporting the positions on the way. */
 async function bringTo(job: Job, status: string): Promise<void> {
   for (const next of ROUTE.slice(0, ROUTE.indexOf(status) + 1)) {
+    if (next === 'at_pickup' || next === 'at_dropoff') await report(api(), job.nina, near(next === 'at_pickup' ? job.pickup : job.dropoff));
     if (next === 'at_pickup') await ok(act(job, 'advance', { ...near(job.pickup), to: next }));
     else if (next === 'picked_up') {
       await ok(api().post('/__dev/media', { deliveryId: job.id, kind: 'pickup_proof' }));
@@ -92,7 +93,11 @@ describe('carrying a delivery to the door', () => {
     const customer = await watchAsCustomer(job.id);
     await bringTo(job, 'at_dropoff');
     const seen: unknown[] = [];
-    for (let i = 0; i < 5; i++) seen.push(field(await customer.socket.next(), 'status'));
+    // The courier's reported positions come in between as "delivery.location".
+    while (seen.length < 5) {
+      const event = await customer.socket.next();
+      if (field(event, 'type') === 'delivery.status') seen.push(field(event, 'status'));
+    }
     expect(seen).toEqual(['driver_en_route_to_pickup', 'at_pickup', 'picked_up', 'in_transit', 'at_dropoff']);
 
     const code = await codeSentFor(api(), job.publicRef);

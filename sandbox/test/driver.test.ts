@@ -123,7 +123,7 @@ describe('position reports', () => {
 
   it('ignores a position of the same driver with the same recorded time', () => {
     const { db } = openDb(undefined);
-    const ctx = new Sandbox(db, { accessTokenTtlSeconds: 60, log: false, limits: DEFAULT_LIMITS });
+    const ctx = new Sandbox(db, { accessTokenTtlSeconds: 60, log: false, limits: DEFAULT_LIMITS, dev: false });
     applySeed(ctx);
     const driver = DEMO_ACCOUNTS.driver.id;
     const rows = () =>

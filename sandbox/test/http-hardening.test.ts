@@ -30,9 +30,16 @@ describe('development endpoints', () => {
   );
 
   it('cannot be reset from a sandbox that does not run for development', async () => {
-    await production.api().post('/v1/auth/google', { idToken: 'dev-google:kept@example.ch:Kept' });
+    const kept = { email: 'kept@example.ch', password: 'kept-password-2026' };
+    const registered = await production.api().post('/v1/auth/register', {
+      ...kept,
+      fullName: 'Kept',
+      phoneE164: '+41791119876',
+      acceptedTermsVersion: 'draft-2026-10-27',
+    });
+    expect(registered.status).toBe(201);
     expect((await production.api().post('/__dev/reset')).status).toBe(404);
-    const again = await production.api().post('/v1/auth/google', { idToken: 'dev-google:kept@example.ch:Kept' });
+    const again = await production.api().post('/v1/auth/login', kept);
     expect(field(again.body, 'status')).toBe('ok');
   });
 

@@ -97,3 +97,42 @@ describe('messages', () => {
     expect(await felix.ask({ type: 'ping' })).toEqual({ type: 'pong' });
   });
 });
+
+describe('limits of the channel', () => {
+  it('issues a session thirty tickets a minute, then asks it to wait', async () => {
+    const { accessToken } = await api().signIn('customer');
+    const statuses = [];
+    for (let i = 0; i < 31; i++) statuses.push((await api().post('/v1/me/ws-ticket', {}, accessToken)).status);
+    expect(statuses).toEqual([...Array<number>(30).fill(200), 429]);
+    const refused = await api().post('/v1/me/ws-ticket', {}, accessToken);
+    expect([field(refused.body, 'error.code'), refused.headers.get('retry-after')]).toEqual(['RATE_LIMITED', '60']);
+    await api().advanceClock(60);
+    expect((await api().post('/v1/me/ws-ticket', {}, accessToken)).status).toBe(200);
+  });
+
+  it('keeps three sockets of a session open; a fourth closes the oldest', async () => {
+    const { accessToken } = await api().signIn('customer');
+    const clients: LiveClient[] = [];
+    for (let i = 0; i < 4; i++) {
+      const client = await LiveClient.open(api().url, await ticketFor(accessToken));
+      open.push(client);
+      clients.push(client);
+    }
+    expect(await clients[0]?.closed).toBe(4008);
+    for (const client of clients.slice(1)) {
+      client.send({ type: 'ping' });
+      expect(await client.next()).toEqual({ type: 'pong' });
+    }
+  });
+
+  it('answers twenty frames in ten seconds, refuses the next with RATE_LIMITED, and closes a flood', async () => {
+    const { client } = await connect();
+    for (let i = 0; i < 21; i++) client.send({ type: 'ping' });
+    const answers = [];
+    for (let i = 0; i < 21; i++) answers.push(await client.next());
+    expect(answers.slice(0, 20)).toEqual(Array(20).fill({ type: 'pong' }));
+    expect(answers[20]).toMatchObject({ type: 'error', code: 'RATE_LIMITED', retryAfterSeconds: expect.any(Number) });
+    for (let i = 0; i < 100; i++) client.send({ type: 'ping' });
+    expect(await client.closed).toBe(1008);
+  });
+});

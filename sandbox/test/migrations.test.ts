@@ -90,6 +90,43 @@ describe('a database of the previous schema version', () => {
   });
 });
 
+describe('the step to the second-factor number, conversations per courier and push tokens per session', () => {
+  const STEP = MIGRATIONS.findIndex((m) => m.name.startsWith('second-factor number'));
+
+  it('keeps each token once, on the newest live session of its newest holder, the factor’s number and each message’s courier', () => {
+    const before = openDb(file, MIGRATIONS.slice(0, STEP));
+    const db = before.db;
+    writeKeptData(db);
+    db.prepare(
+      `INSERT INTO accounts (id, email, password_hash, full_name, phone_e164, email_verified, phone_verified, roles, created_at)
+       VALUES ('acc_courier', 'kept.courier@zephlin.test', NULL, 'Kept Courier', NULL, 1, 0, '["driver"]', ?)`,
+    ).run(CREATED_AT);
+    const session = db.prepare('INSERT INTO sessions (id, account_id, created_at, revoked_at) VALUES (?, ?, ?, ?)');
+    session.run('ses_old', KEPT.id, CREATED_AT, null);
+    session.run('ses_new', KEPT.id, CREATED_AT + 1000, null);
+    session.run('ses_ended', 'acc_courier', CREATED_AT, CREATED_AT + 5000);
+    const token = db.prepare('INSERT INTO push_tokens (account_id, platform, token, updated_at) VALUES (?, ?, ?, ?)');
+    token.run(KEPT.id, 'android', 'kept-phone', CREATED_AT);
+    token.run('acc_courier', 'android', 'kept-phone', CREATED_AT - 1000);
+    token.run('acc_courier', 'android', 'courier-phone', CREATED_AT);
+    db.prepare("INSERT INTO mfa (account_id, method, secret, confirmed_at) VALUES (?, 'sms', NULL, ?)").run(KEPT.id, CREATED_AT);
+    db.prepare("INSERT INTO assignments (delivery_id, driver_id, assigned_at) VALUES ('dlv_kept', 'acc_courier', ?)").run(CREATED_AT);
+    db.prepare(
+      `INSERT INTO messages (id, delivery_id, sender_id, sender_role, kind, body, created_at)
+       VALUES ('msg_kept', 'dlv_kept', ?, 'customer', 'text', 'Door code 4711', ?)`,
+    ).run(KEPT.id, CREATED_AT);
+    db.close();
+
+    const after = openDb(file).db;
+    expect(after.prepare('SELECT token, account_id, session_id FROM push_tokens ORDER BY token').all()).toEqual([
+      { token: 'kept-phone', account_id: KEPT.id, session_id: 'ses_new' },
+    ]);
+    expect(after.prepare('SELECT phone_e164 FROM mfa').get()).toEqual({ phone_e164: '+41791119999' });
+    expect(after.prepare('SELECT courier_id FROM messages').get()).toEqual({ courier_id: 'acc_courier' });
+    after.close();
+  });
+});
+
 describe('opening a database', () => {
   it.each([
     ['an empty file', (_db: Db) => {}],

@@ -8,7 +8,7 @@ import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../src/seed';
 import { applySeed } from '../src/seeding/seeding';
 
 function seeded(): Sandbox {
-  const ctx = new Sandbox(openDb(undefined).db, { accessTokenTtlSeconds: 900, log: false, limits: DEFAULT_LIMITS });
+  const ctx = new Sandbox(openDb(undefined).db, { accessTokenTtlSeconds: 900, log: false, limits: DEFAULT_LIMITS, dev: false });
   applySeed(ctx);
   return ctx;
 }
@@ -18,8 +18,8 @@ describe('a status change', () => {
     const ctx = seeded();
     const anna = DEMO_ACCOUNTS.customer.id;
     const carla = DEMO_ACCOUNTS.driver.id;
-    ctx.pushTokens.register(anna, 'android', 'anna-phone');
-    ctx.pushTokens.register(carla, 'android', 'carla-phone');
+    ctx.pushTokens.register(anna, ctx.sessions.start(anna).sessionId, 'android', 'anna-phone', 10);
+    ctx.pushTokens.register(carla, ctx.sessions.start(carla).sessionId, 'android', 'carla-phone', 10);
     changeStatus(ctx, DEMO_DELIVERIES.inTransit.id, 'at_dropoff', { actorId: carla });
     expect(ctx.notifications.list(anna, 1)[0]).toMatchObject({
       event_code: 'delivery.at_dropoff',

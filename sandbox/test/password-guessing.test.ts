@@ -87,3 +87,26 @@ describe('password sign-in', () => {
     expect([third.status, field(third.body, 'error.code')]).toEqual([429, 'PASSWORD_THROTTLED']);
   });
 });
+
+describe('a lock-out aimed at someone else', () => {
+  const from = (headers: Record<string, string>) => async (password: string) => {
+    const reply = await api().call('POST', '/v1/auth/login', { body: { email: anna.email, password }, headers });
+    return { status: reply.status, code: field(reply.body, 'error.code'), retry: field(reply.body, 'error.details.retryAfterSeconds') };
+  };
+
+  it.each([
+    ['another device (its device id)', { 'x-device-id': 'attackers-phone-01' }, { 'x-device-id': 'annas-own-phone-7' }],
+    ['another network (forwarded address, development only)', { 'x-forwarded-for': '203.0.113.9' }, { 'x-forwarded-for': '198.51.100.4' }],
+  ])('locks only the guessing client: the right password from %s still works', async (_, attacker, owner) => {
+    const guess = from(attacker);
+    for (let i = 0; i < 12; i++) {
+      const reply = await guess(`wrong-password-${i}`);
+      if (reply.code !== 'PASSWORD_THROTTLED') continue;
+      if (Number(reply.retry) >= LOCK_SECONDS) break;
+      await api().advanceClock(Number(reply.retry));
+    }
+    expect(await guess(anna.password)).toMatchObject({ status: 429, code: 'PASSWORD_THROTTLED', retry: LOCK_SECONDS });
+    expect((await from(owner)(anna.password)).status).toBe(200);
+    expect(await guess(anna.password)).toMatchObject({ status: 429, code: 'PASSWORD_THROTTLED' });
+  });
+});

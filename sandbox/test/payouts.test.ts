@@ -138,7 +138,7 @@ describe('payout account', () => {
 describe('what the go-online check reads', () => {
   it('tells which drivers have a verified vehicle and payouts on', () => {
     const { db } = openDb(undefined);
-    const ctx = new Sandbox(db, { accessTokenTtlSeconds: 900, log: false, limits: DEFAULT_LIMITS });
+    const ctx = new Sandbox(db, { accessTokenTtlSeconds: 900, log: false, limits: DEFAULT_LIMITS, dev: false });
     applySeed(ctx);
     for (const demo of [DEMO_ACCOUNTS.driver, DEMO_ACCOUNTS.courier, DEMO_ACCOUNTS.idleDriver]) {
       expect([ctx.vehicles.hasVerified(demo.id), ctx.payouts.isEnabled(demo.id)]).toEqual([true, true]);

@@ -143,3 +143,57 @@ describe('tapping a push message', () => {
     expect([reply.status, field(reply.body, 'error.code')]).toEqual([404, 'PUSH_MESSAGE_NOT_FOUND']);
   });
 });
+
+describe('push tokens and sessions', () => {
+  const carlaEmail = DEMO_ACCOUNTS.driver.email;
+  const annaWrites = async (text: string) => {
+    const anna = await api().signIn('customer');
+    await api().post(`/v1/deliveries/${running}/messages`, { kind: 'text', body: text }, anna.accessToken);
+  };
+  const tokensOf = async (email: string) =>
+    listField((await api().get(`/__dev/push-tokens?email=${encodeURIComponent(email)}`)).body, 'tokens').map((t) => field(t, 'token'));
+
+  it.each([
+    [
+      'revoked when its refresh token is used twice',
+      async (tokens: { refreshToken: string }) => {
+        await api().post('/v1/auth/refresh', { refreshToken: tokens.refreshToken });
+        // Past the grace in which a lost reply's refresh may be repeated.
+        await api().advanceClock(60);
+        await api().post('/v1/auth/refresh', { refreshToken: tokens.refreshToken });
+      },
+    ],
+    [
+      'signed out',
+      async (tokens: { refreshToken: string }) => void (await api().post('/v1/auth/logout', { refreshToken: tokens.refreshToken })),
+    ],
+    ['run out (the refresh token expired)', async () => api().advanceClock(31 * 24 * 3600)],
+  ])('stop reaching a device whose session was %s', async (_, end) => {
+    const carla = await api().signIn('driver');
+    await register(carla.accessToken, 'carla-phone', 'android');
+    await end(carla);
+    await annaWrites('Is anyone there?');
+    expect(await outbox(carlaEmail)).toEqual([]);
+  });
+
+  it('move with the device to the account that registers it next; the old account stops receiving', async () => {
+    const carla = await api().signIn('driver');
+    const anna = await api().signIn('customer');
+    await register(anna.accessToken, 'shared-phone', 'android');
+    await register(carla.accessToken, 'shared-phone', 'android');
+    expect([await tokensOf(DEMO_ACCOUNTS.customer.email), await tokensOf(carlaEmail)]).toEqual([[], ['shared-phone']]);
+    await api().post(`/v1/deliveries/${running}/messages`, { kind: 'text', body: 'For Carla' }, anna.accessToken);
+    await api().post(`/v1/deliveries/${running}/messages`, { kind: 'text', body: 'For Anna' }, carla.accessToken);
+    expect((await outbox(carlaEmail)).map((m) => field(m, 'notification.body'))).toEqual(['For Carla']);
+    expect(await outbox(DEMO_ACCOUNTS.customer.email)).toEqual([]);
+  });
+
+  it('are kept at most ten per account, the oldest dropped', async () => {
+    const carla = await api().signIn('driver');
+    for (let i = 1; i <= 12; i++) {
+      await register(carla.accessToken, `device-${i}`, 'android');
+      await api().advanceClock(1);
+    }
+    expect(await tokensOf(carlaEmail)).toEqual(Array.from({ length: 10 }, (_, i) => `device-${i + 3}`));
+  });
+});

@@ -31,7 +31,7 @@ describe('the account API against the sandbox', () => {
   it('takes a new phone number as unconfirmed and sends it a code', async () => {
     const api = await signedIn('customer');
     await setPhone(api, '+41791119999');
-    expect(await getMe(api)).toMatchObject({ phoneE164: '+41791119999', phoneVerified: false });
+    expect(await getMe(api)).toMatchObject({ phoneE164: '+41791119999', phoneVerified: false, mfaMethod: null });
     expect(await sandbox.api().lastCode('+41791119999')).toMatch(/^\d{6}$/);
   });
 

@@ -27,6 +27,8 @@ export class Me extends recordOf<{
   preferredLocale: string | null;
   countryCode: string | null;
   driverStatus: DriverStatus | Unrecognised | null;
+  /** "totp", "sms", or null when two-step verification is off. */
+  mfaMethod: string | null;
 }>() {
   get canDrive(): boolean {
     return this.driverStatus === 'approved';
@@ -45,6 +47,7 @@ export class Me extends recordOf<{
       preferredLocale: optionalText(json.preferred_locale),
       countryCode: optionalText(json.country_code),
       driverStatus: driverStatusOf(optionalText(json.driver_status)),
+      mfaMethod: optionalText(json.mfa_method),
     });
   }
 }

@@ -223,8 +223,9 @@ export class Session extends Notifier {
     await auth.resendVerificationCode(this.api, channel);
   }
 
-  async setPhone(phoneE164: string): Promise<void> {
-    await setPhone(this.api, phoneE164);
+  /** With SMS two-step verification on, the server wants the password for a new number. */
+  async setPhone(phoneE164: string, password?: string): Promise<void> {
+    await setPhone(this.api, phoneE164, password);
     await this.refreshMe();
   }
 

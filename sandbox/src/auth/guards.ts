@@ -3,6 +3,7 @@ import { ApiError, fail, type ErrorCode } from '../platform/http/errors';
 import { verifyPassword } from '../platform/secrets';
 import type { Account } from '../accounts/store/accounts';
 import { accountLanguage, textIn } from '../messages/texts';
+import type { PasswordClient } from './password-client';
 
 /** What these functions read and change of the sandbox, and what the ones they call need. */
 export type GuardsContext = Stores<'accounts' | 'attempts' | 'clock' | 'notifications' | 'outbox' | 'settings'>;
@@ -79,7 +80,7 @@ export interface PasswordAttempt {
   /** The address typed at sign-in, or the signed-in account's own. */
   address: string;
   password: string;
-  client: string;
+  client: PasswordClient;
 }
 
 /** How long a key must still wait: a lock, or the doubling delay after the free failures. */
@@ -94,14 +95,16 @@ function waitUntil(ctx: GuardsContext, key: string, free: number): number | null
 }
 
 /**
- * Checks a password under throttling per address and per client: growing delays, then a lock.
- * Unknown addresses are counted and hashed like known ones, so both answer alike.
+ * Checks a password under throttling per address and client (the guessing device alone is delayed,
+ * then locked out of that account; the owner elsewhere still signs in) and per network address over
+ * every account: growing delays, then a lock. Unknown addresses are counted and hashed like known
+ * ones, so both answer alike.
  */
 export async function checkPassword(ctx: GuardsContext, attempt: PasswordAttempt, stored: string | null): Promise<boolean> {
   const limits = ctx.settings.limits;
   const windowMs = limits.passwordWindowSeconds * 1000;
-  const byAddress = `password:${attempt.address.trim().toLowerCase()}`;
-  const byClient = `password-client:${attempt.client}`;
+  const byAddress = `password:${attempt.address.trim().toLowerCase()}:${attempt.client.device}`;
+  const byClient = `password-client:${attempt.client.network}`;
   const waits = [waitUntil(ctx, byAddress, limits.passwordFreeFailures), waitUntil(ctx, byClient, limits.clientPasswordFreeFailures)];
   const until = Math.max(...waits.map((w) => w ?? 0));
   if (until > 0) refuseUntil(ctx, 'PASSWORD_THROTTLED', until);

@@ -1,15 +1,30 @@
+import { smsCountryAllowed } from '../auth/code-messages';
 import type { Stores } from '../context';
 import { accountLanguage, textIn } from '../messages/texts';
 
 /** What these functions read and change of the sandbox, and what the ones they call need. */
-export type HandoverContext = Stores<'accounts' | 'deliveries' | 'handoverCodes' | 'orders' | 'outbox'>;
+export type HandoverContext = Stores<'accounts' | 'deliveries' | 'handoverCodes' | 'orders' | 'outbox' | 'sends' | 'settings'>;
+
+/** Sends a handover or return code; it counts against the SMS caps of the number and the customer (not at seeding). */
+function sendCode(
+  ctx: HandoverContext,
+  phone: string,
+  customerId: string | null,
+  purpose: 'handover' | 'return',
+  message: { text: string; code: string; counted: boolean },
+): void {
+  if (!smsCountryAllowed(ctx.settings.limits, phone)) return;
+  if (message.counted) ctx.sends.record({ destination: phone, accountId: customerId, client: 'delivery', purpose });
+  const { text, code } = message;
+  ctx.outbox.send(phone, 'sms', text, code);
+}
 
 /**
  * Sends the recipient the code the courier must be given at the door, once per delivery.
  * Called at submission and again when the courier is confirmed, for deliveries that have none yet.
  * The number is the order's; seeded and simulated deliveries keep theirs beside it.
  */
-export function ensureHandoverCode(ctx: HandoverContext, deliveryId: string): void {
+export function ensureHandoverCode(ctx: HandoverContext, deliveryId: string, options: { seeding?: boolean } = {}): void {
   const phone = ctx.orders.order(deliveryId)?.recipient_phone_e164 ?? ctx.handoverCodes.recipientPhone(deliveryId);
   if (!phone) return;
   const code = ctx.handoverCodes.issue(deliveryId, 'handover');
@@ -17,7 +32,8 @@ export function ensureHandoverCode(ctx: HandoverContext, deliveryId: string): vo
   const delivery = ctx.deliveries.row(deliveryId);
   // The recipient has no account: the sender's language is the best guess of theirs.
   const language = delivery ? accountLanguage(ctx, delivery.customer_id) : 'en';
-  ctx.outbox.send(phone, 'sms', textIn(language, 'sms.handover', { ref: delivery?.public_ref ?? '', code }), code);
+  const text = textIn(language, 'sms.handover', { ref: delivery?.public_ref ?? '', code });
+  sendCode(ctx, phone, delivery?.customer_id ?? null, 'handover', { text, code, counted: !options.seeding });
 }
 
 /** Sends the sender the code that confirms the parcel came back to them. */
@@ -28,5 +44,6 @@ export function sendReturnCode(ctx: HandoverContext, deliveryId: string): void {
   const code = ctx.handoverCodes.issue(deliveryId, 'return');
   if (!code) return;
   const language = accountLanguage(ctx, delivery.customer_id);
-  ctx.outbox.send(phone, 'sms', textIn(language, 'sms.return', { ref: delivery.public_ref, code }), code);
+  const text = textIn(language, 'sms.return', { ref: delivery.public_ref, code });
+  sendCode(ctx, phone, delivery.customer_id, 'return', { text, code, counted: true });
 }

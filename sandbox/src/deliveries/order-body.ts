@@ -1,6 +1,7 @@
 import { inSwitzerland, type Point } from '../geo/geo';
 import { fail, type ErrorCode } from '../platform/http/errors';
 import { E164, isRecord } from '../platform/http/validate';
+import { nameProblem } from '../platform/http/names';
 import { insuranceMandatory } from './pricing';
 
 export interface OrderAddress extends Point {
@@ -154,7 +155,7 @@ export function readPreviewBody(raw: unknown): PreviewBody {
 }
 
 /** The body that creates a delivery: every key checked, each refusal naming its field. */
-export function readOrderBody(raw: unknown): OrderBody {
+export function readOrderBody(raw: unknown, smsAllowed: (phoneE164: string) => boolean): OrderBody {
   const body = asObject(raw);
   const problems = new Problems();
   checkCountry(body, problems);
@@ -162,8 +163,15 @@ export function readOrderBody(raw: unknown): OrderBody {
   const dropoff = readAddress(body.dropoff, 'dropoff', problems);
   const recipientName = text(body.recipientName, MAX_NAME);
   if (!recipientName) problems.add('RECIPIENT_NAME_INVALID', 'recipientName', `is required, at most ${MAX_NAME} characters`);
+  else {
+    const unsafe = nameProblem(recipientName);
+    if (unsafe) problems.add('RECIPIENT_NAME_INVALID', 'recipientName', unsafe);
+  }
   const phone = typeof body.recipientPhoneE164 === 'string' ? body.recipientPhoneE164.trim() : '';
   if (!E164.test(phone)) problems.add('RECIPIENT_PHONE_INVALID', 'recipientPhoneE164', 'must be in E.164 form, for example +41791234567');
+  // The handover code goes to this number by SMS.
+  else if (!smsAllowed(phone))
+    problems.add('RECIPIENT_PHONE_INVALID', 'recipientPhoneE164', 'must be a number of a country we send SMS to');
   let parcelDescription: string | undefined;
   if (body.parcelDescription !== undefined && body.parcelDescription !== null) {
     const raw = body.parcelDescription;

@@ -15,6 +15,16 @@ export const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
 
 /** The fastest a driver is taken to move between two reported points (about 250 km/h). */
 export const MAX_SPEED_MPS = 70;
+/** Positions older than this are history, not a track: the phone's buffer holds far less. */
+export const MAX_POINT_AGE_MS = 24 * 60 * 60 * 1000;
+/** What a fix may be off by (a cold start, a position from the network), added to a distance allowed. */
+export const FIX_SLACK_M = 5000;
+
+/** Whether a driver could have got from one fix to the other in the time between them. */
+export function reachable(from: DriverPoint, to: { lat: number; lon: number; recordedAt: number }): boolean {
+  const seconds = Math.abs(to.recordedAt - from.recordedAt) / 1000;
+  return distanceM(from, to) <= MAX_SPEED_MPS * seconds + FIX_SLACK_M;
+}
 
 /** A point of a batch refused on its own, with why; the other points of the batch are taken. */
 export interface RefusedPoint {
@@ -66,14 +76,15 @@ function problemOf(point: unknown, now: number): DriverPoint | string {
   const { lat, lon, recordedAt, source } = point;
   const time = typeof recordedAt === 'string' ? Date.parse(recordedAt) : NaN;
   const accuracyM = optionalNumber(point.accuracyM, (n) => n >= 0);
-  const speedMps = optionalNumber(point.speedMps, (n) => n >= 0);
+  const speedMps = optionalNumber(point.speedMps, (n) => n >= 0 && n <= MAX_SPEED_MPS);
   const headingDeg = optionalNumber(point.headingDeg, (n) => n >= 0 && n < 360);
   if (!(typeof lat === 'number' && lat >= -90 && lat <= 90)) return 'lat: must be a latitude from -90 to 90';
   if (!(typeof lon === 'number' && lon >= -180 && lon <= 180)) return 'lon: must be a longitude from -180 to 180';
   if (Number.isNaN(time)) return 'recordedAt: must be an ISO 8601 time';
   if (time > now + FUTURE_TOLERANCE_MS) return 'recordedAt: must not lie more than 5 minutes in the future';
+  if (time < now - MAX_POINT_AGE_MS) return 'recordedAt: must not be older than 24 hours';
   if (accuracyM === false) return 'accuracyM: must be a number of at least 0';
-  if (speedMps === false) return 'speedMps: must be a number of at least 0';
+  if (speedMps === false) return `speedMps: must be a number from 0 to ${MAX_SPEED_MPS}`;
   if (headingDeg === false) return 'headingDeg: must be a number from 0 up to 360';
   if (source !== undefined && source !== 'buffered' && source !== 'device') return 'source: must be "buffered" or "device"';
   return { lat, lon, recordedAt: time, accuracyM, speedMps, headingDeg, source: typeof source === 'string' ? source : 'device' };

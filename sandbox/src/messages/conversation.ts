@@ -30,6 +30,11 @@ export interface ConversationState {
 const OPENED_TEXT = 'You can message each other about this delivery until it is finished.';
 const CLOSED_TEXT = 'This delivery is finished, so the conversation is closed.';
 
+/** Whose conversation the party sees: a courier only their own, the customer every courier's (null). */
+export function courierScope(party: ChatParty): string | null {
+  return party.role === 'driver' ? party.accountId : null;
+}
+
 /** The caller's side of a delivery's conversation: its courier or its customer; anyone else has none. */
 export function chatParty(ctx: ConversationContext, deliveryId: string, accountId: string): ChatParty | undefined {
   const delivery = ctx.deliveries.row(deliveryId);
@@ -47,7 +52,10 @@ export function conversationState(ctx: ConversationContext, party: ChatParty): C
       'SELECT to_status, at FROM delivery_history WHERE delivery_id = ? ORDER BY at, id',
     )
     .all(party.delivery.id);
-  const openedAt = party.otherId === null ? undefined : history.find((entry) => entry.to_status === 'driver_assigned')?.at;
+  // A courier's conversation opens at their own confirmation, not at an earlier courier's.
+  const assigned = history.filter((entry) => entry.to_status === 'driver_assigned');
+  const opening = party.role === 'driver' ? assigned[assigned.length - 1] : assigned[0];
+  const openedAt = party.otherId === null ? undefined : opening?.at;
   const finished = !isActiveStatus(party.delivery.status);
   const closedAt = openedAt !== undefined && finished ? (history[history.length - 1]?.at ?? party.delivery.updated_at) : undefined;
   return { openedAt, closedAt };
@@ -93,7 +101,7 @@ export function conversationJson(ctx: ConversationContext, party: ChatParty): Re
   const open = state.openedAt !== undefined;
   const messages: Record<string, JsonValue>[] = [];
   if (state.openedAt !== undefined) messages.push(systemNote(ctx, id, 'conversation.opened', OPENED_TEXT, state.openedAt));
-  for (const row of ctx.messages.forDelivery(id)) messages.push(messageJson(ctx, row, party.accountId));
+  for (const row of ctx.messages.forDelivery(id, courierScope(party))) messages.push(messageJson(ctx, row, party.accountId));
   if (state.closedAt !== undefined) messages.push(systemNote(ctx, id, 'conversation.closed', CLOSED_TEXT, state.closedAt));
   return {
     conversation: {
@@ -104,7 +112,7 @@ export function conversationJson(ctx: ConversationContext, party: ChatParty): Re
       counterpartPresent: party.otherId !== null,
     },
     messages,
-    unread: ctx.messages.unreadFor(id, party.accountId),
+    unread: ctx.messages.unreadFor(id, party.accountId, courierScope(party)),
   };
 }
 
@@ -123,9 +131,11 @@ function preview(row: MessageRow, language: MessageLanguage): string {
 export function postMessage(
   ctx: ConversationContext,
   party: ChatParty,
-  input: Omit<NewMessage, 'deliveryId' | 'senderId' | 'senderRole'>,
+  input: Omit<NewMessage, 'deliveryId' | 'courierId' | 'senderId' | 'senderRole'>,
 ): MessageRow {
-  const row = ctx.messages.add({ ...input, deliveryId: party.delivery.id, senderId: party.accountId, senderRole: party.role });
+  const courierId = party.role === 'driver' ? party.accountId : party.otherId;
+  if (courierId === null) throw new Error('a message needs a courier to go to');
+  const row = ctx.messages.add({ ...input, deliveryId: party.delivery.id, courierId, senderId: party.accountId, senderRole: party.role });
   if (party.otherId) {
     ctx.live.sendToAccount(party.otherId, {
       type: 'message.new',

@@ -16,7 +16,10 @@ export interface SecurityLimits {
   clientPasswordLockFailures: number;
   /** Failures older than this are forgotten. */
   passwordWindowSeconds: number;
-  /** The least time between two codes asked for the same destination and purpose. */
+  /**
+   * The least time between two codes of one purpose to one destination, however they were asked for:
+   * a resend inside it is refused, another request keeps the code already sent.
+   */
   resendCooldownSeconds: number;
   /** Codes and messages sent in 24 hours. */
   sendsPerDestinationPerDay: number;
@@ -27,6 +30,22 @@ export interface SecurityLimits {
   authRequestsPerClientPerMinute: number;
   /** Loads and answers of the hosted payment page per client: its address is the secret. */
   paymentPageRequestsPerClientPerMinute: number;
+  /** Country calling codes (without "+") that SMS may go to: where the service works. */
+  smsCallingCodes: readonly string[];
+  /** SMS of every kind (codes, handover and return codes, notices) in an hour. */
+  smsPerNumberPerHour: number;
+  smsPerAccountPerHour: number;
+  /** Push tokens one account keeps; a new one beyond drops the oldest. */
+  pushTokensPerAccount: number;
+  /** Live-channel tickets one session may be issued in a minute, and its sockets open at once. */
+  ticketsPerSessionPerMinute: number;
+  socketsPerSession: number;
+  /** Frames one socket may send in a window; far beyond it the socket is closed. */
+  framesPerSocketPerWindow: number;
+  frameWindowSeconds: number;
+  /** Evidence files one account may keep over all its claims, and how long those of a withdrawn claim are kept. */
+  evidencePerAccount: number;
+  withdrawnEvidenceGraceSeconds: number;
 }
 
 export const DEFAULT_LIMITS: SecurityLimits = {
@@ -48,4 +67,15 @@ export const DEFAULT_LIMITS: SecurityLimits = {
   registrationsPerClientPerHour: 20,
   authRequestsPerClientPerMinute: 120,
   paymentPageRequestsPerClientPerMinute: 60,
+  // Switzerland, Liechtenstein and their neighbours.
+  smsCallingCodes: ['41', '423', '49', '33', '39', '43'],
+  smsPerNumberPerHour: 10,
+  smsPerAccountPerHour: 30,
+  pushTokensPerAccount: 10,
+  ticketsPerSessionPerMinute: 30,
+  socketsPerSession: 3,
+  framesPerSocketPerWindow: 20,
+  frameWindowSeconds: 10,
+  evidencePerAccount: 50,
+  withdrawnEvidenceGraceSeconds: 7 * 24 * 3600,
 };

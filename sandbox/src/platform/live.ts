@@ -7,10 +7,18 @@ import { isRecord } from './http/validate';
 
 export type LiveEvent = { type: string; deliveryId?: string } & Record<string, JsonValue | undefined>;
 
+export interface LiveLimits {
+  socketsPerSession: number;
+  framesPerSocketPerWindow: number;
+  frameWindowSeconds: number;
+}
+
 export interface LiveDeps {
   redeem(ticket: string): { sessionId: string; accountId: string } | undefined;
   canWatch(accountId: string, deliveryId: string): boolean;
   log(line: string): void;
+  limits: LiveLimits;
+  now(): number;
 }
 
 interface Client {
@@ -18,11 +26,20 @@ interface Client {
   accountId: string;
   sessionId: string;
   watched: Set<string>;
+  /** The frames received in the current window, which began at `windowStart`. */
+  frames: number;
+  windowStart: number;
 }
 
 /** Close codes of the sandbox's own making (the 4000 range is free for applications). */
 export const CLOSE_SESSION_ENDED = 4001;
 export const CLOSE_RESET = 4000;
+/** A newer socket of the same session took this one's place. */
+export const CLOSE_REPLACED = 4008;
+/** The standard close for a peer that breaks the rules (here: far too many frames). */
+export const CLOSE_POLICY = 1008;
+/** Beyond this many times the frame limit in one window the socket is closed instead of answered. */
+const FLOOD_FACTOR = 5;
 
 const MAX_WATCHED = 100;
 
@@ -42,9 +59,22 @@ export class LiveHub {
     return this.broadcast((client) => client.accountId === accountId, event);
   }
 
-  /** Sends the event to every socket that watches the delivery. */
+  /** Sends the event to every socket that watches the delivery and still has the right to. */
   sendToDelivery(deliveryId: string, event: LiveEvent): number {
+    this.recheckDelivery(deliveryId);
     return this.broadcast((client) => client.watched.has(deliveryId), { ...event, deliveryId });
+  }
+
+  /**
+   * Drops the subscriptions to a delivery whose account lost the right to it (a courier who gave the
+   * job back); the socket is told with "unsubscribed" and the reason "access_lost".
+   */
+  recheckDelivery(deliveryId: string): void {
+    for (const client of this.clients) {
+      if (!client.watched.has(deliveryId) || this.deps.canWatch(client.accountId, deliveryId)) continue;
+      client.watched.delete(deliveryId);
+      this.send(client, { type: 'unsubscribed', subscription: deliveryId, reason: 'access_lost' });
+    }
   }
 
   closeSession(sessionId: string): void {
@@ -87,14 +117,41 @@ export class LiveHub {
   }
 
   private accept(socket: WebSocket, accountId: string, sessionId: string): void {
-    const client: Client = { socket, accountId, sessionId, watched: new Set() };
+    // A session keeps a few sockets; the oldest give way, so a reconnect never waits for a dead one.
+    const open = [...this.clients].filter((client) => client.sessionId === sessionId);
+    for (const old of open.slice(0, Math.max(0, open.length - this.deps.limits.socketsPerSession + 1))) {
+      this.clients.delete(old);
+      old.socket.close(CLOSE_REPLACED, 'replaced by a newer connection');
+    }
+    const client: Client = { socket, accountId, sessionId, watched: new Set(), frames: 0, windowStart: this.deps.now() };
     this.clients.add(client);
     socket.on('message', (data, isBinary) => this.receive(client, data, isBinary));
     socket.on('close', () => this.clients.delete(client));
     socket.on('error', () => this.clients.delete(client));
   }
 
+  /** Counts the frame in its window; false when it is over the limit (answered once per window, or the socket closed). */
+  private admit(client: Client): boolean {
+    const { framesPerSocketPerWindow: limit, frameWindowSeconds } = this.deps.limits;
+    const now = this.deps.now();
+    if (now - client.windowStart >= frameWindowSeconds * 1000) {
+      client.windowStart = now;
+      client.frames = 0;
+    }
+    client.frames++;
+    if (client.frames <= limit) return true;
+    if (client.frames > limit * FLOOD_FACTOR) {
+      this.clients.delete(client);
+      client.socket.close(CLOSE_POLICY, 'too many frames');
+    } else if (client.frames === limit + 1) {
+      const retryAfterSeconds = Math.max(1, Math.ceil((client.windowStart + frameWindowSeconds * 1000 - now) / 1000));
+      this.reply(client, { type: 'error', code: 'RATE_LIMITED', message: 'Too many messages. Wait a moment.', retryAfterSeconds });
+    }
+    return false;
+  }
+
   private receive(client: Client, data: RawData, isBinary: boolean): void {
+    if (!this.admit(client)) return;
     let message: unknown;
     try {
       message = isBinary ? undefined : JSON.parse(data.toString());

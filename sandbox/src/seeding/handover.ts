@@ -8,7 +8,7 @@ export function seedHandoverCodes(ctx: Sandbox): void {
   rows.forEach((row, i) => {
     ctx.handoverCodes.setRecipientPhone(row.id, `+4179${String(1_000_000 + i).padStart(7, '0')}`);
     if (isActiveStatus(row.status) && !['draft', 'awaiting_payment_authorization', 'payment_failed'].includes(row.status)) {
-      ensureHandoverCode(ctx, row.id);
+      ensureHandoverCode(ctx, row.id, { seeding: true });
     }
   });
 }

@@ -12,6 +12,7 @@ export function seedMessages(ctx: Sandbox, now: number): void {
   const m = ctx.messages;
   m.add({
     deliveryId: running,
+    courierId: carla,
     senderId: carla,
     senderRole: 'driver',
     kind: 'quick_reply',
@@ -21,6 +22,7 @@ export function seedMessages(ctx: Sandbox, now: number): void {
   });
   m.add({
     deliveryId: running,
+    courierId: carla,
     senderId: anna,
     senderRole: 'customer',
     kind: 'text',
@@ -30,6 +32,7 @@ export function seedMessages(ctx: Sandbox, now: number): void {
   });
   m.add({
     deliveryId: running,
+    courierId: carla,
     senderId: carla,
     senderRole: 'driver',
     kind: 'text',
@@ -38,6 +41,7 @@ export function seedMessages(ctx: Sandbox, now: number): void {
   });
   m.add({
     deliveryId: running,
+    courierId: carla,
     senderId: carla,
     senderRole: 'driver',
     kind: 'location',
@@ -58,6 +62,7 @@ export function seedMessages(ctx: Sandbox, now: number): void {
   const start = now - 24 * 60 * MINUTE;
   m.add({
     deliveryId: delivered,
+    courierId: carla,
     senderId: carla,
     senderRole: 'driver',
     kind: 'quick_reply',
@@ -67,6 +72,7 @@ export function seedMessages(ctx: Sandbox, now: number): void {
   });
   m.add({
     deliveryId: delivered,
+    courierId: carla,
     senderId: anna,
     senderRole: 'customer',
     kind: 'voice',
@@ -76,6 +82,7 @@ export function seedMessages(ctx: Sandbox, now: number): void {
   });
   m.add({
     deliveryId: delivered,
+    courierId: carla,
     senderId: carla,
     senderRole: 'driver',
     kind: 'quick_reply',

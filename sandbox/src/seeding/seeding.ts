@@ -38,7 +38,7 @@ export function applySeed(ctx: Sandbox): void {
         phoneVerified: demo.phoneVerified,
         acceptedTermsVersion: 'draft-2026-10-27',
       });
-      if (demo.mfa) ctx.mfa.enrolFixed(demo.id, demo.mfa.method, demo.mfa.secretBase32, demo.mfa.recoveryCodes);
+      if (demo.mfa) ctx.mfa.enrolFixed(demo.id, demo.mfa.method, demo.mfa.secretBase32, demo.mfa.recoveryCodes, demo.phoneE164 ?? null);
     }
     seedDeliveries(ctx.deliveries, ctx.locations, now);
     seedDrivers(ctx);

@@ -547,4 +547,7 @@ export const de = {
     '{n} Schritte sind noch nicht gesendet. Sie bleiben auf diesem Telefon und werden gesendet, wenn Sie sich wieder mit diesem Konto anmelden.',
   'drv.stepsNotSent.one':
     '{n} Schritt ist noch nicht gesendet. Er bleibt auf diesem Telefon und wird gesendet, wenn Sie sich wieder mit diesem Konto anmelden.',
+
+  // Confirmation screen: a number change while SMS two-step verification is on
+  'auth.phonePasswordHint': 'Die Codes der Zwei-Schritt-Verifizierung gehen an diese Nummer. Geben Sie Ihr Passwort ein, um sie zu ändern.',
 } satisfies Record<StringKey, string>;

@@ -530,6 +530,9 @@ export const en = {
   'drv.noSignalRetry': 'No connection — try again when you have signal',
   'drv.stepsNotSent': '{n} steps not sent yet. They stay on this phone and are sent when you sign in again with this account.',
   'drv.stepsNotSent.one': '{n} step not sent yet. It stays on this phone and is sent when you sign in again with this account.',
+
+  // Confirmation screen: a number change while SMS two-step verification is on
+  'auth.phonePasswordHint': 'Two-step verification sends its codes to this number. Enter your password to change it.',
 } as const;
 
 /** A key of the text table. */

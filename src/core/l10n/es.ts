@@ -542,4 +542,7 @@ export const es = {
   'drv.noSignalRetry': 'Sin conexión — vuelve a intentarlo cuando tengas cobertura',
   'drv.stepsNotSent': '{n} pasos aún sin enviar. Se quedan en este teléfono y se envían cuando vuelvas a iniciar sesión con esta cuenta.',
   'drv.stepsNotSent.one': '{n} paso aún sin enviar. Se queda en este teléfono y se envía cuando vuelvas a iniciar sesión con esta cuenta.',
+
+  // Confirmation screen: a number change while SMS two-step verification is on
+  'auth.phonePasswordHint': 'Los códigos de la verificación en dos pasos llegan a este número. Introduce tu contraseña para cambiarlo.',
 } satisfies Record<StringKey, string>;

@@ -545,4 +545,8 @@ export const fr = {
     '{n} étapes pas encore envoyées. Elles restent sur ce téléphone et seront envoyées lorsque vous vous reconnecterez avec ce compte.',
   'drv.stepsNotSent.one':
     '{n} étape pas encore envoyée. Elle reste sur ce téléphone et sera envoyée lorsque vous vous reconnecterez avec ce compte.',
+
+  // Confirmation screen: a number change while SMS two-step verification is on
+  'auth.phonePasswordHint':
+    'Les codes de la validation en deux étapes sont envoyés à ce numéro. Saisissez votre mot de passe pour le modifier.',
 } satisfies Record<StringKey, string>;

@@ -541,4 +541,7 @@ export const it = {
     '{n} passaggi non ancora inviati. Restano su questo telefono e vengono inviati quando accedi di nuovo con questo account.',
   'drv.stepsNotSent.one':
     '{n} passaggio non ancora inviato. Resta su questo telefono e viene inviato quando accedi di nuovo con questo account.',
+
+  // Confirmation screen: a number change while SMS two-step verification is on
+  'auth.phonePasswordHint': 'I codici della verifica in due passaggi arrivano a questo numero. Inserisci la password per cambiarlo.',
 } satisfies Record<StringKey, string>;

@@ -532,4 +532,7 @@ export const tr = {
   'drv.noSignalRetry': 'Bağlantı yok — çekim olduğunda yeniden deneyin',
   'drv.stepsNotSent': '{n} adım henüz gönderilmedi. Bu telefonda kalır ve bu hesapla yeniden giriş yaptığınızda gönderilir.',
   'drv.stepsNotSent.one': '{n} adım henüz gönderilmedi. Bu telefonda kalır ve bu hesapla yeniden giriş yaptığınızda gönderilir.',
+
+  // Confirmation screen: a number change while SMS two-step verification is on
+  'auth.phonePasswordHint': 'İki adımlı doğrulama kodları bu numaraya gönderilir. Numarayı değiştirmek için şifrenizi girin.',
 } satisfies Record<StringKey, string>;

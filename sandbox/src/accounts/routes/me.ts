@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Stores } from '../../context';
 import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { invalidField, isLocale, queryInt, readBody, rejectFields } from '../../platform/http/validate';
+import { nameProblem } from '../../platform/http/names';
+import { fail } from '../../platform/http/errors';
 import { meJson } from '../store/accounts';
 
 /** The stores these routes use, and what the rules they call need. */
-type MeRoutesContext = Stores<'accounts' | 'clock' | 'mfa' | 'notifications' | 'pushTokens' | 'tickets'> & GuardContext;
+type MeRoutesContext = Stores<'accounts' | 'clock' | 'mfa' | 'notifications' | 'pushTokens' | 'settings' | 'tickets'> & GuardContext;
 
 const PUSH_PLATFORMS = ['android', 'ios', 'web'];
 
@@ -22,7 +24,9 @@ export function registerMeRoutes(app: FastifyInstance, ctx: MeRoutesContext): vo
     const fullName = body.fullName?.trim();
     rejectFields({
       preferredLocale: body.preferredLocale !== undefined && !isLocale(body.preferredLocale) && 'must be one of en, de, fr, it, tr, es',
-      fullName: fullName !== undefined && (fullName.length < 2 || fullName.length > 100) && 'must have 2 to 100 characters',
+      fullName:
+        fullName !== undefined &&
+        (((fullName.length < 2 || fullName.length > 100) && 'must have 2 to 100 characters') || nameProblem(fullName)),
     });
     const updated = ctx.accounts.update(account.id, { preferredLocale: body.preferredLocale, fullName });
     return meJson(updated, ctx.mfa.method(account.id));
@@ -30,16 +34,21 @@ export function registerMeRoutes(app: FastifyInstance, ctx: MeRoutesContext): vo
 
   app.post('/v1/me/ws-ticket', async (request) => {
     const { sessionId } = signedIn(ctx, request);
+    // Each ticket opens a socket: a session gets a handful a minute, enough for every reconnect.
+    const issued = ctx.tickets.issuedLastMinute(sessionId);
+    if (issued.count >= ctx.settings.limits.ticketsPerSessionPerMinute) {
+      fail('RATE_LIMITED', { retryAfterSeconds: Math.max(1, Math.ceil((issued.oldest + 60_000 - ctx.clock.now()) / 1000)) });
+    }
     const { ticket, expiresAt } = ctx.tickets.issue(sessionId);
     return { ticket, expires_at: ctx.clock.iso(expiresAt) };
   });
 
   app.put('/v1/me/push-token', async (request) => {
-    const { account } = signedIn(ctx, request);
+    const { account, sessionId } = signedIn(ctx, request);
     const body = readBody(request.body, { platform: 'string', token: 'string' });
     if (!PUSH_PLATFORMS.includes(body.platform)) invalidField('platform', `must be one of ${PUSH_PLATFORMS.join(', ')}`);
     if (body.token.trim() === '') invalidField('token', 'must not be empty');
-    ctx.pushTokens.register(account.id, body.platform, body.token.trim());
+    ctx.pushTokens.register(account.id, sessionId, body.platform, body.token.trim(), ctx.settings.limits.pushTokensPerAccount);
     return { status: 'registered' };
   });
 

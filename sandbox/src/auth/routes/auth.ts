@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Stores } from '../../context';
 import { fail } from '../../platform/http/errors';
 import { EMAIL, E164, isLocale, readBody, rejectFields } from '../../platform/http/validate';
+import { passwordClient } from '../password-client';
 import { checkPassword, type GuardsContext } from '../guards';
 import { perClient } from '../../platform/http/rate-limit';
-import { assertMaySend, sendContactCode, type CodeMessagesContext } from '../code-messages';
+import { assertMaySend, assertSmsCountry, sendContactCode, type CodeMessagesContext } from '../code-messages';
 import { hashPassword } from '../../platform/secrets';
-import { parseDevGoogleToken } from '../google-token';
+import { nameProblem } from '../../platform/http/names';
+import { parseDevGoogleToken, verifyGoogleIdToken, type GoogleIdentity } from '../google-token';
 import { signInReply, TERMS_VERSION, tokensReply, type SignInContext } from '../sign-in';
 
 /** The stores these routes use, and what the rules they call need. */
@@ -16,6 +18,7 @@ type AuthRoutesContext = Stores<'accounts' | 'googleIdentities' | 'sessions' | '
   SignInContext;
 
 const MIN_PASSWORD = 10;
+const DEV_TOKEN_FORM = 'dev-google:<email>:<full name>?nonce=<nonce>';
 const MAX_PASSWORD = 200;
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AuthRoutesContext): void {
@@ -39,10 +42,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthRoutesContext)
       password:
         (body.password.length < MIN_PASSWORD || body.password.length > MAX_PASSWORD) &&
         `must have ${MIN_PASSWORD} to ${MAX_PASSWORD} characters`,
-      fullName: (fullName.length < 2 || fullName.length > 100) && 'must have 2 to 100 characters',
+      fullName: ((fullName.length < 2 || fullName.length > 100) && 'must have 2 to 100 characters') || nameProblem(fullName),
       phoneE164: !E164.test(phone) && 'must be in international form, for example +41791234567',
       locale: body.locale !== undefined && !isLocale(body.locale) && 'must be one of en, de, fr, it, tr, es',
     });
+    assertSmsCountry(limits, 'phoneE164', phone);
     if (body.acceptedTermsVersion !== TERMS_VERSION) fail('TERMS_NOT_ACCEPTED', { currentVersion: TERMS_VERSION });
     if (ctx.accounts.byEmail(email)) fail('EMAIL_TAKEN');
     const origin = { client: request.ip };
@@ -72,15 +76,28 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthRoutesContext)
   app.post('/v1/auth/login', authRequests, async (request) => {
     const body = readBody(request.body, { email: 'string', password: 'string' });
     const account = ctx.accounts.byEmail(body.email);
-    const attempt = { address: body.email, password: body.password, client: request.ip };
+    const attempt = { address: body.email, password: body.password, client: passwordClient(request, ctx.settings.dev) };
     if (!(await checkPassword(ctx, attempt, account?.passwordHash ?? null)) || !account) fail('INVALID_CREDENTIALS');
     return signInReply(ctx, account, { client: request.ip });
   });
 
+  /** Development tokens only with the development endpoints on; otherwise a Google ID token checked against the configured client. */
+  function googleIdentity(idToken: string): GoogleIdentity {
+    const client = ctx.settings.google;
+    if (idToken.trim().startsWith('dev-google:')) {
+      if (!ctx.settings.dev) fail('GOOGLE_TOKEN_INVALID', { reason: 'development tokens are not accepted' });
+      return parseDevGoogleToken(idToken) ?? fail('GOOGLE_TOKEN_INVALID', { expected: DEV_TOKEN_FORM });
+    }
+    if (!client)
+      fail('GOOGLE_TOKEN_INVALID', ctx.settings.dev ? { expected: DEV_TOKEN_FORM } : { reason: 'Google sign-in is not configured' });
+    const identity = verifyGoogleIdToken(idToken, client, ctx.clock.now());
+    if (typeof identity === 'string') fail('GOOGLE_TOKEN_INVALID', { reason: identity });
+    return identity;
+  }
+
   app.post('/v1/auth/google', authRequests, async (request) => {
     const body = readBody(request.body, { idToken: 'string', locale: 'string?' });
-    const identity = parseDevGoogleToken(body.idToken);
-    if (!identity) fail('GOOGLE_TOKEN_INVALID', { expected: 'dev-google:<email>:<full name>?nonce=<nonce>' });
+    const identity = googleIdentity(body.idToken);
     // A nonce makes the token good for one sign-in: a token seen before is a replay.
     if (identity.nonce !== undefined && !ctx.googleIdentities.spendNonce(identity.nonce)) {
       fail('GOOGLE_TOKEN_INVALID', { reason: 'this token has been used already' });

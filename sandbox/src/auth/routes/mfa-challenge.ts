@@ -5,7 +5,7 @@ import { ApiError, fail } from '../../platform/http/errors';
 import { perClient } from '../../platform/http/rate-limit';
 import { readBody } from '../../platform/http/validate';
 import { sendSecondStepCode, type CodeMessagesContext } from '../code-messages';
-import { tokensReply, type SignInContext } from '../sign-in';
+import { appSessionReply, type SignInContext } from '../sign-in';
 import type { Account } from '../../accounts/store/accounts';
 import { countIn, languageOfLocale } from '../../messages/texts';
 
@@ -52,7 +52,7 @@ export function registerMfaChallengeRoutes(app: FastifyInstance, ctx: MfaChallen
       if (method === 'totp') ctx.mfa.checkTotp(account.id, body.code);
       else ctx.codes.check(account.id, 'mfa_sign_in', body.code);
     });
-    return tokensReply(ctx.sessions.start(account.id));
+    return appSessionReply(ctx, account);
   });
 
   app.post('/v1/auth/mfa/recovery', authRequests, async (request) => {
@@ -63,7 +63,7 @@ export function registerMfaChallengeRoutes(app: FastifyInstance, ctx: MfaChallen
     });
     const left = ctx.mfa.recoveryCodesRemaining(account.id);
     ctx.outbox.send(account.email, 'email', countIn(languageOfLocale(account.preferredLocale), 'email.recoveryUsed', left));
-    return tokensReply(ctx.sessions.start(account.id));
+    return appSessionReply(ctx, account);
   });
 
   app.post('/v1/auth/mfa/resend', authRequests, async (request) => {

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Stores } from '../../context';
+import { passwordClient } from '../password-client';
 import { checkPassword, checkSecondFactor, type GuardsContext } from '../guards';
 import { fail } from '../../platform/http/errors';
 import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { invalidField, readBody } from '../../platform/http/validate';
 import { sendSecondStepCode, type CodeMessagesContext } from '../code-messages';
 import type { MfaMethod } from '../store/mfa';
+import { languageOfLocale, textIn } from '../../messages/texts';
 
 /** The stores these routes use, and what the rules they call need. */
 type MfaRoutesContext = Stores<'codes' | 'mfa' | 'outbox'> & GuardsContext & CodeMessagesContext & GuardContext;
@@ -27,11 +29,11 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: MfaRoutesContext): 
     // Accounts that have a password confirm it; Google-only accounts have none to give.
     if (account.passwordHash !== null) {
       if (!body.password) fail('PASSWORD_REQUIRED');
-      const attempt = { address: account.email, password: body.password, client: request.ip };
+      const attempt = { address: account.email, password: body.password, client: passwordClient(request, ctx.settings.dev) };
       if (!(await checkPassword(ctx, attempt, account.passwordHash))) fail('PASSWORD_WRONG');
     }
     if (method === 'sms' && !account.phoneVerified) fail('PHONE_NOT_CONFIRMED');
-    const key = ctx.mfa.begin(account.id, method, account.email);
+    const key = ctx.mfa.begin(account.id, method, account.email, account.phoneE164);
     if (method === 'sms') sendSecondStepCode(ctx, account, 'mfa_enrol', { client: request.ip });
     return key ? { method, ...key } : { method };
   });
@@ -53,7 +55,7 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: MfaRoutesContext): 
       else ctx.codes.check(account.id, 'mfa_enrol', body.code);
     });
     const recoveryCodes = ctx.mfa.confirm(account.id);
-    ctx.outbox.send(account.email, 'email', 'Two-step verification is now on for your Zephlin account.');
+    ctx.outbox.send(account.email, 'email', textIn(languageOfLocale(account.preferredLocale), 'email.mfaOn'));
     return { enrolled: true, method: pending, recoveryCodes };
   });
 
@@ -77,7 +79,7 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: MfaRoutesContext): 
       else ctx.codes.check(account.id, 'mfa_disable', body.code);
     });
     ctx.mfa.disable(account.id);
-    ctx.outbox.send(account.email, 'email', 'Two-step verification has been turned off for your Zephlin account.');
+    ctx.outbox.send(account.email, 'email', textIn(languageOfLocale(account.preferredLocale), 'email.mfaOff'));
     return { enrolled: false, method: null };
   });
 }

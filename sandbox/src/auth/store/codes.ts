@@ -4,7 +4,7 @@ import { fail } from '../../platform/http/errors';
 import { digest, sixDigitCode } from '../../platform/secrets';
 
 /** What a code confirms; each account has at most one live code per purpose. */
-export type CodePurpose = 'email' | 'sms' | 'mfa_enrol' | 'mfa_sign_in' | 'mfa_disable';
+export type CodePurpose = 'email' | 'sms' | 'mfa_enrol' | 'mfa_sign_in' | 'mfa_disable' | 'mfa_phone_change';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 
@@ -46,6 +46,14 @@ export class Codes {
     }
     if (row.code_hash !== this.hash(accountId, code.trim())) fail('CODE_INVALID');
     this.clear(accountId, purpose);
+  }
+
+  /** A code of the purpose is waiting, unexpired, for this destination. */
+  live(accountId: string, purpose: CodePurpose, target: string): boolean {
+    const row = this.db
+      .prepare<[string, string], CodeRow>('SELECT target, code_hash, expires_at FROM codes WHERE account_id = ? AND purpose = ?')
+      .get(accountId, purpose);
+    return row !== undefined && row.target === target && row.expires_at > this.clock.now();
   }
 
   has(accountId: string, purpose: CodePurpose): boolean {

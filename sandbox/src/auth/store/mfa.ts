@@ -44,15 +44,38 @@ export class Mfa {
     return row?.n ?? 0;
   }
 
-  /** Starts (or restarts) an enrolment; a TOTP enrolment gets a fresh key. */
-  begin(accountId: string, method: MfaMethod, label: string): { secretBase32: string; otpauthUri: string } | null {
+  /** The confirmed number SMS codes of the second step go to; null for other methods. */
+  smsNumber(accountId: string): string | null {
+    return (
+      this.db
+        .prepare<[string], { phone_e164: string | null }>("SELECT phone_e164 FROM mfa WHERE account_id = ? AND method = 'sms'")
+        .get(accountId)?.phone_e164 ?? null
+    );
+  }
+
+  /** A new number was confirmed with its own code: the SMS factor moves to it. */
+  moveSmsNumber(accountId: string, phoneE164: string): void {
+    this.db.prepare("UPDATE mfa SET phone_e164 = ? WHERE account_id = ? AND method = 'sms'").run(phoneE164, accountId);
+  }
+
+  /**
+   * Starts (or restarts) an enrolment; a TOTP enrolment gets a fresh key, an SMS one keeps the
+   * confirmed number it starts on.
+   */
+  begin(
+    accountId: string,
+    method: MfaMethod,
+    label: string,
+    phoneE164: string | null,
+  ): { secretBase32: string; otpauthUri: string } | null {
     const secret = method === 'totp' ? new Secret({ size: 20 }).base32 : null;
     this.db
       .prepare(
-        `INSERT INTO mfa (account_id, method, secret, confirmed_at, last_counter) VALUES (?, ?, ?, NULL, -1)
-         ON CONFLICT (account_id) DO UPDATE SET method = excluded.method, secret = excluded.secret, confirmed_at = NULL, last_counter = -1`,
+        `INSERT INTO mfa (account_id, method, secret, confirmed_at, last_counter, phone_e164) VALUES (?, ?, ?, NULL, -1, ?)
+         ON CONFLICT (account_id) DO UPDATE SET method = excluded.method, secret = excluded.secret, confirmed_at = NULL, last_counter = -1,
+           phone_e164 = excluded.phone_e164`,
       )
-      .run(accountId, method, secret);
+      .run(accountId, method, secret, method === 'sms' ? phoneE164 : null);
     return secret === null ? null : { secretBase32: secret, otpauthUri: totpFor(secret, label).toString() };
   }
 
@@ -67,10 +90,10 @@ export class Mfa {
   }
 
   /** Seeding: an enrolment in force with a known key and known recovery codes. */
-  enrolFixed(accountId: string, method: MfaMethod, secret: string | null, codes: readonly string[]): void {
+  enrolFixed(accountId: string, method: MfaMethod, secret: string | null, codes: readonly string[], phoneE164: string | null): void {
     this.db
-      .prepare('INSERT OR REPLACE INTO mfa (account_id, method, secret, confirmed_at, last_counter) VALUES (?, ?, ?, ?, -1)')
-      .run(accountId, method, secret, this.clock.now());
+      .prepare('INSERT OR REPLACE INTO mfa (account_id, method, secret, confirmed_at, last_counter, phone_e164) VALUES (?, ?, ?, ?, -1, ?)')
+      .run(accountId, method, secret, this.clock.now(), method === 'sms' ? phoneE164 : null);
     this.storeRecoveryCodes(accountId, codes);
   }
 

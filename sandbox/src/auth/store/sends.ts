@@ -3,6 +3,8 @@ import type { Db } from '../../platform/db';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+type SendColumn = 'destination' | 'account_id' | 'client';
+
 export interface SendRecord {
   destination: string;
   accountId: string | null;
@@ -32,12 +34,17 @@ export class Sends {
   }
 
   /** Sends of the last 24 hours by destination, account or client, with the oldest of them (when the cap lifts). */
-  lastDay(column: 'destination' | 'account_id' | 'client', value: string): { count: number; oldest: number } {
-    const since = this.clock.now() - DAY_MS;
+  lastDay(column: SendColumn, value: string): { count: number; oldest: number } {
+    return this.within(column, value, DAY_MS);
+  }
+
+  /** The same over any window, optionally for SMS only (their destinations are numbers: "+…"). */
+  within(column: SendColumn, value: string, windowMs: number, channel?: 'sms'): { count: number; oldest: number } {
+    const since = this.clock.now() - windowMs;
     const key = column === 'destination' ? value.toLowerCase() : value;
     const row = this.db
       .prepare<[string, number], { n: number; oldest: number | null }>(
-        `SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM sends WHERE ${column} = ? AND sent_at > ?`,
+        `SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM sends WHERE ${column} = ? AND sent_at > ?${channel ? " AND destination LIKE '+%'" : ''}`,
       )
       .get(key, since);
     return { count: row?.n ?? 0, oldest: row?.oldest ?? this.clock.now() };
@@ -45,3 +52,4 @@ export class Sends {
 }
 
 export { DAY_MS };
+export const HOUR_MS = 60 * 60 * 1000;

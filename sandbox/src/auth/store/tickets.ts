@@ -11,6 +11,17 @@ export class Tickets {
     private readonly clock: Clock,
   ) {}
 
+  /** Tickets issued to the session in the last minute, and when the oldest of them was. */
+  issuedLastMinute(sessionId: string): { count: number; oldest: number } {
+    const since = this.clock.now() - 60_000;
+    const row = this.db
+      .prepare<[string, number], { n: number; oldest: number | null }>(
+        'SELECT COUNT(*) AS n, MIN(expires_at) AS oldest FROM ws_tickets WHERE session_id = ? AND expires_at > ?',
+      )
+      .get(sessionId, since + TICKET_TTL_MS);
+    return { count: row?.n ?? 0, oldest: (row?.oldest ?? this.clock.now() + TICKET_TTL_MS) - TICKET_TTL_MS };
+  }
+
   issue(sessionId: string): { ticket: string; expiresAt: number } {
     const ticket = newToken('wst');
     const expiresAt = this.clock.now() + TICKET_TTL_MS;

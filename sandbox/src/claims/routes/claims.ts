@@ -10,7 +10,12 @@ import { readUpload } from '../../platform/http/multipart';
 import { invalidField, isRecord, readBody, rejectFields } from '../../platform/http/validate';
 
 /** The stores these routes use, and what the rules they call need. */
-type ClaimRoutesContext = Stores<'claims'> & ClaimsContext & GuardContext;
+type ClaimRoutesContext = Stores<'claims' | 'clock' | 'settings'> & ClaimsContext & GuardContext;
+
+/** Drops the files of claims withdrawn longer ago than the grace period. */
+export function removeWithdrawnEvidence(ctx: Stores<'claims' | 'clock' | 'settings'>): number {
+  return ctx.claims.removeWithdrawnEvidence(ctx.clock.now() - ctx.settings.limits.withdrawnEvidenceGraceSeconds * 1000);
+}
 
 export const MIN_DESCRIPTION = 20;
 export const MAX_DESCRIPTION = 4000;
@@ -95,6 +100,12 @@ export function registerClaimRoutes(app: FastifyInstance, ctx: ClaimRoutesContex
       const claim = claimOf(ctx, request.params.ref, account.id);
       if (!isOpen(claim)) fail('CLAIM_CLOSED', { status: claim.status });
       if (ctx.claims.evidence(claim.id).length >= MAX_EVIDENCE) fail('EVIDENCE_LIMIT_REACHED', { max: MAX_EVIDENCE });
+      // Withdrawn claims keep their files for a grace period only; what an account keeps is capped.
+      const { evidencePerAccount } = ctx.settings.limits;
+      removeWithdrawnEvidence(ctx);
+      if (ctx.claims.evidenceCountOf(account.id) >= evidencePerAccount) {
+        fail('EVIDENCE_LIMIT_REACHED', { max: evidencePerAccount, per: 'account' });
+      }
       const upload = await readUpload(request, ['kind', 'description'], {
         tooLarge: () => new ApiError('EVIDENCE_TOO_LARGE', { maxBytes: MAX_EVIDENCE_BYTES }),
         what: 'file',

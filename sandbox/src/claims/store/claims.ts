@@ -152,6 +152,20 @@ export class Claims {
   }
 
   /** Oldest first, without the content. */
+  /** The evidence files an account has uploaded over all its claims. */
+  evidenceCountOf(uploaderId: string): number {
+    return (
+      this.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM claim_evidence WHERE uploader_id = ?').get(uploaderId)?.n ?? 0
+    );
+  }
+
+  /** Removes the files of claims withdrawn at or before the time; gives how many went. */
+  removeWithdrawnEvidence(withdrawnBy: number): number {
+    return this.db
+      .prepare(`DELETE FROM claim_evidence WHERE claim_id IN (SELECT id FROM claims WHERE status = 'withdrawn' AND updated_at <= ?)`)
+      .run(withdrawnBy).changes;
+  }
+
   evidence(claimId: string): EvidenceRow[] {
     return this.db
       .prepare<[string], EvidenceRow>(

@@ -6,6 +6,7 @@ import { changeStatus, type DeliveryStatusContext } from '../delivery-status';
 import { ApiError, fail } from '../../platform/http/errors';
 import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { readOrderBody } from '../order-body';
+import { assertSmsCaps, smsCountryAllowed, type CodeMessagesContext } from '../../auth/code-messages';
 import { openPayment, type PaymentFlowContext } from '../../payments/payment-flow';
 import { priceOf } from '../pricing';
 import { MEDIA_KINDS, sniffImageType, type MediaKind } from '../store/media';
@@ -16,6 +17,7 @@ type OrderRoutesContext = Stores<'clock' | 'deliveries' | 'media' | 'orders'> &
   DeliveryStatusContext &
   CustomerDeliveryContext &
   PaymentFlowContext &
+  CodeMessagesContext &
   GuardContext;
 
 export const MAX_MEDIA_BYTES = 8 * 1024 * 1024;
@@ -56,7 +58,7 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
 export function registerOrderRoutes(app: FastifyInstance, ctx: OrderRoutesContext): void {
   app.post('/v1/deliveries', async (request, reply) => {
     const { account } = signedIn(ctx, request);
-    const order = readOrderBody(request.body);
+    const order = readOrderBody(request.body, (phone) => smsCountryAllowed(ctx.settings.limits, phone));
     const price = priceOf({
       pickup: order.pickup,
       dropoff: order.dropoff,
@@ -77,6 +79,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: OrderRoutesContex
     const row = customersDelivery(ctx, account.id, request.params.id);
     if (row.status !== 'draft') fail('DELIVERY_ALREADY_SUBMITTED', { status: row.status });
     if (ctx.media.count(row.id, 'parcel_photo') === 0) fail('PARCEL_PHOTO_MISSING');
+    // Submitting sends the recipient's code by SMS, which counts against the SMS caps like any other.
+    const recipientPhone = ctx.orders.order(row.id)?.recipient_phone_e164;
+    if (recipientPhone) assertSmsCaps(ctx, recipientPhone, account.id);
     changeStatus(ctx, row.id, 'awaiting_payment_authorization', {
       reason: reasonOf('submitted'),
       actorId: account.id,

@@ -3,6 +3,9 @@ import type { Db } from '../../platform/db';
 
 /** Who carries a delivery: set when a courier accepts, confirmed by the customer, released when it lapses. */
 export class Assignments {
+  /** Told of every delivery whose courier changed, so the live channel can drop who lost the right to watch it. */
+  onChange: (deliveryId: string) => void = () => {};
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
@@ -19,6 +22,7 @@ export class Assignments {
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
       .run(deliveryId, driverId, details.vehicleType, details.agreedEarningsCents, details.confirmationExpiresAt, this.clock.now());
+    this.onChange(deliveryId);
   }
 
   /** The customer said yes: no deadline any more. */
@@ -28,6 +32,7 @@ export class Assignments {
 
   release(deliveryId: string): void {
     this.db.prepare('DELETE FROM assignments WHERE delivery_id = ?').run(deliveryId);
+    this.onChange(deliveryId);
   }
 
   /** Deliveries whose courier waits for a confirmation that is now overdue. */

@@ -3,6 +3,7 @@ import type { Stores } from '../../context';
 import { changeStatus, type DeliveryStatusContext } from '../../deliveries/delivery-status';
 import { dispatchDelivery, type DispatchContext } from '../dispatch';
 import { distanceM, type Point } from '../../geo/geo';
+import { reachable } from '../location-points';
 import { ensureHandoverCode, sendReturnCode, type HandoverContext } from '../../deliveries/handover';
 import { fail, type JsonValue } from '../../platform/http/errors';
 import { approvedDriver, type GuardContext } from '../../platform/http/guard';
@@ -73,20 +74,27 @@ export function registerDriverActionRoutes(app: FastifyInstance, ctx: DriverActi
     return { lat: body.lat, lon: body.lon };
   }
 
-  /** The position in the body, else the driver's last recent report; refused when neither is near the address. */
+  /**
+   * The position in the body, else the driver's last recent report, must be near the address; and a
+   * recent report must agree: the address must be reachable from it in the time since, so a position
+   * typed into the request cannot stand in for a track that is far away.
+   */
   function checkArrival({ driver, delivery, position }: Job, at: 'pickup' | 'dropoff'): void {
     const lat = at === 'pickup' ? delivery.pickup_lat : delivery.dropoff_lat;
     const lon = at === 'pickup' ? delivery.pickup_lon : delivery.dropoff_lon;
-    let where = position;
-    if (!where) {
-      const latest = ctx.locations.latest(driver.id);
-      if (latest && ctx.clock.now() - latest.recordedAt <= POSITION_MAX_AGE_MS) where = latest;
-    }
+    const now = ctx.clock.now();
+    const latest = ctx.locations.latest(driver.id);
+    const track = latest && now - latest.recordedAt <= POSITION_MAX_AGE_MS ? latest : undefined;
+    const where = position ?? track;
     if (!where) fail('POSITION_UNKNOWN');
     // An address without coordinates cannot be checked; the step is then taken on trust.
     if (lat === null || lon === null) return;
-    const distance = Math.round(distanceM(where, { lat, lon }));
+    const address = { lat, lon };
+    const distance = Math.round(distanceM(where, address));
     if (distance > ARRIVAL_RADIUS_M) fail('NOT_AT_ADDRESS', { distanceM: distance, radiusM: ARRIVAL_RADIUS_M });
+    if (track && !reachable(track, { ...address, recordedAt: now })) {
+      fail('NOT_AT_ADDRESS', { distanceM: Math.round(distanceM(track, address)), radiusM: ARRIVAL_RADIUS_M });
+    }
   }
 
   function move(j: Job, to: string, reason: HistoryReason | null = null): Record<string, JsonValue> {

@@ -4,6 +4,7 @@ import {
   chatParty,
   conversationJson,
   conversationState,
+  courierScope,
   messageJson,
   postMessage,
   type ChatParty,
@@ -96,7 +97,7 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: Conversati
 
   app.post<{ Params: { id: string } }>('/v1/deliveries/:id/conversation/read', async (request) => {
     const caller = party(request);
-    const marked = ctx.messages.markRead(caller.delivery.id, caller.accountId);
+    const marked = ctx.messages.markRead(caller.delivery.id, caller.accountId, courierScope(caller));
     if (marked > 0 && caller.otherId) {
       ctx.live.sendToAccount(caller.otherId, { type: 'message.read', deliveryId: caller.delivery.id, readAt: ctx.clock.iso() });
     }

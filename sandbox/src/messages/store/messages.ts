@@ -14,6 +14,8 @@ export interface MessageRow {
   lon: number | null;
   voice_duration_ms: number | null;
   client_message_id: string | null;
+  /** The courier whose conversation with the customer this message belongs to. */
+  courier_id: string | null;
   simulated: number;
   created_at: number;
   read_at: number | null;
@@ -21,6 +23,8 @@ export interface MessageRow {
 
 export interface NewMessage {
   deliveryId: string;
+  /** The courier of the conversation: the sender, or the courier a customer writes to. */
+  courierId: string;
   senderId: string;
   senderRole: 'customer' | 'driver';
   kind: 'text' | 'quick_reply' | 'location' | 'voice';
@@ -46,13 +50,14 @@ export class Messages {
     const id = newId('msg');
     this.db
       .prepare(
-        `INSERT INTO messages (id, delivery_id, sender_id, sender_role, kind, body, quick_reply_code, lat, lon, voice_duration_ms,
+        `INSERT INTO messages (id, delivery_id, courier_id, sender_id, sender_role, kind, body, quick_reply_code, lat, lon, voice_duration_ms,
            client_message_id, simulated, created_at, read_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         id,
         input.deliveryId,
+        input.courierId,
         input.senderId,
         input.senderRole,
         input.kind,
@@ -82,17 +87,21 @@ export class Messages {
       .get(deliveryId, senderId, clientMessageId);
   }
 
-  /** Oldest first. */
-  forDelivery(deliveryId: string): MessageRow[] {
-    return this.db.prepare<[string], MessageRow>('SELECT * FROM messages WHERE delivery_id = ? ORDER BY created_at, rowid').all(deliveryId);
+  /** Oldest first; with a courier, only that courier's conversation (the customer sees every one). */
+  forDelivery(deliveryId: string, courierId: string | null = null): MessageRow[] {
+    return this.db
+      .prepare<[string, string | null, string | null], MessageRow>(
+        'SELECT * FROM messages WHERE delivery_id = ? AND (? IS NULL OR courier_id = ?) ORDER BY created_at, rowid',
+      )
+      .all(deliveryId, courierId, courierId);
   }
 
-  unreadFor(deliveryId: string, readerId: string): number {
+  unreadFor(deliveryId: string, readerId: string, courierId: string | null = null): number {
     const row = this.db
-      .prepare<[string, string], { n: number }>(
-        'SELECT COUNT(*) AS n FROM messages WHERE delivery_id = ? AND sender_id <> ? AND read_at IS NULL',
+      .prepare<[string, string, string | null, string | null], { n: number }>(
+        'SELECT COUNT(*) AS n FROM messages WHERE delivery_id = ? AND sender_id <> ? AND read_at IS NULL AND (? IS NULL OR courier_id = ?)',
       )
-      .get(deliveryId, readerId);
+      .get(deliveryId, readerId, courierId, courierId);
     return row?.n ?? 0;
   }
 
@@ -106,9 +115,11 @@ export class Messages {
   }
 
   /** Marks what the other side sent as read by this reader; gives how many were new. */
-  markRead(deliveryId: string, readerId: string): number {
+  markRead(deliveryId: string, readerId: string, courierId: string | null = null): number {
     return this.db
-      .prepare('UPDATE messages SET read_at = ? WHERE delivery_id = ? AND sender_id <> ? AND read_at IS NULL')
-      .run(this.clock.now(), deliveryId, readerId).changes;
+      .prepare(
+        'UPDATE messages SET read_at = ? WHERE delivery_id = ? AND sender_id <> ? AND read_at IS NULL AND (? IS NULL OR courier_id = ?)',
+      )
+      .run(this.clock.now(), deliveryId, readerId, courierId, courierId).changes;
   }
 }

@@ -93,22 +93,36 @@ export class Notifications {
   }
 }
 
-/** The push tokens registered for each account. */
+/**
+ * The push tokens of the devices, each bound to the account and the sign-in session that registered it
+ * last: one owner per token, and a token of a session that has ended reaches nobody.
+ */
 export class PushTokens {
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
   ) {}
 
-  /** A token names one device, so it leaves any account that registered it before. */
-  register(accountId: string, platform: string, token: string): void {
-    this.db.prepare('DELETE FROM push_tokens WHERE token = ? AND account_id <> ?').run(token, accountId);
-    this.db
-      .prepare(
-        `INSERT INTO push_tokens (account_id, platform, token, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (account_id, token) DO UPDATE SET platform = excluded.platform, updated_at = excluded.updated_at`,
-      )
-      .run(accountId, platform, token, this.clock.now());
+  /**
+   * A token names one device, so a registration from another session (of this account or another)
+   * takes it over. An account keeps its newest `maxPerAccount` tokens; older ones are dropped.
+   */
+  register(accountId: string, sessionId: string, platform: string, token: string, maxPerAccount: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO push_tokens (token, account_id, session_id, platform, updated_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id, session_id = excluded.session_id,
+             platform = excluded.platform, updated_at = excluded.updated_at`,
+        )
+        .run(token, accountId, sessionId, platform, this.clock.now());
+      this.db
+        .prepare(
+          `DELETE FROM push_tokens WHERE account_id = ? AND token NOT IN
+             (SELECT token FROM push_tokens WHERE account_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(accountId, accountId, maxPerAccount);
+    })();
   }
 
   /** Only the account's own registration goes; true when there was one. */
@@ -116,11 +130,20 @@ export class PushTokens {
     return this.db.prepare('DELETE FROM push_tokens WHERE account_id = ? AND token = ?').run(accountId, token).changes > 0;
   }
 
+  /** A session ended: its devices stop receiving the account's pushes. */
+  unbindSession(sessionId: string): void {
+    this.db.prepare('DELETE FROM push_tokens WHERE session_id = ?').run(sessionId);
+  }
+
+  /** The tokens of the account whose session is still live (not ended, its refresh token not run out). */
   forAccount(accountId: string): { platform: string; token: string }[] {
     return this.db
-      .prepare<[string], { platform: string; token: string }>(
-        'SELECT platform, token FROM push_tokens WHERE account_id = ? ORDER BY updated_at',
+      .prepare<[string, number], { platform: string; token: string }>(
+        `SELECT p.platform, p.token FROM push_tokens p JOIN sessions s ON s.id = p.session_id
+         WHERE p.account_id = ? AND s.revoked_at IS NULL
+           AND EXISTS (SELECT 1 FROM refresh_tokens r WHERE r.session_id = s.id AND r.used_at IS NULL AND r.expires_at > ?)
+         ORDER BY p.updated_at`,
       )
-      .all(accountId);
+      .all(accountId, this.clock.now());
   }
 }

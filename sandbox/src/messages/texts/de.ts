@@ -34,6 +34,7 @@ export const de: Readonly<Record<TextId, string>> = {
   'sms.mfa_sign_in': 'Zephlin: {code} ist Ihr Anmeldecode. Geben Sie ihn nie weiter.',
   'sms.mfa_enrol': 'Zephlin: {code} schaltet die Zwei-Faktor-Bestätigung für Ihr Konto ein.',
   'sms.mfa_disable': 'Zephlin: {code} schaltet die Zwei-Faktor-Bestätigung für Ihr Konto aus.',
+  'sms.mfa_phone_change': 'Zephlin: {code} bestätigt die Änderung Ihrer Mobilnummer. Geben Sie den Code nie weiter.',
   'sms.handover': 'Zephlin: Das Paket {ref} ist zu Ihnen unterwegs. Geben Sie dem Kurier den Code {code} an der Tür, nicht vorher.',
   'sms.return':
     'Zephlin: Das Paket {ref} konnte nicht zugestellt werden und kommt zu Ihnen zurück. Geben Sie dem Kurier den Code {code}, wenn Sie es entgegennehmen.',
@@ -41,6 +42,10 @@ export const de: Readonly<Record<TextId, string>> = {
     'Für die Anmeldung bei Ihrem Zephlin-Konto wurde ein Wiederherstellungscode verwendet. Verbleibende Wiederherstellungscodes: {n}.',
   'email.recoveryUsed.one':
     'Für die Anmeldung bei Ihrem Zephlin-Konto wurde ein Wiederherstellungscode verwendet. Verbleibende Wiederherstellungscodes: {n}.',
+  'email.numberChange':
+    'Zephlin: Die Mobilnummer Ihres Kontos wird auf eine Nummer mit der Endung {masked} geändert. Falls Sie das nicht waren, ändern Sie Ihr Passwort und melden Sie sich beim Support.',
+  'email.mfaOn': 'Die Zwei-Faktor-Bestätigung ist für Ihr Zephlin-Konto jetzt eingeschaltet.',
+  'email.mfaOff': 'Die Zwei-Faktor-Bestätigung wurde für Ihr Zephlin-Konto ausgeschaltet.',
   'email.prefix': 'Zephlin: {text}',
   // Delivery statuses, and the one the courier reads in words of their own
   'status.draft': 'Entwurf',

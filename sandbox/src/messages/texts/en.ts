@@ -32,11 +32,16 @@ export const en = {
   'sms.mfa_sign_in': 'Zephlin: {code} is your sign-in code. Never share it.',
   'sms.mfa_enrol': 'Zephlin: {code} turns on two-step verification for your account.',
   'sms.mfa_disable': 'Zephlin: {code} turns off two-step verification for your account.',
+  'sms.mfa_phone_change': 'Zephlin: {code} confirms the change of your mobile number. Never share it.',
   'sms.handover': 'Zephlin: parcel {ref} is coming to you. Give the courier the code {code} at the door, not before.',
   'sms.return':
     'Zephlin: parcel {ref} could not be delivered and is coming back to you. Give the courier the code {code} when you take it.',
   'email.recoveryUsed': 'A recovery code was used to sign in to your Zephlin account. {n} recovery codes are left.',
   'email.recoveryUsed.one': 'A recovery code was used to sign in to your Zephlin account. {n} recovery code is left.',
+  'email.numberChange':
+    'Zephlin: the mobile number of your account is being changed to a number ending in {masked}. If this was not you, change your password and contact support.',
+  'email.mfaOn': 'Two-step verification is now on for your Zephlin account.',
+  'email.mfaOff': 'Two-step verification has been turned off for your Zephlin account.',
   'email.prefix': 'Zephlin: {text}',
   // Delivery statuses, and the one the courier reads in words of their own
   'status.draft': 'Draft',

@@ -34,12 +34,17 @@ export const es: Readonly<Record<TextId, string>> = {
   'sms.mfa_sign_in': 'Zephlin: {code} es tu código de inicio de sesión. No lo compartas nunca.',
   'sms.mfa_enrol': 'Zephlin: {code} activa la verificación en dos pasos de tu cuenta.',
   'sms.mfa_disable': 'Zephlin: {code} desactiva la verificación en dos pasos de tu cuenta.',
+  'sms.mfa_phone_change': 'Zephlin: {code} confirma el cambio de tu número de móvil. No lo compartas nunca.',
   'sms.handover': 'Zephlin: el paquete {ref} va hacia ti. Da al repartidor el código {code} en la puerta, no antes.',
   'sms.return': 'Zephlin: el paquete {ref} no se pudo entregar y vuelve a ti. Da al repartidor el código {code} cuando lo recojas.',
   'email.recoveryUsed':
     'Se ha usado un código de recuperación para iniciar sesión en tu cuenta de Zephlin. Códigos de recuperación restantes: {n}.',
   'email.recoveryUsed.one':
     'Se ha usado un código de recuperación para iniciar sesión en tu cuenta de Zephlin. Códigos de recuperación restantes: {n}.',
+  'email.numberChange':
+    'Zephlin: el número de móvil de tu cuenta se está cambiando por uno que termina en {masked}. Si no has sido tú, cambia tu contraseña y contacta con el soporte.',
+  'email.mfaOn': 'La verificación en dos pasos ya está activada en tu cuenta de Zephlin.',
+  'email.mfaOff': 'Se ha desactivado la verificación en dos pasos de tu cuenta de Zephlin.',
   'email.prefix': 'Zephlin: {text}',
   // Delivery statuses, and the one the courier reads in words of their own
   'status.draft': 'Borrador',

@@ -34,11 +34,16 @@ export const fr: Readonly<Record<TextId, string>> = {
   'sms.mfa_sign_in': 'Zephlin : {code} est votre code de connexion. Ne le communiquez jamais.',
   'sms.mfa_enrol': 'Zephlin : {code} active la validation en deux étapes de votre compte.',
   'sms.mfa_disable': 'Zephlin : {code} désactive la validation en deux étapes de votre compte.',
+  'sms.mfa_phone_change': 'Zephlin : {code} confirme le changement de votre numéro de mobile. Ne le communiquez jamais.',
   'sms.handover': 'Zephlin : le colis {ref} arrive chez vous. Donnez le code {code} au coursier à la porte, pas avant.',
   'sms.return': 'Zephlin : le colis {ref} n’a pas pu être livré et vous revient. Donnez le code {code} au coursier quand vous le reprenez.',
   'email.recoveryUsed': 'Un code de récupération a servi à vous connecter à votre compte Zephlin. Codes de récupération restants : {n}.',
   'email.recoveryUsed.one':
     'Un code de récupération a servi à vous connecter à votre compte Zephlin. Codes de récupération restants : {n}.',
+  'email.numberChange':
+    'Zephlin : le numéro de mobile de votre compte est en train d’être remplacé par un numéro se terminant par {masked}. Si ce n’était pas vous, changez votre mot de passe et contactez le support.',
+  'email.mfaOn': 'La validation en deux étapes est désormais activée pour votre compte Zephlin.',
+  'email.mfaOff': 'La validation en deux étapes a été désactivée pour votre compte Zephlin.',
   'email.prefix': 'Zephlin : {text}',
   // Delivery statuses, and the one the courier reads in words of their own
   'status.draft': 'Brouillon',

@@ -34,10 +34,15 @@ export const it: Readonly<Record<TextId, string>> = {
   'sms.mfa_sign_in': 'Zephlin: {code} è il tuo codice di accesso. Non condividerlo mai.',
   'sms.mfa_enrol': 'Zephlin: {code} attiva la verifica in due passaggi per il tuo account.',
   'sms.mfa_disable': 'Zephlin: {code} disattiva la verifica in due passaggi per il tuo account.',
+  'sms.mfa_phone_change': 'Zephlin: {code} conferma la modifica del tuo numero di cellulare. Non condividerlo mai.',
   'sms.handover': 'Zephlin: il pacco {ref} sta arrivando da te. Dai il codice {code} al corriere alla porta, non prima.',
   'sms.return': 'Zephlin: il pacco {ref} non è stato consegnato e torna da te. Dai il codice {code} al corriere quando lo ritiri.',
   'email.recoveryUsed': 'Per accedere al tuo account Zephlin è stato usato un codice di recupero. Codici di recupero rimasti: {n}.',
   'email.recoveryUsed.one': 'Per accedere al tuo account Zephlin è stato usato un codice di recupero. Codici di recupero rimasti: {n}.',
+  'email.numberChange':
+    'Zephlin: il numero di cellulare del tuo account sta per essere cambiato con un numero che termina con {masked}. Se non sei stato tu, cambia la password e contatta l’assistenza.',
+  'email.mfaOn': 'La verifica in due passaggi è ora attiva per il tuo account Zephlin.',
+  'email.mfaOff': 'La verifica in due passaggi è stata disattivata per il tuo account Zephlin.',
   'email.prefix': 'Zephlin: {text}',
   // Delivery statuses, and the one the courier reads in words of their own
   'status.draft': 'Bozza',

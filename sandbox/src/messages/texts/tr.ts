@@ -34,10 +34,15 @@ export const tr: Readonly<Record<TextId, string>> = {
   'sms.mfa_sign_in': 'Zephlin: {code} giriş kodunuzdur. Asla paylaşmayın.',
   'sms.mfa_enrol': 'Zephlin: {code} hesabınız için iki adımlı doğrulamayı açar.',
   'sms.mfa_disable': 'Zephlin: {code} hesabınız için iki adımlı doğrulamayı kapatır.',
+  'sms.mfa_phone_change': 'Zephlin: {code} cep telefonu numaranızın değişikliğini onaylar. Bu kodu kimseyle paylaşmayın.',
   'sms.handover': 'Zephlin: {ref} paketi size geliyor. Kod {code} bilgisini kuryeye kapıda verin, daha önce değil.',
   'sms.return': 'Zephlin: {ref} paketi teslim edilemedi ve size geri geliyor. Paketi alırken kuryeye {code} kodunu verin.',
   'email.recoveryUsed': 'Zephlin hesabınıza giriş için bir kurtarma kodu kullanıldı. {n} kurtarma kodu kaldı.',
   'email.recoveryUsed.one': 'Zephlin hesabınıza giriş için bir kurtarma kodu kullanıldı. {n} kurtarma kodu kaldı.',
+  'email.numberChange':
+    'Zephlin: Hesabınızın cep telefonu numarası {masked} ile biten bir numarayla değiştiriliyor. Bunu siz yapmadıysanız şifrenizi değiştirin ve destek ekibiyle iletişime geçin.',
+  'email.mfaOn': 'Zephlin hesabınız için iki adımlı doğrulama artık açık.',
+  'email.mfaOff': 'Zephlin hesabınız için iki adımlı doğrulama kapatıldı.',
   'email.prefix': 'Zephlin: {text}',
   // Delivery statuses, and the one the courier reads in words of their own
   'status.draft': 'Taslak',

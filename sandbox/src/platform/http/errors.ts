@@ -26,6 +26,7 @@ export const ERROR_CATALOGUE = {
   EMAIL_TAKEN: [409, 'There is already an account with this email address.'],
   TERMS_NOT_ACCEPTED: [400, 'Accept the current terms of use to create an account.'],
   GOOGLE_TOKEN_INVALID: [401, 'The Google sign-in could not be checked.'],
+  ADMIN_USE_PANEL: [403, 'Administrative accounts sign in through the web panel.'],
   // Codes and two-step verification
   CODE_INVALID: [400, 'The code is wrong.'],
   CODE_EXPIRED: [400, 'The code has expired. Ask for a new one.'],
@@ -39,6 +40,7 @@ export const ERROR_CATALOGUE = {
   RESEND_NOT_AVAILABLE: [409, 'An authenticator app makes its own codes; nothing can be sent.'],
   PASSWORD_REQUIRED: [400, 'Enter your password to change two-step verification.'],
   PASSWORD_WRONG: [403, 'The password is wrong.'],
+  REAUTH_REQUIRED: [403, 'Confirm that it is you: enter your password, or the code sent to your confirmed number.'],
   PHONE_NOT_CONFIRMED: [409, 'Confirm your mobile number first to use this method.'],
   MFA_ALREADY_ON: [409, 'Two-step verification is on already.'],
   MFA_NOT_ON: [409, 'Two-step verification is not on.'],

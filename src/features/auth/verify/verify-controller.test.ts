@@ -125,6 +125,32 @@ describe('phone editor', () => {
     expect(shown).toEqual(['Code sent to your mobile number']);
   });
 
+  it.each([
+    ['SMS two-step verification on: with the password typed', 'sms', { phoneE164: '+41795550000', password: 'my password' }, true],
+    ['an authenticator app: without a password', 'totp', { phoneE164: '+41795550000' }, false],
+    ['two-step verification off: without a password', null, { phoneE164: '+41795550000' }, false],
+  ])('sends the number %s', async (_, mfaMethod, body, asks) => {
+    const account = { ...unconfirmed, mfa_method: mfaMethod };
+    const { verify, http, sent } = await setup(account);
+    http.on('POST /v1/me/phone', () => json(200, { status: 'code_sent' }));
+    verify.setPhoneInput('+41795550000');
+    verify.setPasswordInput('my password');
+    expect(verify.phoneNeedsPassword).toBe(asks);
+    await verify.savePhone();
+    expect(sent('/v1/me/phone')).toEqual([body]);
+    expect(verify.password).toBe('');
+  });
+
+  it('a refused password leaves the editor open with the number', async () => {
+    const { verify, http, shown } = await setup({ ...unconfirmed, mfa_method: 'sms' });
+    http.on('POST /v1/me/phone', apiError(403, 'PASSWORD_WRONG', 'The password is wrong.'));
+    verify.openPhoneEditor();
+    verify.setPhoneInput('+41795550000');
+    verify.setPasswordInput('not it');
+    await verify.savePhone();
+    expect([verify.editingPhone, verify.phone, shown]).toEqual([true, '+41795550000', ['The password is wrong. (PASSWORD_WRONG)']]);
+  });
+
   it('a refused number leaves the editor open with its content', async () => {
     const { verify, http, shown } = await setup({ ...unconfirmed, phone_e164: null });
     http.on('POST /v1/me/phone', apiError(422, 'PHONE_INVALID', 'This is not a mobile number.'));

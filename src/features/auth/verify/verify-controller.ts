@@ -17,6 +17,7 @@ export class VerifyController extends ScreenState {
   private _editingPhone: boolean;
   private _code = '';
   private _phone: string;
+  private _password = '';
 
   constructor(
     context: ScreenContext,
@@ -45,6 +46,16 @@ export class VerifyController extends ScreenState {
   /** The number in the editor. */
   get phone(): string {
     return this._phone;
+  }
+
+  /** The password typed for a number change that needs it. */
+  get password(): string {
+    return this._password;
+  }
+
+  /** The number carries the SMS second factor, so changing it needs the password. */
+  get phoneNeedsPassword(): boolean {
+    return this.deps.session.me?.mfaMethod === 'sms';
   }
 
   get hasPhone(): boolean {
@@ -83,6 +94,11 @@ export class VerifyController extends ScreenState {
 
   setPhoneInput(value: string): void {
     this._phone = value;
+    this.notify();
+  }
+
+  setPasswordInput(value: string): void {
+    this._password = value;
     this.notify();
   }
 
@@ -131,7 +147,8 @@ export class VerifyController extends ScreenState {
   async savePhone(): Promise<void> {
     const strings = this.strings;
     await this.run(async () => {
-      await this.still(this.deps.session.setPhone(this._phone.trim()));
+      await this.still(this.deps.session.setPhone(this._phone.trim(), this.phoneNeedsPassword ? this._password : undefined));
+      this._password = '';
       this._editingPhone = false;
       this._channel = 'sms';
       this.notify();

@@ -68,10 +68,12 @@ export interface PhoneEditorProps {
   strings: Strings;
   onChanged: (value: string) => void;
   onSave: () => Promise<void>;
+  /** Asked for when the number carries the SMS second factor. */
+  password?: { value: string; onChanged: (value: string) => void } | undefined;
 }
 
 /** A new mobile number; the server checks it and sends the code. */
-export function _PhoneEditor({ phone, strings, onChanged, onSave }: PhoneEditorProps) {
+export function _PhoneEditor({ phone, strings, onChanged, onSave, password }: PhoneEditorProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <TextField
@@ -83,6 +85,16 @@ export function _PhoneEditor({ phone, strings, onChanged, onSave }: PhoneEditorP
         value={phone}
         onIonInput={(event) => onChanged(event.detail.value ?? '')}
       />
+      {password && (
+        <TextField
+          label={strings.call('auth.password')}
+          helperText={strings.call('auth.phonePasswordHint')}
+          type="password"
+          autocomplete="current-password"
+          value={password.value}
+          onIonInput={(event) => password.onChanged(event.detail.value ?? '')}
+        />
+      )}
       <BusyButton label={strings.call('auth.phoneSave')} icon={chatboxEllipsesOutline} onPressed={onSave} />
     </div>
   );

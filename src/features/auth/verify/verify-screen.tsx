@@ -55,6 +55,9 @@ export function VerifyScreen() {
               strings={strings}
               onChanged={(value) => verify.setPhoneInput(value)}
               onSave={() => verify.savePhone()}
+              password={
+                verify.phoneNeedsPassword ? { value: verify.password, onChanged: (value) => verify.setPasswordInput(value) } : undefined
+              }
             />
           ) : (
             <IonButton fill="clear" className="zl-verify-change" onClick={() => verify.openPhoneEditor()}>

@@ -30,6 +30,20 @@ export const ACCOUNT_MESSAGES: MessageTable = {
     tr: 'Google ile giriş doğrulanamadı.',
     es: 'No se ha podido comprobar el inicio de sesión con Google.',
   },
+  ADMIN_USE_PANEL: {
+    de: 'Administrative Konten melden sich über das Web-Panel an.',
+    fr: 'Les comptes d’administration se connectent par le panneau web.',
+    it: 'Gli account amministrativi accedono tramite il pannello web.',
+    tr: 'Yönetici hesapları web paneli üzerinden giriş yapar.',
+    es: 'Las cuentas de administración inician sesión en el panel web.',
+  },
+  REAUTH_REQUIRED: {
+    de: 'Bestätigen Sie, dass Sie es sind: Geben Sie Ihr Passwort ein oder den Code, der an Ihre bestätigte Nummer gesendet wurde.',
+    fr: 'Confirmez qu’il s’agit bien de vous : saisissez votre mot de passe ou le code envoyé à votre numéro confirmé.',
+    it: 'Conferma che sei tu: inserisci la password o il codice inviato al tuo numero confermato.',
+    tr: 'Siz olduğunuzu doğrulayın: Şifrenizi veya onaylı numaranıza gönderilen kodu girin.',
+    es: 'Confirma que eres tú: introduce tu contraseña o el código enviado a tu número confirmado.',
+  },
   CODE_INVALID: {
     de: 'Der Code ist falsch.',
     fr: 'Le code est incorrect.',
