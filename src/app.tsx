@@ -32,6 +32,14 @@ const VerifyScreen = lazy(loadVerify);
 const HomeShell = lazy(loadHome);
 
 /**
+ * A start with stored tokens: the home shell's code loads while the server is asked who is signed
+ * in, instead of after its answer and the first frame.
+ */
+export function preloadSignedIn(): void {
+  void Promise.all([loadIonic(), loadHome()]).catch(() => undefined);
+}
+
+/**
  * Once the first screen has been drawn, when the browser is idle: the theme's colour transitions,
  * the English fallback texts, Ionic and the other screens, so moving on does not wait for them.
  */
@@ -92,9 +100,12 @@ function Root() {
   }, [view]);
   useEffect(() => {
     if (view !== 'home') return;
-    // Both are safe to repeat: an open channel stays, an unchanged token is not sent again.
-    void realtime.connect();
-    void push.register();
+    // Both are safe to repeat: an open channel stays, an unchanged token is not sent again. Neither
+    // is needed for the home's first frame, so both wait until it is on screen.
+    return afterFirstFrame(() => {
+      void realtime.connect();
+      void push.register();
+    });
   }, [view, realtime, push]);
 
   if (view === 'restoring') return <PlainSpinnerPage />;

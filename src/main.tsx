@@ -3,7 +3,8 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import 'virtual:zephlin-theme.css';
 import '@/core/theme.css';
-import { ZephlinApp } from '@/app';
+import { ZephlinApp, preloadSignedIn } from '@/app';
+import { listDeliveries } from '@/api/deliveries';
 import { liveChannelUrl, liveTicket } from '@/api/live';
 import { devPushStreamUrl } from '@/api/push';
 import { reactRootOptions } from '@/ui/error-boundary';
@@ -18,6 +19,7 @@ import { createSecureStorage } from '@/platform/secure-storage';
 import { createPushPort } from '@/platform/push-port';
 import { urlLauncherOnDemand } from '@/platform/url-launcher-on-demand';
 import { PushService } from '@/services/push-service';
+import { StartReadKeys, StartReads } from '@/services/start-reads';
 import { Ports } from '@/core/service-keys';
 import { GoogleAuthService, createGoogleAuthService } from '@/services/google-auth-service';
 
@@ -39,8 +41,10 @@ async function start(): Promise<void> {
   session.onSignOut(() => realtime.disconnect());
   session.onSignOut((reason) => (reason === 'signed-out' ? push.unregister() : push.forget()));
 
+  const startReads = new StartReads(session);
   const registry = new ServiceRegistry()
     .provide(Session, session)
+    .provide(StartReads, startReads)
     .provide(Realtime, realtime)
     .provide(PushService, push)
     .provide(ErrorReporter, reporter)
@@ -63,6 +67,12 @@ async function start(): Promise<void> {
   // The stored tokens are read while the page's own start-up spinner (index.html) is on screen. A
   // start without tokens knows its screen within this task, and draws it at once; one that asks the
   // server draws the same spinner meanwhile.
+  // Stored tokens: the home's code and its first list are fetched while the server says who is signed in.
+  void session.tokensRead.then((held) => {
+    if (!held) return;
+    preloadSignedIn();
+    startReads.begin(StartReadKeys.deliveries, () => listDeliveries(session.api));
+  });
   await Promise.race([session.restore(), nextTask()]);
   const root = createRoot(container, reactRootOptions());
   flushSync(() =>

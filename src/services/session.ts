@@ -51,6 +51,8 @@ export class Session extends Notifier {
   private _revoking: Promise<void> | null = null;
   /** Grows at every sign-out and lost session: a reply to an older one changes nothing. */
   private _generation = 0;
+  private _tokensHeld: (held: boolean) => void = () => undefined;
+  private readonly _tokensRead = new Promise<boolean>((resolve) => (this._tokensHeld = resolve));
 
   constructor(
     readonly tokens: TokenStore,
@@ -88,9 +90,22 @@ export class Session extends Notifier {
     };
   }
 
+  /**
+   * Settles once `restore` has read the stored tokens, true when they hold a session: the start
+   * can begin what a signed-in start needs while the server is asked who it is.
+   */
+  get tokensRead(): Promise<boolean> {
+    return this._tokensRead;
+  }
+
+  /** Changes at every sign-out and lost session: what was fetched under an older one is not this account's. */
+  get generation(): number {
+    return this._generation;
+  }
+
   async restore(): Promise<void> {
     try {
-      await this.tokens.load();
+      await this.tokens.load().finally(() => this._tokensHeld(this.tokens.refreshToken !== null));
       if ((await this.tokens.pendingRevocations()).length > 0) {
         this._revocationsWaiting = true;
         void this.revokeKept();

@@ -23,6 +23,8 @@ export function groupDeliveries(rows: readonly DeliverySummary[]): DeliveryGroup
 export interface DeliveriesDeps {
   api: Pick<Api, 'get'>;
   routes: DeliveriesRoutes;
+  /** The list read that the start began for this session, if any: the first load takes it instead of asking again. */
+  startRead?: () => Promise<DeliverySummary[]> | null;
 }
 
 /** The customer's deliveries: one pending list request, replaced by every reload. */
@@ -39,7 +41,7 @@ export class DeliveriesController extends ScreenState<DeliverySummary[]> {
   }
 
   protected override fetch(): Promise<DeliverySummary[]> {
-    return listDeliveries(this.deps.api);
+    return this.deps.startRead?.() ?? listDeliveries(this.deps.api);
   }
 
   /** Opens the order form; afterwards reloads and, with a new delivery, opens it. */

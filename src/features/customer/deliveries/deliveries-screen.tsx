@@ -3,6 +3,7 @@ import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useListen, useRead } from '@/core/services';
 import { Session } from '@/services/session';
+import { StartReadKeys, StartReads } from '@/services/start-reads';
 import type { DeliverySummary } from '@/models/delivery';
 import { CustomerRoutes } from '@/features/customer/routes';
 import { DeliveriesController, groupDeliveries } from '@/features/customer/deliveries/deliveries-controller';
@@ -10,17 +11,20 @@ import { DeliveryGroup } from '@/features/customer/deliveries/delivery-tile';
 import { AsyncView, EmptyState } from '@/ui';
 import { IonButton, IonFab, IonIcon } from '@/ui/ionic';
 import { PageBody } from '@/ui/page';
+import { useProgressiveRows } from '@/ui/progressive-rows';
 import { useScreen } from '@/ui/use-screen';
 import '@/features/customer/deliveries/deliveries-screen.css';
 
 /** The customer's deliveries, active ones first; the home shell provides the title bar. */
 export function DeliveriesScreen() {
   const session = useRead(Session);
+  const startReads = useRead(StartReads);
   const navigator = useNavigator();
   const controller = useScreen(
     (context) =>
       new DeliveriesController(context, {
         api: session.api,
+        startRead: () => startReads.take(StartReadKeys.deliveries),
         routes: {
           newDelivery: () => navigator.open(CustomerRoutes.newDelivery, {}),
           delivery: (deliveryId) => navigator.open(CustomerRoutes.delivery, { deliveryId }),
@@ -60,10 +64,11 @@ interface DeliveriesListProps {
   onOpen: (row: DeliverySummary) => void;
 }
 
-function DeliveriesList({ rows, onCreate, onOpen }: DeliveriesListProps) {
+export function DeliveriesList({ rows, onCreate, onOpen }: DeliveriesListProps) {
   const strings = useStrings();
   // The tiles format their dates in the session's language.
   const { locale } = useListen(Session);
+  const { count, marker } = useProgressiveRows(rows.length);
   if (rows.length === 0) {
     return (
       <div className="zl-deliveries-empty">
@@ -82,10 +87,18 @@ function DeliveriesList({ rows, onCreate, onOpen }: DeliveriesListProps) {
     );
   }
   const { active, finished } = groupDeliveries(rows);
+  // A long list is drawn a step at a time as it is scrolled, active rows first.
+  const shownActive = active.slice(0, count);
+  const shownFinished = finished.slice(0, Math.max(0, count - active.length));
   return (
     <div className="zl-deliveries">
-      {active.length > 0 && <DeliveryGroup heading={strings.call('cust.active')} rows={active} language={locale} onOpen={onOpen} />}
-      {finished.length > 0 && <DeliveryGroup heading={strings.call('cust.finished')} rows={finished} language={locale} onOpen={onOpen} />}
+      {shownActive.length > 0 && (
+        <DeliveryGroup heading={strings.call('cust.active')} rows={shownActive} language={locale} onOpen={onOpen} />
+      )}
+      {shownFinished.length > 0 && (
+        <DeliveryGroup heading={strings.call('cust.finished')} rows={shownFinished} language={locale} onOpen={onOpen} />
+      )}
+      {marker}
       {/* Room below the last row, so that the floating button never covers it. */}
       <div className="zl-deliveries-fab-room" aria-hidden="true" />
     </div>
