@@ -13,6 +13,7 @@ import { ErrorReporter } from '@/core/error-reporting';
 import { Realtime } from '@/core/realtime';
 import { ServiceRegistry, ServicesProvider } from '@/core/services';
 import { Session } from '@/services/session';
+import { ModeMemory } from '@/services/mode-memory';
 import { TokenStore } from '@/core/token-store';
 import { openPreferences } from '@/platform/preferences';
 import { createSecureStorage } from '@/platform/secure-storage';
@@ -31,7 +32,7 @@ async function start(): Promise<void> {
 
   const preferences = await openPreferences();
   const tokens = new TokenStore(createSecureStorage());
-  const session = new Session(tokens);
+  const session = new Session(tokens, { modes: new ModeMemory(preferences) });
   const ticket = () => liveTicket(session.api);
   const realtime = new Realtime(ticket, { wsUrl: liveChannelUrl(session.api.baseUrl) });
   const pushPort = createPushPort((pushTicket, token) => devPushStreamUrl(session.api.baseUrl, pushTicket, token), ticket);
