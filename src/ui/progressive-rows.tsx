@@ -1,8 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { afterFirstFrame } from '@/core/after-first-frame';
 import '@/ui/progressive-rows.css';
 
-/** Rows drawn at first and added at each step: a page of the deliveries list; a phone screen shows about ten. */
+/** Rows added at each step: a page of the deliveries list; a phone screen shows about ten. */
 export const ROWS_PER_STEP = 50;
+/** Rows in the first frame: a screenful and some. The first step's others follow once it is on screen. */
+const FIRST_FRAME_ROWS = 15;
 /** How far ahead of the edge of the screen the next rows are drawn. */
 const AHEAD_PX = 800;
 
@@ -22,11 +25,15 @@ type ScrollHost = HTMLElement & { getScrollElement?(): Promise<HTMLElement> };
  * upwards from its newest message, whose place on screen is kept while older ones are added above).
  */
 export function useProgressiveRows(total: number, from: 'start' | 'end' = 'start', step = ROWS_PER_STEP): ProgressiveRows {
-  const [count, setCount] = useState(step);
+  // A list read downwards draws a screenful first; a conversation its whole first step, since rows
+  // added later above the newest would move what is on screen.
+  const [count, setCount] = useState(from === 'start' ? Math.min(step, FIRST_FRAME_ROWS) : step);
   const marker = useRef<HTMLDivElement>(null);
   const kept = useRef<{ scroller: HTMLElement; height: number; top: number } | null>(null);
   const drawn = Math.min(count, total);
   const more = drawn < total;
+
+  useEffect(() => (from === 'start' ? afterFirstFrame(() => setCount((shown) => Math.max(shown, step)), 500) : undefined), [from, step]);
 
   useEffect(() => {
     const element = marker.current;
