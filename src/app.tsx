@@ -36,15 +36,35 @@ const HomeShell = lazy(loadHome);
  * in, instead of after its answer and the first frame.
  */
 export function preloadSignedIn(): void {
-  void Promise.all([loadIonic(), loadHome()]).catch(() => undefined);
+  void homeCode().catch(() => undefined);
+}
+
+const homeCode = () => Promise.all([loadIonic(), loadHome()]);
+
+/**
+ * Runs `run` once the view's first frame is on screen: for the home, once its code has loaded (the
+ * spinner drawn meanwhile is not its frame). Returns a function that cancels it.
+ */
+function afterViewDrawn(view: RootView, run: () => void): () => void {
+  if (view !== 'home') return afterFirstFrame(run);
+  let cancel: (() => void) | null = null;
+  let cancelled = false;
+  const drawn = () => {
+    if (!cancelled) cancel = afterFirstFrame(run);
+  };
+  void homeCode().then(drawn, drawn);
+  return () => {
+    cancelled = true;
+    cancel?.();
+  };
 }
 
 /**
  * Once the first screen has been drawn, when the browser is idle: the theme's colour transitions,
  * the English fallback texts, Ionic and the other screens, so moving on does not wait for them.
  */
-function afterFirstScreen(): void {
-  afterFirstFrame(() => {
+function afterFirstScreen(view: RootView): void {
+  afterViewDrawn(view, () => {
     void import('@/core/theme').then((theme) => theme.registerThemeColours());
     void loadLanguage('en').catch(() => undefined);
     void Promise.all([loadIonic(), loadChallenge(), loadVerify(), loadHome()]).catch(() => undefined);
@@ -96,13 +116,13 @@ function Root() {
   useEffect(() => {
     if (view === 'restoring' || loadingStarted.current) return;
     loadingStarted.current = true;
-    afterFirstScreen();
+    afterFirstScreen(view);
   }, [view]);
   useEffect(() => {
     if (view !== 'home') return;
     // Both are safe to repeat: an open channel stays, an unchanged token is not sent again. Neither
     // is needed for the home's first frame, so both wait until it is on screen.
-    return afterFirstFrame(() => {
+    return afterViewDrawn(view, () => {
       void realtime.connect();
       void push.register();
     });

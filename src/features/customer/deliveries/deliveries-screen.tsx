@@ -12,6 +12,8 @@ import { AsyncView, EmptyState } from '@/ui';
 import { IonButton, IonFab, IonIcon } from '@/ui/ionic';
 import { PageBody } from '@/ui/page';
 import { useProgressiveRows } from '@/ui/progressive-rows';
+import { usePrefetch } from '@/ui/use-prefetch';
+import { loadMaps } from '@/ui/map';
 import { useScreen } from '@/ui/use-screen';
 import '@/features/customer/deliveries/deliveries-screen.css';
 
@@ -33,6 +35,8 @@ export function DeliveriesScreen() {
   );
   const strings = useStrings();
   const create = () => void controller.create();
+  // What a tap on the list opens: the order form, a delivery and its map.
+  usePrefetch(CustomerRoutes.newDelivery, CustomerRoutes.delivery, loadMaps);
 
   return (
     <PageBody
