@@ -5,10 +5,8 @@ import { Fmt } from '@/core/format';
 import { LanguageContext } from '@/core/l10n/use-strings';
 import { useLoadedLanguage } from '@/core/l10n/use-loaded-language';
 import { loadLanguage, resolveLanguage } from '@/core/l10n/strings';
-import { Realtime } from '@/core/realtime';
-import { useListen, useRead, useServiceRegistry } from '@/core/services';
+import { useListen, useServiceRegistry } from '@/core/services';
 import { Session } from '@/services/session';
-import { PushService } from '@/services/push-service';
 import { SignInScreen } from '@/features/auth/sign-in/sign-in-screen';
 import { PlainSpinnerPage } from '@/ui/plain/plain-page';
 
@@ -32,39 +30,11 @@ const VerifyScreen = lazy(loadVerify);
 const HomeShell = lazy(loadHome);
 
 /**
- * A start with stored tokens: the home shell's code loads while the server is asked who is signed
- * in, instead of after its answer and the first frame.
- */
-export function preloadSignedIn(): void {
-  void homeCode().catch(() => undefined);
-}
-
-const homeCode = () => Promise.all([loadIonic(), loadHome()]);
-
-/**
- * Runs `run` once the view's first frame is on screen: for the home, once its code has loaded (the
- * spinner drawn meanwhile is not its frame). Returns a function that cancels it.
- */
-function afterViewDrawn(view: RootView, run: () => void): () => void {
-  if (view !== 'home') return afterFirstFrame(run);
-  let cancel: (() => void) | null = null;
-  let cancelled = false;
-  const drawn = () => {
-    if (!cancelled) cancel = afterFirstFrame(run);
-  };
-  void homeCode().then(drawn, drawn);
-  return () => {
-    cancelled = true;
-    cancel?.();
-  };
-}
-
-/**
  * Once the first screen has been drawn, when the browser is idle: the theme's colour transitions,
  * the English fallback texts, Ionic and the other screens, so moving on does not wait for them.
  */
-function afterFirstScreen(view: RootView): void {
-  afterViewDrawn(view, () => {
+function afterFirstScreen(): void {
+  afterFirstFrame(() => {
     void import('@/core/theme').then((theme) => theme.registerThemeColours());
     void loadLanguage('en').catch(() => undefined);
     void Promise.all([loadIonic(), loadChallenge(), loadVerify(), loadHome()]).catch(() => undefined);
@@ -108,25 +78,14 @@ function chooseView(session: Pick<Session, 'restoring' | 'me' | 'pending'>): Roo
 /** Chooses the top-level view from the session; screens never navigate after signing in or out. */
 function Root() {
   const session = useListen(Session);
-  const realtime = useRead(Realtime);
-  const push = useRead(PushService);
-
   const view = chooseView(session);
   const loadingStarted = useRef(false);
   useEffect(() => {
-    if (view === 'restoring' || loadingStarted.current) return;
+    // The home does its own idle work once it is drawn (ionic-root); the spinner before it is not its frame.
+    if (view === 'restoring' || view === 'home' || loadingStarted.current) return;
     loadingStarted.current = true;
-    afterFirstScreen(view);
+    afterFirstScreen();
   }, [view]);
-  useEffect(() => {
-    if (view !== 'home') return;
-    // Both are safe to repeat: an open channel stays, an unchanged token is not sent again. Neither
-    // is needed for the home's first frame, so both wait until it is on screen.
-    return afterViewDrawn(view, () => {
-      void realtime.connect();
-      void push.register();
-    });
-  }, [view, realtime, push]);
 
   if (view === 'restoring') return <PlainSpinnerPage />;
   if (view === 'auth') return <SignInScreen />;

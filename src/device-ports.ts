@@ -12,6 +12,8 @@ import { createKeepAwake } from '@/platform/keep-awake';
 import { createLocalNotifications } from '@/platform/local-notifications';
 import { createPhotoPicker } from '@/platform/photo-picker';
 import { onResume } from '@/platform/app-lifecycle';
+import { StartReads } from '@/services/start-reads';
+import { keepHomeMode } from '@/services/mode-memory';
 
 /** Unsent positions the buffer keeps. */
 const BUFFER_CAPACITY = 500;
@@ -24,6 +26,8 @@ const BUFFER_CAPACITY = 500;
  * screen, so none of them weighs on start-up. Ports provided before (a test's fakes) are kept.
  */
 export function provideDevicePorts(registry: ServiceRegistry): void {
+  // A tab chosen from here on is kept for the next start (a stored-token start attached it already).
+  void keepHomeMode(registry.get(Session), registry.get(Ports.preferences));
   registry
     .provideFactory(Ports.photoPicker, createPhotoPicker)
     .provideFactory(Ports.contactsPicker, createContactsPicker)
@@ -33,6 +37,8 @@ export function provideDevicePorts(registry: ServiceRegistry): void {
     .provideFactory(Ports.notifications, createLocalNotifications)
     .provideFactory(Positions, () => new GeolocatorSource(createLocationPort()))
     .provideFactory(Ports.resumes, () => onResume)
+    // None begun unless a start with stored tokens provided its own.
+    .provideFactory(StartReads, () => new StartReads(registry.get(Session)))
     .provideLazy(LocationReporter, () => {
       const store = new PreferencesBufferStore(registry.get(Ports.preferences));
       const buffer = new LocationBuffer(store, BUFFER_CAPACITY);

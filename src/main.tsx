@@ -3,8 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import 'virtual:zephlin-theme.css';
 import '@/core/theme.css';
-import { ZephlinApp, preloadSignedIn } from '@/app';
-import { listDeliveries } from '@/api/deliveries';
+import { ZephlinApp } from '@/app';
 import { liveChannelUrl, liveTicket } from '@/api/live';
 import { devPushStreamUrl } from '@/api/push';
 import { reactRootOptions } from '@/ui/error-boundary';
@@ -13,14 +12,12 @@ import { ErrorReporter } from '@/core/error-reporting';
 import { Realtime } from '@/core/realtime';
 import { ServiceRegistry, ServicesProvider } from '@/core/services';
 import { Session } from '@/services/session';
-import { ModeMemory } from '@/services/mode-memory';
 import { TokenStore } from '@/core/token-store';
 import { openPreferences } from '@/platform/preferences';
 import { createSecureStorage } from '@/platform/secure-storage';
 import { createPushPort } from '@/platform/push-port';
 import { urlLauncherOnDemand } from '@/platform/url-launcher-on-demand';
 import { PushService } from '@/services/push-service';
-import { StartReadKeys, StartReads } from '@/services/start-reads';
 import { Ports } from '@/core/service-keys';
 import { GoogleAuthService, createGoogleAuthService } from '@/services/google-auth-service';
 
@@ -32,7 +29,7 @@ async function start(): Promise<void> {
 
   const preferences = await openPreferences();
   const tokens = new TokenStore(createSecureStorage());
-  const session = new Session(tokens, { modes: new ModeMemory(preferences) });
+  const session = new Session(tokens);
   const ticket = () => liveTicket(session.api);
   const realtime = new Realtime(ticket, { wsUrl: liveChannelUrl(session.api.baseUrl) });
   const pushPort = createPushPort((pushTicket, token) => devPushStreamUrl(session.api.baseUrl, pushTicket, token), ticket);
@@ -42,10 +39,8 @@ async function start(): Promise<void> {
   session.onSignOut(() => realtime.disconnect());
   session.onSignOut((reason) => (reason === 'signed-out' ? push.unregister() : push.forget()));
 
-  const startReads = new StartReads(session);
   const registry = new ServiceRegistry()
     .provide(Session, session)
-    .provide(StartReads, startReads)
     .provide(Realtime, realtime)
     .provide(PushService, push)
     .provide(ErrorReporter, reporter)
@@ -69,12 +64,10 @@ async function start(): Promise<void> {
   // start without tokens knows its screen within this task, and draws it at once; one that asks the
   // server draws the same spinner meanwhile.
   // Stored tokens: the home's code and its first list are fetched while the server says who is signed in.
-  void session.tokensRead.then((held) => {
-    if (!held) return;
-    preloadSignedIn();
-    startReads.begin(StartReadKeys.deliveries, () => listDeliveries(session.api));
-  });
-  await Promise.race([session.restore(), nextTask()]);
+  const signedIn = (held: boolean) => {
+    if (held) void import('@/signed-in-start').then((m) => m.beginSignedInStart(registry)).catch(() => undefined);
+  };
+  await Promise.race([session.restore(signedIn), nextTask()]);
   const root = createRoot(container, reactRootOptions());
   flushSync(() =>
     root.render(

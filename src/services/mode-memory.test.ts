@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { TokenStore } from '@/core/token-store';
 import { AppMode } from '@/models/account';
-import { ModeMemory } from '@/services/mode-memory';
+import { keepHomeMode } from '@/services/mode-memory';
 import { Session } from '@/services/session';
 import { FakeFetch, json } from '../../test/fakes/fake-fetch';
 import { MemoryStorage } from '../../test/fakes/memory-storage';
 
 const driver = (id: string) => ({ id, full_name: 'Nina Berger', roles: ['customer', 'driver'], driver_status: 'approved' });
 
-/** A session over stored tokens whose account is `who`, with the tab kept on the device as `kept`. */
-async function restored(who: object, kept?: { account: string; mode: string }) {
+/**
+ * A session over stored tokens whose account is `who`, with the tab kept on the device as `kept`;
+ * the memory attached before the account answers, or after it with `late`.
+ */
+async function restored(who: object, kept?: { account: string; mode: string }, late = false) {
   const http = new FakeFetch();
   const tokens = new MemoryStorage();
   tokens.values.set('zl_access', 'a');
@@ -23,9 +26,10 @@ async function restored(who: object, kept?: { account: string; mode: string }) {
     baseUrl: 'https://api.test',
     fetch: http.fetch,
     reporter: { userId: null },
-    modes: new ModeMemory(preferences),
   });
+  if (!late) await keepHomeMode(session, preferences);
   await session.restore();
+  if (late) await keepHomeMode(session, preferences, true);
   return { session, preferences };
 }
 
@@ -44,6 +48,11 @@ describe('the home tab kept on the device', () => {
   ])('opens %s on its tab', async (_, who, kept, mode) => {
     const { session } = await restored(who, kept);
     expect(session.mode).toBe(mode);
+  });
+
+  it('takes the tab at once when attached after the account answered', async () => {
+    const { session } = await restored(driver('u1'), { account: 'u1', mode: 'driver' }, true);
+    expect(session.mode).toBe(AppMode.driver);
   });
 
   it('keeps a chosen tab under the account, and a later answer of the server leaves the tab alone', async () => {

@@ -1,5 +1,6 @@
 import { AppMode } from '@/models/account';
 import type { PreferencesStore } from '@/platform/preferences';
+import type { Session } from '@/services/session';
 
 const KEY = 'zl_home_mode';
 
@@ -9,23 +10,17 @@ const KEY = 'zl_home_mode';
  * and signing out or losing the session forgets it.
  */
 export class ModeMemory {
-  private kept: { account: string; mode: AppMode } | null = null;
-  private loading: Promise<void> | null = null;
+  private constructor(
+    private readonly store: PreferencesStore,
+    private kept: { account: string; mode: AppMode } | null,
+  ) {}
 
-  constructor(private readonly store: PreferencesStore) {}
-
-  /** Reads the kept tab once; later calls wait for that read. */
-  load(): Promise<void> {
-    this.loading ??= this.store.get(KEY).then(
-      (text) => {
-        this.kept = parse(text);
-      },
-      () => undefined,
-    );
-    return this.loading;
+  /** The memory with what it keeps read. */
+  static async open(store: PreferencesStore): Promise<ModeMemory> {
+    return new ModeMemory(store, parse(await store.get(KEY).catch(() => null)));
   }
 
-  /** The tab kept for this account, if any (after `load`). */
+  /** The tab kept for this account, if any. */
   recall(account: string): AppMode | null {
     return this.kept !== null && this.kept.account === account ? this.kept.mode : null;
   }
@@ -52,4 +47,33 @@ function parse(text: string | null): { account: string; mode: AppMode } | null {
   } catch {
     return null;
   }
+}
+
+const attached = new WeakSet<Session>();
+
+/**
+ * Keeps the session's tab in the memory from now on (once per session): an account's first answer
+ * opens the tab it left, a chosen tab is kept under its account, and signing out or losing the
+ * session forgets it. `recallNow`: the account already answered in this start (a stored-token
+ * start whose answer came first), so its tab is taken at once.
+ */
+export async function keepHomeMode(session: Session, store: PreferencesStore, recallNow = false): Promise<void> {
+  if (attached.has(session)) return;
+  attached.add(session);
+  const memory = await ModeMemory.open(store);
+  session.onSignOut(() => memory.forget());
+  let account: string | null = recallNow ? null : (session.me?.id ?? null);
+  const follow = () => {
+    const me = session.me;
+    if (me === null) {
+      account = null;
+    } else if (me.id !== account) {
+      account = me.id;
+      if (memory.recall(me.id) === AppMode.driver && me.canDrive) session.setMode(AppMode.driver);
+    } else if (memory.recall(me.id) !== session.mode) {
+      void memory.remember(me.id, session.mode);
+    }
+  };
+  session.addListener(follow);
+  follow();
 }

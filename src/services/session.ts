@@ -10,7 +10,6 @@ import { Notifier } from '@/core/notifier';
 import type { TokenStore } from '@/core/token-store';
 import { platformFetch, type FetchFn } from '@/platform/http';
 import { AppMode, type Me, type PendingChallenge } from '@/models/account';
-import type { ModeMemory } from '@/services/mode-memory';
 
 /** The terms of use that registration asks the user to accept. */
 export const TERMS_VERSION = 'draft-2026-10-27';
@@ -34,8 +33,6 @@ export interface SessionOptions {
   baseUrl?: string;
   fetch?: FetchFn;
   reporter?: UserIdSink;
-  /** Keeps the home's tab on the device, for the account that chose it. */
-  modes?: ModeMemory;
 }
 
 /** Who is signed in, in which mode and language; carries out every sign-in step. */
@@ -48,15 +45,12 @@ export class Session extends Notifier {
   unreadCount = 0;
   pending: PendingChallenge | null = null;
   private readonly reporter: UserIdSink;
-  private readonly modes: ModeMemory | null;
   private readonly _signOutHooks: SignOutHook[] = [];
   /** Refresh tokens of failed sign-outs wait in the token store; known here to spare a read per request. */
   private _revocationsWaiting = false;
   private _revoking: Promise<void> | null = null;
   /** Grows at every sign-out and lost session: a reply to an older one changes nothing. */
   private _generation = 0;
-  private _tokensHeld: (held: boolean) => void = () => undefined;
-  private readonly _tokensRead = new Promise<boolean>((resolve) => (this._tokensHeld = resolve));
 
   constructor(
     readonly tokens: TokenStore,
@@ -73,9 +67,6 @@ export class Session extends Notifier {
     this.api = new ApiClient(tokens, options.baseUrl ?? AppConfig.apiBaseUrl, () => this._onSessionLost(), watched, REFRESH_PATH);
     this.api.language = this._locale;
     this.reporter = options.reporter ?? ErrorReporter.instance;
-    this.modes = options.modes ?? null;
-    const modes = this.modes;
-    if (modes !== null) this._signOutHooks.push(() => modes.forget());
   }
 
   /** The interface language; every request asks the server for its messages in it. */
@@ -97,22 +88,19 @@ export class Session extends Notifier {
     };
   }
 
-  /**
-   * Settles once `restore` has read the stored tokens, true when they hold a session: the start
-   * can begin what a signed-in start needs while the server is asked who it is.
-   */
-  get tokensRead(): Promise<boolean> {
-    return this._tokensRead;
-  }
-
   /** Changes at every sign-out and lost session: what was fetched under an older one is not this account's. */
   get generation(): number {
     return this._generation;
   }
 
-  async restore(): Promise<void> {
+  /**
+   * Reads the stored tokens and asks the server who they sign in. `tokensRead` hears, before that
+   * question, whether they hold a session: the start can begin what a signed-in start needs.
+   */
+  async restore(tokensRead?: (held: boolean) => void): Promise<void> {
     try {
-      await this.tokens.load().finally(() => this._tokensHeld(this.tokens.refreshToken !== null));
+      await this.tokens.load();
+      tokensRead?.(this.tokens.refreshToken !== null);
       if ((await this.tokens.pendingRevocations()).length > 0) {
         this._revocationsWaiting = true;
         void this.revokeKept();
@@ -190,12 +178,9 @@ export class Session extends Notifier {
 
   async refreshMe(): Promise<void> {
     const generation = this._generation;
-    const [me] = await Promise.all([getMe(this.api), this.modes?.load()]);
+    const me = await getMe(this.api);
     // Signed out while the account was on its way.
     if (generation !== this._generation) return;
-    // The account's first answer: the home opens on the tab it was left on.
-    const kept = this.me === null ? this.modes?.recall(me.id) : null;
-    if (kept === AppMode.customer || (kept === AppMode.driver && me.canDrive)) this.mode = kept;
     this.me = me;
     this.reporter.userId = me.id;
     if (me.preferredLocale) this.locale = me.preferredLocale;
@@ -237,7 +222,6 @@ export class Session extends Notifier {
   setMode(mode: AppMode): void {
     if (mode === this.mode) return;
     this.mode = mode;
-    if (this.me !== null) void this.modes?.remember(this.me.id, mode);
     this.notify();
   }
 
