@@ -13,7 +13,6 @@ import { createLocalNotifications } from '@/platform/local-notifications';
 import { createPhotoPicker } from '@/platform/photo-picker';
 import { onResume } from '@/platform/app-lifecycle';
 import { StartReads } from '@/services/start-reads';
-import { keepHomeMode } from '@/services/mode-memory';
 
 /** Unsent positions the buffer keeps. */
 const BUFFER_CAPACITY = 500;
@@ -26,8 +25,6 @@ const BUFFER_CAPACITY = 500;
  * screen, so none of them weighs on start-up. Ports provided before (a test's fakes) are kept.
  */
 export function provideDevicePorts(registry: ServiceRegistry): void {
-  // A tab chosen from here on is kept for the next start (a stored-token start attached it already).
-  void keepHomeMode(registry.get(Session), registry.get(Ports.preferences));
   registry
     .provideFactory(Ports.photoPicker, createPhotoPicker)
     .provideFactory(Ports.contactsPicker, createContactsPicker)

@@ -21,6 +21,13 @@ describe('StartReads', () => {
     expect(reads.take(StartReadKeys.deliveries)).toBeNull();
   });
 
+  it('drops a read that failed before a screen took it, so that the screen asks anew', async () => {
+    const reads = new StartReads({ generation: 0 });
+    reads.begin(StartReadKeys.deliveries, () => Promise.reject(new Error('offline')));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reads.take(StartReadKeys.deliveries)).toBeNull();
+  });
+
   it('gives nothing when no read was begun', () => {
     expect(new StartReads({ generation: 0 }).take(StartReadKeys.deliveries)).toBeNull();
   });

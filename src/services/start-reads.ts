@@ -25,12 +25,15 @@ export class StartReads {
 
   begin<T>(key: StartRead<T>, read: () => Promise<T>): void {
     const reply = read();
-    // A read nobody takes must not count as an unhandled failure.
-    reply.catch(() => undefined);
-    this.reads.set(key.name, { generation: this.session.generation, reply });
+    const entry = { generation: this.session.generation, reply };
+    this.reads.set(key.name, entry);
+    // A read that failed before it was taken (an offline start) is dropped: the screen asks anew.
+    reply.catch(() => {
+      if (this.reads.get(key.name) === entry) this.reads.delete(key.name);
+    });
   }
 
-  /** The read's reply, once; null when none was begun, it was taken, or the session changed since. */
+  /** The read's reply, once; null when none was begun, it was taken or failed, or the session changed since. */
   take<T>(key: StartRead<T>): Promise<T> | null {
     const entry = this.reads.get(key.name);
     this.reads.delete(key.name);

@@ -3,11 +3,7 @@ import { useEffect, type ComponentType } from 'react';
 import { AppNavigator } from '@/ui/app-navigator';
 import { useStrings } from '@/core/l10n/use-strings';
 import { Ports } from '@/core/service-keys';
-import { useRead, useServiceRegistry } from '@/core/services';
-import { afterFirstFrame } from '@/core/after-first-frame';
-import { loadLanguage } from '@/core/l10n/strings';
-import { Realtime } from '@/core/realtime';
-import { PushService } from '@/services/push-service';
+import { useServiceRegistry } from '@/core/services';
 import { OverlayOutlet } from '@/ui/overlays';
 
 export interface IonicRootProps {
@@ -28,20 +24,6 @@ export default function IonicRoot({ view, screen }: IonicRootProps) {
   const deliveries = strings.call('notif.channelDeliveries');
   const offers = strings.call('notif.channelOffers');
   useEffect(() => void registry.get(Ports.notifications).createChannels({ deliveries, offers }), [registry, deliveries, offers]);
-  const realtime = useRead(Realtime);
-  const push = useRead(PushService);
-  useEffect(() => {
-    if (view !== 'home') return;
-    // Once the home's first frame is on screen, which needs none of it: the live channel and the
-    // push token (both safe to repeat: an open channel stays, an unchanged token is not sent
-    // again), the theme's colour transitions and the English fallback texts.
-    return afterFirstFrame(() => {
-      void realtime.connect();
-      void push.register();
-      void import('@/core/theme').then((theme) => theme.registerThemeColours());
-      void loadLanguage('en').catch(() => undefined);
-    });
-  }, [view, realtime, push]);
   // A new stack for each top-level view: signing out drops every screen pushed above home.
   return (
     <IonApp>

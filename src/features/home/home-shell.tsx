@@ -1,11 +1,17 @@
+import { useEffect, useState } from 'react';
+import { afterFirstFrame } from '@/core/after-first-frame';
+import { loadLanguage } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
+import { Realtime } from '@/core/realtime';
+import { Ports } from '@/core/service-keys';
+import { keepHomeMode } from '@/services/mode-memory';
 import { useNavigator } from '@/core/navigator';
 import { useListen, useRead } from '@/core/services';
 import { Session } from '@/services/session';
 import { AppMode } from '@/models/account';
 import { PushService } from '@/services/push-service';
 import { DeliveriesScreen } from '@/features/customer';
-import { CustomerRoutes } from '@/features/customer/routes';
+import { openDeliveryForRole } from '@/features/messages/routes';
 import { useScreen } from '@/ui/use-screen';
 import { DriverHomeScreen, useOfferNoticeTaps } from '@/features/driver';
 import { Page } from '@/ui/page';
@@ -33,12 +39,31 @@ export function HomeShell() {
       new PushOpener({
         push,
         refreshNotificationCount: () => session.refreshNotificationCount(),
-        openDelivery: (deliveryId) => void navigator.open(CustomerRoutes.delivery, { deliveryId }),
+        // The courier of the delivery gets the working screen, its customer the delivery screen.
+        openDelivery: (deliveryId) => void openDeliveryForRole(session.api, session.me?.id ?? null, navigator, deliveryId),
         afterFrame,
       }),
   );
 
   useOfferNoticeTaps(() => session.setMode(AppMode.driver));
+
+  // The tab chosen from here on is kept for the next start (a start with stored tokens attached it already).
+  const preferences = useRead(Ports.preferences);
+  useState(() => void keepHomeMode(session, preferences));
+  const realtime = useRead(Realtime);
+  useEffect(
+    () =>
+      // Once the home's first frame is on screen, which needs none of it: the live channel and the
+      // push token (both safe to repeat: an open channel stays, an unchanged token is not sent
+      // again), the theme's colour transitions and the English fallback texts.
+      afterFirstFrame(() => {
+        void realtime.connect();
+        void push.register();
+        void import('@/core/theme').then((theme) => theme.registerThemeColours());
+        void loadLanguage('en').catch(() => undefined);
+      }),
+    [realtime, push],
+  );
 
   const driving = session.mode === AppMode.driver;
   return (

@@ -1,4 +1,4 @@
-import { add, cubeOutline } from 'ionicons/icons';
+import { add, chevronDown, cubeOutline } from 'ionicons/icons';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useListen, useRead } from '@/core/services';
@@ -8,7 +8,7 @@ import type { DeliverySummary } from '@/models/delivery';
 import { CustomerRoutes } from '@/features/customer/routes';
 import { DeliveriesController, groupDeliveries } from '@/features/customer/deliveries/deliveries-controller';
 import { DeliveryGroup } from '@/features/customer/deliveries/delivery-tile';
-import { AsyncView, EmptyState } from '@/ui';
+import { AsyncView, BusyButton, EmptyState } from '@/ui';
 import { IonButton, IonFab, IonIcon } from '@/ui/ionic';
 import { PageBody } from '@/ui/page';
 import { useProgressiveRows } from '@/ui/progressive-rows';
@@ -55,7 +55,14 @@ export function DeliveriesScreen() {
         <AsyncView
           request={controller.request}
           onRetry={() => void controller.reload()}
-          builder={(rows) => <DeliveriesList rows={rows} onCreate={create} onOpen={(row) => void controller.open(row)} />}
+          builder={(rows) => (
+            <DeliveriesList
+              rows={controller.rowsWith(rows)}
+              onCreate={create}
+              onOpen={(row) => void controller.open(row)}
+              onShowOlder={controller.canShowOlder ? () => controller.showOlder() : undefined}
+            />
+          )}
         />
       )}
     </PageBody>
@@ -66,9 +73,11 @@ interface DeliveriesListProps {
   rows: readonly DeliverySummary[];
   onCreate: () => void;
   onOpen: (row: DeliverySummary) => void;
+  /** Fetches the next older page; absent when there is none to fetch. */
+  onShowOlder?: () => Promise<unknown>;
 }
 
-export function DeliveriesList({ rows, onCreate, onOpen }: DeliveriesListProps) {
+export function DeliveriesList({ rows, onCreate, onOpen, onShowOlder }: DeliveriesListProps) {
   const strings = useStrings();
   // The tiles format their dates in the session's language.
   const { locale } = useListen(Session);
@@ -103,6 +112,12 @@ export function DeliveriesList({ rows, onCreate, onOpen }: DeliveriesListProps) 
         <DeliveryGroup heading={strings.call('cust.finished')} rows={shownFinished} language={locale} onOpen={onOpen} />
       )}
       {marker}
+      {/* Older pages once every row fetched so far is drawn. */}
+      {onShowOlder && marker === null && (
+        <div className="zl-deliveries-older">
+          <BusyButton outlined icon={chevronDown} label={strings.call('cust.showOlder')} onPressed={onShowOlder} />
+        </div>
+      )}
       {/* Room below the last row, so that the floating button never covers it. */}
       <div className="zl-deliveries-fab-room" aria-hidden="true" />
     </div>

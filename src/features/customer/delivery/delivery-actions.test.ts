@@ -64,6 +64,28 @@ describe('DeliveryController: cancelling', () => {
     expect(notes).toEqual(['This delivery can no longer be cancelled. (NOT_CANCELLABLE)']);
   });
 
+  it.each([
+    ['took effect: the cancelled delivery is shown, no error', 'cancelled', []],
+    ['did not take effect: the failure is shown', 'in_transit', ['No connection']],
+  ])('a cancellation whose reply is lost twice is read back; it %s', async (_, status, shownNotes) => {
+    const lost = () => new ApiException(0, 'NETWORK', 'TypeError: connection reset', true);
+    const { controller, calls, keys, notes } = setup({
+      dialog: true,
+      answer: async (call) => {
+        if (call.path.endsWith('/cancellation-quote')) return { quoteId: 'q1' };
+        if (call.path.endsWith('/cancel')) throw lost();
+        return reply({ status: calls.some((c) => c.path.endsWith('/cancel')) ? status : 'in_transit' });
+      },
+    });
+    controller.start();
+    await controller.cancel();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(typeof keys[0]).toBe('string');
+    expect(notes).toEqual(shownNotes);
+    expect(controller.value?.status).toBe(status);
+  });
+
   it('closes the dialog and sends nothing when the screen closes meanwhile', async () => {
     const answer = deferred<boolean>();
     const calls: string[] = [];
@@ -99,6 +121,28 @@ describe('DeliveryController: paying and confirming', () => {
     controller.start();
     await controller.pay();
     expect([launched, loads()]).toEqual([[payUrl], 1]);
+  });
+
+  it('pays again after a declined card: a new session, its page, then a reload to the new status', async () => {
+    let status = 'payment_failed';
+    const { controller, calls, launched, loads } = setup({
+      answer: async (call) => {
+        if (call.method === 'GET') return reply({ status });
+        status = 'awaiting_payment_authorization';
+        return { url: payUrl };
+      },
+    });
+    controller.start();
+    await settle();
+    expect(controller.offers?.payAgain).toBe(true);
+    expect(await controller.payAgain()).toBe(true);
+    expect(calls.find((call) => call.method === 'POST')).toEqual({ method: 'POST', path: `${PATH}/payment-session`, body: {} });
+    expect([launched, loads(), controller.value?.status, controller.offers?.pay]).toEqual([
+      [payUrl],
+      2,
+      'awaiting_payment_authorization',
+      true,
+    ]);
   });
 
   it('says so when the card page could not be opened', async () => {

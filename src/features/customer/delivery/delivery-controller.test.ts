@@ -173,13 +173,19 @@ describe('offersOf', () => {
   const detail = (status: string, history: string[] = []) =>
     DeliveryDetail.fromJson({ delivery: { id: ID, status }, history: history.map((to_status) => ({ to_status })) });
 
+  const none = { confirmCourier: false, pay: false, payAgain: false, cancel: false, fileClaim: false };
   it.each([
-    ['awaiting_customer_confirmation', [], { confirmCourier: true, pay: false, cancel: true, fileClaim: false }],
-    ['awaiting_payment_authorization', [], { confirmCourier: false, pay: true, cancel: true, fileClaim: false }],
-    ['payment_failed', [], { confirmCourier: false, pay: false, cancel: true, fileClaim: false }],
-    ['in_transit', ['driver_assigned', 'picked_up', 'in_transit'], { confirmCourier: false, pay: false, cancel: true, fileClaim: true }],
-    ['delivered', ['picked_up', 'delivered'], { confirmCourier: false, pay: false, cancel: false, fileClaim: true }],
-    ['cancelled_by_customer', ['searching_driver'], { confirmCourier: false, pay: false, cancel: false, fileClaim: false }],
+    ['awaiting_customer_confirmation', [], { ...none, confirmCourier: true, cancel: true }],
+    ['awaiting_payment_authorization', [], { ...none, pay: true, cancel: true }],
+    ['payment_failed', [], { ...none, payAgain: true, cancel: true }],
+    ['at_pickup', ['driver_assigned', 'at_pickup'], { ...none, cancel: true }],
+    // Once the parcel is collected the server refuses a cancellation: none is offered.
+    ['picked_up', ['driver_assigned', 'picked_up'], { ...none, fileClaim: true }],
+    ['in_transit', ['driver_assigned', 'picked_up', 'in_transit'], { ...none, fileClaim: true }],
+    ['emergency_hold', ['picked_up', 'emergency_hold'], { ...none, fileClaim: true }],
+    ['delivered', ['picked_up', 'delivered'], { ...none, fileClaim: true }],
+    ['cancelled_by_customer', ['searching_driver'], none],
+    ['teleported', [], none],
   ])('%s with history %j', (status, history, offers) => {
     expect(offersOf(detail(status, history))).toEqual(offers);
   });

@@ -1,3 +1,4 @@
+import { newIdempotencyKey, onceMoreIfLost, replyLost } from '@/core/idempotency';
 import { cancelDelivery, cancellationQuote, confirmCourier, getDelivery, paymentSession } from '@/api/deliveries';
 import type { Api } from '@/api/client';
 import { isObject, type JsonObject } from '@/core/api-client';
@@ -5,7 +6,7 @@ import { Fmt } from '@/core/format';
 import type { Strings } from '@/core/l10n/strings';
 import { Notifier, type Listener } from '@/core/notifier';
 import { ScreenState, type DeliveryFeed, type ScreenContext } from '@/core/screen-state';
-import type { DeliveryDetail } from '@/models/delivery';
+import { isCustomerCancellable, type DeliveryDetail } from '@/models/delivery';
 import type { UrlLauncher } from '@/platform/url-launcher';
 import { optionalDate, optionalInt } from '@/models/decode';
 
@@ -50,6 +51,8 @@ export interface DeliveryDeps {
 export interface Offers {
   confirmCourier: boolean;
   pay: boolean;
+  /** The card was declined: a new payment session, on a new page. */
+  payAgain: boolean;
   cancel: boolean;
   fileClaim: boolean;
 }
@@ -58,7 +61,9 @@ export function offersOf(detail: DeliveryDetail): Offers {
   return {
     confirmCourier: detail.status === 'awaiting_customer_confirmation',
     pay: detail.status === 'awaiting_payment_authorization',
-    cancel: detail.isActive,
+    payAgain: detail.status === 'payment_failed',
+    // Only where the server allows it: once the parcel is collected a cancel is refused.
+    cancel: isCustomerCancellable(detail.status),
     // A problem can be reported once the parcel was in the courier's hands, also after the end.
     fileClaim: detail.history.some((entry) => entry.toStatus === 'picked_up'),
   };
@@ -189,6 +194,22 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
     if (back) void this.reload();
   }
 
+  /**
+   * A step whose reply may be lost: without a reply the delivery is read, and when it shows that
+   * the step took effect the screen goes on as if the reply had come (undefined instead of the
+   * reply). Otherwise the failure stands.
+   */
+  private async _settled<T>(step: () => Promise<T>, tookEffect: (status: string) => boolean): Promise<T | undefined> {
+    try {
+      return await this.still(step());
+    } catch (e) {
+      if (!replyLost(e)) throw e;
+      await this._reloadShown();
+      if (this.value !== null && tookEffect(this.value.status)) return undefined;
+      throw e;
+    }
+  }
+
   /** A load whose failure is shown, for the steps after an action. */
   private async _reloadShown(): Promise<void> {
     await this.still(this.reload());
@@ -211,7 +232,11 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
       };
       const yes = await this.still(this.overlays.confirm(question));
       if (!yes) return;
-      await this.still(cancelDelivery(this.deps.api, this.deliveryId, quote.quoteId));
+      const idempotencyKey = newIdempotencyKey();
+      await this._settled(
+        () => onceMoreIfLost(() => cancelDelivery(this.deps.api, this.deliveryId, quote.quoteId, { idempotencyKey })),
+        (status) => status === 'cancelled',
+      );
       await this._reloadShown();
     });
   }
@@ -219,15 +244,37 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
   pay(): Promise<boolean> {
     return this.run(async () => {
       const strings = this.strings;
+      const idempotencyKey = newIdempotencyKey();
+      const url = await this.still(onceMoreIfLost(() => paymentSession(this.deps.api, this.deliveryId, { idempotencyKey })));
+      await this._openPayment(url, strings);
+    });
+  }
+
+  /** A new payment session after a declined card; the server moves the delivery back to awaiting payment. */
+  payAgain(): Promise<boolean> {
+    return this.run(async () => {
+      const strings = this.strings;
       const url = await this.still(paymentSession(this.deps.api, this.deliveryId));
       await this._openPayment(url, strings);
+      await this._reloadShown();
     });
   }
 
   confirmCourier(): Promise<boolean> {
     return this.run(async () => {
       const strings = this.strings;
-      const { paymentUrl } = await this.still(confirmCourier(this.deps.api, this.deliveryId));
+      const idempotencyKey = newIdempotencyKey();
+      const confirmed = await this._settled(
+        () => onceMoreIfLost(() => confirmCourier(this.deps.api, this.deliveryId, { idempotencyKey })),
+        (status) => status !== 'awaiting_customer_confirmation',
+      );
+      let paymentUrl = confirmed?.paymentUrl ?? null;
+      // Confirmed without the reply: the card page is asked for again when the amount waits to be reserved.
+      if (confirmed === undefined && this.value?.status === 'awaiting_payment_authorization') {
+        paymentUrl = await this.still(
+          onceMoreIfLost(() => paymentSession(this.deps.api, this.deliveryId, { idempotencyKey: `${idempotencyKey}-pay` })),
+        );
+      }
       if (paymentUrl !== null) await this._openPayment(paymentUrl, strings);
       await this._reloadShown();
     });

@@ -98,6 +98,12 @@ export default function DeliveryScreen({ deliveryId }: DeliveryScreenProps) {
           <p className={`zl-delivery-small ${text.bodySmall}`}>{strings.call('del.payHint')}</p>
         </div>
       )}
+      {offers?.payAgain && (
+        <div className="zl-delivery-action">
+          <BusyButton icon={cardOutline} label={strings.call('del.payAgain')} onPressed={() => controller.payAgain()} />
+          <p className={`zl-delivery-small ${text.bodySmall}`}>{strings.call('del.payAgainHint')}</p>
+        </div>
+      )}
       {offers?.cancel && (
         <div className="zl-delivery-action">
           <BusyButton danger icon={closeOutline} label={strings.call('del.cancel')} onPressed={() => controller.cancel()} />

@@ -6,7 +6,7 @@ import { useNotifier } from '@/core/services';
 import { text } from '@/core/tokens';
 import type { DeliveryDetail } from '@/models/delivery';
 import type { CourierPosition, Eta } from '@/features/customer/delivery/delivery-controller';
-import { Section, StatusChip } from '@/ui';
+import { Section, StatusChip, statusText } from '@/ui';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -109,7 +109,7 @@ export function HistorySection({ detail, strings }: { detail: DeliveryDetail; st
         {entries.map((entry, index) => (
           <li key={`${entries.length - index}`} className="zl-delivery-history-entry">
             <div className="zl-delivery-history-text">
-              <span className={text.bodyMedium}>{strings.call(`status.${entry.toStatus}`)}</span>
+              <span className={text.bodyMedium}>{statusText(entry.toStatus, strings)}</span>
               {entry.reason !== null && <span className={`zl-delivery-history-reason ${text.bodySmall}`}>{entry.reason}</span>}
             </div>
             <time className={`zl-delivery-history-time ${text.bodySmall}`} dateTime={entry.at.toISOString()}>

@@ -28,6 +28,8 @@ export interface ConversationDeps {
   realtime: DeliveryFeed;
   /** The newest position of this device to share, or none. */
   position(): Promise<{ lat: number; lon: number } | null>;
+  /** The unsent text of each conversation, kept until it is sent. */
+  drafts?: { get(deliveryId: string): Promise<string>; set(deliveryId: string, text: string): Promise<void> };
   now?: () => number;
 }
 
@@ -39,6 +41,8 @@ export class ConversationController extends ScreenState<Conversation> {
   private _pending: readonly PendingText[] = [];
   private _loads = 0;
   private _markReadNext = false;
+  private _receiptOwed = false;
+  private _sendingReceipt = false;
   private _keys = 0;
   private _lastMicros = 0;
 
@@ -81,7 +85,26 @@ export class ConversationController extends ScreenState<Conversation> {
     this.watchDelivery(this.deps.realtime, this.deliveryId, (event) => this._onEvent(event));
     void this.load(true);
     void this._loadQuickReplies();
+    void this._restoreDraft();
     this.every(RELOAD_MS, () => void this.load(false));
+  }
+
+  /** The text left unsent the last time, unless the user has typed meanwhile. */
+  private async _restoreDraft(): Promise<void> {
+    const drafts = this.deps.drafts;
+    if (!drafts) return;
+    try {
+      const kept = await drafts.get(this.deliveryId);
+      if (this.disposed || kept === '' || this.draft !== '') return;
+      this._draft = kept;
+      this.notify();
+    } catch (e) {
+      console.warn('conversation: draft not read:', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  private _keepDraft(): void {
+    void this.deps.drafts?.set(this.deliveryId, this._draft).catch(() => undefined);
   }
 
   /** Reloads; with `markRead` a conversation with unread messages also sends the read receipt. */
@@ -90,17 +113,35 @@ export class ConversationController extends ScreenState<Conversation> {
     return this.reload();
   }
 
-  protected override async fetch(): Promise<Conversation> {
-    const markRead = this._markReadNext;
+  protected override fetch(): Promise<Conversation> {
+    // A load that asks for the receipt makes it owed until one is sent, whichever load shows first.
+    if (this._markReadNext) this._receiptOwed = true;
     this._markReadNext = false;
-    const conversation = await getConversation(this.deps.api, this.deliveryId);
-    if (markRead && conversation.unread > 0) await markConversationRead(this.deps.api, this.deliveryId);
-    return conversation;
+    return getConversation(this.deps.api, this.deliveryId);
   }
 
   protected override onLoaded(value: Conversation): void {
     super.onLoaded(value);
     this._loads++;
+    if (value.unread === 0) this._receiptOwed = false;
+    else if (this._receiptOwed) void this._sendReceipt();
+  }
+
+  /**
+   * The read receipt, sent once the messages are shown; a failure never hides them: the receipt
+   * stays owed and goes with the next load that still finds unread messages.
+   */
+  private async _sendReceipt(): Promise<void> {
+    if (this._sendingReceipt) return;
+    this._sendingReceipt = true;
+    try {
+      await this.still(markConversationRead(this.deps.api, this.deliveryId));
+      this._receiptOwed = false;
+    } catch {
+      // Owed still, or the screen closed.
+    } finally {
+      this._sendingReceipt = false;
+    }
   }
 
   /** The chips for this user's role, in the server's order. */
@@ -111,6 +152,7 @@ export class ConversationController extends ScreenState<Conversation> {
 
   setDraft(text: string): void {
     this._draft = text;
+    this._keepDraft();
     this.notify();
   }
 
@@ -121,6 +163,7 @@ export class ConversationController extends ScreenState<Conversation> {
     const entry: PendingText = { key: ++this._keys, text, clientMessageId: this._clientId(), failed: false };
     this._pending = [...this._pending, entry];
     this._draft = '';
+    this._keepDraft();
     await this._post({ kind: 'text', body: text }, entry);
   }
 
@@ -173,8 +216,7 @@ export class ConversationController extends ScreenState<Conversation> {
         this.notify();
         return;
       }
-      // Every kind of post clears the field; a text was taken from it already.
-      if (!entry) this._draft = '';
+      // A text was taken from the field already; a quick reply or a position leaves what is being typed.
       this._sending = false;
       this.notify();
       await this.still(this.load(false));
@@ -190,6 +232,7 @@ export class ConversationController extends ScreenState<Conversation> {
     }
     this._drop(entry.key);
     this._draft = this._draft.trim() === '' ? entry.text : `${entry.text} ${this._draft}`;
+    this._keepDraft();
   }
 
   private _drop(key: number): void {
