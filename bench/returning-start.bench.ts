@@ -59,8 +59,7 @@ const PROBE = `(() => {
 })();`;
 
 /**
- * In the page, at every frame: performance.now() once the target takes a tap (with whether it
- * shows the device's copy, marked as updating), else null. An online driver who lands on the
+ * In the page, at every frame: performance.now() once the target takes a tap, else null. An online driver who lands on the
  * ordering tab taps the driving tab, as a user would.
  */
 const READY = (target: Target) => {
@@ -78,10 +77,10 @@ const READY = (target: Target) => {
     const row = list?.querySelector('ion-item.hydrated') ?? null;
     const button = document.querySelector('.zl-extended-fab.hydrated');
     if (!list || !shown(row) || !shown(button)) return null;
-    return { at: performance.now(), updating: list.matches('[data-updating]') };
+    return performance.now();
   }
   const toggle = document.querySelector('ion-toggle.zl-home-switch.hydrated');
-  if (toggle?.getAttribute('aria-checked') === 'true' && shown(toggle)) return { at: performance.now(), updating: false };
+  if (toggle?.getAttribute('aria-checked') === 'true' && shown(toggle)) return performance.now();
   const tab = document.querySelectorAll<HTMLElement>('.zl-home-bottom-nav [role="tab"]')[1];
   if (tab && tab.getAttribute('aria-selected') !== 'true' && shown(tab) && !tab.dataset.benchTapped) {
     tab.dataset.benchTapped = 'true';
@@ -118,9 +117,6 @@ type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 interface Start {
   ms: number;
-  updating: boolean;
-  /** Until the list shows the server's answer (the same moment when nothing came from the device). */
-  freshMs: number;
   scriptGzip: number;
   opened: Partial<Record<Screen, number>>;
 }
@@ -209,15 +205,7 @@ async function startApp(browser: Browser, appUrl: string, dist: string, who: Who
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(appUrl);
     const ready = await waitInPage(page, READY, who.target, `${who.name}'s start`);
-    const scriptGzip = await scriptsBefore(page, dist, ready.at);
-    const freshMs = ready.updating
-      ? await waitInPage(
-          page,
-          () => (document.querySelector('.zl-deliveries:not([data-updating])') ? performance.now() : null),
-          null,
-          'fresh list',
-        )
-      : ready.at;
+    const scriptGzip = await scriptsBefore(page, dist, ready);
     const opened: Partial<Record<Screen, number>> = {};
     for (const screen of screens) {
       if (screen === 'order') {
@@ -234,7 +222,7 @@ async function startApp(browser: Browser, appUrl: string, dist: string, who: Who
     // Whatever the app keeps on the device after a start (rotated tokens among it) is there at the next.
     await page.waitForTimeout(300);
     const next = await context.storageState();
-    return { start: { ms: ready.at, updating: ready.updating, freshMs, scriptGzip, opened } satisfies Start, next };
+    return { start: { ms: ready, scriptGzip, opened } satisfies Start, next };
   } finally {
     await context.close();
   }
@@ -288,8 +276,8 @@ async function main(): Promise<number> {
 
     const starts = new Map<string, Start[]>(PEOPLE.map((who) => [who.name, []]));
     const ratios = new Map<string, number[]>(PEOPLE.map((who) => [who.name, []]));
-    const freshRatios = new Map<string, number[]>(PEOPLE.map((who) => [who.name, []]));
     const blanks: number[] = [];
+    const openings = new Map<string, number[]>(['order', 'delivery', 'conversation'].map((screen) => [screen, []]));
     for (let round = 0; round < ROUNDS; round++) {
       loads.push(loadavg()[0] ?? NaN);
       const line: string[] = [];
@@ -311,13 +299,12 @@ async function main(): Promise<number> {
         }
         states.set(who.name, app.next);
         starts.get(who.name)?.push(app.start);
+        // On a loaded machine the opening times move with the load; beside the blank page's start they move less.
+        for (const [screen, value] of Object.entries(app.start.opened)) openings.get(screen)?.push(value / blank.interactiveMs);
         ratios.get(who.name)?.push(app.start.ms / blank.interactiveMs);
-        freshRatios.get(who.name)?.push(app.start.freshMs / blank.interactiveMs);
         blanks.push(blank.interactiveMs);
         const opened = Object.entries(app.start.opened).map(([screen, value]) => ` ${screen} ${ms(value)}`);
-        line.push(
-          `${who.name} ${ms(app.start.ms)}${app.start.updating ? ` (device; server ${ms(app.start.freshMs)})` : ''} / blank ${ms(blank.interactiveMs)}${opened.join('')}`,
-        );
+        line.push(`${who.name} ${ms(app.start.ms)} / blank ${ms(blank.interactiveMs)}${opened.join('')}`);
       }
       console.log(`returning-start: round ${round + 1}/${ROUNDS}: ${line.join(' · ')}`);
     }
@@ -339,11 +326,6 @@ async function main(): Promise<number> {
       console.log(
         `  ${`${who.name}, ${target}`.padEnd(44)} ${ms(median(runs.map((r) => r.ms))).padStart(8)} median   ratio ${interval(values, 2)}   budget ≤ ${RATIO_BUDGET}, upper ≤ ${UPPER_BUDGET}  ${within ? 'ok' : 'OVER BUDGET'}`,
       );
-      if (runs.some((r) => r.updating)) {
-        console.log(
-          `  ${`${who.name}, the server's list`.padEnd(44)} ${ms(median(runs.map((r) => r.freshMs))).padStart(8)} median   ratio ${interval(freshRatios.get(who.name) ?? [], 2)}   (${runs.filter((r) => r.updating).length}/${runs.length} starts showed the device's copy first)`,
-        );
-      }
     }
     const scripts = PEOPLE.flatMap((who) => (starts.get(who.name) ?? []).map((r) => r.scriptGzip));
     const scriptOk = Math.max(...scripts) / 1024 <= SCRIPT_BUDGET_KB;
@@ -357,7 +339,7 @@ async function main(): Promise<number> {
       const within = median(values) <= OPEN_BUDGET_MS;
       ok &&= within;
       console.log(
-        `  ${`opening the ${screen === 'order' ? 'order form' : screen === 'delivery' ? 'delivery screen' : 'conversation'}, tap to input`.padEnd(44)} ${interval(values, 0).padStart(8)} ms (${values.length} taps)   budget ≤ ${OPEN_BUDGET_MS} ms  ${within ? 'ok' : 'OVER BUDGET'}`,
+        `  ${`opening the ${screen === 'order' ? 'order form' : screen === 'delivery' ? 'delivery screen' : 'conversation'}, tap to input`.padEnd(44)} ${interval(values, 0).padStart(8)} ms (${values.length} taps; ${interval(openings.get(screen) ?? [], 2)} of the blank page's start)   budget ≤ ${OPEN_BUDGET_MS} ms  ${within ? 'ok' : 'OVER BUDGET'}`,
       );
     }
     const summary = PEOPLE.map((who) => `${who.name} ${interval(ratios.get(who.name) ?? [], 2)}`).join(', ');
