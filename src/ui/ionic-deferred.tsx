@@ -51,6 +51,27 @@ export const IonToolbar = /*@__PURE__*/ wrap<typeof Ionic.IonToolbar>('ion-toolb
 
 type Overlay = HTMLIonModalElement | HTMLIonPopoverElement;
 
+let overlays: Promise<void> | null = null;
+
+/**
+ * The overlays' code (modal, popover, alert): not with the screens' first frame, but at idle after
+ * it (the home shell asks) or when one is first shown. A failed download is tried again next time.
+ */
+export function loadOverlays(): Promise<void> {
+  overlays ??= Promise.all([
+    import('@ionic/core/components/ion-modal.js'),
+    import('@ionic/core/components/ion-popover.js'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]).then(
+    (modules) => modules.forEach((module) => module.defineCustomElement()),
+    (error: unknown) => {
+      overlays = null;
+      throw error;
+    },
+  );
+  return overlays;
+}
+
 function assign<E>(ref: Ref<E | null> | undefined, value: E | null): void {
   if (typeof ref === 'function') ref(value);
   else if (ref) ref.current = value;
@@ -124,7 +145,7 @@ export function IonModal({ isOpen, initialBreakpoint, breakpoints, className, la
   const host = useOverlay(
     isOpen,
     async (component) => {
-      (await import('@ionic/core/components/ion-modal.js')).defineCustomElement();
+      await loadOverlays();
       return modalController.create({
         component,
         initialBreakpoint,
@@ -157,7 +178,7 @@ export function IonPopover({ isOpen, event, side, alignment, className, label, o
   const host = useOverlay(
     isOpen,
     async (component) => {
-      (await import('@ionic/core/components/ion-popover.js')).defineCustomElement();
+      await loadOverlays();
       return popoverController.create({ component, event, side, alignment, cssClass: className, htmlAttributes: dialogAttributes(label) });
     },
     onDidDismiss,
@@ -168,7 +189,6 @@ export function IonPopover({ isOpen, event, side, alignment, className, label, o
 
 /** An alert dialog made by Ionic's controller, ready to present. */
 export async function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-  // The overlays' code loads when one is first shown, not with the screens' first frame.
-  (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
+  await loadOverlays();
   return alertController.create(options);
 }

@@ -13,6 +13,7 @@ import { PushService } from '@/services/push-service';
 import { DeliveriesScreen } from '@/features/customer';
 import { openDeliveryForRole } from '@/features/messages/routes';
 import { useScreen } from '@/ui/use-screen';
+import { loadOverlays } from '@/ui/ionic';
 import { DriverHomeScreen, useOfferNoticeTaps } from '@/features/driver';
 import { Page } from '@/ui/page';
 import { AccountButton } from '@/features/home/account-button';
@@ -55,12 +56,14 @@ export function HomeShell() {
     () =>
       // Once the home's first frame is on screen, which needs none of it: the live channel and the
       // push token (both safe to repeat: an open channel stays, an unchanged token is not sent
-      // again), the theme's colour transitions and the English fallback texts.
+      // again), the theme's colour transitions, the English fallback texts and the overlays' code
+      // (so that a menu opens without a download, offline too).
       afterFirstFrame(() => {
         void realtime.connect();
         void push.register();
         void import('@/core/theme').then((theme) => theme.registerThemeColours());
         void loadLanguage('en').catch(() => undefined);
+        void loadOverlays().catch(() => undefined);
       }),
     [realtime, push],
   );
