@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Strings, type StringKey } from '../src/core/l10n/strings';
 import { DEMO_ACCOUNTS } from '../sandbox/src/seed';
+import { outboxCode, submitSignIn } from './support/auth';
 import { test, expect, note, visiblePage } from './support/fixtures';
 
 const en = Strings.of('en');
@@ -20,12 +21,7 @@ function backendRequests(page: Page, sandboxUrl: string): string[] {
   return seen;
 }
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const screen = visiblePage(page);
-  await screen.getByLabel(en.call('auth.email')).fill(email);
-  await screen.getByLabel(en.call('auth.password')).fill(password);
-  await screen.getByRole('button', { name: en.call('auth.signIn') }).click();
-}
+const signIn = (page: Page, email: string, password: string) => submitSignIn(page, { email, password }, en);
 
 test.beforeEach(async ({ page, appUrl }) => {
   await page.goto(appUrl);
@@ -70,6 +66,7 @@ test('the Go key signs in, the password can be shown, and "Forgot password?" ope
 
   // Registering adds fields below; the logo stays where it was.
   await screen.getByRole('button', { name: en.call('auth.noAccount') }).click();
+  await expect(screen.getByLabel(en.call('auth.fullName'))).toBeVisible();
   expect((await screen.getByRole('img', { name: 'Zephlin' }).boundingBox())?.y).toBe(logo?.y);
   await screen.getByRole('button', { name: en.call('auth.haveAccount') }).click();
 
@@ -91,7 +88,7 @@ test('a wrong password shows the server message and code, and keeps the form', a
 test('the administrator is told to use the web panel and stays signed out', async ({ page }) => {
   await pickLanguage(page, 'de', 'en');
   await signIn(page, DEMO_ACCOUNTS.admin.email, DEMO_ACCOUNTS.admin.password);
-  await expect(note(page)).toContainText('Administrative accounts sign in through the web panel. (ADMIN_USE_PANEL)');
+  await expect(note(page)).toContainText(`${en.call('auth.adminNotHere')} (ADMIN_USE_PANEL)`);
   const screen = visiblePage(page);
   await expect(screen.getByRole('button', { name: en.call('auth.signIn') })).toBeVisible();
   await expect(page.getByText(en.call('mfa.title'))).toHaveCount(0);
@@ -123,7 +120,7 @@ test('failing fields show their messages and nothing is sent', async ({ page, sa
   expect(sent).toEqual([]);
 });
 
-test('registering without the terms ticked shows the terms text and sends nothing', async ({ page, sandbox }) => {
+test('registering without the terms ticked asks for them and sends nothing', async ({ page, sandbox }) => {
   await pickLanguage(page, 'de', 'en');
   const sent = backendRequests(page, sandbox.url);
   const screen = visiblePage(page);
@@ -133,7 +130,7 @@ test('registering without the terms ticked shows the terms text and sends nothin
   await screen.getByLabel(en.call('auth.fullName')).fill('New Person');
   await screen.getByLabel(en.call('auth.phone')).fill('+41795550123');
   await screen.getByRole('button', { name: en.call('auth.signUp') }).click();
-  await expect(note(page)).toContainText(en.call('auth.terms'));
+  await expect(note(page)).toContainText(en.call('auth.termsRequired'));
   expect(sent).toEqual([]);
 });
 
@@ -183,10 +180,7 @@ test.describe('Google', () => {
     expect(sent).toEqual([]);
   });
 
-  test('a new Google account has its address confirmed and adds its mobile number on the verification screen', async ({
-    page,
-    sandbox,
-  }) => {
+  test('a new Google account has its address confirmed and adds its mobile number on the verification screen', async ({ page, dev }) => {
     await pickLanguage(page, 'de', 'en');
     await visiblePage(page)
       .getByRole('button', { name: en.call('auth.google') })
@@ -206,11 +200,7 @@ test.describe('Google', () => {
     await expect(note(page)).toContainText(en.call('auth.phoneCodeSent'));
     await expect(screen.getByRole('button', { name: /SMS/ })).toContainText('+41795550777');
 
-    const outbox = (await (await fetch(`${sandbox.url}/__dev/outbox?to=${encodeURIComponent('+41795550777')}`)).json()) as {
-      messages: { code: string | null }[];
-    };
-    const code = outbox.messages.at(-1)?.code ?? '';
-    await screen.getByLabel(en.call('auth.code')).fill(code);
+    await screen.getByLabel(en.call('auth.code')).fill(await outboxCode(dev, '+41795550777'));
     await screen.getByRole('button', { name: en.call('auth.verify') }).click();
     await expect(page.getByText(en.call('auth.verifyTitle'))).toHaveCount(0);
   });

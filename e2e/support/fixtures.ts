@@ -3,8 +3,9 @@ import { resolve } from 'node:path';
 import { startSandbox } from '../../sandbox/src/server.ts';
 import { serveStatic } from '../../test/static-server.ts';
 import { E2E_API_HOST, E2E_DIST, VISIBLE_PAGE } from './constants.ts';
+import { DevClient } from './dev-client.ts';
 // The journeys read the texts they expect in every language; the app loads most of them on demand.
-import '../../src/core/l10n/all-languages';
+import '../../test/all-languages';
 
 export interface Sandbox {
   url: string;
@@ -13,6 +14,8 @@ export interface Sandbox {
 
 interface WorkerFixtures {
   sandbox: Sandbox;
+  /** The sandbox's development endpoints. */
+  dev: DevClient;
   appUrl: string;
 }
 
@@ -22,12 +25,14 @@ let lastFile = '';
 export const test = base.extend<{ fresh: void; policyKept: void }, WorkerFixtures>({
   sandbox: [
     async ({}, use) => {
-      const sandbox = await startSandbox({ port: 0, accessTokenTtlSeconds: 900, log: false, dev: true });
+      // Every demo account in English: the journeys read the English texts unless they choose a language.
+      const sandbox = await startSandbox({ port: 0, accessTokenTtlSeconds: 900, log: false, dev: true, demoLanguage: 'en' });
       await use(sandbox);
       await sandbox.close();
     },
     { scope: 'worker' },
   ],
+  dev: [async ({ sandbox }, use) => use(new DevClient(sandbox.url)), { scope: 'worker' }],
   appUrl: [
     async ({ sandbox }, use) => {
       // The build names a placeholder sandbox address; this worker's own goes in its place.

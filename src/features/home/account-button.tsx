@@ -10,10 +10,12 @@ import { Session } from '@/services/session';
 import { Ports } from '@/core/service-keys';
 import { AccountRoutes } from '@/features/account/routes';
 import { ClaimRoutes } from '@/features/claims/routes';
+import { DriverRoutes } from '@/features/driver/routes';
 import { AccountMenu, type AccountMenuValue } from '@/features/home/account-menu';
 import { Avatar } from '@/features/home/avatar';
 import { firstName, languageName } from '@/features/home/shell-texts';
 import { useOverlays } from '@/ui/use-overlays';
+import { DriverOutbox } from '@/services/driver-outbox';
 
 /** The avatar and first name in the title bar; it opens the account menu. */
 export function AccountButton() {
@@ -22,6 +24,7 @@ export function AccountButton() {
   const launcher = useRead(Ports.urlLauncher);
   const strings = useStrings();
   const overlays = useOverlays();
+  const outbox = useRead(DriverOutbox);
   const [menuOpen, setMenuOpen] = useState(false);
   const menuShown = useRef(false);
 
@@ -58,6 +61,9 @@ export function AccountButton() {
       case '#claims':
         await navigator.open(ClaimRoutes.mine, {});
         return;
+      case '#driverSetup':
+        await navigator.open(DriverRoutes.setup, { missing: [] });
+        return;
       case '#security':
         await navigator.open(AccountRoutes.security, {});
         return;
@@ -65,8 +71,20 @@ export function AccountButton() {
         // Whether the page opened changes nothing in the app.
         await launcher.open(BuildSettings.accountDeletionUrl, 'web');
         return;
-      case '#signOut':
+      case '#signOut': {
+        // Steps saved on the phone are sent at sign-out while they can be; the driver is told first.
+        const waiting = outbox.count;
+        if (waiting > 0) {
+          const going = await overlays.confirm({
+            title: strings.call('auth.signOut'),
+            message: strings.count('drv.stepsNotSent', waiting),
+            cancel: strings.call('common.cancel'),
+            confirm: strings.call('auth.signOut'),
+          });
+          if (!going) return;
+        }
         return session.signOut();
+      }
     }
   };
 

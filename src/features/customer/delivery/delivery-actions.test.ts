@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import { DeliveryController } from '@/features/customer/delivery/delivery-controller';
-import { deferred, ID, PATH, reply, settle, setup } from '@/features/customer/delivery/delivery-fixture';
+import { deferred, ID, PATH, reply, settle, setup } from '../../../../test/fixtures/delivery-controller';
 import { FakeLiveChannel } from '../../../../test/fakes/fake-live-channel';
 import { testContext } from '../../../../test/screen-context';
 
@@ -43,7 +43,7 @@ describe('DeliveryController: cancelling', () => {
     controller.start();
     expect(await controller.cancel()).toBe(true);
     expect(calls.filter((call) => call.method === 'POST')).toEqual([
-      { method: 'POST', path: `${PATH}/cancel`, body: { quoteId: 'q7', reason: 'cancelled in the app' } },
+      { method: 'POST', path: `${PATH}/cancel`, body: { quoteId: 'q7', reasonCode: 'cancelled_in_app' } },
     ]);
     expect(loads()).toBe(2);
   });

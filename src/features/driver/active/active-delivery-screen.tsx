@@ -12,10 +12,13 @@ import {
 import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
+import { Ports } from '@/core/service-keys';
 import { useListen, useRead } from '@/core/services';
 import { Session } from '@/services/session';
 import type { DeliveryDetail } from '@/models/delivery';
 import { LocationReporter } from '@/services/location-reporter';
+import { DriverOutbox } from '@/services/driver-outbox';
+import { DrivingService } from '@/services/driving-service';
 import { ClaimRoutes } from '@/features/claims/routes';
 import { ActiveDeliveryController, type ActionIcon, type ActionRow } from '@/features/driver/active/active-delivery-controller';
 import { useActivePorts } from '@/features/driver/active/active-ports';
@@ -26,6 +29,7 @@ import { Page } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './active-delivery-screen.css';
 import { ConversationButton } from '@/features/messages/routes';
+import { courierStatusLabel, courierStatusTone } from '@/features/driver/courier-status';
 
 export interface ActiveDeliveryScreenProps {
   deliveryId: string;
@@ -45,6 +49,9 @@ const ICONS: Record<ActionIcon, string> = {
 export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScreenProps) {
   const session = useListen(Session);
   const reporter = useRead(LocationReporter);
+  const outbox = useRead(DriverOutbox);
+  const driving = useRead(DrivingService);
+  const onOnline = useRead(Ports.onlines);
   const navigator = useNavigator();
   const ports = useActivePorts();
   const controller = useScreen(
@@ -53,6 +60,9 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
         deliveryId,
         api: session.api,
         reporter,
+        outbox,
+        onOnline,
+        refreshDriving: () => void driving.refresh('state'),
         camera: ports.camera,
         awake: ports.awake,
         navigate: ports.navigate,
@@ -72,6 +82,7 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
   }
   const rows = controller.actionsFor(detail);
   const main = mainStep(rows);
+  const status = controller.status ?? detail.status;
   return (
     <Page
       title={detail.publicRef}
@@ -95,15 +106,20 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
         pickup={detail.pickupLat !== null && detail.pickupLon !== null ? { lat: detail.pickupLat, lon: detail.pickupLon } : null}
         dropoff={detail.dropoffLat !== null && detail.dropoffLon !== null ? { lat: detail.dropoffLat, lon: detail.dropoffLon } : null}
       />
-      <Facts detail={detail} language={session.locale} />
+      <Facts detail={detail} status={status} language={session.locale} />
       <div className="zl-active-rows">
+        {controller.savedOnPhone && (
+          <p className="md-body-small zl-active-row zl-active-saved" aria-live="polite">
+            {strings.call('drv.savedOnPhone')}
+          </p>
+        )}
         {rows.map((row, i) => (
           <Row
             key={row.kind === 'action' ? row.id : `${row.kind}-${i}`}
             row={row}
             main={row === main}
             controller={controller}
-            status={detail.status}
+            status={status}
           />
         ))}
       </div>
@@ -119,7 +135,7 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
   );
 }
 
-function Facts({ detail, language }: { detail: DeliveryDetail; language: string }) {
+function Facts({ detail, status, language }: { detail: DeliveryDetail; status: string; language: string }) {
   const strings = useStrings();
   const earnings = detail.assignment?.agreedEarningsCents ?? null;
   const rows: [string, string][] = [
@@ -131,7 +147,10 @@ function Facts({ detail, language }: { detail: DeliveryDetail; language: string 
   if (earnings !== null) rows.push([strings.call('drv.earnings'), Fmt.money(earnings, detail.currency, language)]);
   if (detail.waitingExpiresAt !== null) rows.push([strings.call('drv.waitingUntil'), Fmt.time(detail.waitingExpiresAt, language)]);
   return (
-    <Section title={strings.call('del.title')} trailing={<StatusChip status={detail.status} />}>
+    <Section
+      title={strings.call('del.title')}
+      trailing={<StatusChip status={status} label={courierStatusLabel(status, strings)} tone={courierStatusTone(status)} />}
+    >
       <dl className="zl-active-facts">
         {rows.map(([label, value]) => (
           <div key={label} className="zl-active-fact">
@@ -204,7 +223,11 @@ function CodeField({ controller, attempts }: { controller: ActiveDeliveryControl
         maxlength={8}
         counter={attempts === null}
         spellcheck={false}
+        enterkeyhint="done"
         value={controller.code}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') void controller.submitCode();
+        }}
         onIonInput={(event) => {
           controller.setCode(String(event.detail.value ?? ''));
           // What the field refuses (letters, a ninth digit) must not stay on screen either.
@@ -212,11 +235,7 @@ function CodeField({ controller, attempts }: { controller: ActiveDeliveryControl
           if (input.value !== controller.code) input.value = controller.code;
         }}
       />
-      {attempts !== null && (
-        <p className="md-body-small zl-active-attempts">
-          {strings.call('drv.attemptsLeft')}: {attempts}
-        </p>
-      )}
+      {attempts !== null && <p className="md-body-small zl-active-attempts">{strings.count('drv.attemptsCount', attempts)}</p>}
     </div>
   );
 }

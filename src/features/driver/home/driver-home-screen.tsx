@@ -1,4 +1,4 @@
-import { busOutline, chevronForward, documentTextOutline, walletOutline } from 'ionicons/icons';
+import { busOutline, carOutline, chevronForward, documentTextOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect } from 'react';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
@@ -10,6 +10,7 @@ import type { Me } from '@/models/account';
 import type { Offer } from '@/models/driver';
 import { driverStatusPromptKey } from '@/features/driver/application/application-rules';
 import { LocationReporter } from '@/services/location-reporter';
+import { DrivingService } from '@/services/driving-service';
 import { DriverRoutes } from '@/features/driver/routes';
 import { DriverHomeController, type DriverHomeData } from '@/features/driver/home/driver-home-controller';
 import { LocationRows } from '@/features/driver/home/location-rows';
@@ -19,12 +20,14 @@ import { IonIcon, IonToggle } from '@/ui/ionic';
 import { PageBody } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './driver-home-screen.css';
+import { courierStatusLabel, courierStatusTone } from '@/features/driver/courier-status';
 
 /** The driving tab: the application prompt, or the online switch with the offers or the delivery carried. */
 export function DriverHomeScreen() {
   const session = useListen(Session);
   const realtime = useRead(Realtime);
   const reporter = useRead(LocationReporter);
+  const driving = useRead(DrivingService);
   const navigator = useNavigator();
   const alert = useRead(Ports.alertSound);
   const notices = useRead(Ports.notifications);
@@ -34,11 +37,13 @@ export function DriverHomeScreen() {
         api: session.api,
         realtime,
         reporter,
+        driving,
         alert,
         notices,
         inForeground: () => document.visibilityState === 'visible',
         routes: {
           payouts: () => navigator.open(DriverRoutes.payouts, {}),
+          setup: () => navigator.open(DriverRoutes.setup, { missing: [] }),
           activeDelivery: (deliveryId) => navigator.open(DriverRoutes.activeDelivery, { deliveryId }),
           application: () => navigator.open(DriverRoutes.application, {}),
         },
@@ -69,6 +74,7 @@ export function DriverHomeScreen() {
 function DriverHomeBody({ controller, data, language }: { controller: DriverHomeController; data: DriverHomeData; language: string }) {
   const strings = useStrings();
   const { state, offers } = data;
+  const activeStatus = state.activeDeliveryStatus ?? 'awaiting_customer_confirmation';
   const reporter = controller.reporter;
   const accept = useCallback((offer: Offer) => controller.accept(offer), [controller]);
   const decline = useCallback((offer: Offer) => void controller.decline(offer), [controller]);
@@ -77,6 +83,11 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
       <button type="button" className="zl-home-payout" onClick={() => void controller.openPayouts()}>
         <IonIcon icon={walletOutline} aria-hidden="true" />
         <span className="md-body-medium">{strings.call('payout.title')}</span>
+        <IonIcon icon={chevronForward} aria-hidden="true" />
+      </button>
+      <button type="button" className="zl-home-payout" onClick={() => void controller.openSetup()}>
+        <IonIcon icon={carOutline} aria-hidden="true" />
+        <span className="md-body-medium">{strings.call('drv.setup')}</span>
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
 
@@ -92,6 +103,12 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
         }
       >
         <LocationRows pending={reporter.pending} permissionGranted={reporter.permissionGranted} isOnline={state.isOnline} />
+        {controller.offlineFailed && state.isOnline && (
+          <div className="zl-home-retry" role="alert">
+            <p className="md-body-small">{strings.call('drv.offlineFailed')}</p>
+            <BusyButton label={strings.call('common.retry')} onPressed={() => controller.setOnline(false)} />
+          </div>
+        )}
       </Section>
 
       {state.activeDeliveryId === null ? (
@@ -113,7 +130,9 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
       ) : (
         <Section
           title={strings.call('del.title')}
-          trailing={<StatusChip status={state.activeDeliveryStatus ?? 'awaiting_customer_confirmation'} />}
+          trailing={
+            <StatusChip status={activeStatus} label={courierStatusLabel(activeStatus, strings)} tone={courierStatusTone(activeStatus)} />
+          }
         >
           <BusyButton
             label={strings.call('common.continue')}
