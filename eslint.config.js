@@ -22,6 +22,7 @@ function importRules() {
   const ionicHome = [
     'src/ui/ionic.tsx',
     'src/ui/ionic-deferred.tsx',
+    'src/ui/ionic-fields.tsx',
     'src/ui/ionic-setup.ts',
     'src/core/theme.ts',
     'src/**/*.browser.test.tsx',

@@ -42,8 +42,11 @@ export default defineConfig(({ mode }) => {
           // Ionic's component modules declare no side effects of their own; without this every
           // component would be bundled into the first screen.
           // The same holds for the deferred wrappers, so a screen that takes one component from them
-          // does not pull in the rest. The import point itself has one: it sets Ionic up.
-          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]|src[\\/]ui[\\/]ionic-deferred\.tsx$/.test(id),
+          // does not pull in the rest, and for the kit's fields over them, so a screen that takes
+          // the kit's spinner does not pull in the form fields. The import point itself has one:
+          // it sets Ionic up.
+          moduleSideEffects: (id: string) =>
+            !/@ionic[\\/]core[\\/]components[\\/]|src[\\/]ui[\\/](ionic-deferred|ionic-fields|select-field|text-area)\.tsx$/.test(id),
         },
       },
     },

@@ -2,9 +2,8 @@
 // headless Chromium with the CPU slowed four times; and the gzip size of what the first screen loads.
 //
 // Each round loads both pages, in alternating order; the figure is the median of the per-round
-// ratios with a bootstrap 95 % interval. A page says when it believes it takes input by calling
-// the hook of src/core/startup-signal.ts (exposed here); the benchmark then checks in the page that
-// the e-mail field is visible, takes focus and keeps a typed character, and takes that moment.
+// ratios with a bootstrap 95 % interval. The moment is the one of first-field.ts: the e-mail field
+// is visible, takes focus and keeps a typed character.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,90 +11,28 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launchBenchBrowser } from './browser.ts';
-import { INTERACTIVE_HOOK } from '../src/core/startup-signal.ts';
 import { serveStatic, type StaticServer } from '../test/static-server.ts';
 import { bootstrapMedianInterval, median } from './startup-stats.ts';
+import { CPU_SLOWDOWN, buildBlank, measure, type Run } from './first-field.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // On a shared machine one load varies by a tenth; 41 rounds keep the median within about ±0.02.
 const ROUNDS = Math.max(21, Number(process.env.BENCH_ROUNDS ?? 41));
-const CPU_SLOWDOWN = 4;
 const RATIO_BUDGET = 1.0;
 const UPPER_BUDGET = 1.15;
 const GZIP_BUDGET_KB = 110;
-const READY_LIMIT_MS = 120_000;
-
-/**
- * Runs in the page at the moment of the check: performance.now() when the e-mail field is visible,
- * takes focus and keeps a typed character, else null; and the scripts and sheets fetched by then.
- */
-const CHECK = () => {
-  const input = document.querySelector<HTMLInputElement>('input[type="email"], input[data-first-field]');
-  const ok = (() => {
-    if (!input || input.disabled || input.readOnly) return false;
-    if (input.closest('.ion-page-invisible, .ion-page-hidden')) return false;
-    if (!input.checkVisibility({ visibilityProperty: true })) return false;
-    const box = input.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
-    input.focus();
-    if (document.activeElement !== input) return false;
-    document.execCommand('insertText', false, 'x');
-    return input.value.endsWith('x');
-  })();
-  const at = performance.now();
-  const fetched = performance
-    .getEntriesByType('resource')
-    .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= at)
-    .map((entry) => new URL(entry.name).pathname);
-  return ok ? { at, fetched } : null;
-};
-
-interface Run {
-  interactiveMs: number;
-  /** Paths of the scripts and style sheets fetched before the field took input. */
-  fetched: string[];
-}
 
 async function buildBoth(outDir: string): Promise<{ app: string; blank: string }> {
-  const configFile = join(ROOT, 'vite.config.ts');
   const app = join(outDir, 'app');
-  const blank = join(outDir, 'blank');
-  const common = { configFile, mode: 'production', logLevel: 'warn' as const };
   const output = { emptyOutDir: true, sourcemap: false, manifest: true };
-  await build({ ...common, root: ROOT, build: { outDir: app, ...output } });
-  // The same configuration, so the same tree-shaking of Ionic's components.
-  await build({ ...common, root: join(ROOT, 'bench', 'blank'), build: { outDir: blank, ...output } });
-  return { app, blank };
-}
-
-async function measure(browser: Browser, url: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'de-CH' });
-  try {
-    const origin = new URL(url).origin;
-    // Nothing but the local build: a first start sends no request to the backend anyway.
-    await context.route('**/*', (route) => (route.request().url().startsWith(origin) ? route.continue() : route.abort()));
-    const page = await context.newPage();
-    let signalled: () => void = () => undefined;
-    const claimed = new Promise<void>((resolve) => (signalled = resolve));
-    await page.exposeFunction(INTERACTIVE_HOOK, () => signalled());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url);
-    let timer: NodeJS.Timeout | undefined;
-    await Promise.race([
-      claimed,
-      new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${url} never said it takes input`)), READY_LIMIT_MS))),
-    ]).finally(() => clearTimeout(timer));
-    // The claim is checked; a page that claimed too early is checked again at each frame.
-    for (let attempt = 0; attempt < 600; attempt++) {
-      const result = await page.evaluate(CHECK);
-      if (result) return { interactiveMs: result.at, fetched: result.fetched };
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
-    }
-    throw new Error(`${url}: the e-mail field never took input`);
-  } finally {
-    await context.close();
-  }
+  await build({
+    configFile: join(ROOT, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    root: ROOT,
+    build: { outDir: app, ...output },
+  });
+  return { app, blank: await buildBlank(join(outDir, 'blank')) };
 }
 
 interface ManifestChunk {

@@ -5,10 +5,8 @@ import { Fmt } from '@/core/format';
 import { LanguageContext } from '@/core/l10n/use-strings';
 import { useLoadedLanguage } from '@/core/l10n/use-loaded-language';
 import { loadLanguage, resolveLanguage } from '@/core/l10n/strings';
-import { Realtime } from '@/core/realtime';
-import { useListen, useRead, useServiceRegistry } from '@/core/services';
+import { useListen, useServiceRegistry } from '@/core/services';
 import { Session } from '@/services/session';
-import { PushService } from '@/services/push-service';
 import { SignInScreen } from '@/features/auth/sign-in/sign-in-screen';
 import { PlainSpinnerPage } from '@/ui/plain/plain-page';
 
@@ -89,22 +87,14 @@ function chooseView(session: Pick<Session, 'restoring' | 'signingOut' | 'unreach
 /** Chooses the top-level view from the session; screens never navigate after signing in or out. */
 function Root() {
   const session = useListen(Session);
-  const realtime = useRead(Realtime);
-  const push = useRead(PushService);
-
   const view = chooseView(session);
   const loadingStarted = useRef(false);
   useEffect(() => {
-    if (view === 'restoring' || loadingStarted.current) return;
+    // The home does its own idle work once it is drawn (home-shell); the spinner before it is not its frame.
+    if (view === 'restoring' || view === 'home' || loadingStarted.current) return;
     loadingStarted.current = true;
     afterFirstScreen();
   }, [view]);
-  useEffect(() => {
-    if (view !== 'home') return;
-    // Both are safe to repeat: an open channel stays, an unchanged token is not sent again.
-    void realtime.connect();
-    void push.register();
-  }, [view, realtime, push]);
 
   if (view === 'restoring') return <PlainSpinnerPage />;
   if (view === 'auth') return <SignInScreen />;

@@ -16,6 +16,7 @@ import { createKeepAwake } from '@/platform/keep-awake';
 import { createLocalNotifications } from '@/platform/local-notifications';
 import { createPhotoPicker } from '@/platform/photo-picker';
 import { onResume } from '@/platform/app-lifecycle';
+import { StartReads } from '@/services/start-reads';
 
 /** Unsent positions the buffer keeps. */
 const BUFFER_CAPACITY = 500;
@@ -38,6 +39,8 @@ export function provideDevicePorts(registry: ServiceRegistry): void {
     .provideFactory(Positions, () => new GeolocatorSource(createLocationPort()))
     .provideFactory(Ports.resumes, () => onResume)
     .provideFactory(Ports.onlines, () => onOnline)
+    // None begun unless a start with stored tokens provided its own.
+    .provideFactory(StartReads, () => new StartReads(registry.get(Session)))
     .provideLazy(LocationReporter, () => {
       const store = new PreferencesBufferStore(registry.get(Ports.preferences));
       const buffer = new LocationBuffer(store, BUFFER_CAPACITY);

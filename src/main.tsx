@@ -71,8 +71,12 @@ async function start(): Promise<void> {
   const page = await developmentPage();
   // The stored tokens are read while the page's own start-up spinner (index.html) is on screen. A
   // start without tokens knows its screen within this task, and draws it at once; one that asks the
-  // server draws the same spinner meanwhile.
-  await Promise.race([session.restore(), nextTask()]);
+  // server draws the same spinner meanwhile; with stored tokens the home's code and its first list
+  // are fetched while the server says who is signed in.
+  const signedIn = (held: boolean) => {
+    if (held) void import('@/signed-in-start').then((m) => m.beginSignedInStart(registry)).catch(() => undefined);
+  };
+  await Promise.race([session.restore(signedIn), nextTask()]);
   const root = createRoot(container, reactRootOptions());
   flushSync(() =>
     root.render(

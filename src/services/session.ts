@@ -104,9 +104,19 @@ export class Session extends Notifier {
     };
   }
 
-  async restore(): Promise<void> {
+  /** Changes at every sign-out and lost session: what was fetched under an older one is not this account's. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /**
+   * Reads the stored tokens and asks the server who they sign in. `tokensRead` hears, before that
+   * question, whether they hold a session: the start can begin what a signed-in start needs.
+   */
+  async restore(tokensRead?: (held: boolean) => void): Promise<void> {
     try {
       await this.tokens.load();
+      tokensRead?.(this.tokens.refreshToken !== null);
       if ((await this.tokens.pendingRevocations()).length > 0) {
         this._revocationsWaiting = true;
         void this.revokeKept();

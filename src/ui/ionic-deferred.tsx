@@ -1,53 +1,33 @@
 /**
- * Ionic components that only the screens after sign-in use. @ionic/react is a single module, so
+ * Ionic components that only the screens after sign-in use (the form fields are in ionic-fields). @ionic/react is a single module, so
  * every one of its components that any screen uses is loaded with the first screen; built here,
  * they load with the screens that need them. The sign-in path keeps using @ionic/react directly.
  */
 import type * as Ionic from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React, { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { wrap } from '@/ui/ionic-wrap';
 import { createPortal } from 'react-dom';
 import { alertController, modalController, popoverController, type AlertOptions } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonBackButton as BackButtonElement, defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButtons as ButtonsElement, defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { IonDatetime as DatetimeElement, defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { IonFab as FabElement, defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { IonFooter as FooterElement, defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { IonHeader as HeaderElement, defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { IonItem as ItemElement, defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { IonLabel as LabelElement, defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { IonList as ListElement, defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonNote as NoteElement, defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
-import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
-import { IonRange as RangeElement, defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { IonRefresher as RefresherElement, defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import {
   IonRefresherContent as RefresherContentElement,
   defineCustomElement as defineRefresherContent,
 } from '@ionic/core/components/ion-refresher-content.js';
 import { IonRippleEffect as RippleElement, defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
-import { IonSelect as SelectElement, defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import {
-  IonSelectOption as SelectOptionElement,
-  defineCustomElement as defineSelectOption,
-} from '@ionic/core/components/ion-select-option.js';
-import { IonTextarea as TextareaElement, defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { IonTitle as TitleElement, defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { IonToolbar as ToolbarElement, defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
-/** A React component over one of Ionic's custom elements, typed like its @ionic/react namesake. */
-function wrap<T>(tagName: string, elementClass: unknown, defineCustomElement: () => void, events: Record<string, string> = {}): T {
-  return createComponent({ tagName, elementClass: elementClass as typeof HTMLElement, react: React, events, defineCustomElement }) as T;
-}
-
 export const IonBackButton = /*@__PURE__*/ wrap<typeof Ionic.IonBackButton>('ion-back-button', BackButtonElement, defineBackButton);
 export const IonButtons = /*@__PURE__*/ wrap<typeof Ionic.IonButtons>('ion-buttons', ButtonsElement, defineButtons);
-export const IonDatetime = /*@__PURE__*/ wrap<typeof Ionic.IonDatetime>('ion-datetime', DatetimeElement, defineDatetime, {
-  onIonChange: 'ionChange',
-  onIonCancel: 'ionCancel',
-});
 export const IonFab = /*@__PURE__*/ wrap<typeof Ionic.IonFab>('ion-fab', FabElement, defineFab);
 export const IonFooter = /*@__PURE__*/ wrap<typeof Ionic.IonFooter>('ion-footer', FooterElement, defineFooter);
 export const IonHeader = /*@__PURE__*/ wrap<typeof Ionic.IonHeader>('ion-header', HeaderElement, defineHeader);
@@ -55,10 +35,6 @@ export const IonItem = /*@__PURE__*/ wrap<typeof Ionic.IonItem>('ion-item', Item
 export const IonLabel = /*@__PURE__*/ wrap<typeof Ionic.IonLabel>('ion-label', LabelElement, defineLabel);
 export const IonList = /*@__PURE__*/ wrap<typeof Ionic.IonList>('ion-list', ListElement, defineList);
 export const IonNote = /*@__PURE__*/ wrap<typeof Ionic.IonNote>('ion-note', NoteElement, defineNote);
-export const IonRange = /*@__PURE__*/ wrap<typeof Ionic.IonRange>('ion-range', RangeElement, defineRange, {
-  onIonChange: 'ionChange',
-  onIonInput: 'ionInput',
-});
 export const IonRefresher = /*@__PURE__*/ wrap<typeof Ionic.IonRefresher>('ion-refresher', RefresherElement, defineRefresher, {
   onIonRefresh: 'ionRefresh',
   onIonPull: 'ionPull',
@@ -70,28 +46,31 @@ export const IonRefresherContent = /*@__PURE__*/ wrap<typeof Ionic.IonRefresherC
   defineRefresherContent,
 );
 export const IonRippleEffect = /*@__PURE__*/ wrap<typeof Ionic.IonRippleEffect>('ion-ripple-effect', RippleElement, defineRipple);
-export const IonSelect = /*@__PURE__*/ wrap<typeof Ionic.IonSelect>('ion-select', SelectElement, defineSelect, {
-  onIonChange: 'ionChange',
-  onIonCancel: 'ionCancel',
-  onIonDismiss: 'ionDismiss',
-  onIonFocus: 'ionFocus',
-  onIonBlur: 'ionBlur',
-});
-export const IonSelectOption = /*@__PURE__*/ wrap<typeof Ionic.IonSelectOption>(
-  'ion-select-option',
-  SelectOptionElement,
-  defineSelectOption,
-);
-export const IonTextarea = /*@__PURE__*/ wrap<typeof Ionic.IonTextarea>('ion-textarea', TextareaElement, defineTextarea, {
-  onIonChange: 'ionChange',
-  onIonInput: 'ionInput',
-  onIonBlur: 'ionBlur',
-  onIonFocus: 'ionFocus',
-});
 export const IonTitle = /*@__PURE__*/ wrap<typeof Ionic.IonTitle>('ion-title', TitleElement, defineTitle);
 export const IonToolbar = /*@__PURE__*/ wrap<typeof Ionic.IonToolbar>('ion-toolbar', ToolbarElement, defineToolbar);
 
 type Overlay = HTMLIonModalElement | HTMLIonPopoverElement;
+
+let overlays: Promise<void> | null = null;
+
+/**
+ * The overlays' code (modal, popover, alert): not with the screens' first frame, but at idle after
+ * it (the home shell asks) or when one is first shown. A failed download is tried again next time.
+ */
+export function loadOverlays(): Promise<void> {
+  overlays ??= Promise.all([
+    import('@ionic/core/components/ion-modal.js'),
+    import('@ionic/core/components/ion-popover.js'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]).then(
+    (modules) => modules.forEach((module) => module.defineCustomElement()),
+    (error: unknown) => {
+      overlays = null;
+      throw error;
+    },
+  );
+  return overlays;
+}
 
 function assign<E>(ref: Ref<E | null> | undefined, value: E | null): void {
   if (typeof ref === 'function') ref(value);
@@ -167,8 +146,8 @@ function dialogAttributes(label: string | undefined): { [key: string]: string } 
 export function IonModal({ isOpen, initialBreakpoint, breakpoints, className, label, handleLabel, onDidDismiss, children }: ModalProps) {
   const host = useOverlay(
     isOpen,
-    (component) => {
-      defineModal();
+    async (component) => {
+      await loadOverlays();
       return modalController.create({
         component,
         initialBreakpoint,
@@ -202,8 +181,8 @@ export interface PopoverProps {
 export function IonPopover({ isOpen, event, side, alignment, className, label, onDidDismiss, ref, children }: PopoverProps) {
   const host = useOverlay(
     isOpen,
-    (component) => {
-      definePopover();
+    async (component) => {
+      await loadOverlays();
       return popoverController.create({ component, event, side, alignment, cssClass: className, htmlAttributes: dialogAttributes(label) });
     },
     onDidDismiss,
@@ -213,7 +192,7 @@ export function IonPopover({ isOpen, event, side, alignment, className, label, o
 }
 
 /** An alert dialog made by Ionic's controller, ready to present. */
-export function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-  defineAlert();
+export async function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  await loadOverlays();
   return alertController.create(options);
 }

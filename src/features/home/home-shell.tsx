@@ -1,4 +1,10 @@
+import { useEffect, useState } from 'react';
+import { afterFirstFrame } from '@/core/after-first-frame';
+import { loadLanguage } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
+import { Realtime } from '@/core/realtime';
+import { Ports } from '@/core/service-keys';
+import { keepHomeMode } from '@/services/mode-memory';
 import { useNavigator } from '@/core/navigator';
 import { useListen, useRead } from '@/core/services';
 import { Session } from '@/services/session';
@@ -7,6 +13,7 @@ import { PushService } from '@/services/push-service';
 import { DeliveriesScreen } from '@/features/customer';
 import { openDeliveryForRole } from '@/features/messages/routes';
 import { useScreen } from '@/ui/use-screen';
+import { loadOverlays } from '@/ui/ionic';
 import { DriverHomeScreen, useOfferNoticeTaps } from '@/features/driver';
 import { Page } from '@/ui/page';
 import { AccountButton } from '@/features/home/account-button';
@@ -40,6 +47,26 @@ export function HomeShell() {
   );
 
   useOfferNoticeTaps(() => session.setMode(AppMode.driver));
+
+  // The tab chosen from here on is kept for the next start (a start with stored tokens attached it already).
+  const preferences = useRead(Ports.preferences);
+  useState(() => void keepHomeMode(session, preferences));
+  const realtime = useRead(Realtime);
+  useEffect(
+    () =>
+      // Once the home's first frame is on screen, which needs none of it: the live channel and the
+      // push token (both safe to repeat: an open channel stays, an unchanged token is not sent
+      // again), the theme's colour transitions, the English fallback texts and the overlays' code
+      // (so that a menu opens without a download, offline too).
+      afterFirstFrame(() => {
+        void realtime.connect();
+        void push.register();
+        void import('@/core/theme').then((theme) => theme.registerThemeColours());
+        void loadLanguage('en').catch(() => undefined);
+        void loadOverlays().catch(() => undefined);
+      }),
+    [realtime, push],
+  );
 
   const driving = session.mode === AppMode.driver;
   return (

@@ -14,8 +14,10 @@ import { PICKER_HEIGHT, type PointPickerProps, type TrackingMapProps } from '@/u
 export type { MapPoint, PointPickerProps, TrackingMapProps } from '@/ui/map/types';
 export { FALLBACK_CENTER, PICKER_HEIGHT } from '@/ui/map/types';
 
-const LazyTrackingMap = lazy(() => import('@/ui/map/maps').then((m) => ({ default: m.TrackingMap })));
-const LazyPointPicker = lazy(() => import('@/ui/map/maps').then((m) => ({ default: m.PointPicker })));
+/** Leaflet and the maps' code; a screen that shows a map next may load it ahead (`usePrefetch`). */
+export const loadMaps = () => import('@/ui/map/maps');
+const LazyTrackingMap = lazy(() => loadMaps().then((m) => ({ default: m.TrackingMap })));
+const LazyPointPicker = lazy(() => loadMaps().then((m) => ({ default: m.PointPicker })));
 
 function Placeholder({ height }: { height: number }) {
   return <div className="zl-map-placeholder" style={{ height }} />;

@@ -14,7 +14,7 @@ class OpenScreen<T> {
   }
 }
 
-function setup(reply: () => Promise<JsonObject> = async () => ({ deliveries: [] })) {
+function setup(reply: () => Promise<JsonObject> = async () => ({ deliveries: [] }), startRead?: () => Promise<DeliverySummary[]> | null) {
   const paths: string[] = [];
   const opened: string[] = [];
   const screens: OpenScreen<unknown>[] = [];
@@ -40,6 +40,7 @@ function setup(reply: () => Promise<JsonObject> = async () => ({ deliveries: [] 
       },
     },
     routes,
+    startRead,
   });
   const top = () => screens[screens.length - 1];
   return { controller, paths, opened, top };
@@ -55,6 +56,20 @@ describe('DeliveriesController', () => {
     controller.start();
     expect(paths).toEqual(['/v1/deliveries?limit=50']);
     expect((await controller.request)?.map((r) => r.id)).toEqual(['b', 'a']);
+  });
+
+  it("takes the start's list read for its first load, then asks the server at every reload", async () => {
+    const reads = [Promise.resolve([row('early', 'searching_driver')])];
+    const { controller, paths } = setup(
+      async (): Promise<JsonObject> => ({ deliveries: [{ id: 'late' }] }),
+      () => reads.shift() ?? null,
+    );
+    controller.start();
+    expect(paths).toEqual([]);
+    expect((await controller.request)?.map((r) => r.id)).toEqual(['early']);
+    await controller.reload();
+    expect(paths).toEqual(['/v1/deliveries?limit=50']);
+    expect(controller.value?.map((r) => r.id)).toEqual(['late']);
   });
 
   it('turns a reply that does not decode into a failed request', async () => {

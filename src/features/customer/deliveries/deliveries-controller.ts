@@ -23,6 +23,8 @@ export function groupDeliveries(rows: readonly DeliverySummary[]): DeliveryGroup
 export interface DeliveriesDeps {
   api: Pick<Api, 'get'>;
   routes: DeliveriesRoutes;
+  /** The list read that the start began for this session, if any: the first load takes it instead of asking again. */
+  startRead?: () => Promise<DeliverySummary[]> | null;
 }
 
 /** The rows of the newest page followed by the older pages' rows that it does not hold, each once. */
@@ -52,7 +54,7 @@ export class DeliveriesController extends ScreenState<DeliverySummary[]> {
   }
 
   protected override fetch(): Promise<DeliverySummary[]> {
-    return listDeliveries(this.deps.api);
+    return this.deps.startRead?.() ?? listDeliveries(this.deps.api);
   }
 
   /**

@@ -15,7 +15,8 @@ import { IonButton, IonIcon } from '@/ui/ionic';
 import { Page } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './delivery-screen.css';
-import { ConversationButton } from '@/features/messages/routes';
+import { ConversationButton, MessageRoutes } from '@/features/messages/routes';
+import { usePrefetch } from '@/ui/use-prefetch';
 
 export interface DeliveryScreenProps {
   deliveryId: string;
@@ -41,6 +42,8 @@ export default function DeliveryScreen({ deliveryId }: DeliveryScreenProps) {
       }),
   );
   const strings = useStrings();
+  // The conversation is what a delivery on its way opens most.
+  usePrefetch(MessageRoutes.conversation);
   const detail = controller.value;
 
   if (detail === null) {

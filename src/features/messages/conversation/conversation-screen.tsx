@@ -14,6 +14,7 @@ import { ChatDrafts } from '@/services/chat-drafts';
 import { AsyncView, EmptyState } from '@/ui';
 import { IonButton, IonIcon, IonTextarea } from '@/ui/ionic';
 import { Page } from '@/ui/page';
+import { useProgressiveRows } from '@/ui/progressive-rows';
 import { useScreen } from '@/ui/use-screen';
 import './conversation-screen.css';
 
@@ -77,11 +78,14 @@ function Notice({ conversation }: { conversation: Conversation }) {
 }
 
 /** Keeps the newest message in sight after each load, unless the user has scrolled up to read. */
-function Messages({ controller, conversation }: { controller: ConversationController; conversation: Conversation }) {
+export function Messages({ controller, conversation }: { controller: ConversationController; conversation: Conversation }) {
   const strings = useStrings();
   const end = useRef<HTMLDivElement>(null);
   const count = conversation.messages.length + controller.pending.length;
   const seen = useRef(-1);
+  // A long conversation is drawn from its newest messages, older ones as the user scrolls up.
+  const { count: drawn, marker } = useProgressiveRows(conversation.messages.length, 'end');
+  const first = conversation.messages.length - drawn;
   useEffect(() => {
     const marker = end.current;
     if (!marker) return;
@@ -96,12 +100,14 @@ function Messages({ controller, conversation }: { controller: ConversationContro
   return (
     <div className="zl-conversation-body">
       <Notice conversation={conversation} />
+      {marker}
       {conversation.messages.length === 0 && controller.pending.length === 0 ? (
         <EmptyState icon={chatbubblesOutline} title={strings.call('chat.empty')} />
       ) : (
         <ol className="zl-conversation-list" aria-label={strings.call('chat.title')}>
-          {conversation.messages.map((message, i) => (
-            <MessageBubble key={i} message={message} />
+          {conversation.messages.slice(first).map((message, i) => (
+            // Keyed by the place from the first message, which stays when older ones are drawn above.
+            <MessageBubble key={first + i} message={message} />
           ))}
           {controller.pending.map((entry) => (
             <PendingBubble key={`p${entry.key}`} entry={entry} onRetry={() => void controller.retry(entry)} />

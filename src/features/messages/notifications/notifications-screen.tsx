@@ -10,6 +10,7 @@ import type { AppNotification } from '@/models/notification';
 import { AsyncView, EmptyState } from '@/ui';
 import { IonIcon, IonItem, IonLabel, IonList } from '@/ui/ionic';
 import { Page } from '@/ui/page';
+import { useProgressiveRows } from '@/ui/progressive-rows';
 import { useScreen } from '@/ui/use-screen';
 import './notifications-screen.css';
 
@@ -40,9 +41,10 @@ export default function NotificationsScreen() {
   );
 }
 
-function Inbox({ entries, onOpen }: { entries: readonly AppNotification[]; onOpen: (entry: AppNotification) => void }) {
+export function Inbox({ entries, onOpen }: { entries: readonly AppNotification[]; onOpen: (entry: AppNotification) => void }) {
   const strings = useStrings();
   const { locale } = useListen(Session);
+  const { count, marker } = useProgressiveRows(entries.length);
   if (entries.length === 0) {
     return (
       <div className="zl-notifications-empty">
@@ -51,32 +53,35 @@ function Inbox({ entries, onOpen }: { entries: readonly AppNotification[]; onOpe
     );
   }
   return (
-    <IonList lines="full" className="zl-notifications-list">
-      {entries.map((entry, i) => {
-        const tappable = entry.deliveryId !== null;
-        return (
-          <IonItem
-            key={i}
-            button={tappable}
-            detail={false}
-            onClick={tappable ? () => onOpen(entry) : undefined}
-            className={entry.unread ? 'zl-notifications-row zl-notifications-unread' : 'zl-notifications-row'}
-          >
-            <IonIcon
-              slot="start"
-              icon={entry.unread ? mailUnread : notificationsOutline}
-              className="zl-notifications-icon"
-              aria-hidden="true"
-            />
-            <IonLabel>
-              <h2 className="zl-notifications-subject">{entry.subject ?? strings.call('notif.generic')}</h2>
-              {entry.body !== null && <p className="zl-notifications-body">{entry.body}</p>}
-              <p className="zl-notifications-time">{Fmt.dateTime(entry.createdAt, locale)}</p>
-            </IonLabel>
-            {tappable && <IonIcon slot="end" icon={chevronForward} className="zl-notifications-chevron" aria-hidden="true" />}
-          </IonItem>
-        );
-      })}
-    </IonList>
+    <>
+      <IonList lines="full" className="zl-notifications-list">
+        {entries.slice(0, count).map((entry, i) => {
+          const tappable = entry.deliveryId !== null;
+          return (
+            <IonItem
+              key={i}
+              button={tappable}
+              detail={false}
+              onClick={tappable ? () => onOpen(entry) : undefined}
+              className={entry.unread ? 'zl-notifications-row zl-notifications-unread' : 'zl-notifications-row'}
+            >
+              <IonIcon
+                slot="start"
+                icon={entry.unread ? mailUnread : notificationsOutline}
+                className="zl-notifications-icon"
+                aria-hidden="true"
+              />
+              <IonLabel>
+                <h2 className="zl-notifications-subject">{entry.subject ?? strings.call('notif.generic')}</h2>
+                {entry.body !== null && <p className="zl-notifications-body">{entry.body}</p>}
+                <p className="zl-notifications-time">{Fmt.dateTime(entry.createdAt, locale)}</p>
+              </IonLabel>
+              {tappable && <IonIcon slot="end" icon={chevronForward} className="zl-notifications-chevron" aria-hidden="true" />}
+            </IonItem>
+          );
+        })}
+      </IonList>
+      {marker}
+    </>
   );
 }

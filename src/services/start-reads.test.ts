@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { StartReadKeys, StartReads } from '@/services/start-reads';
+
+describe('StartReads', () => {
+  const begun = () => {
+    const session = { generation: 1 };
+    const reads = new StartReads(session);
+    reads.begin(StartReadKeys.deliveries, () => Promise.resolve([]));
+    return { session, reads };
+  };
+
+  it('hands a begun read to the first screen that takes it, and only to that one', async () => {
+    const { reads } = begun();
+    await expect(reads.take(StartReadKeys.deliveries)).resolves.toEqual([]);
+    expect(reads.take(StartReadKeys.deliveries)).toBeNull();
+  });
+
+  it('drops a read begun before a sign-out or a lost session', () => {
+    const { session, reads } = begun();
+    session.generation = 2;
+    expect(reads.take(StartReadKeys.deliveries)).toBeNull();
+  });
+
+  it('drops a read that failed before a screen took it, so that the screen asks anew', async () => {
+    const reads = new StartReads({ generation: 0 });
+    reads.begin(StartReadKeys.deliveries, () => Promise.reject(new Error('offline')));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reads.take(StartReadKeys.deliveries)).toBeNull();
+  });
+
+  it('gives nothing when no read was begun', () => {
+    expect(new StartReads({ generation: 0 }).take(StartReadKeys.deliveries)).toBeNull();
+  });
+
+  it('passes a failed read on to the screen that takes it', async () => {
+    const reads = new StartReads({ generation: 0 });
+    const failed = Promise.reject(new Error('offline'));
+    reads.begin(StartReadKeys.deliveries, () => failed);
+    await expect(reads.take(StartReadKeys.deliveries)).rejects.toThrow('offline');
+  });
+});
