@@ -89,6 +89,8 @@ export class LiveHub {
   terminate(): void {
     for (const client of this.clients) client.socket.terminate();
     this.clients.clear();
+    // Sockets already let go (replaced, flooding) may still be closing: a shutdown ends them too.
+    for (const socket of this.server.clients) socket.terminate();
     this.server.close();
   }
 
