@@ -440,4 +440,10 @@ export const de = {
   'payout.holdExplained':
     'Das Geld für eine Lieferung wird erst eine Weile nach der Übergabe auszahlbar, damit allfällige Probleme noch geklärt werden können.',
   'payout.unavailable': 'Auszahlungen sind in dieser Installation noch nicht verfügbar.',
+
+  // The delivery screens' stage indicator and pinned next step; the order form's progress line.
+  'stage.label': 'Etappen der Lieferung',
+  'stage.caption': 'Schritt {n} von {total}',
+  'next.title': 'Ihr nächster Schritt',
+  'new.progress': 'Ausgefüllte Abschnitte: {done} von {total}',
 } satisfies Record<StringKey, string>;

@@ -437,4 +437,10 @@ export const es = {
   'payout.holdExplained':
     'El dinero de una entrega se puede cobrar un tiempo después de entregarla, para que cualquier problema aún pueda resolverse.',
   'payout.unavailable': 'Los cobros aún no están disponibles en esta instalación.',
+
+  // The delivery screens' stage indicator and pinned next step; the order form's progress line.
+  'stage.label': 'Etapas del envío',
+  'stage.caption': 'Paso {n} de {total}',
+  'next.title': 'Tu próximo paso',
+  'new.progress': 'Secciones completadas: {done} de {total}',
 } satisfies Record<StringKey, string>;

@@ -436,4 +436,10 @@ export const it = {
   'payout.holdExplained':
     'Il denaro di una consegna diventa disponibile per il versamento qualche tempo dopo la consegna, così eventuali problemi possono ancora essere risolti.',
   'payout.unavailable': 'I pagamenti non sono ancora disponibili in questa installazione.',
+
+  // The delivery screens' stage indicator and pinned next step; the order form's progress line.
+  'stage.label': 'Fasi della consegna',
+  'stage.caption': 'Fase {n} di {total}',
+  'next.title': 'Il tuo prossimo passo',
+  'new.progress': 'Sezioni compilate: {done} di {total}',
 } satisfies Record<StringKey, string>;

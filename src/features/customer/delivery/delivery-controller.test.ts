@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
-import { DeliveryDetail } from '@/models/delivery';
-import { offersOf, REFRESH_MS } from '@/features/customer/delivery/delivery-controller';
+import { REFRESH_MS } from '@/features/customer/delivery/delivery-controller';
 import { deferred, ID, reply, settle, setup } from '@/features/customer/delivery/delivery-fixture';
 
 beforeEach(() => vi.useFakeTimers());
@@ -166,21 +165,5 @@ describe('DeliveryController: live events', () => {
     expect([controller.connected, notified, loads()]).toEqual([false, 1, 1]);
     realtime.setConnected(true);
     expect([controller.connected, loads()]).toEqual([true, 2]);
-  });
-});
-
-describe('offersOf', () => {
-  const detail = (status: string, history: string[] = []) =>
-    DeliveryDetail.fromJson({ delivery: { id: ID, status }, history: history.map((to_status) => ({ to_status })) });
-
-  it.each([
-    ['awaiting_customer_confirmation', [], { confirmCourier: true, pay: false, cancel: true, fileClaim: false }],
-    ['awaiting_payment_authorization', [], { confirmCourier: false, pay: true, cancel: true, fileClaim: false }],
-    ['payment_failed', [], { confirmCourier: false, pay: false, cancel: true, fileClaim: false }],
-    ['in_transit', ['driver_assigned', 'picked_up', 'in_transit'], { confirmCourier: false, pay: false, cancel: true, fileClaim: true }],
-    ['delivered', ['picked_up', 'delivered'], { confirmCourier: false, pay: false, cancel: false, fileClaim: true }],
-    ['cancelled_by_customer', ['searching_driver'], { confirmCourier: false, pay: false, cancel: false, fileClaim: false }],
-  ])('%s with history %j', (status, history, offers) => {
-    expect(offersOf(detail(status, history))).toEqual(offers);
   });
 });

@@ -72,57 +72,69 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
   const reporter = controller.reporter;
   const accept = useCallback((offer: Offer) => controller.accept(offer), [controller]);
   const decline = useCallback((offer: Offer) => void controller.decline(offer), [controller]);
-  return (
-    <>
-      <button type="button" className="zl-home-payout" onClick={() => void controller.openPayouts()}>
-        <IonIcon icon={walletOutline} aria-hidden="true" />
-        <span className="md-body-medium">{strings.call('payout.title')}</span>
-        <IonIcon icon={chevronForward} aria-hidden="true" />
-      </button>
-
-      <Section
-        title={strings.call(state.isOnline ? 'drv.online' : 'drv.offline')}
-        trailing={
-          <IonToggle
-            className="zl-home-switch"
-            checked={state.isOnline}
-            aria-label={strings.call('drv.online')}
-            onIonChange={(event) => void controller.setOnline(event.detail.checked)}
+  const payout = (
+    <button type="button" className="zl-home-payout" onClick={() => void controller.openPayouts()}>
+      <IonIcon icon={walletOutline} aria-hidden="true" />
+      <span className="md-body-medium">{strings.call('payout.title')}</span>
+      <IonIcon icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+  const online = (
+    <Section
+      title={strings.call(state.isOnline ? 'drv.online' : 'drv.offline')}
+      trailing={
+        <IonToggle
+          className="zl-home-switch"
+          checked={state.isOnline}
+          aria-label={strings.call('drv.online')}
+          onIonChange={(event) => void controller.setOnline(event.detail.checked)}
+        />
+      }
+    >
+      <LocationRows pending={reporter.pending} permissionGranted={reporter.permissionGranted} isOnline={state.isOnline} />
+    </Section>
+  );
+  const work =
+    state.activeDeliveryId === null ? (
+      <Section title={strings.call('drv.offers')}>
+        {offers.length === 0 && (
+          <EmptyState icon={busOutline} title={strings.call('drv.noOffers')} message={strings.call('drv.noOffersHint')} />
+        )}
+        {offers.map((offer, index) => (
+          <OfferCard
+            key={offer.deliveryId}
+            pinned={index === 0}
+            offer={offer}
+            language={language}
+            clock={controller.clock}
+            onAccept={accept}
+            onDecline={decline}
           />
-        }
-      >
-        <LocationRows pending={reporter.pending} permissionGranted={reporter.permissionGranted} isOnline={state.isOnline} />
+        ))}
       </Section>
-
-      {state.activeDeliveryId === null ? (
-        <Section title={strings.call('drv.offers')}>
-          {offers.length === 0 && (
-            <EmptyState icon={busOutline} title={strings.call('drv.noOffers')} message={strings.call('drv.noOffersHint')} />
-          )}
-          {offers.map((offer) => (
-            <OfferCard
-              key={offer.deliveryId}
-              offer={offer}
-              language={language}
-              clock={controller.clock}
-              onAccept={accept}
-              onDecline={decline}
-            />
-          ))}
-        </Section>
-      ) : (
-        <Section
-          title={strings.call('del.title')}
-          trailing={<StatusChip status={state.activeDeliveryStatus ?? 'awaiting_customer_confirmation'} />}
-        >
-          <BusyButton
-            label={strings.call('common.continue')}
-            icon={busOutline}
-            onPressed={() => controller.openActive(state.activeDeliveryId ?? '')}
-          />
-        </Section>
-      )}
-    </>
+    ) : (
+      <Section
+        title={strings.call('del.title')}
+        trailing={<StatusChip status={state.activeDeliveryStatus ?? 'awaiting_customer_confirmation'} />}
+      >
+        <BusyButton
+          label={strings.call('common.continue')}
+          icon={busOutline}
+          onPressed={() => controller.openActive(state.activeDeliveryId ?? '')}
+        />
+      </Section>
+    );
+  // The step to take now comes first: an offer (it runs out in seconds) or the delivery carried;
+  // without either, going online. What is read now and then (payouts) comes last.
+  const workFirst = state.activeDeliveryId !== null || offers.length > 0;
+  return (
+    <div className="zl-home-driving">
+      <div className="zl-home-column">{workFirst ? work : online}</div>
+      <div className="zl-home-column">
+        {workFirst ? online : work}
+        {payout}
+      </div>
+    </div>
   );
 }
 
