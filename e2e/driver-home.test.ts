@@ -77,10 +77,16 @@ test('going offline stops the position uploads, also on the ordering tab', async
   await page.clock.install();
   const view = await online(page, appUrl);
   await expect.poll(() => reported(sandbox)).toBe(1);
-  // The reporter runs on while the ordering tab is shown.
+  // The reporter runs on while the ordering tab is shown. A fix already sent is not sent again at every
+  // tick, so Nina moves; time goes on until her new position has come through the feed and gone up.
   await view.getByRole('tab', { name: en.call('home.customer') }).click();
-  await page.clock.fastForward(31_000);
-  await expect.poll(() => reported(sandbox)).toBe(2);
+  await page.context().setGeolocation({ latitude: 47.378, longitude: 8.5405 });
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(11_000);
+      return reported(sandbox);
+    })
+    .toBe(2);
 
   await visiblePage(page)
     .getByRole('tab', { name: en.call('home.driver') })

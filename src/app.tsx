@@ -26,10 +26,12 @@ const loadIonic = () =>
 const loadChallenge = () => import('@/features/auth/challenge/challenge-screen').then((m) => ({ default: m.ChallengeScreen }));
 const loadVerify = () => import('@/features/auth/verify/verify-screen').then((m) => ({ default: m.VerifyScreen }));
 const loadHome = () => import('@/features/home/home-shell').then((m) => ({ default: m.HomeShell }));
+const loadOffline = () => import('@/features/auth/offline/offline-screen').then((m) => ({ default: m.OfflineScreen }));
 const IonicRoot = lazy(loadIonic);
 const ChallengeScreen = lazy(loadChallenge);
 const VerifyScreen = lazy(loadVerify);
 const HomeShell = lazy(loadHome);
+const OfflineScreen = lazy(loadOffline);
 
 /**
  * Once the first screen has been drawn, when the browser is idle: the theme's colour transitions,
@@ -62,16 +64,20 @@ export function ZephlinApp() {
   );
 }
 
-type RootView = 'restoring' | 'auth' | 'challenge' | 'verify' | 'home';
+type RootView = 'restoring' | 'offline' | 'auth' | 'challenge' | 'verify' | 'home';
 
 const IONIC_VIEWS: Record<Exclude<RootView, 'restoring' | 'auth'>, ComponentType<object>> = {
   challenge: ChallengeScreen,
   verify: VerifyScreen,
   home: HomeShell,
+  offline: OfflineScreen,
 };
 
-function chooseView(session: Pick<Session, 'restoring' | 'me' | 'pending'>): RootView {
-  if (session.restoring) return 'restoring';
+function chooseView(session: Pick<Session, 'restoring' | 'signingOut' | 'unreachable' | 'me' | 'pending'>): RootView {
+  // A sign-out in progress leaves nothing of the account usable.
+  if (session.restoring || session.signingOut) return 'restoring';
+  // Stored tokens that only lack a reply keep the user signed in.
+  if (session.unreachable) return 'offline';
   if (session.me === null) return session.pending === null ? 'auth' : 'challenge';
   if (!session.me.emailVerified || !session.me.phoneVerified) return 'verify';
   return 'home';

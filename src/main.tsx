@@ -18,6 +18,8 @@ import { createSecureStorage } from '@/platform/secure-storage';
 import { createPushPort } from '@/platform/push-port';
 import { urlLauncherOnDemand } from '@/platform/url-launcher-on-demand';
 import { PushService } from '@/services/push-service';
+import { ChatDrafts } from '@/services/chat-drafts';
+import { OrderResumeStore } from '@/services/order-resume-store';
 import { Ports } from '@/core/service-keys';
 import { GoogleAuthService, createGoogleAuthService } from '@/services/google-auth-service';
 
@@ -39,6 +41,8 @@ async function start(): Promise<void> {
   session.onSignOut(() => realtime.disconnect());
   session.onSignOut((reason) => (reason === 'signed-out' ? push.unregister() : push.forget()));
 
+  const chatDrafts = new ChatDrafts(preferences);
+  const orderResume = new OrderResumeStore(preferences);
   const registry = new ServiceRegistry()
     .provide(Session, session)
     .provide(Realtime, realtime)
@@ -47,11 +51,16 @@ async function start(): Promise<void> {
     .provide(GoogleAuthService, createGoogleAuthService())
     // The sign-in screen's "Forgot password?" is the only page the first screen opens.
     .provideFactory(Ports.urlLauncher, () => urlLauncherOnDemand(urlAllowOptions()))
-    .provide(Ports.preferences, preferences);
+    .provide(Ports.preferences, preferences)
+    .provide(ChatDrafts, chatDrafts)
+    .provide(OrderResumeStore, orderResume);
   // The other device ports (the notification channels among them) and the LocationReporter factory
   // are provided when the Ionic part of the root loads (device-ports, through app): no screen
   // before it uses them, and they stay off the path to the first screen.
 
+  // Unsent chat texts and a half-placed order belong to the account that made them.
+  session.onSignOut(() => chatDrafts.clear());
+  session.onSignOut(() => orderResume.save(null));
   // No position of this account may be uploaded under the next one.
   session.onSignOut(async (reason) => (await import('@/device-ports')).endAccountPositions(registry, reason === 'signed-out'));
   // Nor a parcel or document photo of this account stay on the device.

@@ -1,5 +1,6 @@
 import { Clock } from './platform/clock';
 import type { Db } from './platform/db';
+import { IdempotentReplies } from './platform/idempotency';
 import { LiveHub } from './platform/live';
 import type { SecurityLimits } from './platform/limits';
 import { Accounts } from './accounts/store/accounts';
@@ -81,6 +82,7 @@ export class Sandbox {
   readonly pushOutbox: PushOutbox;
   readonly pushStreams = new PushStreams();
   readonly claims: Claims;
+  readonly idempotentReplies: IdempotentReplies;
   /** Told of every stored message (the simulated peers listen). */
   readonly messagePosted = new Set<(message: MessageRow) => void>();
 
@@ -120,6 +122,7 @@ export class Sandbox {
     this.messages = new Messages(db, clock);
     this.pushOutbox = new PushOutbox(db, clock);
     this.claims = new Claims(db, clock);
+    this.idempotentReplies = new IdempotentReplies(db, clock);
     this.live = new LiveHub({
       redeem: (ticket) => this.tickets.redeem(ticket),
       canWatch: (accountId, deliveryId) => this.deliveries.canWatch(accountId, deliveryId),

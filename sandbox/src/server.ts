@@ -4,9 +4,11 @@ import { dirname, join } from 'node:path';
 import { Sandbox } from './context';
 import { openDb, recreate } from './platform/db';
 import { installDevGate } from './platform/http/dev-gate';
+import { installIdempotency } from './platform/idempotency';
 import { installJsonBody } from './platform/http/json-body';
 import { installPlumbing } from './platform/http/plumbing';
 import { installRateLimit } from './platform/http/rate-limit';
+import { routerErrorOptions } from './platform/http/router-errors';
 import { DEFAULT_LIMITS, type SecurityLimits } from './platform/limits';
 import { CLOSE_RESET } from './platform/live';
 import { registerAuthRoutes } from './auth/routes/auth';
@@ -85,7 +87,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     mediaDir: options.dbFile ? join(dirname(options.dbFile), 'media') : undefined,
   });
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ...routerErrorOptions });
   const rateLimits = await installRateLimit(app, ctx.clock);
   if (fresh) applySeed(ctx);
   const simulation = new CourierSimulation(ctx);
@@ -97,6 +99,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     ctx.pushStreams.closeAll();
     peers.reset();
     recreate(db);
+    ctx.sessions.grace.clear();
     ctx.media.clear();
     simulation.forget();
     ctx.clock.reset();
@@ -108,6 +111,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   installPlumbing(app, log);
   installJsonBody(app);
   installDevGate(app, options.dev ?? false);
+  installIdempotency(app, ctx);
   registerAuthRoutes(app, ctx);
   registerVerifyRoutes(app, ctx);
   registerMfaChallengeRoutes(app, ctx);

@@ -145,6 +145,8 @@ describe('tokens', () => {
     expect(second.status).toBe(200);
     const newRefresh = textField(second.body, 'refreshToken');
     expect(newRefresh).not.toBe(first.refreshToken);
+    // The new pair is in use, so the old token in other hands is a copy.
+    expect((await api().get('/v1/me', textField(second.body, 'accessToken'))).status).toBe(200);
 
     const reused = await api().post('/v1/auth/refresh', { refreshToken: first.refreshToken });
     expect(reused.status).toBe(401);
@@ -156,6 +158,34 @@ describe('tokens', () => {
     expect(field(me.body, 'error.code')).toBe('SESSION_REVOKED');
     // Other sessions of the account are untouched.
     expect((await api().get('/v1/me', (await api().signIn('customer')).accessToken)).status).toBe(200);
+  });
+
+  it('gives the same new pair once more to a refresh repeated within 30 s whose reply was lost', async () => {
+    const first = await api().signIn('customer');
+    const second = await api().post('/v1/auth/refresh', { refreshToken: first.refreshToken });
+    await api().advanceClock(29);
+    const repeated = await api().post('/v1/auth/refresh', { refreshToken: first.refreshToken });
+    expect(repeated.status).toBe(200);
+    expect(repeated.body).toEqual(second.body);
+    expect((await api().get('/v1/me', textField(repeated.body, 'accessToken'))).status).toBe(200);
+    expect((await api().post('/v1/auth/refresh', { refreshToken: textField(repeated.body, 'refreshToken') })).status).toBe(200);
+  });
+
+  it.each([
+    ['after the grace of 30 s', () => api().advanceClock(31)],
+    ['after the new access token was used', (pair: unknown) => api().get('/v1/me', textField(pair, 'accessToken'))],
+    [
+      'after the new refresh token was used',
+      (pair: unknown) => api().post('/v1/auth/refresh', { refreshToken: textField(pair, 'refreshToken') }),
+    ],
+    ['a second time', (_pair: unknown, spent: string) => api().post('/v1/auth/refresh', { refreshToken: spent })],
+  ])('ends the session at a reuse %s', async (_case, between: (pair: unknown, spent: string) => Promise<unknown>) => {
+    const first = await api().signIn('customer');
+    const second = await api().post('/v1/auth/refresh', { refreshToken: first.refreshToken });
+    await between(second.body, first.refreshToken);
+    const reused = await api().post('/v1/auth/refresh', { refreshToken: first.refreshToken });
+    expect(field(reused.body, 'error.code')).toBe('SESSION_REVOKED');
+    expect(field((await api().get('/v1/me', textField(second.body, 'accessToken'))).body, 'error.code')).toBe('SESSION_REVOKED');
   });
 
   it('refuses an unknown refresh token', async () => {

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_DELIVERIES, type DemoAccountKey } from '../src/seed';
+import { Clock } from '../src/platform/clock';
+import { openDb } from '../src/platform/db';
+import { DEMO_ACCOUNTS, DEMO_DELIVERIES, type DemoAccountKey } from '../src/seed';
+import { applySeed } from '../src/seeding/seeding';
+import { Sandbox } from '../src/context';
+import { DEFAULT_LIMITS } from '../src/platform/limits';
 import { LiveClient } from './live-client';
 import { field, textField, withSandbox } from './support';
 
@@ -114,6 +119,21 @@ describe('position reports', () => {
     const customer = await api().signIn('customer');
     const detail = await api().get(`/v1/deliveries/${DEMO_DELIVERIES.inTransit.id}`, customer.accessToken);
     expect(field(detail.body, 'assignment')).toMatchObject({ driver_lat: 47.362, driver_lon: 8.552 });
+  });
+
+  it('ignores a position of the same driver with the same recorded time', () => {
+    const { db } = openDb(undefined);
+    const ctx = new Sandbox(db, { accessTokenTtlSeconds: 60, log: false, limits: DEFAULT_LIMITS });
+    applySeed(ctx);
+    const driver = DEMO_ACCOUNTS.driver.id;
+    const rows = () =>
+      db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM driver_locations WHERE driver_id = ?').get(driver)?.n ?? 0;
+    const before = rows();
+    const fix = { lat: 47.37, lon: 8.55, recordedAt: new Clock().now(), source: 'device' };
+    ctx.locations.add(driver, [fix, fix]);
+    ctx.locations.add(driver, [fix, { ...fix, recordedAt: fix.recordedAt + 1000 }]);
+    expect(rows()).toBe(before + 2);
+    db.close();
   });
 
   it('does not move the courier back for points that arrive late', async () => {

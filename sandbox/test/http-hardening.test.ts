@@ -117,3 +117,23 @@ describe('driver positions', () => {
     expect(ahead.status).toBe(200);
   });
 });
+
+describe('requests the router cannot take', () => {
+  it.each([
+    ['a path segment beyond the router’s limit', `/v1/deliveries/${'x'.repeat(1000)}`, {}, 414, 'URI_TOO_LONG'],
+    ['a path that is not validly encoded', '/v1/deliveries/%E0%A4%A', {}, 400, 'URL_ENCODING_INVALID'],
+    ['headers that are too large', '/v1/me', { 'x-padding': 'y'.repeat(70_000) }, 431, 'HEADERS_TOO_LARGE'],
+  ])('answer %s with %i and the standard error body', async (_case, path, headers, status, code) => {
+    const reply = await dev.api().call('GET', path, { headers: { origin: 'http://127.0.0.1:5173', ...headers } });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ error: { code, message: expect.any(String), details: null } });
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+
+  it('word their message in the language asked for, where the request could be read', async () => {
+    const reply = await dev.api().call('GET', '/v1/%ZZ', { headers: { 'accept-language': 'de', origin: 'http://127.0.0.1:5173' } });
+    expect(field(reply.body, 'error.message')).toBe('Die Adresse der Anfrage ist nicht gültig kodiert.');
+    // A page of the app can read the refusal.
+    expect(reply.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+  });
+});

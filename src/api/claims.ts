@@ -1,5 +1,5 @@
 import type { Api } from '@/api/client';
-import type { JsonObject, UploadFile } from '@/core/api-client';
+import type { JsonObject, RequestOptions, UploadFile } from '@/core/api-client';
 import { ClaimDetail, ClaimSummary } from '@/models/claim';
 import { DecodeError } from '@/models/decode';
 
@@ -22,21 +22,26 @@ export async function getClaim(api: Pick<Api, 'get'>, publicRef: string): Promis
 }
 
 /** Files a claim on a delivery; resolves with the new claim's public reference. */
-export async function fileClaim(api: Pick<Api, 'post'>, deliveryId: string, claim: NewClaim): Promise<string> {
-  const reply = await api.post(`/v1/deliveries/${encodeURIComponent(deliveryId)}/claims`, claim as unknown as JsonObject);
+export async function fileClaim(api: Pick<Api, 'post'>, deliveryId: string, claim: NewClaim, options?: RequestOptions): Promise<string> {
+  const reply = await api.post(`/v1/deliveries/${encodeURIComponent(deliveryId)}/claims`, claim as unknown as JsonObject, options);
   const publicRef = reply.publicRef;
   if (typeof publicRef !== 'string' || publicRef === '') throw new DecodeError('FiledClaim', 'publicRef');
   return publicRef;
 }
 
-export async function answerClaim(api: Pick<Api, 'post'>, publicRef: string, note: string): Promise<void> {
-  await api.post(`${claimPath(publicRef)}/answer`, { note });
+export async function answerClaim(api: Pick<Api, 'post'>, publicRef: string, note: string, options?: RequestOptions): Promise<void> {
+  await api.post(`${claimPath(publicRef)}/answer`, { note }, options);
 }
 
 export async function withdrawClaim(api: Pick<Api, 'post'>, publicRef: string): Promise<void> {
   await api.post(`${claimPath(publicRef)}/withdraw`, {});
 }
 
-export async function addClaimPhoto(api: Pick<Api, 'upload'>, publicRef: string, photo: UploadFile): Promise<void> {
-  await api.upload(`${claimPath(publicRef)}/evidence`, { kind: 'photo' }, photo);
+export async function addClaimPhoto(
+  api: Pick<Api, 'upload'>,
+  publicRef: string,
+  photo: UploadFile,
+  options?: RequestOptions,
+): Promise<void> {
+  await api.upload(`${claimPath(publicRef)}/evidence`, { kind: 'photo' }, photo, options);
 }

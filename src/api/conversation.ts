@@ -18,7 +18,8 @@ export async function postMessage(
   message: OutgoingMessage,
   clientMessageId: string,
 ): Promise<void> {
-  await api.post(`${base(deliveryId)}/messages`, { ...message, clientMessageId } as JsonObject);
+  // The message's own id is its idempotency key too: a repeat gets the first reply.
+  await api.post(`${base(deliveryId)}/messages`, { ...message, clientMessageId } as JsonObject, { idempotencyKey: clientMessageId });
 }
 
 export async function markConversationRead(api: Pick<Api, 'post'>, deliveryId: string): Promise<void> {

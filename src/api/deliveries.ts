@@ -1,5 +1,5 @@
 import type { Api } from '@/api/client';
-import type { JsonObject, UploadFile } from '@/core/api-client';
+import type { JsonObject, RequestOptions, UploadFile } from '@/core/api-client';
 import { requireId } from '@/models/decode';
 import { CancellationQuote, DeliveryDetail, DeliverySummary } from '@/models/delivery';
 
@@ -27,18 +27,18 @@ export async function cancellationQuote(api: Pick<Api, 'get'>, id: string): Prom
 }
 
 /** Cancels at the quoted fee; the server refuses an unknown, used or expired quote. */
-export async function cancelDelivery(api: Pick<Api, 'post'>, id: string, quoteId: string): Promise<void> {
-  await api.post(`${path(id)}/cancel`, { quoteId, reason: APP_CANCEL_REASON });
+export async function cancelDelivery(api: Pick<Api, 'post'>, id: string, quoteId: string, options?: RequestOptions): Promise<void> {
+  await api.post(`${path(id)}/cancel`, { quoteId, reason: APP_CANCEL_REASON }, options);
 }
 
 /** The address of the card page that reserves the delivery's amount. */
-export async function paymentSession(api: Pick<Api, 'post'>, id: string): Promise<string> {
-  return requireId(await api.post(`${path(id)}/payment-session`, {}), 'url', 'PaymentSession');
+export async function paymentSession(api: Pick<Api, 'post'>, id: string, options?: RequestOptions): Promise<string> {
+  return requireId(await api.post(`${path(id)}/payment-session`, {}, options), 'url', 'PaymentSession');
 }
 
 /** Confirms the courier who accepted; gives the card page's address when the amount must be reserved next. */
-export async function confirmCourier(api: Pick<Api, 'post'>, id: string): Promise<{ paymentUrl: string | null }> {
-  return { paymentUrl: paymentUrlOf(await api.post(`${path(id)}/confirm-courier`, {})) };
+export async function confirmCourier(api: Pick<Api, 'post'>, id: string, options?: RequestOptions): Promise<{ paymentUrl: string | null }> {
+  return { paymentUrl: paymentUrlOf(await api.post(`${path(id)}/confirm-courier`, {}, options)) };
 }
 
 /** An address of an order, in the order of its keys on the wire. */
@@ -79,33 +79,42 @@ function addressJson(address: OrderAddress): JsonObject {
 }
 
 /** Creates the delivery as a draft; gives its id. */
-export async function createDelivery(api: Pick<Api, 'post'>, order: NewOrder): Promise<string> {
-  const reply = await api.post('/v1/deliveries', {
-    countryCode: 'CH',
-    pickup: addressJson(order.pickup),
-    dropoff: addressJson(order.dropoff),
-    recipientName: order.recipientName,
-    recipientPhoneE164: order.recipientPhoneE164,
-    ...(order.parcelDescription ? { parcelDescription: order.parcelDescription } : {}),
-    parcelLengthCm: order.parcelLengthCm,
-    parcelWidthCm: order.parcelWidthCm,
-    parcelHeightCm: order.parcelHeightCm,
-    parcelWeightKg: order.parcelWeightKg,
-    declaredValueCents: order.declaredValueCents,
-    insuranceSelected: order.insuranceSelected,
-    prohibitedGoodsConfirmed: true,
-  });
+export async function createDelivery(api: Pick<Api, 'post'>, order: NewOrder, options?: RequestOptions): Promise<string> {
+  const reply = await api.post(
+    '/v1/deliveries',
+    {
+      countryCode: 'CH',
+      pickup: addressJson(order.pickup),
+      dropoff: addressJson(order.dropoff),
+      recipientName: order.recipientName,
+      recipientPhoneE164: order.recipientPhoneE164,
+      ...(order.parcelDescription ? { parcelDescription: order.parcelDescription } : {}),
+      parcelLengthCm: order.parcelLengthCm,
+      parcelWidthCm: order.parcelWidthCm,
+      parcelHeightCm: order.parcelHeightCm,
+      parcelWeightKg: order.parcelWeightKg,
+      declaredValueCents: order.declaredValueCents,
+      insuranceSelected: order.insuranceSelected,
+      prohibitedGoodsConfirmed: true,
+    },
+    options,
+  );
   return requireId(reply, 'deliveryId', 'CreatedDelivery');
 }
 
 /** Uploads one photograph of the parcel. */
-export async function uploadParcelPhoto(api: Pick<Api, 'upload'>, deliveryId: string, file: UploadFile): Promise<void> {
-  await api.upload(`/v1/deliveries/${encodeURIComponent(deliveryId)}/media`, { kind: 'parcel_photo' }, file);
+export async function uploadParcelPhoto(
+  api: Pick<Api, 'upload'>,
+  deliveryId: string,
+  file: UploadFile,
+  options?: RequestOptions,
+): Promise<void> {
+  await api.upload(`/v1/deliveries/${encodeURIComponent(deliveryId)}/media`, { kind: 'parcel_photo' }, file, options);
 }
 
 /** Offers the delivery to the couriers; gives the payment page's address when the server names one. */
-export async function submitDelivery(api: Pick<Api, 'post'>, deliveryId: string): Promise<string | null> {
-  const reply = await api.post(`/v1/deliveries/${encodeURIComponent(deliveryId)}/submit`, {});
+export async function submitDelivery(api: Pick<Api, 'post'>, deliveryId: string, options?: RequestOptions): Promise<string | null> {
+  const reply = await api.post(`/v1/deliveries/${encodeURIComponent(deliveryId)}/submit`, {}, options);
   return paymentUrlOf(reply);
 }
 

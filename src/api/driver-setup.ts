@@ -1,6 +1,6 @@
 import type { Api } from '@/api/client';
 import { asObject } from '@/models/decode';
-import type { JsonObject } from '@/core/api-client';
+import type { JsonObject, RequestOptions } from '@/core/api-client';
 
 /** One of the driver's vehicles as the setup screen lists it; values are shown as received. */
 export interface VehicleRow {
@@ -41,14 +41,14 @@ export async function getPreferences(api: Pick<Api, 'get'>): Promise<JsonObject>
   return api.get('/v1/driver/preferences');
 }
 
-export async function saveProfile(api: Pick<Api, 'patch'>, body: JsonObject): Promise<void> {
-  await api.patch('/v1/driver/profile', body);
+export async function saveProfile(api: Pick<Api, 'patch'>, body: JsonObject, options?: RequestOptions): Promise<void> {
+  await api.patch('/v1/driver/profile', body, options);
 }
 
-export async function addVehicle(api: Pick<Api, 'post'>, body: JsonObject): Promise<void> {
-  await api.post('/v1/driver/vehicles', body);
+export async function addVehicle(api: Pick<Api, 'post'>, body: JsonObject, options?: RequestOptions): Promise<void> {
+  await api.post('/v1/driver/vehicles', body, options);
 }
 
-export async function savePreferences(api: Pick<Api, 'patch'>, body: JsonObject): Promise<void> {
-  await api.patch('/v1/driver/preferences', body);
+export async function savePreferences(api: Pick<Api, 'patch'>, body: JsonObject, options?: RequestOptions): Promise<void> {
+  await api.patch('/v1/driver/preferences', body, options);
 }

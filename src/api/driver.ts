@@ -1,5 +1,5 @@
 import type { Api } from '@/api/client';
-import { isObject, type JsonObject, type UploadFile } from '@/core/api-client';
+import { isObject, type JsonObject, type RequestOptions, type UploadFile } from '@/core/api-client';
 import { DriverState, Offer, type LocationPoint } from '@/models/driver';
 
 /** What the server answers to a batch of positions. */
@@ -83,8 +83,9 @@ export async function driverAction(
   deliveryId: string,
   action: DriverAction,
   body: JsonObject,
+  options?: RequestOptions,
 ): Promise<JsonObject> {
-  return api.post(actionPath(deliveryId, action), body);
+  return api.post(actionPath(deliveryId, action), body, options);
 }
 
 export interface HandoverReply {
@@ -94,8 +95,13 @@ export interface HandoverReply {
   attemptsRemaining: number | null;
 }
 
-export async function handOver(api: Pick<Api, 'post'>, deliveryId: string, body: JsonObject): Promise<HandoverReply> {
-  const reply = await driverAction(api, deliveryId, 'handover', body);
+export async function handOver(
+  api: Pick<Api, 'post'>,
+  deliveryId: string,
+  body: JsonObject,
+  options?: RequestOptions,
+): Promise<HandoverReply> {
+  const reply = await driverAction(api, deliveryId, 'handover', body, options);
   const attempts = reply.attemptsRemaining;
   return {
     delivered: reply.delivered === true,
@@ -105,6 +111,11 @@ export async function handOver(api: Pick<Api, 'post'>, deliveryId: string, body:
 }
 
 /** The photograph of the parcel taken at the pick-up. */
-export async function uploadPickupProof(api: Pick<Api, 'upload'>, deliveryId: string, photo: UploadFile): Promise<void> {
-  await api.upload(`/v1/deliveries/${encodeURIComponent(deliveryId)}/media`, { kind: 'pickup_proof' }, photo);
+export async function uploadPickupProof(
+  api: Pick<Api, 'upload'>,
+  deliveryId: string,
+  photo: UploadFile,
+  options?: RequestOptions,
+): Promise<void> {
+  await api.upload(`/v1/deliveries/${encodeURIComponent(deliveryId)}/media`, { kind: 'pickup_proof' }, photo, options);
 }

@@ -1,4 +1,5 @@
 import type { Api } from '@/api/client';
+import type { RequestOptions } from '@/core/api-client';
 import { PayoutAccount } from '@/models/driver';
 
 /** The payout account as the server last heard from the provider; `refresh` asks the provider again. */
@@ -7,8 +8,8 @@ export async function getPayoutAccount(api: Pick<Api, 'get'>, refresh = false): 
 }
 
 /** The provider's onboarding page for this driver. */
-export async function startPayoutOnboarding(api: Pick<Api, 'post'>): Promise<string> {
-  const url = (await api.post('/v1/driver/payout-account/onboarding', {})).url;
+export async function startPayoutOnboarding(api: Pick<Api, 'post'>, options?: RequestOptions): Promise<string> {
+  const url = (await api.post('/v1/driver/payout-account/onboarding', {}, options)).url;
   if (typeof url !== 'string' || url === '') throw new TypeError('payout onboarding: the reply has no address');
   return url;
 }

@@ -13,8 +13,12 @@ async function setup(tokens: { access?: string; refresh?: string } = { access: '
   if (tokens.access && tokens.refresh) await store.save(tokens.access, tokens.refresh);
   else store.accessToken = tokens.access ?? null;
   const lost = vi.fn();
-  const client = new ApiClient(store, 'https://api.test/', lost, http.fetch, REFRESH_PATH);
-  return { http, store, storage, lost, client };
+  const pauses: number[] = [];
+  const client = new ApiClient(store, 'https://api.test/', lost, http.fetch, REFRESH_PATH, (ms) => {
+    pauses.push(ms);
+    return Promise.resolve();
+  });
+  return { http, store, storage, lost, client, pauses };
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiException> {
@@ -133,6 +137,50 @@ describe('transport failures', () => {
   });
 });
 
+describe('idempotency keys', () => {
+  const file = { path: 'p.jpg', open: () => Promise.resolve(new Blob(['x'])) };
+  const calls: [string, (client: ApiClient, key?: string) => Promise<unknown>][] = [
+    ['POST', (c, key) => c.post('/v1/x', {}, key ? { idempotencyKey: key } : {})],
+    ['PUT', (c, key) => c.put('/v1/x', {}, key ? { idempotencyKey: key } : {})],
+    ['PATCH', (c, key) => c.patch('/v1/x', {}, key ? { idempotencyKey: key } : {})],
+    ['DELETE', (c, key) => c.delete('/v1/x', {}, key ? { idempotencyKey: key } : {})],
+    ['upload', (c, key) => c.upload('/v1/x', {}, file, key ? { idempotencyKey: key } : {})],
+  ];
+
+  it.each(calls)('%s carries the intent’s key, the same on the repetition after a refresh', async (_, call) => {
+    const { http, client } = await setup();
+    for (const method of ['POST', 'PUT', 'PATCH', 'DELETE'])
+      http.on(`${method} /v1/x`, (r) => (r.headers.authorization === 'Bearer a2' ? json(200, {}) : json(401, {})));
+    http.on('POST /v1/auth/refresh', () => json(200, { accessToken: 'a2', refreshToken: 'r2' }));
+    await call(client, 'intent-1');
+    const sent = http.requests.filter((r) => r.path === '/v1/x').map((r) => r.headers['idempotency-key']);
+    expect(sent).toEqual(['intent-1', 'intent-1']);
+  });
+
+  it.each(calls)('%s without a key gets a new one per call, kept across its own repetition', async (_, call) => {
+    const { http, client } = await setup();
+    let sent = 0;
+    // Every first sending of a call is refused, its repetition answered.
+    for (const method of ['POST', 'PUT', 'PATCH', 'DELETE']) http.on(`${method} /v1/x`, () => json(++sent % 2 === 1 ? 401 : 200, {}));
+    http.on('POST /v1/auth/refresh', () => json(200, { accessToken: 'a2', refreshToken: 'r2' }));
+    await call(client);
+    await call(client);
+    const [a, b, c, d] = http.requests.filter((r) => r.path === '/v1/x').map((r) => r.headers['idempotency-key']);
+    expect(a).toMatch(/^[\x21-\x7e]{16,200}$/);
+    expect(b).toBe(a);
+    expect(c).toBe(d);
+    expect(c).not.toBe(a);
+  });
+
+  it('reads and public requests carry none', async () => {
+    const { http, client } = await setup();
+    http.on('GET /v1/me', () => json(200, {})).on('POST /v1/auth/login', () => json(200, {}));
+    await client.get('/v1/me');
+    await client.postPublic('/v1/auth/login', {});
+    expect(http.requests.map((r) => r.headers['idempotency-key'])).toEqual([undefined, undefined]);
+  });
+});
+
 describe('refresh on 401', () => {
   it('shares one refresh among concurrent 401s and repeats each request once', async () => {
     const { http, client, store } = await setup();
@@ -151,54 +199,66 @@ describe('refresh on 401', () => {
     expect([store.accessToken, store.refreshToken]).toEqual(['a2', 'r2']);
   });
 
-  it.each([201, 204, 400, 401])('a refresh answered %i ends the session and the request fails with its own 401', async (status) => {
+  it.each([
+    [400, {}],
+    [401, {}],
+    [403, { error: { code: 'SESSION_REVOKED', message: 'Ended' } }],
+  ])('a refresh refused with %i ends the session and the request fails with its own 401', async (status, body) => {
     const { http, client, store, lost } = await setup();
     http.on('GET /v1/me', () => json(401, { error: { code: 'TOKEN_EXPIRED', message: 'Expired' } }));
-    http.on('POST /v1/auth/refresh', () => raw(status, ''));
+    http.on('POST /v1/auth/refresh', () => json(status, body));
     const e = await failure(client.get('/v1/me'));
     expect([e.status, e.code]).toEqual([401, 'TOKEN_EXPIRED']);
     expect([store.accessToken, store.refreshToken]).toEqual([null, null]);
     expect(lost).toHaveBeenCalledTimes(1);
+    expect(http.count('POST /v1/auth/refresh')).toBe(1);
   });
 
   it.each([
-    ['new tokens that cannot be stored', () => json(200, { accessToken: 'a2', refreshToken: 'r2' })],
-    ['a refusal whose tokens cannot be removed', () => raw(401, '')],
-  ])('a storage failure on %s ends the session instead of escaping', async (_, responder) => {
-    const { http, client, storage, store, lost } = await setup();
-    http.on('GET /v1/me', () => json(401, { error: { code: 'TOKEN_EXPIRED', message: 'Expired' } }));
-    http.on('POST /v1/auth/refresh', responder);
-    storage.failWith = new Error('keystore unavailable');
-    const e = await failure(client.get('/v1/me'));
-    expect([e.status, e.code]).toEqual([401, 'TOKEN_EXPIRED']);
-    expect(store.refreshToken).toBeNull();
-    expect(lost).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['a body that is not JSON', () => raw(200, 'nope')],
-    ['a reply without tokens', () => json(200, { accessToken: 'a2' })],
-    ['a transport failure', () => Promise.reject(new TypeError('socket hang up'))],
-  ])('a refresh failing with %s keeps the tokens and the session', async (_, responder) => {
-    const { http, client, store, lost } = await setup();
+    ['a body that is not JSON', () => raw(200, 'nope'), 'BAD_REPLY'],
+    ['a reply without tokens', () => json(200, { accessToken: 'a2' }), 'BAD_REPLY'],
+    ['an empty 204', () => raw(204, ''), 'BAD_REPLY'],
+    ['a server failure', () => json(503, { error: { code: 'UNAVAILABLE', message: 'Down' } }), 'UNAVAILABLE'],
+    ['too many requests', () => json(429, { error: { code: 'RATE_LIMITED', message: 'Wait' } }), 'RATE_LIMITED'],
+    ['a transport failure', () => Promise.reject(new TypeError('socket hang up')), 'NETWORK'],
+  ])('a refresh failing with %s is tried three times, keeps the tokens and the session', async (_, responder, code) => {
+    const { http, client, store, lost, pauses } = await setup();
     http.on('GET /v1/me', () => json(401, {}));
     http.on('POST /v1/auth/refresh', responder);
     const e = await failure(client.get('/v1/me'));
-    expect(e.status).toBe(401);
+    // The request fails with what kept the refresh from working, not with a 401 that would read as signed out.
+    expect(e.code).toBe(code);
+    expect(e.isAuthFailure).toBe(false);
     expect([store.accessToken, store.refreshToken]).toEqual(['a1', 'r1']);
     expect(lost).not.toHaveBeenCalled();
+    expect(http.count('POST /v1/auth/refresh')).toBe(3);
+    expect(pauses).toEqual([500, 2_000]);
     expect(http.count('GET /v1/me')).toBe(1);
   });
 
-  it('a waiter of a refresh that failed on the network repeats once with the old token', async () => {
+  it('a refresh whose reply was lost is sent again with the same token, and the request goes through', async () => {
+    const { http, client, store, lost } = await setup();
+    http.on('GET /v1/me', (r) => (r.headers.authorization === 'Bearer a2' ? json(200, { id: 'u1' }) : json(401, {})));
+    let sent = 0;
+    const bodies: unknown[] = [];
+    http.on('POST /v1/auth/refresh', (r) => {
+      bodies.push(JSON.parse(r.body ?? ''));
+      return ++sent === 1 ? Promise.reject(new TypeError('connection reset')) : json(200, { accessToken: 'a2', refreshToken: 'r2' });
+    });
+    expect(await client.get('/v1/me')).toEqual({ id: 'u1' });
+    expect(bodies).toEqual([{ refreshToken: 'r1' }, { refreshToken: 'r1' }]);
+    expect([store.accessToken, store.refreshToken]).toEqual(['a2', 'r2']);
+    expect(lost).not.toHaveBeenCalled();
+  });
+
+  it('every waiter of a refresh that failed on the network gets that failure, after one round of tries', async () => {
     const { http, client } = await setup();
     http.on('GET /v1/a', () => json(401, {}));
     http.on('POST /v1/auth/refresh', () => Promise.reject(new TypeError('offline')));
     const [first, second] = await Promise.all([failure(client.get('/v1/a')), failure(client.get('/v1/a'))]);
-    expect([first.status, second.status]).toEqual([401, 401]);
-    // The first request gives up; the waiter sees the old access token still present and repeats once.
-    expect(http.count('GET /v1/a')).toBe(3);
-    expect(http.count('POST /v1/auth/refresh')).toBe(1);
+    expect([first.code, second.code]).toEqual(['NETWORK', 'NETWORK']);
+    expect(http.count('GET /v1/a')).toBe(2);
+    expect(http.count('POST /v1/auth/refresh')).toBe(3);
   });
 
   it('a 401 to a request sent before a refresh finished is repeated with the new token, without a second refresh', async () => {

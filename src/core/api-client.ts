@@ -1,4 +1,5 @@
 import { ApiException } from '@/core/api-error';
+import { IDEMPOTENCY_HEADER, newIdempotencyKey } from '@/core/idempotency';
 import type { TokenStore } from '@/core/token-store';
 import { platformFetch, withTimeout, type FetchFn, type UploadFile } from '@/platform/http';
 
@@ -7,7 +8,17 @@ export type { UploadFile };
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-interface SendOptions {
+/** Options of a changing request. */
+export interface RequestOptions {
+  /**
+   * The key of the user's intent (see `newIdempotencyKey`): the same key on every retry of the
+   * intent makes the server answer a repeat with its first reply. Without one, the request gets
+   * a key of its own, kept only across the client's own repetition after a token refresh.
+   */
+  idempotencyKey?: string;
+}
+
+interface SendOptions extends RequestOptions {
   body?: JsonObject;
   authenticated?: boolean;
   allowRetry?: boolean;
@@ -20,6 +31,8 @@ interface RawReply {
 
 const REQUEST_LIMIT_MS = 20_000;
 const UPLOAD_LIMIT_MS = 60_000;
+/** Waits before the refresh is sent again after a transport failure (its reply may just have been lost). */
+const REFRESH_RETRY_MS = [500, 2_000];
 
 const MEDIA_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
@@ -36,7 +49,7 @@ export class ApiClient {
   readonly baseUrl: string;
   /** Sent as "accept-language" with every request, so the server words its messages in it. */
   language: string | null = null;
-  private refreshing: Promise<void> | null = null;
+  private refreshing: Promise<boolean> | null = null;
 
   constructor(
     readonly tokens: TokenStore,
@@ -45,6 +58,7 @@ export class ApiClient {
     private readonly http: FetchFn = platformFetch,
     /** Where an expired access token is renewed; without it a refused token ends the session. */
     private readonly refreshPath: string | null = null,
+    private readonly pause: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   ) {
     this.baseUrl = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
   }
@@ -52,17 +66,17 @@ export class ApiClient {
   get(path: string): Promise<JsonObject> {
     return this._send('GET', path);
   }
-  post(path: string, body?: JsonObject): Promise<JsonObject> {
-    return this._send('POST', path, { body: body ?? {} });
+  post(path: string, body?: JsonObject, options: RequestOptions = {}): Promise<JsonObject> {
+    return this._send('POST', path, { ...options, body: body ?? {} });
   }
-  put(path: string, body: JsonObject): Promise<JsonObject> {
-    return this._send('PUT', path, { body });
+  put(path: string, body: JsonObject, options: RequestOptions = {}): Promise<JsonObject> {
+    return this._send('PUT', path, { ...options, body });
   }
-  patch(path: string, body: JsonObject): Promise<JsonObject> {
-    return this._send('PATCH', path, { body });
+  patch(path: string, body: JsonObject, options: RequestOptions = {}): Promise<JsonObject> {
+    return this._send('PATCH', path, { ...options, body });
   }
-  delete(path: string, body: JsonObject): Promise<JsonObject> {
-    return this._send('DELETE', path, { body });
+  delete(path: string, body: JsonObject, options: RequestOptions = {}): Promise<JsonObject> {
+    return this._send('DELETE', path, { ...options, body });
   }
   postPublic(path: string, body: JsonObject): Promise<JsonObject> {
     return this._send('POST', path, { body, authenticated: false, allowRetry: false });
@@ -76,21 +90,29 @@ export class ApiClient {
     if (payload !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
     const access = this.tokens.accessToken;
     if (authenticated && access) headers.authorization = `Bearer ${access}`;
+    const idempotencyKey = authenticated && method !== 'GET' ? ApiClient._keyOf(options) : undefined;
+    if (idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
 
     const reply = await this._exchange(REQUEST_LIMIT_MS, false, this.baseUrl + path, { method, headers, body: payload });
     if (reply.status === 401 && authenticated && allowRetry && (await this._renewed(access))) {
-      return this._send(method, path, { body, authenticated, allowRetry: false });
+      return this._send(method, path, { body, authenticated, allowRetry: false, ...(idempotencyKey ? { idempotencyKey } : {}) });
     }
     return ApiClient._decode(reply);
+  }
+
+  /** The intent's key, or one for this request alone. */
+  private static _keyOf(options: RequestOptions): string {
+    return options.idempotencyKey ?? newIdempotencyKey();
   }
 
   async upload(
     path: string,
     fields: Record<string, string>,
     file: UploadFile,
-    options: { allowRetry?: boolean } = {},
+    options: RequestOptions & { allowRetry?: boolean } = {},
   ): Promise<JsonObject> {
     const allowRetry = options.allowRetry ?? true;
+    const idempotencyKey = ApiClient._keyOf(options);
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     const type = ApiClient._mediaTypeFor(file.path);
@@ -100,15 +122,19 @@ export class ApiClient {
     const headers: Record<string, string> = this._languageHeader();
     const access = this.tokens.accessToken;
     if (access) headers.authorization = `Bearer ${access}`;
+    headers[IDEMPOTENCY_HEADER] = idempotencyKey;
 
     const reply = await this._exchange(UPLOAD_LIMIT_MS, false, this.baseUrl + path, { method: 'POST', headers, body: form });
-    if (reply.status === 401 && allowRetry && (await this._renewed(access))) return this.upload(path, fields, file, { allowRetry: false });
+    if (reply.status === 401 && allowRetry && (await this._renewed(access)))
+      return this.upload(path, fields, file, { allowRetry: false, idempotencyKey });
     return ApiClient._decode(reply);
   }
 
   /**
    * After a 401 to a request sent with `sent`: true when a newer access token is there to repeat
-   * it with. A token renewed since the request left is used as it is; otherwise one refresh.
+   * it with. A token renewed since the request left is used as it is; otherwise one refresh. A
+   * refresh that got no usable reply fails with that failure: the session is not over, the
+   * network is.
    */
   private async _renewed(sent: string | null): Promise<boolean> {
     const current = this.tokens.accessToken;
@@ -117,44 +143,53 @@ export class ApiClient {
     return this._refreshOnce();
   }
 
-  /** Refreshes the tokens at most once at a time; true when an access token is usable afterwards. */
+  /**
+   * Refreshes the tokens at most once at a time; true when an access token is usable afterwards,
+   * false when the server refused the refresh token (the session is lost). Without a usable reply
+   * it fails with an `ApiException` and keeps the tokens.
+   */
   async _refreshOnce(): Promise<boolean> {
-    if (this.refreshing) {
-      await this.refreshing;
-      return this.tokens.accessToken !== null;
-    }
-    let end!: () => void;
-    this.refreshing = new Promise<void>((resolve) => (end = resolve));
-    try {
-      return await this._refresh();
-    } finally {
-      this.refreshing = null;
-      end();
+    // Every caller waiting meanwhile shares the outcome, a failure included.
+    this.refreshing ??= this._refreshRetried().finally(() => (this.refreshing = null));
+    return this.refreshing;
+  }
+
+  /** A refresh whose reply may have been lost is sent again: the server accepts the same token once more for a while. */
+  private async _refreshRetried(): Promise<boolean> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this._refresh();
+      } catch (e) {
+        const delay = REFRESH_RETRY_MS[attempt];
+        if (!(e instanceof ApiException) || delay === undefined) throw e;
+        await this.pause(delay);
+      }
     }
   }
 
   private async _refresh(): Promise<boolean> {
     const refreshToken = this.tokens.refreshToken;
     if (!refreshToken || this.refreshPath === null) return false;
-    let reply: RawReply;
-    try {
-      reply = await this._exchange(REQUEST_LIMIT_MS, true, this.baseUrl + this.refreshPath, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...this._languageHeader() },
-        body: JSON.stringify({ refreshToken }),
-      });
-    } catch {
-      return false;
-    }
-    if (reply.status !== 200) {
+    const reply = await this._exchange(REQUEST_LIMIT_MS, true, this.baseUrl + this.refreshPath, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...this._languageHeader() },
+      body: JSON.stringify({ refreshToken }),
+    });
+    if (reply.status < 200 || reply.status > 299) {
+      const refusal = ApiClient._failure(reply);
+      // Only a refusal of the token ends the session; a busy or failing server does not.
+      if (!refusal.isAuthFailure && !(reply.status >= 400 && reply.status < 500 && reply.status !== 408 && reply.status !== 429)) {
+        throw refusal;
+      }
       await this._loseSession();
       return false;
     }
     const parsed = parseJson(reply.body);
-    if (!isObject(parsed)) return false;
-    const access = parsed.accessToken;
-    const refresh = parsed.refreshToken;
-    if (typeof access !== 'string' || typeof refresh !== 'string') return false;
+    const access = isObject(parsed) ? parsed.accessToken : undefined;
+    const refresh = isObject(parsed) ? parsed.refreshToken : undefined;
+    if (typeof access !== 'string' || typeof refresh !== 'string') {
+      throw new ApiException(reply.status, 'BAD_REPLY', "The server's reply lacks accessToken/refreshToken.");
+    }
     try {
       await this.tokens.save(access, refresh);
     } catch (e) {
@@ -200,11 +235,21 @@ export class ApiClient {
     const parsed = reply.body.length === 0 ? {} : parseJson(reply.body);
     const result: JsonObject = isObject(parsed) ? parsed : parsed === undefined ? {} : { value: parsed };
     if (reply.status >= 200 && reply.status <= 299) return result;
+    throw ApiClient._failure(reply, result);
+  }
+
+  /** The `ApiException` of a failed reply. */
+  static _failure(reply: RawReply, decoded?: JsonObject): ApiException {
+    let result = decoded;
+    if (result === undefined) {
+      const parsed = reply.body.length === 0 ? {} : parseJson(reply.body);
+      result = isObject(parsed) ? parsed : {};
+    }
     const error = result.error;
-    if (!isObject(error)) throw new ApiException(reply.status, `HTTP_${reply.status}`, 'Request failed');
+    if (!isObject(error)) return new ApiException(reply.status, `HTTP_${reply.status}`, 'Request failed');
     const code = typeof error.code === 'string' ? error.code : 'ERROR';
     const message = typeof error.message === 'string' ? error.message : 'Request failed';
-    throw new ApiException(reply.status, code, message);
+    return new ApiException(reply.status, code, message);
   }
 
   static _mediaTypeFor(path: string): string {

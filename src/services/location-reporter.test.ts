@@ -86,6 +86,7 @@ describe('flush', () => {
 
   it('passes a failure that is not from the backend to the caller of tick and ends the tick', async () => {
     const { storage, reporter, source } = setup();
+    source.samples.push(point(0, 1), point(0, 2), point(0, 3));
     await reporter.start(NOTICE);
     storage.set = () => Promise.reject(new Error('storage full'));
     await expect(reporter.tick()).rejects.toThrow('storage full');
@@ -151,6 +152,29 @@ describe('start, tick and stop', () => {
     source.granted = false;
     expect(await reporter.start(NOTICE)).toBe(false);
     expect([reporter.running, reporter.permissionGranted, source.holds.length, batches().length]).toEqual([false, false, 0, 0]);
+  });
+
+  it('a phone standing still that gives the same fix at every tick uploads it once', async () => {
+    const { reporter, source, batches } = setup();
+    const still = point();
+    source.samples.push(still, still, still, point(0, 47.38));
+    await reporter.start(NOTICE);
+    await reporter.tick();
+    await reporter.tick();
+    expect(batches()).toHaveLength(1);
+    await reporter.tick();
+    expect(batches().map((b) => b.length)).toEqual([1, 1]);
+    expect(batches()[1]?.[0]?.lat).toBe(47.38);
+  });
+
+  it('sends the same fix again after a stop, when reporting starts anew', async () => {
+    const { reporter, source, batches } = setup();
+    const still = point();
+    source.samples.push(still, still);
+    await reporter.start(NOTICE);
+    reporter.stop();
+    await reporter.start(NOTICE);
+    expect(batches()).toHaveLength(2);
   });
 
   it('a tick during a tick returns none at once and takes no sample', async () => {

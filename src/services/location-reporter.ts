@@ -20,6 +20,8 @@ export class LocationReporter extends Notifier {
   private _epoch = 0;
   /** Grows when an account signs out, so nothing sampled for it is stored or sent for the next one. */
   private _account = 0;
+  /** The last fix buffered while reporting runs: a phone standing still gives the same fix again, which is not sent twice. */
+  private _lastFix: string | null = null;
 
   constructor(
     private readonly api: Pick<Api, 'post'>,
@@ -74,6 +76,8 @@ export class LocationReporter extends Notifier {
   stop(): void {
     this._epoch++;
     this._running = false;
+    // A new period of reporting sends its first fix, whatever the last one was.
+    this._lastFix = null;
     this._cancelTimer();
     void this.source.release();
     this.notify();
@@ -98,7 +102,11 @@ export class LocationReporter extends Notifier {
     const account = this._account;
     try {
       const sample = await this.source.current();
-      if (sample !== null && account === this._account) await this.buffer.add(sample);
+      const fix = sample && `${sample.recordedAt.getTime()} ${sample.lat} ${sample.lon}`;
+      if (sample !== null && account === this._account && fix !== this._lastFix) {
+        await this.buffer.add(sample);
+        this._lastFix = fix;
+      }
       await this.flush();
       return sample;
     } finally {
@@ -142,6 +150,7 @@ export class LocationReporter extends Notifier {
   async endAccount(upload: boolean): Promise<void> {
     this.stop();
     this._account++;
+    this._lastFix = null;
     try {
       await this.buffer.load();
       // A tick still running uploads with its own flush; a second one would send the same batch.

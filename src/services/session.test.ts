@@ -65,6 +65,37 @@ describe('restore', () => {
     expect(session.restoring).toBe(false);
     expect(session.me).toBeNull();
     expect(storage.values.has('zl_refresh')).toBe(kept);
+    // Kept tokens without an account: the start is retried, not sent to the sign-in screen.
+    expect(session.unreachable).toBe(kept);
+  });
+
+  it('enters once a retried start gets the account, one request at a time', async () => {
+    const { http, session } = await setup({ access: 'a', refresh: 'r' });
+    let online = false;
+    http.on('GET /v1/me', () => (online ? json(200, account) : Promise.reject(new TypeError('offline'))));
+    await session.restore();
+    await session.retryStart();
+    expect([session.unreachable, session.me]).toEqual([true, null]);
+    online = true;
+    await Promise.all([session.retryStart(), session.retryStart()]);
+    expect(http.count('GET /v1/me')).toBe(3);
+    expect(session.unreachable).toBe(false);
+    expect(session.me?.id).toBe('u1');
+    // Nothing left to retry.
+    await session.retryStart();
+    expect(http.count('GET /v1/me')).toBe(3);
+  });
+
+  it('a retried start whose tokens are refused goes to the sign-in screen', async () => {
+    const { http, session, storage } = await setup({ access: 'a', refresh: 'r' });
+    let refused = false;
+    http.on('GET /v1/me', () =>
+      refused ? json(403, { error: { code: 'SESSION_REVOKED', message: 'x' } }) : Promise.reject(new TypeError('offline')),
+    );
+    await session.restore();
+    refused = true;
+    await session.retryStart();
+    expect([session.unreachable, session.me, storage.values.has('zl_refresh')]).toEqual([false, null, false]);
   });
 });
 
@@ -237,8 +268,34 @@ describe('signOut', () => {
     removed();
     session.addListener(() => order.push(`notify ${session.mode}, tokens ${storage.values.size}`));
     await session.signOut();
-    expect(order).toEqual(['signed-out, token a, me u1', 'logout r', 'notify customer, tokens 0']);
+    // The busy state first, while nothing has changed yet.
+    expect(order).toEqual(['notify driver, tokens 2', 'signed-out, token a, me u1', 'logout r', 'notify customer, tokens 0']);
     expect([session.me, session.unreadCount, reporter.userId, session.pending, session.locale]).toEqual([null, 0, null, null, 'es']);
+  });
+
+  it('waits at most 10 s in all for a server that does not answer, busy meanwhile, then completes on the device', async () => {
+    vi.useFakeTimers();
+    const { http, session, storage } = await setup({ access: 'a', refresh: 'r' });
+    http.on('GET /v1/me', () => json(200, account));
+    await session.restore();
+    await vi.advanceTimersByTimeAsync(0);
+    // A sign-out step and the logout that both hang until their own 20 s time limits.
+    session.onSignOut(() => new Promise<void>((resolve) => setTimeout(resolve, 20_000)));
+    http.on('POST /v1/auth/logout', () => new Promise<Response>(() => undefined));
+    let done = false;
+    const signingOut = session.signOut().then(() => (done = true));
+    expect(session.signingOut).toBe(true);
+    await session.signOut(); // a second press adds nothing
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect([done, session.me?.id]).toEqual([false, 'u1']);
+    await vi.advanceTimersByTimeAsync(1);
+    await signingOut;
+    expect([session.signingOut, session.me, storage.values.has('zl_refresh')]).toEqual([false, null, false]);
+    expect(await session.tokens.pendingRevocations()).toEqual(['r']);
+    // The step that ends late sends no logout of its own: the kept token is revoked later.
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(http.count('POST /v1/auth/logout')).toBe(0);
+    vi.useRealTimers();
   });
 
   it('finishes the sign-out when a step fails', async () => {

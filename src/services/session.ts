@@ -16,6 +16,9 @@ export const TERMS_VERSION = 'draft-2026-10-27';
 
 const ADMIN_ROLES = ['admin', 'supervisor', 'superadmin'];
 
+/** The longest a sign-out waits for the server in all; after it, it completes on the device. */
+export const SIGN_OUT_LIMIT_MS = 10_000;
+
 /** Where the session tells who is signed in; the process-wide error reporter by default. */
 export interface UserIdSink {
   userId: string | null;
@@ -33,6 +36,8 @@ export interface SessionOptions {
   baseUrl?: string;
   fetch?: FetchFn;
   reporter?: UserIdSink;
+  /** For tests; `SIGN_OUT_LIMIT_MS` by default. */
+  signOutLimitMs?: number;
 }
 
 /** Who is signed in, in which mode and language; carries out every sign-in step. */
@@ -40,11 +45,19 @@ export class Session extends Notifier {
   readonly api: ApiClient;
   me: Me | null = null;
   restoring = true;
+  /**
+   * Tokens are stored but the server gave no usable reply to the account request (no connection,
+   * a server failure, an unreadable reply): the user stays signed in while `retryStart` tries again.
+   */
+  unreachable = false;
+  /** A sign-out is running: nothing of the account may be used meanwhile. */
+  signingOut = false;
   mode: AppMode = AppMode.customer;
   private _locale = 'de';
   unreadCount = 0;
   pending: PendingChallenge | null = null;
   private readonly reporter: UserIdSink;
+  private readonly _signOutLimitMs: number;
   private readonly _signOutHooks: SignOutHook[] = [];
   /** Refresh tokens of failed sign-outs wait in the token store; known here to spare a read per request. */
   private _revocationsWaiting = false;
@@ -67,6 +80,7 @@ export class Session extends Notifier {
     this.api = new ApiClient(tokens, options.baseUrl ?? AppConfig.apiBaseUrl, () => this._onSessionLost(), watched, REFRESH_PATH);
     this.api.language = this._locale;
     this.reporter = options.reporter ?? ErrorReporter.instance;
+    this._signOutLimitMs = options.signOutLimitMs ?? SIGN_OUT_LIMIT_MS;
   }
 
   /** The interface language; every request asks the server for its messages in it. */
@@ -95,20 +109,44 @@ export class Session extends Notifier {
         this._revocationsWaiting = true;
         void this.revokeKept();
       }
-      if (this.tokens.refreshToken !== null) {
-        try {
-          await this.refreshMe();
-        } catch (e) {
-          if (!(e instanceof ApiException)) throw e;
-          if (e.isAuthFailure) await this.tokens.clear();
-        }
-      }
+      if (this.tokens.refreshToken !== null) await this._loadStoredAccount();
     } catch (e) {
-      // An unreadable account record or store must still end the restoring state.
+      // An unreadable store must still end the restoring state.
       console.warn('session: restore failed:', e instanceof Error ? e.message : String(e));
     } finally {
       this.restoring = false;
       this.notify();
+    }
+  }
+
+  private _retrying: Promise<void> | null = null;
+
+  /** Tries the account request of a start without a reply again; one attempt at a time. */
+  retryStart(): Promise<void> {
+    if (!this.unreachable) return Promise.resolve();
+    this._retrying ??= this._loadStoredAccount()
+      .catch((e: unknown) => console.warn('session: start not completed:', e instanceof Error ? e.message : String(e)))
+      .finally(() => {
+        this._retrying = null;
+        this.notify();
+      });
+    return this._retrying;
+  }
+
+  /** The account of the stored tokens; only a refusal of the tokens signs out, anything else leaves the start to be retried. */
+  private async _loadStoredAccount(): Promise<void> {
+    try {
+      await this.refreshMe();
+      this.unreachable = false;
+    } catch (e) {
+      if (e instanceof ApiException && e.isAuthFailure) {
+        this.unreachable = false;
+        await this.tokens.clear();
+        return;
+      }
+      // A refused refresh has already ended the session meanwhile.
+      this.unreachable = this.tokens.refreshToken !== null;
+      console.warn('session: account not loaded:', e instanceof ApiException ? e.code : e instanceof Error ? e.message : String(e));
     }
   }
 
@@ -215,21 +253,47 @@ export class Session extends Notifier {
     this.notify();
   }
 
+  /**
+   * Ends the account on this device. The server gets at most `SIGN_OUT_LIMIT_MS` in all for the
+   * sign-out steps and the logout; a refresh token whose logout did not get through is kept and
+   * revoked later.
+   */
   async signOut(): Promise<void> {
+    if (this.signingOut) return;
     this._generation++;
-    await this._endAccount('signed-out');
+    this.signingOut = true;
+    this.notify();
     const refreshToken = this.tokens.refreshToken;
-    if (refreshToken !== null) {
+    let revoked = refreshToken === null;
+    let late = false;
+    const work = (async () => {
+      await this._endAccount('signed-out');
+      // Past the limit the token is kept for revocation instead.
+      if (refreshToken === null || late) return;
       try {
         await auth.signOut(this.api, refreshToken);
+        revoked = true;
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        // The session stays valid on the server until this token is revoked: keep it for later.
-        if (unreachable(e)) await this._keepForRevocation(refreshToken);
+        // Refused for good: the server no longer knows the session. Unreachable: it stays valid until revoked.
+        if (!unreachable(e)) revoked = true;
       }
+    })();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, this._signOutLimitMs)));
+    // A step still running after the limit must not surface later as an unhandled failure.
+    work.catch((e: unknown) => console.warn('session: sign-out step failed late:', e instanceof Error ? e.name : String(e)));
+    try {
+      await Promise.race([work, limit]);
+    } finally {
+      late = true;
+      clearTimeout(timer);
+      this.signingOut = false;
     }
+    if (!revoked && refreshToken !== null) await this._keepForRevocation(refreshToken);
     await this.tokens.clear();
     this.me = null;
+    this.unreachable = false;
     this.unreadCount = 0;
     this.reporter.userId = null;
     this.pending = null;
@@ -239,6 +303,7 @@ export class Session extends Notifier {
 
   _onSessionLost(): void {
     this._generation++;
+    this.unreachable = false;
     this.me = null;
     this.unreadCount = 0;
     this.notify();

@@ -1,6 +1,7 @@
 import type { Clock } from '../../platform/clock';
 import type { Db } from '../../platform/db';
 import { fail } from '../../platform/http/errors';
+import { RefreshGrace } from '../refresh-grace';
 import { digest, newId, newToken } from '../../platform/secrets';
 
 const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
@@ -31,12 +32,16 @@ interface SessionRow {
 export class Sessions {
   /** Called with the id of every session that ends, so its live sockets can be closed. */
   onRevoked: (sessionId: string) => void = () => {};
+  /** A refresh whose reply was lost may be repeated once, briefly. */
+  readonly grace: RefreshGrace<TokenPair>;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly accessTtlSeconds: number,
-  ) {}
+  ) {
+    this.grace = new RefreshGrace(clock);
+  }
 
   start(accountId: string): TokenPair {
     const sessionId = newId('ses');
@@ -57,6 +62,7 @@ export class Sessions {
     if (!row) fail('TOKEN_INVALID');
     if (row.revoked_at !== null) fail('SESSION_REVOKED');
     if (row.expires_at <= this.clock.now()) fail('TOKEN_EXPIRED');
+    this.grace.used(digest(match[1]));
     return { accountId: row.account_id, sessionId: row.id };
   }
 
@@ -70,12 +76,17 @@ export class Sessions {
     if (!row) fail('TOKEN_INVALID');
     if (row.revoked_at !== null) fail('SESSION_REVOKED');
     if (row.used_at !== null) {
+      const again = this.grace.again(digest(refreshToken));
+      if (again) return again;
       this.revoke(row.id, 'refresh token reused');
       fail('SESSION_REVOKED', null, 'This refresh token has been used before, so the session has been ended. Sign in again.');
     }
     if (row.expires_at <= this.clock.now()) fail('TOKEN_INVALID', null, 'The refresh token has expired. Sign in again.');
     this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(this.clock.now(), digest(refreshToken));
-    return this.issue(row.id);
+    this.grace.used(digest(refreshToken));
+    const pair = this.issue(row.id);
+    this.grace.rotated(digest(refreshToken), pair, [digest(pair.accessToken), digest(pair.refreshToken)]);
+    return pair;
   }
 
   /** The session a refresh token belongs to, spent or not. */

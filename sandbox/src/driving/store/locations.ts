@@ -18,14 +18,19 @@ export class DriverLocations {
     private readonly clock: Clock,
   ) {}
 
+  /** Stores the points; one the driver reported already (the same recorded time) is ignored. */
   add(driverId: string, points: readonly DriverPoint[]): void {
     const insert = this.db.prepare(
       `INSERT INTO driver_locations (driver_id, lat, lon, recorded_at, accuracy_m, speed_mps, heading_deg, source, received_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const known = this.db.prepare<[string, number], { found: number }>(
+      'SELECT 1 AS found FROM driver_locations WHERE driver_id = ? AND recorded_at = ? LIMIT 1',
+    );
     const now = this.clock.now();
     this.db.transaction(() => {
       for (const p of points) {
+        if (known.get(driverId, p.recordedAt)) continue;
         insert.run(driverId, p.lat, p.lon, p.recordedAt, p.accuracyM ?? null, p.speedMps ?? null, p.headingDeg ?? null, p.source, now);
       }
     })();

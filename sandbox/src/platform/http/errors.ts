@@ -8,6 +8,14 @@ export const ERROR_CATALOGUE = {
   BAD_REQUEST: [400, 'The request could not be read.'],
   NOT_FOUND: [404, 'There is no such endpoint.'],
   INTERNAL: [500, 'Something went wrong on the server.'],
+  URI_TOO_LONG: [414, 'The address of the request is too long.'],
+  HEADERS_TOO_LARGE: [431, 'The headers of the request are too large.'],
+  URL_ENCODING_INVALID: [400, 'The address of the request is not validly encoded.'],
+  REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
+  // Repeated requests
+  INVALID_IDEMPOTENCY_KEY: [400, 'The Idempotency-Key header must be 1 to 200 printable ASCII characters.'],
+  IDEMPOTENCY_KEY_REUSED: [422, 'This Idempotency-Key was used for another request. Use a new key for a new request.'],
+  IDEMPOTENCY_KEY_IN_USE: [409, 'A request with this Idempotency-Key is still being answered. Try again in a moment.'],
   // Tokens and sessions
   UNAUTHENTICATED: [401, 'Sign in first.'],
   TOKEN_INVALID: [401, 'The token is not valid.'],

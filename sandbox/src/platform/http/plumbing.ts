@@ -5,7 +5,7 @@ import { localizedBody, pickLanguage } from './error-language';
 // The app's development servers, and the WebView origin of the Android build.
 export const ALLOWED_ORIGIN = /^(http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?|https:\/\/localhost)$/;
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
-const ALLOWED_HEADERS = 'authorization, content-type, accept, accept-language, x-sentry-auth';
+const ALLOWED_HEADERS = 'authorization, content-type, accept, accept-language, idempotency-key, x-sentry-auth';
 
 /** A path with every query value hidden: tickets and codes travel there. */
 export function loggablePath(url: string): string {

@@ -1,3 +1,4 @@
+import { newIdempotencyKey, onceMoreIfLost } from '@/core/idempotency';
 import type { Api } from '@/api/client';
 import { addClaimPhoto, answerClaim, getClaim, withdrawClaim } from '@/api/claims';
 import { ScreenState, type ScreenContext } from '@/core/screen-state';
@@ -56,7 +57,8 @@ export class ClaimController extends ScreenState<ClaimDetail> {
     const note = this._answer.trim();
     if (note.length < MIN_ANSWER || this._busy) return;
     await this._whileBusy(async () => {
-      await this.still(answerClaim(this.deps.api, this.publicRef, note));
+      const idempotencyKey = newIdempotencyKey();
+      await this.still(onceMoreIfLost(() => answerClaim(this.deps.api, this.publicRef, note, { idempotencyKey })));
       this._answer = '';
       await this.reload();
     });
@@ -74,7 +76,8 @@ export class ClaimController extends ScreenState<ClaimDetail> {
       if (photo === undefined) return;
       await this._whileBusy(async () => {
         try {
-          await this.still(addClaimPhoto(this.deps.api, this.publicRef, photo));
+          const idempotencyKey = newIdempotencyKey();
+          await this.still(onceMoreIfLost(() => addClaimPhoto(this.deps.api, this.publicRef, photo, { idempotencyKey })));
         } finally {
           photo.release();
         }

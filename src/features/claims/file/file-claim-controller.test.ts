@@ -25,6 +25,7 @@ describe('the claimed amount', () => {
 
 function setup(post: (body: JsonObject) => Promise<JsonObject> = async () => ({ publicRef: 'CLM-AAAAAA' })) {
   const bodies: JsonObject[] = [];
+  const keys: Array<string | undefined> = [];
   const shown: string[] = [];
   const context = testContext();
   const form = new FileClaimController(context, {
@@ -32,7 +33,8 @@ function setup(post: (body: JsonObject) => Promise<JsonObject> = async () => ({ 
     publicRef: 'ZL-1',
     currency: 'CHF',
     api: {
-      post: (path, body) => {
+      post: (path, body, options) => {
+        keys.push(options?.idempotencyKey);
         bodies.push({ path, ...(body ?? {}) });
         return post(body ?? {});
       },
@@ -40,7 +42,7 @@ function setup(post: (body: JsonObject) => Promise<JsonObject> = async () => ({ 
     showClaim: async (ref) => void shown.push(ref),
   });
   form.start();
-  return { form, bodies, shown, context };
+  return { form, bodies, keys, shown, context };
 }
 
 const DESCRIPTION = 'The box was crushed badly.';
@@ -84,6 +86,26 @@ describe('sending a report', () => {
     form.set('policeReport', ' ZH-118 ');
     await form.send();
     expect(bodies[0]).toMatchObject({ type: 'theft', policeReportRef: 'ZH-118' });
+  });
+
+  it('files a report whose reply was lost under one key, the same at the next press; another report gets another', async () => {
+    let n = 0;
+    const lost = new ApiException(0, 'NETWORK', 'TypeError: connection reset', true);
+    const { form, keys, shown } = setup(async () => (++n <= 4 ? Promise.reject(lost) : { publicRef: 'CLM-AAAAAA' }));
+    form.set('description', DESCRIPTION);
+    form.set('amount', '20');
+    await form.send();
+    form.set('description', `${DESCRIPTION} `);
+    await form.send();
+    // Each press sent it twice, all four under the first press's key.
+    expect(keys).toHaveLength(4);
+    expect(new Set(keys).size).toBe(1);
+    form.set('amount', '30');
+    await form.send();
+    expect(keys).toHaveLength(5);
+    expect(keys[4]).toEqual(expect.any(String));
+    expect(keys[4]).not.toBe(keys[0]);
+    expect(shown).toEqual(['CLM-AAAAAA']);
   });
 
   it('sends one request for a double press', async () => {

@@ -1,3 +1,4 @@
+import { newIdempotencyKey, onceMoreIfLost } from '@/core/idempotency';
 import type { Api } from '@/api/client';
 import { fileClaim, type NewClaim } from '@/api/claims';
 import type { StringKey } from '@/core/l10n/en';
@@ -41,6 +42,8 @@ export type FileClaimField = 'kind' | 'description' | 'amount' | 'policeReport';
 export class FileClaimController extends ScreenState {
   private _fields: Readonly<Record<FileClaimField, string>> = { kind: CLAIM_KINDS[0], description: '', amount: '0', policeReport: '' };
   private _sending = false;
+  /** The report last sent and its idempotency key. */
+  private _intent: { text: string; key: string } | null = null;
   private _errors: { readonly description?: StringKey; readonly amount?: StringKey } = {};
 
   constructor(
@@ -101,9 +104,13 @@ export class FileClaimController extends ScreenState {
     };
     this._sending = true;
     this.notify();
+    // The same report pressed again after a lost reply goes under the same key: the server files it once.
+    const text = JSON.stringify(claim);
+    if (this._intent?.text !== text) this._intent = { text, key: newIdempotencyKey() };
+    const idempotencyKey = this._intent.key;
     const strings = this.strings;
     const sent = await this.run(async () => {
-      const publicRef = await this.still(fileClaim(this.deps.api, this.deps.deliveryId, claim));
+      const publicRef = await this.still(onceMoreIfLost(() => fileClaim(this.deps.api, this.deps.deliveryId, claim, { idempotencyKey })));
       this.note(strings.call('claim.filed'));
       await this.still(this.deps.showClaim(publicRef));
     });

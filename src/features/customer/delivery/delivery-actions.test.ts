@@ -64,6 +64,28 @@ describe('DeliveryController: cancelling', () => {
     expect(notes).toEqual(['This delivery can no longer be cancelled. (NOT_CANCELLABLE)']);
   });
 
+  it.each([
+    ['took effect: the cancelled delivery is shown, no error', 'cancelled', []],
+    ['did not take effect: the failure is shown', 'in_transit', ['No connection']],
+  ])('a cancellation whose reply is lost twice is read back; it %s', async (_, status, shownNotes) => {
+    const lost = () => new ApiException(0, 'NETWORK', 'TypeError: connection reset', true);
+    const { controller, calls, keys, notes } = setup({
+      dialog: true,
+      answer: async (call) => {
+        if (call.path.endsWith('/cancellation-quote')) return { quoteId: 'q1' };
+        if (call.path.endsWith('/cancel')) throw lost();
+        return reply({ status: calls.some((c) => c.path.endsWith('/cancel')) ? status : 'in_transit' });
+      },
+    });
+    controller.start();
+    await controller.cancel();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(typeof keys[0]).toBe('string');
+    expect(notes).toEqual(shownNotes);
+    expect(controller.value?.status).toBe(status);
+  });
+
   it('closes the dialog and sends nothing when the screen closes meanwhile', async () => {
     const answer = deferred<boolean>();
     const calls: string[] = [];

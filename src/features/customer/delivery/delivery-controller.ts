@@ -1,3 +1,4 @@
+import { newIdempotencyKey, onceMoreIfLost, replyLost } from '@/core/idempotency';
 import { cancelDelivery, cancellationQuote, confirmCourier, getDelivery, paymentSession } from '@/api/deliveries';
 import type { Api } from '@/api/client';
 import { isObject, type JsonObject } from '@/core/api-client';
@@ -173,6 +174,22 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
     if (back) void this.reload();
   }
 
+  /**
+   * A step whose reply may be lost: without a reply the delivery is read, and when it shows that
+   * the step took effect the screen goes on as if the reply had come (undefined instead of the
+   * reply). Otherwise the failure stands.
+   */
+  private async _settled<T>(step: () => Promise<T>, tookEffect: (status: string) => boolean): Promise<T | undefined> {
+    try {
+      return await this.still(step());
+    } catch (e) {
+      if (!replyLost(e)) throw e;
+      await this._reloadShown();
+      if (this.value !== null && tookEffect(this.value.status)) return undefined;
+      throw e;
+    }
+  }
+
   /** A load whose failure is shown, for the steps after an action. */
   private async _reloadShown(): Promise<void> {
     await this.still(this.reload());
@@ -195,7 +212,11 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
       };
       const yes = await this.still(this.overlays.confirm(question));
       if (!yes) return;
-      await this.still(cancelDelivery(this.deps.api, this.deliveryId, quote.quoteId));
+      const idempotencyKey = newIdempotencyKey();
+      await this._settled(
+        () => onceMoreIfLost(() => cancelDelivery(this.deps.api, this.deliveryId, quote.quoteId, { idempotencyKey })),
+        (status) => status === 'cancelled',
+      );
       await this._reloadShown();
     });
   }
@@ -203,7 +224,8 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
   pay(): Promise<boolean> {
     return this.run(async () => {
       const strings = this.strings;
-      const url = await this.still(paymentSession(this.deps.api, this.deliveryId));
+      const idempotencyKey = newIdempotencyKey();
+      const url = await this.still(onceMoreIfLost(() => paymentSession(this.deps.api, this.deliveryId, { idempotencyKey })));
       await this._openPayment(url, strings);
     });
   }
@@ -211,7 +233,18 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
   confirmCourier(): Promise<boolean> {
     return this.run(async () => {
       const strings = this.strings;
-      const { paymentUrl } = await this.still(confirmCourier(this.deps.api, this.deliveryId));
+      const idempotencyKey = newIdempotencyKey();
+      const confirmed = await this._settled(
+        () => onceMoreIfLost(() => confirmCourier(this.deps.api, this.deliveryId, { idempotencyKey })),
+        (status) => status !== 'awaiting_customer_confirmation',
+      );
+      let paymentUrl = confirmed?.paymentUrl ?? null;
+      // Confirmed without the reply: the card page is asked for again when the amount waits to be reserved.
+      if (confirmed === undefined && this.value?.status === 'awaiting_payment_authorization') {
+        paymentUrl = await this.still(
+          onceMoreIfLost(() => paymentSession(this.deps.api, this.deliveryId, { idempotencyKey: `${idempotencyKey}-pay` })),
+        );
+      }
       if (paymentUrl !== null) await this._openPayment(paymentUrl, strings);
       await this._reloadShown();
     });

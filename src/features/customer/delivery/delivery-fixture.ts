@@ -32,6 +32,8 @@ export interface Call {
 
 export function setup(options: { answer?: (call: Call) => Promise<JsonObject>; dialog?: boolean; launched?: boolean } = {}) {
   const calls: Call[] = [];
+  /** The idempotency key of every POST, in order. */
+  const keys: Array<string | undefined> = [];
   const dialogs: { dialog: Question; signal: AbortSignal | undefined }[] = [];
   const launched: string[] = [];
   const claims: ClaimTarget[] = [];
@@ -48,7 +50,13 @@ export function setup(options: { answer?: (call: Call) => Promise<JsonObject>; d
   };
   const controller = new DeliveryController(context, {
     deliveryId: ID,
-    api: { get: (path) => respond({ method: 'GET', path }), post: (path, body) => respond({ method: 'POST', path, body }) },
+    api: {
+      get: (path) => respond({ method: 'GET', path }),
+      post: (path, body, options) => {
+        keys.push(options?.idempotencyKey);
+        return respond({ method: 'POST', path, body });
+      },
+    },
     realtime,
     urlLauncher: {
       open: async (url, use) => {
@@ -60,7 +68,7 @@ export function setup(options: { answer?: (call: Call) => Promise<JsonObject>; d
     fileClaim: async (target) => void claims.push(target),
   });
   const loads = () => calls.filter((call) => call.method === 'GET' && call.path === PATH).length;
-  return { controller, realtime, calls, loads, dialogs, launched, claims, notes: context.shown };
+  return { controller, realtime, calls, keys, loads, dialogs, launched, claims, notes: context.shown };
 }
 
 export const settle = () => vi.advanceTimersByTimeAsync(0);

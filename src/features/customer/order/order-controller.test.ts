@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject, UploadFile } from '@/core/api-client';
+import type { JsonObject, RequestOptions, UploadFile } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import { LocationPoint } from '@/models/driver';
 import { AddressSuggestion } from '@/models/delivery';
@@ -8,6 +8,8 @@ import { FakeContactsPicker } from '../../../../test/fakes/fake-contacts-picker'
 import { FakePhotoPicker, picked, pickedFile } from '../../../../test/fakes/fake-photo-picker';
 import { FakeUrlLauncher } from '../../../../test/fakes/fake-url-launcher';
 import { testContext } from '../../../../test/screen-context';
+import { MemoryStorage } from '../../../../test/fakes/memory-storage';
+import { OrderResumeStore, ORDER_RESUME_KEY } from '@/services/order-resume-store';
 
 type Handler = (body: JsonObject | undefined) => Promise<JsonObject>;
 
@@ -16,6 +18,8 @@ class FakeApi {
   readonly calls: string[] = [];
   readonly bodies: Record<string, JsonObject[]> = {};
   readonly uploads: string[] = [];
+  /** The idempotency key of every call, by "METHOD path". */
+  readonly keys: Record<string, Array<string | undefined>> = {};
   private readonly handlers = new Map<string, Handler[]>();
 
   on(key: string, ...replies: Array<JsonObject | Error | Handler>): this {
@@ -27,8 +31,9 @@ class FakeApi {
     return this;
   }
 
-  private answer(key: string, body?: JsonObject): Promise<JsonObject> {
+  private answer(key: string, body?: JsonObject, options?: RequestOptions): Promise<JsonObject> {
     this.calls.push(key);
+    (this.keys[key] ??= []).push(options?.idempotencyKey);
     (this.bodies[key] ??= []).push(body ?? {});
     const list = this.handlers.get(key) ?? [];
     const handler = list.length > 1 ? list.shift() : list[0];
@@ -37,18 +42,20 @@ class FakeApi {
   }
 
   get = (path: string) => this.answer(`GET ${path.split('?')[0]}`);
-  post = (path: string, body?: JsonObject) => this.answer(`POST ${path}`, body);
-  upload = (path: string, _fields: Record<string, string>, file: UploadFile) => {
+  post = (path: string, body?: JsonObject, options?: RequestOptions) => this.answer(`POST ${path}`, body, options);
+  upload = (path: string, _fields: Record<string, string>, file: UploadFile, options?: RequestOptions) => {
     this.uploads.push(file.path);
-    return this.answer(`UPLOAD ${path}`);
+    return this.answer(`UPLOAD ${path}`, undefined, options);
   };
 }
 
 const ID = 'dlv_new';
 const SUGGESTION = new AddressSuggestion({ lat: 47.3771, lon: 8.5398, line1: 'Bahnhofstrasse 1', postalCode: '8001', city: 'Zürich' });
 
-function setup(options: { countryCode?: string | null; position?: LocationPoint | null; permission?: boolean } = {}) {
-  const api = new FakeApi();
+function setup(
+  options: { countryCode?: string | null; position?: LocationPoint | null; permission?: boolean; kept?: MemoryStorage; api?: FakeApi } = {},
+) {
+  const api = options.api ?? new FakeApi();
   const photos = new FakePhotoPicker();
   const contacts = new FakeContactsPicker();
   const urls = new FakeUrlLauncher();
@@ -69,6 +76,7 @@ function setup(options: { countryCode?: string | null; position?: LocationPoint 
     },
     countryCode: () => (options.countryCode === undefined ? 'CH' : options.countryCode),
     close: (id) => closed.push(id),
+    ...(options.kept ? { resume: new OrderResumeStore(options.kept) } : {}),
   });
   controller.start();
   return { controller, api, photos, contacts, urls, closed, notes: context.shown, positions };
@@ -225,6 +233,179 @@ describe('the order form', () => {
     expect(s.api.uploads).toEqual([]);
     expect(s.closed).toEqual([]);
     expect(s.notes).toEqual([]);
+  });
+});
+
+describe('lost replies', () => {
+  const lost = () => new ApiException(0, 'NETWORK', 'TypeError: connection reset', true);
+  const detail = (status: string) => ({ delivery: { id: ID, status } });
+
+  it('sends one key per step, the same key on every retry of that step', async () => {
+    const s = setup();
+    await fillForm(s, 2);
+    s.api
+      .on('POST /v1/deliveries', lost(), lost(), { deliveryId: ID })
+      .on(`UPLOAD /v1/deliveries/${ID}/media`, {}, lost(), lost(), {})
+      .on(`POST /v1/deliveries/${ID}/submit`, { payment: { url: 'https://pay.example/s1' } });
+    // Each step is repeated once at once; the second loss ends the press.
+    expect(await s.controller.order()).toBe(false);
+    expect(s.notes).toEqual(['No connection']);
+    expect(await s.controller.order()).toBe(false);
+    expect(await s.controller.order()).toBe(true);
+
+    const creates = s.api.keys['POST /v1/deliveries'] ?? [];
+    expect(creates).toHaveLength(3);
+    expect(new Set(creates).size).toBe(1);
+    const uploads = s.api.keys[`UPLOAD /v1/deliveries/${ID}/media`] ?? [];
+    expect(uploads).toHaveLength(4);
+    const [first, second, third, fourth] = uploads;
+    expect([second, third, fourth]).toEqual([second, second, second]);
+    expect(first).not.toBe(second);
+    const submit = s.api.keys[`POST /v1/deliveries/${ID}/submit`]?.[0];
+    expect([first, second, submit, creates[0]].every((key) => typeof key === 'string' && key.length > 0)).toBe(true);
+    expect(new Set([first, second, submit, creates[0]]).size).toBe(4);
+    // The repeated create sends what the first press sent.
+    expect(new Set(s.api.bodies['POST /v1/deliveries']?.map((b) => JSON.stringify(b))).size).toBe(1);
+    expect(s.closed).toEqual([ID]);
+  });
+
+  it('a create refused by the server takes a new key and the form as it is at the next press', async () => {
+    const s = setup();
+    await fillForm(s);
+    s.api
+      .on('POST /v1/deliveries', new ApiException(400, 'RECIPIENT_NAME_INVALID', 'Enter the name of the recipient.'), { deliveryId: ID })
+      .on(`UPLOAD /v1/deliveries/${ID}/media`, {})
+      .on(`POST /v1/deliveries/${ID}/submit`, {});
+    await s.controller.order();
+    s.controller.setText('recipientName', 'Lena Meier');
+    await s.controller.order();
+    const [a, b] = s.api.keys['POST /v1/deliveries'] ?? [];
+    expect(a).not.toBe(b);
+    expect(s.api.bodies['POST /v1/deliveries']?.[1]?.recipientName).toBe('Lena Meier');
+  });
+
+  it.each([
+    ['lost', lost],
+    [
+      'refused as already submitted',
+      () => new ApiException(409, 'DELIVERY_ALREADY_SUBMITTED', 'This delivery has been submitted already.'),
+    ],
+  ])('a submit whose reply was %s reads the delivery and opens the payment page', async (_case, failure) => {
+    const s = setup();
+    await fillForm(s);
+    s.api
+      .on('POST /v1/deliveries', { deliveryId: ID })
+      .on(`UPLOAD /v1/deliveries/${ID}/media`, {})
+      .on(`POST /v1/deliveries/${ID}/submit`, failure())
+      .on(`GET /v1/deliveries/${ID}`, detail('awaiting_payment_authorization'))
+      .on(`POST /v1/deliveries/${ID}/payment-session`, { url: 'https://pay.example/again' });
+    expect(await s.controller.order()).toBe(true);
+    expect(s.notes).toEqual([]);
+    expect(s.urls.opened).toEqual([{ url: 'https://pay.example/again', use: 'web' }]);
+    expect(s.closed).toEqual([ID]);
+    expect(s.api.calls.filter((c) => c.endsWith('/submit'))).toHaveLength(1);
+  });
+
+  it('a lost submit of a delivery still in draft is sent again under its key', async () => {
+    const s = setup();
+    await fillForm(s);
+    s.api
+      .on('POST /v1/deliveries', { deliveryId: ID })
+      .on(`UPLOAD /v1/deliveries/${ID}/media`, {})
+      .on(`POST /v1/deliveries/${ID}/submit`, lost(), { payment: { url: 'https://pay.example/s1' } })
+      .on(`GET /v1/deliveries/${ID}`, detail('draft'));
+    expect(await s.controller.order()).toBe(true);
+    const [first, again] = s.api.keys[`POST /v1/deliveries/${ID}/submit`] ?? [];
+    expect(again).toBe(first);
+    expect(s.urls.opened).toEqual([{ url: 'https://pay.example/s1', use: 'web' }]);
+  });
+
+  it('a lost submit that cannot be checked either stays open and says so', async () => {
+    const s = setup();
+    await fillForm(s);
+    s.api
+      .on('POST /v1/deliveries', { deliveryId: ID })
+      .on(`UPLOAD /v1/deliveries/${ID}/media`, {})
+      .on(`POST /v1/deliveries/${ID}/submit`, lost())
+      .on(`GET /v1/deliveries/${ID}`, lost());
+    expect(await s.controller.order()).toBe(false);
+    expect(s.notes).toEqual(['No connection']);
+    expect(s.closed).toEqual([]);
+    expect(s.controller.ordered).toBe(false);
+  });
+});
+
+describe('an order left half-way', () => {
+  const lost = () => new ApiException(0, 'NETWORK', 'TypeError: connection reset', true);
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('is taken up again by the next form, after leaving or a restart, under the same keys', async () => {
+    const kept = new MemoryStorage();
+    const api = new FakeApi()
+      .on('POST /v1/deliveries', { deliveryId: ID })
+      .on(`UPLOAD /v1/deliveries/${ID}/media`, {})
+      .on(`POST /v1/deliveries/${ID}/submit`, lost(), { payment: { url: 'https://pay.example/s1' } })
+      .on(`GET /v1/deliveries/${ID}`, lost());
+    const first = setup({ kept, api });
+    await fillForm(first);
+    expect(await first.controller.order()).toBe(false);
+    first.controller.dispose();
+    await flush();
+
+    const again = setup({ kept, api });
+    await flush();
+    expect([again.controller.createdId, again.controller.photoCount, again.controller.text('recipientName')]).toEqual([
+      ID,
+      1,
+      'Lena Baumann',
+    ]);
+    expect(await again.controller.order()).toBe(true);
+    expect(api.calls.filter((c) => c === 'POST /v1/deliveries')).toHaveLength(1);
+    expect(api.uploads).toHaveLength(1);
+    const submits = api.keys[`POST /v1/deliveries/${ID}/submit`] ?? [];
+    expect(submits).toHaveLength(2);
+    expect(new Set(submits).size).toBe(1);
+    expect(again.closed).toEqual([ID]);
+    // Done: the next form starts empty.
+    await flush();
+    expect(kept.values.has(ORDER_RESUME_KEY)).toBe(false);
+  });
+
+  it('a create whose reply never came is sent again after a restart, as it was and under its key', async () => {
+    const kept = new MemoryStorage();
+    const api = new FakeApi()
+      .on('POST /v1/deliveries', lost(), lost(), { deliveryId: ID })
+      .on(`UPLOAD /v1/deliveries/${ID}/media`, {})
+      .on(`POST /v1/deliveries/${ID}/submit`, {});
+    const first = setup({ kept, api });
+    await fillForm(first);
+    await first.controller.order();
+    first.controller.dispose();
+    await flush();
+    const again = setup({ kept, api });
+    await flush();
+    await fillForm(again, 1);
+    expect(await again.controller.order()).toBe(true);
+    const creates = api.keys['POST /v1/deliveries'] ?? [];
+    expect(creates).toHaveLength(3);
+    expect(new Set(creates).size).toBe(1);
+    expect(new Set(api.bodies['POST /v1/deliveries']?.map((b) => JSON.stringify(b))).size).toBe(1);
+  });
+
+  it('keeps nothing for a form that sent nothing or was refused, and never lays a kept order over typing', async () => {
+    const kept = new MemoryStorage();
+    const refused = setup({ kept });
+    await fillForm(refused);
+    refused.api.on('POST /v1/deliveries', new ApiException(400, 'PICKUP_INVALID', 'The pick-up address is incomplete or not valid.'));
+    await refused.controller.order();
+    await flush();
+    expect(kept.values.has(ORDER_RESUME_KEY)).toBe(false);
+
+    kept.values.set(ORDER_RESUME_KEY, JSON.stringify({ createdId: 'dlv_old', values: { recipientName: 'Old' } }));
+    const typing = setup({ kept });
+    typing.controller.setText('recipientName', 'New');
+    await flush();
+    expect([typing.controller.createdId, typing.controller.text('recipientName')]).toEqual([null, 'New']);
   });
 });
 

@@ -1,6 +1,8 @@
 import { addressAt, suggestAddresses } from '@/api/addresses';
 import type { Api } from '@/api/client';
-import { createDelivery, submitDelivery, uploadParcelPhoto } from '@/api/deliveries';
+import { createDelivery, getDelivery, paymentSession, submitDelivery, uploadParcelPhoto, type NewOrder } from '@/api/deliveries';
+import { ApiException } from '@/core/api-error';
+import { IntentKeys, onceMoreIfLost as onceMore, replyLost } from '@/core/idempotency';
 import { previewPrice } from '@/api/pricing';
 import { fill, type Strings } from '@/core/l10n/strings';
 import { ScreenClosed, ScreenState, type ScreenContext } from '@/core/screen-state';
@@ -10,6 +12,7 @@ import type { PhotoPicker, PhotoSource, PickedFile, PickResult } from '@/platfor
 import type { UrlLauncher } from '@/platform/url-launcher';
 import type { PositionSource } from '@/services/geolocator-source';
 import { AddressSearch } from '@/features/customer/address/address-search';
+import { decodeResume, type OrderResume } from '@/features/customer/order/order-resume';
 import { locateAddress } from '@/features/customer/address/current-address';
 import {
   fieldError,
@@ -41,6 +44,8 @@ export interface OrderDeps {
   countryCode: () => string | null;
   /** Closes the form with the created delivery's id. */
   close: (deliveryId: string) => void;
+  /** Where an order that stopped half-way is kept, so leaving the form or a restart resumes it. */
+  resume?: { load(): Promise<unknown>; save(state: object | null): Promise<void> };
 }
 
 /**
@@ -60,6 +65,14 @@ export class OrderController extends ScreenState {
   /** Grows with every preview and every discarded quote: only the newest preview's reply is applied. */
   private _quoteSequence = 0;
   private _createdId: string | null = null;
+  /** A create whose reply never came: sent again as it was, under its key, the server answers with the delivery it made. */
+  private _pendingCreate: NewOrder | null = null;
+  /** One key per step of the order ("create", "submit", "photo:" + path), kept until the step has taken effect. */
+  private _keys = new IntentKeys<string>();
+  /** Photos of a resumed order that reached the server before the form was left. */
+  private _uploadedEarlier = 0;
+  /** Typed into or changed since the form opened: a kept order is not laid over it. */
+  private _changed = false;
   private _ordered = false;
   private _missing: string[] = [];
   private _progress: OrderProgress | null = null;
@@ -79,6 +92,56 @@ export class OrderController extends ScreenState {
     }
     // Previews of photos are freed with the form.
     this.onDispose(() => this._photos.forEach((photo) => photo.release()));
+  }
+
+  protected override onStart(): void {
+    void this._takeUpKept();
+  }
+
+  /** An order left half-way goes on where it stopped, under the keys it had. */
+  private async _takeUpKept(): Promise<void> {
+    const store = this.deps.resume;
+    if (!store) return;
+    let kept: OrderResume | null;
+    try {
+      kept = decodeResume(await store.load());
+    } catch (e) {
+      console.warn('order: resume state not read:', e instanceof Error ? e.message : String(e));
+      return;
+    }
+    if (kept === null || this.disposed || this._changed) return;
+    this._values = kept.values;
+    this._points = kept.points;
+    this._insurance = kept.insurance;
+    this._createdId = kept.createdId;
+    this._pendingCreate = kept.pendingCreate;
+    this._keys = new IntentKeys(kept.keys);
+    this._uploadedEarlier = kept.uploaded;
+    this.notify();
+  }
+
+  /** Keeps how far the order got; an order not begun or finished keeps nothing. */
+  private _keep(finished = false): void {
+    const store = this.deps.resume;
+    if (!store) return;
+    const begun = !finished && (this._createdId !== null || this._pendingCreate !== null);
+    const state: OrderResume | null = begun
+      ? {
+          values: this._values,
+          points: this._points,
+          insurance: this._insurance,
+          createdId: this._createdId,
+          pendingCreate: this._pendingCreate,
+          keys: this._keys.saved() as Record<string, string>,
+          uploaded: this._uploadedEarlier + this._uploaded.size,
+        }
+      : null;
+    void store.save(state).catch(() => undefined);
+  }
+
+  /** Photos on the form and those of a resumed order already on the server. */
+  get photoCount(): number {
+    return this._photos.length + this._uploadedEarlier;
   }
 
   text(key: TextKey): string {
@@ -138,6 +201,7 @@ export class OrderController extends ScreenState {
   /** A change of an input, typed or written by the form; the street lines search as they change. */
   setText(key: TextKey, typed: string): void {
     const value = filterTyped(key, typed);
+    this._changed = true;
     this._values[key] = value;
     this._touched.add(key);
     if (key === 'pickup.line1') this.search.pickup.onTyped(value);
@@ -147,6 +211,7 @@ export class OrderController extends ScreenState {
 
   /** A point tapped on the map; the shown price stays until the next preview. */
   setPoint(side: Side, point: Point): void {
+    this._changed = true;
     this._points[side] = point;
     this.notify();
   }
@@ -230,7 +295,7 @@ export class OrderController extends ScreenState {
 
   addPhotos(source: Extract<PhotoSource, 'camera' | 'gallery'>): Promise<boolean> {
     const strings = this.strings;
-    const room = PHOTO_LIMIT - this._photos.length;
+    const room = PHOTO_LIMIT - this.photoCount;
     if (room <= 0) {
       this.note(strings.call('new.photoLimitReached'));
       return Promise.resolve(false);
@@ -249,7 +314,7 @@ export class OrderController extends ScreenState {
   }
 
   private _takePhotos(result: PickResult, strings: Strings): void {
-    const room = PHOTO_LIMIT - this._photos.length;
+    const room = PHOTO_LIMIT - this.photoCount;
     const kept = result.files.slice(0, room);
     for (const unused of result.files.slice(room)) unused.release();
     if (kept.length > 0) {
@@ -269,6 +334,7 @@ export class OrderController extends ScreenState {
     const photo = this._photos[index];
     if (!photo) return;
     this._uploaded.delete(photo.path);
+    this._keys.done(`photo:${photo.path}`);
     this._photos = this._photos.filter((_, i) => i !== index);
     photo.release();
     this.notify();
@@ -317,19 +383,24 @@ export class OrderController extends ScreenState {
       try {
         if (this._createdId === null) {
           this._setProgress({ step: 'create' });
-          this._createdId = await this.still(createDelivery(api, orderFrom(this._snapshot(), this._insurance)));
+          this._createdId = await this.still(this._create(orderFrom(this._snapshot(), this._insurance)));
+          this._keep();
           this.notify();
         }
         const id = this._createdId;
         const pending = this._photos.filter((photo) => !this._uploaded.has(photo.path));
         for (const [index, photo] of pending.entries()) {
           this._setProgress({ step: 'photo', n: index + 1, total: pending.length });
-          await this.still(uploadParcelPhoto(api, id, photo));
+          const intent = `photo:${photo.path}`;
+          await this.still(onceMore(() => uploadParcelPhoto(api, id, photo, { idempotencyKey: this._keys.key(intent) })));
+          this._keys.done(intent);
           this._uploaded.add(photo.path);
+          this._keep();
         }
         this._setProgress({ step: 'submit' });
-        const paymentUrl = await this.still(submitDelivery(api, id));
+        const paymentUrl = await this.still(this._submit(id));
         this._ordered = true;
+        this._keep(true);
         this._setProgress(null);
         if (paymentUrl !== null && !(await this.still(this.deps.urls.open(paymentUrl, 'web')))) {
           this.note(strings.call('del.payOpenFailed'));
@@ -339,6 +410,48 @@ export class OrderController extends ScreenState {
         this._setProgress(null);
       }
     });
+  }
+
+  /** The create, under its key: a press after a lost reply gets the delivery the first one made. */
+  private async _create(order: NewOrder): Promise<string> {
+    const body = this._pendingCreate ?? order;
+    const idempotencyKey = this._keys.key('create');
+    this._pendingCreate = body;
+    this._keep();
+    try {
+      const id = await onceMore(() => createDelivery(this.deps.api, body, { idempotencyKey }));
+      this._pendingCreate = null;
+      this._keys.done('create');
+      return id;
+    } catch (e) {
+      // Refused: nothing was made, and the next press sends the form as it is then.
+      if (!replyLost(e)) {
+        this._pendingCreate = null;
+        this._keys.done('create');
+        this._keep();
+      }
+      throw e;
+    }
+  }
+
+  /**
+   * The submit; when its reply is lost or the server says it happened already, the delivery is
+   * read: once it has left the draft, the order goes on to its payment page as if the reply had come.
+   */
+  private async _submit(id: string): Promise<string | null> {
+    const api = this.deps.api;
+    const idempotencyKey = this._keys.key('submit');
+    // Kept before it is sent: a submit whose reply is lost goes under this key after a restart too.
+    this._keep();
+    try {
+      return await submitDelivery(api, id, { idempotencyKey });
+    } catch (e) {
+      if (!replyLost(e) && !(e instanceof ApiException && e.code === 'DELIVERY_ALREADY_SUBMITTED')) throw e;
+      const delivery = await onceMore(() => getDelivery(api, id));
+      if (delivery.status === 'draft') return submitDelivery(api, id, { idempotencyKey });
+      if (delivery.status !== 'awaiting_payment_authorization' && delivery.status !== 'payment_failed') return null;
+      return paymentSession(api, id, { idempotencyKey: this._keys.key('payment') });
+    }
   }
 
   /** The order button's label for the step that runs. */
@@ -362,6 +475,6 @@ export class OrderController extends ScreenState {
   }
 
   private _snapshot() {
-    return { values: this._values, pickupPoint: this._points.pickup, dropoffPoint: this._points.dropoff, photoCount: this._photos.length };
+    return { values: this._values, pickupPoint: this._points.pickup, dropoffPoint: this._points.dropoff, photoCount: this.photoCount };
   }
 }

@@ -16,6 +16,7 @@ import { text } from '@/core/tokens';
 import { AddressBlock, invalid } from '@/features/customer/order/address-block';
 import { Disclaimer } from '@/features/customer/order/disclaimer';
 import { OrderController, PHOTO_LIMIT } from '@/features/customer/order/order-controller';
+import { OrderResumeStore } from '@/services/order-resume-store';
 import { deliveryTruck } from '@/features/customer/order/order-icons';
 import type { TextKey } from '@/features/customer/order/order-form';
 import { PhotoStrip } from '@/features/customer/order/photo-strip';
@@ -32,6 +33,7 @@ export default function OrderScreen() {
   const session = useListen(Session);
   const navigator = useNavigator();
   const photos = useRead(Ports.photoPicker);
+  const resume = useRead(OrderResumeStore);
   const contacts = useRead(Ports.contactsPicker);
   const urls = useRead(Ports.urlLauncher);
   const positions = useRead(Positions);
@@ -46,6 +48,7 @@ export default function OrderScreen() {
         positions,
         countryCode: () => session.me?.countryCode ?? null,
         close: (deliveryId) => void navigator.close(deliveryId),
+        resume,
       }),
   );
   const language = session.locale;
@@ -136,7 +139,7 @@ export default function OrderScreen() {
             <IonIcon slot="icon-only" icon={imagesOutline} aria-hidden="true" />
           </IonButton>
         </div>
-        <p className={`${text.bodySmall} zl-order-small`}>{`${order.photos.length} / ${PHOTO_LIMIT}`}</p>
+        <p className={`${text.bodySmall} zl-order-small`}>{`${order.photoCount} / ${PHOTO_LIMIT}`}</p>
       </Section>
 
       <Section title={strings.call('new.quote')}>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject, UploadFile } from '@/core/api-client';
+import type { JsonObject, RequestOptions, UploadFile } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import { DeliveryDetail } from '@/models/delivery';
 import { LocationPoint } from '@/models/driver';
@@ -20,9 +20,12 @@ type Reply = JsonObject | Error | (() => Promise<JsonObject>);
 
 class FakeApi {
   readonly calls: { route: string; body: JsonObject | undefined }[] = [];
-  private readonly replies = new Map<string, Reply>();
-  on(route: string, reply: Reply): this {
-    this.replies.set(route, reply);
+  /** The idempotency key of every changing call, by route. */
+  readonly keys: Record<string, Array<string | undefined>> = {};
+  private readonly replies = new Map<string, Reply[]>();
+  /** The replies in turn; the last one stays. */
+  on(route: string, ...replies: Reply[]): this {
+    this.replies.set(route, replies);
     return this;
   }
   count(route: string): number {
@@ -31,15 +34,18 @@ class FakeApi {
   bodyOf(route: string): JsonObject | undefined {
     return this.calls.filter((c) => c.route === route).at(-1)?.body;
   }
-  private answer(route: string, body?: JsonObject): Promise<JsonObject> {
+  private answer(route: string, body?: JsonObject, options?: RequestOptions): Promise<JsonObject> {
     this.calls.push({ route, body });
-    const reply = this.replies.get(route) ?? {};
+    if (!route.startsWith('GET')) (this.keys[route] ??= []).push(options?.idempotencyKey);
+    const list = this.replies.get(route) ?? [];
+    const reply = (list.length > 1 ? list.shift() : list[0]) ?? {};
     if (reply instanceof Error) return Promise.reject(reply);
     return typeof reply === 'function' ? reply() : Promise.resolve(reply);
   }
   get = (path: string) => this.answer(`GET ${path}`);
-  post = (path: string, body: JsonObject = {}) => this.answer(`POST ${path}`, body);
-  upload = (path: string, fields: Record<string, string>) => this.answer(`UPLOAD ${path}`, fields);
+  post = (path: string, body: JsonObject = {}, options?: RequestOptions) => this.answer(`POST ${path}`, body, options);
+  upload = (path: string, fields: Record<string, string>, _file: UploadFile, options?: RequestOptions) =>
+    this.answer(`UPLOAD ${path}`, fields, options);
 }
 
 const point = (lat: number) => new LocationPoint({ lat, lon: 8.5, recordedAt: new Date() });
@@ -201,6 +207,46 @@ describe('actions and their position', () => {
     release(detail('delivered'));
     await older;
     expect(controller.value?.status).toBe('driver_en_route_to_pickup');
+  });
+});
+
+describe('a step whose reply is lost', () => {
+  const lost = () => new ApiException(0, 'NETWORK', 'TypeError: connection reset', true);
+
+  it('is sent once more at once under the same key and body; another press is another key', async () => {
+    const s = await started('driver_assigned');
+    s.api.on(action('advance'), lost(), {});
+    await s.controller.advance('driver_en_route_to_pickup');
+    const [first, again] = s.api.keys[action('advance')] ?? [];
+    expect(typeof first).toBe('string');
+    expect(again).toBe(first);
+    const bodies = s.api.calls.filter((c) => c.route === action('advance')).map((c) => JSON.stringify(c.body));
+    expect(new Set(bodies).size).toBe(1);
+    expect(s.context.shown).toEqual([]);
+    await s.controller.advance('driver_en_route_to_pickup');
+    expect(s.api.keys[action('advance')]?.[2]).not.toBe(first);
+  });
+
+  it.each([
+    ['moved the delivery on: no error', 'driver_en_route_to_pickup', []],
+    ['left it where it was: "No connection"', 'driver_assigned', ['No connection']],
+  ])('read back from the server when it stays lost; a step that %s', async (_, after, notes) => {
+    const s = await started('driver_assigned');
+    s.api.on(action('advance'), lost());
+    s.api.on(DETAIL, detail(after));
+    await s.controller.advance('driver_en_route_to_pickup');
+    expect(s.api.count(action('advance'))).toBe(2);
+    expect(s.context.shown).toEqual(notes);
+    expect(s.controller.value?.status).toBe(after);
+  });
+
+  it('a pick-up photo is uploaded again under its key', async () => {
+    const s = await started('at_pickup');
+    s.api.on(`UPLOAD /v1/deliveries/${ID}/media`, lost(), {});
+    await s.controller.pickupProof();
+    const [first, again] = s.api.keys[`UPLOAD /v1/deliveries/${ID}/media`] ?? [];
+    expect(again).toBe(first);
+    expect(s.api.count(action('pickup'))).toBe(1);
   });
 });
 

@@ -1,3 +1,4 @@
+import { newIdempotencyKey, onceMoreIfLost, replyLost } from '@/core/idempotency';
 import type { Api } from '@/api/client';
 import { getDelivery } from '@/api/deliveries';
 import { driverAction, handOver, uploadPickupProof, type DriverAction } from '@/api/driver';
@@ -137,9 +138,23 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
     return newest ? { lat: newest.lat, lon: newest.lon } : {};
   }
 
+  /**
+   * One step under one key, sent once more at once when its reply is lost; still without a reply,
+   * the delivery is read and a step that moved it on counts as done.
+   */
   private async send(action: DriverAction, body: JsonObject = {}): Promise<void> {
     const position = await this.still(this.position());
-    await this.still(driverAction(this.deps.api, this.deliveryId, action, { ...position, ...body }));
+    const request = { ...position, ...body };
+    const idempotencyKey = newIdempotencyKey();
+    const before = this.value?.status;
+    try {
+      await this.still(onceMoreIfLost(() => driverAction(this.deps.api, this.deliveryId, action, request, { idempotencyKey })));
+    } catch (error) {
+      if (!replyLost(error)) throw error;
+      await this.still(this.reload());
+      if (this.error !== null || this.value === null || this.value.status === before) throw error;
+      return;
+    }
     await this.still(this.reload());
   }
 
@@ -156,7 +171,9 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
       const position = await this.still(this.position());
       let reply;
       try {
-        reply = await this.still(handOver(this.deps.api, this.deliveryId, { ...position, code: this._code.trim() }));
+        const request = { ...position, code: this._code.trim() };
+        const idempotencyKey = newIdempotencyKey();
+        reply = await this.still(onceMoreIfLost(() => handOver(this.deps.api, this.deliveryId, request, { idempotencyKey })));
       } catch (error) {
         if (error instanceof ScreenClosed) throw error;
         this.noteError(error);
@@ -190,7 +207,8 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
       }
       if (!photo) return;
       try {
-        await this.still(uploadPickupProof(this.deps.api, this.deliveryId, photo));
+        const idempotencyKey = newIdempotencyKey();
+        await this.still(onceMoreIfLost(() => uploadPickupProof(this.deps.api, this.deliveryId, photo, { idempotencyKey })));
       } finally {
         photo.release?.();
       }

@@ -1,3 +1,4 @@
+import { newIdempotencyKey, onceMoreIfLost } from '@/core/idempotency';
 import type { Api } from '@/api/client';
 import { getApplication, submitApplication, uploadDocument } from '@/api/driver-application';
 import { ScreenState, type DeliveryFeed, type ScreenContext } from '@/core/screen-state';
@@ -62,7 +63,8 @@ export class ApplicationController extends ScreenState<ApplicationReview> {
           expiresAt = await this._askExpiry();
           if (expiresAt === null) return this.note(this.strings.call('doc.expiryRequired'));
         }
-        await this.still(uploadDocument(this.deps.api, kind, expiresAt, file));
+        const idempotencyKey = newIdempotencyKey();
+        await this.still(onceMoreIfLost(() => uploadDocument(this.deps.api, kind, expiresAt, file, { idempotencyKey })));
       } finally {
         file.release();
       }
@@ -92,7 +94,8 @@ export class ApplicationController extends ScreenState<ApplicationReview> {
   /** Sends the application; the account is read again so that the driving tab follows. */
   submit(): Promise<boolean> {
     return this.run(async () => {
-      await this.still(submitApplication(this.deps.api));
+      const idempotencyKey = newIdempotencyKey();
+      await this.still(onceMoreIfLost(() => submitApplication(this.deps.api, { idempotencyKey })));
       this.note(this.strings.call('app.submitted'));
       void this.reload();
       await this.still(this.deps.session.refreshMe());

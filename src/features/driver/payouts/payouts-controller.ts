@@ -1,3 +1,4 @@
+import { newIdempotencyKey, onceMoreIfLost } from '@/core/idempotency';
 import type { Api } from '@/api/client';
 import { getPayoutAccount, startPayoutOnboarding } from '@/api/payouts';
 import { ApiException } from '@/core/api-error';
@@ -63,7 +64,8 @@ export class PayoutsController extends ScreenState<PayoutAccount> {
     const strings = this.strings;
     await this.run(async () => {
       try {
-        const url = await this.still(startPayoutOnboarding(this.deps.api));
+        const idempotencyKey = newIdempotencyKey();
+        const url = await this.still(onceMoreIfLost(() => startPayoutOnboarding(this.deps.api, { idempotencyKey })));
         const opened = await this.still(this.deps.launcher.open(url, 'web'));
         if (opened) this._awaitingReturn = true;
         else this.note(strings.call('payout.cannotOpen'));

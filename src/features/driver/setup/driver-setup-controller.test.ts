@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '@/core/api-client';
+import type { JsonObject, RequestOptions } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import type { CalendarDate, DatePicker } from '@/features/driver/calendar-date';
 import { DriverSetupController } from '@/features/driver/setup/driver-setup-controller';
@@ -15,8 +15,10 @@ function setup(options: Setup = {}) {
   const context = testContext();
   const gets: string[] = [];
   const writes: { method: string; path: string; body: JsonObject }[] = [];
-  const write = (method: string) => async (path: string, body?: JsonObject) => {
+  const keys: Array<string | undefined> = [];
+  const write = (method: string) => async (path: string, body?: JsonObject, request?: RequestOptions) => {
     writes.push({ method, path, body: body ?? {} });
+    keys.push(request?.idempotencyKey);
     return options.write ? options.write() : {};
   };
   const controller = new DriverSetupController(context, {
@@ -30,7 +32,7 @@ function setup(options: Setup = {}) {
     },
     datePicker,
   });
-  return { controller, context, gets, writes };
+  return { controller, context, gets, writes, keys };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -167,6 +169,20 @@ describe('DriverSetupController', () => {
     });
     expect(context.shown).toEqual(['Add a vehicle']);
     expect(controller.vehicle).toMatchObject({ type: 'van', plate: '', length: '150', weight: '12,5' });
+  });
+
+  it('adds a vehicle whose reply was lost once more under the same key, and the next one under another', async () => {
+    let sent = 0;
+    const lost = new ApiException(0, 'NETWORK', 'TypeError: connection reset', true);
+    const { controller, writes, keys } = await started({ write: () => (++sent === 1 ? Promise.reject(lost) : Promise.resolve({})) });
+    controller.setVehicle('plate', 'ZH 77');
+    await controller.addVehicle();
+    expect(writes.map((w) => JSON.stringify(w.body))).toEqual([JSON.stringify(writes[0]?.body), JSON.stringify(writes[0]?.body)]);
+    expect(keys[1]).toBe(keys[0]);
+    expect(typeof keys[0]).toBe('string');
+    controller.setVehicle('plate', 'ZH 78');
+    await controller.addVehicle();
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('refuses a load of 0 and a missing plate', async () => {

@@ -1,3 +1,4 @@
+import { newIdempotencyKey, onceMoreIfLost } from '@/core/idempotency';
 import type { Api } from '@/api/client';
 import { addVehicle, getPreferences, listVehicles, savePreferences, saveProfile, type VehicleRow } from '@/api/driver-setup';
 import type { JsonObject } from '@/core/api-client';
@@ -143,7 +144,9 @@ export class DriverSetupController extends ScreenState<SetupData> {
       this.notify();
       if (this._profileErrors.size > 0) return;
       if (this._dateOfBirth === null) return this.note(this.strings.call('app.dateOfBirth'));
-      await this.still(saveProfile(this.deps.api, profileBody(this._profile, ymd(this._dateOfBirth))));
+      const body = profileBody(this._profile, ymd(this._dateOfBirth));
+      const idempotencyKey = newIdempotencyKey();
+      await this.still(onceMoreIfLost(() => saveProfile(this.deps.api, body, { idempotencyKey })));
       this.note(this.strings.call('common.save'));
       void this.reload();
     });
@@ -158,7 +161,10 @@ export class DriverSetupController extends ScreenState<SetupData> {
       this._vehicleErrors = new Set(invalid);
       this.notify();
       if (invalid.length > 0) return;
-      await this.still(addVehicle(this.deps.api, vehicleBody(this._vehicle)));
+      // A vehicle whose reply was lost is added once: the repeat goes under the same key.
+      const body = vehicleBody(this._vehicle);
+      const idempotencyKey = newIdempotencyKey();
+      await this.still(onceMoreIfLost(() => addVehicle(this.deps.api, body, { idempotencyKey })));
       this._vehicle = { ...this._vehicle, plate: '' };
       this.note(this.strings.call('veh.add'));
       void this.reload();
@@ -168,7 +174,9 @@ export class DriverSetupController extends ScreenState<SetupData> {
   savePreferences(): Promise<boolean> {
     return this.run(async () => {
       if (this._preferences === null) return;
-      await this.still(savePreferences(this.deps.api, preferencesBody(this._preferences)));
+      const body = preferencesBody(this._preferences);
+      const idempotencyKey = newIdempotencyKey();
+      await this.still(onceMoreIfLost(() => savePreferences(this.deps.api, body, { idempotencyKey })));
       this.note(this.strings.call('common.save'));
       void this.reload();
     });

@@ -28,6 +28,8 @@ export interface ConversationDeps {
   realtime: DeliveryFeed;
   /** The newest position of this device to share, or none. */
   position(): Promise<{ lat: number; lon: number } | null>;
+  /** The unsent text of each conversation, kept until it is sent. */
+  drafts?: { get(deliveryId: string): Promise<string>; set(deliveryId: string, text: string): Promise<void> };
   now?: () => number;
 }
 
@@ -81,7 +83,26 @@ export class ConversationController extends ScreenState<Conversation> {
     this.watchDelivery(this.deps.realtime, this.deliveryId, (event) => this._onEvent(event));
     void this.load(true);
     void this._loadQuickReplies();
+    void this._restoreDraft();
     this.every(RELOAD_MS, () => void this.load(false));
+  }
+
+  /** The text left unsent the last time, unless the user has typed meanwhile. */
+  private async _restoreDraft(): Promise<void> {
+    const drafts = this.deps.drafts;
+    if (!drafts) return;
+    try {
+      const kept = await drafts.get(this.deliveryId);
+      if (this.disposed || kept === '' || this.draft !== '') return;
+      this._draft = kept;
+      this.notify();
+    } catch (e) {
+      console.warn('conversation: draft not read:', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  private _keepDraft(): void {
+    void this.deps.drafts?.set(this.deliveryId, this._draft).catch(() => undefined);
   }
 
   /** Reloads; with `markRead` a conversation with unread messages also sends the read receipt. */
@@ -111,6 +132,7 @@ export class ConversationController extends ScreenState<Conversation> {
 
   setDraft(text: string): void {
     this._draft = text;
+    this._keepDraft();
     this.notify();
   }
 
@@ -121,6 +143,7 @@ export class ConversationController extends ScreenState<Conversation> {
     const entry: PendingText = { key: ++this._keys, text, clientMessageId: this._clientId(), failed: false };
     this._pending = [...this._pending, entry];
     this._draft = '';
+    this._keepDraft();
     await this._post({ kind: 'text', body: text }, entry);
   }
 
@@ -174,7 +197,10 @@ export class ConversationController extends ScreenState<Conversation> {
         return;
       }
       // Every kind of post clears the field; a text was taken from it already.
-      if (!entry) this._draft = '';
+      if (!entry) {
+        this._draft = '';
+        this._keepDraft();
+      }
       this._sending = false;
       this.notify();
       await this.still(this.load(false));
@@ -190,6 +216,7 @@ export class ConversationController extends ScreenState<Conversation> {
     }
     this._drop(entry.key);
     this._draft = this._draft.trim() === '' ? entry.text : `${entry.text} ${this._draft}`;
+    this._keepDraft();
   }
 
   private _drop(key: number): void {

@@ -10,6 +10,7 @@ import { MessageBubble, PendingBubble } from '@/features/messages/conversation/m
 import { positionToShare } from '@/features/messages/conversation/position-to-share';
 import type { Conversation } from '@/models/conversation';
 import { LocationReporter } from '@/services/location-reporter';
+import { ChatDrafts } from '@/services/chat-drafts';
 import { AsyncView, EmptyState } from '@/ui';
 import { IonButton, IonIcon, IonTextarea } from '@/ui/ionic';
 import { Page } from '@/ui/page';
@@ -27,6 +28,7 @@ export default function ConversationScreen({ deliveryId, publicRef }: Conversati
   const realtime = useRead(Realtime);
   const reporter = useRead(LocationReporter);
   const positions = useRead(Positions);
+  const drafts = useRead(ChatDrafts);
   const strings = useStrings();
   const controller = useScreen(
     (context) =>
@@ -34,6 +36,7 @@ export default function ConversationScreen({ deliveryId, publicRef }: Conversati
         deliveryId,
         api: session.api,
         realtime,
+        drafts,
         position: () =>
           positionToShare({
             tick: () => reporter.tick(),

@@ -2,6 +2,55 @@ import type { MessageTable } from './translations';
 
 /** Requests, tokens, development endpoints, the live channel, map tiles and the error store. */
 export const PLATFORM_MESSAGES: MessageTable = {
+  URI_TOO_LONG: {
+    de: 'Die Adresse der Anfrage ist zu lang.',
+    fr: 'L’adresse de la requête est trop longue.',
+    it: 'L’indirizzo della richiesta è troppo lungo.',
+    tr: 'İsteğin adresi çok uzun.',
+    es: 'La dirección de la solicitud es demasiado larga.',
+  },
+  HEADERS_TOO_LARGE: {
+    de: 'Die Header der Anfrage sind zu gross.',
+    fr: 'Les en-têtes de la requête sont trop volumineux.',
+    it: 'Le intestazioni della richiesta sono troppo grandi.',
+    tr: 'İsteğin başlıkları çok büyük.',
+    es: 'Las cabeceras de la solicitud son demasiado grandes.',
+  },
+  URL_ENCODING_INVALID: {
+    de: 'Die Adresse der Anfrage ist nicht gültig kodiert.',
+    fr: 'L’adresse de la requête n’est pas encodée correctement.',
+    it: 'L’indirizzo della richiesta non è codificato correttamente.',
+    tr: 'İsteğin adresi geçerli biçimde kodlanmamış.',
+    es: 'La dirección de la solicitud no está codificada correctamente.',
+  },
+  REQUEST_TIMEOUT: {
+    de: 'Die Anfrage ist zu langsam eingetroffen.',
+    fr: 'La requête a mis trop de temps à arriver.',
+    it: 'La richiesta ha impiegato troppo tempo ad arrivare.',
+    tr: 'İsteğin ulaşması çok uzun sürdü.',
+    es: 'La solicitud tardó demasiado en llegar.',
+  },
+  INVALID_IDEMPOTENCY_KEY: {
+    de: 'Der Header Idempotency-Key muss 1 bis 200 druckbare ASCII-Zeichen haben.',
+    fr: 'L’en-tête Idempotency-Key doit compter de 1 à 200 caractères ASCII imprimables.',
+    it: 'L’intestazione Idempotency-Key deve avere da 1 a 200 caratteri ASCII stampabili.',
+    tr: 'Idempotency-Key başlığı 1 ile 200 arasında yazdırılabilir ASCII karakterden oluşmalıdır.',
+    es: 'La cabecera Idempotency-Key debe tener de 1 a 200 caracteres ASCII imprimibles.',
+  },
+  IDEMPOTENCY_KEY_REUSED: {
+    de: 'Dieser Idempotency-Key wurde für eine andere Anfrage verwendet. Verwenden Sie für eine neue Anfrage einen neuen Schlüssel.',
+    fr: 'Cette Idempotency-Key a servi à une autre requête. Utilisez une nouvelle clé pour une nouvelle requête.',
+    it: 'Questa Idempotency-Key è stata usata per un’altra richiesta. Usa una nuova chiave per una nuova richiesta.',
+    tr: 'Bu Idempotency-Key başka bir istek için kullanıldı. Yeni bir istek için yeni bir anahtar kullanın.',
+    es: 'Esta Idempotency-Key se usó para otra solicitud. Usa una clave nueva para una solicitud nueva.',
+  },
+  IDEMPOTENCY_KEY_IN_USE: {
+    de: 'Eine Anfrage mit diesem Idempotency-Key wird noch beantwortet. Versuchen Sie es gleich noch einmal.',
+    fr: 'Une requête avec cette Idempotency-Key est encore en cours de traitement. Réessayez dans un instant.',
+    it: 'Una richiesta con questa Idempotency-Key è ancora in elaborazione. Riprova tra un momento.',
+    tr: 'Bu Idempotency-Key ile gönderilen bir istek hâlâ yanıtlanıyor. Birazdan tekrar deneyin.',
+    es: 'Una solicitud con esta Idempotency-Key todavía se está respondiendo. Vuelve a intentarlo en un momento.',
+  },
   MALFORMED_JSON: {
     de: 'Der Inhalt der Anfrage ist kein gültiges JSON.',
     fr: 'Le corps de la requête n’est pas un JSON valide.',
