@@ -22,6 +22,7 @@ import type { TextKey } from '@/features/customer/order/order-form';
 import { PhotoStrip } from '@/features/customer/order/photo-strip';
 import { QuoteRows } from '@/features/customer/order/quote-rows';
 import { BusyButton, Section } from '@/ui';
+import { OrderProgress } from '@/features/customer/order/order-progress';
 import { IonButton, IonIcon, IonToggle } from '@/ui/ionic';
 import { Page } from '@/ui/page';
 import { TextField } from '@/ui/text-field';
@@ -64,6 +65,7 @@ export default function OrderScreen() {
 
   return (
     <Page title={strings.call('new.title')} className="zl-order">
+      <OrderProgress done={order.sections} />
       <Section title={strings.call('new.pickup')}>
         <AddressBlock side="pickup" controller={order} />
       </Section>
