@@ -52,7 +52,7 @@ interface FactsProps {
 export function FactsSection({ detail, view, strings }: FactsProps) {
   const language = strings.language;
   return (
-    <Section title={strings.call('del.title')} trailing={<StatusChip status={detail.status} />}>
+    <Section title={strings.call('del.title')} trailing={<StatusChip status={detail.status} />} weight="main">
       <DeliveryStageTrack status={detail.status} />
       <EtaRow view={view} strings={strings} />
       <Row label={strings.call('new.pickup')}>{detail.pickupFormatted ?? '—'}</Row>
@@ -106,7 +106,7 @@ export function DriverSection({ detail, view, strings }: DriverProps) {
 export function HistorySection({ detail, strings }: { detail: DeliveryDetail; strings: Strings }) {
   const entries = [...detail.history].reverse();
   return (
-    <Section title={strings.call('del.history')}>
+    <Section title={strings.call('del.history')} weight="quiet">
       <ol className="zl-delivery-history">
         {entries.map((entry, index) => (
           <li key={`${entries.length - index}`} className="zl-delivery-history-entry">

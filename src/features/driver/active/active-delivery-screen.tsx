@@ -137,7 +137,7 @@ function Facts({ detail, language }: { detail: DeliveryDetail; language: string 
   if (earnings !== null) rows.push([strings.call('drv.earnings'), Fmt.money(earnings, detail.currency, language)]);
   if (detail.waitingExpiresAt !== null) rows.push([strings.call('drv.waitingUntil'), Fmt.time(detail.waitingExpiresAt, language)]);
   return (
-    <Section title={strings.call('del.title')} trailing={<StatusChip status={detail.status} />}>
+    <Section title={strings.call('del.title')} trailing={<StatusChip status={detail.status} />} weight="main">
       <DeliveryStageTrack status={detail.status} />
       <dl className="zl-active-facts">
         {rows.map(([label, value]) => (

@@ -96,7 +96,7 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
   );
   const work =
     state.activeDeliveryId === null ? (
-      <Section title={strings.call('drv.offers')}>
+      <Section title={strings.call('drv.offers')} weight={offers.length > 0 ? 'main' : undefined}>
         {offers.length === 0 && (
           <EmptyState icon={busOutline} title={strings.call('drv.noOffers')} message={strings.call('drv.noOffersHint')} />
         )}
@@ -116,6 +116,7 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
       <Section
         title={strings.call('del.title')}
         trailing={<StatusChip status={state.activeDeliveryStatus ?? 'awaiting_customer_confirmation'} />}
+        weight="main"
       >
         <BusyButton
           label={strings.call('common.continue')}
