@@ -73,9 +73,15 @@ test('Anna reports damage, answers the reviewer with a photo and sees the partia
   await expect(asked.getByText(en.call('claim.status.info_requested'))).toBeVisible();
   await expectAccessible(page, 'claim');
   await expect(asked.getByText('Please send a photo of the box.')).toHaveCount(2);
+  // Too short an answer is not dropped in silence: the field says the rule.
+  await asked.getByRole('textbox', { name: en.call('claim.answer') }).fill('Yes');
+  await asked.getByRole('button', { name: en.call('claim.send') }).click();
+  await expect(asked.locator('.zl-claim-body ion-textarea.ion-invalid')).toContainText(en.call('claim.answerHint'));
   await asked.getByRole('textbox', { name: en.call('claim.answer') }).fill('Photo of the box follows.');
   await asked.getByRole('button', { name: en.call('claim.send') }).click();
   await expect(asked.getByText(en.call('claim.event.answered'))).toBeVisible();
+  // The timeline's times carry their date.
+  await expect(asked.locator('.zl-claim-time').first()).toContainText(String(new Date().getFullYear()));
   const chooser = page.waitForEvent('filechooser');
   await asked.getByRole('button', { name: en.call('claim.addEvidence') }).click();
   await (await chooser).setFiles({ name: 'box.png', mimeType: 'image/png', buffer: PNG });

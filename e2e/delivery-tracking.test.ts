@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { Fmt } from '../src/core/format';
 import { Strings } from '../src/core/l10n/strings';
-import { DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
+import { BUSY_CUSTOMER_DELIVERIES, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { signInAs } from './support/sign-in';
@@ -223,4 +223,46 @@ test('the refresh button shows at once when the live channel drops, and again wh
   // The channel reconnects after its first back-off step.
   await expect(refresh).toHaveAttribute('data-connected', 'true');
   expect(sockets.length).toBeGreaterThan(1);
+});
+
+test('a declined payment is paid again on a new payment page', async ({ page, appUrl }) => {
+  const { paymentFailed } = DEMO_DELIVERIES;
+  await signInAs(page, appUrl, 'customer');
+  const view = await openFromList(page, paymentFailed.publicRef);
+  await expect(view.getByText(en.call('del.payAgainHint'))).toBeVisible();
+  await expect(view.getByRole('button', { name: en.call('del.pay') })).toHaveCount(0);
+  await expectAccessible(page, 'delivery with a declined payment');
+
+  const popup = page.waitForEvent('popup');
+  await view.getByRole('button', { name: en.call('del.payAgain') }).click();
+  const payment = await popup;
+  await payment.getByRole('button', { name: 'Authorise' }).click();
+  await expect(payment.getByRole('heading', { name: 'Payment authorised' })).toBeVisible();
+  await payment.close();
+
+  await expect(view.getByRole('button', { name: en.call('del.payAgain') })).toHaveCount(0);
+  await expect(history(view).filter({ hasText: 'Payment authorised' })).toHaveCount(1);
+});
+
+test('a parcel on its way offers no cancellation, which the server would refuse', async ({ page, appUrl }) => {
+  const { inTransit } = DEMO_DELIVERIES;
+  await signInAs(page, appUrl, 'customer');
+  const view = await openFromList(page, inTransit.publicRef);
+  await expect(view.getByRole('button', { name: en.call('claim.file') })).toBeVisible();
+  await expect(view.getByRole('button', { name: en.call('del.cancel') })).toHaveCount(0);
+});
+
+test('Felix, with 60 deliveries, sees his oldest one after "Show older"', async ({ page, appUrl }) => {
+  const oldest = `ZL-${2000 + BUSY_CUSTOMER_DELIVERIES}`;
+  await signInAs(page, appUrl, 'busyCustomer');
+  const list = visiblePage(page);
+  await expect(list.locator('ion-item').filter({ hasText: 'ZL-2001' })).toHaveCount(1);
+  await expect(list.locator('ion-item').filter({ hasText: oldest })).toHaveCount(0);
+  await list.getByRole('button', { name: en.call('cust.showOlder') }).click();
+  await expect(list.locator('ion-item').filter({ hasText: oldest })).toHaveCount(1);
+  await expect(list.locator('ion-item')).toHaveCount(BUSY_CUSTOMER_DELIVERIES);
+  // Everything is shown: nothing older to ask for.
+  await expect(list.getByRole('button', { name: en.call('cust.showOlder') })).toHaveCount(0);
+  await expectAccessible(page, 'the whole list');
+  await openFromList(page, oldest);
 });

@@ -83,6 +83,10 @@ test('an order whose create and submit replies are lost makes one delivery and o
     .getByRole('button', { name: en.call('new.choosePhoto') })
     .click();
   await (await chooser).setFiles([{ name: 'parcel.png', mimeType: 'image/png', buffer: PNG }]);
+  // Ionic's check box reports its new state a moment after the tap.
+  const goods = visiblePage(page).getByRole('checkbox', { name: en.call('new.goodsConfirm') });
+  await goods.click();
+  await expect(goods).toBeChecked();
 
   const creates = await loseFirst(page, '/v1/deliveries');
   const submits: string[] = [];

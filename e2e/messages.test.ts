@@ -109,6 +109,32 @@ test('the customer writes to the courier, the simulated courier answers without 
   await expect(chatButton(page)).toHaveAccessibleName(counted(en.call('chat.open'), 1));
 });
 
+test('a quick reply goes out while a half-typed text stays in the field', async ({ page, appUrl }) => {
+  await signInAs(page, appUrl, 'customer');
+  await visiblePage(page).getByText(running.publicRef).first().click();
+  await chatButton(page).click();
+  const chat = visiblePage(page);
+  const field = chat.getByRole('textbox', { name: en.call('chat.hint') });
+  await field.fill('The gate code is');
+  await chat.getByRole('button', { name: en.call('qr.where_are_you') }).click();
+  await expect(chat.locator('.zl-conversation-mine').filter({ hasText: en.call('qr.where_are_you') })).toBeVisible();
+  await expect(field).toHaveValue('The gate code is');
+});
+
+test('Carla taps a notification of the delivery she carries and lands on its working screen', async ({ page, appUrl, sandbox }) => {
+  // A status change of her delivery reaches her inbox.
+  await dev(sandbox.url, `/__dev/deliveries/${running.id}/status`, { status: 'at_dropoff', force: true });
+  await signInAs(page, appUrl, 'driver');
+  await bell(page).click();
+  const inbox = visiblePage(page);
+  await expect(inbox.locator('ion-title')).toHaveText(en.call('notif.title'));
+  await inbox.locator('.zl-notifications-row').first().click();
+  const screen = visiblePage(page);
+  await expect(screen.locator('ion-title')).toHaveText(running.publicRef);
+  await expect(screen.getByRole('heading', { name: en.call('drv.handover') })).toBeVisible();
+  await expect(screen.getByRole('button', { name: en.call('del.cancel') })).toHaveCount(0);
+});
+
 test('a message refused by the server is shown as a note and the text stays', async ({ page, appUrl }) => {
   await signInAs(page, appUrl, 'customer');
   await visiblePage(page).getByText(running.publicRef).first().click();

@@ -38,7 +38,10 @@ async function addPhotos(page: Page, files: Array<{ name: string; mimeType: stri
 
 const note = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
 
-test('a step that fails leaves everything typed and a note; pressing again goes on without a second order', async ({ page, appUrl }) => {
+test('a step that fails keeps what was sent, locked with a line that it is saved; pressing again goes on without a second order', async ({
+  page,
+  appUrl,
+}) => {
   test.setTimeout(90_000);
   await openForm(page, appUrl);
   await takeSuggestion(page, en.call('new.pickup'), 'Bahnhofstr', /Bahnhofstrasse 1\b/);
@@ -59,6 +62,17 @@ test('a step that fails leaves everything typed and a note; pressing again goes 
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/v1/deliveries') creates.push(request.url());
   });
+  // Not offered before the goods question is answered: the form lists it and sends nothing.
+  await visiblePage(page)
+    .getByRole('button', { name: en.call('new.submitOffer') })
+    .click();
+  await expect(visiblePage(page).getByText(en.call('new.goodsMissing'))).toBeVisible();
+  expect(creates).toEqual([]);
+  // Ionic's check box reports its new state a moment after the tap.
+  const goods = visiblePage(page).getByRole('checkbox', { name: en.call('new.goodsConfirm') });
+  await goods.click();
+  await expect(goods).toBeChecked();
+
   await page.route('**/v1/deliveries/*/submit', (route) =>
     route.fulfill({
       status: 500,
@@ -70,6 +84,10 @@ test('a step that fails leaves everything typed and a note; pressing again goes 
     .getByRole('button', { name: en.call('new.submitOffer') })
     .click();
   await expect(note(page, 'Down for a moment. (INTERNAL)')).toBeVisible();
+  // The delivery exists: what was sent can no longer be changed here, and the form says so.
+  await expect(visiblePage(page).getByText(en.call('new.orderSaved'))).toBeVisible();
+  await expect(visiblePage(page).getByRole('button', { name: en.call('new.startOver') })).toBeVisible();
+  await expect(recipient.getByLabel(en.call('new.recipientName'))).toBeDisabled();
   await expectAccessible(page, 'order form with a failed step');
   await expect(recipient.getByLabel(en.call('new.recipientName'))).toHaveValue('Lena Baumann');
   await expect(section(page, en.call('new.pickup')).getByLabel(en.call('new.city'))).toHaveValue('Zürich');
@@ -98,7 +116,7 @@ test('a file that is not a photo is refused with a note before anything is uploa
   expect(uploads).toEqual([]);
 });
 
-test('failing map tiles leave a grey map with its marker, and a failed search reads as no match', async ({ page, appUrl }) => {
+test('failing map tiles leave a grey map with its marker, and a failed search says so with a retry', async ({ page, appUrl }) => {
   await page.route('**/tiles/**', (route) => route.abort('failed'));
   await openForm(page, appUrl);
   await page.route('**/v1/geo/address-suggest**', (route) =>
@@ -106,9 +124,12 @@ test('failing map tiles leave a grey map with its marker, and a failed search re
   );
   const pickup = section(page, en.call('new.pickup'));
   await pickup.getByLabel(en.call('new.line1')).pressSequentially('Bahnhofstr');
-  await expect(pickup.getByText(en.call('new.addressNoMatch'))).toBeVisible();
-  await expectAccessible(page, 'order form without a match');
+  await expect(pickup.getByText(en.call('new.addressSearchFailed'))).toBeVisible();
+  await expect(pickup.getByText(en.call('new.addressNoMatch'))).toHaveCount(0);
+  await expectAccessible(page, 'order form with a failed search');
   await page.unroute('**/v1/geo/address-suggest**');
+  await pickup.getByRole('button', { name: en.call('common.retry') }).click();
+  await expect(pickup.getByRole('option', { name: /Bahnhofstrasse/ }).first()).toBeVisible();
   await pickup.getByLabel(en.call('new.line1')).pressSequentially('asse 1');
   await pickup.getByRole('option', { name: /Bahnhofstrasse 1\b/ }).click();
   await expect(pickup.locator('.leaflet-marker-icon')).toHaveCount(1);

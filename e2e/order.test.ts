@@ -72,6 +72,12 @@ for (const language of ['en', 'de'] as const) {
     await expect(price.getByText(t.call('new.quoteTotal'))).toBeVisible();
     if (language === 'en') await expectAccessible(page, 'order form with a price');
 
+    // The goods question, answered by the customer.
+    // Ionic's check box reports its new state a moment after the tap.
+    const goods = visiblePage(page).getByRole('checkbox', { name: t.call('new.goodsConfirm') });
+    await goods.click();
+    await expect(goods).toBeChecked();
+
     // Offering it opens the payment page outside the app.
     const popup = page.waitForEvent('popup');
     await visiblePage(page)

@@ -41,6 +41,27 @@ describe('the list', () => {
     expect(listField((await api().get(`/v1/deliveries${query}`, accessToken)).body, 'deliveries')).toHaveLength(count);
   });
 
+  it('pages on with an optional "before" cursor until the oldest delivery, without gaps or repeats', async () => {
+    const { accessToken } = await api().signIn('busyCustomer');
+    const page = async (query: string) =>
+      listField((await api().get(`/v1/deliveries?limit=50${query}`, accessToken)).body, 'deliveries').map((r) => String(field(r, 'id')));
+    const first = await page('');
+    const second = await page(`&before=${first[first.length - 1]}`);
+    expect(second).toHaveLength(BUSY_CUSTOMER_DELIVERIES - 50);
+    const all = [...first, ...second];
+    expect(new Set(all).size).toBe(BUSY_CUSTOMER_DELIVERIES);
+    expect(all[all.length - 1]).toBe(`dlv_busy_${BUSY_CUSTOMER_DELIVERIES}`);
+    expect(await page(`&before=${all[all.length - 1]}`)).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown delivery', 'dlv_nowhere'],
+    ["another customer's delivery", DEMO_DELIVERIES.inTransit.id],
+  ])('gives no rows before %s', async (_, before) => {
+    const { accessToken } = await api().signIn('busyCustomer');
+    expect((await api().get(`/v1/deliveries?before=${before}`, accessToken)).body).toEqual({ deliveries: [] });
+  });
+
   it('shows a driver without orders an empty list', async () => {
     const { accessToken } = await api().signIn('driver');
     expect((await api().get('/v1/deliveries', accessToken)).body).toEqual({ deliveries: [] });

@@ -104,6 +104,21 @@ describe('notifications', () => {
     expect(list.every((n) => typeof field(n, 'read_at') === 'string')).toBe(true);
   });
 
+  it('marks only the entry "upTo" and older ones read, so a newer one stays unread', async () => {
+    const { accessToken } = await api().signIn('customer');
+    const list = listField((await api().get('/v1/me/notifications', accessToken)).body, 'notifications');
+    const read = await api().post('/v1/me/notifications/read', { upTo: field(list[1], 'id') }, accessToken);
+    expect([field(read.body, 'marked'), field(read.body, 'unread_count')]).toEqual([2, 1]);
+    const after = listField((await api().get('/v1/me/notifications', accessToken)).body, 'notifications');
+    expect(after.map((n) => field(n, 'read_at') === null)).toEqual([true, false, false, false, false]);
+  });
+
+  it('marks nothing up to an entry the account does not have', async () => {
+    const { accessToken } = await api().signIn('customer');
+    const read = await api().post('/v1/me/notifications/read', { upTo: 'ntf_nowhere' }, accessToken);
+    expect([read.status, field(read.body, 'marked'), field(read.body, 'unread_count')]).toEqual([200, 0, 3]);
+  });
+
   it('keeps each inbox to its account', async () => {
     const { accessToken } = await api().signIn('busyCustomer');
     expect((await api().get('/v1/me/notifications', accessToken)).body).toEqual({ notifications: [], unread_count: 0 });

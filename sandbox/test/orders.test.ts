@@ -179,6 +179,25 @@ describe('photos of the parcel', () => {
     expect(field(sixth.body, 'error.code')).toBe('MEDIA_LIMIT_REACHED');
   });
 
+  it('takes a photo off the draft, so that the five-photo limit counts only those still there; a repeat is answered the same', async () => {
+    const { id, path, accessToken } = await draft();
+    const ids: string[] = [];
+    for (let i = 0; i < 5; i++) ids.push(textField((await upload(api(), path, accessToken, photo())).body, 'id'));
+    const removal = `${path}/${ids[0]}`;
+    for (let i = 0; i < 2; i++) {
+      const removed = await api().call('DELETE', removal, { token: accessToken });
+      expect([removed.status, field(removed.body, 'status')]).toEqual([200, 'removed']);
+    }
+    expect((await upload(api(), path, accessToken, photo())).status).toBe(201);
+    const other = await api().signIn('busyCustomer');
+    expect(field((await api().call('DELETE', `${path}/${ids[1]}`, { token: other.accessToken })).body, 'error.code')).toBe(
+      'DELIVERY_NOT_FOUND',
+    );
+    await api().post(`/v1/deliveries/${id}/submit`, {}, accessToken);
+    const late = await api().call('DELETE', `${path}/${ids[1]}`, { token: accessToken });
+    expect([late.status, field(late.body, 'error.code')]).toEqual([409, 'MEDIA_NOT_ALLOWED']);
+  });
+
   it('wants multipart, and answers someone else’s or a submitted delivery with a refusal', async () => {
     const { id, path, accessToken } = await draft();
     const json = await api().post(path, { kind: 'parcel_photo' }, accessToken);

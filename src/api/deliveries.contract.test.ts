@@ -9,6 +9,7 @@ import {
   LIST_LIMIT,
   paymentSession,
   paymentUrlOf,
+  removeParcelPhoto,
   submitDelivery,
   uploadParcelPhoto,
   type NewOrder,
@@ -45,6 +46,14 @@ describe('the deliveries API against the sandbox', () => {
     const rows = await listDeliveries(await signedIn('busyCustomer'));
     expect(BUSY_CUSTOMER_DELIVERIES).toBeGreaterThan(LIST_LIMIT);
     expect(rows).toHaveLength(LIST_LIMIT);
+  });
+
+  it('gives the older page before the oldest row shown', async () => {
+    const api = await signedIn('busyCustomer');
+    const first = await listDeliveries(api);
+    const older = await listDeliveries(api, LIST_LIMIT, first[first.length - 1]?.id);
+    expect(older).toHaveLength(BUSY_CUSTOMER_DELIVERIES - LIST_LIMIT);
+    expect(older.some((row) => first.some((shown) => shown.id === row.id))).toBe(false);
   });
 
   it('reads one running delivery in full, with its courier and history', async () => {
@@ -131,6 +140,7 @@ describe('ordering through the deliveries API against the sandbox', () => {
     parcelWeightKg: 2.5,
     declaredValueCents: 9995,
     insuranceSelected: false,
+    prohibitedGoodsConfirmed: true,
   };
   const jpeg: UploadFile = {
     path: 'parcel-1.jpg',
@@ -145,6 +155,21 @@ describe('ordering through the deliveries API against the sandbox', () => {
     expect(url).toMatch(/\/pay\/pay_/);
     const detail = await getDelivery(api, id);
     expect(detail).toMatchObject({ status: 'awaiting_payment_authorization', dropoffFormatted: 'Seefeldstrasse 123, Zürich' });
+  });
+
+  it('takes an uploaded photo off the draft by the id its upload gave, so the submit then misses it', async () => {
+    const api = await signedIn('customer');
+    const id = await createDelivery(api, order);
+    const mediaId = await uploadParcelPhoto(api, id, jpeg);
+    expect(mediaId).toMatch(/^med_/);
+    await removeParcelPhoto(api, id, mediaId ?? '');
+    await removeParcelPhoto(api, id, mediaId ?? '');
+    expect(await submitDelivery(api, id).catch((e: unknown) => (e as ApiException).code)).toBe('PARCEL_PHOTO_MISSING');
+  });
+
+  it('refuses an order whose prohibited-goods question was not answered yes', async () => {
+    const api = await signedIn('customer');
+    expect(await refused(createDelivery(api, { ...order, prohibitedGoodsConfirmed: false }))).toBe('PROHIBITED_GOODS_NOT_CONFIRMED');
   });
 
   it('refuses a photo that is not an image and a submit without photos', async () => {

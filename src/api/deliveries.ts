@@ -3,7 +3,7 @@ import type { JsonObject, RequestOptions, UploadFile } from '@/core/api-client';
 import { requireId } from '@/models/decode';
 import { CancellationQuote, DeliveryDetail, DeliverySummary } from '@/models/delivery';
 
-/** The fixed size of the customer's list; older deliveries are not fetched. */
+/** The size of one page of the customer's list. */
 export const LIST_LIMIT = 50;
 
 /** The reason every cancellation from the app carries. */
@@ -11,9 +11,13 @@ export const APP_CANCEL_REASON = 'cancelled in the app';
 
 const path = (id: string) => `/v1/deliveries/${encodeURIComponent(id)}`;
 
-/** The customer's newest deliveries, in the server's order. */
-export async function listDeliveries(api: Pick<Api, 'get'>, limit = LIST_LIMIT): Promise<DeliverySummary[]> {
-  return DeliverySummary.listFromJson(await api.get(`/v1/deliveries?limit=${limit}`));
+/**
+ * The customer's newest deliveries, in the server's order; with `before` (a delivery's id) the
+ * page older than that delivery. A server that knows no cursor answers with the newest page again.
+ */
+export async function listDeliveries(api: Pick<Api, 'get'>, limit = LIST_LIMIT, before?: string): Promise<DeliverySummary[]> {
+  const cursor = before === undefined ? '' : `&before=${encodeURIComponent(before)}`;
+  return DeliverySummary.listFromJson(await api.get(`/v1/deliveries?limit=${limit}${cursor}`));
 }
 
 /** One delivery in full, as its customer or its courier sees it. */
@@ -64,6 +68,8 @@ export interface NewOrder {
   parcelWeightKg: number;
   declaredValueCents: number;
   insuranceSelected: boolean;
+  /** The customer's own answer to the prohibited-goods question. */
+  prohibitedGoodsConfirmed: boolean;
 }
 
 function addressJson(address: OrderAddress): JsonObject {
@@ -95,21 +101,27 @@ export async function createDelivery(api: Pick<Api, 'post'>, order: NewOrder, op
       parcelWeightKg: order.parcelWeightKg,
       declaredValueCents: order.declaredValueCents,
       insuranceSelected: order.insuranceSelected,
-      prohibitedGoodsConfirmed: true,
+      prohibitedGoodsConfirmed: order.prohibitedGoodsConfirmed,
     },
     options,
   );
   return requireId(reply, 'deliveryId', 'CreatedDelivery');
 }
 
-/** Uploads one photograph of the parcel. */
+/** Uploads one photograph of the parcel; gives the server's id of it, when the reply names one. */
 export async function uploadParcelPhoto(
   api: Pick<Api, 'upload'>,
   deliveryId: string,
   file: UploadFile,
   options?: RequestOptions,
-): Promise<void> {
-  await api.upload(`/v1/deliveries/${encodeURIComponent(deliveryId)}/media`, { kind: 'parcel_photo' }, file, options);
+): Promise<string | null> {
+  const reply = await api.upload(`${path(deliveryId)}/media`, { kind: 'parcel_photo' }, file, options);
+  return typeof reply.id === 'string' && reply.id !== '' ? reply.id : null;
+}
+
+/** Takes an uploaded photograph off a delivery that is not submitted yet; a repeat finds it gone and is answered the same. */
+export async function removeParcelPhoto(api: Pick<Api, 'delete'>, deliveryId: string, mediaId: string): Promise<void> {
+  await api.delete(`${path(deliveryId)}/media/${encodeURIComponent(mediaId)}`, {});
 }
 
 /** Offers the delivery to the couriers; gives the payment page's address when the server names one. */

@@ -39,13 +39,14 @@ export async function getMfaStatus(api: Pick<Api, 'get'>): Promise<MfaStatus> {
 }
 
 /**
- * Starts an enrolment; "password" goes along only when one was typed. An authenticator enrolment
- * must bring its key, and a reply that names another method than the one asked for is not taken.
+ * Starts an enrolment; "password" goes along only when one was typed. The method is the one asked
+ * for: a reply need not echo it, but one that names another method is not taken. An authenticator
+ * enrolment must bring its key.
  */
 export async function beginEnrolment(api: Pick<Api, 'post'>, method: MfaMethod, password: string): Promise<EnrolmentKey> {
   const body: JsonObject = password === '' ? { method } : { method, password };
   const reply = await api.post('/v1/me/mfa/enrol', body);
-  if (reply.method !== method) throw new IncompleteReply('method');
+  if (reply.method !== undefined && reply.method !== null && reply.method !== method) throw new IncompleteReply('method');
   const key = { secretBase32: text(reply.secretBase32), otpauthUri: text(reply.otpauthUri) };
   if (method === 'totp' && key.secretBase32 === '') throw new IncompleteReply('key');
   return key;

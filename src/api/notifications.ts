@@ -14,7 +14,10 @@ export function getNotificationCounts(api: Pick<Api, 'get'>): Promise<JsonObject
   return api.get('/v1/me/notifications?limit=1');
 }
 
-/** Marks every entry read; the reply carries the new "unread_count". */
-export function markNotificationsRead(api: Pick<Api, 'post'>): Promise<JsonObject> {
-  return api.post('/v1/me/notifications/read', {});
+/**
+ * Marks read the entry `upTo` (the newest one shown) and those older than it; the reply carries
+ * the new "unread_count". A server that knows no cursor marks every entry.
+ */
+export function markNotificationsRead(api: Pick<Api, 'post'>, upTo?: string): Promise<JsonObject> {
+  return api.post('/v1/me/notifications/read', upTo === undefined ? {} : { upTo });
 }

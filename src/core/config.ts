@@ -59,6 +59,8 @@ export const BuildSettings = {
   googleServerClientId: setting('VITE_GOOGLE_SERVER_CLIENT_ID', ''),
   accountDeletionUrl: setting('VITE_ACCOUNT_DELETION_URL', 'https://zephlin.ch/delete-account'),
   passwordResetUrl: setting('VITE_PASSWORD_RESET_URL', 'https://zephlin.ch/reset-password'),
+  /** The page that says which goods may not be sent. */
+  prohibitedGoodsUrl: setting('VITE_PROHIBITED_GOODS_URL', 'https://zephlin.ch/prohibited-goods'),
   /** Hosts of the payment provider's pages that the backend may send the customer to. */
   paymentPageHosts: hostList(setting('VITE_PAYMENT_PAGE_HOSTS', 'pay.zephlin.ch')),
   /** Hosts of the payout provider's onboarding pages that the backend may send the driver to. */
@@ -88,6 +90,7 @@ export function webPageHosts(settings: typeof BuildSettings = BuildSettings): st
       ...settings.payoutPageHosts,
       ...hostOf(settings.accountDeletionUrl),
       ...hostOf(settings.passwordResetUrl),
+      ...hostOf(settings.prohibitedGoodsUrl),
     ]),
   ];
 }

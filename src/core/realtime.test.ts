@@ -58,6 +58,21 @@ describe('connecting and reconnecting', () => {
     expect(realtime.connected).toBe(false);
   });
 
+  it('steps back the same way when tickets come but every socket is refused before it opens', async () => {
+    const { http, sockets, realtime } = setup();
+    const times: number[] = [];
+    http.on(TICKET, () => {
+      times.push(Date.now());
+      return json(200, { ticket: 't' });
+    });
+    sockets.onCreate = (socket) => queueMicrotask(() => socket.drop());
+    await realtime.connect();
+    await vi.advanceTimersByTimeAsync(78_000);
+    const gaps = times.slice(1).map((t, i) => (t - (times[i] ?? 0)) / 1000);
+    expect(gaps).toEqual([1, 2, 5, 10, 30, 30]);
+    expect(realtime.connected).toBe(false);
+  });
+
   it('after a successful reopen waits 1 second after the next drop', async () => {
     const { http, sockets, realtime } = setup();
     let down = true;
@@ -67,6 +82,7 @@ describe('connecting and reconnecting', () => {
     down = false;
     await vi.advanceTimersByTimeAsync(5_000);
     expect(sockets.sockets).toHaveLength(1);
+    sockets.last.open();
     sockets.last.drop();
     expect(realtime.connected).toBe(false);
     await vi.advanceTimersByTimeAsync(999);
@@ -164,6 +180,7 @@ describe('connecting and reconnecting', () => {
     expect([realtime.connected, sockets.last.closed]).toEqual([false, true]);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(sockets.sockets).toHaveLength(2);
+    sockets.last.open();
     sockets.last.fail();
     sockets.last.drop(); // the close that follows an error counts once
     await vi.advanceTimersByTimeAsync(1_000);

@@ -125,7 +125,6 @@ export class Realtime extends Notifier {
     };
     socket.onclose = () => this._dropped(socket);
     socket.onerror = () => this._dropped(socket);
-    this._attempt = 0;
     for (const id of this._watched) this._send({ type: 'subscribe', deliveryId: id });
     this._cancelPing();
     this._pingTimer = setInterval(() => this._send({ type: 'ping' }), PING_MS);
@@ -134,6 +133,8 @@ export class Realtime extends Notifier {
 
   private _opened(socket: WebSocketLike): void {
     if (this._channel !== socket || this._outbox === null) return;
+    // Only an open socket ends the back-off: a ticket given but a socket refused keeps stepping back.
+    this._attempt = 0;
     const queued = this._outbox;
     this._outbox = null;
     for (const frame of queued) this._write(socket, frame);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/core/api-client';
 import {
   AddressSuggestion,
@@ -7,9 +7,11 @@ import {
   DeliveryDetail,
   DeliverySummary,
   HistoryEntry,
+  isCustomerCancellable,
   Quote,
 } from '@/models/delivery';
 import { DecodeError } from '@/models/decode';
+import { canCustomerCancel } from '../../sandbox/src/deliveries/status-machine';
 
 const detail = (members: JsonObject): JsonObject => ({ delivery: { id: 'd1' }, ...members });
 
@@ -36,15 +38,27 @@ describe('DeliverySummary', () => {
   });
 
   it.each([
-    ['a row without "id"', { deliveries: [{ status: 'draft' }] }],
     ['a reply without "deliveries"', {}],
     ['"deliveries" that is an object', { deliveries: { id: 'd1' } }],
-    ['a row that is not an object', { deliveries: ['d1'] }],
-    ['a text key holding a number', { deliveries: [{ id: 'd1', dropoff: 12 }] }],
-    // JSON parsing has already turned this id into 9007199254740992, another record's id.
-    ['an id given as a number', JSON.parse('{"deliveries": [{"id": 9007199254740993}]}') as JsonObject],
   ])('a list fails to decode with %s', (_, reply) => {
     expect(() => DeliverySummary.listFromJson(reply as JsonObject)).toThrow(DecodeError);
+  });
+
+  it.each([
+    ['a row without "id"', { status: 'draft' }],
+    ['a row that is not an object', 'd1'],
+    ['a text key holding a number', { id: 'd1', dropoff: 12 }],
+    // JSON parsing has already turned this id into 9007199254740992, another record's id.
+    ['an id given as a number', JSON.parse('{"id": 9007199254740993}') as JsonObject],
+  ])('leaves out %s, keeps the good rows and reports the bad one once', (_, bad) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const rows = DeliverySummary.listFromJson({ deliveries: [{ id: 'a' }, bad, { id: 'b' }] } as JsonObject);
+      expect(rows.map((r) => r.id)).toEqual(['a', 'b']);
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('a list keeps the server order, and an unparsable date is no date', () => {
@@ -64,6 +78,19 @@ describe('isActive', () => {
 
   it('counts a status the table does not know as active', () => {
     expect(DeliverySummary.fromJson({ id: 'x', status: 'teleporting' }).isActive).toBe(true);
+  });
+});
+
+describe('isCustomerCancellable', () => {
+  it.each(DELIVERY_STATUSES.map((status) => [status, canCustomerCancel(status)] as const))(
+    '%s → %s, as the server decides',
+    (status, cancellable) => {
+      expect(isCustomerCancellable(status)).toBe(cancellable);
+    },
+  );
+
+  it('offers no cancellation in a status the app does not know', () => {
+    expect(isCustomerCancellable(DeliverySummary.fromJson({ id: 'x', status: 'teleported' }).status)).toBe(false);
   });
 });
 

@@ -78,6 +78,26 @@ export function isActiveStatus(status: DeliveryStatusValue): boolean {
   }
 }
 
+/**
+ * Where the customer may still call the job off: before the parcel is collected. The server's
+ * status machine refuses a cancellation anywhere else, so the app offers none there.
+ */
+export const CUSTOMER_CANCELLABLE: readonly DeliveryStatus[] = [
+  'draft',
+  'awaiting_payment_authorization',
+  'payment_failed',
+  'searching_driver',
+  'awaiting_customer_confirmation',
+  'driver_assigned',
+  'driver_en_route_to_pickup',
+  'at_pickup',
+];
+
+/** True where the customer may cancel; never for a status this app does not know. */
+export function isCustomerCancellable(status: DeliveryStatusValue): boolean {
+  return (CUSTOMER_CANCELLABLE as readonly string[]).includes(status);
+}
+
 /** The status under a key, "draft" when absent; any other kind than a text fails the record. */
 export function deliveryStatusKey(json: JsonObject, key: string, record: string): DeliveryStatusValue {
   return wordOf(DELIVERY_STATUSES, textKey(json, key, record) ?? 'draft');
@@ -121,19 +141,29 @@ export class DeliverySummary extends recordOf<{
     });
   }
 
-  /** The rows of a list reply, in the server's order; a reply without a "deliveries" list fails. */
+  /**
+   * The rows of a list reply, in the server's order; a reply without a "deliveries" list fails.
+   * A row that cannot be read is left out and reported, never the whole list.
+   */
   static listFromJson(reply: JsonObject): DeliverySummary[] {
     const rows = reply.deliveries;
     if (!Array.isArray(rows)) throw new WrongKindError('DeliveryList', 'deliveries', 'a list');
-    return rows.map((row) => {
-      if (!isObject(row)) throw new WrongKindError('DeliveryList', 'deliveries', 'a list of objects');
-      return DeliverySummary.fromJson(row);
-    });
+    const read: DeliverySummary[] = [];
+    for (const row of rows) {
+      try {
+        if (!isObject(row)) throw new WrongKindError('DeliveryList', 'deliveries', 'a list of objects');
+        read.push(DeliverySummary.fromJson(row));
+      } catch (error) {
+        console.warn(`deliveries: one row left out: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    return read;
   }
 }
 
 /** The courier who carries a delivery. */
 export class Assignment extends recordOf<{
+  driverId: string;
   driverName: string;
   vehicleType: string | null;
   agreedEarningsCents: number | null;
@@ -144,8 +174,8 @@ export class Assignment extends recordOf<{
 }>() {
   static fromJson(json: JsonObject): Assignment {
     const record = 'Assignment';
-    requireId(json, 'driver_id', record);
     return new Assignment({
+      driverId: requireId(json, 'driver_id', record),
       driverName: textKey(json, 'driver_name', record) ?? '',
       vehicleType: textKey(json, 'vehicle_type', record),
       agreedEarningsCents: optionalInt(json.agreed_earnings_cents),

@@ -10,6 +10,7 @@ function filledText(value: unknown): string | null {
 
 /** One entry of the account's inbox. */
 export class AppNotification extends recordOf<{
+  id: string;
   createdAt: Date;
   deliveryId: string | null;
   subject: string | null;
@@ -21,9 +22,9 @@ export class AppNotification extends recordOf<{
   }
 
   static fromJson(json: JsonObject, now: () => Date = () => new Date()): AppNotification {
-    requireId(json, 'id', 'AppNotification');
     const deliveryId = json.delivery_id;
     return new AppNotification({
+      id: requireId(json, 'id', 'AppNotification'),
       createdAt: optionalDate(json.created_at) ?? now(),
       deliveryId: typeof deliveryId === 'string' && deliveryId !== '' ? deliveryId : null,
       subject: filledText(json.subject),

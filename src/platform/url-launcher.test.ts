@@ -60,6 +60,7 @@ describe('the pages of the build settings', () => {
     payoutPageHosts: hostList('connect.provider.example'),
     accountDeletionUrl: 'https://account.zephlin.ch/delete',
     passwordResetUrl: 'https://account.zephlin.ch/reset',
+    prohibitedGoodsUrl: 'https://help.zephlin.ch/goods',
   };
 
   it('allows the payment and payout hosts and the hosts of the account pages, each once', () => {
@@ -68,6 +69,7 @@ describe('the pages of the build settings', () => {
       'pay.zephlin.ch',
       'connect.provider.example',
       'account.zephlin.ch',
+      'help.zephlin.ch',
     ]);
   });
 
@@ -75,6 +77,7 @@ describe('the pages of the build settings', () => {
     const options: AllowOptions = { webHosts: webPageHosts(), developmentHosts: [] };
     expect(allowedFor(BuildSettings.accountDeletionUrl, 'web', options)).toBe(true);
     expect(allowedFor(BuildSettings.passwordResetUrl, 'web', options)).toBe(true);
+    expect(allowedFor(BuildSettings.prohibitedGoodsUrl, 'web', options)).toBe(true);
     expect(allowedFor('https://pay.zephlin.ch/s/1', 'web', options)).toBe(true);
     expect(allowedFor('https://elsewhere.example/', 'web', options)).toBe(false);
   });

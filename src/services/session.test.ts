@@ -125,6 +125,39 @@ describe('signing in', () => {
     expect([session.pending, session.me?.id, storage.values.get('zl_refresh')]).toEqual([null, 'u1', 'r']);
   });
 
+  it('after a taken code and a failed account load keeps the challenge, and a second try only loads the account', async () => {
+    const { http, session, storage } = await setup();
+    let accountUp = false;
+    http.on('POST /v1/auth/login', () => json(200, { status: 'mfa_required', stepUpToken: 'step', roles: ['customer'] }));
+    http.on('POST /v1/auth/mfa/challenge', () => json(200, { accessToken: 'a', refreshToken: 'r' }));
+    http.on('GET /v1/me', () => (accountUp ? json(200, account) : json(503, {})));
+    await session.signIn('a@b.ch', 'secret123');
+    await expect(session.completeChallenge('123456')).rejects.toBeInstanceOf(ApiException);
+    expect([session.pending?.stepUpToken, session.challengeAnswered, session.me, storage.values.get('zl_refresh')]).toEqual([
+      'step',
+      true,
+      null,
+      'r',
+    ]);
+    accountUp = true;
+    await session.completeChallenge('123456');
+    expect(http.count('POST /v1/auth/mfa/challenge')).toBe(1);
+    expect([session.pending, session.challengeAnswered, session.me?.id]).toEqual([null, false, 'u1']);
+  });
+
+  it('going back from a taken code whose account did not load signs out, so no tokens stay behind', async () => {
+    const { http, session, storage } = await setup();
+    http.on('POST /v1/auth/login', () => json(200, { status: 'mfa_required', stepUpToken: 'step' }));
+    http.on('POST /v1/auth/mfa/challenge', () => json(200, { accessToken: 'a', refreshToken: 'r' }));
+    http.on('GET /v1/me', () => json(503, {}));
+    http.on('POST /v1/auth/logout', () => json(200, {}));
+    await session.signIn('a@b.ch', 'secret123');
+    await session.completeChallenge('123456').catch(() => undefined);
+    session.cancelChallenge();
+    await vi.waitFor(() => expect(storage.values.has('zl_refresh')).toBe(false));
+    expect([session.pending, session.challengeAnswered, http.count('POST /v1/auth/logout')]).toEqual([null, false, 1]);
+  });
+
   it('sends nothing for a challenge after it was cancelled', async () => {
     const { http, session } = await setup();
     http.on('POST /v1/auth/login', () => json(200, { status: 'mfa_required', stepUpToken: 'step', method: 'sms' }));
@@ -318,12 +351,19 @@ describe('signOut', () => {
     expect(reasons).toEqual(['session-lost null']);
   });
 
-  it('a lost session clears the account but keeps mode, language and the reporter id', async () => {
+  it('a lost session clears the account, the driver mode and the reporter id, and keeps the language', async () => {
     const { http, session, reporter } = await setup({ access: 'a', refresh: 'r' });
-    http.on('GET /v1/me', () => json(200, { ...account, driver_status: 'approved', roles: ['driver'] }));
+    http.on('GET /v1/me', () => json(200, { ...account, driver_status: 'approved', roles: ['driver'], preferred_locale: 'fr' }));
     await session.refreshMe();
+    expect([session.mode, reporter.userId]).toEqual([AppMode.driver, 'u1']);
     session._onSessionLost();
-    expect([session.me, session.unreadCount, session.mode, reporter.userId]).toEqual([null, 0, AppMode.driver, 'u1']);
+    expect([session.me, session.unreadCount, session.mode, reporter.userId, session.locale]).toEqual([
+      null,
+      0,
+      AppMode.customer,
+      null,
+      'fr',
+    ]);
   });
 
   it.each([

@@ -56,6 +56,8 @@ export class Session extends Notifier {
   private _locale = 'de';
   unreadCount = 0;
   pending: PendingChallenge | null = null;
+  /** The challenge whose code the server took (its tokens are saved) while the account has not loaded yet. */
+  private _answered: PendingChallenge | null = null;
   private readonly reporter: UserIdSink;
   private readonly _signOutLimitMs: number;
   private readonly _signOutHooks: SignOutHook[] = [];
@@ -163,21 +165,39 @@ export class Session extends Notifier {
     await this._settle(await auth.signInWithGoogle(this.api, idToken, locale));
   }
 
+  /**
+   * Answers the challenge, then loads the account. When the code was taken but the account could
+   * not be loaded, the challenge stays (`challengeAnswered`) and a second call only loads the
+   * account again: the used code is never sent twice.
+   */
   async completeChallenge(code: string, recovery = false): Promise<void> {
     const pending = this.pending;
     if (pending === null) return;
-    const reply = recovery
-      ? await auth.answerWithRecoveryCode(this.api, pending.stepUpToken, code)
-      : await auth.answerChallenge(this.api, pending.stepUpToken, code);
-    // Cancelled while the code was on its way: the user chose the sign-in screen, so stay there,
-    // and end the server's session that the reply opened.
-    if (this.pending !== pending) {
-      await this._revoke(reply);
-      return;
+    if (this._answered !== pending) {
+      const reply = recovery
+        ? await auth.answerWithRecoveryCode(this.api, pending.stepUpToken, code)
+        : await auth.answerChallenge(this.api, pending.stepUpToken, code);
+      // Cancelled while the code was on its way: the user chose the sign-in screen, so stay there,
+      // and end the server's session that the reply opened.
+      if (this.pending !== pending) {
+        await this._revoke(reply);
+        return;
+      }
+      await this._saveTokens(reply);
+      this._answered = pending;
+      this.notify();
     }
-    await this._saveTokens(reply);
-    this.pending = null;
     await this.refreshMe();
+    if (this.pending === pending) {
+      this.pending = null;
+      this._answered = null;
+      this.notify();
+    }
+  }
+
+  /** The code was taken, the account is still to load: the challenge screen offers to try again. */
+  get challengeAnswered(): boolean {
+    return this.pending !== null && this._answered === this.pending;
   }
 
   async resendChallenge(): Promise<void> {
@@ -185,9 +205,13 @@ export class Session extends Notifier {
     await auth.resendChallenge(this.api, this.pending.stepUpToken);
   }
 
+  /** Back to the sign-in screen; a challenge already answered signs out, so its tokens do not stay behind. */
   cancelChallenge(): void {
+    const answered = this.challengeAnswered;
     this.pending = null;
+    this._answered = null;
     this.notify();
+    if (answered) void this.signOut();
   }
 
   async verify(channel: VerifyChannel, code: string): Promise<void> {
@@ -297,15 +321,21 @@ export class Session extends Notifier {
     this.unreadCount = 0;
     this.reporter.userId = null;
     this.pending = null;
+    this._answered = null;
     this.mode = AppMode.customer;
     this.notify();
   }
 
+  /** Like a sign-out without the server: the next account on this device starts as a customer, and reports name nobody. */
   _onSessionLost(): void {
     this._generation++;
     this.unreachable = false;
     this.me = null;
     this.unreadCount = 0;
+    this.reporter.userId = null;
+    this.pending = null;
+    this._answered = null;
+    this.mode = AppMode.customer;
     this.notify();
     void this._endAccount('session-lost');
   }

@@ -8,7 +8,7 @@ export { ProgressRing } from '@/ui/progress-ring';
 export { Section, type SectionProps } from '@/ui/section';
 export { SelectField, type SelectFieldProps } from '@/ui/select-field';
 export { StatusChip, type StatusChipProps } from '@/ui/status-chip';
-export { statusLabel, statusTone, type StatusTone } from '@/ui/status-tone';
+export { statusLabel, statusText, statusTone, type StatusTone } from '@/ui/status-tone';
 export { TextArea, type TextAreaProps } from '@/ui/text-area';
 export { TextField, type TextFieldProps } from '@/ui/text-field';
 export { useNoteHost } from '@/ui/use-note-host';

@@ -46,8 +46,9 @@ describe('statusLabel', () => {
     expect(statusLabel('in_transit', Strings.of('de'))).not.toBe('On the way');
   });
 
-  it('shows the key itself for a status the table does not know', () => {
-    expect(statusLabel('teleported', en)).toBe('status.teleported');
+  it.each(['teleported', '', 'constructor'])('shows a neutral "Status not known" for %j, never its key', (status) => {
+    expect(statusLabel(status, en)).toBe('Status not known');
+    expect(statusLabel(status, Strings.of('de'))).toBe(Strings.of('de').call('status.unknown'));
     expect(statusTone('teleported')).toBe('default');
   });
 });

@@ -32,7 +32,14 @@ export function statusTone(status: string): StatusTone {
   return 'default';
 }
 
-/** The given label, or the text of "status." and the status (the key itself when the table has none). */
+/** The text of "status." and a delivery status; a status the table does not know reads as such, never as its key. */
+export function statusText(status: string, strings: Strings): string {
+  const key = `status.${status}` as const;
+  const found = strings.call(key);
+  return found === key ? strings.call('status.unknown') : found;
+}
+
+/** The given label, or the delivery status's text. */
 export function statusLabel(status: string, strings: Strings, label?: string): string {
-  return label ?? strings.call(`status.${status}`);
+  return label ?? statusText(status, strings);
 }

@@ -44,9 +44,12 @@ export class FakeSocket implements WebSocketLike {
 /** Hands out fake sockets and keeps them in order of creation. */
 export class FakeSocketFactory {
   readonly sockets: FakeSocket[] = [];
+  /** Runs on each new socket, e.g. to refuse it as a server would. */
+  onCreate: ((socket: FakeSocket) => void) | null = null;
   readonly create = (url: string): FakeSocket => {
     const socket = new FakeSocket(url);
     this.sockets.push(socket);
+    this.onCreate?.(socket);
     return socket;
   };
 

@@ -446,4 +446,37 @@ export const de = {
   'stage.caption': 'Schritt {n} von {total}',
   'next.title': 'Ihr nächster Schritt',
   'new.progress': 'Ausgefüllte Abschnitte: {done} von {total}',
+
+  // Delivery screen: paying again
+  'del.payAgain': 'Erneut bezahlen',
+  'del.payAgainHint': 'Die Karte wurde abgelehnt, es wurde nichts reserviert. Eine neue Kartenseite öffnet sich in Ihrem Browser.',
+
+  // Status chip: a status the app does not know
+  'status.unknown': 'Status unbekannt',
+
+  // Deliveries list: older pages
+  'cust.showOlder': 'Ältere anzeigen',
+
+  // Claim screens: the rules of the fields
+  'claim.answerHint': 'Mindestens fünf Zeichen.',
+  'claim.amountNotNegative': 'Geben Sie null oder einen positiven Betrag ein.',
+
+  // Order form: prohibited goods, a saved order, the customer's position
+  'new.goodsConfirm':
+    'Ich bestätige, dass das Paket keine verbotenen Waren enthält, etwa Waffen, Drogen, gefährliche Stoffe oder lebende Tiere.',
+  'new.goodsRules': 'Welche Waren verboten sind',
+  'new.goodsMissing': 'Bestätigung, dass keine verbotenen Waren versandt werden',
+  'new.orderSaved':
+    'Ihr Auftrag ist gespeichert. Was gesendet wurde, lässt sich hier nicht mehr ändern: Senden Sie ihn mit der Schaltfläche unten weiter, oder beginnen Sie einen neuen Auftrag.',
+  'new.startOver': 'Neuen Auftrag beginnen',
+  'new.locationOff': 'Die Standortbestimmung ist ausgeschaltet. Schalten Sie sie ein, um die Adresse von Ihrem Standort aus einzutragen.',
+  'new.noPosition': 'Ihr Standort konnte nicht ermittelt werden. Tippen Sie die Adresse stattdessen ein.',
+  'new.addressSearchFailed':
+    'Die Adresssuche ist fehlgeschlagen. Versuchen Sie es erneut, oder tippen Sie die Adresse ein und setzen Sie den Punkt auf der Karte.',
+  'new.goodsTitle': 'Verbotene Waren',
+
+  // Two-step challenge: the code taken, the account not loaded
+  'mfa.accountFailed':
+    'Ihr Code wurde angenommen, aber Ihr Konto konnte nicht geladen werden. Versuchen Sie es erneut, oder gehen Sie zurück und melden Sie sich noch einmal an.',
+  'mfa.backToSignIn': 'Zurück zur Anmeldung',
 } satisfies Record<StringKey, string>;

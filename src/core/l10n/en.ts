@@ -436,6 +436,36 @@ export const en = {
   'stage.caption': 'Step {n} of {total}',
   'next.title': 'Your next step',
   'new.progress': 'Sections filled in: {done} of {total}',
+
+  // Delivery screen: paying again
+  'del.payAgain': 'Pay again',
+  'del.payAgainHint': 'The card was declined and nothing has been reserved. A new card page opens in your browser.',
+
+  // Status chip: a status the app does not know
+  'status.unknown': 'Status not known',
+
+  // Deliveries list: older pages
+  'cust.showOlder': 'Show older',
+
+  // Claim screens: the rules of the fields
+  'claim.answerHint': 'At least five characters.',
+  'claim.amountNotNegative': 'Enter zero or a positive amount.',
+
+  // Order form: prohibited goods, a saved order, the customer's position
+  'new.goodsConfirm': 'I confirm that the parcel holds no prohibited goods, such as weapons, drugs, dangerous substances or live animals.',
+  'new.goodsRules': 'Which goods are prohibited',
+  'new.goodsMissing': 'Confirmation that no prohibited goods are sent',
+  'new.orderSaved':
+    'Your order is saved. What was sent can no longer be changed here: send it on with the button below, or start a new order.',
+  'new.startOver': 'Start a new order',
+  'new.locationOff': 'Location is switched off. Switch it on to fill in the address from where you are.',
+  'new.noPosition': 'Your position could not be found. Type the address instead.',
+  'new.addressSearchFailed': 'The address search failed. Try again, or type the address and set the point on the map.',
+  'new.goodsTitle': 'Prohibited goods',
+
+  // Two-step challenge: the code taken, the account not loaded
+  'mfa.accountFailed': 'Your code was accepted, but your account could not be loaded. Try again, or go back and sign in once more.',
+  'mfa.backToSignIn': 'Back to sign-in',
 } as const;
 
 /** A key of the text table. */

@@ -443,4 +443,37 @@ export const es = {
   'stage.caption': 'Paso {n} de {total}',
   'next.title': 'Tu próximo paso',
   'new.progress': 'Secciones completadas: {done} de {total}',
+
+  // Delivery screen: paying again
+  'del.payAgain': 'Pagar de nuevo',
+  'del.payAgainHint': 'La tarjeta fue rechazada y no se ha reservado nada. Se abre una nueva página de pago en su navegador.',
+
+  // Status chip: a status the app does not know
+  'status.unknown': 'Estado desconocido',
+
+  // Deliveries list: older pages
+  'cust.showOlder': 'Mostrar anteriores',
+
+  // Claim screens: the rules of the fields
+  'claim.answerHint': 'Al menos cinco caracteres.',
+  'claim.amountNotNegative': 'Introduzca cero o un importe positivo.',
+
+  // Order form: prohibited goods, a saved order, the customer's position
+  'new.goodsConfirm':
+    'Confirmo que el paquete no contiene mercancías prohibidas, como armas, drogas, sustancias peligrosas o animales vivos.',
+  'new.goodsRules': 'Qué mercancías están prohibidas',
+  'new.goodsMissing': 'Confirmación de que no se envían mercancías prohibidas',
+  'new.orderSaved':
+    'Su pedido está guardado. Lo enviado ya no se puede cambiar aquí: continúelo con el botón de abajo o empiece un pedido nuevo.',
+  'new.startOver': 'Empezar un pedido nuevo',
+  'new.locationOff': 'La ubicación está desactivada. Actívela para rellenar la dirección desde donde se encuentra.',
+  'new.noPosition': 'No se pudo encontrar su posición. Escriba la dirección en su lugar.',
+  'new.addressSearchFailed':
+    'La búsqueda de la dirección ha fallado. Inténtelo de nuevo, o escriba la dirección y marque el punto en el mapa.',
+  'new.goodsTitle': 'Mercancías prohibidas',
+
+  // Two-step challenge: the code taken, the account not loaded
+  'mfa.accountFailed':
+    'Su código ha sido aceptado, pero no se pudo cargar su cuenta. Inténtelo de nuevo, o vuelva atrás e inicie sesión otra vez.',
+  'mfa.backToSignIn': 'Volver al inicio de sesión',
 } satisfies Record<StringKey, string>;

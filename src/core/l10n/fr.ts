@@ -445,4 +445,36 @@ export const fr = {
   'stage.caption': 'Étape {n} sur {total}',
   'next.title': 'Votre prochaine étape',
   'new.progress': 'Sections remplies : {done} sur {total}',
+
+  // Delivery screen: paying again
+  'del.payAgain': 'Payer à nouveau',
+  'del.payAgainHint': 'La carte a été refusée et rien n’a été réservé. Une nouvelle page de carte s’ouvre dans votre navigateur.',
+
+  // Status chip: a status the app does not know
+  'status.unknown': 'Statut inconnu',
+
+  // Deliveries list: older pages
+  'cust.showOlder': 'Afficher les plus anciennes',
+
+  // Claim screens: the rules of the fields
+  'claim.answerHint': 'Au moins cinq caractères.',
+  'claim.amountNotNegative': 'Saisissez zéro ou un montant positif.',
+
+  // Order form: prohibited goods, a saved order, the customer's position
+  'new.goodsConfirm':
+    'Je confirme que le colis ne contient aucune marchandise interdite, comme des armes, des drogues, des substances dangereuses ou des animaux vivants.',
+  'new.goodsRules': 'Quelles marchandises sont interdites',
+  'new.goodsMissing': 'Confirmation qu’aucune marchandise interdite n’est envoyée',
+  'new.orderSaved':
+    'Votre commande est enregistrée. Ce qui a été envoyé ne peut plus être modifié ici : poursuivez-la avec le bouton ci-dessous, ou commencez une nouvelle commande.',
+  'new.startOver': 'Commencer une nouvelle commande',
+  'new.locationOff': 'La localisation est désactivée. Activez-la pour remplir l’adresse à partir de l’endroit où vous vous trouvez.',
+  'new.noPosition': 'Votre position n’a pas pu être trouvée. Saisissez plutôt l’adresse.',
+  'new.addressSearchFailed': 'La recherche d’adresse a échoué. Réessayez, ou saisissez l’adresse et placez le point sur la carte.',
+  'new.goodsTitle': 'Marchandises interdites',
+
+  // Two-step challenge: the code taken, the account not loaded
+  'mfa.accountFailed':
+    'Votre code a été accepté, mais votre compte n’a pas pu être chargé. Réessayez, ou revenez en arrière et connectez-vous à nouveau.',
+  'mfa.backToSignIn': 'Retour à la connexion',
 } satisfies Record<StringKey, string>;

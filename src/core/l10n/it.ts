@@ -442,4 +442,35 @@ export const it = {
   'stage.caption': 'Fase {n} di {total}',
   'next.title': 'Il tuo prossimo passo',
   'new.progress': 'Sezioni compilate: {done} di {total}',
+
+  // Delivery screen: paying again
+  'del.payAgain': 'Paga di nuovo',
+  'del.payAgainHint': 'La carta è stata rifiutata e non è stato riservato nulla. Una nuova pagina della carta si apre nel suo browser.',
+
+  // Status chip: a status the app does not know
+  'status.unknown': 'Stato sconosciuto',
+
+  // Deliveries list: older pages
+  'cust.showOlder': 'Mostra le meno recenti',
+
+  // Claim screens: the rules of the fields
+  'claim.answerHint': 'Almeno cinque caratteri.',
+  'claim.amountNotNegative': 'Inserisca zero o un importo positivo.',
+
+  // Order form: prohibited goods, a saved order, the customer's position
+  'new.goodsConfirm': 'Confermo che il pacco non contiene merci vietate, come armi, droghe, sostanze pericolose o animali vivi.',
+  'new.goodsRules': 'Quali merci sono vietate',
+  'new.goodsMissing': 'Conferma che non si spediscono merci vietate',
+  'new.orderSaved':
+    'Il suo ordine è salvato. Quanto inviato non può più essere modificato qui: lo prosegua con il pulsante qui sotto, oppure inizi un nuovo ordine.',
+  'new.startOver': 'Inizia un nuovo ordine',
+  'new.locationOff': 'La localizzazione è disattivata. La attivi per compilare l’indirizzo dal luogo in cui si trova.',
+  'new.noPosition': 'Non è stato possibile trovare la sua posizione. Digiti invece l’indirizzo.',
+  'new.addressSearchFailed': 'La ricerca dell’indirizzo non è riuscita. Riprovi, oppure digiti l’indirizzo e imposti il punto sulla mappa.',
+  'new.goodsTitle': 'Merci vietate',
+
+  // Two-step challenge: the code taken, the account not loaded
+  'mfa.accountFailed':
+    'Il suo codice è stato accettato, ma non è stato possibile caricare il suo account. Riprovi, oppure torni indietro e acceda di nuovo.',
+  'mfa.backToSignIn': 'Torna all’accesso',
 } satisfies Record<StringKey, string>;

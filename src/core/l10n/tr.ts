@@ -439,4 +439,34 @@ export const tr = {
   'stage.caption': 'Adım {n} / {total}',
   'next.title': 'Sıradaki adımınız',
   'new.progress': 'Doldurulan bölümler: {done}/{total}',
+
+  // Delivery screen: paying again
+  'del.payAgain': 'Yeniden öde',
+  'del.payAgainHint': 'Kart reddedildi ve hiçbir tutar ayrılmadı. Tarayıcınızda yeni bir kart sayfası açılır.',
+
+  // Status chip: a status the app does not know
+  'status.unknown': 'Durum bilinmiyor',
+
+  // Deliveries list: older pages
+  'cust.showOlder': 'Daha eskileri göster',
+
+  // Claim screens: the rules of the fields
+  'claim.answerHint': 'En az beş karakter.',
+  'claim.amountNotNegative': 'Sıfır veya pozitif bir tutar girin.',
+
+  // Order form: prohibited goods, a saved order, the customer's position
+  'new.goodsConfirm': 'Paketin silah, uyuşturucu, tehlikeli madde veya canlı hayvan gibi yasaklı eşya içermediğini onaylıyorum.',
+  'new.goodsRules': 'Hangi eşyalar yasaktır',
+  'new.goodsMissing': 'Yasaklı eşya gönderilmediğinin onayı',
+  'new.orderSaved':
+    'Siparişiniz kaydedildi. Gönderilen bilgiler artık burada değiştirilemez: aşağıdaki düğmeyle devam edin veya yeni bir sipariş başlatın.',
+  'new.startOver': 'Yeni sipariş başlat',
+  'new.locationOff': 'Konum kapalı. Adresi bulunduğunuz yerden doldurmak için konumu açın.',
+  'new.noPosition': 'Konumunuz bulunamadı. Bunun yerine adresi yazın.',
+  'new.addressSearchFailed': 'Adres araması başarısız oldu. Yeniden deneyin veya adresi yazıp noktayı haritada belirleyin.',
+  'new.goodsTitle': 'Yasaklı eşyalar',
+
+  // Two-step challenge: the code taken, the account not loaded
+  'mfa.accountFailed': 'Kodunuz kabul edildi, ancak hesabınız yüklenemedi. Yeniden deneyin veya geri dönüp tekrar oturum açın.',
+  'mfa.backToSignIn': 'Oturum açmaya dön',
 } satisfies Record<StringKey, string>;

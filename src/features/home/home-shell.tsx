@@ -5,7 +5,7 @@ import { Session } from '@/services/session';
 import { AppMode } from '@/models/account';
 import { PushService } from '@/services/push-service';
 import { DeliveriesScreen } from '@/features/customer';
-import { CustomerRoutes } from '@/features/customer/routes';
+import { openDeliveryForRole } from '@/features/messages/routes';
 import { useScreen } from '@/ui/use-screen';
 import { DriverHomeScreen, useOfferNoticeTaps } from '@/features/driver';
 import { Page } from '@/ui/page';
@@ -33,7 +33,8 @@ export function HomeShell() {
       new PushOpener({
         push,
         refreshNotificationCount: () => session.refreshNotificationCount(),
-        openDelivery: (deliveryId) => void navigator.open(CustomerRoutes.delivery, { deliveryId }),
+        // The courier of the delivery gets the working screen, its customer the delivery screen.
+        openDelivery: (deliveryId) => void openDeliveryForRole(session.api, session.me?.id ?? null, navigator, deliveryId),
         afterFrame,
       }),
   );

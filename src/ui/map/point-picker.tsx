@@ -14,7 +14,7 @@ export function formatPoint(point: MapPoint): string {
 }
 
 /** A map on which a tap sets the one point, with its coordinates written under it. */
-export function PointPicker({ onChanged, tileUrl, ...props }: PointPickerProps) {
+export function PointPicker({ onChanged, tileUrl, readOnly = false, ...props }: PointPickerProps) {
   const point = usablePoint(props.point);
   const strings = useStrings();
   const [current, setCurrent] = useState<MapPoint | null>(point);
@@ -27,6 +27,7 @@ export function PointPicker({ onChanged, tileUrl, ...props }: PointPickerProps) 
   }
 
   const tapped = (next: MapPoint) => {
+    if (readOnly) return;
     setCurrent(next);
     onChanged(next);
   };

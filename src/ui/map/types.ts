@@ -30,6 +30,8 @@ export interface PointPickerProps {
   /** Called with every newly tapped point. */
   onChanged: (point: MapPoint) => void;
   tileUrl?: string;
+  /** Taps change nothing: the point is shown only. */
+  readOnly?: boolean;
 }
 
 export const FALLBACK_CENTER: MapPoint = { lat: 47.3769, lon: 8.5417 };

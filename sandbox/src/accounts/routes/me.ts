@@ -57,7 +57,9 @@ export function registerMeRoutes(app: FastifyInstance, ctx: MeRoutesContext): vo
 
   app.post('/v1/me/notifications/read', async (request) => {
     const { account } = signedIn(ctx, request);
-    const marked = ctx.notifications.markAllRead(account.id);
+    // An optional cursor: the newest entry the reader was shown.
+    const { upTo } = readBody(request.body, { upTo: 'string?' });
+    const marked = upTo === undefined ? ctx.notifications.markAllRead(account.id) : ctx.notifications.markReadUpTo(account.id, upTo);
     return { marked, unread_count: ctx.notifications.unreadCount(account.id) };
   });
 }

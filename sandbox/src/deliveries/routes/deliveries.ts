@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Stores } from '../../context';
 import { fail } from '../../platform/http/errors';
 import { signedIn, type GuardContext } from '../../platform/http/guard';
-import { queryInt } from '../../platform/http/validate';
+import { queryInt, queryText } from '../../platform/http/validate';
 
 /** The stores these routes use, and what the rules they call need. */
 type DeliveryRoutesContext = Stores<'deliveries'> & GuardContext;
@@ -12,7 +12,9 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: DeliveryRoutes
   app.get('/v1/deliveries', async (request) => {
     const { account } = signedIn(ctx, request);
     const limit = queryInt(request.query, 'limit', 50, 1, 100);
-    return { deliveries: ctx.deliveries.listFor(account.id, limit) };
+    // An optional cursor: the id of the oldest delivery already shown.
+    const before = queryText(request.query, 'before');
+    return { deliveries: ctx.deliveries.listFor(account.id, limit, before) };
   });
 
   app.get<{ Params: { id: string } }>('/v1/deliveries/:id', async (request) => {

@@ -83,6 +83,18 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: OrderRoutesContex
     return { deliveryId: row.id, status: 'awaiting_payment_authorization', payment: openPayment(ctx, row.id, baseOf(request)) };
   });
 
+  // A parcel photo taken off the order before it is submitted; a repeat finds it gone and is answered the same.
+  app.delete<{ Params: { id: string; mediaId: string } }>('/v1/deliveries/:id/media/:mediaId', async (request) => {
+    const { account } = signedIn(ctx, request);
+    const row = ctx.deliveries.row(request.params.id);
+    if (!row || row.customer_id !== account.id) fail('DELIVERY_NOT_FOUND');
+    const record = ctx.media.list(row.id).find((item) => item.id === request.params.mediaId);
+    if (record && (record.kind !== 'parcel_photo' || row.status !== 'draft'))
+      fail('MEDIA_NOT_ALLOWED', { kind: record.kind, status: row.status });
+    if (record) ctx.media.remove(row.id, record.id);
+    return { id: request.params.mediaId, status: 'removed' };
+  });
+
   // Multipart only lives in this scope; every other route still takes JSON alone.
   app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_MEDIA_BYTES, files: 1, fields: 4, parts: 6, fieldSize: 1024 } });

@@ -106,10 +106,25 @@ export class Deliveries {
   }
 
   /** The customer's deliveries, newest first, as list rows. */
-  listFor(customerId: string, limit: number): Record<string, JsonValue>[] {
-    const rows = this.db
-      .prepare<[string, number], DeliveryRow>('SELECT * FROM deliveries WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?')
-      .all(customerId, limit);
+  /**
+   * The customer's deliveries newest first; with `before`, only those older than that delivery
+   * of theirs (none when it is not one of theirs), so that pages follow on without gaps or repeats.
+   */
+  listFor(customerId: string, limit: number, before?: string): Record<string, JsonValue>[] {
+    const rows =
+      before === undefined
+        ? this.db
+            .prepare<[string, number], DeliveryRow>(
+              'SELECT * FROM deliveries WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
+            )
+            .all(customerId, limit)
+        : this.db
+            .prepare<[string, string, string, number], DeliveryRow>(
+              `SELECT d.* FROM deliveries d, (SELECT created_at, rowid AS r FROM deliveries WHERE id = ? AND customer_id = ?) c
+               WHERE d.customer_id = ? AND (d.created_at < c.created_at OR (d.created_at = c.created_at AND d.rowid < c.r))
+               ORDER BY d.created_at DESC, d.rowid DESC LIMIT ?`,
+            )
+            .all(before, customerId, customerId, limit);
     return rows.map((row) => ({
       id: row.id,
       public_ref: row.public_ref,

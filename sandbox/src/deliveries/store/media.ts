@@ -85,6 +85,16 @@ export class MediaStore {
     }
   }
 
+  /** Removes one record of the delivery with its bytes; false when the delivery has no such record. */
+  remove(deliveryId: string, mediaId: string): boolean {
+    const record = this.list(deliveryId).find((item) => item.id === mediaId);
+    if (!record) return false;
+    this.db.prepare('DELETE FROM delivery_media WHERE id = ? AND delivery_id = ?').run(mediaId, deliveryId);
+    if (this.folder) rmSync(this.pathOf(record), { force: true });
+    else this.memory.delete(mediaId);
+    return true;
+  }
+
   /** Forgets every stored file (the records go with the database at reset). */
   clear(): void {
     this.memory.clear();

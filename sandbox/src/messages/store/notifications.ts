@@ -77,6 +77,20 @@ export class Notifications {
     return this.db.prepare('UPDATE notifications SET read_at = ? WHERE account_id = ? AND read_at IS NULL').run(this.clock.now(), accountId)
       .changes;
   }
+
+  /**
+   * Marks read the entry `upTo` and those older than it, so entries the reader has not seen (further
+   * down the list, or arrived meanwhile) stay unread; an entry that is not the account's marks nothing.
+   */
+  markReadUpTo(accountId: string, upTo: string): number {
+    return this.db
+      .prepare(
+        `UPDATE notifications SET read_at = ? WHERE account_id = ? AND read_at IS NULL AND rowid IN (
+           SELECT n.rowid FROM notifications n, (SELECT created_at, rowid AS r FROM notifications WHERE id = ? AND account_id = ?) c
+           WHERE n.account_id = ? AND (n.created_at < c.created_at OR (n.created_at = c.created_at AND n.rowid <= c.r)))`,
+      )
+      .run(this.clock.now(), accountId, upTo, accountId, accountId).changes;
+  }
 }
 
 /** The push tokens registered for each account. */

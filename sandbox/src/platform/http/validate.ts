@@ -90,6 +90,14 @@ export function queryInt(query: unknown, name: string, fallback: number, min: nu
   return value;
 }
 
+/** An optional text parameter of the query; absent or empty is none, a repeated or overlong one is refused. */
+export function queryText(query: unknown, name: string, maxLength = 100): string | undefined {
+  const raw = isRecord(query) ? query[name] : undefined;
+  if (raw === undefined || raw === '') return undefined;
+  if (typeof raw !== 'string' || raw.length > maxLength) invalidField(name, `must be one text of at most ${maxLength} characters`);
+  return raw;
+}
+
 export const E164 = /^\+[1-9]\d{7,14}$/;
 export const LOCALES = ['en', 'de', 'fr', 'it', 'tr', 'es'] as const;
 

@@ -77,7 +77,18 @@ describe('opening', () => {
     const { screen, shown } = await setup(OFF, { 'GET /v1/me/mfa': refusal(500, 'INTERNAL', 'Something went wrong on the server.') });
     expect(screen.phase).toBe('loading');
     expect(screen.error).toEqual(new ApiException(500, 'INTERNAL', 'Something went wrong on the server.'));
+    await expect(screen.request).rejects.toBeInstanceOf(ApiException);
     expect(shown).toEqual([]);
+  });
+
+  it('leaves the failed load through "Try again"', async () => {
+    let fails = true;
+    const { screen } = await setup(OFF, {
+      'GET /v1/me/mfa': () => (fails ? Promise.reject(new ApiException(0, 'NETWORK', 'offline', true)) : OFF),
+    });
+    fails = false;
+    await screen.reload();
+    expect([screen.phase, screen.error]).toEqual(['off', null]);
   });
 });
 
@@ -168,12 +179,20 @@ describe('turning on an authenticator app', () => {
 describe('replies that lack what the screen needs', () => {
   it.each([
     ['the key', { method: 'totp', otpauthUri: URI }],
-    ['the method', { secretBase32: KEY, otpauthUri: URI }],
     ['the right method', { method: 'sms' }],
   ])('an enrolment without %s shows a note and stays off', async (_, reply) => {
     const { screen, shown } = await setup(OFF, { 'POST /v1/me/mfa/enrol': () => reply });
     await screen.begin('totp');
     expect([screen.phase, shown]).toEqual(['off', ['Something went wrong']]);
+  });
+
+  it.each([
+    ['totp', { secretBase32: KEY, otpauthUri: URI }],
+    ['sms', {}],
+  ] as const)('an enrolment reply that does not echo the method goes on with the %s asked for', async (method, reply) => {
+    const { screen, shown } = await setup(OFF, { 'POST /v1/me/mfa/enrol': () => reply });
+    await screen.begin(method);
+    expect([screen.phase, screen.method, shown]).toEqual(['enrolling', method, []]);
   });
 
   it.each([[{ enrolled: true }], [{ recoveryCodes: [] }], [{ recoveryCodes: ['A', 3] }]])(

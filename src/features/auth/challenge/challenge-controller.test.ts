@@ -66,6 +66,19 @@ describe('submit', () => {
     expect([challenge.code, session.pending?.stepUpToken]).toEqual(['000000', 'step-1']);
   });
 
+  it('a taken code whose account fails to load shows the failure with a way on: try again loads the account only', async () => {
+    const { challenge, http, session, shown } = await setup();
+    let accountUp = false;
+    http.on('POST /v1/auth/mfa/challenge', () => json(200, { accessToken: 'a', refreshToken: 'r' }));
+    http.on('GET /v1/me', () => (accountUp ? json(200, ACCOUNT) : json(503, { error: { code: 'UNAVAILABLE', message: 'Down.' } })));
+    challenge.setCode('123456');
+    await challenge.submit();
+    expect([challenge.answered, shown.length, challenge.showResend]).toEqual([true, 1, false]);
+    accountUp = true;
+    await challenge.retryAccount();
+    expect([challenge.answered, session.me?.id, http.count('POST /v1/auth/mfa/challenge')]).toEqual([false, 'u1', 1]);
+  });
+
   it('a second submission while one runs (the keyboard path) sends nothing more', async () => {
     const { challenge, http } = await setup();
     const reply = deferred<Response>();

@@ -1,7 +1,7 @@
 import { ScreenState, type ScreenContext } from '@/core/screen-state';
 import type { Session } from '@/services/session';
 
-export type ChallengeSession = Pick<Session, 'pending' | 'completeChallenge' | 'resendChallenge' | 'cancelChallenge'>;
+export type ChallengeSession = Pick<Session, 'pending' | 'challengeAnswered' | 'completeChallenge' | 'resendChallenge' | 'cancelChallenge'>;
 
 export interface ChallengeDeps {
   session: ChallengeSession;
@@ -36,7 +36,26 @@ export class ChallengeController extends ScreenState {
   }
 
   get showResend(): boolean {
-    return this.isSms && !this._useRecovery;
+    return this.isSms && !this._useRecovery && !this.answered;
+  }
+
+  /** The code was taken but the account did not load: the screen offers to try again or to go back. */
+  get answered(): boolean {
+    return this.deps.session.challengeAnswered;
+  }
+
+  /** Loads the account again after a taken code; the code is not sent a second time. */
+  async retryAccount(): Promise<void> {
+    if (!this.answered || this.submitting) return;
+    this.submitting = true;
+    try {
+      await this.run(async () => {
+        await this.still(this.deps.session.completeChallenge(this._code.trim(), this._useRecovery));
+      });
+    } finally {
+      this.submitting = false;
+      this.notify();
+    }
   }
 
   setCode(value: string): void {
@@ -64,6 +83,8 @@ export class ChallengeController extends ScreenState {
       });
     } finally {
       this.submitting = false;
+      // A taken code whose account did not load turns the screen to its way on.
+      this.notify();
     }
   }
 

@@ -34,34 +34,44 @@ export function ChallengeScreen() {
   return (
     // The arrow and Android's back button go back to the sign-in screen instead of leaving the app.
     <Page title={strings.call('mfa.title')} back={() => challenge.cancel()}>
-      <div className="zl-challenge">
-        <p className={text.bodyMedium}>{strings.call(hint)}</p>
-        <TextField
-          ref={input}
-          // A new element per mode, so that the keyboard changes with it.
-          key={useRecovery ? 'recovery' : 'code'}
-          label={strings.call(useRecovery ? 'mfa.recoveryCode' : 'mfa.code')}
-          inputmode={useRecovery ? 'text' : 'numeric'}
-          autocapitalize={useRecovery ? 'characters' : 'off'}
-          autocomplete={useRecovery ? 'off' : 'one-time-code'}
-          enterkeyhint="done"
-          value={challenge.code}
-          onIonInput={(event) => challenge.setCode(event.detail.value ?? '')}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') void challenge.submit();
-          }}
-        />
-        <BusyButton label={strings.call('mfa.verify')} icon={lockOpenOutline} onPressed={() => challenge.submit()} />
-        {challenge.showResend && (
-          <IonButton fill="clear" expand="block" className="zl-challenge-link" onClick={() => void challenge.resend()}>
-            <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-            {strings.call('auth.resend')}
+      {challenge.answered ? (
+        <div className="zl-challenge" role="alert">
+          <p className={text.bodyMedium}>{strings.call('mfa.accountFailed')}</p>
+          <BusyButton label={strings.call('common.retry')} icon={refreshOutline} onPressed={() => challenge.retryAccount()} />
+          <IonButton fill="clear" expand="block" className="zl-challenge-link" onClick={() => challenge.cancel()}>
+            {strings.call('mfa.backToSignIn')}
           </IonButton>
-        )}
-        <IonButton fill="clear" expand="block" className="zl-challenge-link" onClick={() => challenge.toggleRecovery()}>
-          {strings.call(useRecovery ? 'mfa.useCode' : 'mfa.useRecovery')}
-        </IonButton>
-      </div>
+        </div>
+      ) : (
+        <div className="zl-challenge">
+          <p className={text.bodyMedium}>{strings.call(hint)}</p>
+          <TextField
+            ref={input}
+            // A new element per mode, so that the keyboard changes with it.
+            key={useRecovery ? 'recovery' : 'code'}
+            label={strings.call(useRecovery ? 'mfa.recoveryCode' : 'mfa.code')}
+            inputmode={useRecovery ? 'text' : 'numeric'}
+            autocapitalize={useRecovery ? 'characters' : 'off'}
+            autocomplete={useRecovery ? 'off' : 'one-time-code'}
+            enterkeyhint="done"
+            value={challenge.code}
+            onIonInput={(event) => challenge.setCode(event.detail.value ?? '')}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void challenge.submit();
+            }}
+          />
+          <BusyButton label={strings.call('mfa.verify')} icon={lockOpenOutline} onPressed={() => challenge.submit()} />
+          {challenge.showResend && (
+            <IonButton fill="clear" expand="block" className="zl-challenge-link" onClick={() => void challenge.resend()}>
+              <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+              {strings.call('auth.resend')}
+            </IonButton>
+          )}
+          <IonButton fill="clear" expand="block" className="zl-challenge-link" onClick={() => challenge.toggleRecovery()}>
+            {strings.call(useRecovery ? 'mfa.useCode' : 'mfa.useRecovery')}
+          </IonButton>
+        </div>
+      )}
     </Page>
   );
 }

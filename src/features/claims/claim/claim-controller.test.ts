@@ -38,13 +38,14 @@ function setup(options: { post?: () => Promise<JsonObject>; pick?: PickResult } 
 }
 
 describe('answering', () => {
-  it('sends nothing for four characters and sends five, trimmed, then reloads', async () => {
+  it('sends nothing for four characters and says the rule; sends five, trimmed, then reloads', async () => {
     const { controller, calls, context } = setup();
     await flush();
     controller.setAnswer('  four  ');
     await controller.sendAnswer();
-    expect(calls).toEqual(['GET /v1/claims/CLM-1']);
+    expect([calls, controller.answerTooShort]).toEqual([['GET /v1/claims/CLM-1'], true]);
     controller.setAnswer(' fives ');
+    expect(controller.answerTooShort).toBe(false);
     await controller.sendAnswer();
     expect(calls.slice(1)).toEqual(['POST /v1/claims/CLM-1/answer {"note":"fives"}', 'GET /v1/claims/CLM-1']);
     expect([controller.answer, controller.busy, context.shown]).toEqual(['', false, []]);

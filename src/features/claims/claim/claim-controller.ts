@@ -17,6 +17,7 @@ export interface ClaimDeps {
 /** One claim as its filer follows it: the answer to a question, photographs, withdrawal. */
 export class ClaimController extends ScreenState<ClaimDetail> {
   private _answer = '';
+  private _answerTooShort = false;
   private _busy = false;
 
   constructor(
@@ -47,15 +48,26 @@ export class ClaimController extends ScreenState<ClaimDetail> {
     return getClaim(this.deps.api, this.publicRef);
   }
 
+  /** The answer was sent shorter than the rule allows: the field says the rule until it is changed. */
+  get answerTooShort(): boolean {
+    return this._answerTooShort;
+  }
+
   setAnswer(text: string): void {
     this._answer = text;
+    this._answerTooShort = false;
     this.notify();
   }
 
-  /** Shorter than five characters after trimming sends nothing and says nothing. */
+  /** Shorter than five characters after trimming sends nothing, and the field says why. */
   async sendAnswer(): Promise<void> {
     const note = this._answer.trim();
-    if (note.length < MIN_ANSWER || this._busy) return;
+    if (this._busy) return;
+    if (note.length < MIN_ANSWER) {
+      this._answerTooShort = true;
+      this.notify();
+      return;
+    }
     await this._whileBusy(async () => {
       const idempotencyKey = newIdempotencyKey();
       await this.still(onceMoreIfLost(() => answerClaim(this.deps.api, this.publicRef, note, { idempotencyKey })));

@@ -72,6 +72,9 @@ function ClaimBody({ controller, claim }: { controller: ClaimController; claim: 
             fill="outline"
             rows={2}
             autoGrow
+            helperText={strings.call('claim.answerHint')}
+            errorText={controller.answerTooShort ? strings.call('claim.answerHint') : undefined}
+            className={controller.answerTooShort ? 'ion-invalid ion-touched' : undefined}
             value={controller.answer}
             onIonInput={(event) => controller.setAnswer(String(event.detail.value ?? ''))}
           />
@@ -97,7 +100,7 @@ function ClaimBody({ controller, claim }: { controller: ClaimController; claim: 
                 <IonIcon slot="start" icon={item.isImage ? imageOutline : documentOutline} aria-hidden="true" />
                 <IonLabel>
                   <h3>{item.title}</h3>
-                  <p>{Fmt.time(item.uploadedAt, locale)}</p>
+                  <p>{Fmt.dateTime(item.uploadedAt, locale)}</p>
                 </IonLabel>
               </IonItem>
             ))}
@@ -124,7 +127,7 @@ function ClaimBody({ controller, claim }: { controller: ClaimController; claim: 
                 {event.note !== null && <p className="zl-claim-note">{event.note}</p>}
               </IonLabel>
               <span slot="end" className="zl-claim-time">
-                {Fmt.time(event.at, locale)}
+                {Fmt.dateTime(event.at, locale)}
               </span>
             </IonItem>
           ))}

@@ -79,6 +79,15 @@ describe('sending a report', () => {
     expect([bodies, form.errors]).toEqual([[], { amount: 'common.required' }]);
   });
 
+  it.each(['-5', '-0,01', '- 3'])('refuses the negative amount %j with its own message', async (amount) => {
+    const { form, bodies } = setup();
+    form.set('description', DESCRIPTION);
+    form.set('amount', amount);
+    await form.send();
+    expect(bodies).toEqual([]);
+    expect(form.errors.amount).toBe(amountCents(amount) === null ? 'common.required' : 'claim.amountNotNegative');
+  });
+
   it('keeps a trimmed police reference and the chosen kind', async () => {
     const { form, bodies } = setup();
     form.set('kind', 'theft');

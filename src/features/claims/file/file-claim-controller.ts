@@ -89,9 +89,9 @@ export class FileClaimController extends ScreenState {
     const cents = amountCents(this.amount);
     this._errors = {
       ...(description.length < MIN_DESCRIPTION ? { description: 'claim.describeHint' as const } : {}),
-      ...(cents === null ? { amount: 'common.required' as const } : {}),
+      ...(cents === null ? { amount: 'common.required' as const } : cents < 0 ? { amount: 'claim.amountNotNegative' as const } : {}),
     };
-    if (cents === null || this._errors.description) {
+    if (cents === null || this._errors.description || this._errors.amount) {
       this.notify();
       return;
     }

@@ -87,6 +87,19 @@ describe('the address field in the browser', () => {
     expect(host.querySelector('.zl-address-spinner')).toBeNull();
   });
 
+  it('says a failed search failed, and "Try again" asks once more', async () => {
+    let calls = 0;
+    mount(async () => {
+      if (calls++ === 0) throw new Error('offline');
+      return [BAHNHOF];
+    });
+    await userEvent.type(page.getByLabelText('Street and number'), 'Bahn');
+    await expect.element(page.getByText(/The address search failed/)).toBeVisible();
+    expect(document.body.textContent).not.toContain('No address found');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(page.getByRole('option', { name: /Bahnhofstrasse 1/ })).toBeVisible();
+  });
+
   it('closes the panel when the text gets shorter than three characters', async () => {
     const { host } = mount(async () => [BAHNHOF]);
     const input = page.getByLabelText('Street and number');

@@ -3,7 +3,7 @@ import { useStrings } from '@/core/l10n/use-strings';
 import { text } from '@/core/tokens';
 import type { AddressSuggestion } from '@/models/delivery';
 import type { AddressSearch } from '@/features/customer/address/address-search';
-import { IonIcon, IonSpinner } from '@/ui/ionic';
+import { IonButton, IonIcon, IonSpinner } from '@/ui/ionic';
 import { TextField } from '@/ui/text-field';
 import './address-field.css';
 
@@ -15,6 +15,7 @@ export interface AddressFieldProps {
   search: AddressSearch;
   onInput: (text: string) => void;
   onPicked: (suggestion: AddressSuggestion) => void;
+  disabled?: boolean;
 }
 
 /** The keyboard's action moves on to the next input of the page. */
@@ -25,7 +26,7 @@ function focusNextInput(from: EventTarget): void {
 }
 
 /** The street line with suggestions from the server in a panel under it. */
-export function AddressField({ label, value, error, search, onInput, onPicked }: AddressFieldProps) {
+export function AddressField({ label, value, error, search, onInput, onPicked, disabled = false }: AddressFieldProps) {
   const strings = useStrings();
   const take = (suggestion: AddressSuggestion) => {
     // The keyboard goes away with the panel.
@@ -37,6 +38,7 @@ export function AddressField({ label, value, error, search, onInput, onPicked }:
       <TextField
         label={label}
         value={value}
+        disabled={disabled}
         helperText={strings.call('new.addressHint')}
         className={error ? 'zl-address-input ion-touched ion-invalid' : 'zl-address-input'}
         errorText={error ?? undefined}
@@ -61,7 +63,14 @@ export function AddressField({ label, value, error, search, onInput, onPicked }:
           // Without a match there is nothing to choose: the panel only says so.
           {...(search.suggestions.length === 0 ? { role: 'status' } : { role: 'listbox', 'aria-label': strings.call('new.addressHint') })}
         >
-          {search.suggestions.length === 0 ? (
+          {search.failed ? (
+            <div className="zl-address-failed">
+              <p className={`${text.bodyMedium} zl-address-none`}>{strings.call('new.addressSearchFailed')}</p>
+              <IonButton fill="clear" size="small" onClick={() => search.retry()}>
+                {strings.call('common.retry')}
+              </IonButton>
+            </div>
+          ) : search.suggestions.length === 0 ? (
             <p className={`${text.bodyMedium} zl-address-none`}>{strings.call('new.addressNoMatch')}</p>
           ) : (
             <>

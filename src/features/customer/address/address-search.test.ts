@@ -80,13 +80,37 @@ describe('the address search', () => {
     expect(search).toMatchObject({ searching: true, suggestions: [] });
   });
 
-  it('shows a failed search as one without a match', async () => {
-    const { search, pending } = scripted();
+  it('says a search failed, not that nothing was found, and tries the same text again', async () => {
+    const { search, pending, asked } = scripted();
     search.onTyped('Bahnhof');
     await vi.advanceTimersByTimeAsync(400);
     pending[0]?.reject(new Error('offline'));
     await settle();
-    expect(search).toMatchObject({ searched: true, searching: false, suggestions: [], panelOpen: true });
+    expect(search).toMatchObject({ searched: true, searching: false, failed: true, suggestions: [], panelOpen: true });
+    search.retry();
+    expect(search.searching).toBe(true);
+    pending[1]?.resolve([BAHNHOF]);
+    await settle();
+    expect(asked).toEqual(['Bahnhof', 'Bahnhof']);
+    expect(search).toMatchObject({ failed: false, suggestions: [BAHNHOF] });
+  });
+
+  it.each([
+    [
+      'a suggestion with a short line is taken',
+      (search: AddressSearch) => search.take(new AddressSuggestion({ ...BAHNHOF, line1: 'A1' }), (t) => search.onTyped(t)),
+    ],
+    ['the text gets shorter than three', (search: AddressSearch) => search.onTyped('Ba')],
+  ])('ends the spinner of a search under way when %s, and drops its answer', async (_, change) => {
+    const { search, pending } = scripted();
+    search.onTyped('Bahnhof');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(search.searching).toBe(true);
+    change(search);
+    expect(search.searching).toBe(false);
+    pending[0]?.resolve([BAHNHOF]);
+    await settle();
+    expect([search.searching, search.suggestions, search.panelOpen]).toEqual([false, [], false]);
   });
 
   it('takes a suggestion: the line goes in, the panel closes, a reply under way is dropped and a later search stays hidden', async () => {

@@ -17,6 +17,9 @@ export class AddressSearch extends Notifier {
   private _searching = false;
   private _searched = false;
   private _taken = false;
+  private _failed = false;
+  /** The text of the newest search, for "Try again". */
+  private _lastText = '';
   private _generation = 0;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
 
@@ -40,7 +43,12 @@ export class AddressSearch extends Notifier {
     return this._taken;
   }
 
-  /** The panel: rows, or the no-match line once a search ended without any. */
+  /** The newest search failed (it did not find nothing: it could not look). */
+  get failed(): boolean {
+    return this._failed;
+  }
+
+  /** The panel: rows, or the no-match or failure line once a search ended without any. */
   get panelOpen(): boolean {
     return !this._taken && (this._suggestions.length > 0 || (this._searched && !this._searching));
   }
@@ -57,11 +65,21 @@ export class AddressSearch extends Notifier {
       }, SEARCH_DEBOUNCE_MS);
       return;
     }
-    if (this._suggestions.length > 0 || this._searched) {
+    // A search still under way is for a longer text: its answer is dropped.
+    this._generation++;
+    if (this._suggestions.length > 0 || this._searched || this._searching) {
       this._suggestions = [];
       this._searched = false;
+      this._searching = false;
+      this._failed = false;
       this.notify();
     }
+  }
+
+  /** Runs the failed search again. */
+  retry(): void {
+    if (!this._failed || this._lastText === '') return;
+    void this._search(this._lastText);
   }
 
   /**
@@ -74,25 +92,31 @@ export class AddressSearch extends Notifier {
     putText(suggestion.line1);
     this._suggestions = [];
     this._searched = false;
+    // The dropped answer would never end the spinner; a search the taken line starts sets it again.
+    this._searching = false;
+    this._failed = false;
     this._taken = true;
     this.notify();
   }
 
   private async _search(text: string): Promise<void> {
     const generation = ++this._generation;
+    this._lastText = text;
     this._searching = true;
     this.notify();
     let found: readonly AddressSuggestion[] = [];
+    let failed = false;
     try {
       found = await this.find(text);
     } catch {
-      // A failed search reads as one without a match; the user types the address by hand.
-      found = [];
+      // Said as such, with a way to try again; the user can still type the address by hand.
+      failed = true;
     }
     if (this.disposed || generation !== this._generation) return;
     this._suggestions = found;
     this._searched = true;
     this._searching = false;
+    this._failed = failed;
     this.notify();
   }
 

@@ -126,6 +126,77 @@ describe('DeliveriesController', () => {
   });
 });
 
+describe('DeliveriesController: older pages', () => {
+  const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: `d${from + i}`, status: 'delivered' }));
+  const shownIds = async (controller: DeliveriesController) => controller.rowsWith((await controller.request) ?? []).map((r) => r.id);
+
+  it('"Show older" asks for the page before the oldest row shown, appends it and stops at a short page', async () => {
+    const { controller, paths } = setup(async (): Promise<JsonObject> => {
+      const before = /before=(d\d+)/.exec(paths[paths.length - 1] ?? '')?.[1];
+      if (before === undefined) return { deliveries: ids(1, 50) };
+      return { deliveries: before === 'd50' ? ids(51, 50) : ids(101, 10) };
+    });
+    controller.start();
+    await controller.request;
+    expect(controller.canShowOlder).toBe(true);
+    await controller.showOlder();
+    await controller.showOlder();
+    expect(paths.slice(1)).toEqual(['/v1/deliveries?limit=50&before=d50', '/v1/deliveries?limit=50&before=d100']);
+    expect(await shownIds(controller)).toEqual(ids(1, 110).map((r) => r.id));
+    expect(controller.canShowOlder).toBe(false);
+  });
+
+  it('keeps the older rows across a reload, each once', async () => {
+    let newest = ids(1, 50);
+    const { controller, paths } = setup(async (): Promise<JsonObject> =>
+      paths[paths.length - 1]?.includes('before') ? { deliveries: ids(51, 50) } : { deliveries: newest },
+    );
+    controller.start();
+    await controller.request;
+    await controller.showOlder();
+    newest = [{ id: 'd0', status: 'draft' }, ...ids(1, 49)];
+    await controller.reload();
+    const shown = await shownIds(controller);
+    expect([shown.length, shown[0], new Set(shown).size]).toEqual([101, 'd0', 101]);
+  });
+
+  it.each([
+    ['a short first page', ids(1, 3)],
+    ['an empty list', []],
+  ])('offers nothing older after %s', async (_, rows) => {
+    const { controller } = setup(async () => ({ deliveries: rows }));
+    controller.start();
+    await controller.request;
+    expect(controller.canShowOlder).toBe(false);
+  });
+
+  it('stops offering it when the server ignores the cursor and repeats the newest page', async () => {
+    const { controller } = setup(async () => ({ deliveries: ids(1, 50) }));
+    controller.start();
+    await controller.request;
+    await controller.showOlder();
+    expect([(await shownIds(controller)).length, controller.canShowOlder]).toEqual([50, false]);
+  });
+
+  it('shows a failed older page as a note and keeps offering it', async () => {
+    const context = testContext();
+    let calls = 0;
+    const controller = new DeliveriesController(context, {
+      api: {
+        get: async () => {
+          if (calls++ === 0) return { deliveries: ids(1, 50) };
+          throw new ApiException(503, 'DOWN', 'down');
+        },
+      },
+      routes: { newDelivery: async () => undefined, delivery: async () => undefined },
+    });
+    controller.start();
+    await controller.request;
+    expect(await controller.showOlder()).toBe(false);
+    expect([context.shown.length, controller.canShowOlder]).toEqual([1, true]);
+  });
+});
+
 describe('groupDeliveries', () => {
   it.each([
     ['only finished ones', ['delivered', 'closed'], [], ['a', 'b']],

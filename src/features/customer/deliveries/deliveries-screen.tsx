@@ -1,4 +1,4 @@
-import { add, cubeOutline } from 'ionicons/icons';
+import { add, chevronDown, cubeOutline } from 'ionicons/icons';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useListen, useRead } from '@/core/services';
@@ -7,7 +7,7 @@ import type { DeliverySummary } from '@/models/delivery';
 import { CustomerRoutes } from '@/features/customer/routes';
 import { DeliveriesController, groupDeliveries } from '@/features/customer/deliveries/deliveries-controller';
 import { DeliveryGroup } from '@/features/customer/deliveries/delivery-tile';
-import { AsyncView, EmptyState } from '@/ui';
+import { AsyncView, BusyButton, EmptyState } from '@/ui';
 import { IonButton, IonFab, IonIcon } from '@/ui/ionic';
 import { PageBody } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
@@ -47,7 +47,14 @@ export function DeliveriesScreen() {
         <AsyncView
           request={controller.request}
           onRetry={() => void controller.reload()}
-          builder={(rows) => <DeliveriesList rows={rows} onCreate={create} onOpen={(row) => void controller.open(row)} />}
+          builder={(rows) => (
+            <DeliveriesList
+              rows={controller.rowsWith(rows)}
+              onCreate={create}
+              onOpen={(row) => void controller.open(row)}
+              onShowOlder={controller.canShowOlder ? () => controller.showOlder() : undefined}
+            />
+          )}
         />
       )}
     </PageBody>
@@ -58,9 +65,11 @@ interface DeliveriesListProps {
   rows: readonly DeliverySummary[];
   onCreate: () => void;
   onOpen: (row: DeliverySummary) => void;
+  /** Fetches the next older page; absent when there is none to fetch. */
+  onShowOlder?: () => Promise<unknown>;
 }
 
-function DeliveriesList({ rows, onCreate, onOpen }: DeliveriesListProps) {
+function DeliveriesList({ rows, onCreate, onOpen, onShowOlder }: DeliveriesListProps) {
   const strings = useStrings();
   // The tiles format their dates in the session's language.
   const { locale } = useListen(Session);
@@ -86,6 +95,11 @@ function DeliveriesList({ rows, onCreate, onOpen }: DeliveriesListProps) {
     <div className="zl-deliveries">
       {active.length > 0 && <DeliveryGroup heading={strings.call('cust.active')} rows={active} language={locale} onOpen={onOpen} />}
       {finished.length > 0 && <DeliveryGroup heading={strings.call('cust.finished')} rows={finished} language={locale} onOpen={onOpen} />}
+      {onShowOlder && (
+        <div className="zl-deliveries-older">
+          <BusyButton outlined icon={chevronDown} label={strings.call('cust.showOlder')} onPressed={onShowOlder} />
+        </div>
+      )}
       {/* Room below the last row, so that the floating button never covers it. */}
       <div className="zl-deliveries-fab-room" aria-hidden="true" />
     </div>

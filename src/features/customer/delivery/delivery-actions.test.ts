@@ -123,6 +123,28 @@ describe('DeliveryController: paying and confirming', () => {
     expect([launched, loads()]).toEqual([[payUrl], 1]);
   });
 
+  it('pays again after a declined card: a new session, its page, then a reload to the new status', async () => {
+    let status = 'payment_failed';
+    const { controller, calls, launched, loads } = setup({
+      answer: async (call) => {
+        if (call.method === 'GET') return reply({ status });
+        status = 'awaiting_payment_authorization';
+        return { url: payUrl };
+      },
+    });
+    controller.start();
+    await settle();
+    expect(controller.steps?.main).toBe('payAgain');
+    expect(await controller.payAgain()).toBe(true);
+    expect(calls.find((call) => call.method === 'POST')).toEqual({ method: 'POST', path: `${PATH}/payment-session`, body: {} });
+    expect([launched, loads(), controller.value?.status, controller.steps?.main]).toEqual([
+      [payUrl],
+      2,
+      'awaiting_payment_authorization',
+      'pay',
+    ]);
+  });
+
   it('says so when the card page could not be opened', async () => {
     const { controller, notes } = setup({ launched: false, answer: async (call) => (call.method === 'POST' ? { url: payUrl } : reply()) });
     controller.start();

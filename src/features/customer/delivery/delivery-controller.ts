@@ -230,6 +230,16 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
     });
   }
 
+  /** A new payment session after a declined card; the server moves the delivery back to awaiting payment. */
+  payAgain(): Promise<boolean> {
+    return this.run(async () => {
+      const strings = this.strings;
+      const url = await this.still(paymentSession(this.deps.api, this.deliveryId));
+      await this._openPayment(url, strings);
+      await this._reloadShown();
+    });
+  }
+
   confirmCourier(): Promise<boolean> {
     return this.run(async () => {
       const strings = this.strings;

@@ -60,6 +60,7 @@ export default function DeliveryScreen({ deliveryId }: DeliveryScreenProps) {
       onPressed: () => controller.confirmCourier(),
     },
     pay: { id: 'pay', label: strings.call('del.pay'), icon: cardOutline, onPressed: () => controller.pay() },
+    payAgain: { id: 'payAgain', label: strings.call('del.payAgain'), icon: cardOutline, onPressed: () => controller.payAgain() },
     cancel: { id: 'cancel', label: strings.call('del.cancel'), icon: closeOutline, danger: true, onPressed: () => controller.cancel() },
     fileClaim: { id: 'fileClaim', label: strings.call('claim.file'), icon: warningOutline, onPressed: () => controller.fileClaim() },
   };

@@ -161,6 +161,7 @@ describe('the line above the pinned step', () => {
     ],
     ['the confirmation without a deadline', 'awaiting_customer_confirmation', null, undefined],
     ['paying', 'awaiting_payment_authorization', UNTIL, en.call('del.payHint')],
+    ['paying again', 'payment_failed', null, en.call('del.payAgainHint')],
   ])('for %s', (_, status, until, lead) => {
     const assignment = { driver_id: 'c1', driver_name: 'Marco', ...(until === null ? {} : { confirmation_expires_at: until }) };
     expect(pinnedLead(deliveryStepsOf(detail({ status }, { assignment })), en)).toBe(lead);

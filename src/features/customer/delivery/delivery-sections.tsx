@@ -7,7 +7,7 @@ import { text } from '@/core/tokens';
 import type { DeliveryDetail } from '@/models/delivery';
 import type { CourierPosition, Eta } from '@/features/customer/delivery/delivery-controller';
 import type { DeliverySteps } from '@/features/customer/delivery/next-step';
-import { DeliveryStageTrack, Section, StatusChip } from '@/ui';
+import { DeliveryStageTrack, Section, StatusChip, statusText } from '@/ui';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -111,7 +111,7 @@ export function HistorySection({ detail, strings }: { detail: DeliveryDetail; st
         {entries.map((entry, index) => (
           <li key={`${entries.length - index}`} className="zl-delivery-history-entry">
             <div className="zl-delivery-history-text">
-              <span className={text.bodyMedium}>{strings.call(`status.${entry.toStatus}`)}</span>
+              <span className={text.bodyMedium}>{statusText(entry.toStatus, strings)}</span>
               {entry.reason !== null && <span className={`zl-delivery-history-reason ${text.bodySmall}`}>{entry.reason}</span>}
             </div>
             <time className={`zl-delivery-history-time ${text.bodySmall}`} dateTime={entry.at.toISOString()}>
@@ -140,6 +140,7 @@ export function CourierFoundCard({ detail, strings }: { detail: DeliveryDetail; 
 /** What the pinned step says above its buttons: until when the courier waits, what paying does. */
 export function pinnedLead(steps: DeliverySteps, strings: Strings): string | undefined {
   if (steps.main === 'pay') return strings.call('del.payHint');
+  if (steps.main === 'payAgain') return strings.call('del.payAgainHint');
   if (steps.until !== null) return fill(strings.call('del.confirmUntil'), '{time}', Fmt.time(steps.until, strings.language));
   return undefined;
 }

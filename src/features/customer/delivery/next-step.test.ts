@@ -26,14 +26,19 @@ describe('deliveryStepsOf: the step pinned at the bottom and the choices beside 
     ['searching_driver', [], steps(null, [], ['cancel'])],
     ['awaiting_customer_confirmation', ['searching_driver'], steps('confirmCourier', ['cancel'], [])],
     ['awaiting_payment_authorization', [], steps('pay', ['cancel'], [])],
-    ['payment_failed', [], steps(null, [], ['cancel'])],
+    // The card was declined: paying again with a new session, or cancelling.
+    ['payment_failed', [], steps('payAgain', ['cancel'], [])],
     ['driver_assigned', ['awaiting_customer_confirmation'], steps(null, [], ['cancel'])],
-    ['in_transit', ['driver_assigned', 'picked_up', 'in_transit'], steps(null, [], ['cancel', 'fileClaim'])],
+    ['at_pickup', ['driver_assigned', 'at_pickup'], steps(null, [], ['cancel'])],
+    // Once the parcel is collected the server refuses a cancellation: none is offered.
+    ['picked_up', ['driver_assigned', 'picked_up'], steps(null, [], ['fileClaim'])],
+    ['in_transit', ['driver_assigned', 'picked_up', 'in_transit'], steps(null, [], ['fileClaim'])],
+    ['emergency_hold', ['picked_up', 'emergency_hold'], steps(null, [], ['fileClaim'])],
     ['delivered', ['picked_up', 'delivered'], steps(null, [], ['fileClaim'])],
     ['returned', ['picked_up', 'return_in_progress', 'returned'], steps(null, [], ['fileClaim'])],
     ['cancelled_by_customer', ['searching_driver'], steps(null, [], [])],
     ['expired_no_driver', [], steps(null, [], [])],
-    ['a_status_from_a_newer_server', [], steps(null, [], ['cancel'])],
+    ['a_status_from_a_newer_server', [], steps(null, [], [])],
   ])('%s (history %j)', (status, history, expected) => {
     expect(deliveryStepsOf(detail(status, history))).toEqual(expected);
   });

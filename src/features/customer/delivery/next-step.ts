@@ -1,7 +1,7 @@
-import type { DeliveryDetail } from '@/models/delivery';
+import { isCustomerCancellable, type DeliveryDetail } from '@/models/delivery';
 
 /** A step the customer can take on the delivery screen. */
-export type DeliveryStep = 'confirmCourier' | 'pay' | 'cancel' | 'fileClaim';
+export type DeliveryStep = 'confirmCourier' | 'pay' | 'payAgain' | 'cancel' | 'fileClaim';
 
 /** Where each step of a delivery's status is drawn. */
 export interface DeliverySteps {
@@ -22,6 +22,9 @@ function mainOf(detail: DeliveryDetail): DeliveryStep | null {
       return 'confirmCourier';
     case 'awaiting_payment_authorization':
       return 'pay';
+    // The card was declined: a new payment session, on a new page.
+    case 'payment_failed':
+      return 'payAgain';
     default:
       return null;
   }
@@ -33,7 +36,8 @@ function mainOf(detail: DeliveryDetail): DeliveryStep | null {
  */
 export function deliveryStepsOf(detail: DeliveryDetail): DeliverySteps {
   const main = mainOf(detail);
-  const cancel = detail.isActive;
+  // Only where the server allows it: once the parcel is collected a cancel is refused.
+  const cancel = isCustomerCancellable(detail.status);
   // A problem can be reported once the parcel was in the courier's hands, also after the end.
   const fileClaim = detail.history.some((entry) => entry.toStatus === 'picked_up');
   const until = main === 'confirmCourier' ? (detail.assignment?.confirmationExpiresAt ?? null) : null;

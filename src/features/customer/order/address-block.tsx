@@ -10,8 +10,10 @@ import { TextField } from '@/ui/text-field';
 /** One address of the order: street line with suggestions, the current-address fill, the rest, and its map point. */
 export function AddressBlock({ side, controller }: { side: Side; controller: OrderController }) {
   const strings = useStrings();
+  const locked = controller.locked;
   const input = (key: TextKey) => ({
     value: controller.text(key),
+    disabled: locked,
     onIonInput: (event: CustomEvent<{ value?: string | null }>) => controller.setText(key, event.detail.value ?? ''),
     ...invalid(controller.fieldMessage(key)),
   });
@@ -23,10 +25,16 @@ export function AddressBlock({ side, controller }: { side: Side; controller: Ord
         value={controller.text(`${side}.line1`)}
         error={controller.fieldMessage(`${side}.line1`)}
         search={controller.search[side]}
+        disabled={locked}
         onInput={(text) => controller.setText(`${side}.line1`, text)}
         onPicked={(suggestion) => controller.takeSuggestion(side, suggestion)}
       />
-      <IonButton fill="clear" className="zl-order-text-button" disabled={locating} onClick={() => void controller.useCurrentAddress(side)}>
+      <IonButton
+        fill="clear"
+        className="zl-order-text-button"
+        disabled={locating || locked}
+        onClick={() => void controller.useCurrentAddress(side)}
+      >
         {locating ? (
           <IonSpinner slot="start" name="circular" className="zl-order-small-spinner" aria-hidden="true" />
         ) : (
@@ -39,7 +47,11 @@ export function AddressBlock({ side, controller }: { side: Side; controller: Ord
         <TextField label={strings.call('new.postalCode')} inputmode="numeric" autocomplete="postal-code" {...input(`${side}.postalCode`)} />
         <TextField label={strings.call('new.city')} autocomplete="address-level2" {...input(`${side}.city`)} />
       </div>
-      <PointPicker point={controller.point(side)} onChanged={(point) => controller.setPoint(side, { lat: point.lat, lon: point.lon })} />
+      <PointPicker
+        point={controller.point(side)}
+        readOnly={locked}
+        onChanged={(point) => controller.setPoint(side, { lat: point.lat, lon: point.lon })}
+      />
     </div>
   );
 }

@@ -43,6 +43,7 @@ class FakeApi {
 
   get = (path: string) => this.answer(`GET ${path.split('?')[0]}`);
   post = (path: string, body?: JsonObject, options?: RequestOptions) => this.answer(`POST ${path}`, body, options);
+  delete = (path: string, body: JsonObject, options?: RequestOptions) => this.answer(`DELETE ${path}`, body, options);
   upload = (path: string, _fields: Record<string, string>, file: UploadFile, options?: RequestOptions) => {
     this.uploads.push(file.path);
     return this.answer(`UPLOAD ${path}`, undefined, options);
@@ -76,6 +77,7 @@ function setup(
     },
     countryCode: () => (options.countryCode === undefined ? 'CH' : options.countryCode),
     close: (id) => closed.push(id),
+    goodsRulesUrl: 'https://zephlin.ch/prohibited-goods',
     ...(options.kept ? { resume: new OrderResumeStore(options.kept) } : {}),
   });
   controller.start();
@@ -97,6 +99,7 @@ async function fillForm({ controller, photos }: Setup, photoCount = 1): Promise<
   for (const [key, value] of Object.entries(texts)) controller.setText(key as keyof typeof texts, value);
   controller.setPoint('pickup', { lat: 47.3771, lon: 8.5398 });
   controller.setPoint('dropoff', { lat: 47.356, lon: 8.556 });
+  controller.setGoodsConfirmed(true);
   if (photoCount > 0) {
     photos.willPick(picked(...Array.from({ length: photoCount }, (_, i) => pickedFile(`parcel-${i}`))));
     await controller.addPhotos('gallery');
@@ -106,7 +109,7 @@ async function fillForm({ controller, photos }: Setup, photoCount = 1): Promise<
 afterEach(() => vi.useRealTimers());
 
 describe('the order form', () => {
-  it('lists exactly the nine missing inputs of an untouched form, in order, and sends nothing', async () => {
+  it('lists exactly the ten missing inputs of an untouched form, in order, and sends nothing', async () => {
     const { controller, api, notes } = setup();
     expect(controller.fieldMessage('recipientName')).toBeNull();
     expect(await controller.order()).toBe(false);
@@ -120,6 +123,7 @@ describe('the order form', () => {
       'Recipient name',
       'Recipient mobile number',
       'Photographs of the parcel',
+      'Confirmation that no prohibited goods are sent',
     ];
     expect(controller.missing).toEqual(nine);
     expect(notes).toEqual([`Still missing or wrong: ${nine.join(', ')}`]);
@@ -134,6 +138,8 @@ describe('the order form', () => {
     ['weight', '0', 'Weight (kg)'],
     ['declaredValue', '0', 'Declared value'],
     ['declaredValue', ',', 'Declared value'],
+    // Sent in cents, it would be 0.
+    ['declaredValue', '0,004', 'Declared value'],
     ['length', '', 'Length (cm)'],
   ] as const)('lists %s typed as "%s" as missing', async (key, typed, label) => {
     const s = setup();
@@ -141,6 +147,29 @@ describe('the order form', () => {
     s.controller.setText(key, typed);
     await s.controller.order();
     expect(s.controller.missing).toEqual([label]);
+    expect(s.controller.fieldMessage(key)).toBe('Required');
+  });
+
+  it('sends an order only once the goods question is answered, and sends the answer given', async () => {
+    const s = setup();
+    await fillForm(s);
+    s.controller.setGoodsConfirmed(false);
+    expect(await s.controller.order()).toBe(false);
+    expect(s.controller.missing).toEqual(['Confirmation that no prohibited goods are sent']);
+    s.controller.setGoodsConfirmed(true);
+    expect(s.controller.missing).toEqual([]);
+    s.api
+      .on('POST /v1/deliveries', { deliveryId: ID })
+      .on(`UPLOAD /v1/deliveries/${ID}/media`, {})
+      .on(`POST /v1/deliveries/${ID}/submit`, {});
+    expect(await s.controller.order()).toBe(true);
+    expect(s.api.bodies['POST /v1/deliveries']?.[0]?.prohibitedGoodsConfirmed).toBe(true);
+  });
+
+  it('opens the page on prohibited goods outside the app', async () => {
+    const s = setup();
+    await s.controller.openGoodsRules();
+    expect(s.urls.opened).toEqual([{ url: 'https://zephlin.ch/prohibited-goods', use: 'web' }]);
   });
 
   it('keeps only digits in whole numbers and digits, "." and "," in decimals', () => {
@@ -194,6 +223,16 @@ describe('the order form', () => {
     expect(s.notes).toEqual(['Something went wrong on the server. (INTERNAL)']);
     expect(s.controller.createdId).toBe(ID);
     expect(s.controller.uploadedPaths.size).toBe(1);
+    // What was sent is locked: a change now would never reach the server.
+    expect(s.controller.locked).toBe(true);
+    s.controller.setText('recipientName', 'Somebody else');
+    s.controller.setPoint('dropoff', { lat: 46.2, lon: 6.1 });
+    s.controller.setInsurance(true);
+    expect([s.controller.text('recipientName'), s.controller.point('dropoff'), s.controller.insuranceSelected]).toEqual([
+      'Lena Baumann',
+      { lat: 47.356, lon: 8.556 },
+      false,
+    ]);
     expect(s.closed).toEqual([]);
     expect(labels).toContain('Uploading photo 2 of 3…');
     expect(s.controller.progress).toBeNull();
@@ -206,6 +245,26 @@ describe('the order form', () => {
     expect(s.urls.opened).toEqual([{ url: 'https://pay.example/s1', use: 'web' }]);
     expect(s.controller.ordered).toBe(true);
     expect(s.closed).toEqual([ID]);
+  });
+
+  it('starts a new, empty order after a failed step, leaving the saved one as it is', async () => {
+    const s = setup();
+    await fillForm(s);
+    s.api
+      .on('POST /v1/deliveries', { deliveryId: ID })
+      .on(`UPLOAD /v1/deliveries/${ID}/media`, new ApiException(0, 'NETWORK', 'offline', true));
+    await s.controller.order();
+    expect(s.controller.locked).toBe(true);
+    s.controller.startOver();
+    expect([
+      s.controller.locked,
+      s.controller.createdId,
+      s.controller.photos,
+      s.controller.text('recipientName'),
+      s.controller.goodsConfirmed,
+    ]).toEqual([false, null, [], '', false]);
+    s.controller.setText('recipientName', 'Mia');
+    expect(s.controller.text('recipientName')).toBe('Mia');
   });
 
   it('still closes with the id when the payment page cannot be opened, and says so', async () => {
@@ -392,6 +451,21 @@ describe('an order left half-way', () => {
     expect(new Set(api.bodies['POST /v1/deliveries']?.map((b) => JSON.stringify(b))).size).toBe(1);
   });
 
+  it('a resumed order comes back locked, and starting a new one forgets it', async () => {
+    const kept = new MemoryStorage();
+    kept.values.set(ORDER_RESUME_KEY, JSON.stringify({ createdId: 'dlv_old', values: { recipientName: 'Old' } }));
+    const resumed = setup({ kept });
+    await flush();
+    expect([resumed.controller.locked, resumed.controller.goodsConfirmed, resumed.controller.text('recipientName')]).toEqual([
+      true,
+      true,
+      'Old',
+    ]);
+    resumed.controller.startOver();
+    await flush();
+    expect([resumed.controller.locked, kept.values.has(ORDER_RESUME_KEY)]).toEqual([false, false]);
+  });
+
   it('keeps nothing for a form that sent nothing or was refused, and never lays a kept order over typing', async () => {
     const kept = new MemoryStorage();
     const refused = setup({ kept });
@@ -460,13 +534,49 @@ describe('photos', () => {
     expect(s.notes).toEqual([note]);
   });
 
-  it('removes a photo without a request, and uploads it again if it is added again', async () => {
+  it('removes a photo not yet uploaded without a request', async () => {
     const s = setup();
     await fillForm(s, 2);
     const [, second] = s.controller.photos;
-    s.controller.removePhoto(0);
+    await s.controller.removePhoto(0);
     expect(s.controller.photos).toEqual([second]);
     expect(s.api.calls).toEqual([]);
+  });
+
+  /** An order whose create and first upload went through and whose second upload failed. */
+  async function partlySent() {
+    const s = setup();
+    await fillForm(s, 2);
+    s.api
+      .on('POST /v1/deliveries', { deliveryId: ID })
+      .on(`UPLOAD /v1/deliveries/${ID}/media`, { id: 'med_1' }, new ApiException(500, 'INTERNAL', 'down'), { id: 'med_2' })
+      .on(`POST /v1/deliveries/${ID}/submit`, {});
+    await s.controller.order();
+    return s;
+  }
+
+  it.each([
+    ['the server removes it', {}, true],
+    ['the server has no such route', new ApiException(404, 'NOT_FOUND', 'Not found'), true],
+    ['the network fails', new ApiException(0, 'NETWORK', 'offline', true), false],
+  ])('takes an uploaded photo off the server too, and lets it go when %s', async (_, reply, gone) => {
+    const s = await partlySent();
+    const [first, second] = s.controller.photos;
+    s.api.on(`DELETE /v1/deliveries/${ID}/media/med_1`, reply);
+    expect(await s.controller.removePhoto(0)).toBe(gone);
+    expect(s.api.calls).toContain(`DELETE /v1/deliveries/${ID}/media/med_1`);
+    expect(s.controller.photos).toEqual(gone ? [second] : [first, second]);
+    expect(s.notes.length).toBe(gone ? 1 : 2);
+  });
+
+  it('resumes with only the photos still on the form', async () => {
+    const s = await partlySent();
+    s.api.on(`DELETE /v1/deliveries/${ID}/media/med_1`, {});
+    const second = s.controller.photos[1]?.path;
+    await s.controller.removePhoto(0);
+    expect(await s.controller.order()).toBe(true);
+    expect(s.api.uploads.slice(2)).toEqual([second]);
+    expect(s.controller.uploadedPaths).toEqual(new Set([second]));
   });
 });
 
@@ -519,13 +629,26 @@ describe('the price', () => {
     expect(s.controller.quote).toBeNull();
   });
 
-  it('keeps the shown price when a point is moved or an input changes, and the old one after a failure', async () => {
+  it.each([
+    ['a point is moved', (c: OrderController) => c.setPoint('dropoff', { lat: 47.36, lon: 8.55 }), false],
+    ['the declared value changes', (c: OrderController) => c.setText('declaredValue', '250'), false],
+    ['the insurance is switched', (c: OrderController) => c.setInsurance(true), false],
+    ['the weight changes', (c: OrderController) => c.setText('weight', '3'), true],
+    ['the recipient changes', (c: OrderController) => c.setText('recipientName', 'Mia'), true],
+  ])('drops the shown price only when what it depends on changes: %s', async (_, change, kept) => {
+    const s = setup();
+    await fillForm(s, 0);
+    s.api.on('POST /v1/pricing/preview', { quote: { totalCents: 1890 } });
+    await s.controller.preview();
+    change(s.controller);
+    expect(s.controller.quote?.totalCents ?? null).toBe(kept ? 1890 : null);
+  });
+
+  it('keeps the old price after a failed preview', async () => {
     const s = setup();
     await fillForm(s, 0);
     s.api.on('POST /v1/pricing/preview', { quote: { totalCents: 1890 } }, new ApiException(0, 'NETWORK', 'offline', true));
     await s.controller.preview();
-    s.controller.setPoint('dropoff', { lat: 47.36, lon: 8.55 });
-    s.controller.setText('weight', '3');
     await s.controller.preview();
     expect(s.controller.quote?.totalCents).toBe(1890);
     expect(s.notes).toEqual(['No connection']);
@@ -575,6 +698,19 @@ describe('addresses', () => {
     expect(s.controller.search.dropoff.panelOpen).toBe(true);
   });
 
+  it("ends only its own side's spinner when the other side is still locating", async () => {
+    const s = setup();
+    let answer: (reply: JsonObject) => void = () => undefined;
+    s.api.on('GET /v1/geo/address-at', () => new Promise<JsonObject>((resolve) => (answer = resolve)), {});
+    const pickup = s.controller.useCurrentAddress('pickup');
+    await vi.waitFor(() => expect(s.api.calls).toHaveLength(1));
+    await s.controller.useCurrentAddress('dropoff');
+    expect([s.controller.locating('pickup'), s.controller.locating('dropoff')]).toEqual([true, false]);
+    answer({});
+    await pickup;
+    expect(s.controller.locating('pickup')).toBe(false);
+  });
+
   it('sets only the point when the address lookup fails', async () => {
     const s = setup();
     s.api.on('GET /v1/geo/address-at', new ApiException(500, 'INTERNAL', 'down'));
@@ -585,8 +721,13 @@ describe('addresses', () => {
   });
 
   it.each([
-    ['location is switched off', { permission: false }, 'Location is switched off. You cannot take jobs without it.'],
-    ['no position comes', { position: null }, 'No position reported yet'],
+    // The customer's own texts, not the driver's about taking jobs.
+    [
+      'location is switched off',
+      { permission: false },
+      'Location is switched off. Switch it on to fill in the address from where you are.',
+    ],
+    ['no position comes', { position: null }, 'Your position could not be found. Type the address instead.'],
   ])('leaves the inputs as they were when %s', async (_, options, note) => {
     const s = setup(options);
     await s.controller.useCurrentAddress('pickup');
@@ -641,6 +782,7 @@ describe('a location service that fails outright', () => {
       },
       countryCode: () => 'CH',
       close: () => undefined,
+      goodsRulesUrl: 'https://zephlin.ch/prohibited-goods',
     });
     controller.start();
     const first = controller.useCurrentAddress('pickup');

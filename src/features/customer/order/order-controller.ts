@@ -1,9 +1,17 @@
 import { addressAt, suggestAddresses } from '@/api/addresses';
 import type { Api } from '@/api/client';
-import { createDelivery, getDelivery, paymentSession, submitDelivery, uploadParcelPhoto, type NewOrder } from '@/api/deliveries';
-import { ApiException } from '@/core/api-error';
+import {
+  createDelivery,
+  getDelivery,
+  paymentSession,
+  removeParcelPhoto,
+  submitDelivery,
+  uploadParcelPhoto,
+  type NewOrder,
+} from '@/api/deliveries';
 import { IntentKeys, onceMoreIfLost as onceMore, replyLost } from '@/core/idempotency';
 import { previewPrice } from '@/api/pricing';
+import { ApiException } from '@/core/api-error';
 import { fill, type Strings } from '@/core/l10n/strings';
 import { ScreenClosed, ScreenState, type ScreenContext } from '@/core/screen-state';
 import { Phone, type AddressSuggestion, type Quote } from '@/models/delivery';
@@ -36,7 +44,7 @@ export const PHOTO_MAX_WIDTH = 1600;
 export type OrderProgress = { step: 'create' } | { step: 'photo'; n: number; total: number } | { step: 'submit' };
 
 export interface OrderDeps {
-  api: Pick<Api, 'get' | 'post' | 'upload'>;
+  api: Pick<Api, 'get' | 'post' | 'upload' | 'delete'>;
   photos: PhotoPicker;
   contacts: ContactsPicker;
   urls: Pick<UrlLauncher, 'open'>;
@@ -46,6 +54,8 @@ export interface OrderDeps {
   countryCode: () => string | null;
   /** Closes the form with the created delivery's id. */
   close: (deliveryId: string) => void;
+  /** The page that says which goods may not be sent. */
+  goodsRulesUrl: string;
   /** Where an order that stopped half-way is kept, so leaving the form or a restart resumes it. */
   resume?: { load(): Promise<unknown>; save(state: object | null): Promise<void> };
 }
@@ -61,8 +71,10 @@ export class OrderController extends ScreenState {
   private _points: Record<Side, Point | null> = { pickup: null, dropoff: null };
   private _locating: Record<Side, boolean> = { pickup: false, dropoff: false };
   private _insurance = false;
+  private _goodsConfirmed = false;
   private _photos: PickedFile[] = [];
-  private readonly _uploaded = new Set<string>();
+  /** The server's id of each uploaded photo by its path (none when the reply named none). */
+  private _uploaded = new Map<string, string | null>();
   private _quote: Quote | null = null;
   /** Grows with every preview and every discarded quote: only the newest preview's reply is applied. */
   private _quoteSequence = 0;
@@ -119,6 +131,8 @@ export class OrderController extends ScreenState {
     this._pendingCreate = kept.pendingCreate;
     this._keys = new IntentKeys(kept.keys);
     this._uploadedEarlier = kept.uploaded;
+    // It went out with the goods question answered yes: the server takes no order otherwise.
+    this._goodsConfirmed = true;
     this.notify();
   }
 
@@ -185,7 +199,20 @@ export class OrderController extends ScreenState {
   }
 
   get uploadedPaths(): ReadonlySet<string> {
-    return this._uploaded;
+    return new Set(this._uploaded.keys());
+  }
+
+  get goodsConfirmed(): boolean {
+    return this._goodsConfirmed;
+  }
+
+  /**
+   * The delivery was created, or its create went out without a reply (it is sent again as it was):
+   * what was sent can no longer change here, so the inputs are locked (photos may still be added
+   * or taken off; they go up when the order goes on).
+   */
+  get locked(): boolean {
+    return this._createdId !== null || this._pendingCreate !== null;
   }
 
   get ordered(): boolean {
@@ -202,30 +229,77 @@ export class OrderController extends ScreenState {
 
   /** A change of an input, typed or written by the form; the street lines search as they change. */
   setText(key: TextKey, typed: string): void {
+    if (this.locked) return;
     const value = filterTyped(key, typed);
     this._changed = true;
     this._values[key] = value;
     this._touched.add(key);
     if (key === 'pickup.line1') this.search.pickup.onTyped(value);
     if (key === 'dropoff.line1') this.search.dropoff.onTyped(value);
+    // The price depends on the declared value: a shown one no longer holds.
+    if (key === 'declaredValue') this._discardQuote();
     this.notify();
   }
 
-  /** A point tapped on the map; the shown price stays until the next preview. */
+  /** A point tapped on the map; the price for the old point no longer holds. */
   setPoint(side: Side, point: Point): void {
+    if (this.locked) return;
     this._changed = true;
     this._points[side] = point;
+    this._discardQuote();
     this.notify();
   }
 
   setInsurance(selected: boolean): void {
-    if (this.insuranceLocked) return;
+    if (this.insuranceLocked || this.locked) return;
     this._insurance = selected;
+    this._discardQuote();
+    this.notify();
+  }
+
+  /** The answer to the prohibited-goods question, sent with the order as given. */
+  setGoodsConfirmed(confirmed: boolean): void {
+    if (this.locked) return;
+    this._goodsConfirmed = confirmed;
+    if (confirmed) this._missing = this._missing.filter((label) => label !== this.strings.call('new.goodsMissing'));
+    this.notify();
+  }
+
+  /** Opens the page on prohibited goods outside the app. */
+  openGoodsRules(): Promise<boolean> {
+    const strings = this.strings;
+    return this.run(async () => {
+      if (!(await this.still(this.deps.urls.open(this.deps.goodsRulesUrl, 'web')))) this.note(strings.call('common.error'));
+    });
+  }
+
+  /** Leaves the saved order as it is and starts an empty form for a new one. */
+  startOver(): void {
+    if (this._progress !== null) return;
+    this._photos.forEach((photo) => photo.release());
+    this._values = { ...START_VALUES };
+    this._touched.clear();
+    this._showAll = false;
+    this._points = { pickup: null, dropoff: null };
+    this._insurance = false;
+    this._goodsConfirmed = false;
+    this._photos = [];
+    this._uploaded = new Map();
+    this._discardQuote();
+    this._createdId = null;
+    this._pendingCreate = null;
+    this._keys = new IntentKeys<string>();
+    this._uploadedEarlier = 0;
+    this._missing = [];
+    for (const search of Object.values(this.search)) search.onTyped('');
+    // The saved order stays on the server as it is; this form no longer takes it up again.
+    this._keep(true);
     this.notify();
   }
 
   /** The answer to a tapped suggestion: the line goes in through the search, then the rest of the address. */
   takeSuggestion(side: Side, suggestion: AddressSuggestion): void {
+    if (this.locked) return;
     this.search[side].take(suggestion, (line) => this.setText(`${side}.line1`, line));
     this._values[`${side}.postalCode`] = suggestion.postalCode;
     this._values[`${side}.city`] = suggestion.city;
@@ -238,13 +312,15 @@ export class OrderController extends ScreenState {
 
   /** Fills the address from where the phone is; the point is set even when no address is found there. */
   async useCurrentAddress(side: Side): Promise<void> {
+    if (this.locked) return;
     const strings = this.strings;
     this._locating[side] = true;
     this.notify();
     try {
       const outcome = await this.still(locateAddress(this.deps.positions, (lat, lon) => addressAt(this.deps.api, lat, lon)));
-      if (outcome.kind === 'denied') this.note(strings.call('loc.denied'));
-      else if (outcome.kind === 'no-position') this.note(strings.call('del.noPosition'));
+      if (outcome.kind === 'denied') this.note(strings.call('new.locationOff'));
+      else if (outcome.kind === 'no-position') this.note(strings.call('new.noPosition'));
+      else if (this.locked) return;
       else {
         this._points[side] = outcome.point;
         const address = outcome.address;
@@ -263,8 +339,9 @@ export class OrderController extends ScreenState {
       // The failure is the caller's to show; once the form has closed there is nobody to show it to.
       if (!(error instanceof ScreenClosed)) throw error;
     } finally {
+      // Only this side: the other may still be locating.
       if (!this.disposed) {
-        this._locating = { pickup: false, dropoff: false };
+        this._locating = { ...this._locating, [side]: false };
         this.notify();
       }
     }
@@ -331,15 +408,32 @@ export class OrderController extends ScreenState {
     if (result.dropped > 0 || result.files.length > room) this.note(strings.call('new.photoLimitReached'));
   }
 
-  /** Takes the photo off the form; one already uploaded stays on the server. */
-  removePhoto(index: number): void {
+  /**
+   * Takes the photo off the form, and off the server when it was uploaded already, so that a
+   * resumed order counts only the photos still there. A server that answers "not found" (no such
+   * route, or nothing left to remove) lets it go as well; any other failure keeps it on the form.
+   */
+  removePhoto(index: number): Promise<boolean> {
     const photo = this._photos[index];
-    if (!photo) return;
-    this._uploaded.delete(photo.path);
-    this._keys.done(`photo:${photo.path}`);
-    this._photos = this._photos.filter((_, i) => i !== index);
-    photo.release();
-    this.notify();
+    if (!photo) return Promise.resolve(false);
+    const deliveryId = this._createdId;
+    const mediaId = this._uploaded.get(photo.path) ?? null;
+    return this.run(async () => {
+      if (deliveryId !== null && mediaId !== null) {
+        try {
+          await this.still(removeParcelPhoto(this.deps.api, deliveryId, mediaId));
+        } catch (error) {
+          if (!(error instanceof ApiException && (error.status === 404 || error.status === 405))) throw error;
+        }
+      }
+      const wasUploaded = this._uploaded.delete(photo.path);
+      this._keys.done(`photo:${photo.path}`);
+      this._photos = this._photos.filter((p) => p !== photo);
+      photo.release();
+      // The kept count of photos on the server goes down with it.
+      if (wasUploaded) this._keep();
+      this.notify();
+    });
   }
 
   /** The recipient from the phone's contacts, the number in international form. */
@@ -386,6 +480,7 @@ export class OrderController extends ScreenState {
         if (this._createdId === null) {
           this._setProgress({ step: 'create' });
           this._createdId = await this.still(this._create(orderFrom(this._snapshot(), this._insurance)));
+          // Sent: the inputs are locked from here on, so nothing typed later is lost in silence.
           this._keep();
           this.notify();
         }
@@ -394,9 +489,9 @@ export class OrderController extends ScreenState {
         for (const [index, photo] of pending.entries()) {
           this._setProgress({ step: 'photo', n: index + 1, total: pending.length });
           const intent = `photo:${photo.path}`;
-          await this.still(onceMore(() => uploadParcelPhoto(api, id, photo, { idempotencyKey: this._keys.key(intent) })));
+          const mediaId = await this.still(onceMore(() => uploadParcelPhoto(api, id, photo, { idempotencyKey: this._keys.key(intent) })));
           this._keys.done(intent);
-          this._uploaded.add(photo.path);
+          this._uploaded.set(photo.path, mediaId);
           this._keep();
         }
         this._setProgress({ step: 'submit' });
@@ -482,6 +577,12 @@ export class OrderController extends ScreenState {
   }
 
   private _snapshot() {
-    return { values: this._values, pickupPoint: this._points.pickup, dropoffPoint: this._points.dropoff, photoCount: this.photoCount };
+    return {
+      values: this._values,
+      pickupPoint: this._points.pickup,
+      dropoffPoint: this._points.dropoff,
+      photoCount: this.photoCount,
+      goodsConfirmed: this._goodsConfirmed,
+    };
   }
 }

@@ -15,6 +15,7 @@ const COMPLETE: FormSnapshot = {
   pickupPoint: POINT,
   dropoffPoint: POINT,
   photoCount: 1,
+  goodsConfirmed: true,
 };
 
 const without = (values: Partial<Record<TextKey, string>>, rest: Partial<FormSnapshot> = {}): FormSnapshot => ({
@@ -25,7 +26,7 @@ const without = (values: Partial<Record<TextKey, string>>, rest: Partial<FormSna
 
 describe('sectionsDone: the progress line counts a section once it is complete', () => {
   it('an untouched form has only the parcel, whose numbers start filled in', () => {
-    const untouched = { values: START_VALUES, pickupPoint: null, dropoffPoint: null, photoCount: 0 };
+    const untouched = { values: START_VALUES, pickupPoint: null, dropoffPoint: null, photoCount: 0, goodsConfirmed: false };
     expect(sectionsDone(untouched, false)).toEqual({
       pickup: false,
       dropoff: false,
@@ -33,6 +34,7 @@ describe('sectionsDone: the progress line counts a section once it is complete',
       parcel: true,
       photos: false,
       price: false,
+      goods: false,
     });
   });
 
@@ -44,6 +46,7 @@ describe('sectionsDone: the progress line counts a section once it is complete',
     ['a weight of 0', without({ weight: '0' }), true, 'parcel'],
     ['the photographs', without({}, { photoCount: 0 }), true, 'photos'],
     ['a price', COMPLETE, false, 'price'],
+    ['the goods question answered', without({}, { goodsConfirmed: false }), true, 'goods'],
   ])('without %s, only that section is open', (_, form, priced, open) => {
     const done = sectionsDone(form, priced);
     expect(

@@ -63,8 +63,9 @@ export function parseWhole(text: string): number {
   return /^\d+$/.test(trimmed) ? Number(trimmed) : NaN;
 }
 
-/** A number input holds a usable value: it parses and is above 0. */
+/** A number input holds a usable value: it parses and is above 0; a declared value is at least one cent, as it is sent in cents. */
 export function numberValid(key: NumberKey, text: string): boolean {
+  if (key === 'declaredValue') return declaredValueCents(text) >= 1;
   const value = (WHOLE_NUMBERS as readonly string[]).includes(key) ? parseWhole(text) : parseDecimal(text);
   return Number.isFinite(value) && value > 0;
 }
@@ -82,6 +83,8 @@ export interface FormSnapshot {
   pickupPoint: Point | null;
   dropoffPoint: Point | null;
   photoCount: number;
+  /** The customer ticked that the parcel holds no prohibited goods. */
+  goodsConfirmed: boolean;
 }
 
 /** The labels of the missing or wrong inputs, in the order of the form. */
@@ -99,14 +102,15 @@ export function missingFields(form: FormSnapshot, strings: Strings): string[] {
   if (empty('recipientName')) missing.push(s('new.recipientName'));
   if (!Phone.isE164(form.values.recipientPhone)) missing.push(s('new.recipientPhone'));
   for (const key of NUMBER_KEYS) {
-    if (!(parseDecimal(form.values[key]) > 0)) missing.push(s(NUMBER_LABELS[key]));
+    if (!numberValid(key, form.values[key])) missing.push(s(NUMBER_LABELS[key]));
   }
   if (form.photoCount === 0) missing.push(s('new.photos'));
+  if (!form.goodsConfirmed) missing.push(s('new.goodsMissing'));
   return missing;
 }
 
 /** The form's sections in their order, as the progress line counts them. */
-export const SECTIONS = ['pickup', 'dropoff', 'recipient', 'parcel', 'photos', 'price'] as const;
+export const SECTIONS = ['pickup', 'dropoff', 'recipient', 'parcel', 'photos', 'price', 'goods'] as const;
 export type FormSection = (typeof SECTIONS)[number];
 
 /** Which sections are complete, in the form's order: the same checks as the missing list, and a price shown. */
@@ -118,9 +122,10 @@ export function sectionsDone(form: FormSnapshot, priced: boolean): Record<FormSe
     pickup: side('pickup'),
     dropoff: side('dropoff'),
     recipient: filled('recipientName') && Phone.isE164(form.values.recipientPhone),
-    parcel: NUMBER_KEYS.every((key) => parseDecimal(form.values[key]) > 0),
+    parcel: NUMBER_KEYS.every((key) => numberValid(key, form.values[key])),
     photos: form.photoCount > 0,
     price: priced,
+    goods: form.goodsConfirmed,
   };
 }
 
@@ -148,7 +153,7 @@ function address(values: Readonly<Record<TextKey, string>>, side: Side, point: P
 
 /** The create body of a complete form (the missing list is empty). */
 export function orderFrom(form: FormSnapshot, insuranceSelected: boolean): NewOrder {
-  const { values, pickupPoint, dropoffPoint } = form;
+  const { values, pickupPoint, dropoffPoint, goodsConfirmed } = form;
   if (!pickupPoint || !dropoffPoint) throw new Error('orderFrom: the form has no points');
   const description = values.description.trim();
   return {
@@ -163,5 +168,6 @@ export function orderFrom(form: FormSnapshot, insuranceSelected: boolean): NewOr
     parcelWeightKg: parseDecimal(values.weight),
     declaredValueCents: declaredValueCents(values.declaredValue),
     insuranceSelected,
+    prohibitedGoodsConfirmed: goodsConfirmed,
   };
 }

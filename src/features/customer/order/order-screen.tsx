@@ -3,10 +3,14 @@ import {
   alertCircleOutline,
   calculatorOutline,
   cameraOutline,
+  checkmarkCircleOutline,
   imagesOutline,
   informationCircleOutline,
+  openOutline,
   peopleOutline,
+  refreshOutline,
 } from 'ionicons/icons';
+import { BuildSettings } from '@/core/config';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { Ports } from '@/core/service-keys';
@@ -23,7 +27,7 @@ import { PhotoStrip } from '@/features/customer/order/photo-strip';
 import { QuoteRows } from '@/features/customer/order/quote-rows';
 import { BusyButton, Section } from '@/ui';
 import { OrderProgress } from '@/features/customer/order/order-progress';
-import { IonButton, IonIcon, IonToggle } from '@/ui/ionic';
+import { IonButton, IonCheckbox, IonIcon, IonToggle } from '@/ui/ionic';
 import { Page } from '@/ui/page';
 import { TextField } from '@/ui/text-field';
 import { useScreen } from '@/ui/use-screen';
@@ -49,6 +53,7 @@ export default function OrderScreen() {
         positions,
         countryCode: () => session.me?.countryCode ?? null,
         close: (deliveryId) => void navigator.close(deliveryId),
+        goodsRulesUrl: BuildSettings.prohibitedGoodsUrl,
         resume,
       }),
   );
@@ -58,6 +63,7 @@ export default function OrderScreen() {
     label: strings.call(label),
     value: order.text(key),
     onIonInput: (event: CustomEvent<{ value?: string | null }>) => order.setText(key, event.detail.value ?? ''),
+    disabled: order.locked,
     ...invalid(order.fieldMessage(key)),
   });
   const whole = { inputmode: 'numeric' as const, pattern: '[0-9]*' };
@@ -66,6 +72,15 @@ export default function OrderScreen() {
   return (
     <Page title={strings.call('new.title')} className="zl-order">
       <OrderProgress done={order.sections} />
+      {order.locked && !order.ordered && (
+        <div className="zl-order-saved" role="status">
+          <Disclaimer icon={checkmarkCircleOutline}>{strings.call('new.orderSaved')}</Disclaimer>
+          <IonButton fill="clear" className="zl-order-text-button" disabled={order.progress !== null} onClick={() => order.startOver()}>
+            <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+            {strings.call('new.startOver')}
+          </IonButton>
+        </div>
+      )}
       <Section title={strings.call('new.pickup')}>
         <AddressBlock side="pickup" controller={order} />
       </Section>
@@ -84,7 +99,7 @@ export default function OrderScreen() {
             helperText={strings.call('new.recipientPhoneHint')}
           />
           {contacts.available ? (
-            <IonButton fill="clear" className="zl-order-text-button" onClick={() => void order.pickRecipient()}>
+            <IonButton fill="clear" className="zl-order-text-button" disabled={order.locked} onClick={() => void order.pickRecipient()}>
               <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
               {strings.call('new.fromContacts')}
             </IonButton>
@@ -111,7 +126,7 @@ export default function OrderScreen() {
             <IonToggle
               justify="space-between"
               checked={order.insuranceSelected}
-              disabled={order.insuranceLocked}
+              disabled={order.insuranceLocked || order.locked}
               onIonChange={(event: CustomEvent<{ checked: boolean }>) => order.setInsurance(event.detail.checked)}
             >
               {strings.call('new.insurance')}
@@ -125,7 +140,7 @@ export default function OrderScreen() {
 
       <Section title={strings.call('new.photos')}>
         <p className={`${text.bodySmall} zl-order-small`}>{strings.call('new.photosHint')}</p>
-        <PhotoStrip photos={order.photos} onRemove={(index) => order.removePhoto(index)} />
+        <PhotoStrip photos={order.photos} onRemove={(index) => void order.removePhoto(index)} />
         <div className="zl-order-photo-actions">
           <IonButton fill="outline" className="zl-order-grow" onClick={() => void order.addPhotos('camera')}>
             <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
@@ -151,6 +166,23 @@ export default function OrderScreen() {
         </IonButton>
         {order.quote && <QuoteRows quote={order.quote} language={language} />}
         <Disclaimer icon={informationCircleOutline}>{strings.call('new.offerDisclaimer')}</Disclaimer>
+      </Section>
+
+      <Section title={strings.call('new.goodsTitle')}>
+        <IonCheckbox
+          className="zl-order-goods"
+          labelPlacement="end"
+          justify="start"
+          checked={order.goodsConfirmed}
+          disabled={order.locked}
+          onIonChange={(event: CustomEvent<{ checked: boolean }>) => order.setGoodsConfirmed(event.detail.checked)}
+        >
+          {strings.call('new.goodsConfirm')}
+        </IonCheckbox>
+        <IonButton fill="clear" className="zl-order-text-button" onClick={() => void order.openGoodsRules()}>
+          <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+          {strings.call('new.goodsRules')}
+        </IonButton>
       </Section>
 
       <div className="zl-order-end">

@@ -22,6 +22,7 @@ function setup(
   options: {
     reply?: () => JsonObject;
     post?: (body: JsonObject) => Promise<JsonObject>;
+    receipt?: () => Promise<JsonObject>;
     position?: { lat: number; lon: number } | null;
   } = {},
 ) {
@@ -44,7 +45,7 @@ function setup(
           bodies.push(body ?? {});
           return (options.post ?? (async () => ({})))(body ?? {});
         }
-        return {};
+        return options.receipt ? options.receipt() : {};
       },
     },
     realtime: {
@@ -94,6 +95,24 @@ describe('loading', () => {
     emit(event);
     await flush();
     expect([count(LOAD) - 1, count(READ) - 1]).toEqual([loads, receipts]);
+  });
+
+  it('shows the messages when the read receipt fails, and sends it again with the next load', async () => {
+    let receipts = 0;
+    const { controller, count } = setup({
+      reply: () => ({ ...conversation({}, [{ id: 'm1', body: 'hi' }]), unread: 1 }),
+      receipt: async () => {
+        if (receipts++ === 0) throw new ApiException(0, 'NETWORK', 'offline', true);
+        return {};
+      },
+    });
+    controller.start();
+    await flush();
+    expect([controller.value?.messages.length, controller.error, count(READ)]).toEqual([1, null, 1]);
+    await vi.advanceTimersByTimeAsync(RELOAD_MS);
+    expect(count(READ)).toBe(2);
+    await vi.advanceTimersByTimeAsync(RELOAD_MS);
+    expect(count(READ)).toBe(2);
   });
 
   it('keeps the shown conversation when a later load fails, and stops everything at dispose', async () => {
@@ -195,7 +214,7 @@ describe('sending', () => {
     expect(controller.draft).toBe('The code is 4711');
   });
 
-  it('clears a typed text after a quick reply was sent, and refuses a second post while one runs', async () => {
+  it('keeps a half-typed text when a quick reply is sent, and refuses a second post while one runs', async () => {
     let release: () => void = () => undefined;
     const { controller, bodies } = setup({ post: () => new Promise((resolve) => (release = () => resolve({}))) });
     controller.start();
@@ -209,7 +228,7 @@ describe('sending', () => {
     release();
     await first;
     expect(bodies).toEqual([{ kind: 'quick_reply', quickReplyCode: 'thanks', clientMessageId: 'd1-1766224800000000' }]);
-    expect(controller.draft).toBe('');
+    expect(controller.draft).toBe('half a thought');
   });
 
   it('two posts in the same millisecond get different ids', async () => {

@@ -41,6 +41,8 @@ export class ConversationController extends ScreenState<Conversation> {
   private _pending: readonly PendingText[] = [];
   private _loads = 0;
   private _markReadNext = false;
+  private _receiptOwed = false;
+  private _sendingReceipt = false;
   private _keys = 0;
   private _lastMicros = 0;
 
@@ -111,17 +113,35 @@ export class ConversationController extends ScreenState<Conversation> {
     return this.reload();
   }
 
-  protected override async fetch(): Promise<Conversation> {
-    const markRead = this._markReadNext;
+  protected override fetch(): Promise<Conversation> {
+    // A load that asks for the receipt makes it owed until one is sent, whichever load shows first.
+    if (this._markReadNext) this._receiptOwed = true;
     this._markReadNext = false;
-    const conversation = await getConversation(this.deps.api, this.deliveryId);
-    if (markRead && conversation.unread > 0) await markConversationRead(this.deps.api, this.deliveryId);
-    return conversation;
+    return getConversation(this.deps.api, this.deliveryId);
   }
 
   protected override onLoaded(value: Conversation): void {
     super.onLoaded(value);
     this._loads++;
+    if (value.unread === 0) this._receiptOwed = false;
+    else if (this._receiptOwed) void this._sendReceipt();
+  }
+
+  /**
+   * The read receipt, sent once the messages are shown; a failure never hides them: the receipt
+   * stays owed and goes with the next load that still finds unread messages.
+   */
+  private async _sendReceipt(): Promise<void> {
+    if (this._sendingReceipt) return;
+    this._sendingReceipt = true;
+    try {
+      await this.still(markConversationRead(this.deps.api, this.deliveryId));
+      this._receiptOwed = false;
+    } catch {
+      // Owed still, or the screen closed.
+    } finally {
+      this._sendingReceipt = false;
+    }
   }
 
   /** The chips for this user's role, in the server's order. */
@@ -196,11 +216,7 @@ export class ConversationController extends ScreenState<Conversation> {
         this.notify();
         return;
       }
-      // Every kind of post clears the field; a text was taken from it already.
-      if (!entry) {
-        this._draft = '';
-        this._keepDraft();
-      }
+      // A text was taken from the field already; a quick reply or a position leaves what is being typed.
       this._sending = false;
       this.notify();
       await this.still(this.load(false));

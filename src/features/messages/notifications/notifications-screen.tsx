@@ -4,7 +4,7 @@ import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
 import { useListen, useRead } from '@/core/services';
 import { Session } from '@/services/session';
-import { CustomerRoutes } from '@/features/customer/routes';
+import { openDeliveryAs } from '@/features/messages/notifications/delivery-role';
 import { NotificationsController } from '@/features/messages/notifications/notifications-controller';
 import type { AppNotification } from '@/models/notification';
 import { AsyncView, EmptyState } from '@/ui';
@@ -23,7 +23,8 @@ export default function NotificationsScreen() {
       new NotificationsController(context, {
         api: session.api,
         setUnreadCount: (reply) => session.setUnreadCount(reply),
-        openDelivery: (deliveryId) => navigator.open(CustomerRoutes.delivery, { deliveryId }),
+        accountId: session.me?.id ?? null,
+        openDelivery: (deliveryId, role) => openDeliveryAs(navigator, deliveryId, role),
       }),
   );
   return (
