@@ -172,6 +172,7 @@ function PinnedStep({ row, controller, status }: { row: PinnedRow; controller: A
       return (
         <PinnedArea
           label={label}
+          title={strings.call('drv.handover')}
           lead={row.explained ? strings.call('drv.handoverHint') : undefined}
           main={{ id: 'handover', label: strings.call('drv.handover'), icon: checkmark, onPressed: () => controller.handover() }}
         >
