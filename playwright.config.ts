@@ -10,6 +10,8 @@ const home = mkdtempSync(join(tmpdir(), 'zephlin-chromium-'));
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // A second copy of the suite on the same machine names its own (see scripts/e2e-repeat.mjs).
+  outputDir: process.env.E2E_RESULTS || 'test-results',
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: false,
   workers: process.env.CI ? 3 : 4,

@@ -10,10 +10,12 @@ import { build } from 'vite';
 import { launchBenchBrowser } from './browser.ts';
 import { Strings } from '../src/core/l10n/strings.ts';
 // The texts the bench looks for, in every language; the app loads them on demand.
-import '../src/core/l10n/all-languages.ts';
-import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
+import '../test/all-languages.ts';
+import { DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { startSandbox } from '../sandbox/src/server.ts';
+import { signInAs } from '../e2e/support/auth.ts';
 import { E2E_API_HOST, E2E_API_ORIGIN, E2E_TILE_URL, VISIBLE_PAGE } from '../e2e/support/constants.ts';
+import { DevClient } from '../e2e/support/dev-client.ts';
 import { serveStatic } from '../test/static-server.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -66,16 +68,9 @@ async function buildApp(outDir: string): Promise<void> {
 }
 
 async function signInAndOpen(page: Page, appUrl: string): Promise<void> {
-  const launch = Strings.of('de');
   const en = Strings.of('en');
-  const account = DEMO_ACCOUNTS.customer;
-  await page.goto(appUrl);
+  await signInAs(page, appUrl, 'customer');
   const view = () => page.locator(VISIBLE_PAGE).last();
-  await view().getByLabel(launch.call('auth.email')).fill(account.email);
-  await view().getByLabel(launch.call('auth.password')).fill(account.password);
-  await view()
-    .getByRole('button', { name: launch.call('auth.signIn') })
-    .click();
   await view()
     .getByRole('heading', { name: en.call('cust.active') })
     .waitFor();
@@ -83,7 +78,7 @@ async function signInAndOpen(page: Page, appUrl: string): Promise<void> {
   await view().locator('.zl-map-marker-courier').waitFor();
 }
 
-async function emitAt(sandboxUrl: string, rate: number, seconds: number, start: { lat: number; lon: number; at: number }): Promise<number> {
+async function emitAt(dev: DevClient, rate: number, seconds: number, start: { lat: number; lon: number; at: number }): Promise<number> {
   const total = rate * seconds;
   const began = Date.now();
   let sent = 0;
@@ -102,11 +97,8 @@ async function emitAt(sandboxUrl: string, rate: number, seconds: number, start: 
       lon: start.lon,
       recordedAt: new Date(start.at).toISOString(),
     };
-    void fetch(`${sandboxUrl}/__dev/emit`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ deliveryId: DELIVERY.id, event }),
-    });
+    // Sent at the rate, not one after the other; a lost one shows as "received" short of "sent".
+    void dev.emit(DELIVERY.id, event).catch(() => undefined);
     sent++;
   }
   return sent;
@@ -114,7 +106,7 @@ async function emitAt(sandboxUrl: string, rate: number, seconds: number, start: 
 
 async function runPhase(
   page: Page,
-  sandboxUrl: string,
+  dev: DevClient,
   frames: { count: number },
   rate: number,
   seconds: number,
@@ -122,7 +114,7 @@ async function runPhase(
 ): Promise<Phase> {
   const from = await page.evaluate(() => performance.now());
   const receivedBefore = frames.count;
-  const sent = await emitAt(sandboxUrl, rate, seconds, start);
+  const sent = await emitAt(dev, rate, seconds, start);
   // The last glide ends and the last frames arrive.
   await page.waitForTimeout(1000);
   const to = from + seconds * 1000;
@@ -202,11 +194,12 @@ async function main(): Promise<number> {
 
     const start = { lat: 47.37, lon: 8.535, at: Date.now() };
     console.log(`tracking: headless Chromium, CPU slowed ${CPU_SLOWDOWN}×, positions of ${DELIVERY.publicRef} over the live channel`);
-    const budget = await runPhase(page, sandbox.url, frames, BUDGET.rate, BUDGET.seconds, start);
+    const dev = new DevClient(sandbox.url);
+    const budget = await runPhase(page, dev, frames, BUDGET.rate, BUDGET.seconds, start);
     console.log(line(budget));
     const ramp: Phase[] = [];
     for (const { rate, seconds } of RAMP) {
-      const phase = await runPhase(page, sandbox.url, frames, rate, seconds, start);
+      const phase = await runPhase(page, dev, frames, rate, seconds, start);
       ramp.push(phase);
       console.log(line(phase));
       if (!clean(phase)) break;

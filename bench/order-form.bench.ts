@@ -8,11 +8,11 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBenchBrowser } from './browser.ts';
-import { DEMO_ACCOUNTS } from '../sandbox/src/seed.ts';
+import { signInAs } from '../e2e/support/auth.ts';
 import { startSandbox, type RunningSandbox } from '../sandbox/src/server.ts';
 import { Strings } from '../src/core/l10n/strings.ts';
 // The texts the bench looks for, in every language; the app loads them on demand.
-import '../src/core/l10n/all-languages.ts';
+import '../test/all-languages.ts';
 import { serveStatic, type StaticServer } from '../test/static-server.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -36,11 +36,7 @@ const gzipped = (bodies: Buffer[]) => bodies.reduce((sum, body) => sum + (body.l
 async function signedInContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'de-CH' });
   const page = await context.newPage();
-  await page.goto(appUrl);
-  const de = Strings.of('de');
-  await page.getByLabel(de.call('auth.email')).fill(DEMO_ACCOUNTS.customer.email);
-  await page.getByLabel(de.call('auth.password')).fill(DEMO_ACCOUNTS.customer.password);
-  await page.getByRole('button', { name: de.call('auth.signIn') }).click();
+  await signInAs(page, appUrl, 'customer', { timeout: LIMIT_MS });
   await page
     .getByRole('button', { name: en.call('cust.new') })
     .first()

@@ -5,6 +5,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { startSandbox } from '../sandbox/src/server.ts';
+import { DevClient } from '../e2e/support/dev-client.ts';
 
 const PARALLEL = 50;
 const RUNS = 5;
@@ -17,6 +18,7 @@ const sandbox = await startSandbox({
   limits: { clientPasswordFreeFailures: 10_000, clientPasswordLockFailures: 10_000, authRequestsPerClientPerMinute: 10_000 },
 });
 try {
+  const dev = new DevClient(sandbox.url);
   const waits: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const signIns = Array.from({ length: PARALLEL }, (_, i) =>
@@ -28,7 +30,7 @@ try {
     );
     await new Promise((resolve) => setTimeout(resolve, 10));
     const began = performance.now();
-    await (await fetch(`${sandbox.url}/__dev/clock`)).text();
+    await dev.now();
     waits.push(performance.now() - began);
     await Promise.all(signIns);
   }

@@ -1,30 +1,14 @@
 import type { Page } from '@playwright/test';
-import { Secret, TOTP } from 'otpauth';
 import { Strings } from '../src/core/l10n/strings';
 import { DEMO_ACCOUNTS } from '../sandbox/src/seed';
 import { expectAccessible } from './support/accessibility';
+import { outboxCode, signInAs, signOut as signOutOf, submitSignIn, totpCode } from './support/auth';
 import { expect, test, visiblePage } from './support/fixtures';
-import { signInAs } from './support/sign-in';
 
 // Anna prefers English; the screens after sign-in follow her language.
 const en = Strings.of('en');
 const anna = DEMO_ACCOUNTS.customer;
 const note = (page: Page) => page.locator('ion-toast');
-
-/** What an authenticator app shows for the key, at the sandbox's own time. */
-async function codeFrom(sandboxUrl: string, key: string): Promise<string> {
-  const { now } = (await (await fetch(`${sandboxUrl}/__dev/clock`)).json()) as { now: string };
-  return new TOTP({ algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(key) }).generate({ timestamp: Date.parse(now) });
-}
-
-/** A code works once; the next one comes with the next 30-second step. */
-async function nextStep(sandboxUrl: string): Promise<void> {
-  await fetch(`${sandboxUrl}/__dev/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ advanceSeconds: 30 }),
-  });
-}
 
 async function openSecurity(page: Page): Promise<void> {
   await visiblePage(page)
@@ -34,19 +18,11 @@ async function openSecurity(page: Page): Promise<void> {
   await expect(visiblePage(page).locator('ion-title')).toHaveText(en.call('sec.title'));
 }
 
-async function signOut(page: Page): Promise<void> {
-  await visiblePage(page)
-    .getByRole('button', { name: en.call('home.account') })
-    .click();
-  await page.locator('ion-popover').getByText(en.call('auth.signOut')).click();
-}
+const signOut = (page: Page) => signOutOf(page, en);
 
 /** Signs in with the password (the sign-in screen keeps the language of the last account); the second step comes next. */
 async function signInToChallenge(page: Page): Promise<void> {
-  const view = visiblePage(page);
-  await view.getByLabel(en.call('auth.email')).fill(anna.email);
-  await view.getByLabel(en.call('auth.password')).fill(anna.password);
-  await view.getByRole('button', { name: en.call('auth.signIn') }).click();
+  await submitSignIn(page, anna, en);
   await expect(visiblePage(page).getByLabel(en.call('mfa.code'))).toBeVisible();
 }
 
@@ -59,11 +35,7 @@ async function expectHome(page: Page): Promise<void> {
   await expect(visiblePage(page).getByRole('button', { name: en.call('home.account') })).toBeVisible();
 }
 
-test('Anna turns on an authenticator, signs in with a code and with a recovery code, and turns it off', async ({
-  page,
-  appUrl,
-  sandbox,
-}) => {
+test('Anna turns on an authenticator, signs in with a code and with a recovery code, and turns it off', async ({ page, appUrl, dev }) => {
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
   await signInAs(page, appUrl, 'customer');
@@ -80,9 +52,9 @@ test('Anna turns on an authenticator, signs in with a code and with a recovery c
   await expect(screen.getByText(en.call('sec.scanHint'))).toBeVisible();
   await expect(screen.getByRole('img', { name: en.call('sec.qrLabel') })).toBeVisible();
   await expectAccessible(page, 'account security, key');
-  const grouped = await screen.locator('.zl-security-key code').innerText();
-  expect(grouped).toMatch(/^([A-Z2-7]{4} ){7}[A-Z2-7]{4}$/);
-  const key = grouped.replace(/ /g, '');
+  const keyText = screen.locator('.zl-security-key code');
+  await expect(keyText).toHaveText(/^([A-Z2-7]{4} ){7}[A-Z2-7]{4}$/);
+  const key = (await keyText.innerText()).replace(/ /g, '');
   await page.evaluate(() => {
     window.open = (url?: string | URL) => {
       (window as unknown as { opened: string }).opened = String(url);
@@ -90,22 +62,21 @@ test('Anna turns on an authenticator, signs in with a code and with a recovery c
     };
   });
   await screen.getByRole('button', { name: en.call('sec.openAuthenticator') }).click();
-  const opened = await page.evaluate(() => (window as unknown as { opened?: string }).opened ?? '');
-  expect(opened).toMatch(/^otpauth:\/\/totp\//);
-  expect(new URL(opened).searchParams.get('secret')).toBe(key);
+  // The URL launcher loads at its first use: the link is handed over a moment after the press.
+  const opened = () => page.evaluate(() => (window as unknown as { opened?: string }).opened ?? '');
+  await expect.poll(opened).toMatch(/^otpauth:\/\/totp\//);
+  expect(new URL(await opened()).searchParams.get('secret')).toBe(key);
 
   // Pasted with a blank, as authenticator apps show it.
-  const code = await codeFrom(sandbox.url, key);
+  const code = await totpCode(dev, key);
   await screen.getByLabel(en.call('mfa.code')).fill(`${code.slice(0, 3)} ${code.slice(3)}`);
   await screen.getByRole('button', { name: en.call('sec.confirm') }).click();
 
   await expect(screen.getByText(en.call('sec.recoveryTitle'))).toBeVisible();
   await expectAccessible(page, 'account security, recovery codes');
-  const codes = await screen
-    .getByRole('list', { name: en.call('sec.recoveryTitle') })
-    .getByRole('listitem')
-    .allInnerTexts();
-  expect(codes).toHaveLength(10);
+  const recoveryCodes = screen.getByRole('list', { name: en.call('sec.recoveryTitle') }).getByRole('listitem');
+  await expect(recoveryCodes).toHaveCount(10);
+  const codes = await recoveryCodes.allInnerTexts();
   await screen.getByRole('button', { name: en.call('sec.savedCodes') }).click();
   await expect(screen.getByText(en.call('sec.onTitle'))).toBeVisible();
   await expect(screen.getByText(`${en.call('sec.methodTotp')} · 10 recovery codes left`)).toBeVisible();
@@ -114,7 +85,7 @@ test('Anna turns on an authenticator, signs in with a code and with a recovery c
   // stored or reported.
   await expect(page.getByText(codes[0] ?? '')).toHaveCount(0);
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
-  const reported = await (await fetch(`${sandbox.url}/__dev/errors`)).text();
+  const reported = JSON.stringify(await dev.errors());
   for (const secret of [key, ...codes]) {
     expect([stored, reported, ...logged].filter((place) => place.includes(secret))).toEqual([]);
   }
@@ -123,11 +94,11 @@ test('Anna turns on an authenticator, signs in with a code and with a recovery c
   await signOut(page);
 
   // With a code from the app.
-  await nextStep(sandbox.url);
+  await dev.advanceClock(30);
   await signInToChallenge(page);
   await visiblePage(page)
     .getByLabel(en.call('mfa.code'))
-    .fill(await codeFrom(sandbox.url, key));
+    .fill(await totpCode(dev, key));
   await visiblePage(page)
     .getByRole('button', { name: en.call('mfa.verify') })
     .click();
@@ -149,8 +120,8 @@ test('Anna turns on an authenticator, signs in with a code and with a recovery c
   await security.getByRole('button', { name: en.call('sec.disable') }).click();
   await expect(security.getByText(en.call('sec.disableHint'))).toBeVisible();
   await expectAccessible(page, 'account security, turning off');
-  await nextStep(sandbox.url);
-  await security.getByLabel(en.call('mfa.code')).fill(await codeFrom(sandbox.url, key));
+  await dev.advanceClock(30);
+  await security.getByLabel(en.call('mfa.code')).fill(await totpCode(dev, key));
   await security.getByRole('button', { name: en.call('sec.disable') }).click();
   await expect(note(page)).toContainText(en.call('sec.disabled'));
   await expect(security.getByText(en.call('sec.offHint'))).toBeVisible();
@@ -175,12 +146,8 @@ test('a locked second factor reaches the screen as a note with its code', async 
   await expect(screen.getByText(en.call('sec.scanHint'))).toBeVisible();
 });
 
-test('by SMS: a new code waits out its cool-down, and turning it off asks for a code at once', async ({ page, appUrl, sandbox }) => {
-  const lastCode = async (): Promise<string> => {
-    const reply = await fetch(`${sandbox.url}/__dev/outbox?to=${encodeURIComponent(anna.phoneE164)}`);
-    const { messages } = (await reply.json()) as { messages: { code: string | null }[] };
-    return messages.filter((m) => m.code !== null).at(-1)?.code ?? '';
-  };
+test('by SMS: a new code waits out its cool-down, and turning it off asks for a code at once', async ({ page, appUrl, dev }) => {
+  const lastCode = () => outboxCode(dev, anna.phoneE164);
   await signInAs(page, appUrl, 'customer');
   await openSecurity(page);
   const screen = visiblePage(page);
@@ -200,8 +167,9 @@ test('by SMS: a new code waits out its cool-down, and turning it off asks for a 
   const sent = await lastCode();
   await screen.getByRole('button', { name: en.call('sec.disable') }).click();
   await expect(screen.getByText(en.call('sec.smsSent'))).toBeVisible();
-  await expect.poll(lastCode).not.toBe(sent);
-  await screen.getByLabel(en.call('mfa.code')).fill(await lastCode());
+  const fresh = await outboxCode(dev, anna.phoneE164, { not: sent });
+  expect(fresh).not.toBe(sent);
+  await screen.getByLabel(en.call('mfa.code')).fill(fresh);
   await screen.getByRole('button', { name: en.call('sec.disable') }).click();
   await expect(screen.getByText(en.call('sec.offHint'))).toBeVisible();
 });

@@ -1,9 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { Secret, TOTP } from 'otpauth';
 import { Strings } from '../src/core/l10n/strings';
-import { DEMO_ACCOUNTS, DEMO_TOTP_SECRET } from '../sandbox/src/seed';
+import { DEMO_ACCOUNTS } from '../sandbox/src/seed';
+import { apiCall, signInAs, signOut as signOutOf, submitSignIn, totpCode } from './support/auth';
 import { test, expect, visiblePage } from './support/fixtures';
-import { signInAs } from './support/sign-in';
 
 const en = Strings.of('en');
 const de = Strings.of('de');
@@ -82,27 +81,15 @@ async function storedData(page: Page, context: BrowserContext): Promise<string[]
   return [...inPage, ...cookies];
 }
 
-async function signOut(page: Page): Promise<void> {
-  await visiblePage(page)
-    .getByRole('button', { name: en.call('home.account') })
-    .click();
-  await page.locator('ion-popover').getByText(en.call('auth.signOut')).click();
-  // The language chosen stays after sign-out.
-  await expect(visiblePage(page).getByRole('button', { name: en.call('auth.signIn') })).toBeVisible();
-}
-
-async function totpNow(sandboxUrl: string): Promise<string> {
-  const { now } = (await (await fetch(`${sandboxUrl}/__dev/clock`)).json()) as { now: string };
-  return new TOTP({ algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(DEMO_TOTP_SECRET) }).generate({
-    timestamp: Date.parse(now),
-  });
-}
+// The language chosen stays after sign-out: the sign-in screen comes back in English.
+const signOut = (page: Page) => signOutOf(page, en);
 
 test('a whole journey logs no token, code or position, and leaves nothing of the account stored after sign-out', async ({
   page,
   context,
   appUrl,
   sandbox,
+  dev,
 }) => {
   const { traces, lines } = watch(page, sandbox.url);
   // The device's own position, which the app may read at any time.
@@ -119,21 +106,16 @@ test('a whole journey logs no token, code or position, and leaves nothing of the
   traces.positions.add(String(left.lat)).add(String(left.lon));
   const eva = DEMO_ACCOUNTS.totp;
   await page.goto(appUrl);
-  const form = visiblePage(page);
-  await form.getByLabel(de.call('auth.email')).fill(eva.email);
-  await form.getByLabel(de.call('auth.password')).fill(eva.password);
-  await form.getByRole('button', { name: de.call('auth.signIn') }).click();
+  await submitSignIn(page, eva, de);
   const challenge = visiblePage(page);
-  const code = await totpNow(sandbox.url);
+  const code = await totpCode(dev);
   await challenge.getByLabel(de.call('mfa.code')).fill(code);
   await challenge.getByRole('button', { name: de.call('mfa.verify') }).click();
   await expect(visiblePage(page).locator('ion-title')).toHaveText(en.call('cust.title'));
   await signOut(page);
 
   const anna = DEMO_ACCOUNTS.customer;
-  await form.getByLabel(en.call('auth.email')).fill(anna.email);
-  await form.getByLabel(en.call('auth.password')).fill(anna.password);
-  await form.getByRole('button', { name: en.call('auth.signIn') }).click();
+  await submitSignIn(page, anna, en);
   const home = visiblePage(page);
   await expect(home.getByRole('heading', { name: en.call('cust.active') })).toBeVisible();
   // A delivery, then back to the list.
@@ -144,6 +126,10 @@ test('a whole journey logs no token, code or position, and leaves nothing of the
     .click();
   await expect(visiblePage(page).getByRole('heading', { name: en.call('cust.active') })).toBeVisible();
   await signOut(page);
+  // Sign-out clears what the device kept; its last writes may land after the sign-in screen shows.
+  const leftOver = (stored: string[]) =>
+    stored.filter((entry) => entry.includes('zephlin.secure.') || (entry.includes('zl_location_buffer') && !entry.includes('"points":[]')));
+  await expect.poll(async () => leftOver(await storedData(page, context))).toEqual([]);
 
   // The journey really handled what is looked for: tokens, the code, the accounts and positions.
   expect([...traces.secrets]).toEqual(
@@ -173,21 +159,19 @@ test('a sign-out while offline closes the live channel at once and ends the sess
   });
   await signInAs(page, appUrl, 'customer');
   await expect.poll(() => sockets.length).toBe(1);
-  const annasRefreshToken = await page.evaluate(() => localStorage.getItem('zephlin.secure.zl_refresh'));
-  expect(annasRefreshToken).toBeTruthy();
+  const refreshToken = () => page.evaluate(() => localStorage.getItem('zephlin.secure.zl_refresh'));
+  await expect.poll(refreshToken).toBeTruthy();
+  const annasRefreshToken = await refreshToken();
 
   await context.setOffline(true);
   await signOut(page);
   await expect.poll(() => sockets[0]?.closed).toBe(true);
   // Kept, so the server can be told later; the session itself is gone from the device.
   const kept = () => page.evaluate(() => localStorage.getItem('zephlin.secure.zl_revoke'));
-  expect(JSON.parse((await kept()) ?? '[]')).toEqual([annasRefreshToken]);
+  await expect.poll(async () => JSON.parse((await kept()) ?? '[]')).toEqual([annasRefreshToken]);
 
   await context.setOffline(false);
-  const form = visiblePage(page);
-  await form.getByLabel(en.call('auth.email')).fill(DEMO_ACCOUNTS.busyCustomer.email);
-  await form.getByLabel(en.call('auth.password')).fill(DEMO_ACCOUNTS.busyCustomer.password);
-  await form.getByRole('button', { name: en.call('auth.signIn') }).click();
+  await submitSignIn(page, DEMO_ACCOUNTS.busyCustomer, en);
   await expect(visiblePage(page).locator('ion-title')).toHaveText(en.call('cust.title'));
 
   // Felix's channel is a new one with a ticket of its own; Anna's stays closed.
@@ -195,10 +179,5 @@ test('a sign-out while offline closes the live channel at once and ends the sess
   expect(sockets[1]?.url).not.toBe(sockets[0]?.url);
   expect(sockets.map((s) => s.closed)).toEqual([true, false]);
   await expect.poll(kept).toBeNull();
-  const reuse = await fetch(`${sandbox.url}/v1/auth/refresh`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ refreshToken: annasRefreshToken }),
-  });
-  expect(reuse.status).toBe(401);
+  await apiCall(sandbox.url, 'POST', '/v1/auth/refresh', { body: { refreshToken: annasRefreshToken }, status: 401 });
 });

@@ -2,8 +2,9 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expectAccessible } from './support/accessibility';
+import { accessToken, apiCall, outboxCode, signInAs } from './support/auth';
+import type { DevClient } from './support/dev-client';
 import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
-import { signInAs } from './support/sign-in';
 
 const en = Strings.of('en');
 const carla = DEMO_ACCOUNTS.driver;
@@ -13,15 +14,6 @@ const ZURICH = { latitude: 47.3769, longitude: 8.5417 };
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 type Json = Record<string, unknown>;
-
-async function call(sandbox: Sandbox, method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Json> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token !== undefined) headers.authorization = `Bearer ${token}`;
-  const response = await fetch(sandbox.url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  expect(response.status, `${method} ${path}`).toBe(200);
-  return (await response.json()) as Json;
-}
 
 interface Job {
   deliveryId: string;
@@ -33,8 +25,8 @@ interface Job {
 
 /** The offer the sandbox just posted near Carla, as her offers list has it. */
 async function offered(sandbox: Sandbox, deliveryId: string): Promise<Omit<Job, 'publicRef'>> {
-  const { accessToken } = await call(sandbox, 'POST', '/v1/auth/login', { email: carla.email, password: carla.password });
-  const { offers } = (await call(sandbox, 'GET', '/v1/driver/offers', undefined, String(accessToken))) as { offers: Json[] };
+  const token = await accessToken(sandbox.url, carla);
+  const { offers } = await apiCall<{ offers: Json[] }>(sandbox.url, 'GET', '/v1/driver/offers', { token });
   const offer = offers.find((o) => o.delivery_id === deliveryId);
   if (!offer) throw new Error(`no offer of ${deliveryId}`);
   return {
@@ -46,13 +38,7 @@ async function offered(sandbox: Sandbox, deliveryId: string): Promise<Omit<Job, 
 }
 
 /** The code of the latest text to that number that names the parcel. */
-async function codeSentTo(sandbox: Sandbox, publicRef: string, to?: string): Promise<string> {
-  const query = to === undefined ? '' : `?to=${encodeURIComponent(to)}`;
-  const { messages } = (await call(sandbox, 'GET', `/__dev/outbox${query}`)) as { messages: { text: string; code: string | null }[] };
-  const code = messages.filter((m) => m.text.includes(publicRef) && m.code !== null).at(-1)?.code;
-  if (!code) throw new Error(`no code sent for ${publicRef}`);
-  return code;
-}
+const codeSentTo = (dev: DevClient, publicRef: string, to?: string) => outboxCode(dev, to, { naming: publicRef });
 
 /** A wrong code of the same form: each digit moved on by one. */
 const wrong = (code: string) => code.replace(/\d/g, (d) => String((Number(d) + 1) % 10));
@@ -66,9 +52,9 @@ const button = (page: Page, key: Parameters<typeof en.call>[0]) => screen(page).
  * Carla, free of her seeded job, goes online, accepts a job posted near her, and the customer
  * confirms her: the driving tab's delivery section opens the active delivery, ready to set off.
  */
-async function acceptedAndConfirmed(page: Page, appUrl: string, sandbox: Sandbox): Promise<Job> {
+async function acceptedAndConfirmed(page: Page, appUrl: string, sandbox: Sandbox, dev: DevClient): Promise<Job> {
   await sandbox.reset();
-  await call(sandbox, 'POST', `/__dev/deliveries/${DEMO_DELIVERIES.inTransit.id}/status`, { status: 'delivered', force: true });
+  await dev.setDeliveryStatus(DEMO_DELIVERIES.inTransit.id, 'delivered');
   await page.context().setGeolocation(ZURICH);
   await signInAs(page, appUrl, 'driver');
   await screen(page)
@@ -78,10 +64,10 @@ async function acceptedAndConfirmed(page: Page, appUrl: string, sandbox: Sandbox
     .getByRole('switch', { name: en.call('drv.online') })
     .click();
   await expect(screen(page).getByRole('heading', { name: en.call('drv.online'), exact: true })).toBeVisible();
-  await expect.poll(async () => (await call(sandbox, 'GET', `/__dev/locations?email=${carla.email}`)).count).toBeGreaterThan(0);
+  await expect.poll(() => dev.locationCount(carla.email)).toBeGreaterThan(0);
 
-  const posted = await call(sandbox, 'POST', '/__dev/offers', { email: carla.email });
-  const job = { ...(await offered(sandbox, String(posted.deliveryId))), publicRef: String(posted.publicRef) };
+  const posted = await dev.postOffer(carla.email);
+  const job = { ...(await offered(sandbox, posted.deliveryId)), publicRef: posted.publicRef };
   const card = screen(page).getByRole('article', { name: `${en.call('drv.offers')}: ${job.pickup}` });
   await card.getByRole('button', { name: en.call('drv.accept') }).click();
 
@@ -94,7 +80,7 @@ async function acceptedAndConfirmed(page: Page, appUrl: string, sandbox: Sandbox
     .getByRole('button', { name: en.call('common.back') })
     .click();
 
-  await call(sandbox, 'POST', '/__dev/confirm', { deliveryId: job.deliveryId });
+  await dev.confirmDriver(job.deliveryId);
   await screen(page)
     .getByRole('button', { name: en.call('common.continue') })
     .click();
@@ -119,9 +105,7 @@ async function carryToTheDoor(page: Page, context: BrowserContext, job: Job): Pr
   await button(page, 'drv.arrived').click();
   await expect(page.getByText(/\(NOT_AT_ADDRESS\)/)).toBeVisible();
 
-  await moveTo(page, context, job.pickupAt);
-  await button(page, 'drv.arrived').click();
-  await expect(chip(page)).toHaveText(en.call('status.at_pickup'));
+  await arriveAt(page, context, job.pickupAt, 'at_pickup');
   await expectAccessible(page, 'active delivery, at the pick-up');
 
   const chooser = page.waitForEvent('filechooser');
@@ -147,23 +131,30 @@ async function carryToTheDoor(page: Page, context: BrowserContext, job: Job): Pr
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect(chip(page)).toHaveText(en.call('status.in_transit'));
-  await moveTo(page, context, job.dropoffAt);
-  await button(page, 'drv.arrived').click();
-  await expect(chip(page)).toHaveText(en.call('status.at_dropoff'));
+  await arriveAt(page, context, job.dropoffAt, 'at_dropoff');
   await expect(screen(page).getByText(en.call('drv.handoverHint'))).toBeVisible();
   await expectAccessible(page, 'active delivery, at the recipient');
 }
 
 /**
- * Moves the phone to the point. The app's position feed passes on at most one position every ten
- * seconds, so the point is reached in two steps: a few metres short of it, and after that period
- * the point itself.
+ * Moves the phone to the point and reports the arrival there. The app's position feed passes on at
+ * most one position every ten seconds, so the point is reached in two steps: a few metres short of
+ * it, and after that period the point itself. The feed takes the point a moment later: until then
+ * the server refuses the arrival, and it is pressed again.
  */
-async function moveTo(page: Page, context: BrowserContext, point: { latitude: number; longitude: number }): Promise<void> {
+async function arriveAt(
+  page: Page,
+  context: BrowserContext,
+  point: { latitude: number; longitude: number },
+  status: string,
+): Promise<void> {
   await context.setGeolocation({ latitude: point.latitude + 0.00005, longitude: point.longitude });
   await page.waitForTimeout(10_500);
   await context.setGeolocation(point);
-  await page.waitForTimeout(300);
+  await expect(async () => {
+    await button(page, 'drv.arrived').click();
+    await expect(chip(page)).toHaveText(en.call(`status.${status}`), { timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 const codeField = (page: Page) => screen(page).getByLabel(en.call('drv.enterCode'));
@@ -175,14 +166,15 @@ test('Carla carries a delivery from setting off to the handover, and the custome
   context,
   appUrl,
   sandbox,
+  dev,
   browser,
 }) => {
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
-  const job = await acceptedAndConfirmed(page, appUrl, sandbox);
+  const job = await acceptedAndConfirmed(page, appUrl, sandbox, dev);
   await carryToTheDoor(page, context, job);
 
-  const code = await codeSentTo(sandbox, job.publicRef);
+  const code = await codeSentTo(dev, job.publicRef);
   await codeField(page).fill(wrong(code));
   await button(page, 'drv.handover').click();
   await expect(page.getByText(en.call('drv.attemptsLeft'), { exact: true })).toBeVisible();
@@ -202,7 +194,7 @@ test('Carla carries a delivery from setting off to the handover, and the custome
 
   // The code went to the server and nowhere else: no log line, no storage, no error report.
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
-  const reports = JSON.stringify(await call(sandbox, 'GET', '/__dev/errors'));
+  const reports = JSON.stringify(await dev.errors());
   expect([logged.join('\n'), stored, reports].filter((text) => text.includes(code))).toEqual([]);
 
   // The customer, on her own phone, finds the delivery delivered.
@@ -223,8 +215,9 @@ test('Carla waits in vain, takes the parcel back and the sender confirms it with
   context,
   appUrl,
   sandbox,
+  dev,
 }) => {
-  const job = await acceptedAndConfirmed(page, appUrl, sandbox);
+  const job = await acceptedAndConfirmed(page, appUrl, sandbox, dev);
   await carryToTheDoor(page, context, job);
 
   await button(page, 'drv.startWaiting').click();
@@ -235,13 +228,13 @@ test('Carla waits in vain, takes the parcel back and the sender confirms it with
   // The server's waiting time must run out first.
   await button(page, 'drv.recipientUnavailable').click();
   await expect(page.getByText(/\(WAITING_NOT_OVER\)/)).toBeVisible();
-  await call(sandbox, 'POST', '/__dev/clock', { advanceSeconds: 601 });
+  await dev.advanceClock(601);
   await button(page, 'drv.recipientUnavailable').click();
   await expect(chip(page)).toHaveText(en.call('status.return_in_progress'));
   await expect(screen(page).getByRole('heading', { name: en.call('drv.returnParcel') })).toBeVisible();
   await expectAccessible(page, 'active delivery, taking the parcel back');
 
-  const code = await codeSentTo(sandbox, job.publicRef, sara.phoneE164);
+  const code = await codeSentTo(dev, job.publicRef, sara.phoneE164);
   await codeField(page).fill(wrong(code));
   await button(page, 'drv.returnComplete').click();
   await expect(page.getByText(/\(RETURN_CODE_WRONG\)/)).toBeVisible();

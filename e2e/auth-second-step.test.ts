@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { Secret, TOTP } from 'otpauth';
 import { Strings } from '../src/core/l10n/strings';
 import { expectAccessible } from './support/accessibility';
-import { DEMO_ACCOUNTS, DEMO_TOTP_SECRET } from '../sandbox/src/seed';
+import { DEMO_ACCOUNTS } from '../sandbox/src/seed';
+import { outboxCode, submitSignIn, totpCode } from './support/auth';
 import { test, expect, note, visiblePage } from './support/fixtures';
 
 const en = Strings.of('en');
@@ -16,44 +16,9 @@ async function openInEnglish(page: Page, appUrl: string): Promise<void> {
   await expect(visiblePage(page).getByRole('button', { name: en.call('auth.signIn') })).toBeVisible();
 }
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const screen = visiblePage(page);
-  await screen.getByLabel(en.call('auth.email')).fill(email);
-  await screen.getByLabel(en.call('auth.password')).fill(password);
-  await screen.getByRole('button', { name: en.call('auth.signIn') }).click();
-}
+const signIn = (page: Page, email: string, password: string) => submitSignIn(page, { email, password }, en);
 
-/** The newest code that the sandbox "sent" to an address or number. */
-async function lastCode(sandboxUrl: string, to: string): Promise<string> {
-  const reply = await fetch(`${sandboxUrl}/__dev/outbox?to=${encodeURIComponent(to)}`);
-  const { messages } = (await reply.json()) as { messages: { code: string | null }[] };
-  const code = messages.filter((m) => m.code !== null).at(-1)?.code;
-  if (!code) throw new Error(`no code in the outbox for ${to}`);
-  return code;
-}
-
-/** The authenticator's code at the sandbox's own time. */
-async function totpNow(sandboxUrl: string): Promise<string> {
-  const { now } = (await (await fetch(`${sandboxUrl}/__dev/clock`)).json()) as { now: string };
-  return new TOTP({ algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(DEMO_TOTP_SECRET) }).generate({
-    timestamp: Date.parse(now),
-  });
-}
-
-interface DevAccount {
-  email: string;
-  roles: string[];
-  email_verified: boolean;
-  phone_verified: boolean;
-  driver_status: string | null;
-}
-
-async function accountOf(sandboxUrl: string, email: string): Promise<DevAccount | undefined> {
-  const { accounts } = (await (await fetch(`${sandboxUrl}/__dev/accounts`)).json()) as { accounts: DevAccount[] };
-  return accounts.find((a) => a.email === email);
-}
-
-test('registering to drive as well leads through both codes to home', async ({ page, appUrl, sandbox }) => {
+test('registering to drive as well leads through both codes to home', async ({ page, appUrl, dev }) => {
   const email = 'rita.neu@zephlin.test';
   const phone = '+41795550101';
   await openInEnglish(page, appUrl);
@@ -80,7 +45,7 @@ test('registering to drive as well leads through both codes to home', async ({ p
   // Five digits leave Confirm disabled; the sixth enables it.
   const code = verify.getByLabel(en.call('auth.code'));
   const confirm = verify.getByRole('button', { name: en.call('auth.verify') });
-  const smsCode = await lastCode(sandbox.url, phone);
+  const smsCode = await outboxCode(dev, phone);
   await code.fill(smsCode.slice(0, 5));
   await expect(confirm).toBeDisabled();
   await code.fill(smsCode);
@@ -91,17 +56,19 @@ test('registering to drive as well leads through both codes to home', async ({ p
   // The channel still to confirm is selected by itself.
   await expect(emailTile).toHaveAttribute('aria-pressed', 'true');
   await expectAccessible(page, 'verification, one channel confirmed');
-  await code.fill(await lastCode(sandbox.url, email));
+  await code.fill(await outboxCode(dev, email));
   await confirm.click();
 
   await expect(page.getByText(en.call('auth.verifyTitle'))).toHaveCount(0);
   await expect(visiblePage(page)).toBeVisible();
-  expect(await accountOf(sandbox.url, email)).toMatchObject({
-    roles: ['customer', 'driver'],
-    driver_status: 'draft',
-    email_verified: true,
-    phone_verified: true,
-  });
+  await expect
+    .poll(() => dev.account(email))
+    .toMatchObject({
+      roles: ['customer', 'driver'],
+      driver_status: 'draft',
+      email_verified: true,
+      phone_verified: true,
+    });
 });
 
 test('a wrong verification code shows the server message and keeps the input', async ({ page, appUrl }) => {
@@ -120,7 +87,7 @@ test('a wrong verification code shows the server message and keeps the input', a
   await expectAccessible(page, 'verification, a new number');
 });
 
-test('the authenticator code completes the sign-in', async ({ page, appUrl, sandbox }) => {
+test('the authenticator code completes the sign-in', async ({ page, appUrl, dev }) => {
   await openInEnglish(page, appUrl);
   await signIn(page, totpAccount.email, totpAccount.password);
   const challenge = visiblePage(page);
@@ -135,7 +102,7 @@ test('the authenticator code completes the sign-in', async ({ page, appUrl, sand
   await expect(note(page)).toContainText(/\(CODE_INVALID\)/);
   await expectAccessible(page, 'two-step challenge with a refused code');
 
-  await challenge.getByLabel(en.call('mfa.code')).fill(await totpNow(sandbox.url));
+  await challenge.getByLabel(en.call('mfa.code')).fill(await totpCode(dev));
   await challenge.getByRole('button', { name: en.call('mfa.verify') }).click();
   await expect(page.getByText(en.call('mfa.title'))).toHaveCount(0);
   await expect(page.getByRole('button', { name: en.call('auth.signIn') })).toHaveCount(0);
@@ -191,7 +158,7 @@ test('cancelling the challenge returns to an empty sign-in form in sign-in mode'
   await expect(screen.getByLabel(en.call('auth.fullName'))).toHaveCount(0);
 });
 
-test('an SMS challenge offers a new code until the recovery code is chosen', async ({ page, appUrl, sandbox }) => {
+test('an SMS challenge offers a new code until the recovery code is chosen', async ({ page, appUrl, dev }) => {
   const account = DEMO_ACCOUNTS.smsMfa;
   await openInEnglish(page, appUrl);
   await signIn(page, account.email, account.password);
@@ -199,11 +166,7 @@ test('an SMS challenge offers a new code until the recovery code is chosen', asy
   await expect(challenge.getByText(en.call('mfa.smsHint'))).toBeVisible();
   await expectAccessible(page, 'two-step challenge by SMS');
   // A new code is sent only after the cool-down since the first one.
-  await fetch(`${sandbox.url}/__dev/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ advanceSeconds: 30 }),
-  });
+  await dev.advanceClock(30);
   const resend = challenge.getByRole('button', { name: en.call('auth.resend') });
   await resend.click();
   await expect(note(page)).toContainText(en.call('auth.resend'));
@@ -211,7 +174,7 @@ test('an SMS challenge offers a new code until the recovery code is chosen', asy
   await expect(resend).toHaveCount(0);
   await challenge.getByRole('button', { name: en.call('mfa.useCode') }).click();
 
-  await challenge.getByLabel(en.call('mfa.code')).fill(await lastCode(sandbox.url, account.phoneE164 ?? ''));
+  await challenge.getByLabel(en.call('mfa.code')).fill(await outboxCode(dev, account.phoneE164 ?? ''));
   await challenge.getByRole('button', { name: en.call('mfa.verify') }).click();
   await expect(page.getByText(en.call('mfa.title'))).toHaveCount(0);
 });

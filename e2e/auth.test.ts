@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Strings, type StringKey } from '../src/core/l10n/strings';
 import { DEMO_ACCOUNTS } from '../sandbox/src/seed';
+import { outboxCode, submitSignIn } from './support/auth';
 import { test, expect, note, visiblePage } from './support/fixtures';
 
 const en = Strings.of('en');
@@ -20,12 +21,7 @@ function backendRequests(page: Page, sandboxUrl: string): string[] {
   return seen;
 }
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const screen = visiblePage(page);
-  await screen.getByLabel(en.call('auth.email')).fill(email);
-  await screen.getByLabel(en.call('auth.password')).fill(password);
-  await screen.getByRole('button', { name: en.call('auth.signIn') }).click();
-}
+const signIn = (page: Page, email: string, password: string) => submitSignIn(page, { email, password }, en);
 
 test.beforeEach(async ({ page, appUrl }) => {
   await page.goto(appUrl);
@@ -70,6 +66,7 @@ test('the Go key signs in, the password can be shown, and "Forgot password?" ope
 
   // Registering adds fields below; the logo stays where it was.
   await screen.getByRole('button', { name: en.call('auth.noAccount') }).click();
+  await expect(screen.getByLabel(en.call('auth.fullName'))).toBeVisible();
   expect((await screen.getByRole('img', { name: 'Zephlin' }).boundingBox())?.y).toBe(logo?.y);
   await screen.getByRole('button', { name: en.call('auth.haveAccount') }).click();
 
@@ -183,10 +180,7 @@ test.describe('Google', () => {
     expect(sent).toEqual([]);
   });
 
-  test('a new Google account has its address confirmed and adds its mobile number on the verification screen', async ({
-    page,
-    sandbox,
-  }) => {
+  test('a new Google account has its address confirmed and adds its mobile number on the verification screen', async ({ page, dev }) => {
     await pickLanguage(page, 'de', 'en');
     await visiblePage(page)
       .getByRole('button', { name: en.call('auth.google') })
@@ -206,11 +200,7 @@ test.describe('Google', () => {
     await expect(note(page)).toContainText(en.call('auth.phoneCodeSent'));
     await expect(screen.getByRole('button', { name: /SMS/ })).toContainText('+41795550777');
 
-    const outbox = (await (await fetch(`${sandbox.url}/__dev/outbox?to=${encodeURIComponent('+41795550777')}`)).json()) as {
-      messages: { code: string | null }[];
-    };
-    const code = outbox.messages.at(-1)?.code ?? '';
-    await screen.getByLabel(en.call('auth.code')).fill(code);
+    await screen.getByLabel(en.call('auth.code')).fill(await outboxCode(dev, '+41795550777'));
     await screen.getByRole('button', { name: en.call('auth.verify') }).click();
     await expect(page.getByText(en.call('auth.verifyTitle'))).toHaveCount(0);
   });

@@ -3,22 +3,13 @@ import { Strings } from '../src/core/l10n/strings';
 import { DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expect, test, visiblePage } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
-import { signInAs } from './support/sign-in';
+import { signInAs } from './support/auth';
 
 const en = Strings.of('en');
 // A real picture (1×1 PNG): the picker decodes and re-encodes what it is given.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 test.beforeEach(async ({ sandbox }) => sandbox.reset());
-
-async function reviewer(base: string, ref: string, step: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(`${base}/__dev/claims/${ref}/${step}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-}
 
 /** Fills and sends the report form on the screen. */
 async function report(page: Page, kind: string, description: string, amount: string): Promise<string> {
@@ -37,7 +28,7 @@ async function report(page: Page, kind: string, description: string, amount: str
 test('Anna reports damage, answers the reviewer with a photo and sees the partial grant under "Finished"', async ({
   page,
   appUrl,
-  sandbox,
+  dev,
 }) => {
   await signInAs(page, appUrl, 'customer');
   await visiblePage(page).getByText(DEMO_DELIVERIES.delivered.publicRef).first().click();
@@ -52,8 +43,8 @@ test('Anna reports damage, answers the reviewer with a photo and sees the partia
   await expect(claim.getByText(en.call('claim.notInsured'))).toBeVisible();
   await expect(claim.getByText(en.call('claim.status.submitted'))).toBeVisible();
 
-  await reviewer(sandbox.url, ref, 'review');
-  await reviewer(sandbox.url, ref, 'ask', { note: 'Please send a photo of the box.' });
+  await dev.claimStep(ref, 'review');
+  await dev.claimStep(ref, 'ask', { note: 'Please send a photo of the box.' });
   // The claim shows what was asked once it loads again: back to the home shell, then through the list.
   await claim.getByRole('button', { name: en.call('common.back') }).click();
   await expect(visiblePage(page).locator('ion-title')).toHaveText(DEMO_DELIVERIES.delivered.publicRef);
@@ -88,7 +79,7 @@ test('Anna reports damage, answers the reviewer with a photo and sees the partia
   await expect(asked.getByText(en.call('claim.event.evidence_added'))).toBeVisible();
   await expect(asked.getByText(en.call('claim.noEvidence'))).toHaveCount(0);
 
-  await reviewer(sandbox.url, ref, 'decide', {
+  await dev.claimStep(ref, 'decide', {
     outcome: 'partly',
     amountCents: 3000,
     source: 'platform_goodwill',

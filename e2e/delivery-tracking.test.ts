@@ -2,23 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 import { Fmt } from '../src/core/format';
 import { Strings } from '../src/core/l10n/strings';
 import { BUSY_CUSTOMER_DELIVERIES, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
-import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
+import { expect, test, visiblePage } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
-import { signInAs } from './support/sign-in';
+import { signInAs } from './support/auth';
 
 // The demo accounts prefer English.
 const en = Strings.of('en');
-
-async function dev(sandbox: Sandbox, path: string, body: object): Promise<void> {
-  const reply = await fetch(`${sandbox.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${await reply.text()}`);
-}
-
-const simulate = (sandbox: Sandbox, enabled: boolean, speed = 1) => dev(sandbox, '/__dev/simulation', { enabled, speed });
 
 /** Opens one delivery from the list by its public reference. */
 async function openFromList(page: Page, publicRef: string): Promise<Locator> {
@@ -31,11 +20,11 @@ async function openFromList(page: Page, publicRef: string): Promise<Locator> {
 const history = (view: Locator) => view.getByRole('region', { name: en.call('del.history') }).getByRole('listitem');
 const courierMarker = (view: Locator) => view.locator('.zl-map-marker-courier');
 
-test.afterEach(async ({ sandbox }) => {
-  await simulate(sandbox, false);
+test.afterEach(async ({ dev }) => {
+  await dev.simulate(false);
 });
 
-test('a simulated courier takes the job, she confirms and pays, and follows it to the door', async ({ page, appUrl, sandbox }) => {
+test('a simulated courier takes the job, she confirms and pays, and follows it to the door', async ({ page, appUrl, dev }) => {
   test.setTimeout(120_000);
   const { searching } = DEMO_DELIVERIES;
   await signInAs(page, appUrl, 'customer');
@@ -47,7 +36,7 @@ test('a simulated courier takes the job, she confirms and pays, and follows it t
   page.on('request', (request) => requests.push(new URL(request.url()).pathname));
 
   // The courier's acceptance reaches the screen over the live channel, without a tap on refresh.
-  await simulate(sandbox, true, 5);
+  await dev.simulate(true, 5);
   const card = view.getByRole('region', { name: en.call('del.courierFound') });
   await expect(card.getByRole('heading', { name: new RegExp(`^${en.call('del.courierFound')}: \\S`) })).toBeVisible();
   await expect(card.getByText(en.call('del.courierFoundHint'))).toBeVisible();
@@ -56,7 +45,7 @@ test('a simulated courier takes the job, she confirms and pays, and follows it t
   await expect(step.getByText(/^Waiting for your answer until \d{2}:\d{2}$/)).toBeVisible();
   await expect(step.getByRole('button', { name: en.call('del.cancel') })).toBeVisible();
   await expect(view.getByRole('region', { name: en.call('del.driver') })).toBeVisible();
-  await simulate(sandbox, false);
+  await dev.simulate(false);
   await expectAccessible(page, 'delivery with the courier-found card');
 
   // Confirming opens the card page outside the app; authorising it sends the courier off.
@@ -74,22 +63,19 @@ test('a simulated courier takes the job, she confirms and pays, and follows it t
   const transform = () => courierMarker(view).evaluate((marker) => (marker as HTMLElement).style.transform);
   const before = await transform();
   const sent = requests.length;
-  await dev(sandbox, '/__dev/emit', {
+  await dev.emit(searching.id, {
+    type: 'delivery.location',
     deliveryId: searching.id,
-    event: {
-      type: 'delivery.location',
-      deliveryId: searching.id,
-      lat: 47.3745,
-      lon: 8.5405,
-      recordedAt: new Date().toISOString(),
-    },
+    lat: 47.3745,
+    lon: 8.5405,
+    recordedAt: new Date().toISOString(),
   });
   await expect.poll(transform).not.toBe(before);
   await page.waitForTimeout(800);
   expect(requests.slice(sent).filter((path) => path.startsWith('/v1/'))).toEqual([]);
 
   // Then it moves along as the courier drives.
-  await simulate(sandbox, true, 80);
+  await dev.simulate(true, 80);
   await expect(view.getByText(en.call('status.driver_en_route_to_pickup')).first()).toBeVisible();
   const driving = await transform();
   await expect.poll(transform).not.toBe(driving);
@@ -97,10 +83,12 @@ test('a simulated courier takes the job, she confirms and pays, and follows it t
 
   // The history grows, newest first, until the parcel is handed over.
   await expect(history(view).first()).toContainText(en.call('status.delivered'), { timeout: 45_000 });
-  const entries = await history(view).allInnerTexts();
-  for (const status of ['in_transit', 'picked_up', 'at_pickup', 'driver_en_route_to_pickup', 'driver_assigned']) {
-    expect(entries.some((entry) => entry.includes(en.call(`status.${status}`)))).toBe(true);
-  }
+  const passed = ['in_transit', 'picked_up', 'at_pickup', 'driver_en_route_to_pickup', 'driver_assigned'];
+  const missing = async () => {
+    const entries = await history(view).allInnerTexts();
+    return passed.filter((status) => !entries.some((entry) => entry.includes(en.call(`status.${status}`))));
+  };
+  await expect.poll(missing).toEqual([]);
   await expect(view.getByRole('button', { name: en.call('del.cancel') })).toHaveCount(0);
   await expect(view.getByRole('button', { name: en.call('claim.file') })).toBeVisible();
 
@@ -109,9 +97,9 @@ test('a simulated courier takes the job, she confirms and pays, and follows it t
   await expect(finished.locator('ion-item').filter({ hasText: searching.publicRef })).toContainText(en.call('status.delivered'));
 });
 
-test('cancelling after a courier was assigned shows the fee first, and "Back" keeps the delivery', async ({ page, appUrl, sandbox }) => {
+test('cancelling after a courier was assigned shows the fee first, and "Back" keeps the delivery', async ({ page, appUrl, dev }) => {
   const { awaitingConfirmation } = DEMO_DELIVERIES;
-  await dev(sandbox, `/__dev/deliveries/${awaitingConfirmation.id}/status`, { status: 'driver_assigned', force: true });
+  await dev.setDeliveryStatus(awaitingConfirmation.id, 'driver_assigned');
   await signInAs(page, appUrl, 'customer');
   const view = await openFromList(page, awaitingConfirmation.publicRef);
   await expect(view.getByText(en.call('status.driver_assigned')).first()).toBeVisible();
@@ -222,7 +210,7 @@ test('the refresh button shows at once when the live channel drops, and again wh
   await expect(refresh).toHaveAttribute('data-connected', 'false');
   // The channel reconnects after its first back-off step.
   await expect(refresh).toHaveAttribute('data-connected', 'true');
-  expect(sockets.length).toBeGreaterThan(1);
+  await expect.poll(() => sockets.length).toBeGreaterThan(1);
 });
 
 test('a declined payment is paid again on a new payment page', async ({ page, appUrl }) => {

@@ -2,32 +2,16 @@ import type { Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
 import { DEMO_ACCOUNTS } from '../sandbox/src/seed.ts';
 import { expectAccessible } from './support/accessibility';
+import { accessToken, apiCall, outboxCode, signIn, signInAs } from './support/auth';
+import type { DevClient } from './support/dev-client';
 import { SCAN_PDF, photoPng } from './support/files';
 import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
-import { signInAs } from './support/sign-in';
 
 const en = Strings.of('en');
-const de = Strings.of('de');
-
-async function call(sandbox: Sandbox, path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const reply = await fetch(sandbox.url + path, { method: 'POST', headers, body: JSON.stringify(body) });
-  const json = (await reply.json()) as Record<string, unknown>;
-  if (!reply.ok) throw new Error(`${path} gave ${JSON.stringify(json)}`);
-  return json;
-}
-
-async function lastCode(sandbox: Sandbox, to: string): Promise<string> {
-  const reply = (await (await fetch(`${sandbox.url}/__dev/outbox?to=${encodeURIComponent(to)}`)).json()) as {
-    messages: { code: string }[];
-  };
-  return reply.messages.at(-1)?.code ?? '';
-}
 
 /** A new account that wants to drive, its e-mail address and mobile number confirmed, in English. */
-async function registerDriver(sandbox: Sandbox, email: string, phone: string, password: string): Promise<void> {
-  await call(sandbox, '/v1/auth/register', {
+async function registerDriver(sandbox: Sandbox, dev: DevClient, email: string, phone: string, password: string): Promise<void> {
+  const body = {
     email,
     password,
     fullName: 'Jana Kessler',
@@ -35,19 +19,11 @@ async function registerDriver(sandbox: Sandbox, email: string, phone: string, pa
     asDriver: true,
     locale: 'en',
     acceptedTermsVersion: 'draft-2026-10-27',
-  });
-  const { accessToken } = (await call(sandbox, '/v1/auth/login', { email, password })) as { accessToken: string };
-  await call(sandbox, '/v1/auth/verify', { channel: 'email', code: await lastCode(sandbox, email) }, accessToken);
-  await call(sandbox, '/v1/auth/verify', { channel: 'sms', code: await lastCode(sandbox, phone) }, accessToken);
-}
-
-async function signIn(page: Page, appUrl: string, email: string, password: string): Promise<void> {
-  await page.goto(appUrl);
-  const view = visiblePage(page);
-  await view.getByLabel(de.call('auth.email')).fill(email);
-  await view.getByLabel(de.call('auth.password')).fill(password);
-  await view.getByRole('button', { name: de.call('auth.signIn') }).click();
-  await expect(page.getByRole('button', { name: de.call('auth.signIn') })).toHaveCount(0);
+  };
+  await apiCall(sandbox.url, 'POST', '/v1/auth/register', { body, status: 201 });
+  const token = await accessToken(sandbox.url, { email, password });
+  await apiCall(sandbox.url, 'POST', '/v1/auth/verify', { body: { channel: 'email', code: await outboxCode(dev, email) }, token });
+  await apiCall(sandbox.url, 'POST', '/v1/auth/verify', { body: { channel: 'sms', code: await outboxCode(dev, phone) }, token });
 }
 
 /** Picks the file in the chooser that the button opens. */
@@ -73,11 +49,15 @@ test('a new account fills its details, uploads its documents and submits; once a
   page,
   appUrl,
   sandbox,
+  dev,
 }) => {
+  // Thirteen screens, each checked for accessibility in both schemes: on a busy machine this takes
+  // longer than the default minute.
+  test.setTimeout(120_000);
   const email = 'jana.kessler@example.ch';
   const password = 'a-long-password-2026';
-  await registerDriver(sandbox, email, '+41795559001', password);
-  await signIn(page, appUrl, email, password);
+  await registerDriver(sandbox, dev, email, '+41795559001', password);
+  await signIn(page, appUrl, { email, password });
 
   const view = visiblePage(page);
   await view.getByRole('tab', { name: en.call('home.driver') }).click();
@@ -186,8 +166,8 @@ test('a new account fills its details, uploads its documents and submits; once a
   await expectAccessible(page, 'driver application, submitted');
 
   // The reviewer approves; the decision arrives live.
-  await call(sandbox, '/__dev/driver-documents/review', { email, decision: 'approve' });
-  await call(sandbox, '/__dev/driver-application/review', { email, decision: 'approve' });
+  await dev.reviewDriverDocuments(email, 'approve');
+  await dev.reviewDriverApplication(email, 'approve');
   // The status chip heads the list, above the two approved documents.
   await expect(visiblePage(page).getByText(en.call('app.statusApproved'), { exact: true })).toHaveCount(5);
   await expect(visiblePage(page).getByText(en.call('app.statusPending'))).toHaveCount(0);
@@ -201,11 +181,11 @@ test('a new account fills its details, uploads its documents and submits; once a
   await expect(driving.getByRole('button', { name: en.call('payout.title') })).toBeVisible();
 });
 
-test('a driver sets up payouts on the provider page and comes back to payouts enabled', async ({ page, context, appUrl, sandbox }) => {
+test('a driver sets up payouts on the provider page and comes back to payouts enabled', async ({ page, context, appUrl, dev }) => {
   // David's application is approved, his payouts not yet set up.
   const david = DEMO_ACCOUNTS.pendingDriver;
-  await call(sandbox, '/__dev/driver-documents/review', { email: david.email, decision: 'approve' });
-  await call(sandbox, '/__dev/driver-application/review', { email: david.email, decision: 'approve' });
+  await dev.reviewDriverDocuments(david.email, 'approve');
+  await dev.reviewDriverApplication(david.email, 'approve');
   await signInAs(page, appUrl, 'pendingDriver');
 
   await visiblePage(page)

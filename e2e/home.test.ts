@@ -3,7 +3,7 @@ import { Strings } from '../src/core/l10n/strings';
 import { expectAccessible } from './support/accessibility';
 import { DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expect, test, visiblePage } from './support/fixtures';
-import { signInAs } from './support/sign-in';
+import { signInAs } from './support/auth';
 
 // The demo accounts prefer English; the shell follows the account's language.
 const en = Strings.of('en');
@@ -38,10 +38,10 @@ test('the demo customer sees the active deliveries above the finished ones, each
   const finished = group(page, en.call('cust.finished'));
   const d = DEMO_DELIVERIES;
   // Newest first within each group, as the server sends them.
-  expect(await refs(active)).toEqual(
-    [d.awaitingPayment, d.awaitingConfirmation, d.searching, d.inTransit, d.paymentFailed].map((x) => x.publicRef),
-  );
-  expect(await refs(finished)).toEqual([d.delivered, d.cancelled, d.expired, d.returned].map((x) => x.publicRef));
+  await expect
+    .poll(() => refs(active))
+    .toEqual([d.awaitingPayment, d.awaitingConfirmation, d.searching, d.inTransit, d.paymentFailed].map((x) => x.publicRef));
+  await expect.poll(() => refs(finished)).toEqual([d.delivered, d.cancelled, d.expired, d.returned].map((x) => x.publicRef));
 
   const top = await active.boundingBox();
   const bottom = await finished.boundingBox();

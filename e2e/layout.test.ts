@@ -3,7 +3,7 @@ import { Strings } from '../src/core/l10n/strings';
 import { DEMO_ACCOUNTS } from '../sandbox/src/seed.ts';
 import { expect, test, visiblePage } from './support/fixtures';
 import { expectNoOverflow, overflowingTexts } from './support/overflow';
-import { preferLanguage, signInAs } from './support/sign-in';
+import { preferLanguage, signInAs } from './support/auth';
 
 const de = Strings.of('de');
 
@@ -21,7 +21,7 @@ test.describe('on a 360 px phone in German no text sticks out of its box', () =>
     // The whole address stays on screen, wrapped rather than cut.
     const address = verify.getByText(DEMO_ACCOUNTS.unconfirmedPhone.email);
     await expect(address).toBeVisible();
-    expect(await address.evaluate((line) => line.scrollWidth - line.clientWidth)).toBeLessThanOrEqual(0);
+    await expect.poll(() => address.evaluate((line) => line.scrollWidth - line.clientWidth)).toBeLessThanOrEqual(0);
     await expectNoOverflow(page, 'verification');
   });
 
@@ -54,12 +54,13 @@ test.describe('on a 360 px phone in German no text sticks out of its box', () =>
     // A one-word document title is not broken inside the word to make room for its chip.
     const title = application.getByText(de.call('document.liability_insurance'), { exact: true });
     await expect(title).toBeVisible();
-    const lines = await title.evaluate((line) => {
-      const range = document.createRange();
-      range.selectNodeContents(line);
-      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
-    });
-    expect(lines).toBe(1);
+    const lines = () =>
+      title.evaluate((line) => {
+        const range = document.createRange();
+        range.selectNodeContents(line);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      });
+    await expect.poll(lines).toBe(1);
     await expectNoOverflow(page, 'driver application');
   });
 });

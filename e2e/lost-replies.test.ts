@@ -3,7 +3,7 @@ import { Strings } from '../src/core/l10n/strings';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expectAccessible } from './support/accessibility';
 import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
-import { signInAs } from './support/sign-in';
+import { accessToken, apiCall, signInAs } from './support/auth';
 
 const en = Strings.of('en');
 /** The app starts in German, until the account's language has loaded. */
@@ -37,15 +37,8 @@ async function loseFirst(page: Page, path: string, method = 'POST'): Promise<str
 }
 
 async function deliveriesOf(sandbox: Sandbox, who: keyof typeof DEMO_ACCOUNTS): Promise<number> {
-  const account = DEMO_ACCOUNTS[who];
-  const login = await fetch(`${sandbox.url}/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const list = await fetch(`${sandbox.url}/v1/deliveries?limit=50`, { headers: { authorization: `Bearer ${accessToken}` } });
-  return ((await list.json()) as { deliveries: unknown[] }).deliveries.length;
+  const token = await accessToken(sandbox.url, DEMO_ACCOUNTS[who]);
+  return (await apiCall<{ deliveries: unknown[] }>(sandbox.url, 'GET', '/v1/deliveries?limit=50', { token })).deliveries.length;
 }
 
 function section(page: Page, heading: string): Locator {
@@ -154,16 +147,12 @@ test('a start without the backend shows "No connection", then the deliveries onc
   await expect(visiblePage(page).getByText(DEMO_DELIVERIES.inTransit.publicRef).first()).toBeVisible({ timeout: 15_000 });
 });
 
-test('a refresh whose reply is lost keeps the user signed in', async ({ page, appUrl, sandbox }) => {
+test('a refresh whose reply is lost keeps the user signed in', async ({ page, appUrl, dev }) => {
   await signInAs(page, appUrl, 'customer');
   await expect(visiblePage(page).getByText(DEMO_DELIVERIES.inTransit.publicRef).first()).toBeVisible();
   const refreshes = await loseFirst(page, '/v1/auth/refresh');
   // The access token expires; the next request needs a refresh, whose first reply never arrives.
-  await fetch(`${sandbox.url}/__dev/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ advanceSeconds: 901 }),
-  });
+  await dev.advanceClock(901);
   await visiblePage(page).getByText(DEMO_DELIVERIES.inTransit.publicRef).first().click();
   await expect(visiblePage(page).getByRole('button', { name: new RegExp(`^${en.call('chat.open')}`) })).toBeVisible();
   expect(refreshes.length).toBeGreaterThanOrEqual(2);

@@ -3,30 +3,16 @@ import { Strings } from '../src/core/l10n/strings';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expect, test, visiblePage } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
-import { signInAs } from './support/sign-in';
+import { accessToken, apiCall, signInAs } from './support/auth';
+import type { DevClient } from './support/dev-client';
 
 const en = Strings.of('en');
 const running = DEMO_DELIVERIES.inTransit;
 
-async function dev(base: string, path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.json() as Promise<unknown>;
-}
-
 /** Posts a message as a demo account straight to the sandbox. */
 async function postAs(base: string, who: 'customer' | 'driver', message: Record<string, unknown>): Promise<void> {
-  const account = DEMO_ACCOUNTS[who];
-  const login = (await dev(base, '/v1/auth/login', { email: account.email, password: account.password })) as { accessToken: string };
-  const response = await fetch(`${base}/v1/deliveries/${running.id}/messages`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${login.accessToken}` },
-    body: JSON.stringify(message),
-  });
-  expect(response.status).toBe(201);
+  const token = await accessToken(base, DEMO_ACCOUNTS[who]);
+  await apiCall(base, 'POST', `/v1/deliveries/${running.id}/messages`, { body: message, token, status: 201 });
 }
 
 // Each journey starts from the seed: they post messages and register devices.
@@ -58,7 +44,7 @@ test('the bell shows 3, the inbox lists the entries and marks them read once, an
   await expect(inbox.getByText('Welcome to Zephlin')).toBeVisible();
   await expect(inbox.locator('.zl-notifications-unread')).toHaveCount(3);
   await expectAccessible(page, 'inbox');
-  expect(markReads).toEqual(['POST']);
+  await expect.poll(() => markReads).toEqual(['POST']);
 
   await inbox.getByRole('button', { name: en.call('common.back') }).click();
   await expect(bell(page)).toHaveAccessibleName(en.call('notif.title'));
@@ -76,8 +62,9 @@ test('the customer writes to the courier, the simulated courier answers without 
   page,
   appUrl,
   sandbox,
+  dev,
 }) => {
-  await dev(sandbox.url, '/__dev/chat-peers', { enabled: true, delaySeconds: 1 });
+  await dev.chatPeers(true, 1);
   await signInAs(page, appUrl, 'customer');
   await visiblePage(page).getByText(running.publicRef).first().click();
   await expect(chatButton(page)).toHaveAccessibleName(counted(en.call('chat.open'), 2));
@@ -102,7 +89,7 @@ test('the customer writes to the courier, the simulated courier answers without 
       .nth(1),
   ).toBeVisible();
 
-  await dev(sandbox.url, '/__dev/chat-peers', { enabled: false });
+  await dev.chatPeers(false);
   await chat.getByRole('button', { name: en.call('common.back') }).click();
   await expect(chatButton(page)).toHaveAccessibleName(en.call('chat.open'));
   await postAs(sandbox.url, 'driver', { kind: 'text', body: 'I am at the door.' });
@@ -121,9 +108,9 @@ test('a quick reply goes out while a half-typed text stays in the field', async 
   await expect(field).toHaveValue('The gate code is');
 });
 
-test('Carla taps a notification of the delivery she carries and lands on its working screen', async ({ page, appUrl, sandbox }) => {
+test('Carla taps a notification of the delivery she carries and lands on its working screen', async ({ page, appUrl, dev }) => {
   // A status change of her delivery reaches her inbox.
-  await dev(sandbox.url, `/__dev/deliveries/${running.id}/status`, { status: 'at_dropoff', force: true });
+  await dev.setDeliveryStatus(running.id, 'at_dropoff');
   await signInAs(page, appUrl, 'driver');
   await bell(page).click();
   const inbox = visiblePage(page);
@@ -161,42 +148,40 @@ test('a driver shares the position in the conversation', async ({ page, appUrl, 
 });
 
 /** The newest push message of the account reached an open push stream. */
-async function lastStreamed(base: string, email: string): Promise<boolean | undefined> {
-  const outbox = (await (await fetch(`${base}/__dev/push?email=${encodeURIComponent(email)}`)).json()) as {
-    messages: { streamed: boolean }[];
-  };
-  return outbox.messages.at(-1)?.streamed;
-}
+const lastStreamed = async (dev: DevClient, email: string) => (await dev.pushes(email)).at(-1)?.streamed;
 
-test('a push message tapped while the app runs opens its delivery', async ({ page, appUrl, sandbox }) => {
+test('a push message tapped while the app runs opens its delivery', async ({ page, appUrl, dev }) => {
   await signInAs(page, appUrl, 'customer');
   const email = DEMO_ACCOUNTS.customer.email;
   // The browser's push port registers its token and then opens the sandbox's push stream.
   await expect
     .poll(async () => {
-      await dev(sandbox.url, '/__dev/push', { email, data: { eventCode: 'ping' } });
-      return lastStreamed(sandbox.url, email);
+      await dev.push(email, { eventCode: 'ping' });
+      return lastStreamed(dev, email);
     })
     .toBe(true);
-  await dev(sandbox.url, '/__dev/push', { email, data: { deliveryId: running.id, eventCode: 'delivery.at_dropoff' }, title: 'ZL-1001' });
-  expect(await lastStreamed(sandbox.url, email)).toBe(true);
+  await dev.push(email, { deliveryId: running.id, eventCode: 'delivery.at_dropoff' }, 'ZL-1001');
+  await expect.poll(() => lastStreamed(dev, email)).toBe(true);
   const loaded = loadsDelivery(page, running.id);
-  expect(await dev(sandbox.url, '/__dev/push/tap', { email })).toMatchObject({ delivered: true });
+  expect(await dev.tapPush(email)).toMatchObject({ delivered: true });
   await loaded;
   await expect(visiblePage(page).locator('ion-title')).toHaveText(running.publicRef);
 });
 
-test('a push message tapped while the app was closed opens its delivery once the app has started', async ({ page, appUrl, sandbox }) => {
+test('a push message tapped while the app was closed opens its delivery once the app has started', async ({ page, appUrl, dev }) => {
   await signInAs(page, appUrl, 'customer');
   const email = DEMO_ACCOUNTS.customer.email;
-  await expect
-    .poll(
-      async () => ((await (await fetch(`${sandbox.url}/__dev/push-tokens?email=${email}`)).json()) as { tokens: unknown[] }).tokens.length,
-    )
-    .toBe(1);
+  await expect.poll(async () => (await dev.pushTokens(email)).length).toBe(1);
   await page.goto('about:blank');
-  await dev(sandbox.url, '/__dev/push', { email, data: { deliveryId: DEMO_DELIVERIES.delivered.id, eventCode: 'message.new' } });
-  expect(await dev(sandbox.url, '/__dev/push/tap', { email })).toMatchObject({ waiting: true });
+  // The sandbox sees the closed app's push stream end a moment later.
+  await expect
+    .poll(async () => {
+      await dev.push(email, { eventCode: 'ping' });
+      return lastStreamed(dev, email);
+    })
+    .toBe(false);
+  await dev.push(email, { deliveryId: DEMO_DELIVERIES.delivered.id, eventCode: 'message.new' });
+  expect(await dev.tapPush(email)).toMatchObject({ waiting: true });
   const loaded = loadsDelivery(page, DEMO_DELIVERIES.delivered.id);
   await page.goto(appUrl);
   await loaded;

@@ -4,7 +4,7 @@ import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expectAccessible } from './support/accessibility';
 import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
 import { expectNoOverflow } from './support/overflow';
-import { signInAs } from './support/sign-in';
+import { signInAs } from './support/auth';
 import { scaleText } from './support/text-scale';
 
 const en = Strings.of('en');

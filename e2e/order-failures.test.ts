@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
 import { expectAccessible } from './support/accessibility';
 import { expect, test, visiblePage } from './support/fixtures';
-import { signInAs } from './support/sign-in';
+import { signInAs } from './support/auth';
 
 const en = Strings.of('en');
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');

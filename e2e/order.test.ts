@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
 import { expect, test, visiblePage } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
-import { preferLanguage, signInAs } from './support/sign-in';
+import { preferLanguage, signInAs } from './support/auth';
 
 // A real 1 × 1 picture, so the browser's photo picker can decode and re-encode it.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');

@@ -16,13 +16,16 @@ import { PlainSpinnerPage } from '@/ui/plain/plain-page';
 // Ionic; Ionic and the other screens load at idle after it.
 // The device ports come with the Ionic part, provided before its first screen can look one up.
 const loadIonic = () =>
-  Promise.all([import('@/ui/ionic-root'), import('@/device-ports')]).then(([{ default: IonicRoot }, { provideDevicePorts }]) => ({
-    default: function WiredIonicRoot(props: Parameters<typeof IonicRoot>[0]) {
-      const registry = useServiceRegistry();
-      useState(() => provideDevicePorts(registry));
-      return <IonicRoot {...props} />;
-    },
-  }));
+  Promise.all([import('@/ui/ionic-root'), import('@/device-ports')]).then(
+    ([{ default: IonicRoot }, { provideDevicePorts, startDriving }]) => ({
+      default: function WiredIonicRoot(props: Parameters<typeof IonicRoot>[0]) {
+        const registry = useServiceRegistry();
+        useState(() => provideDevicePorts(registry));
+        useEffect(() => startDriving(registry), [registry]);
+        return <IonicRoot {...props} />;
+      },
+    }),
+  );
 const loadChallenge = () => import('@/features/auth/challenge/challenge-screen').then((m) => ({ default: m.ChallengeScreen }));
 const loadVerify = () => import('@/features/auth/verify/verify-screen').then((m) => ({ default: m.VerifyScreen }));
 const loadHome = () => import('@/features/home/home-shell').then((m) => ({ default: m.HomeShell }));

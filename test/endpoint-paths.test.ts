@@ -6,8 +6,6 @@ import { describe, expect, it } from 'vitest';
 const ROOT = join(import.meta.dirname, '..');
 /** An endpoint of the backend: its API ("/v1/…") or the sandbox's development endpoints ("/__dev/…"). */
 const ENDPOINT = /\/(v1|__dev)(\/|\?|$)/;
-/** Test support kept beside the code it serves; it stubs the endpoints by their paths. */
-const TEST_SUPPORT = new Set(['src/features/auth/testing.ts', 'src/features/customer/delivery/delivery-fixture.ts']);
 
 /** The string literals and template parts of a source that name an endpoint, as "line: text". */
 function endpointPathsIn(fileName: string, source: string): string[] {
@@ -47,7 +45,6 @@ describe('endpoint paths', () => {
   it('are named only in src/api/ (tests and the sandbox aside)', () => {
     const outside = sourcesOutsideApi(join(ROOT, 'src'))
       .map((path) => relative(ROOT, path))
-      .filter((path) => !TEST_SUPPORT.has(path))
       .flatMap((path) => endpointPathsIn(path, readFileSync(join(ROOT, path), 'utf8')).map((line) => `${path}:${line}`));
     expect(outside).toEqual([]);
   });

@@ -10,21 +10,27 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   try {
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });
-      // The theme fades between schemes; check the final colours.
+      // The theme fades between schemes; check the final colours. Not every fade shows among the
+      // page's animations (a screen drawn just now fades its colours in as well), so this is a pause.
       await page.waitForTimeout(250);
       // A note or sheet still fading in or out would be measured half transparent; long or endless
       // animations (spinners, countdowns) are left running.
-      // Ionic animates inside its components' shadow roots, so those are asked too.
-      await page.waitForFunction(() => {
-        const roots: DocumentOrShadowRoot[] = [document];
-        for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
-        return roots.every((root) =>
-          root.getAnimations().every((animation) => {
-            const end = animation.effect?.getComputedTiming().endTime;
-            return animation.playState !== 'running' || typeof end !== 'number' || end > 2000;
-          }),
-        );
-      });
+      // Ionic animates inside its components' shadow roots, so those are asked too. Bounded, so that
+      // a screen that never comes to rest fails here and not at the journey's time limit.
+      await page.waitForFunction(
+        () => {
+          const roots: DocumentOrShadowRoot[] = [document];
+          for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+          return roots.every((root) =>
+            root.getAnimations().every((animation) => {
+              const end = animation.effect?.getComputedTiming().endTime;
+              return animation.playState !== 'running' || typeof end !== 'number' || end > 2000;
+            }),
+          );
+        },
+        undefined,
+        { timeout: 15_000 },
+      );
       // Transient notes are left out: one that times out during the check is measured half faded
       // (their snack-bar colours are the theme's inverse roles, the same on every screen).
       const { violations } = await new AxeBuilder({ page })

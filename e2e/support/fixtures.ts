@@ -3,8 +3,9 @@ import { resolve } from 'node:path';
 import { startSandbox } from '../../sandbox/src/server.ts';
 import { serveStatic } from '../../test/static-server.ts';
 import { E2E_API_HOST, E2E_DIST, VISIBLE_PAGE } from './constants.ts';
+import { DevClient } from './dev-client.ts';
 // The journeys read the texts they expect in every language; the app loads most of them on demand.
-import '../../src/core/l10n/all-languages';
+import '../../test/all-languages';
 
 export interface Sandbox {
   url: string;
@@ -13,6 +14,8 @@ export interface Sandbox {
 
 interface WorkerFixtures {
   sandbox: Sandbox;
+  /** The sandbox's development endpoints. */
+  dev: DevClient;
   appUrl: string;
 }
 
@@ -28,6 +31,7 @@ export const test = base.extend<{ fresh: void; policyKept: void }, WorkerFixture
     },
     { scope: 'worker' },
   ],
+  dev: [async ({ sandbox }, use) => use(new DevClient(sandbox.url)), { scope: 'worker' }],
   appUrl: [
     async ({ sandbox }, use) => {
       // The build names a placeholder sandbox address; this worker's own goes in its place.

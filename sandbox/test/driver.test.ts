@@ -104,8 +104,8 @@ describe('position reports', () => {
   it('stores the batch, tells the watchers of the carried delivery, and shows the courier there', async () => {
     const socket = await watch(DEMO_DELIVERIES.inTransit.id);
     const { accessToken } = await api().signIn('driver');
-    const reply = await upload(accessToken, [point(2, 47.361, 8.551), point(1, 47.362, 8.552), point(3, 47.36, 8.55)]);
-    expect(reply.body).toEqual({ accepted: 3, trackingAllowed: true, nextIntervalMs: 10_000 });
+    const reply = await upload(accessToken, [point(20, 47.361, 8.551), point(10, 47.362, 8.552), point(30, 47.36, 8.55)]);
+    expect(reply.body).toEqual({ accepted: 3, refused: [], trackingAllowed: true, nextIntervalMs: 10_000 });
     expect(await socket.next()).toEqual({
       type: 'delivery.location',
       deliveryId: DEMO_DELIVERIES.inTransit.id,
@@ -149,25 +149,61 @@ describe('position reports', () => {
 
   it('refuses tracking for a driver who is offline and carries nothing, and keeps nothing', async () => {
     const { accessToken } = await api().signIn('idleDriver');
-    expect((await upload(accessToken, [point(0)])).body).toEqual({ accepted: 0, trackingAllowed: false, nextIntervalMs: 30_000 });
+    expect((await upload(accessToken, [point(0)])).body).toEqual({
+      accepted: 0,
+      refused: [],
+      trackingAllowed: false,
+      nextIntervalMs: 30_000,
+    });
     await api().post('/v1/driver/online', {}, accessToken);
-    expect((await upload(accessToken, [point(0)])).body).toEqual({ accepted: 1, trackingAllowed: true, nextIntervalMs: 30_000 });
+    expect((await upload(accessToken, [point(0)])).body).toEqual({
+      accepted: 1,
+      refused: [],
+      trackingAllowed: true,
+      nextIntervalMs: 30_000,
+    });
   });
 
-  it.each<[string, unknown, string]>([
-    ['no points', [], 'points'],
-    ['201 points', Array.from({ length: 201 }, () => point(0)), 'points'],
-    ['a latitude out of range', [point(0, 91)], 'points[0].lat'],
-    ['a text time that is no time', [{ ...point(0), recordedAt: 'yesterday' }], 'points[0].recordedAt'],
-    ['a heading of 360', [{ ...point(0), headingDeg: 360 }], 'points[0].headingDeg'],
-    ['a negative speed', [{ ...point(0), speedMps: -1 }], 'points[0].speedMps'],
-    ['an unknown source', [{ ...point(0), source: 'gps' }], 'points[0].source'],
-    ['a point that is no object', [point(0), 'here'], 'points[1]'],
-  ])('refuses %s', async (_, points, badField) => {
+  it.each<[string, unknown]>([
+    ['no points', []],
+    ['201 points', Array.from({ length: 201 }, () => point(0))],
+  ])('refuses a batch of %s as a whole', async (_, points) => {
     const { accessToken } = await api().signIn('driver');
     const reply = await upload(accessToken, points as unknown[]);
     expect(reply.status).toBe(400);
-    expect(Object.keys(field(reply.body, 'error.details.fields') as object)).toEqual([badField]);
+    expect(Object.keys(field(reply.body, 'error.details.fields') as object)).toEqual(['points']);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['a latitude out of range', () => point(0, 91), 'lat:'],
+    ['a text time that is no time', () => ({ ...point(0), recordedAt: 'yesterday' }), 'recordedAt:'],
+    [
+      'a time more than 5 minutes ahead',
+      () => ({ ...point(0), recordedAt: new Date(Date.now() + 6 * 60_000).toISOString() }),
+      'recordedAt:',
+    ],
+    ['a heading of 360', () => ({ ...point(0), headingDeg: 360 }), 'headingDeg:'],
+    ['a negative speed', () => ({ ...point(0), speedMps: -1 }), 'speedMps:'],
+    ['an unknown source', () => ({ ...point(0), source: 'gps' }), 'source:'],
+    ['a point that is no object', () => 'here', 'must be an object'],
+    ['a point reached at 10 km per second from the one before it', () => point(1.99, 47.46, 8.54), 'faster than 70 m/s'],
+  ])('refuses %s alone, says why, and takes the good points of its batch', async (_, bad, reason) => {
+    const { accessToken } = await api().signIn('driver');
+    const reply = await upload(accessToken, [point(3, 47.37, 8.54), point(2, 47.3701, 8.5401), bad(), point(1, 47.3702, 8.5402)]);
+    expect(reply.status).toBe(200);
+    expect(field(reply.body, 'accepted')).toBe(3);
+    const refused = field(reply.body, 'refused') as { index: number; reason: string }[];
+    expect(refused.map((r) => r.index)).toEqual([2]);
+    expect(refused[0]?.reason).toContain(reason);
+  });
+
+  it('counts the positions of every driver at the development endpoint, and of one by e-mail', async () => {
+    const carla = await api().signIn('driver');
+    const before = field((await api().get(`/__dev/locations?email=${DEMO_ACCOUNTS.driver.email}`)).body, 'count') as number;
+    await upload(carla.accessToken, [point(40, 47.371, 8.541), point(35, 47.3711, 8.5411)]);
+    const all = field((await api().get('/__dev/locations')).body, 'drivers') as { email: string; count: number }[];
+    expect(all.find((d) => d.email === DEMO_ACCOUNTS.driver.email)?.count).toBe(before + 2);
+    expect(field((await api().get(`/__dev/locations?email=${DEMO_ACCOUNTS.driver.email}`)).body, 'count')).toBe(before + 2);
   });
 
   it('takes exactly 200 points', async () => {

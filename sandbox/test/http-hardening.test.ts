@@ -106,11 +106,12 @@ describe('deeply nested JSON', () => {
 describe('driver positions', () => {
   const point = (recordedAt: string) => ({ lat: 47.37, lon: 8.55, recordedAt, accuracyM: 5 });
 
-  it('dated in the future are refused; a clock a minute ahead is tolerated', async () => {
+  it('dated in the future are refused one by one; a clock a minute ahead is tolerated', async () => {
     const { accessToken } = await dev.api().signIn('driver');
     const future = await dev.api().post('/v1/driver/locations', { points: [point('9999-12-31T23:59:59Z')] }, accessToken);
-    expect(future.status).toBe(400);
-    expect(field(future.body, 'error.details.fields')).toEqual({ 'points[0].recordedAt': 'must not lie in the future' });
+    expect(future.status).toBe(200);
+    expect(field(future.body, 'accepted')).toBe(0);
+    expect(field(future.body, 'refused')).toEqual([{ index: 0, reason: 'recordedAt: must not lie more than 5 minutes in the future' }]);
     const ahead = await dev
       .api()
       .post('/v1/driver/locations', { points: [point(new Date(Date.now() + 60_000).toISOString())] }, accessToken);

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { Strings } from '../../src/core/l10n/strings';
 import { DEMO_DELIVERIES } from '../../sandbox/src/seed.ts';
 import { test, visiblePage } from '../../e2e/support/fixtures';
-import { signInAs } from '../../e2e/support/sign-in';
+import { signInAs } from '../../e2e/support/auth';
 
 /** Phone-sized pictures of the main screens, in English and German, light and dark. */
 const OUT = 'docs/screenshots';

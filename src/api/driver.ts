@@ -6,17 +6,25 @@ import { DriverState, Offer, type LocationPoint } from '@/models/driver';
 export interface PositionsReply {
   /** A new sampling interval, when the server sets one. */
   nextIntervalMs: number | null;
-  /** False when the server wants no more positions. */
+  /** False when the server wants no more positions (it took none of this batch). */
   trackingAllowed: boolean;
+  /** The points of the batch the server refused one by one (their index and why); the others are taken. */
+  refused: { index: number; reason: string }[];
 }
 
 /** Uploads a batch of position samples, oldest first. */
 export async function uploadPositions(api: Pick<Api, 'post'>, points: readonly LocationPoint[]): Promise<PositionsReply> {
   const reply = await api.post('/v1/driver/locations', { points: points.map((p) => p.toJson()) });
   const next = reply.nextIntervalMs;
+  const refused = Array.isArray(reply.refused) ? reply.refused : [];
   return {
     nextIntervalMs: typeof next === 'number' && Number.isInteger(next) && next > 0 ? next : null,
     trackingAllowed: reply.trackingAllowed !== false,
+    refused: refused.flatMap((entry) =>
+      isObject(entry) && typeof entry.index === 'number'
+        ? [{ index: entry.index, reason: typeof entry.reason === 'string' ? entry.reason : '' }]
+        : [],
+    ),
   };
 }
 
@@ -110,12 +118,29 @@ export async function handOver(
   };
 }
 
-/** The photograph of the parcel taken at the pick-up. */
+/** The photograph of the parcel taken at the pick-up; its id on the server. */
 export async function uploadPickupProof(
   api: Pick<Api, 'upload'>,
   deliveryId: string,
   photo: UploadFile,
   options?: RequestOptions,
-): Promise<void> {
-  await api.upload(`/v1/deliveries/${encodeURIComponent(deliveryId)}/media`, { kind: 'pickup_proof' }, photo, options);
+): Promise<{ id: string | null }> {
+  const reply = await api.upload(`/v1/deliveries/${encodeURIComponent(deliveryId)}/media`, { kind: 'pickup_proof' }, photo, options);
+  return { id: typeof reply.id === 'string' ? reply.id : null };
+}
+
+const ACTIONS: ReadonlySet<string> = new Set<DriverAction>([
+  'advance',
+  'abandon',
+  'start-waiting',
+  'recipient-unavailable',
+  'sender-unavailable',
+  'return-complete',
+  'emergency',
+  'handover',
+  'pickup',
+]);
+
+export function isDriverAction(value: string): value is DriverAction {
+  return ACTIONS.has(value);
 }

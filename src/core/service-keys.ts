@@ -1,6 +1,7 @@
 import { serviceKey } from '@/core/services';
 import type { AlertSound } from '@/platform/alert-sound';
 import type { onResume } from '@/platform/app-lifecycle';
+import type { onOnline } from '@/platform/connectivity';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ContactsPicker } from '@/platform/contacts-picker';
 import type { KeepAwake } from '@/platform/keep-awake';
@@ -20,6 +21,8 @@ export const Ports = {
   notifications: serviceKey<LocalNotifications>('LocalNotifications'),
   /** The app coming back to the front: subscribes a handler, gives the way to stop. */
   resumes: serviceKey<typeof onResume>('Resumes'),
+  /** The device having a network again: subscribes a handler, gives the way to stop. */
+  onlines: serviceKey<typeof onOnline>('Onlines'),
   /** The key-value store opened at start-up, for the location buffer. */
   preferences: serviceKey<PreferencesStore>('Preferences'),
 };

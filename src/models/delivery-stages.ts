@@ -1,4 +1,4 @@
-import type { DeliveryStatus, DeliveryStatusValue } from '@/models/delivery';
+import type { DeliveryStatus } from '@/models/delivery';
 
 /**
  * The stages a delivery goes through on its way to the recipient, each named by the status that
@@ -16,7 +16,7 @@ export const DELIVERY_STAGES = [
  * The stage of a status (an index into DELIVERY_STAGES), or null for a status off the way to the
  * recipient (a return, a hold, an end without delivery, a status this app does not know).
  */
-export function stageOf(status: DeliveryStatusValue): number | null {
+export function stageOf(status: string): number | null {
   switch (status) {
     case 'draft':
     case 'awaiting_payment_authorization':

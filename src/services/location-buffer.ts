@@ -1,4 +1,5 @@
 import { isObject, type Json } from '@/core/api-client';
+import { ErrorReporter } from '@/core/error-reporting';
 import { LocationPoint } from '@/models/driver';
 import type { PreferencesStore } from '@/platform/preferences';
 import { optionalInt } from '@/models/decode';
@@ -49,11 +50,22 @@ export class LocationBuffer {
   /** Set once the store has been read: before that a write would overwrite an earlier run's points. */
   private _read = false;
   private _firstLoad: Promise<void> | null = null;
+  /** The kinds of storage failure already reported: one report each, not one per write. */
+  private readonly _reported = new Set<string>();
+  /** Points of accounts that signed out before they could be sent, kept for their next sign-in, by account. */
+  private readonly _held = new Map<string, string[]>();
+  private _storageFailing = false;
 
   constructor(
     private readonly store: BufferStore,
     readonly capacity = 500,
+    private readonly report: (error: unknown) => void = (error) => ErrorReporter.instance.report(error, { where: 'location buffer' }),
   ) {}
+
+  /** The last write to the store failed: the points are kept in memory only until one succeeds. */
+  get storageFailing(): boolean {
+    return this._storageFailing;
+  }
 
   /** How many points were ever evicted because the buffer was full. */
   get dropped(): number {
@@ -95,7 +107,7 @@ export class LocationBuffer {
     }
     this._read = true;
     if (text === null || text === '') return;
-    let stored: { dropped: number; entries: Entry[] };
+    let stored: ReturnType<typeof decodeDocument>;
     try {
       stored = decodeDocument(text);
     } catch (e) {
@@ -103,6 +115,7 @@ export class LocationBuffer {
       console.warn(`location: stored buffer discarded: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
+    for (const [account, texts] of stored.held) if (!this._held.has(account)) this._held.set(account, texts);
     // Tracking was refused meanwhile: the stored points go as well.
     if (watch.cleared) return;
     const known = new Set(this._entries.map((e) => e.text));
@@ -140,6 +153,29 @@ export class LocationBuffer {
     await this._persist();
   }
 
+  /**
+   * At the sign-out of an account whose points could not all be sent: they leave the buffer and
+   * wait for that account's next sign-in; no other account ever sends them.
+   */
+  async holdFor(account: string): Promise<void> {
+    for (const watch of this._loads) watch.cleared = true;
+    this._forget(this._entries);
+    this._held.set(account, [...(this._held.get(account) ?? []), ...this._entries.map((e) => e.text)]);
+    this._entries = [];
+    await this._persist();
+  }
+
+  /** The account is signed in again: its held points come back, before every newer one. */
+  async release(account: string): Promise<void> {
+    const texts = this._held.get(account);
+    if (texts === undefined) return;
+    this._held.delete(account);
+    const back = decodeEntries(`[${texts.join(',')}]`);
+    this._entries = [...back, ...this._entries];
+    this._evictExcess();
+    await this._persist();
+  }
+
   async clear(): Promise<void> {
     for (const watch of this._loads) watch.cleared = true;
     this._forget(this._entries);
@@ -149,8 +185,20 @@ export class LocationBuffer {
 
   async _persist(): Promise<void> {
     if (!this._read) await (this._firstLoad ??= this.load());
-    const text = `{"dropped":${this._dropped},"points":[${this._entries.map((e) => e.text).join(',')}]}`;
-    await this._queue(() => this.store.write(text));
+    const held = [...this._held].map(([account, texts]) => `${JSON.stringify(account)}:[${texts.join(',')}]`).join(',');
+    const text = `{"dropped":${this._dropped},"points":[${this._entries.map((e) => e.text).join(',')}]${held === '' ? '' : `,"held":{${held}}`}}`;
+    try {
+      await this._queue(() => this.store.write(text));
+      this._storageFailing = false;
+    } catch (error) {
+      // A full or broken store must not stop reporting: the points stay in memory and keep going up.
+      this._storageFailing = true;
+      const kind = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      if (this._reported.has(kind)) return;
+      this._reported.add(kind);
+      console.warn(`location: buffer not stored: ${kind}`);
+      this.report(error);
+    }
   }
 
   private _evictExcess(): void {
@@ -177,7 +225,21 @@ export class LocationBuffer {
   }
 }
 
-function decodeDocument(text: string): { dropped: number; entries: Entry[] } {
+function decodeEntries(text: string): Entry[] {
+  try {
+    const list = JSON.parse(text) as Json;
+    if (!Array.isArray(list)) return [];
+    return list.flatMap((element) => {
+      if (!isObject(element)) return [];
+      const point = LocationPoint.fromJson(element).asBuffered();
+      return [{ point, text: JSON.stringify(point.toJson()) }];
+    });
+  } catch {
+    return [];
+  }
+}
+
+function decodeDocument(text: string): { dropped: number; entries: Entry[]; held: [string, string[]][] } {
   const document = JSON.parse(text) as Json;
   if (!isObject(document)) throw new Error('not an object');
   const stored = document.points;
@@ -187,5 +249,11 @@ function decodeDocument(text: string): { dropped: number; entries: Entry[] } {
     const point = LocationPoint.fromJson(element).asBuffered();
     return { point, text: JSON.stringify(point.toJson()) };
   });
-  return { dropped: optionalInt(document.dropped) ?? 0, entries };
+  const held: [string, string[]][] = [];
+  if (isObject(document.held)) {
+    for (const [account, points] of Object.entries(document.held)) {
+      if (Array.isArray(points)) held.push([account, decodeEntries(JSON.stringify(points)).map((e) => e.text)]);
+    }
+  }
+  return { dropped: optionalInt(document.dropped) ?? 0, entries, held };
 }

@@ -85,13 +85,11 @@ describe('flush', () => {
   });
 
   it('passes a failure that is not from the backend to the caller of tick and ends the tick', async () => {
-    const { storage, reporter, source } = setup();
-    source.samples.push(point(0, 1), point(0, 2), point(0, 3));
+    const { reporter, source } = setup();
+    source.samples.push(point(0, 1), () => Promise.reject(new Error('platform broke')), point(0, 3));
     await reporter.start(NOTICE);
-    storage.set = () => Promise.reject(new Error('storage full'));
-    await expect(reporter.tick()).rejects.toThrow('storage full');
+    await expect(reporter.tick()).rejects.toThrow('platform broke');
     expect(reporter.busy).toBe(false);
-    storage.set = MemoryStorage.prototype.set;
     expect(await reporter.tick()).not.toBeNull();
     expect(source.currentCalls).toBe(3);
   });
@@ -117,15 +115,86 @@ describe('the reply', () => {
     expect(batches()).toHaveLength(2);
   });
 
-  it('with "trackingAllowed" false empties the buffer, stops reporting and releases the feed', async () => {
+  it('with "trackingAllowed" false keeps every point, stops reporting and releases the feed; the next start sends them', async () => {
     const { http, buffer, source, reporter, batches, stored } = setup();
     await fill(buffer, 250);
-    http.on(UPLOAD, () => json(200, { trackingAllowed: false }));
+    http.on(UPLOAD, () => json(200, { accepted: 0, trackingAllowed: false }));
     await reporter.start(NOTICE);
     expect(batches()).toHaveLength(1);
-    expect([buffer.length, stored().points, reporter.running, source.releases]).toEqual([0, [], false, 1]);
+    expect([buffer.length, stored().points.length, reporter.running, source.releases]).toEqual([251, 251, false, 1]);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(batches()).toHaveLength(1);
+    http.on(UPLOAD, () => json(200, {}));
+    await reporter.start(NOTICE);
+    expect(batches().map((b) => b.length)).toEqual([200, 200, 52]);
+    expect(buffer.length).toBe(0);
+  });
+
+  it('with points refused one by one drops the batch as taken, the refused points with it, and goes on', async () => {
+    const { http, buffer, reporter, batches } = setup();
+    await fill(buffer, 250);
+    http.on(UPLOAD, () => json(200, { accepted: 199, refused: [{ index: 3, reason: 'recordedAt: must not lie in the future' }] }));
+    await reporter.flush();
+    expect([batches().map((b) => b.length), buffer.length]).toEqual([[200, 50], 0]);
+  });
+});
+
+describe('the position of a step', () => {
+  it('is the fresh sample, taken without waiting for an upload that hangs', async () => {
+    const { http, reporter, buffer, source } = setup();
+    source.samples = [point(0, 1), point(0, 2), point(0, 47.37)];
+    await reporter.start(NOTICE);
+    http.on(UPLOAD, () => new Promise<Response>(() => undefined));
+    const ticking = reporter.tick();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reporter.busy).toBe(true);
+    const fix = await reporter.fix();
+    expect(fix?.lat).toBe(47.37);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(buffer.length).toBeGreaterThanOrEqual(1);
+    void ticking;
+  });
+
+  it.each<[string, number | null, number | null]>([
+    ['the newest point kept when no fix comes within 5 s', 1, 1],
+    ['none when the newest point kept is older than two minutes', 3, null],
+    ['none when nothing is kept', null, null],
+  ])('is %s', async (_, minutesAgo, expectedMinutes) => {
+    const { reporter, buffer, source } = setup();
+    if (minutesAgo !== null) await buffer.add(point(minutesAgo, 46.5));
+    source.samples = [() => new Promise(() => undefined)];
+    const fixing = reporter.fix();
+    await vi.advanceTimersByTimeAsync(5000);
+    const fix = await fixing;
+    expect(fix === null ? null : Math.round((Date.now() - 5000 - fix.recordedAt.getTime()) / 60_000)).toBe(expectedMinutes);
+  });
+});
+
+describe('a buffer that cannot be stored', () => {
+  it('keeps the points in memory and sends them, reports the failure once, and lets ticks and steps go on', async () => {
+    const storage = new MemoryStorage();
+    const reports: unknown[] = [];
+    const http = new FakeFetch();
+    const tokens = new TokenStore(new MemoryStorage());
+    tokens.accessToken = 'access';
+    const api = new ApiClient(tokens, 'https://api.test', () => undefined, http.fetch);
+    const buffer = new LocationBuffer(new PreferencesBufferStore(storage), 500, (e) => reports.push(e));
+    const source = new FakePositionSource();
+    source.samples = Array.from({ length: 12 }, (_, i) => point(0, i));
+    const reporter = new LocationReporter(api, buffer, source);
+    http.on(UPLOAD, () => Promise.reject(new TypeError('offline')));
+    await reporter.start(NOTICE);
+    storage.failWith = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    for (let i = 0; i < 5; i++) {
+      await reporter.tick();
+      expect(await reporter.fix()).not.toBeNull();
+    }
+    expect([buffer.length, buffer.storageFailing, reports.length]).toEqual([11, true, 1]);
+    http.on(UPLOAD, () => json(200, {}));
+    storage.failWith = null;
+    await reporter.tick();
+    await reporter.flush();
+    expect([buffer.length, buffer.storageFailing]).toEqual([0, false]);
   });
 });
 
@@ -320,8 +389,51 @@ describe('end of an account', () => {
     expect(stored().points).toEqual([]);
   });
 
+  it('keeps what a sign-out could not send for the same account only, and sends it at its next sign-in', async () => {
+    const storage = new MemoryStorage();
+    const http = new FakeFetch();
+    const tokens = new TokenStore(new MemoryStorage());
+    tokens.accessToken = 'access';
+    const api = new ApiClient(tokens, 'https://api.test', () => undefined, http.fetch, REFRESH_PATH);
+    let who: string | null = 'acc_carla';
+    const make = () =>
+      new LocationReporter(api, new LocationBuffer(new PreferencesBufferStore(storage)), new FakePositionSource(), () => who);
+    const sent = () =>
+      http.requests
+        .filter((r) => `${r.method} ${r.path}` === UPLOAD)
+        .map((r) => (JSON.parse(r.body ?? '{}') as { points: JsonObject[] }).points);
+    http.on(UPLOAD, () => Promise.reject(new TypeError('offline')));
+    const carla = make();
+    await fill(carla.buffer, 3);
+    await carla.endAccount(true);
+    expect(carla.buffer.length).toBe(0);
+
+    // Another account signs in on the phone, online: Carla's points stay where they are.
+    http.on(UPLOAD, () => json(200, {}));
+    who = 'acc_nina';
+    const nina = make();
+    await nina.start(NOTICE);
+    expect(
+      sent()
+        .at(-1)
+        ?.map((p) => p.lat),
+    ).toEqual([47.37]);
+    nina.stop();
+
+    who = 'acc_carla';
+    const again = make();
+    await again.start(NOTICE);
+    expect(
+      sent()
+        .at(-1)
+        ?.map((p) => p.lat)
+        .slice(0, 3),
+    ).toEqual([0, 1, 2]);
+    expect(again.buffer.length).toBe(0);
+  });
+
   it.each([
-    ['the upload fails', true, () => json(503, {})],
+    ['the upload fails and no account is known', true, () => json(503, {})],
     ['the session is already lost', false, () => json(200, {})],
   ])('clears the buffer when %s, so the next account never sends these points', async (_, upload, responder) => {
     const { http, buffer, reporter, batches, stored } = setup();

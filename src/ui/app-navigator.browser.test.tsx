@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
 import { route, useBackHandler, useNavigator, type Navigator } from '@/core/navigator';
 import { AppNavigator } from '@/ui/app-navigator';
+import { settled } from '../../test/settled';
 
 let root: Root | null = null;
 let navigator: Navigator | null = null;
@@ -144,7 +145,8 @@ it('the back button goes to the handler of the screen on top before anything is 
   await expect.poll(() => button('below')).toBeDefined();
   const top = nav.open(guardedRoute, {});
   await expect.poll(() => document.body.textContent).toContain('guarded');
-  await new Promise((resolve) => setTimeout(resolve, 400));
+  // The push has finished: the screen has come in and its handler is in place.
+  await settled();
   pressBack();
   expect(guarded).toBe(1);
   expect(nav.depth).toBe(2);

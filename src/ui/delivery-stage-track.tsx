@@ -1,11 +1,10 @@
 import { fill } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
-import type { DeliveryStatusValue } from '@/models/delivery';
 import { DELIVERY_STAGES, stageOf } from '@/models/delivery-stages';
 import { StageTrack } from '@/ui/stage-track';
 
 /** The stages of a delivery with the one its status is in; nothing for a status off the way (a return, a hold). */
-export function DeliveryStageTrack({ status }: { status: DeliveryStatusValue }) {
+export function DeliveryStageTrack({ status }: { status: string }) {
   const strings = useStrings();
   const current = stageOf(status);
   if (current === null) return null;

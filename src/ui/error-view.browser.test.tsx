@@ -55,7 +55,7 @@ describe('ErrorView', () => {
     let retries = 0;
     mount(<ErrorView error={new Error('x')} onRetry={() => retries++} />);
     await page.getByRole('button', { name: 'Try again' }).click();
-    expect(retries).toBe(1);
+    await expect.poll(() => retries).toBe(1);
   });
 });
 

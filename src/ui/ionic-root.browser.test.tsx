@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
 import { fr } from '@/core/l10n/fr';
 import { it as italian } from '@/core/l10n/it';
-import '@/core/l10n/all-languages';
+import '../../test/all-languages';
 import { LanguageContext } from '@/core/l10n/use-strings';
 import type { Language } from '@/core/l10n/strings';
 import { Ports } from '@/core/service-keys';

@@ -479,4 +479,13 @@ export const de = {
   'mfa.accountFailed':
     'Ihr Code wurde angenommen, aber Ihr Konto konnte nicht geladen werden. Versuchen Sie es erneut, oder gehen Sie zurück und melden Sie sich noch einmal an.',
   'mfa.backToSignIn': 'Zurück zur Anmeldung',
+
+  // Driving: going offline, steps kept on the phone, sign-out with steps waiting
+  'drv.offlineFailed': 'Das Offline-Schalten ist nicht durchgekommen. Sie werden weiterhin als online angezeigt.',
+  'drv.savedOnPhone': 'Auf dem Telefon gespeichert — wird gesendet, sobald die Verbindung zurück ist',
+  'drv.noSignalRetry': 'Keine Verbindung — versuchen Sie es erneut, sobald Sie Empfang haben',
+  'drv.stepsNotSent':
+    '{n} Schritte sind noch nicht gesendet. Sie bleiben auf diesem Telefon und werden gesendet, wenn Sie sich wieder mit diesem Konto anmelden.',
+  'drv.stepsNotSent.one':
+    '{n} Schritt ist noch nicht gesendet. Er bleibt auf diesem Telefon und wird gesendet, wenn Sie sich wieder mit diesem Konto anmelden.',
 } satisfies Record<StringKey, string>;

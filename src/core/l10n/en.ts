@@ -466,6 +466,13 @@ export const en = {
   // Two-step challenge: the code taken, the account not loaded
   'mfa.accountFailed': 'Your code was accepted, but your account could not be loaded. Try again, or go back and sign in once more.',
   'mfa.backToSignIn': 'Back to sign-in',
+
+  // Driving: going offline, steps kept on the phone, sign-out with steps waiting
+  'drv.offlineFailed': 'Going offline did not get through. You are still shown as online.',
+  'drv.savedOnPhone': 'Saved on the phone — sent when the connection is back',
+  'drv.noSignalRetry': 'No connection — try again when you have signal',
+  'drv.stepsNotSent': '{n} steps not sent yet. They stay on this phone and are sent when you sign in again with this account.',
+  'drv.stepsNotSent.one': '{n} step not sent yet. It stays on this phone and is sent when you sign in again with this account.',
 } as const;
 
 /** A key of the text table. */

@@ -476,4 +476,11 @@ export const es = {
   'mfa.accountFailed':
     'Su código ha sido aceptado, pero no se pudo cargar su cuenta. Inténtelo de nuevo, o vuelva atrás e inicie sesión otra vez.',
   'mfa.backToSignIn': 'Volver al inicio de sesión',
+
+  // Driving: going offline, steps kept on the phone, sign-out with steps waiting
+  'drv.offlineFailed': 'No se ha podido pasar a desconectado. Sigues apareciendo como conectado.',
+  'drv.savedOnPhone': 'Guardado en el teléfono — se enviará cuando vuelva la conexión',
+  'drv.noSignalRetry': 'Sin conexión — vuelve a intentarlo cuando tengas cobertura',
+  'drv.stepsNotSent': '{n} pasos aún sin enviar. Se quedan en este teléfono y se envían cuando vuelvas a iniciar sesión con esta cuenta.',
+  'drv.stepsNotSent.one': '{n} paso aún sin enviar. Se queda en este teléfono y se envía cuando vuelvas a iniciar sesión con esta cuenta.',
 } satisfies Record<StringKey, string>;

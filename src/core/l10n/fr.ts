@@ -477,4 +477,13 @@ export const fr = {
   'mfa.accountFailed':
     'Votre code a été accepté, mais votre compte n’a pas pu être chargé. Réessayez, ou revenez en arrière et connectez-vous à nouveau.',
   'mfa.backToSignIn': 'Retour à la connexion',
+
+  // Driving: going offline, steps kept on the phone, sign-out with steps waiting
+  'drv.offlineFailed': 'Le passage hors ligne n’a pas abouti. Vous apparaissez toujours en ligne.',
+  'drv.savedOnPhone': 'Enregistré sur le téléphone — envoyé dès que la connexion revient',
+  'drv.noSignalRetry': 'Pas de connexion — réessayez quand vous avez du réseau',
+  'drv.stepsNotSent':
+    '{n} étapes pas encore envoyées. Elles restent sur ce téléphone et seront envoyées lorsque vous vous reconnecterez avec ce compte.',
+  'drv.stepsNotSent.one':
+    '{n} étape pas encore envoyée. Elle reste sur ce téléphone et sera envoyée lorsque vous vous reconnecterez avec ce compte.',
 } satisfies Record<StringKey, string>;

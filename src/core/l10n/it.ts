@@ -473,4 +473,13 @@ export const it = {
   'mfa.accountFailed':
     'Il suo codice è stato accettato, ma non è stato possibile caricare il suo account. Riprovi, oppure torni indietro e acceda di nuovo.',
   'mfa.backToSignIn': 'Torna all’accesso',
+
+  // Driving: going offline, steps kept on the phone, sign-out with steps waiting
+  'drv.offlineFailed': 'Il passaggio offline non è andato a buon fine. Risulti ancora online.',
+  'drv.savedOnPhone': 'Salvato sul telefono — inviato appena torna la connessione',
+  'drv.noSignalRetry': 'Nessuna connessione — riprova quando hai campo',
+  'drv.stepsNotSent':
+    '{n} passaggi non ancora inviati. Restano su questo telefono e vengono inviati quando accedi di nuovo con questo account.',
+  'drv.stepsNotSent.one':
+    '{n} passaggio non ancora inviato. Resta su questo telefono e viene inviato quando accedi di nuovo con questo account.',
 } satisfies Record<StringKey, string>;

@@ -6,7 +6,7 @@ import { fr } from '@/core/l10n/fr';
 import { it } from '@/core/l10n/it';
 import { tr } from '@/core/l10n/tr';
 import { fill, LANGUAGE_NAMES, LANGUAGES, resolveLanguage, Strings, type Language } from '@/core/l10n/strings';
-import '@/core/l10n/all-languages';
+import '../../../test/all-languages';
 
 const translations: Record<Exclude<Language, 'en'>, Record<string, string>> = { de, fr, it, tr, es };
 const englishKeys = Object.keys(en) as StringKey[];

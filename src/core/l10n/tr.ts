@@ -469,4 +469,11 @@ export const tr = {
   // Two-step challenge: the code taken, the account not loaded
   'mfa.accountFailed': 'Kodunuz kabul edildi, ancak hesabınız yüklenemedi. Yeniden deneyin veya geri dönüp tekrar oturum açın.',
   'mfa.backToSignIn': 'Oturum açmaya dön',
+
+  // Driving: going offline, steps kept on the phone, sign-out with steps waiting
+  'drv.offlineFailed': 'Çevrimdışı olma isteği iletilemedi. Hâlâ çevrimiçi görünüyorsunuz.',
+  'drv.savedOnPhone': 'Telefona kaydedildi — bağlantı geri geldiğinde gönderilecek',
+  'drv.noSignalRetry': 'Bağlantı yok — çekim olduğunda yeniden deneyin',
+  'drv.stepsNotSent': '{n} adım henüz gönderilmedi. Bu telefonda kalır ve bu hesapla yeniden giriş yaptığınızda gönderilir.',
+  'drv.stepsNotSent.one': '{n} adım henüz gönderilmedi. Bu telefonda kalır ve bu hesapla yeniden giriş yaptığınızda gönderilir.',
 } satisfies Record<StringKey, string>;

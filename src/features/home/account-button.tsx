@@ -14,6 +14,7 @@ import { AccountMenu, type AccountMenuValue } from '@/features/home/account-menu
 import { Avatar } from '@/features/home/avatar';
 import { firstName, languageName } from '@/features/home/shell-texts';
 import { useOverlays } from '@/ui/use-overlays';
+import { DriverOutbox } from '@/services/driver-outbox';
 
 /** The avatar and first name in the title bar; it opens the account menu. */
 export function AccountButton() {
@@ -22,6 +23,7 @@ export function AccountButton() {
   const launcher = useRead(Ports.urlLauncher);
   const strings = useStrings();
   const overlays = useOverlays();
+  const outbox = useRead(DriverOutbox);
   const [menuOpen, setMenuOpen] = useState(false);
   const menuShown = useRef(false);
 
@@ -65,8 +67,20 @@ export function AccountButton() {
         // Whether the page opened changes nothing in the app.
         await launcher.open(BuildSettings.accountDeletionUrl, 'web');
         return;
-      case '#signOut':
+      case '#signOut': {
+        // Steps saved on the phone are sent at sign-out while they can be; the driver is told first.
+        const waiting = outbox.count;
+        if (waiting > 0) {
+          const going = await overlays.confirm({
+            title: strings.call('auth.signOut'),
+            message: strings.count('drv.stepsNotSent', waiting),
+            cancel: strings.call('common.cancel'),
+            confirm: strings.call('auth.signOut'),
+          });
+          if (!going) return;
+        }
         return session.signOut();
+      }
     }
   };
 

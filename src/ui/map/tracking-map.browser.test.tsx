@@ -187,7 +187,7 @@ describe('taps', () => {
     await expectCentredOn(host, ZURICH_HB, 12);
     const frame = view(host).getBoundingClientRect();
     await userEvent.click(view(host), { position: { x: frame.width / 2 + 60, y: frame.height / 2 - 40 } });
-    expect(onTap).toHaveBeenCalledTimes(1);
+    await expect.poll(() => onTap).toHaveBeenCalledTimes(1);
     const centre = worldPixel(ZURICH_HB, 12);
     const expected = fromWorldPixel(centre.x + 60, centre.y - 40, 12);
     const tapped = onTap.mock.calls[0]?.[0] as MapPoint;
@@ -200,6 +200,7 @@ describe('taps', () => {
     const { host } = await mount({ pickup: ZURICH_HB, onTap });
     await expectCentredOn(host, ZURICH_HB, 12);
     await tapOn(host, markerOf(host, 'pickup') as HTMLElement);
+    await expect.poll(() => onTap).toHaveBeenCalled();
     const tapped = onTap.mock.calls[0]?.[0] as MapPoint;
     expect(tapped.lat).toBeCloseTo(ZURICH_HB.lat, 3);
     expect(tapped.lon).toBeCloseTo(ZURICH_HB.lon, 3);

@@ -18,6 +18,7 @@ import { PlainBusyButton, PlainButton } from '@/ui/plain/plain-button';
 import { PlainCheckbox, PlainToggle } from '@/ui/plain/plain-choices';
 import { PlainField } from '@/ui/plain/plain-field';
 import { ANTIALIASING, differingPixels, pixels } from '../../../test/pixels';
+import { settled } from '../../../test/settled';
 
 const WIDTH = 364;
 
@@ -33,8 +34,6 @@ afterEach(() => {
   document.getElementById('zephlin-theme')?.remove();
   document.getElementById('zephlin-drift')?.remove();
 });
-
-const settle = (ms = 450) => new Promise((done) => setTimeout(done, ms));
 
 /** Draws the two side by side, each in a box of the same size, and returns the boxes. */
 async function drawPair(plain: ReactElement, ionic: ReactElement, dark: boolean, height: number): Promise<[HTMLElement, HTMLElement]> {
@@ -60,7 +59,7 @@ async function drawPair(plain: ReactElement, ionic: ReactElement, dark: boolean,
       </>,
     ),
   );
-  await settle();
+  await settled();
   const boxes = [...host.querySelectorAll<HTMLElement>('.zl-drift-box')];
   return [boxes[0] as HTMLElement, boxes[1] as HTMLElement];
 }
@@ -112,10 +111,10 @@ describe.each(schemes)('in %s', (_, dark) => {
       60,
     );
     plain.querySelector('input')?.focus();
-    await settle();
+    await settled();
     const plainPicture = await pixels(plain);
     ionic.querySelector('input')?.focus();
-    await settle();
+    await settled();
     expect(differingPixels(plainPicture, await pixels(ionic))).toBeLessThanOrEqual(ANTIALIASING);
   });
 
@@ -143,10 +142,10 @@ describe.each(schemes)('in %s', (_, dark) => {
     const ionicButton = ionic.querySelector('ion-button') as HTMLElement;
     try {
       await userEvent.hover(plainButton);
-      await settle();
+      await settled();
       const plainPicture = await pixels(plain);
       await userEvent.hover(ionicButton);
-      await settle();
+      await settled();
       expect(differingPixels(plainPicture, await pixels(ionic))).toBeLessThanOrEqual(ANTIALIASING);
     } finally {
       // The pointer stays where it was left, over the next test's drawing.

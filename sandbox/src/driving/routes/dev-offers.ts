@@ -45,15 +45,24 @@ export function registerDevOfferRoutes(app: FastifyInstance, ctx: DevOfferRoutes
     return { id: ctx.media.add(delivery.id, kind, 'image/jpeg', pixel, 'dev').id };
   });
 
-  // How many positions the driver has reported, and the newest.
+  // How many positions a driver has reported, and the newest; without an e-mail address, the count of every driver.
   app.get('/__dev/locations', async (request) => {
     const email = isRecord(request.query) && typeof request.query.email === 'string' ? request.query.email : '';
-    const driver = driverByEmail(email);
-    const latest = ctx.locations.latest(driver.id);
-    return {
-      count: ctx.locations.count(driver.id),
-      latest: latest ? { lat: latest.lat, lon: latest.lon, recordedAt: ctx.clock.iso(latest.recordedAt), source: latest.source } : null,
+    const newest = (driverId: string) => {
+      const latest = ctx.locations.latest(driverId);
+      return latest ? { lat: latest.lat, lon: latest.lon, recordedAt: ctx.clock.iso(latest.recordedAt), source: latest.source } : null;
     };
+    if (email === '') {
+      return {
+        drivers: ctx.locations.counts().map(({ driverId, count }) => ({
+          email: ctx.accounts.byId(driverId)?.email ?? null,
+          count,
+          latest: newest(driverId),
+        })),
+      };
+    }
+    const driver = driverByEmail(email);
+    return { count: ctx.locations.count(driver.id), latest: newest(driver.id) };
   });
 
   // What going online checks besides approval: the vehicle and the payout account.

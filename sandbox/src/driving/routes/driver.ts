@@ -71,12 +71,14 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: DriverRoutesCont
 
   app.post('/v1/driver/locations', async (request) => {
     const { account } = approvedDriver(request);
-    const points = readPoints(request.body, ctx.clock.now());
+    const { points, refused } = readPoints(request.body, ctx.clock.now());
     const active = ctx.deliveries.activeForDriver(account.id);
     const trackingAllowed = account.isOnline || active !== undefined;
     const nextIntervalMs = active ? INTERVAL_CARRYING_MS : INTERVAL_ONLINE_MS;
     // Positions are kept only while the driver is on duty; others are refused without being stored.
-    if (!trackingAllowed) return { accepted: 0, trackingAllowed, nextIntervalMs };
+    if (!trackingAllowed) return { accepted: 0, refused: [], trackingAllowed, nextIntervalMs };
+    // Every point refused on its own: the batch is answered, and nothing of it is kept.
+    if (points.length === 0) return { accepted: 0, refused, trackingAllowed, nextIntervalMs };
 
     const before = ctx.locations.latest(account.id);
     ctx.locations.add(account.id, points);
@@ -95,6 +97,6 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: DriverRoutesCont
       });
     }
     if (!active) announceNearby(ctx, account);
-    return { accepted: points.length, trackingAllowed, nextIntervalMs };
+    return { accepted: points.length, refused, trackingAllowed, nextIntervalMs };
   });
 }

@@ -64,6 +64,16 @@ export class DriverLocations {
     };
   }
 
+  /** How many positions each driver has reported, most first. */
+  counts(): { driverId: string; count: number }[] {
+    return this.db
+      .prepare<[], { driver_id: string; n: number }>(
+        'SELECT driver_id, COUNT(*) AS n FROM driver_locations GROUP BY driver_id ORDER BY n DESC, driver_id',
+      )
+      .all()
+      .map((row) => ({ driverId: row.driver_id, count: row.n }));
+  }
+
   count(driverId: string): number {
     return this.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM driver_locations WHERE driver_id = ?').get(driverId)?.n ?? 0;
   }

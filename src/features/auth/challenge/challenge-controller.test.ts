@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { json } from '../../../../test/fakes/fake-fetch';
 import { ChallengeController } from '@/features/auth/challenge/challenge-controller';
-import { ACCOUNT, apiError, deferred, sessionOverFakeBackend } from '@/features/auth/testing';
+import { ACCOUNT, apiError, deferred, sessionOverFakeBackend } from '../../../../test/fixtures/auth-session';
 
 async function setup(reply: object = { status: 'mfa_required', stepUpToken: 'step-1', method: 'totp' }) {
   const backend = sessionOverFakeBackend();

@@ -9,15 +9,11 @@ import { useScreen } from '@/ui/use-screen';
 import { OfflineStartController } from '@/features/auth/offline/offline-controller';
 import '@/features/auth/offline/offline-screen.css';
 
-function onOnline(handler: () => void): () => void {
-  window.addEventListener('online', handler);
-  return () => window.removeEventListener('online', handler);
-}
-
 /** The stored sign-in is kept while the server cannot be reached: "No connection", retried by itself. */
 export function OfflineScreen() {
   const session = useRead(Session);
   const onResume = useRead(Ports.resumes);
+  const onOnline = useRead(Ports.onlines);
   const offline = useScreen((context) => new OfflineStartController(context, { retry: () => session.retryStart(), onOnline, onResume }));
   const error = useMemo(() => ApiException.transport('no reply at start'), []);
   return (

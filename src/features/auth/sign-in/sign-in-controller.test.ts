@@ -4,7 +4,7 @@ import { GoogleAuthCancelled, GoogleAuthInterrupted, GoogleAuthUnavailable } fro
 import { json } from '../../../../test/fakes/fake-fetch';
 import { SignInController, type GoogleTokenSource } from '@/features/auth/sign-in/sign-in-controller';
 import { EMPTY_FORM, validateSignInForm, type SignInForm } from '@/features/auth/sign-in/sign-in-form';
-import { ACCOUNT, apiError, deferred, sessionOverFakeBackend } from '@/features/auth/testing';
+import { ACCOUNT, apiError, deferred, sessionOverFakeBackend } from '../../../../test/fixtures/auth-session';
 
 const valid: SignInForm = { email: 'ada@zephlin.test', password: 'correct-horse', fullName: 'Ada Muster', phone: '+41791234567' };
 

@@ -8,6 +8,7 @@ import '@/ui/plain/plain-page.css';
 import './sign-in-screen.css';
 import { _LanguagePicker } from '@/features/auth/sign-in/sign-in-parts';
 import { ANTIALIASING, differingPixels, pixels } from '../../../../test/pixels';
+import { settled } from '../../../../test/settled';
 
 // The select comes in when the test says the first frame is done.
 const pending: (() => void)[] = [];
@@ -52,7 +53,7 @@ describe('the language picker', () => {
     applyTheme(document, dark);
     const host = draw(language);
     // Past the theme's colour transition.
-    await new Promise((done) => setTimeout(done, 450));
+    await settled(host);
     expect(host.querySelector('select')).toBeNull();
     expect(host.textContent).toContain(language.toUpperCase());
     const before = await pixels(host);

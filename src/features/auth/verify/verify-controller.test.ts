@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { json } from '../../../../test/fakes/fake-fetch';
-import { ACCOUNT, apiError, sessionOverFakeBackend } from '@/features/auth/testing';
+import { ACCOUNT, apiError, sessionOverFakeBackend } from '../../../../test/fixtures/auth-session';
 import { VerifyController } from '@/features/auth/verify/verify-controller';
 
 /** A signed-in session whose account reads `account` now and `next` after each re-read. */

@@ -70,9 +70,9 @@ describe('the address field in the browser', () => {
     await expect.element(page.getByRole('option', { name: /Limmatquai 82/ })).toBeVisible();
     await expect.element(page.getByText('Addresses: swisstopo / geo.admin.ch')).toBeVisible();
     await page.getByRole('option', { name: /Bahnhofstrasse 1/ }).click();
-    expect(picked).toEqual([BAHNHOF]);
+    await expect.poll(() => picked).toEqual([BAHNHOF]);
     await expect.element(input).toHaveValue('Bahnhofstrasse 1');
-    expect(host.querySelector('.zl-address-panel')).toBeNull();
+    await expect.poll(() => host.querySelector('.zl-address-panel')).toBeNull();
     // The keyboard went away with the panel.
     expect(document.activeElement?.tagName).not.toBe('INPUT');
   });

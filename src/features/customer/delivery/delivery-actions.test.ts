@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import { DeliveryController } from '@/features/customer/delivery/delivery-controller';
-import { deferred, ID, PATH, reply, settle, setup } from '@/features/customer/delivery/delivery-fixture';
+import { deferred, ID, PATH, reply, settle, setup } from '../../../../test/fixtures/delivery-controller';
 import { FakeLiveChannel } from '../../../../test/fakes/fake-live-channel';
 import { testContext } from '../../../../test/screen-context';
 

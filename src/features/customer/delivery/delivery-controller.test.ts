@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import { REFRESH_MS } from '@/features/customer/delivery/delivery-controller';
-import { deferred, ID, reply, settle, setup } from '@/features/customer/delivery/delivery-fixture';
+import { deferred, ID, reply, settle, setup } from '../../../../test/fixtures/delivery-controller';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -3,7 +3,9 @@ import type { JsonObject, RequestOptions, UploadFile } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import { DeliveryDetail } from '@/models/delivery';
 import { LocationPoint } from '@/models/driver';
+import { DriverOutbox, RETRY_STEPS_MS } from '@/services/driver-outbox';
 import { ActiveDeliveryController, EMERGENCY_KINDS, type ActionRow } from '@/features/driver/active/active-delivery-controller';
+import { MemoryStorage } from '../../../../test/fakes/memory-storage';
 import { testContext } from '../../../../test/screen-context';
 
 const ID = 'd1';
@@ -51,8 +53,16 @@ class FakeApi {
 const point = (lat: number) => new LocationPoint({ lat, lon: 8.5, recordedAt: new Date() });
 
 function setup(status = 'driver_assigned') {
-  const api = new FakeApi().on(DETAIL, detail(status));
-  const reporter = { sample: null as LocationPoint | null, buffer: { points: [] as LocationPoint[] }, ticks: 0 };
+  const api = new FakeApi().on(DETAIL, detail(status)).on(`UPLOAD /v1/deliveries/${ID}/media`, { id: 'med_1' });
+  const reporter = { sample: null as LocationPoint | null };
+  const networkBack = new Set<() => void>();
+  const onOnline = (handler: () => void) => {
+    networkBack.add(handler);
+    return () => networkBack.delete(handler);
+  };
+  const storage = new MemoryStorage();
+  const outbox = new DriverOutbox({ api, store: storage, account: () => 'acc_carla', onOnline });
+  const refreshed = { count: 0 };
   const photo: UploadFile = { path: 'parcel.jpg', open: async () => new Blob(['jpeg']) };
   const camera = { result: { files: [photo], failure: null as string | null }, calls: 0 };
   const awake = { held: new Set<object>(), log: [] as string[] };
@@ -66,13 +76,10 @@ function setup(status = 'driver_assigned') {
   const controller = new ActiveDeliveryController(context, {
     deliveryId: ID,
     api,
-    reporter: {
-      tick: async () => {
-        reporter.ticks++;
-        return reporter.sample;
-      },
-      buffer: reporter.buffer,
-    },
+    reporter: { fix: async () => reporter.sample },
+    outbox,
+    onOnline,
+    refreshDriving: () => void refreshed.count++,
     camera: {
       pick: async () => {
         camera.calls++;
@@ -95,7 +102,10 @@ function setup(status = 'driver_assigned') {
     },
     openClaim: async () => undefined,
   });
-  return { api, reporter, camera, awake, chosen, context, controller, navigated };
+  const back = () => {
+    for (const handler of [...networkBack]) handler();
+  };
+  return { api, reporter, camera, awake, chosen, context, controller, navigated, outbox, storage, back, refreshed };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -158,34 +168,43 @@ describe('the rows of each status', () => {
   });
 });
 
-describe('actions and their position', () => {
-  it('without reporting and an empty buffer sends no position; the target follows it', async () => {
-    const { api, controller } = await started();
+describe('steps and their position', () => {
+  it('without a position sends none; the target follows, the delivery is read again and so is the driver state', async () => {
+    const { api, controller, refreshed } = await started();
     await controller.advance('driver_en_route_to_pickup');
     expect(api.bodyOf(action('advance'))).toEqual({ to: 'driver_en_route_to_pickup' });
-    expect(Object.keys(api.bodyOf(action('advance')) ?? {})).toEqual(['to']);
-    expect(api.count(DETAIL)).toBe(2);
+    expect([api.count(DETAIL), refreshed.count]).toEqual([2, 1]);
   });
 
-  it('sends the sample a tick just took, else the newest buffered point', async () => {
+  it('sends the fresh sample with the time it was recorded, before the step’s own keys', async () => {
     const { api, reporter, controller } = await started();
-    reporter.buffer.points.push(point(1), point(2));
-    await controller.act('start-waiting');
-    expect(api.bodyOf(action('start-waiting'))).toEqual({ lat: 2, lon: 8.5 });
     reporter.sample = point(3);
     await controller.act('abandon', { reason: 'unable to continue' });
     expect(Object.entries(api.bodyOf(action('abandon')) ?? {})).toEqual([
       ['lat', 3],
       ['lon', 8.5],
+      ['recordedAt', reporter.sample.recordedAt.toISOString()],
       ['reason', 'unable to continue'],
     ]);
   });
 
-  it('shows a refused action with its code and does not reload', async () => {
+  it('shows a refused step with its code and reads what the server holds', async () => {
     const { api, context, controller } = await started('driver_en_route_to_pickup');
     api.on(action('advance'), new ApiException(409, 'NOT_AT_ADDRESS', 'You are not at the address yet.'));
     await controller.advance('at_pickup');
-    expect([context.shown, api.count(DETAIL)]).toEqual([['You are not at the address yet. (NOT_AT_ADDRESS)'], 1]);
+    expect([context.shown, api.count(DETAIL), controller.status]).toEqual([
+      ['You are not at the address yet. (NOT_AT_ADDRESS)'],
+      2,
+      'driver_en_route_to_pickup',
+    ]);
+  });
+
+  it('a refusal because the step already happened is no error', async () => {
+    const { api, context, controller } = await started('driver_assigned');
+    api.on(action('advance'), new ApiException(409, 'ACTION_NOT_ALLOWED', 'This step is not possible in the current status.'));
+    api.on(DETAIL, detail('driver_en_route_to_pickup'));
+    await controller.advance('driver_en_route_to_pickup');
+    expect([context.shown, controller.status]).toEqual([[], 'driver_en_route_to_pickup']);
   });
 
   it('polls every 20 seconds, only while the screen is shown', async () => {
@@ -210,44 +229,119 @@ describe('actions and their position', () => {
   });
 });
 
-describe('a step whose reply is lost', () => {
+describe('a step that needs no answer, without signal or with its reply lost', () => {
   const lost = () => new ApiException(0, 'NETWORK', 'TypeError: connection reset', true);
 
-  it('is sent once more at once under the same key and body; another press is another key', async () => {
-    const s = await started('driver_assigned');
-    s.api.on(action('advance'), lost(), {});
-    await s.controller.advance('driver_en_route_to_pickup');
-    const [first, again] = s.api.keys[action('advance')] ?? [];
-    expect(typeof first).toBe('string');
-    expect(again).toBe(first);
+  it('is shown as done and saved on the phone, then sent under the same key and body when the network is back', async () => {
+    const s = await started('in_transit');
+    s.api.on(action('advance'), lost(), lost(), lost(), lost(), {});
+    await s.controller.advance('at_dropoff');
+    expect([s.controller.status, s.controller.savedOnPhone, s.context.shown]).toEqual(['at_dropoff', true, []]);
+    expect(summary(s.controller.actionsFor(s.controller.value!))).toEqual(['handover', 'drv.startWaiting', 'hint']);
+    await vi.advanceTimersByTimeAsync(RETRY_STEPS_MS[0]!);
+    s.api.on(DETAIL, detail('at_dropoff'));
+    s.back();
+    await settle();
+    const keys = s.api.keys[action('advance')] ?? [];
+    expect(keys).toHaveLength(5);
+    expect(new Set(keys).size).toBe(1);
     const bodies = s.api.calls.filter((c) => c.route === action('advance')).map((c) => JSON.stringify(c.body));
     expect(new Set(bodies).size).toBe(1);
-    expect(s.context.shown).toEqual([]);
-    await s.controller.advance('driver_en_route_to_pickup');
-    expect(s.api.keys[action('advance')]?.[2]).not.toBe(first);
+    expect([s.controller.savedOnPhone, s.controller.value?.status, s.context.shown]).toEqual([false, 'at_dropoff', []]);
   });
 
+  it('survives the screen closing while its position is taken', async () => {
+    const s = setup('driver_assigned');
+    s.controller.start();
+    await settle();
+    let fix: (p: LocationPoint) => void = () => undefined;
+    (s.controller as unknown as { deps: { reporter: { fix(): Promise<LocationPoint | null> } } }).deps.reporter.fix = () =>
+      new Promise((resolve) => (fix = resolve));
+    const pressed = s.controller.advance('driver_en_route_to_pickup');
+    await settle();
+    s.controller.dispose();
+    fix(point(5));
+    await pressed;
+    await settle();
+    expect(s.api.bodyOf(action('advance'))).toMatchObject({ lat: 5, to: 'driver_en_route_to_pickup' });
+  });
+
+  it('a pick-up photo is uploaded again under its key, and the pick-up follows once', async () => {
+    const s = await started('at_pickup');
+    s.api.on(`UPLOAD /v1/deliveries/${ID}/media`, lost(), lost(), { id: 'med_1' });
+    await s.controller.pickupProof();
+    expect(s.controller.status).toBe('picked_up');
+    await vi.advanceTimersByTimeAsync(RETRY_STEPS_MS[0]!);
+    const keys = s.api.keys[`UPLOAD /v1/deliveries/${ID}/media`] ?? [];
+    expect([keys.length, new Set(keys).size]).toEqual([3, 1]);
+    expect([s.api.count(action('pickup')), s.api.bodyOf(action('pickup'))]).toEqual([1, { mediaId: 'med_1' }]);
+  });
+
+  it('a lost pick-up reply is sent again with the photo already on the server, not a second one', async () => {
+    const s = await started('at_pickup');
+    s.api.on(action('pickup'), lost(), {});
+    await s.controller.pickupProof();
+    await vi.advanceTimersByTimeAsync(RETRY_STEPS_MS[0]!);
+    expect([s.camera.calls, s.api.count(`UPLOAD /v1/deliveries/${ID}/media`), s.api.count(action('pickup'))]).toEqual([1, 1, 2]);
+  });
+
+  it('after a refused pick-up, the next press uses the photo the server holds instead of the camera', async () => {
+    const s = await started('at_pickup');
+    s.api.on(action('pickup'), new ApiException(409, 'PICKUP_REFUSED', 'Not now.'), {});
+    await s.controller.pickupProof();
+    expect(s.context.shown).toEqual(['Not now. (PICKUP_REFUSED)']);
+    await s.controller.pickupProof();
+    expect([s.camera.calls, s.api.count(`UPLOAD /v1/deliveries/${ID}/media`), s.api.bodyOf(action('pickup'))]).toEqual([
+      1,
+      1,
+      { mediaId: 'med_1' },
+    ]);
+  });
+});
+
+describe('a step that needs the server’s answer, without signal', () => {
+  const offline = () => new ApiException(0, 'NETWORK', 'no route', true);
+
   it.each([
-    ['moved the delivery on: no error', 'driver_en_route_to_pickup', []],
-    ['left it where it was: "No connection"', 'driver_assigned', ['No connection']],
-  ])('read back from the server when it stays lost; a step that %s', async (_, after, notes) => {
-    const s = await started('driver_assigned');
-    s.api.on(action('advance'), lost());
+    ['moved the delivery on: no error', 'awaiting_recipient', []],
+    ['left it where it was: it says so', 'at_dropoff', ['No connection — try again when you have signal']],
+  ])('is read back from the server when its reply stays lost; a step that %s', async (_, after, notes) => {
+    const s = await started('at_dropoff');
+    s.api.on(action('start-waiting'), offline());
     s.api.on(DETAIL, detail(after));
-    await s.controller.advance('driver_en_route_to_pickup');
-    expect(s.api.count(action('advance'))).toBe(2);
+    await s.controller.act('start-waiting');
+    expect(s.api.count(action('start-waiting'))).toBe(2);
     expect(s.context.shown).toEqual(notes);
     expect(s.controller.value?.status).toBe(after);
   });
 
-  it('a pick-up photo is uploaded again under its key', async () => {
-    const s = await started('at_pickup');
-    s.api.on(`UPLOAD /v1/deliveries/${ID}/media`, lost(), {});
-    await s.controller.pickupProof();
-    const [first, again] = s.api.keys[`UPLOAD /v1/deliveries/${ID}/media`] ?? [];
-    expect(again).toBe(first);
-    expect(s.api.count(action('pickup'))).toBe(1);
-  });
+  it.each([
+    ['the handover', 'at_dropoff', 'handover', (c: ActiveDeliveryController) => c.handover()],
+    ['the return', 'return_in_progress', 'return-complete', (c: ActiveDeliveryController) => c.returnComplete()],
+    [
+      'giving the job back',
+      'driver_assigned',
+      'abandon',
+      (c: ActiveDeliveryController) => c.act('abandon', { reason: 'unable to continue' }),
+    ],
+  ])(
+    '%s keeps the typed code, says so, and tries again by itself under the same key once the network is back',
+    async (_, status, suffix, run) => {
+      const { api, context, controller, back } = await started(status);
+      controller.setCode('123456');
+      api.on(action(suffix), offline(), offline(), { delivered: true });
+      await run(controller);
+      expect([context.shown, controller.code, controller.waitingForSignal]).toEqual([
+        ['No connection — try again when you have signal'],
+        '123456',
+        true,
+      ]);
+      back();
+      await settle();
+      const keys = api.keys[action(suffix)] ?? [];
+      expect([keys.length, new Set(keys).size, controller.waitingForSignal]).toEqual([3, 1, false]);
+    },
+  );
 });
 
 describe('the handover', () => {
@@ -279,12 +373,12 @@ describe('the handover', () => {
     expect([controller.code, api.count(DETAIL)]).toEqual(['', 2]);
   });
 
-  it('a failed handover shows the failure, keeps the code and reloads', async () => {
+  it('a refused handover shows the refusal, keeps the code and reloads', async () => {
     const { api, context, controller } = await started('at_dropoff');
     controller.setCode('123456');
-    api.on(action('handover'), new ApiException(0, 'NETWORK', 'no route', true));
+    api.on(action('handover'), new ApiException(409, 'HANDOVER_LOCKED', 'Locked.'));
     await controller.handover();
-    expect([context.shown, controller.code, api.count(DETAIL)]).toEqual([['No connection'], '123456', 2]);
+    expect([context.shown, controller.code, api.count(DETAIL)]).toEqual([['Locked. (HANDOVER_LOCKED)'], '123456', 2]);
   });
 
   it('the field takes digits only, at most eight', async () => {
@@ -302,14 +396,19 @@ describe('the handover', () => {
 });
 
 describe('the pick-up photo and the emergency', () => {
-  it('photographs, uploads as the pick-up proof, then sends the pick-up with the position alone', async () => {
+  it('photographs, uploads as the pick-up proof, then sends the pick-up with the position and the photo’s id', async () => {
     const { api, reporter, controller } = await started('at_pickup');
     reporter.sample = point(4);
     await controller.pickupProof();
     const order = api.calls.map((c) => c.route).filter((r) => !r.startsWith('GET'));
     expect(order).toEqual([`UPLOAD /v1/deliveries/${ID}/media`, action('pickup')]);
     expect(api.bodyOf(`UPLOAD /v1/deliveries/${ID}/media`)).toEqual({ kind: 'pickup_proof' });
-    expect(api.bodyOf(action('pickup'))).toEqual({ lat: 4, lon: 8.5 });
+    expect(api.bodyOf(action('pickup'))).toEqual({
+      lat: 4,
+      lon: 8.5,
+      recordedAt: reporter.sample.recordedAt.toISOString(),
+      mediaId: 'med_1',
+    });
   });
 
   it.each([
@@ -322,7 +421,7 @@ describe('the pick-up photo and the emergency', () => {
     expect(api.calls.filter((c) => !c.route.startsWith('GET'))).toEqual([]);
   });
 
-  it('a failed upload sends no pick-up', async () => {
+  it('a refused upload sends no pick-up', async () => {
     const { api, context, controller } = await started('at_pickup');
     api.on(`UPLOAD /v1/deliveries/${ID}/media`, new ApiException(413, 'TOO_LARGE', 'The photo is too large.'));
     await controller.pickupProof();
@@ -336,6 +435,23 @@ describe('the pick-up photo and the emergency', () => {
     chosen.kind = null;
     await controller.emergency();
     expect(api.count(action('emergency'))).toBe(1);
+  });
+
+  it('a second press while the choice is open opens no second one and sends one report', async () => {
+    const s = setup('in_transit');
+    let answer: (kind: string | null) => void = () => undefined;
+    let asked = 0;
+    s.context.overlays.onChoose = () => {
+      asked++;
+      return new Promise<string | undefined>((resolve) => (answer = (kind) => resolve(kind ?? undefined)));
+    };
+    s.controller.start();
+    await settle();
+    const first = s.controller.emergency();
+    await s.controller.emergency();
+    answer('accident');
+    await first;
+    expect([asked, s.api.count(action('emergency'))]).toEqual([1, 1]);
   });
 });
 
@@ -359,30 +475,7 @@ describe('keeping the screen awake', () => {
   });
 });
 
-describe('failures and a closed screen', () => {
-  const offline = () => new ApiException(0, 'NETWORK', 'no route', true);
-
-  it.each([
-    ['setting off', 'driver_assigned', 'advance', (c: ActiveDeliveryController) => c.advance('driver_en_route_to_pickup')],
-    ['the waiting time', 'at_dropoff', 'start-waiting', (c: ActiveDeliveryController) => c.act('start-waiting')],
-    ['the handover', 'at_dropoff', 'handover', (c: ActiveDeliveryController) => c.handover()],
-    ['the return', 'return_in_progress', 'return-complete', (c: ActiveDeliveryController) => c.returnComplete()],
-    ['the emergency', 'in_transit', 'emergency', (c: ActiveDeliveryController) => c.emergency()],
-  ])('%s without a connection keeps the typed code and says so', async (_, status, suffix, run) => {
-    const { api, context, controller } = await started(status);
-    controller.setCode('123456');
-    api.on(action(suffix), offline());
-    await run(controller);
-    expect([context.shown, controller.code]).toEqual([['No connection'], '123456']);
-  });
-
-  it('an upload without a connection sends no pick-up and says so', async () => {
-    const { api, context, controller } = await started('at_pickup');
-    api.on(`UPLOAD /v1/deliveries/${ID}/media`, offline());
-    await controller.pickupProof();
-    expect([api.count(action('pickup')), context.shown]).toEqual([0, ['No connection']]);
-  });
-
+describe('a closed screen', () => {
   it('a reply that arrives after the screen closed shows nothing and loads nothing', async () => {
     const { api, context, controller } = await started('at_dropoff');
     let answer: (reply: JsonObject) => void = () => undefined;

@@ -1,12 +1,14 @@
-import { newIdempotencyKey, onceMoreIfLost, replyLost } from '@/core/idempotency';
+import { IntentKeys, onceMoreIfLost, replyLost } from '@/core/idempotency';
 import type { Api } from '@/api/client';
 import { getDelivery } from '@/api/deliveries';
-import { driverAction, handOver, uploadPickupProof, type DriverAction } from '@/api/driver';
+import { driverAction, handOver, type DriverAction } from '@/api/driver';
 import type { JsonObject, UploadFile } from '@/core/api-client';
+import { ApiException } from '@/core/api-error';
 import type { LookupKey } from '@/core/l10n/strings';
 import { ScreenClosed, ScreenState, type ScreenContext } from '@/core/screen-state';
 import type { DeliveryDetail } from '@/models/delivery';
 import type { LocationPoint } from '@/models/driver';
+import type { OutboxStep, StepOutcome } from '@/services/driver-outbox';
 
 /** Offered in this order, each shown as the kind's own text with blanks for "_". */
 export const EMERGENCY_KINDS = ['accident', 'theft', 'vehicle_breakdown', 'medical', 'other'] as const;
@@ -35,11 +37,42 @@ export type ActionRow =
   | { kind: 'handover'; explained: boolean; counter: boolean }
   | { kind: 'return' };
 
-/** What the screen needs of the shared location reporter. */
+/** The order in which a delivery's statuses come, for telling a step that already happened. */
+const FORWARD = [
+  'driver_assigned',
+  'driver_en_route_to_pickup',
+  'at_pickup',
+  'picked_up',
+  'in_transit',
+  'at_dropoff',
+  'awaiting_recipient',
+  'delivered',
+];
+
+/** What the screen needs of the shared location reporter: a fresh position, never an upload. */
 export interface ActionReporter {
-  tick(): Promise<LocationPoint | null>;
-  readonly buffer: { readonly points: readonly LocationPoint[] };
+  fix(): Promise<LocationPoint | null>;
 }
+
+/** The driver's outbox, where the steps that need no answer wait for the network. */
+export interface StepOutbox {
+  readonly offline: boolean;
+  submit(
+    step: Omit<OutboxStep, 'key' | 'photo'> & { photo?: UploadFile | null; mediaId?: string | null },
+    position: Promise<JsonObject>,
+  ): Promise<StepOutcome>;
+  steps(deliveryId: string): OutboxStep[];
+  uploadedProof(deliveryId: string): string | null;
+  takeRefusals(deliveryId: string): ApiException[];
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** The screen has already said that the step waits for the network: nothing more to show. */
+class WaitingForSignal extends ScreenClosed {}
+
+/** Steps that need the server's answer before the driver goes on. */
+type OnlineIntent = 'abandon' | 'start-waiting' | 'recipient-unavailable' | 'sender-unavailable' | 'return-complete' | 'handover';
 
 /** A taken photo; `release` frees its preview once it is sent. */
 export type ParcelPhoto = UploadFile & { release?(): void };
@@ -57,6 +90,11 @@ export interface ActiveDeliveryDeps {
   deliveryId: string;
   api: Pick<Api, 'get' | 'post' | 'upload'>;
   reporter: ActionReporter;
+  outbox: StepOutbox;
+  /** Calls `handler` when the device has a network again; returns the way to stop. */
+  onOnline(handler: () => void): () => void;
+  /** Asks the driving service to read the driver state again after a step. */
+  refreshDriving(): void;
   camera: ParcelCamera;
   awake: ScreenAwake;
   navigate(point: { lat: number; lon: number; label?: string }): Promise<boolean>;
@@ -68,6 +106,13 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
   private _code = '';
   private _attemptsRemaining: number | null = null;
   private _awake = false;
+  private readonly _keys = new IntentKeys<OnlineIntent>();
+  /** A step that needs the server found no network: it runs again once the network is back. */
+  private _again: (() => Promise<void>) | null = null;
+  private _waitingSteps = 0;
+  private _emergencyOpen = false;
+  /** Steps pressed here whose first try is not over yet. */
+  private _keeping = 0;
 
   constructor(
     context: ScreenContext,
@@ -100,6 +145,45 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
     void this.reload();
     this.every(POLL_MS, () => void this.reload());
     this.onDispose(() => this.keepAwake(false));
+    this._waitingSteps = this.deps.outbox.steps(this.deliveryId).length;
+    this.follow(this.deps.outbox, () => this.onOutbox());
+    this.onDispose(this.deps.onOnline(() => this.tryAgain()));
+  }
+
+  /** The outbox moved: a step of this delivery went out or was refused, so the server is read again. */
+  private onOutbox(): void {
+    const waiting = this.deps.outbox.steps(this.deliveryId).length;
+    const refusals = this.deps.outbox.takeRefusals(this.deliveryId);
+    for (const refusal of refusals) this.noteError(refusal);
+    const sent = waiting < this._waitingSteps;
+    this._waitingSteps = waiting;
+    // A step pressed on this screen reads the delivery itself once its try is over.
+    if ((sent && this._keeping === 0) || refusals.length > 0) void this.reload();
+    this.notify();
+  }
+
+  /** The status shown: the server's, moved on by the steps still waiting on the phone. */
+  get status(): string | null {
+    const waiting = this.deps.outbox.steps(this.deliveryId);
+    return waiting.at(-1)?.reaches ?? this.value?.status ?? null;
+  }
+
+  /** Steps of this delivery are saved on the phone and wait for the network. */
+  get savedOnPhone(): boolean {
+    return this.deps.outbox.offline && this.deps.outbox.steps(this.deliveryId).length > 0;
+  }
+
+  /** A step that waits for the network to come back, to run again by itself. */
+  get waitingForSignal(): boolean {
+    return this._again !== null;
+  }
+
+  private tryAgain(): void {
+    const again = this._again;
+    if (again === null || this.disposed) return;
+    this._again = null;
+    this.notify();
+    void again();
   }
 
   protected override fetch(): Promise<DeliveryDetail> {
@@ -107,8 +191,11 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
   }
 
   protected override onLoaded(value: DeliveryDetail): void {
+    const hadError = this.error !== null;
     super.onLoaded(value);
     this.keepAwake(WORKING.has(value.status));
+    // A load that gets through after one that did not: the network is back.
+    if (hadError) this.tryAgain();
   }
 
   override dispose(): void {
@@ -129,61 +216,116 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
     return this.value?.history.some((entry) => entry.toStatus === 'picked_up') ?? false;
   }
 
-  /** The position of an action: the sample a tick takes now, else the newest buffered point, else none. */
+  /** The position of a step with its time: a fresh sample, or none; it never waits for an upload. */
   async position(): Promise<JsonObject> {
-    const sample = await this.deps.reporter.tick();
-    if (sample !== null) return { lat: sample.lat, lon: sample.lon };
-    const points = this.deps.reporter.buffer.points;
-    const newest = points[points.length - 1];
-    return newest ? { lat: newest.lat, lon: newest.lon } : {};
+    const fix = await this.deps.reporter.fix();
+    return fix === null ? {} : { lat: fix.lat, lon: fix.lon, recordedAt: fix.recordedAt.toISOString() };
   }
 
   /**
-   * One step under one key, sent once more at once when its reply is lost; still without a reply,
-   * the delivery is read and a step that moved it on counts as done.
+   * A step the driver goes on from at once: kept in the outbox (it survives no signal, a closed
+   * screen and a restart) and shown as done; a refusal is shown and the server's state read.
    */
-  private async send(action: DriverAction, body: JsonObject = {}): Promise<void> {
-    const position = await this.still(this.position());
-    const request = { ...position, ...body };
-    const idempotencyKey = newIdempotencyKey();
-    const before = this.value?.status;
+  private async keep(action: DriverAction, body: JsonObject, reaches: string, photo: { file?: ParcelPhoto; mediaId?: string } = {}) {
+    const outcome = this.deps.outbox.submit(
+      { deliveryId: this.deliveryId, action, body, reaches, photo: photo.file ?? null, mediaId: photo.mediaId ?? null },
+      this.position(),
+    );
+    this._keeping++;
+    let result: StepOutcome;
     try {
-      await this.still(onceMoreIfLost(() => driverAction(this.deps.api, this.deliveryId, action, request, { idempotencyKey })));
-    } catch (error) {
-      if (!replyLost(error)) throw error;
-      await this.still(this.reload());
-      if (this.error !== null || this.value === null || this.value.status === before) throw error;
-      return;
+      result = await this.still(outcome);
+    } finally {
+      this._keeping--;
     }
+    if (result.kind === 'refused' && !(await this.alreadyTaken(reaches))) throw result.error;
+    if (result.kind !== 'kept') {
+      this.deps.refreshDriving();
+      await this.still(this.reload());
+    }
+    this.notify();
+  }
+
+  /** Reads the delivery; true when it has already reached `reaches` (the step happened before). */
+  private async alreadyTaken(reaches: string): Promise<boolean> {
+    await this.still(this.reload());
+    const status = this.value?.status;
+    if (this.error !== null || status === undefined) return false;
+    const at = FORWARD.indexOf(status);
+    const target = FORWARD.indexOf(reaches);
+    return status === reaches || (at >= 0 && target >= 0 && at >= target);
+  }
+
+  /**
+   * A step that needs the server's answer, under one key for all its tries. Without a reply the
+   * delivery is read: a step that moved it on counts as done; otherwise the screen says so and
+   * tries again by itself once the network is back. A refusal reloads too.
+   */
+  private async ask<R>(intent: OnlineIntent, call: (body: JsonObject, key: string) => Promise<R>, body: JsonObject): Promise<R | null> {
+    const before = this.value?.status;
+    const request = { ...(await this.still(this.position())), ...body };
+    const key = this._keys.key(intent);
+    try {
+      const reply = await this.still(onceMoreIfLost(() => call(request, key)));
+      this._keys.done(intent);
+      return reply;
+    } catch (error) {
+      if (error instanceof ScreenClosed) throw error;
+      await this.still(this.reload());
+      const moved = this.error === null && this.value !== null && this.value.status !== before;
+      if (moved) {
+        this._keys.done(intent);
+        return null;
+      }
+      if (!replyLost(error) && !(error instanceof ApiException && error.status >= 500)) this._keys.done(intent);
+      if (replyLost(error)) {
+        this._again = () => this.run(() => this.ask(intent, call, body).then(() => this.afterStep())).then(() => undefined);
+        this.notify();
+        this.note(this.strings.call('drv.noSignalRetry'));
+        throw new WaitingForSignal();
+      }
+      throw error;
+    }
+  }
+
+  private async afterStep(): Promise<void> {
+    this.deps.refreshDriving();
     await this.still(this.reload());
   }
 
-  act(action: DriverAction, body: JsonObject = {}): Promise<void> {
-    return this.run(() => this.send(action, body)).then(() => undefined);
+  act(action: OnlineIntent, body: JsonObject = {}): Promise<void> {
+    return this.run(async () => {
+      await this.ask(
+        action,
+        (request, key) => driverAction(this.deps.api, this.deliveryId, action, request, { idempotencyKey: key }),
+        body,
+      );
+      await this.afterStep();
+    }).then(() => undefined);
   }
 
+  /** The forward steps: set off, arrived at the pick-up, on to the recipient, arrived at the door. */
   advance(to: string): Promise<void> {
-    return this.act('advance', { to });
+    return this.run(() => this.keep('advance', { to }, to)).then(() => undefined);
   }
 
   async handover(): Promise<void> {
     await this.run(async () => {
-      const position = await this.still(this.position());
       let reply;
       try {
-        const request = { ...position, code: this._code.trim() };
-        const idempotencyKey = newIdempotencyKey();
-        reply = await this.still(onceMoreIfLost(() => handOver(this.deps.api, this.deliveryId, request, { idempotencyKey })));
+        const code = this._code.trim();
+        reply = await this.ask('handover', (request, key) => handOver(this.deps.api, this.deliveryId, request, { idempotencyKey: key }), {
+          code,
+        });
       } catch (error) {
         if (error instanceof ScreenClosed) throw error;
         this.noteError(error);
-        await this.still(this.reload());
         return;
       }
-      if (reply.delivered) {
+      if (reply === null || reply.delivered) {
         this._code = '';
         this.notify();
-        await this.still(this.reload());
+        await this.afterStep();
         return;
       }
       this._attemptsRemaining = reply.attemptsRemaining;
@@ -196,9 +338,17 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
     return this.act('return-complete', { code: this._code.trim() });
   }
 
-  /** Camera, upload, then the pick-up; a failed upload sends no pick-up. */
+  /**
+   * Camera, then the pick-up with its photograph, kept in the outbox together. After a refused
+   * pick-up the photograph the server already holds is used again: no second photo.
+   */
   async pickupProof(): Promise<void> {
     await this.run(async () => {
+      const uploaded = this.deps.outbox.uploadedProof(this.deliveryId);
+      if (uploaded !== null) {
+        await this.keep('pickup', {}, 'picked_up', { mediaId: uploaded });
+        return;
+      }
       const taken = await this.still(this.deps.camera.pick({ source: 'camera', quality: 80, maxWidth: 1600 }));
       const photo = taken.files[0];
       if (taken.failure !== null) {
@@ -207,26 +357,31 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
       }
       if (!photo) return;
       try {
-        const idempotencyKey = newIdempotencyKey();
-        await this.still(onceMoreIfLost(() => uploadPickupProof(this.deps.api, this.deliveryId, photo, { idempotencyKey })));
+        await this.keep('pickup', {}, 'picked_up', { file: photo });
       } finally {
         photo.release?.();
       }
-      await this.send('pickup');
     });
   }
 
+  /** One sheet at a time, one report per press; kept in the outbox like the forward steps. */
   async emergency(): Promise<void> {
-    await this.run(async () => {
-      const kind = await this.still(
-        this.overlays.choose({
-          title: this.strings.call('drv.emergencyType'),
-          options: EMERGENCY_KINDS.map((value) => ({ value, label: value.replaceAll('_', ' ') })),
-        }),
-      );
-      if (kind === undefined) return;
-      await this.send('emergency', { type: kind });
-    });
+    if (this._emergencyOpen) return;
+    this._emergencyOpen = true;
+    try {
+      await this.run(async () => {
+        const kind = await this.still(
+          this.overlays.choose({
+            title: this.strings.call('drv.emergencyType'),
+            options: EMERGENCY_KINDS.map((value) => ({ value, label: value.replaceAll('_', ' ') })),
+          }),
+        );
+        if (kind === undefined) return;
+        await this.keep('emergency', { type: kind }, 'emergency_hold');
+      });
+    } finally {
+      this._emergencyOpen = false;
+    }
   }
 
   /** Opens the phone's navigation app at the address the driver is heading for. */
@@ -273,7 +428,9 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
       run: () => this.navigateTo(target),
     });
     const abandon = (reason: string) => action('abandon', 'drv.abandon', 'undo', () => this.act('abandon', { reason }), true);
-    switch (detail.status) {
+    // The delivery shown is moved on by the steps still waiting on the phone.
+    const status = detail === this.value ? (this.status ?? detail.status) : detail.status;
+    switch (status) {
       case 'awaiting_customer_confirmation':
       case 'awaiting_payment_authorization':
         return [hint('drv.awaitingCustomerHint'), abandon('the customer did not confirm')];
@@ -320,7 +477,7 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
           hint('drv.senderUnavailableHint'),
         ];
       default: {
-        const key = `status.${detail.status}`;
+        const key = `status.${status}`;
         const text = this.strings.call(key as LookupKey);
         return [{ kind: 'hint', text }];
       }

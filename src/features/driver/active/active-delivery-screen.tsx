@@ -12,10 +12,13 @@ import {
 import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
+import { Ports } from '@/core/service-keys';
 import { useListen, useRead } from '@/core/services';
 import { Session } from '@/services/session';
 import type { DeliveryDetail } from '@/models/delivery';
 import { LocationReporter } from '@/services/location-reporter';
+import { DriverOutbox } from '@/services/driver-outbox';
+import { DrivingService } from '@/services/driving-service';
 import { ClaimRoutes } from '@/features/claims/routes';
 import { ActiveDeliveryController, type ActionIcon } from '@/features/driver/active/active-delivery-controller';
 import { splitRows, type BodyRow, type PinnedRow } from '@/features/driver/active/pinned-step';
@@ -49,6 +52,9 @@ const ICONS: Record<ActionIcon, string> = {
 export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScreenProps) {
   const session = useListen(Session);
   const reporter = useRead(LocationReporter);
+  const outbox = useRead(DriverOutbox);
+  const driving = useRead(DrivingService);
+  const onOnline = useRead(Ports.onlines);
   const navigator = useNavigator();
   const ports = useActivePorts();
   const controller = useScreen(
@@ -57,6 +63,9 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
         deliveryId,
         api: session.api,
         reporter,
+        outbox,
+        onOnline,
+        refreshDriving: () => void driving.refresh('state'),
         camera: ports.camera,
         awake: ports.awake,
         navigate: ports.navigate,
@@ -75,6 +84,8 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
     );
   }
   const { pinned, body } = splitRows(controller.actionsFor(detail));
+  // The delivery shown is moved on by the steps still waiting on the phone.
+  const status = controller.status ?? detail.status;
   return (
     <Page
       title={detail.publicRef}
@@ -102,9 +113,14 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
           />
         </div>
         <div className="zl-active-side">
-          <Facts detail={detail} language={session.locale} />
-          {body.length > 0 && (
+          <Facts detail={detail} status={status} language={session.locale} />
+          {(body.length > 0 || controller.savedOnPhone) && (
             <div className="zl-active-rows">
+              {controller.savedOnPhone && (
+                <p className="md-body-small zl-active-row zl-active-saved" aria-live="polite">
+                  {strings.call('drv.savedOnPhone')}
+                </p>
+              )}
               {body.map((row, i) => (
                 <Row key={row.kind === 'action' ? row.id : `${row.kind}-${i}`} row={row} />
               ))}
@@ -118,14 +134,14 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
               </IonButton>
             </div>
           )}
-          {pinned !== null && <PinnedStep row={pinned} controller={controller} status={detail.status} />}
+          {pinned !== null && <PinnedStep row={pinned} controller={controller} status={status} />}
         </div>
       </div>
     </Page>
   );
 }
 
-function Facts({ detail, language }: { detail: DeliveryDetail; language: string }) {
+function Facts({ detail, status, language }: { detail: DeliveryDetail; status: string; language: string }) {
   const strings = useStrings();
   const earnings = detail.assignment?.agreedEarningsCents ?? null;
   const rows: [string, string][] = [
@@ -137,8 +153,8 @@ function Facts({ detail, language }: { detail: DeliveryDetail; language: string 
   if (earnings !== null) rows.push([strings.call('drv.earnings'), Fmt.money(earnings, detail.currency, language)]);
   if (detail.waitingExpiresAt !== null) rows.push([strings.call('drv.waitingUntil'), Fmt.time(detail.waitingExpiresAt, language)]);
   return (
-    <Section title={strings.call('del.title')} trailing={<StatusChip status={detail.status} />} weight="main">
-      <DeliveryStageTrack status={detail.status} />
+    <Section title={strings.call('del.title')} trailing={<StatusChip status={status} />} weight="main">
+      <DeliveryStageTrack status={status} />
       <dl className="zl-active-facts">
         {rows.map(([label, value]) => (
           <div key={label} className="zl-active-fact">

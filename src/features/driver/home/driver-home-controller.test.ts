@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import { Notifier } from '@/core/notifier';
+import { DrivingService } from '@/services/driving-service';
 import { DriverHomeController, type HomeReporter } from '@/features/driver/home/driver-home-controller';
 import { testContext } from '../../../../test/screen-context';
 
@@ -55,8 +56,14 @@ class FakeReporter extends Notifier implements HomeReporter {
     this.listeners--;
     super.removeListener(listener);
   }
+  /** What the reporter had buffered and the state it was in when each start or stop came, in order. */
+  events: string[] = [];
+  async checkPermission(): Promise<boolean> {
+    return this.permissionGranted;
+  }
   async start(notice: string): Promise<boolean> {
     this.starts.push(notice);
+    this.events.push('start');
     if (!this.permissionGranted) return false;
     this.running = true;
     return true;
@@ -118,10 +125,25 @@ function setup(options: { foreground?: boolean } = {}) {
   const opened: string[] = [];
   const closeActive = deferred<unknown>();
   let foreground = options.foreground ?? true;
+  const account = new Notifier() as Notifier & { me: { id: string; canDrive: boolean } };
+  account.me = { id: 'u1', canDrive: true };
+  const driving = new DrivingService({
+    api,
+    account,
+    reporter,
+    notice: () => 'Sharing your position while you are on duty',
+    onResume: () => () => undefined,
+  });
+  const post = api.post;
+  api.post = (path: string, body: JsonObject = {}) => {
+    reporter.events.push(`POST ${path}`);
+    return post(path, body);
+  };
   const controller = new DriverHomeController(context, {
     api,
     realtime: feed,
     reporter,
+    driving,
     alert: { play: async () => void alerts.push('played') },
     notices: {
       show: async (notice) => {
@@ -253,17 +275,18 @@ describe('the online switch', () => {
     expect(reporter.running).toBe(false);
   });
 
-  it('goes online after starting the reporter, then reloads', async () => {
+  it('goes online first, then reporting starts from the state the reload reads', async () => {
     const { api, reporter, controller } = setup();
     controller.start();
     await settle();
     api.on(STATE, state(true));
     await controller.setOnline(true);
-    expect(api.calls).toContain('POST /v1/driver/online');
+    await settle();
+    expect(reporter.events).toEqual(['POST /v1/driver/online', 'start']);
     expect([controller.value?.state.isOnline, reporter.running]).toEqual([true, true]);
   });
 
-  it('shows a refusal with its code, and the reload stops the reporter started for it', async () => {
+  it('shows a refusal with its code, and starts no reporting for it', async () => {
     const { api, reporter, context, controller } = setup();
     controller.start();
     await settle();
@@ -272,21 +295,23 @@ describe('the online switch', () => {
     await settle();
     expect(context.shown).toEqual(['Finish setting up how you get paid. (PAYOUT_ACCOUNT_NOT_READY)']);
     expect(api.count(STATE)).toBe(2);
-    expect(reporter.running).toBe(false);
+    expect([reporter.running, reporter.starts]).toEqual([false, []]);
   });
 
-  it('goes offline with its reason and stops reporting; a refused offline leaves it running', async () => {
+  it('goes offline with its reason and stops reporting; one that fails says so, offers to try again and leaves it running', async () => {
     const { api, reporter, context, controller } = setup();
     api.on(STATE, state(true));
     controller.start();
     await settle();
     api.on('POST /v1/driver/offline', new ApiException(0, 'NETWORK', 'offline', true), true);
     await controller.setOnline(false);
-    expect([reporter.running, context.shown]).toEqual([true, ['No connection']]);
+    await settle();
+    expect([reporter.running, context.shown, controller.offlineFailed]).toEqual([true, ['No connection'], true]);
     api.on(STATE, state(false));
     await controller.setOnline(false);
+    await settle();
     expect(api.bodies.at(-1)).toEqual({ reason: 'driver went offline' });
-    expect([reporter.running, controller.value?.state.isOnline]).toEqual([false, false]);
+    expect([reporter.running, controller.value?.state.isOnline, controller.offlineFailed]).toEqual([false, false, false]);
   });
 });
 
@@ -327,16 +352,16 @@ describe('offers', () => {
     expect(api.count(STATE)).toBe(2);
   });
 
-  it('declining reloads whether or not it worked, and passes a failure on', async () => {
+  it('declining reloads whether or not it worked, and shows a failure as a note', async () => {
     const { api, context, controller } = setup();
     api.on(STATE, state(true)).on(OFFERS, { offers: [offer('d1')] });
     controller.start();
     await settle();
     api.on('POST /v1/driver/offers/d1/decline', new ApiException(500, 'INTERNAL', 'broken'), true);
-    await expect(controller.decline(controller.value!.offers[0]!)).rejects.toThrow('broken');
+    await controller.decline(controller.value!.offers[0]!);
     await controller.decline(controller.value!.offers[0]!);
     await settle();
-    expect([api.count(STATE), context.shown]).toEqual([3, []]);
+    expect([api.count(STATE), context.shown]).toEqual([3, ['broken (INTERNAL)']]);
   });
 });
 

@@ -13,14 +13,18 @@ export interface DriverHomeData {
   offers: Offer[];
 }
 
-/** What the screen needs of the shared location reporter. */
+/** What the screen shows of the shared location reporter. */
 export interface HomeReporter extends Pick<Notifier, 'addListener' | 'removeListener'> {
   readonly running: boolean;
   readonly permissionGranted: boolean;
   readonly pending: number;
-  start(notice: string): Promise<boolean>;
-  stop(): void;
-  setInterval(ms: number): void;
+  /** Whether the location permission allows reporting; asks once while undecided. */
+  checkPermission(): Promise<boolean>;
+}
+
+/** The driving service: it, not this screen, keeps reporting in step with the state. */
+export interface HomeDriving {
+  apply(state: DriverState): Promise<void>;
 }
 
 export interface HomeFeed {
@@ -49,6 +53,7 @@ export interface DriverHomeDeps {
   api: Pick<Api, 'get' | 'post'>;
   realtime: HomeFeed;
   reporter: HomeReporter;
+  driving: HomeDriving;
   alert: OfferAlert;
   notices: OfferNotices;
   /** Whether the user sees the app now; a notice is shown only when not. */
@@ -63,6 +68,7 @@ export const OFFER_NOTICE_DATA = { open: 'driver' } as const;
 export class DriverHomeController extends ScreenState<DriverHomeData> {
   /** Moves the offers' countdowns; nothing else redraws each second. */
   readonly clock = new SecondClock();
+  private _offlineFailed = false;
 
   constructor(
     context: ScreenContext,
@@ -73,6 +79,11 @@ export class DriverHomeController extends ScreenState<DriverHomeData> {
 
   get reporter(): HomeReporter {
     return this.deps.reporter;
+  }
+
+  /** Going offline did not get through: the switch still shows online, and the screen offers to try again. */
+  get offlineFailed(): boolean {
+    return this._offlineFailed;
   }
 
   protected override onStart(): void {
@@ -94,35 +105,34 @@ export class DriverHomeController extends ScreenState<DriverHomeData> {
 
   protected override onLoaded(value: DriverHomeData): void {
     super.onLoaded(value);
-    void this.syncReporter(value.state);
+    if (!value.state.isOnline) this._offlineFailed = false;
+    void this.deps.driving.apply(value.state);
   }
 
-  /** Reporting runs while the driver is online or carries a delivery, and only then. */
-  private async syncReporter(state: DriverState): Promise<void> {
-    const reporter = this.deps.reporter;
-    try {
-      if (state.isOnline || state.activeDeliveryId !== null) {
-        reporter.setInterval(state.locationIntervalMs);
-        if (!reporter.running) await reporter.start(this.strings.call('loc.notice'));
-      } else if (reporter.running) reporter.stop();
-    } catch (error) {
-      console.warn(`driver: reporting not brought in step: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-
-  /** The switch. A refused request is shown, and the load after it stops a reporter started for nothing. */
+  /**
+   * The switch. Going online asks the server first, so the first upload finds the driver online;
+   * the driving service starts reporting from the state the load after it reads. A refused request
+   * is shown; going offline that does not get through says so and offers to try again.
+   */
   async setOnline(on: boolean): Promise<void> {
     const done = await this.run(async () => {
       if (on) {
-        const started = await this.still(this.deps.reporter.start(this.strings.call('loc.notice')));
-        if (!started) {
+        const allowed = await this.still(this.deps.reporter.checkPermission());
+        if (!allowed) {
           this.note(this.strings.call('loc.denied'));
           return;
         }
         await this.still(goOnline(this.deps.api));
       } else {
-        await this.still(goOffline(this.deps.api));
-        this.deps.reporter.stop();
+        try {
+          await this.still(goOffline(this.deps.api));
+        } catch (error) {
+          if (error instanceof ScreenClosed) throw error;
+          this._offlineFailed = true;
+          this.notify();
+          throw error;
+        }
+        this._offlineFailed = false;
       }
       await this.still(this.reload());
     });
@@ -146,13 +156,15 @@ export class DriverHomeController extends ScreenState<DriverHomeData> {
     });
   }
 
-  /** Decline on a card: reloads either way; a failure goes on to the global error handling. */
+  /** Decline on a card: reloads either way; a failure is shown as a note. */
   async decline(offer: Offer): Promise<void> {
-    try {
-      await declineOffer(this.deps.api, offer.deliveryId);
-    } finally {
-      if (!this.disposed) void this.reload();
-    }
+    await this.run(async () => {
+      try {
+        await this.still(declineOffer(this.deps.api, offer.deliveryId));
+      } finally {
+        if (!this.disposed) void this.reload();
+      }
+    });
   }
 
   /** The delivery section's button. */

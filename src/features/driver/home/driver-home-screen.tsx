@@ -10,6 +10,7 @@ import type { Me } from '@/models/account';
 import type { Offer } from '@/models/driver';
 import { driverStatusPromptKey } from '@/features/driver/application/application-rules';
 import { LocationReporter } from '@/services/location-reporter';
+import { DrivingService } from '@/services/driving-service';
 import { DriverRoutes } from '@/features/driver/routes';
 import { DriverHomeController, type DriverHomeData } from '@/features/driver/home/driver-home-controller';
 import { LocationRows } from '@/features/driver/home/location-rows';
@@ -25,6 +26,7 @@ export function DriverHomeScreen() {
   const session = useListen(Session);
   const realtime = useRead(Realtime);
   const reporter = useRead(LocationReporter);
+  const driving = useRead(DrivingService);
   const navigator = useNavigator();
   const alert = useRead(Ports.alertSound);
   const notices = useRead(Ports.notifications);
@@ -34,6 +36,7 @@ export function DriverHomeScreen() {
         api: session.api,
         realtime,
         reporter,
+        driving,
         alert,
         notices,
         inForeground: () => document.visibilityState === 'visible',
@@ -92,6 +95,12 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
       }
     >
       <LocationRows pending={reporter.pending} permissionGranted={reporter.permissionGranted} isOnline={state.isOnline} />
+      {controller.offlineFailed && state.isOnline && (
+        <div className="zl-home-retry" role="alert">
+          <p className="md-body-small">{strings.call('drv.offlineFailed')}</p>
+          <BusyButton label={strings.call('common.retry')} onPressed={() => controller.setOnline(false)} />
+        </div>
+      )}
     </Section>
   );
   const work =
