@@ -126,7 +126,13 @@ async function carryToTheDoor(page: Page, context: BrowserContext, job: Job): Pr
     .click();
   const sheet = page.getByRole('dialog', { name: en.call('drv.emergencyType') });
   await expect(sheet).toBeVisible();
-  await expect(page.locator('ion-modal .zl-sheet-row')).toHaveText(['accident', 'theft', 'vehicle breakdown', 'medical', 'other']);
+  await expect(page.locator('ion-modal .zl-sheet-row')).toHaveText([
+    'Accident',
+    'Theft',
+    'Vehicle breakdown',
+    'Medical emergency',
+    'Something else',
+  ]);
   await expectAccessible(page, 'the emergency choice');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
@@ -177,8 +183,9 @@ test('Carla carries a delivery from setting off to the handover, and the custome
   const code = await codeSentTo(dev, job.publicRef);
   await codeField(page).fill(wrong(code));
   await button(page, 'drv.handover').click();
-  await expect(page.getByText(en.call('drv.attemptsLeft'), { exact: true })).toBeVisible();
-  await expect(screen(page).getByText(`${en.call('drv.attemptsLeft')}: 2`)).toBeVisible();
+  // The note says the code was wrong and how many attempts are left; the line under the field counts them.
+  await expect(page.getByText(en.count('drv.wrongCode', 2), { exact: true })).toBeVisible();
+  await expect(screen(page).getByText(en.count('drv.attemptsCount', 2))).toBeVisible();
   await expectAccessible(page, 'active delivery, a wrong code');
 
   // Letters never reach the field; the code is typed with a blank after it, as it is read out.

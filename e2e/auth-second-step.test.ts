@@ -169,7 +169,7 @@ test('an SMS challenge offers a new code until the recovery code is chosen', asy
   await dev.advanceClock(30);
   const resend = challenge.getByRole('button', { name: en.call('auth.resend') });
   await resend.click();
-  await expect(note(page)).toContainText(en.call('auth.resend'));
+  await expect(note(page)).toContainText(en.call('auth.codeResent'));
   await challenge.getByRole('button', { name: en.call('mfa.useRecovery') }).click();
   await expect(resend).toHaveCount(0);
   await challenge.getByRole('button', { name: en.call('mfa.useCode') }).click();

@@ -88,7 +88,7 @@ test('a wrong password shows the server message and code, and keeps the form', a
 test('the administrator is told to use the web panel and stays signed out', async ({ page }) => {
   await pickLanguage(page, 'de', 'en');
   await signIn(page, DEMO_ACCOUNTS.admin.email, DEMO_ACCOUNTS.admin.password);
-  await expect(note(page)).toContainText('Administrative accounts sign in through the web panel. (ADMIN_USE_PANEL)');
+  await expect(note(page)).toContainText(`${en.call('auth.adminNotHere')} (ADMIN_USE_PANEL)`);
   const screen = visiblePage(page);
   await expect(screen.getByRole('button', { name: en.call('auth.signIn') })).toBeVisible();
   await expect(page.getByText(en.call('mfa.title'))).toHaveCount(0);
@@ -120,7 +120,7 @@ test('failing fields show their messages and nothing is sent', async ({ page, sa
   expect(sent).toEqual([]);
 });
 
-test('registering without the terms ticked shows the terms text and sends nothing', async ({ page, sandbox }) => {
+test('registering without the terms ticked asks for them and sends nothing', async ({ page, sandbox }) => {
   await pickLanguage(page, 'de', 'en');
   const sent = backendRequests(page, sandbox.url);
   const screen = visiblePage(page);
@@ -130,7 +130,7 @@ test('registering without the terms ticked shows the terms text and sends nothin
   await screen.getByLabel(en.call('auth.fullName')).fill('New Person');
   await screen.getByLabel(en.call('auth.phone')).fill('+41795550123');
   await screen.getByRole('button', { name: en.call('auth.signUp') }).click();
-  await expect(note(page)).toContainText(en.call('auth.terms'));
+  await expect(note(page)).toContainText(en.call('auth.termsRequired'));
   expect(sent).toEqual([]);
 });
 

@@ -117,7 +117,7 @@ test('cancelling after a courier was assigned shows the fee first, and "Back" ke
   await cancel.click();
   await dialog.getByRole('button', { name: en.call('del.cancelConfirm') }).click();
   await expect(history(view).first()).toContainText(en.call('status.cancelled_by_customer'));
-  await expect(history(view).first()).toContainText('cancelled in the app');
+  await expect(history(view).first()).toContainText(en.call('reason.cancelled_in_app'));
   await expect(cancel).toHaveCount(0);
 });
 

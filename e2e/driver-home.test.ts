@@ -16,6 +16,9 @@ async function online(page: Page, appUrl: string) {
   const view = visiblePage(page);
   await view.getByRole('tab', { name: en.call('home.driver') }).click();
   await expect(view.getByRole('heading', { name: en.call('drv.offline') })).toBeVisible();
+  // The switch takes a tap on the whole 48 px square around its track.
+  const box = await view.locator('.zl-home-switch').boundingBox();
+  expect([box?.width, box?.height].map((size) => (size ?? 0) >= 48)).toEqual([true, true]);
   await view.getByRole('switch', { name: en.call('drv.online') }).click();
   await expect(view.getByRole('heading', { name: en.call('drv.online'), exact: true })).toBeVisible();
   return view;
@@ -51,7 +54,7 @@ test('Nina goes online, a new offer arrives with its countdown running, she acce
   await opened.getByRole('button', { name: en.call('common.back') }).click();
   const home = visiblePage(page);
   await expect(home.getByRole('heading', { name: en.call('del.title') })).toBeVisible();
-  await expect(home.getByText(en.call('status.awaiting_customer_confirmation'))).toBeVisible();
+  await expect(home.getByText(en.call('drv.awaitingCustomer'))).toBeVisible();
   await expect(home.getByRole('heading', { name: en.call('drv.offers') })).toHaveCount(0);
 });
 

@@ -9,7 +9,7 @@ declare module 'vitest' {
 
 /** One sandbox for the browser component tests that talk to a real backend. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const sandbox = await startSandbox({ port: 0, dev: true });
+  const sandbox = await startSandbox({ port: 0, dev: true, demoLanguage: 'en' });
   project.provide('sandboxUrl', sandbox.url);
   return () => sandbox.close();
 }

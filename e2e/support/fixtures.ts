@@ -25,7 +25,8 @@ let lastFile = '';
 export const test = base.extend<{ fresh: void; policyKept: void }, WorkerFixtures>({
   sandbox: [
     async ({}, use) => {
-      const sandbox = await startSandbox({ port: 0, accessTokenTtlSeconds: 900, log: false, dev: true });
+      // Every demo account in English: the journeys read the English texts unless they choose a language.
+      const sandbox = await startSandbox({ port: 0, accessTokenTtlSeconds: 900, log: false, dev: true, demoLanguage: 'en' });
       await use(sandbox);
       await sandbox.close();
     },

@@ -41,6 +41,8 @@ export interface SandboxSettings {
   /** Where uploaded photos are kept; omitted keeps them in memory. */
   mediaDir?: string | undefined;
   limits: SecurityLimits;
+  /** Every demo account stores this language instead of its own (the journeys read the English texts). */
+  demoLanguage?: string | undefined;
 }
 
 /** Everything a route needs: the stores over the one database, the clock and the live channel. */

@@ -62,7 +62,7 @@ function parseArgs(args: string[]): SandboxOptions {
 function printAccounts(): void {
   console.log(`Demo accounts (password for all: ${DEMO_PASSWORD}):`);
   for (const account of Object.values(DEMO_ACCOUNTS)) {
-    console.log(`  ${account.email.padEnd(32)} ${account.about}`);
+    console.log(`  ${account.email.padEnd(32)} ${(account.preferredLocale ?? '').padEnd(3)}${account.about}`);
     if (account.mfa) console.log(`  ${''.padEnd(32)} recovery codes: ${account.mfa.recoveryCodes.join(' ')}`);
   }
   console.log(`Authenticator key of the accounts with an app: ${DEMO_TOTP_SECRET} (current code: GET /__dev/totp?email=…)`);

@@ -20,6 +20,7 @@ export interface DemoAccount {
   phoneVerified: boolean;
   roles: readonly string[];
   driverStatus: string | null;
+  /** The language a user of this name would choose, stored as the account's language. */
   preferredLocale: string | null;
   mfa: DemoMfa | null;
   /** What the account is for, printed at start. */
@@ -37,17 +38,18 @@ export const DEMO_TOTP_SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
 /** Ten fixed recovery codes such as EVAB-2345, EVAB-3456, … */
 const recovery = (prefix: string): string[] => Array.from({ length: 10 }, (_, i) => `${prefix}-${2345 + i * 1111}`.slice(0, 9));
 
-type DemoFields = Omit<DemoAccount, 'password' | 'emailVerified' | 'phoneVerified' | 'preferredLocale' | 'mfa'> & Partial<DemoAccount>;
+type DemoFields = Omit<DemoAccount, 'password' | 'emailVerified' | 'phoneVerified' | 'mfa'> & Partial<DemoAccount>;
 
 /** Keeps the given fields' narrower types (a number that is there, an enrolment that is there). */
 function account<T extends DemoFields>(fields: T): DemoAccount & T {
-  return { password: DEMO_PASSWORD, emailVerified: true, phoneVerified: true, preferredLocale: 'en', mfa: null, ...fields };
+  return { password: DEMO_PASSWORD, emailVerified: true, phoneVerified: true, mfa: null, ...fields };
 }
 
 export const DEMO_ACCOUNTS = {
   customer: account({
     id: 'acc_demo_customer',
     email: 'anna.keller@zephlin.test',
+    preferredLocale: 'de',
     fullName: 'Anna Keller',
     phoneE164: '+41791110001',
     roles: ['customer'],
@@ -57,6 +59,7 @@ export const DEMO_ACCOUNTS = {
   unconfirmedPhone: account({
     id: 'acc_demo_unconfirmed',
     email: 'ben.meier@zephlin.test',
+    preferredLocale: 'de',
     fullName: 'Ben Meier',
     phoneE164: '+41791110002',
     phoneVerified: false,
@@ -67,6 +70,7 @@ export const DEMO_ACCOUNTS = {
   busyCustomer: account({
     id: 'acc_demo_busy',
     email: 'felix.huber@zephlin.test',
+    preferredLocale: 'de',
     fullName: 'Felix Huber',
     phoneE164: '+41791110003',
     roles: ['customer'],
@@ -76,6 +80,7 @@ export const DEMO_ACCOUNTS = {
   driver: account({
     id: 'acc_demo_driver',
     email: 'carla.rossi@zephlin.test',
+    preferredLocale: 'it',
     fullName: 'Carla Rossi',
     phoneE164: '+41791110004',
     roles: ['driver'],
@@ -85,6 +90,7 @@ export const DEMO_ACCOUNTS = {
   courier: account({
     id: 'acc_demo_courier',
     email: 'marco.bernasconi@zephlin.test',
+    preferredLocale: 'it',
     fullName: 'Marco Bernasconi',
     phoneE164: '+41791110005',
     roles: ['customer', 'driver'],
@@ -94,6 +100,7 @@ export const DEMO_ACCOUNTS = {
   idleDriver: account({
     id: 'acc_demo_idle_driver',
     email: 'nina.berger@zephlin.test',
+    preferredLocale: 'de',
     fullName: 'Nina Berger',
     phoneE164: '+41791110010',
     roles: ['customer', 'driver'],
@@ -102,8 +109,9 @@ export const DEMO_ACCOUNTS = {
   }),
   simCustomer: account({
     id: 'acc_demo_sim_customer',
-    email: 'sara.vogel@zephlin.test',
-    fullName: 'Sara Vogel',
+    email: 'sarah.miller@zephlin.test',
+    preferredLocale: 'en',
+    fullName: 'Sarah Miller',
     phoneE164: '+41791110011',
     roles: ['customer'],
     driverStatus: null,
@@ -112,6 +120,7 @@ export const DEMO_ACCOUNTS = {
   simCourierJan: account({
     id: 'acc_sim_courier_jan',
     email: 'jan.widmer@zephlin.test',
+    preferredLocale: 'de',
     fullName: 'Jan Widmer',
     phoneE164: '+41791110021',
     roles: ['driver'],
@@ -120,8 +129,9 @@ export const DEMO_ACCOUNTS = {
   }),
   simCourierLea: account({
     id: 'acc_sim_courier_lea',
-    email: 'lea.schneider@zephlin.test',
-    fullName: 'Lea Schneider',
+    email: 'lea.favre@zephlin.test',
+    preferredLocale: 'fr',
+    fullName: 'Léa Favre',
     phoneE164: '+41791110022',
     roles: ['driver'],
     driverStatus: 'approved',
@@ -130,6 +140,7 @@ export const DEMO_ACCOUNTS = {
   simCourierMatteo: account({
     id: 'acc_sim_courier_matteo',
     email: 'matteo.galli@zephlin.test',
+    preferredLocale: 'it',
     fullName: 'Matteo Galli',
     phoneE164: '+41791110023',
     roles: ['driver'],
@@ -139,6 +150,7 @@ export const DEMO_ACCOUNTS = {
   pendingDriver: account({
     id: 'acc_demo_pending_driver',
     email: 'david.frei@zephlin.test',
+    preferredLocale: 'de',
     fullName: 'David Frei',
     phoneE164: '+41791110006',
     roles: ['customer', 'driver'],
@@ -148,6 +160,7 @@ export const DEMO_ACCOUNTS = {
   totp: account({
     id: 'acc_demo_totp',
     email: 'eva.brunner@zephlin.test',
+    preferredLocale: 'de',
     fullName: 'Eva Brunner',
     phoneE164: '+41791110007',
     roles: ['customer'],
@@ -158,6 +171,7 @@ export const DEMO_ACCOUNTS = {
   smsMfa: account({
     id: 'acc_demo_sms_mfa',
     email: 'luca.weber@zephlin.test',
+    preferredLocale: 'de',
     fullName: 'Luca Weber',
     phoneE164: '+41791110008',
     roles: ['customer'],
@@ -168,6 +182,7 @@ export const DEMO_ACCOUNTS = {
   admin: account({
     id: 'acc_demo_admin',
     email: 'admin@zephlin.test',
+    preferredLocale: 'en',
     fullName: 'Zoe Admin',
     phoneE164: '+41791110009',
     roles: ['admin'],

@@ -68,6 +68,8 @@ export interface SandboxOptions {
   limits?: Partial<SecurityLimits>;
   /** The other side of a conversation answers a message with a quick reply after a few seconds. */
   chatPeers?: boolean;
+  /** Every demo account stores this language instead of the one a user of its name would choose. */
+  demoLanguage?: string;
 }
 
 export interface RunningSandbox {
@@ -86,6 +88,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     log,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     mediaDir: options.dbFile ? join(dirname(options.dbFile), 'media') : undefined,
+    demoLanguage: options.demoLanguage,
   });
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ...routerErrorOptions });
   const rateLimits = await installRateLimit(app, ctx.clock);

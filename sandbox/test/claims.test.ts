@@ -208,7 +208,12 @@ describe('following a report', () => {
       'claim.info_requested',
       'claim.under_review',
     ]);
-    expect(inbox[0]).toMatchObject({ subject: ref, delivery_id: delivered, read_at: null });
+    expect(inbox[0]).toMatchObject({
+      subject: `Your report ${ref}`,
+      body: 'The compensation for your report has been paid out.',
+      delivery_id: delivered,
+      read_at: null,
+    });
   });
 
   it.each([

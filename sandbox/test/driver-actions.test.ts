@@ -265,15 +265,31 @@ describe('giving a job back and emergencies', () => {
     },
   );
 
-  it('lets the courier give back a job the customer has not confirmed yet', async () => {
+  // The code is what the customer's app words; the text stays for apps without codes.
+  it.each([
+    ['a reason code', { reasonCode: 'customer_did_not_confirm' }, 'customer_did_not_confirm', 'the customer did not confirm'],
+    ['the text of an older app', { reason: 'The customer did not confirm' }, 'customer_did_not_confirm', 'The customer did not confirm'],
+    ['a free text', { reason: 'My bike has a flat tyre' }, null, 'My bike has a flat tyre'],
+    ['no reason at all', {}, 'unable_to_continue', 'unable to continue'],
+  ])('lets the courier give back a job the customer has not confirmed yet, with %s', async (_, body, code, text) => {
     const marco = await signedDriver(api(), 'courier');
     const id = DEMO_DELIVERIES.awaitingConfirmation.id;
-    await ok(api().post(`/v1/driver/deliveries/${id}/abandon`, { reason: 'the customer did not confirm' }, marco.token));
+    await ok(api().post(`/v1/driver/deliveries/${id}/abandon`, body, marco.token));
     const customer = await api().signIn('customer');
     const detail = (await api().get(`/v1/deliveries/${id}`, customer.accessToken)).body;
     expect(field(detail, 'delivery.status')).toBe('searching_driver');
     expect(field(detail, 'assignment')).toBeNull();
-    expect(field(listField(detail, 'history').at(-1), 'reason')).toBe('the customer did not confirm');
+    const last = listField(detail, 'history').at(-1);
+    expect([field(last, 'reason_code'), field(last, 'reason')]).toEqual([code, text]);
+  });
+
+  it.each(['card_declined', 'teleported'])('refuses the reason code %s for giving a job back', async (reasonCode) => {
+    const marco = await signedDriver(api(), 'courier');
+    const id = DEMO_DELIVERIES.awaitingConfirmation.id;
+    const refused = await api().post(`/v1/driver/deliveries/${id}/abandon`, { reasonCode }, marco.token);
+    expect([refused.status, field(refused.body, 'error.details.fields.reasonCode')]).toEqual([400, expect.any(String)]);
+    const customer = await api().signIn('customer');
+    expect(await statusOf(api(), customer.accessToken, id)).toBe('awaiting_customer_confirmation');
   });
 
   it('puts a running delivery on hold in an emergency, with its kind as the reason', async () => {
@@ -282,7 +298,8 @@ describe('giving a job back and emergencies', () => {
     await ok(act(job, 'emergency', { ...near(job.dropoff, 2000), type: 'vehicle_breakdown' }));
     const detail = (await api().get(`/v1/deliveries/${job.id}`, job.nina.token)).body;
     expect(field(detail, 'delivery.status')).toBe('emergency_hold');
-    expect(field(listField(detail, 'history').at(-1), 'reason')).toBe('vehicle_breakdown');
+    const last = listField(detail, 'history').at(-1);
+    expect([field(last, 'reason_code'), field(last, 'reason')]).toEqual(['emergency_vehicle_breakdown', 'vehicle_breakdown']);
   });
 
   it('refuses an unknown emergency kind, and an emergency before the job is confirmed', async () => {

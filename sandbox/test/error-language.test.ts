@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ERROR_CATALOGUE, type ErrorCode } from '../src/platform/http/errors';
-import { pickLanguage, type MessageLanguage } from '../src/platform/http/error-language';
+import { ApiError, ERROR_CATALOGUE, type ErrorCode } from '../src/platform/http/errors';
+import { localizedMessage, pickLanguage, type MessageLanguage } from '../src/platform/http/error-language';
 import { ERROR_MESSAGES, type TranslatedLanguage } from '../src/platform/http/error-messages';
 import { field, withSandbox } from './support';
 
@@ -83,11 +83,16 @@ describe('error replies', () => {
     });
   });
 
-  it('keep a message that the route gave itself', async () => {
+  it('translate a message that the route gave itself', async () => {
     const reply = await api().call('POST', '/v1/auth/login', { raw: '', headers: { 'accept-language': 'de' } });
     expect([field(reply.body, 'error.code'), field(reply.body, 'error.message')]).toEqual([
       'MALFORMED_JSON',
-      'The request body is empty; send a JSON object.',
+      'Der Inhalt der Anfrage ist leer; senden Sie ein JSON-Objekt.',
     ]);
+  });
+
+  it('keep a message that no table holds', () => {
+    const error = new ApiError('BAD_REQUEST', null, 'Something only this route says.');
+    expect(localizedMessage(error, 'fr')).toBe('Something only this route says.');
   });
 });

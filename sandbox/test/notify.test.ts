@@ -29,7 +29,8 @@ describe('a status change', () => {
       expect.objectContaining({
         token: 'anna-phone',
         data: { eventCode: 'delivery.at_dropoff', deliveryId: DEMO_DELIVERIES.inTransit.id },
-        notification: { title: 'ZL-1001', body: null },
+        // Anna stores German: the title says what the delivery is at, the line what happened.
+        notification: { title: 'Beim Empfänger · ZL-1001', body: 'Die Lieferung ZL-1001 hat den neuen Status: Beim Empfänger.' },
       }),
     ]);
     expect(ctx.pushOutbox.list(carla)).toEqual([]);

@@ -37,6 +37,7 @@ describe('the price preview', () => {
       },
       insuranceMandatory: false,
       disclaimers: [expect.stringContaining('VAT')],
+      disclaimerCodes: ['vat_included'],
     });
     expect(total % 5).toBe(0);
     expect(Number(field(reply.body, 'quote.legs.0.durationS'))).toBeGreaterThan(60);

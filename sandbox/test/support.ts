@@ -98,7 +98,7 @@ export function withSandbox(options: SandboxOptions = {}): { api: () => Api; san
   let running: RunningSandbox | undefined;
   let api: Api | undefined;
   beforeAll(async () => {
-    running = await startSandbox({ port: 0, dev: true, ...options });
+    running = await startSandbox({ port: 0, dev: true, demoLanguage: 'en', ...options });
     api = new Api(running.url);
   });
   beforeEach(async () => {

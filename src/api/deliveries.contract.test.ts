@@ -83,7 +83,7 @@ describe("the customer's actions on a delivery against the sandbox", () => {
     await cancelDelivery(api, searching.id, quote.quoteId);
     const after = await getDelivery(api, searching.id);
     expect(after.status).toBe('cancelled_by_customer');
-    expect(after.history.at(-1)?.reason).toBe('cancelled in the app');
+    expect([after.history.at(-1)?.reasonCode, after.history.at(-1)?.reason]).toEqual(['cancelled_in_app', 'cancelled in the app']);
     expect(await refused(cancelDelivery(api, searching.id, quote.quoteId))).toBe('NOT_CANCELLABLE');
   });
 

@@ -6,8 +6,8 @@ import { CancellationQuote, DeliveryDetail, DeliverySummary } from '@/models/del
 /** The size of one page of the customer's list. */
 export const LIST_LIMIT = 50;
 
-/** The reason every cancellation from the app carries. */
-export const APP_CANCEL_REASON = 'cancelled in the app';
+/** The reason every cancellation from the app carries, as the code the history words in each reader's language. */
+export const APP_CANCEL_REASON = 'cancelled_in_app';
 
 const path = (id: string) => `/v1/deliveries/${encodeURIComponent(id)}`;
 
@@ -32,7 +32,7 @@ export async function cancellationQuote(api: Pick<Api, 'get'>, id: string): Prom
 
 /** Cancels at the quoted fee; the server refuses an unknown, used or expired quote. */
 export async function cancelDelivery(api: Pick<Api, 'post'>, id: string, quoteId: string, options?: RequestOptions): Promise<void> {
-  await api.post(`${path(id)}/cancel`, { quoteId, reason: APP_CANCEL_REASON }, options);
+  await api.post(`${path(id)}/cancel`, { quoteId, reasonCode: APP_CANCEL_REASON }, options);
 }
 
 /** The address of the card page that reserves the delivery's amount. */

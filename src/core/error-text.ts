@@ -1,5 +1,10 @@
 import { ApiException } from '@/core/api-error';
-import type { Strings } from '@/core/l10n/strings';
+import type { LookupKey, Strings } from '@/core/l10n/strings';
+
+/** Refusals the app makes itself, without a server text: they are worded from the texts. */
+const OWN_REFUSALS: Readonly<Record<string, LookupKey>> = {
+  ADMIN_USE_PANEL: 'auth.adminNotHere',
+};
 
 /** The three ways a caught error is presented, first match wins. */
 export type ErrorKind = { kind: 'generic' } | { kind: 'offline' } | { kind: 'api'; message: string; code: string };
@@ -18,7 +23,9 @@ export function apiErrorText(error: unknown, strings: Strings): string {
       return strings.call('common.error');
     case 'offline':
       return strings.call('common.offline');
-    case 'api':
-      return `${described.message} (${described.code})`;
+    case 'api': {
+      const own = Object.hasOwn(OWN_REFUSALS, described.code) ? OWN_REFUSALS[described.code] : undefined;
+      return `${own === undefined ? described.message : strings.call(own)} (${described.code})`;
+    }
   }
 }

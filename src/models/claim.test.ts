@@ -54,9 +54,10 @@ describe('ClaimSummary', () => {
 describe('ClaimDetail', () => {
   it('reads the claim from the top level when there is no "claim" object; capExplanation always from the top', () => {
     const top = ClaimDetail.fromJson({ publicRef: 'CLM-2', capExplanation: 'At most CHF 120.00', cap: { cents: 12_000.9, basis: 'x' } });
-    expect([top.publicRef, top.capCents, top.capExplanation, top.insured, top.canWithdraw]).toEqual([
+    expect([top.publicRef, top.capCents, top.capBasis, top.capExplanation, top.insured, top.canWithdraw]).toEqual([
       'CLM-2',
       12_000,
+      'x',
       'At most CHF 120.00',
       false,
       false,

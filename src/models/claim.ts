@@ -147,6 +147,8 @@ export class ClaimDetail extends recordOf<{
   approvedAmountCents: number | null;
   compensationSource: string | null;
   capCents: number | null;
+  /** What the cap is drawn from ("declared_value"), for the app to word the explanation. */
+  capBasis: string | null;
   capExplanation: string | null;
   resolutionNote: string | null;
 }>() {
@@ -184,6 +186,7 @@ export class ClaimDetail extends recordOf<{
       approvedAmountCents: optionalInt(json.approvedAmountCents),
       compensationSource: optionalText(json.compensationSource),
       capCents: optionalInt(cap.cents),
+      capBasis: optionalText(cap.basis),
       capExplanation: optionalText(reply.capExplanation),
       resolutionNote: optionalText(json.resolutionNote),
     });

@@ -7,6 +7,7 @@ import {
   optionalDate,
   optionalNumber,
   optionalInt,
+  optionalText,
   textList,
   whenUnrecognised,
   wordOf,
@@ -192,6 +193,8 @@ export class HistoryEntry extends recordOf<{
   toStatus: DeliveryStatusValue;
   at: Date;
   reason: string | null;
+  /** What the reason stands for, for the app to word; the text stays for clients that know no codes. */
+  reasonCode: string | null;
 }>() {
   /** Without a readable time the entry is dated at the moment of decoding. */
   static fromJson(json: JsonObject, now: () => Date = () => new Date()): HistoryEntry {
@@ -200,6 +203,7 @@ export class HistoryEntry extends recordOf<{
       toStatus: wordOf(DELIVERY_STATUSES, textKey(json, 'to_status', record) ?? ''),
       at: optionalDate(json.at) ?? now(),
       reason: textKey(json, 'reason', record),
+      reasonCode: optionalText(json.reason_code),
     });
   }
 }
@@ -272,6 +276,8 @@ export class Quote extends recordOf<{
   insuranceCents: number;
   insuranceMandatory: boolean;
   disclaimers: readonly string[];
+  /** The code of each disclaimer, at the same place; null where the server sent none. */
+  disclaimerCodes: readonly (string | null)[];
 }>() {
   /** The quote keys sit in a "quote" member or at the top level; the insurance lock and disclaimers always at the top. */
   static fromJson(reply: JsonObject): Quote {
@@ -295,6 +301,7 @@ export class Quote extends recordOf<{
       insuranceCents: optionalInt(quote.insuranceCents) ?? 0,
       insuranceMandatory: reply.insuranceMandatory === true,
       disclaimers: textList(reply.disclaimers),
+      disclaimerCodes: Array.isArray(reply.disclaimerCodes) ? reply.disclaimerCodes.map(optionalText) : [],
     });
   }
 }

@@ -152,6 +152,8 @@ export interface ModalProps {
   className?: string;
   /** The dialog's accessible name. */
   label?: string;
+  /** The name of a sheet's handle, which Ionic gives an English text of its own. */
+  handleLabel?: string;
   onDidDismiss?: () => void;
   children?: ReactNode;
 }
@@ -162,7 +164,7 @@ function dialogAttributes(label: string | undefined): { [key: string]: string } 
 }
 
 /** A modal, or a bottom sheet when given breakpoints. */
-export function IonModal({ isOpen, initialBreakpoint, breakpoints, className, label, onDidDismiss, children }: ModalProps) {
+export function IonModal({ isOpen, initialBreakpoint, breakpoints, className, label, handleLabel, onDidDismiss, children }: ModalProps) {
   const host = useOverlay(
     isOpen,
     (component) => {
@@ -176,7 +178,9 @@ export function IonModal({ isOpen, initialBreakpoint, breakpoints, className, la
       });
     },
     onDidDismiss,
-    undefined,
+    (modal: HTMLIonModalElement | null) => {
+      if (handleLabel !== undefined) modal?.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', handleLabel);
+    },
   );
   return createPortal(children, host);
 }

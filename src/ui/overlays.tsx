@@ -1,5 +1,6 @@
 import { checkmark } from 'ionicons/icons';
 import { isValidElement, useSyncExternalStore } from 'react';
+import { useStrings } from '@/core/l10n/use-strings';
 import type { Choice, OverlayPort, Question, SheetContent } from '@/core/screen-state';
 import { onOverlayBack } from '@/platform/app-lifecycle';
 import { createAlert, IonContent, IonIcon, IonModal, IonPopover, IonRippleEffect } from '@/ui/ionic';
@@ -124,6 +125,7 @@ export const overlays = new OverlayStack();
 /** Draws the open sheets (and menus); it stands once inside the app's Ionic root, where the screens' context reaches it. */
 export function OverlayOutlet() {
   const sheets = useSyncExternalStore(overlays.subscribe, () => overlays.drawn);
+  const handleLabel = useStrings().call('common.sheetHandle');
   return (
     <>
       {sheets.map((sheet) => {
@@ -154,6 +156,7 @@ export function OverlayOutlet() {
             breakpoints={[0, 1]}
             className={content.className ?? 'zl-sheet'}
             label={content.label}
+            handleLabel={handleLabel}
             onDidDismiss={() => overlays.dismissed(sheet)}
           >
             {shown}

@@ -57,7 +57,10 @@ export function Page({ title, back = true, actions, onRefresh, footer, className
                 <BackButton onBack={back === true ? undefined : back} />
               </IonButtons>
             )}
-            <IonTitle>{title}</IonTitle>
+            <IonTitle>
+              {/* A long title takes a second line instead of ending in an ellipsis. */}
+              <span className="zl-page-title">{title}</span>
+            </IonTitle>
             {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
           </IonToolbar>
         </IonHeader>

@@ -4,7 +4,21 @@ import { statusLabel, statusTone, type StatusTone } from '@/ui/status-tone';
 
 describe('statusTone', () => {
   const table: Record<StatusTone, string[]> = {
-    danger: [
+    'needs-you': ['awaiting_customer_confirmation', 'awaiting_payment_authorization', 'draft', 'missing', 'info_requested', 'none'],
+    progress: [
+      'searching_driver',
+      'driver_assigned',
+      'at_pickup',
+      'in_transit',
+      'awaiting_recipient',
+      'pending',
+      'under_review',
+      '',
+      'Delivered',
+      'brand_new',
+    ],
+    done: ['delivered', 'closed', 'approved', 'verified', 'paid', 'partially_approved', 'withdrawn'],
+    failed: [
       'payment_failed',
       'expired_no_driver',
       'cancelled_by_customer',
@@ -12,20 +26,12 @@ describe('statusTone', () => {
       'rejected',
       'expired',
       'suspended',
+      'restricted',
       'return_exception_admin',
       'emergency_hold',
     ],
-    done: ['delivered', 'returned', 'closed', 'approved'],
-    waiting: [
-      'awaiting_recipient',
-      'pending',
-      'searching_driver',
-      'draft',
-      'missing',
-      'awaiting_customer_confirmation',
-      'awaiting_payment_authorization',
-    ],
-    default: ['driver_assigned', 'at_pickup', 'in_transit', 'return_in_progress', 'verified', '', 'Delivered', 'brand_new'],
+    // "Returned" is no success: it has a tone of its own.
+    returned: ['return_in_progress', 'returned'],
   };
 
   it.each(Object.entries(table).flatMap(([tone, statuses]) => statuses.map((status) => [status, tone])))('%j is %s', (status, tone) => {
@@ -49,6 +55,6 @@ describe('statusLabel', () => {
   it.each(['teleported', '', 'constructor'])('shows a neutral "Status not known" for %j, never its key', (status) => {
     expect(statusLabel(status, en)).toBe('Status not known');
     expect(statusLabel(status, Strings.of('de'))).toBe(Strings.of('de').call('status.unknown'));
-    expect(statusTone('teleported')).toBe('default');
+    expect(statusTone('teleported')).toBe('progress');
   });
 });

@@ -1,35 +1,34 @@
 import type { Strings } from '@/core/l10n/strings';
 
-export type StatusTone = 'danger' | 'done' | 'waiting' | 'default';
+/**
+ * What a status means for the reader, each with its own colour: the step waits for them, it is
+ * under way, it ended well, it failed or stopped, or the parcel went back to the sender.
+ */
+export type StatusTone = 'needs-you' | 'progress' | 'done' | 'failed' | 'returned';
 
-const DANGER = new Set([
-  'payment_failed',
-  'expired_no_driver',
-  'cancelled_by_customer',
-  'cancelled_by_admin',
-  'rejected',
-  'expired',
-  'suspended',
-  'return_exception_admin',
-  'emergency_hold',
-]);
-const DONE = new Set(['delivered', 'returned', 'closed', 'approved']);
-const WAITING = new Set([
-  'awaiting_recipient',
-  'pending',
-  'searching_driver',
-  'draft',
-  'missing',
-  'awaiting_customer_confirmation',
-  'awaiting_payment_authorization',
-]);
+/** Statuses of every domain (deliveries, documents, applications, payouts, claims) by tone; the rest are under way. */
+const TONES: Readonly<Record<Exclude<StatusTone, 'progress'>, ReadonlySet<string>>> = {
+  'needs-you': new Set(['awaiting_customer_confirmation', 'awaiting_payment_authorization', 'draft', 'missing', 'info_requested', 'none']),
+  done: new Set(['delivered', 'closed', 'approved', 'verified', 'paid', 'partially_approved', 'withdrawn']),
+  failed: new Set([
+    'payment_failed',
+    'expired_no_driver',
+    'cancelled_by_customer',
+    'cancelled_by_admin',
+    'rejected',
+    'expired',
+    'suspended',
+    'restricted',
+    'return_exception_admin',
+    'emergency_hold',
+  ]),
+  returned: new Set(['return_in_progress', 'returned']),
+};
 
-/** The tone of a status of any domain; everything unlisted (the working stages) is the default tone. */
+/** The tone of a status of any domain; everything unlisted (the working stages, reviews) is under way. */
 export function statusTone(status: string): StatusTone {
-  if (DANGER.has(status)) return 'danger';
-  if (DONE.has(status)) return 'done';
-  if (WAITING.has(status)) return 'waiting';
-  return 'default';
+  for (const [tone, statuses] of Object.entries(TONES)) if (statuses.has(status)) return tone as StatusTone;
+  return 'progress';
 }
 
 /** The text of "status." and a delivery status; a status the table does not know reads as such, never as its key. */

@@ -4,6 +4,7 @@ import { refuseUntil, type GuardsContext } from './guards';
 import type { Account } from '../accounts/store/accounts';
 import type { CodePurpose } from './store/codes';
 import { DAY_MS } from './store/sends';
+import { languageOfLocale, textIn, type TextId } from '../messages/texts';
 
 /** What these functions read and change of the sandbox, and what the ones they call need. */
 export type CodeMessagesContext = Stores<'clock' | 'codes' | 'outbox' | 'sends' | 'settings'> & GuardsContext;
@@ -11,6 +12,9 @@ export type CodeMessagesContext = Stores<'clock' | 'codes' | 'outbox' | 'sends' 
 export type ContactChannel = 'email' | 'sms';
 
 const MINUTES = 10;
+
+/** Codes go out in the language the account stored. */
+const languageOf = (account: Account) => languageOfLocale(account.preferredLocale);
 
 /** Who asked for a message: the client's address, and whether it is a resend, which waits out a cool-down. */
 export interface SendOrigin {
@@ -64,20 +68,20 @@ export function sendContactCode(ctx: CodeMessagesContext, account: Account, chan
   if (channel === 'email') {
     guarded(ctx, account.email, account, 'email', origin);
     const code = ctx.codes.issue(account.id, 'email', account.email);
-    ctx.outbox.send(account.email, 'email', `Your Zephlin confirmation code is ${code}. It is valid for ${MINUTES} minutes.`, code);
+    ctx.outbox.send(account.email, 'email', textIn(languageOf(account), 'email.contactCode', { code, minutes: MINUTES }), code);
     return;
   }
   const phone = account.phoneE164;
   if (!phone) fail('PHONE_MISSING');
   guarded(ctx, phone, account, 'sms', origin);
   const code = ctx.codes.issue(account.id, 'sms', phone);
-  ctx.outbox.send(phone, 'sms', `Zephlin: ${code} is your code to confirm this mobile number.`, code);
+  ctx.outbox.send(phone, 'sms', textIn(languageOf(account), 'sms.contactCode', { code }), code);
 }
 
-const SECOND_STEP_TEXTS: Record<Extract<CodePurpose, `mfa_${string}`>, string> = {
-  mfa_sign_in: 'is your sign-in code. Never share it.',
-  mfa_enrol: 'turns on two-step verification for your account.',
-  mfa_disable: 'turns off two-step verification for your account.',
+const SECOND_STEP_TEXTS: Record<Extract<CodePurpose, `mfa_${string}`>, TextId> = {
+  mfa_sign_in: 'sms.mfa_sign_in',
+  mfa_enrol: 'sms.mfa_enrol',
+  mfa_disable: 'sms.mfa_disable',
 };
 
 /** Sends an SMS code of the second step to the account's mobile number. */
@@ -91,5 +95,5 @@ export function sendSecondStepCode(
   if (!phone) fail('PHONE_MISSING');
   guarded(ctx, phone, account, purpose, origin);
   const code = ctx.codes.issue(account.id, purpose, phone);
-  ctx.outbox.send(phone, 'sms', `Zephlin: ${code} ${SECOND_STEP_TEXTS[purpose]}`, code);
+  ctx.outbox.send(phone, 'sms', textIn(languageOf(account), SECOND_STEP_TEXTS[purpose], { code }), code);
 }

@@ -2,9 +2,10 @@ import type { Stores } from '../context';
 import { ApiError, fail, type ErrorCode } from '../platform/http/errors';
 import { verifyPassword } from '../platform/secrets';
 import type { Account } from '../accounts/store/accounts';
+import { accountLanguage, textIn } from '../messages/texts';
 
 /** What these functions read and change of the sandbox, and what the ones they call need. */
-export type GuardsContext = Stores<'attempts' | 'clock' | 'notifications' | 'outbox' | 'settings'>;
+export type GuardsContext = Stores<'accounts' | 'attempts' | 'clock' | 'notifications' | 'outbox' | 'settings'>;
 
 /** A 429 that says when to come back. */
 export function refuseUntil(ctx: GuardsContext, code: ErrorCode, until: number): never {
@@ -51,13 +52,14 @@ export function checkSecondFactor(ctx: GuardsContext, account: Account, check: (
     check,
     () => {
       const minutes = Math.ceil(secondFactorLockSeconds / 60);
-      const text = `Several wrong codes were entered for your account, so two-step verification is locked for ${minutes} minutes. If this was not you, change your password.`;
+      const language = accountLanguage(ctx, account.id);
+      const text = textIn(language, 'mfaLocked.body', { minutes });
       ctx.notifications.add(account.id, {
         eventCode: 'security.second_factor_locked',
-        subject: 'Two-step verification locked',
+        subject: textIn(language, 'mfaLocked.subject'),
         body: text,
       });
-      ctx.outbox.send(account.email, 'email', `Zephlin: ${text}`);
+      ctx.outbox.send(account.email, 'email', textIn(language, 'email.prefix', { text }));
     },
   );
 }

@@ -4,9 +4,10 @@ import { fail, type JsonValue } from '../platform/http/errors';
 import { notify, type NotifyContext } from '../messages/notify';
 import type { ClaimRow } from './store/claims';
 import { isActiveStatus } from '../deliveries/status-machine';
+import { accountLanguage, textIn, type TextId } from '../messages/texts';
 
 /** What these functions read and change of the sandbox, and what the ones they call need. */
-export type ClaimsContext = Stores<'claims' | 'clock' | 'db' | 'deliveries'> & ClaimCoverContext & NotifyContext;
+export type ClaimsContext = Stores<'accounts' | 'claims' | 'clock' | 'db' | 'deliveries'> & ClaimCoverContext & NotifyContext;
 
 export const CLAIM_TYPES = [
   'damaged_goods',
@@ -152,13 +153,14 @@ const STEP_FROM: Record<ReviewStep, readonly string[]> = {
   pay: ['approved', 'partially_approved'],
 };
 
-const STEP_TEXT: Record<string, string> = {
-  under_review: 'Your report is being looked into.',
-  info_requested: 'Something is needed from you for your report.',
-  approved: 'Your report has been granted in full.',
-  partially_approved: 'Your report has been granted in part.',
-  rejected: 'Your report has not been granted.',
-  paid: 'The compensation for your report has been paid out.',
+/** The filer's notice of each status a reviewer's step leads to. */
+const STEP_TEXT: Readonly<Record<string, TextId>> = {
+  under_review: 'claim.under_review',
+  info_requested: 'claim.info_requested',
+  approved: 'claim.approved',
+  partially_approved: 'claim.partially_approved',
+  rejected: 'claim.rejected',
+  paid: 'claim.paid',
 };
 
 /** One step of the platform's reviewer: a new status, a timeline entry and a notification to the filer. */
@@ -173,11 +175,13 @@ export function reviewStep(
   if (!STEP_FROM[step].includes(claim.status)) fail('CLAIM_STEP_NOT_ALLOWED', { status: claim.status, step });
   ctx.claims.update(claim.id, { ...change, status: to });
   ctx.claims.addEvent(claim.id, `claim.${to}`, 'reviewer', note);
+  const language = accountLanguage(ctx, claim.filer_id);
+  const text = Object.hasOwn(STEP_TEXT, to) ? STEP_TEXT[to] : undefined;
   notify(ctx, claim.filer_id, {
     eventCode: `claim.${to}`,
     deliveryId: claim.delivery_id,
-    subject: claim.public_ref,
-    body: STEP_TEXT[to] ?? null,
+    subject: textIn(language, 'claim.subject', { ref: claim.public_ref }),
+    body: text === undefined ? null : textIn(language, text),
   });
 }
 

@@ -1,4 +1,5 @@
 import type { Stores } from '../context';
+import { accountLanguage, textIn } from '../messages/texts';
 
 /** What these functions read and change of the sandbox, and what the ones they call need. */
 export type HandoverContext = Stores<'accounts' | 'deliveries' | 'handoverCodes' | 'orders' | 'outbox'>;
@@ -13,13 +14,10 @@ export function ensureHandoverCode(ctx: HandoverContext, deliveryId: string): vo
   if (!phone) return;
   const code = ctx.handoverCodes.issue(deliveryId, 'handover');
   if (!code) return;
-  const ref = ctx.deliveries.row(deliveryId)?.public_ref ?? '';
-  ctx.outbox.send(
-    phone,
-    'sms',
-    `Zephlin: parcel ${ref} is coming to you. Give the courier the code ${code} at the door, not before.`,
-    code,
-  );
+  const delivery = ctx.deliveries.row(deliveryId);
+  // The recipient has no account: the sender's language is the best guess of theirs.
+  const language = delivery ? accountLanguage(ctx, delivery.customer_id) : 'en';
+  ctx.outbox.send(phone, 'sms', textIn(language, 'sms.handover', { ref: delivery?.public_ref ?? '', code }), code);
 }
 
 /** Sends the sender the code that confirms the parcel came back to them. */
@@ -29,10 +27,6 @@ export function sendReturnCode(ctx: HandoverContext, deliveryId: string): void {
   if (!delivery || !phone) return;
   const code = ctx.handoverCodes.issue(deliveryId, 'return');
   if (!code) return;
-  ctx.outbox.send(
-    phone,
-    'sms',
-    `Zephlin: parcel ${delivery.public_ref} could not be delivered and is coming back to you. Give the courier the code ${code} when you take it.`,
-    code,
-  );
+  const language = accountLanguage(ctx, delivery.customer_id);
+  ctx.outbox.send(phone, 'sms', textIn(language, 'sms.return', { ref: delivery.public_ref, code }), code);
 }

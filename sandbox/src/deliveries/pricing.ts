@@ -38,6 +38,8 @@ export interface Price {
   insuranceCents: number;
   insuranceMandatory: boolean;
   disclaimers: string[];
+  /** The code of each disclaimer, at the same place. */
+  disclaimerCodes: string[];
 }
 
 /** Swiss prices end in 0 or 5 Rappen. */
@@ -61,10 +63,19 @@ export function priceOf(request: PriceRequest): Price {
     : 0;
   const rideCents = toFiveRappen(TARIFF.baseFareCents + (billableDistanceM / 1000) * TARIFF.centsPerKm);
   const estimated = !inKnownArea(request.pickup) || !inKnownArea(request.dropoff);
-  const disclaimers = ['Prices include 8.1 % VAT. The courier’s way back to the pick-up is part of the billed distance.'];
+  // Each disclaimer has a code the app words in its reader's language; the text stays for older apps.
+  const notes: [string, string][] = [
+    ['vat_included', 'Prices include 8.1 % VAT. The courier’s way back to the pick-up is part of the billed distance.'],
+  ];
   if (estimated)
-    disclaimers.push('At least one address lies outside the area with road data: the distance is estimated from a straight line.');
-  if (mandatory) disclaimers.push('Parcels declared above CHF 500 travel insured; the insurance is 1 % of the declared value.');
+    notes.push([
+      'distance_estimated',
+      'At least one address lies outside the area with road data: the distance is estimated from a straight line.',
+    ]);
+  if (mandatory)
+    notes.push(['insurance_mandatory', 'Parcels declared above CHF 500 travel insured; the insurance is 1 % of the declared value.']);
+  const disclaimers = notes.map(([, text]) => text);
+  const disclaimerCodes = notes.map(([code]) => code);
   return {
     totalCents: rideCents + insuranceCents,
     currency: CURRENCY,
@@ -77,5 +88,6 @@ export function priceOf(request: PriceRequest): Price {
     insuranceCents,
     insuranceMandatory: mandatory,
     disclaimers,
+    disclaimerCodes,
   };
 }

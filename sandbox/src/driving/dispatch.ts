@@ -5,6 +5,7 @@ import { fail, type JsonValue } from '../platform/http/errors';
 import type { Account } from '../accounts/store/accounts';
 import type { DeliveryRow } from '../deliveries/store/deliveries';
 import type { OfferRow } from './store/offers';
+import { reasonOf } from '../deliveries/history-reasons';
 
 /** What these functions read and change of the sandbox, and what the ones they call need. */
 export type DispatchContext = Stores<'accounts' | 'assignments' | 'clock' | 'db' | 'deliveries' | 'live' | 'locations' | 'offers'> &
@@ -161,7 +162,7 @@ export function acceptOffer(ctx: DispatchContext, driver: Account, deliveryId: s
       confirmationExpiresAt: ctx.clock.now() + CONFIRMATION_WINDOW_MS,
     });
     ctx.offers.close(deliveryId, driver.id);
-    changeStatus(ctx, deliveryId, 'awaiting_customer_confirmation', { actorId: driver.id, reason: 'a courier accepted' });
+    changeStatus(ctx, deliveryId, 'awaiting_customer_confirmation', { actorId: driver.id, reason: reasonOf('courier_accepted') });
   })();
   closeFinishedOffers(ctx);
 }

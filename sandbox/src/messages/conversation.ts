@@ -5,6 +5,8 @@ import { quickReply, type ChatRole } from './quick-replies';
 import type { DeliveryRow } from '../deliveries/store/deliveries';
 import type { MessageRow, NewMessage } from './store/messages';
 import { isActiveStatus } from '../deliveries/status-machine';
+import { accountLanguage, hasText, textIn } from './texts';
+import type { MessageLanguage } from '../platform/http/error-language';
 
 /** What these functions read and change of the sandbox, and what the ones they call need. */
 export type ConversationContext = Stores<'accounts' | 'clock' | 'db' | 'deliveries' | 'live' | 'messagePosted' | 'messages'> &
@@ -107,9 +109,13 @@ export function conversationJson(ctx: ConversationContext, party: ChatParty): Re
 }
 
 /** What the other side's inbox and lock screen say about a new message. */
-function preview(row: MessageRow): string {
-  if (row.kind === 'quick_reply') return quickReply(row.quick_reply_code ?? '')?.text ?? '';
-  if (row.kind === 'location') return 'Position shared';
+/** The message as the reader's inbox shows it: a quick reply and a shared position in the reader's language. */
+function preview(row: MessageRow, language: MessageLanguage): string {
+  if (row.kind === 'quick_reply') {
+    const id = `qr.${row.quick_reply_code ?? ''}`;
+    return hasText(id) ? textIn(language, id) : (quickReply(row.quick_reply_code ?? '')?.text ?? '');
+  }
+  if (row.kind === 'location') return textIn(language, 'chat.location');
   return row.body ?? '';
 }
 
@@ -129,11 +135,15 @@ export function postMessage(
       senderRole: row.sender_role,
     });
     const sender = ctx.accounts.byId(party.accountId);
+    const language = accountLanguage(ctx, party.otherId);
     notify(ctx, party.otherId, {
       eventCode: 'message.new',
       deliveryId: row.delivery_id,
-      subject: `${sender?.fullName ?? 'New message'} · ${party.delivery.public_ref}`,
-      body: preview(row),
+      subject: textIn(language, 'message.subject', {
+        sender: sender?.fullName ?? textIn(language, 'message.newFrom'),
+        ref: party.delivery.public_ref,
+      }),
+      body: preview(row, language),
     });
   }
   for (const listener of ctx.messagePosted) listener(row);

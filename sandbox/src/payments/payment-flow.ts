@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Stores } from '../context';
 import { changeStatus, type DeliveryStatusContext } from '../deliveries/delivery-status';
 import { fail } from '../platform/http/errors';
+import { reasonOf } from '../deliveries/history-reasons';
 
 /** What these functions read and change of the sandbox, and what the ones they call need. */
 export type PaymentFlowContext = Stores<'clock' | 'deliveries' | 'payments'> & DeliveryStatusContext;
@@ -40,14 +41,14 @@ export function settlePayment(ctx: PaymentFlowContext, session: string, outcome:
   if (!row || row.status !== 'awaiting_payment_authorization') fail('PAYMENT_SESSION_INVALID');
   if (!ctx.payments.spend(session, outcome)) fail('PAYMENT_SESSION_INVALID');
   if (outcome === 'declined') {
-    changeStatus(ctx, row.id, 'payment_failed', { reason: 'The card was declined' });
+    changeStatus(ctx, row.id, 'payment_failed', { reason: reasonOf('card_declined') });
     return { deliveryId: row.id, status: 'payment_failed' };
   }
   ctx.payments.authorise(row.id, open.amountCents);
   const confirmed = ctx.deliveries.assignment(row.id) !== undefined;
   const to = confirmed ? 'driver_assigned' : 'searching_driver';
   changeStatus(ctx, row.id, to, {
-    reason: confirmed ? 'Payment authorised; the courier sets off' : 'Payment authorised; the offer goes to the couriers',
+    reason: reasonOf(confirmed ? 'payment_authorised_courier_sets_off' : 'payment_authorised_offered'),
   });
   return { deliveryId: row.id, status: to };
 }

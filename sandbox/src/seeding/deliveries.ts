@@ -2,6 +2,7 @@ import { BUSY_CUSTOMER_DELIVERIES, DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../see
 import type { AssignmentRow, Deliveries, HistoryRow } from '../deliveries/store/deliveries';
 import type { DriverLocations } from '../driving/store/locations';
 import { formatAddress, SWISS_ADDRESSES, type SwissAddress } from '../geo/swiss-addresses';
+import { HISTORY_REASONS, type ReasonCode } from '../deliveries/history-reasons';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -31,11 +32,11 @@ const PATHS: Record<string, string[]> = {
   expired_no_driver: ['draft', 'searching_driver', 'expired_no_driver'],
 };
 
-const REASONS: Record<string, string> = {
-  payment_failed: 'The card was declined',
-  cancelled_by_customer: 'cancelled in the app',
-  expired_no_driver: 'No courier accepted in time',
-  return_in_progress: 'The recipient could not be reached',
+const REASONS: Partial<Record<string, ReasonCode>> = {
+  payment_failed: 'card_declined',
+  cancelled_by_customer: 'cancelled_in_app',
+  expired_no_driver: 'no_courier_in_time',
+  return_in_progress: 'recipient_unreachable',
 };
 
 const DESCRIPTIONS = ['Documents in an envelope', 'A box of books', 'Birthday present', 'Laptop in its sleeve', 'Spare parts', 'Flowers'];
@@ -60,7 +61,10 @@ function history(status: string, createdAt: number, now: number): HistoryRow[] {
   // Steps are spread evenly between the order and a moment just before now (or 3 hours later for old orders).
   const end = Math.min(now - MINUTE, createdAt + 3 * 60 * MINUTE);
   const step = path.length > 1 ? Math.max(0, end - createdAt) / (path.length - 1) : 0;
-  return path.map((toStatus, i) => ({ to_status: toStatus, at: Math.round(createdAt + i * step), reason: REASONS[toStatus] ?? null }));
+  return path.map((toStatus, i) => {
+    const code = REASONS[toStatus] ?? null;
+    return { to_status: toStatus, at: Math.round(createdAt + i * step), reason: code && HISTORY_REASONS[code], reason_code: code };
+  });
 }
 
 function insertOrder(deliveries: Deliveries, order: SeedOrder, now: number): void {

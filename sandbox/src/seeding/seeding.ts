@@ -6,6 +6,7 @@ import { seedDrivers } from './drivers';
 import { seedHandoverCodes } from './handover';
 import { hashPasswordSync } from '../platform/secrets';
 import { seedMessages } from './messages';
+import { accountLanguage, textIn, type TextId } from '../messages/texts';
 
 // Hashing is slow on purpose; every reset would pay for it again.
 const hashes = new Map<string, string>();
@@ -31,7 +32,7 @@ export function applySeed(ctx: Sandbox): void {
         fullName: demo.fullName,
         phoneE164: demo.phoneE164,
         roles: [...demo.roles],
-        preferredLocale: demo.preferredLocale,
+        preferredLocale: ctx.settings.demoLanguage ?? demo.preferredLocale,
         driverStatus: demo.driverStatus,
         emailVerified: demo.emailVerified,
         phoneVerified: demo.phoneVerified,
@@ -46,33 +47,36 @@ export function applySeed(ctx: Sandbox): void {
 
     const customer = DEMO_ACCOUNTS.customer.id;
     const inbox = ctx.notifications;
+    // Written in the language the customer stores, as the notifications after the seed are.
+    const language = accountLanguage(ctx, customer);
+    const say = (id: TextId, values: Record<string, string> = {}) => textIn(language, id, values);
     inbox.add(customer, {
       eventCode: 'account.welcome',
-      subject: 'Welcome to Zephlin',
-      body: 'Order your first delivery from the list.',
+      subject: say('welcome.subject'),
+      body: say('welcome.body'),
       createdAt: now - 7 * 86_400_000,
       readAt: now - 7 * 86_400_000,
     });
     inbox.add(customer, {
       eventCode: 'delivery.delivered',
       deliveryId: DEMO_DELIVERIES.delivered.id,
-      subject: 'Delivered',
-      body: 'ZL-1006 has reached its recipient.',
+      subject: say('status.delivered'),
+      body: say('delivered.body', { ref: DEMO_DELIVERIES.delivered.publicRef }),
       createdAt: now - 86_000_000,
       readAt: now - 80_000_000,
     });
     inbox.add(customer, {
       eventCode: 'delivery.picked_up',
       deliveryId: DEMO_DELIVERIES.inTransit.id,
-      subject: 'Your parcel is on its way',
-      body: 'Carla Rossi has collected ZL-1001.',
+      subject: say('pickedUp.subject'),
+      body: say('pickedUp.body', { name: DEMO_ACCOUNTS.driver.fullName, ref: DEMO_DELIVERIES.inTransit.publicRef }),
       createdAt: now - 25 * 60_000,
     });
     inbox.add(customer, {
       eventCode: 'delivery.courier_found',
       deliveryId: DEMO_DELIVERIES.awaitingConfirmation.id,
-      subject: 'A courier has taken the job',
-      body: 'Confirm Marco Bernasconi for ZL-1002.',
+      subject: say('courierFound.subject'),
+      body: say('courierFound.body', { name: DEMO_ACCOUNTS.courier.fullName, ref: DEMO_DELIVERIES.awaitingConfirmation.publicRef }),
       createdAt: now - 8 * 60_000,
     });
   })();

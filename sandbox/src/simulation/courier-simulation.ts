@@ -3,6 +3,7 @@ import { changeStatus } from '../deliveries/delivery-status';
 import { distanceM, type Point } from '../geo/geo';
 import { DEMO_ACCOUNTS, SIMULATED_COURIERS } from '../seed';
 import type { DeliveryRow } from '../deliveries/store/deliveries';
+import { reasonOf, type ReasonCode } from '../deliveries/history-reasons';
 
 const TICK_MS = 1000;
 /** A courier in town, in metres per second. */
@@ -87,7 +88,7 @@ export class CourierSimulation {
   private step(ms: number): void {
     for (const id of this.ctx.assignments.lapsed()) {
       this.ctx.assignments.release(id);
-      changeStatus(this.ctx, id, 'searching_driver', { reason: 'The courier’s acceptance lapsed without a confirmation' });
+      changeStatus(this.ctx, id, 'searching_driver', { reason: reasonOf('acceptance_lapsed') });
     }
     for (const row of this.ctx.orders.inStatuses(HANDLED)) {
       if (row.driver_id && this.drivenForReal(row.driver_id)) continue;
@@ -113,34 +114,34 @@ export class CourierSimulation {
         if (due && row.customer_id !== DEMO_ACCOUNTS.simCustomer.id) this.accept(row);
         return;
       case 'driver_assigned':
-        if (due && courier) this.move(row, 'driver_en_route_to_pickup', 'The courier is on the way to the pick-up', courier);
+        if (due && courier) this.move(row, 'driver_en_route_to_pickup', 'courier_en_route', courier);
         return;
       case 'driver_en_route_to_pickup':
-        if (courier) this.drive(row, courier, ms, 'pickup', 'at_pickup', 'The courier has arrived at the pick-up');
+        if (courier) this.drive(row, courier, ms, 'pickup', 'at_pickup', 'arrived_at_pickup');
         return;
       case 'at_pickup':
-        if (due && courier) this.move(row, 'picked_up', 'Parcel collected; photo proof taken', courier);
+        if (due && courier) this.move(row, 'picked_up', 'parcel_collected', courier);
         return;
       case 'picked_up':
-        if (due && courier) this.move(row, 'in_transit', 'On the way to the recipient', courier);
+        if (due && courier) this.move(row, 'in_transit', 'on_way_to_recipient', courier);
         return;
       case 'in_transit':
-        if (courier) this.drive(row, courier, ms, 'dropoff', 'at_dropoff', 'The courier has arrived at the recipient');
+        if (courier) this.drive(row, courier, ms, 'dropoff', 'at_dropoff', 'arrived_at_recipient');
         return;
       case 'at_dropoff':
         if (due && courier) {
-          this.move(row, 'delivered', 'Handed over against the recipient’s code', courier);
+          this.move(row, 'delivered', 'handed_over', courier);
           this.ctx.orders.setEta(row.id, null);
         }
         return;
       case 'return_in_progress':
-        if (courier) this.drive(row, courier, ms, 'pickup', 'returned', 'The parcel is back with the sender');
+        if (courier) this.drive(row, courier, ms, 'pickup', 'returned', 'back_with_sender');
         return;
     }
   }
 
-  private move(row: Row, to: string, reason: string, actorId: string): void {
-    changeStatus(this.ctx, row.id, to, { reason, actorId });
+  private move(row: Row, to: string, reason: ReasonCode, actorId: string): void {
+    changeStatus(this.ctx, row.id, to, { reason: reasonOf(reason), actorId });
   }
 
   private accept(row: Row): void {
@@ -158,13 +159,13 @@ export class CourierSimulation {
       { lat: pickup.lat + START_OFFSET.lat, lon: pickup.lon + START_OFFSET.lon, recordedAt: now, accuracyM: 10, source: 'simulated' },
     ]);
     changeStatus(this.ctx, row.id, 'awaiting_customer_confirmation', {
-      reason: `${courier.fullName} accepted the job`,
+      reason: reasonOf('courier_accepted', `${courier.fullName} accepted the job`),
       actorId: courier.id,
     });
   }
 
   /** One leg of the journey: a step towards the target, and the arrival once close enough. */
-  private drive(row: Row, courierId: string, ms: number, towards: 'pickup' | 'dropoff', arrival: string, reason: string): void {
+  private drive(row: Row, courierId: string, ms: number, towards: 'pickup' | 'dropoff', arrival: string, reason: ReasonCode): void {
     const target = point(row, towards);
     const other = point(row, towards === 'pickup' ? 'dropoff' : 'pickup');
     if (!target) return;

@@ -7,6 +7,7 @@ import { fail } from '../platform/http/errors';
 import { DEMO_ACCOUNTS } from '../seed';
 import { newId } from '../platform/secrets';
 import { SWISS_ADDRESSES } from '../geo/swiss-addresses';
+import { reasonOf } from '../deliveries/history-reasons';
 
 /** What these functions read and change of the sandbox, and what the ones they call need. */
 export type SimulatedCustomerContext = Stores<
@@ -92,7 +93,7 @@ export function confirmCourier(ctx: SimulatedCustomerContext, deliveryId: string
   const row = ctx.deliveries.row(deliveryId) ?? fail('DELIVERY_NOT_FOUND');
   if (row.status !== 'awaiting_customer_confirmation') fail('NOTHING_TO_CONFIRM', { status: row.status });
   ctx.assignments.confirm(deliveryId);
-  changeStatus(ctx, deliveryId, 'driver_assigned', { actorId: row.customer_id, reason: 'the customer confirmed the courier' });
+  changeStatus(ctx, deliveryId, 'driver_assigned', { actorId: row.customer_id, reason: reasonOf('customer_confirmed') });
 }
 
 /** Plays the simulated customer: orders near every free online driver and confirms their couriers. */
@@ -119,7 +120,7 @@ export function startSimulatedCustomer(ctx: SimulatedCustomerContext): { stop():
       if (row.status === 'awaiting_customer_confirmation' && row.assigned_at !== null && now - row.assigned_at >= CONFIRM_AFTER_MS) {
         confirmCourier(ctx, row.id);
       } else if (row.status === 'searching_driver' && now - row.created_at >= SEARCH_LIFETIME_MS) {
-        changeStatus(ctx, row.id, 'expired_no_driver', { reason: 'No courier accepted in time' });
+        changeStatus(ctx, row.id, 'expired_no_driver', { reason: reasonOf('no_courier_in_time') });
       }
     }
   };

@@ -129,3 +129,106 @@ describe('fill', () => {
     expect(Strings.of(language).count('sec.recoveryRemaining', n)).toBe(text);
   });
 });
+
+describe('counted texts', () => {
+  const counted = englishKeys.filter((key) => Object.hasOwn(en, `${key}.one`));
+  const tables: Record<Language, Record<string, string>> = { en, ...translations };
+
+  test('every counted text holds its count in both forms', () => {
+    expect(counted).toEqual(expect.arrayContaining(['loc.buffered', 'sec.recoveryRemaining', 'drv.wrongCode', 'drv.attemptsCount']));
+    for (const language of LANGUAGES) {
+      for (const key of counted) {
+        expect(tables[language][key], `${language} ${key}`).toContain('{n}');
+        expect(tables[language][`${key}.one`], `${language} ${key}.one`).toContain('{n}');
+      }
+    }
+  });
+
+  // The singular form exactly where the language's plural rules say "one" (French: 0 and 1).
+  test.each(LANGUAGES.flatMap((language) => [0, 1, 2, 5].map((n) => [language, n] as const)))('%s with %i', (language, n) => {
+    const strings = Strings.of(language);
+    const one = new Intl.PluralRules(language).select(n) === 'one';
+    for (const key of counted) {
+      const form = one ? `${key}.one` : key;
+      expect(strings.count(key, n), `${key}`).toBe(fill(tables[language][form] ?? '', '{n}', n));
+    }
+  });
+
+  test.each<[Language, string[]]>([
+    [
+      'en',
+      [
+        '0 positions waiting to be sent',
+        '1 position waiting to be sent',
+        '2 positions waiting to be sent',
+        '5 positions waiting to be sent',
+      ],
+    ],
+    [
+      'de',
+      [
+        '0 Standorte warten auf die Übermittlung',
+        '1 Standort wartet auf die Übermittlung',
+        '2 Standorte warten auf die Übermittlung',
+        '5 Standorte warten auf die Übermittlung',
+      ],
+    ],
+    [
+      'fr',
+      [
+        '0 position en attente d’envoi',
+        '1 position en attente d’envoi',
+        '2 positions en attente d’envoi',
+        '5 positions en attente d’envoi',
+      ],
+    ],
+    [
+      'it',
+      [
+        '0 posizioni in attesa di invio',
+        '1 posizione in attesa di invio',
+        '2 posizioni in attesa di invio',
+        '5 posizioni in attesa di invio',
+      ],
+    ],
+    [
+      'tr',
+      ['0 konum gönderilmeyi bekliyor', '1 konum gönderilmeyi bekliyor', '2 konum gönderilmeyi bekliyor', '5 konum gönderilmeyi bekliyor'],
+    ],
+    [
+      'es',
+      [
+        '0 ubicaciones pendientes de envío',
+        '1 ubicación pendiente de envío',
+        '2 ubicaciones pendientes de envío',
+        '5 ubicaciones pendientes de envío',
+      ],
+    ],
+  ])('the positions waiting in %s for 0, 1, 2 and 5', (language, texts) => {
+    expect([0, 1, 2, 5].map((n) => Strings.of(language).count('loc.buffered', n))).toEqual(texts);
+  });
+
+  test.each([
+    ['en', 'Wrong code — 1 attempt left', 'Wrong code — 2 attempts left'],
+    ['de', 'Falscher Code – noch 1 Versuch', 'Falscher Code – noch 2 Versuche'],
+    ['es', 'Código incorrecto: queda 1 intento', 'Código incorrecto: quedan 2 intentos'],
+  ])('a wrong code in %s', (language, one, two) => {
+    const strings = Strings.of(language);
+    expect([strings.count('drv.wrongCode', 1), strings.count('drv.wrongCode', 2)]).toEqual([one, two]);
+  });
+});
+
+describe('labelled values', () => {
+  test.each([
+    ['en', 'Pick-up: Limmatquai 82'],
+    ['de', 'Abholung: Limmatquai 82'],
+    ['fr', 'Enlèvement\u00a0: Limmatquai 82'],
+  ])('in %s', (language, text) => {
+    const strings = Strings.of(language);
+    expect(strings.labelled(strings.call('new.pickup'), 'Limmatquai 82')).toBe(text);
+  });
+
+  test('keeps a label or value that looks like a placeholder', () => {
+    expect(Strings.of('en').labelled('{value}', '$& {label}')).toBe('{value}: $& {label}');
+  });
+});

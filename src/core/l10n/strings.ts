@@ -30,7 +30,10 @@ export type FamilyPrefix =
   | 'claim.event.'
   | 'payout.status.'
   | 'app.status'
-  | 'doc.status';
+  | 'doc.status'
+  | 'emergency.'
+  | 'reason.'
+  | 'quote.disclaimer.';
 
 /** A fixed key, or a family key whose value part is only known at run time. */
 export type LookupKey = StringKey | `${FamilyPrefix}${string}`;
@@ -97,6 +100,17 @@ export class Strings {
 
   call(key: LookupKey): string {
     return this._texts.get(key) ?? english().get(key) ?? key;
+  }
+
+  /** The text of a run-time key, or null when no language knows it (a code newer than the app). */
+  known(key: LookupKey): string | null {
+    return this._texts.get(key) ?? english().get(key) ?? null;
+  }
+
+  /** "Label: value" as the language writes it (French puts a no-break space before the colon). */
+  labelled(label: string, value: string | number): string {
+    // One pass, so a label that holds "{value}" stays as it is.
+    return this.call('common.labelValue').replace(/\{label\}|\{value\}/g, (slot) => (slot === '{label}' ? label : String(value)));
   }
 
   /**

@@ -10,6 +10,7 @@ import { Session } from '@/services/session';
 import { Ports } from '@/core/service-keys';
 import { AccountRoutes } from '@/features/account/routes';
 import { ClaimRoutes } from '@/features/claims/routes';
+import { DriverRoutes } from '@/features/driver/routes';
 import { AccountMenu, type AccountMenuValue } from '@/features/home/account-menu';
 import { Avatar } from '@/features/home/avatar';
 import { firstName, languageName } from '@/features/home/shell-texts';
@@ -59,6 +60,9 @@ export function AccountButton() {
         return _chooseLanguage();
       case '#claims':
         await navigator.open(ClaimRoutes.mine, {});
+        return;
+      case '#driverSetup':
+        await navigator.open(DriverRoutes.setup, { missing: [] });
         return;
       case '#security':
         await navigator.open(AccountRoutes.security, {});

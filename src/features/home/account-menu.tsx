@@ -1,12 +1,12 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonNote } from '@/ui/ionic';
-import { flagOutline, globeOutline, logOutOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
+import { carOutline, flagOutline, globeOutline, logOutOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
 import { AppConfig } from '@/core/config';
 import { useStrings } from '@/core/l10n/use-strings';
 import type { Me } from '@/models/account';
 import { Avatar } from '@/features/home/avatar';
 import { languageName } from '@/features/home/shell-texts';
 
-export type AccountMenuValue = '#language' | '#claims' | '#security' | '#delete' | '#signOut';
+export type AccountMenuValue = '#language' | '#claims' | '#driverSetup' | '#security' | '#delete' | '#signOut';
 
 export interface AccountMenuProps {
   me: Me | null;
@@ -14,7 +14,7 @@ export interface AccountMenuProps {
   onSelect: (value: AccountMenuValue) => void;
 }
 
-/** The items of the account menu: who is signed in, then language, reports, security, deletion and sign-out. */
+/** The items of the account menu: who is signed in, then language, reports, an approved driver's setup, security, deletion and sign-out. */
 export function AccountMenu({ me, locale, onSelect }: AccountMenuProps) {
   const strings = useStrings();
   const item = (value: AccountMenuValue, icon: string, label: string, end?: string) => (
@@ -45,6 +45,7 @@ export function AccountMenu({ me, locale, onSelect }: AccountMenuProps) {
       <IonList lines="none">
         {item('#language', globeOutline, strings.call('common.language'), languageName(locale))}
         {item('#claims', flagOutline, strings.call('claim.mine'))}
+        {me?.canDrive === true && item('#driverSetup', carOutline, strings.call('drv.setup'))}
         {item('#security', shieldCheckmarkOutline, strings.call('sec.title'))}
         {item('#delete', trashOutline, strings.call('acct.delete'))}
       </IonList>

@@ -86,15 +86,6 @@ function routeLines(host: HTMLElement): number {
 describe('the initial view', () => {
   it.each([
     ['no point at all: the fallback centre', {}, FALLBACK_CENTER, 12, [], 0],
-    ['pick-up and drop-off: on the pick-up', { pickup: ZURICH_HB, dropoff: SEEFELD }, ZURICH_HB, 12, ['pickup', 'dropoff'], 1],
-    [
-      'with a courier: on the courier, closer',
-      { pickup: ZURICH_HB, dropoff: SEEFELD, driver: COURIER },
-      COURIER,
-      14,
-      ['pickup', 'dropoff', 'courier'],
-      1,
-    ],
     ['only a drop-off: on it, no line', { dropoff: SEEFELD }, SEEFELD, 12, ['dropoff'], 0],
     ['only a courier', { driver: COURIER }, COURIER, 14, ['courier'], 0],
     [
@@ -120,24 +111,57 @@ describe('the initial view', () => {
     expect(routeLines(host)).toBe(lines);
   });
 
-  it('is not fitted to the points: a far drop-off lies outside the view', async () => {
-    const { host } = await mount({ pickup: ZURICH_HB, dropoff: GENEVA });
-    await expectCentredOn(host, ZURICH_HB, 12);
+  // Every point the map has is on screen when it opens, however far apart, never closer than the courier's zoom.
+  it.each([
+    ['pick-up and drop-off', { pickup: ZURICH_HB, dropoff: SEEFELD }, ['pickup', 'dropoff'], 1],
+    ['pick-up, drop-off and courier', { pickup: ZURICH_HB, dropoff: SEEFELD, driver: COURIER }, ['pickup', 'dropoff', 'courier'], 1],
+    ['a drop-off in another town', { pickup: ZURICH_HB, dropoff: GENEVA }, ['pickup', 'dropoff'], 1],
+    ['a courier far from the pick-up', { pickup: ZURICH_HB, driver: GENEVA }, ['pickup', 'courier'], 0],
+  ] as const)('fits %s into the view', async (_, points, kinds, lines) => {
+    const { host } = await mount(points);
+    await expect.poll(() => tileZooms(host).length).toBe(1);
+    expect(tileZooms(host)[0]).toBeLessThanOrEqual(14);
     const frame = view(host).getBoundingClientRect();
+    for (const kind of kinds) {
+      const at = centreOf(markerOf(host, kind) as HTMLElement);
+      expect(at.x, kind).toBeGreaterThan(frame.left);
+      expect(at.x, kind).toBeLessThan(frame.right);
+      expect(at.y, kind).toBeGreaterThan(frame.top);
+      expect(at.y, kind).toBeLessThan(frame.bottom);
+    }
+    expect(markerKinds(host)).toEqual(kinds);
+    expect(routeLines(host)).toBe(lines);
+  });
+
+  it('fits the points once a map opened on a hidden page is shown', async () => {
+    const page = document.createElement('div');
+    page.className = 'ion-page-hidden';
+    document.body.append(page);
+    const host = document.createElement('div');
+    host.style.width = '300px';
+    page.append(host);
+    root = createRoot(host);
+    root.render(<TrackingMap height={240} tileUrl={TILES} pickup={ZURICH_HB} dropoff={GENEVA} />);
+    await expect.poll(() => markerKinds(host)).toEqual(['pickup', 'dropoff']);
+    page.classList.remove('ion-page-hidden');
+    await nextFrame();
+    const frame = view(host).getBoundingClientRect();
+    await expect.poll(() => centreOf(markerOf(host, 'dropoff') as HTMLElement).x > frame.left).toBe(true);
     const geneva = centreOf(markerOf(host, 'dropoff') as HTMLElement);
-    expect(geneva.x < frame.left || geneva.y > frame.bottom).toBe(true);
+    expect([geneva.x < frame.right, geneva.y > frame.top, geneva.y < frame.bottom]).toEqual([true, true, true]);
   });
 
   it('draws each marker centred on its point, the courier on top, with the line between pick-up and drop-off', async () => {
     const { host } = await mount({ pickup: ZURICH_HB, dropoff: SEEFELD, driver: COURIER });
-    await expectCentredOn(host, COURIER, 14);
+    await expect.poll(() => tileZooms(host).length).toBe(1);
+    const zoom = tileZooms(host)[0] ?? NaN;
     for (const [kind, point] of [
       ['pickup', ZURICH_HB],
       ['dropoff', SEEFELD],
       ['courier', COURIER],
     ] as const) {
-      await expect.poll(() => screenPositionOf(host, point, 14)).toBeDefined();
-      expectMarkerAt(host, kind, screenPositionOf(host, point, 14) as { x: number; y: number });
+      await expect.poll(() => screenPositionOf(host, point, zoom)).toBeDefined();
+      expectMarkerAt(host, kind, screenPositionOf(host, point, zoom) as { x: number; y: number });
     }
     const z = (kind: string) => Number(markerOf(host, kind)?.style.zIndex);
     // The courier lies south of the pick-up, where the map library would otherwise stack it lower.
@@ -165,14 +189,19 @@ describe('the initial view', () => {
 describe('markers follow the points of each redraw', () => {
   it('moves, adds and drops markers without moving the view', async () => {
     const { host, rerender } = await mount({ pickup: ZURICH_HB, dropoff: SEEFELD, driver: COURIER });
-    await expectCentredOn(host, COURIER, 14);
+    await expect.poll(() => tileZooms(host).length).toBe(1);
+    const zoom = tileZooms(host)[0] ?? NaN;
+    await expect.poll(() => screenPositionOf(host, ZURICH_HB, zoom)).toBeDefined();
+    const pickupAt = screenPositionOf(host, ZURICH_HB, zoom) as { x: number; y: number };
     const moved = { lat: 47.37, lon: 8.545 };
     rerender({ pickup: ZURICH_HB, dropoff: SEEFELD, driver: moved });
-    await expect.poll(() => screenPositionOf(host, moved, 14)).toBeDefined();
-    const target = screenPositionOf(host, moved, 14) as { x: number; y: number };
+    await expect.poll(() => screenPositionOf(host, moved, zoom)).toBeDefined();
+    const target = screenPositionOf(host, moved, zoom) as { x: number; y: number };
     await expect.poll(() => Math.abs(centreOf(markerOf(host, 'courier') as HTMLElement).x - target.x)).toBeLessThanOrEqual(1);
     expectMarkerAt(host, 'courier', target);
-    await expectCentredOn(host, COURIER, 14);
+    // The view stayed: same zoom, the pick-up where it was.
+    expect(tileZooms(host)).toEqual([zoom]);
+    expectMarkerAt(host, 'pickup', pickupAt);
 
     rerender({ pickup: ZURICH_HB, dropoff: null, driver: undefined });
     await expect.poll(() => markerKinds(host)).toEqual(['pickup']);

@@ -2,6 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import '@/ui/map/map.css';
 import {
   latLng,
+  latLngBounds,
   layerGroup,
   map as createMap,
   marker,
@@ -21,11 +22,29 @@ const MAX_ZOOM = 19;
 // The tile data's licence notice, in the wording its licence asks for, in every language.
 const ATTRIBUTION = '© OpenStreetMap contributors';
 const STACK_STEP = 100_000;
+/** Room around the fitted points, so their markers stand clear of the edges. */
+const FIT_PADDING_PX = 40;
+
+type ShownPoints = Readonly<Record<'pickup' | 'dropoff' | 'driver', MapPoint | null | undefined>>;
 
 /** Where the map opens: on the courier, else the pick-up, else the drop-off, else the fallback. */
-function initialView(points: Pick<TrackingMapProps, 'pickup' | 'dropoff' | 'driver'>): { center: MapPoint; zoom: number } {
+function initialView(points: ShownPoints): { center: MapPoint; zoom: number } {
   const center = points.driver ?? points.pickup ?? points.dropoff ?? FALLBACK_CENTER;
   return { center, zoom: points.driver ? ZOOM_WITH_DRIVER : ZOOM_DEFAULT };
+}
+
+/**
+ * Fits two or more points into the view, no closer than the courier's zoom; false while the map
+ * has no size yet (a hidden page), when it has to wait for one.
+ */
+function fitPoints(map: LeafletMap, points: ShownPoints): boolean {
+  const shown = [points.pickup, points.dropoff, points.driver].filter((point): point is MapPoint => point != null);
+  if (shown.length < 2) return true;
+  const size = map.getSize();
+  if (size.x === 0 || size.y === 0) return false;
+  const bounds = latLngBounds(shown.map((point) => [point.lat, point.lon] as [number, number]));
+  map.fitBounds(bounds, { padding: [FIT_PADDING_PX, FIT_PADDING_PX], maxZoom: ZOOM_WITH_DRIVER, animate: false });
+  return true;
 }
 
 /** A value that changes only when the point does, for effect dependencies. */
@@ -35,7 +54,8 @@ function pointKey(point: MapPoint | null | undefined): string {
 
 /**
  * The map of a delivery: tiles, the straight line from pick-up to drop-off, and the markers
- * pick-up, drop-off and courier (drawn in that order, so the courier is on top).
+ * pick-up, drop-off and courier (drawn in that order, so the courier is on top). It opens with
+ * all its points in view; later points move the markers, not the view.
  */
 export function TrackingMap(props: TrackingMapProps) {
   const { onTap, height } = props;
@@ -66,8 +86,13 @@ export function TrackingMap(props: TrackingMapProps) {
     });
     overlay.current = layerGroup().addTo(map);
     map.on('click', (event) => tapRef.current?.({ lat: event.latlng.lat, lon: event.latlng.lng }));
-    // An Ionic page is laid out after it is shown, and hidden pages have no size at all.
-    const observer = new ResizeObserver(() => map.invalidateSize());
+    let fitted = fitPoints(map, firstPoints.current);
+    // An Ionic page is laid out after it is shown, and hidden pages have no size at all: the
+    // points are fitted once the map has one.
+    const observer = new ResizeObserver(() => {
+      map.invalidateSize();
+      if (!fitted) fitted = fitPoints(map, firstPoints.current);
+    });
     observer.observe(container);
     mapRef.current = map;
     return () => {

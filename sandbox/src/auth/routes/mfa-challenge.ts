@@ -7,6 +7,7 @@ import { readBody } from '../../platform/http/validate';
 import { sendSecondStepCode, type CodeMessagesContext } from '../code-messages';
 import { tokensReply, type SignInContext } from '../sign-in';
 import type { Account } from '../../accounts/store/accounts';
+import { countIn, languageOfLocale } from '../../messages/texts';
 
 /** The stores these routes use, and what the rules they call need. */
 type MfaChallengeRoutesContext = Stores<'accounts' | 'codes' | 'mfa' | 'outbox' | 'sessions' | 'settings' | 'stepUps'> &
@@ -61,11 +62,7 @@ export function registerMfaChallengeRoutes(app: FastifyInstance, ctx: MfaChallen
       if (!ctx.mfa.useRecoveryCode(account.id, body.recoveryCode)) fail('RECOVERY_CODE_INVALID');
     });
     const left = ctx.mfa.recoveryCodesRemaining(account.id);
-    ctx.outbox.send(
-      account.email,
-      'email',
-      `A recovery code was used to sign in to your Zephlin account. ${left} recovery codes are left.`,
-    );
+    ctx.outbox.send(account.email, 'email', countIn(languageOfLocale(account.preferredLocale), 'email.recoveryUsed', left));
     return tokensReply(ctx.sessions.start(account.id));
   });
 

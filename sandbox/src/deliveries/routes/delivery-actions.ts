@@ -8,6 +8,7 @@ import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { invalidField, readBody } from '../../platform/http/validate';
 import { openPayment, type PaymentFlowContext } from '../../payments/payment-flow';
 import { canCustomerCancel } from '../status-machine';
+import { reasonFromBody, reasonOf } from '../history-reasons';
 
 /** The stores these routes use, and what the rules they call need. */
 type DeliveryActionRoutesContext = Stores<'assignments' | 'cancellations' | 'clock' | 'deliveries' | 'payments'> &
@@ -24,7 +25,7 @@ export function registerDeliveryActionRoutes(app: FastifyInstance, ctx: Delivery
     const { account } = signedIn(ctx, request);
     const row = customersDelivery(ctx, account.id, request.params.id);
     if (row.status === 'payment_failed') {
-      changeStatus(ctx, row.id, 'awaiting_payment_authorization', { reason: 'New payment attempt', actorId: account.id });
+      changeStatus(ctx, row.id, 'awaiting_payment_authorization', { reason: reasonOf('new_payment_attempt'), actorId: account.id });
     } else if (row.status !== 'awaiting_payment_authorization') fail('PAYMENT_NOT_NEEDED', { status: row.status });
     const payment = openPayment(ctx, row.id, baseOf(request));
     return { url: payment.url, expiresAt: payment.expiresAt };
@@ -37,16 +38,16 @@ export function registerDeliveryActionRoutes(app: FastifyInstance, ctx: Delivery
     if (row.status !== 'awaiting_customer_confirmation' || !assignment) fail('NOTHING_TO_CONFIRM', { status: row.status });
     if (assignment.confirmation_expires_at !== null && assignment.confirmation_expires_at <= ctx.clock.now()) {
       ctx.assignments.release(row.id);
-      changeStatus(ctx, row.id, 'searching_driver', { reason: 'The courier’s acceptance lapsed without a confirmation' });
+      changeStatus(ctx, row.id, 'searching_driver', { reason: reasonOf('acceptance_lapsed') });
       fail('CONFIRMATION_EXPIRED');
     }
     ctx.assignments.confirm(row.id);
     if (ctx.payments.isAuthorised(row.id)) {
-      changeStatus(ctx, row.id, 'driver_assigned', { reason: 'You confirmed the courier', actorId: account.id });
+      changeStatus(ctx, row.id, 'driver_assigned', { reason: reasonOf('customer_confirmed'), actorId: account.id });
       return { deliveryId: row.id, status: 'driver_assigned' };
     }
     changeStatus(ctx, row.id, 'awaiting_payment_authorization', {
-      reason: 'You confirmed the courier; the amount is reserved on your card next',
+      reason: reasonOf('customer_confirmed_pay_next'),
       actorId: account.id,
     });
     return { deliveryId: row.id, status: 'awaiting_payment_authorization', payment: openPayment(ctx, row.id, baseOf(request)) };
@@ -66,9 +67,9 @@ export function registerDeliveryActionRoutes(app: FastifyInstance, ctx: Delivery
 
   app.post<{ Params: { id: string } }>('/v1/deliveries/:id/cancel', async (request) => {
     const { account } = signedIn(ctx, request);
-    const body = readBody(request.body, { quoteId: 'string', reason: 'string?' });
-    const reason = body.reason?.trim() || 'cancelled by the customer';
-    if (reason.length > MAX_REASON) invalidField('reason', `must be at most ${MAX_REASON} characters`);
+    const body = readBody(request.body, { quoteId: 'string', reason: 'string?', reasonCode: 'string?' });
+    const reason = reasonFromBody(body, ['cancelled_in_app', 'customer_cancelled'], 'customer_cancelled');
+    if (reason.text.length > MAX_REASON) invalidField('reason', `must be at most ${MAX_REASON} characters`);
     const row = customersDelivery(ctx, account.id, request.params.id);
     const quote = ctx.cancellations.find(body.quoteId);
     if (!quote || quote.deliveryId !== row.id) fail('CANCELLATION_QUOTE_INVALID');
@@ -78,7 +79,7 @@ export function registerDeliveryActionRoutes(app: FastifyInstance, ctx: Delivery
     // The customer agreed to the fee shown for the status then; a later status may cost more.
     if (quote.status !== row.status) fail('CANCELLATION_QUOTE_OUTDATED', { quotedFor: quote.status, status: row.status });
     changeStatus(ctx, row.id, 'cancelled_by_customer', { reason, actorId: account.id });
-    ctx.cancellations.record(quote, reason);
+    ctx.cancellations.record(quote, reason.text);
     return { deliveryId: row.id, status: 'cancelled_by_customer', feeCents: quote.feeCents, currency: quote.currency };
   });
 }

@@ -5,6 +5,7 @@ import { fail } from '../../platform/http/errors';
 import { invalidField, readBody } from '../../platform/http/validate';
 import type { CourierSimulation } from '../../simulation/courier-simulation';
 import { isDeliveryStatus } from '../status-machine';
+import { reasonCodeOf } from '../history-reasons';
 
 /** The stores these routes use, and what the rules they call need. */
 type DevDeliveryRoutesContext = Stores<'deliveries'> & DeliveryStatusContext;
@@ -17,7 +18,7 @@ export function registerDevDeliveryRoutes(app: FastifyInstance, ctx: DevDelivery
     if (!isDeliveryStatus(body.status)) invalidField('status', 'must be a delivery status');
     if (!ctx.deliveries.row(request.params.id)) fail('DELIVERY_NOT_FOUND');
     const moved = changeStatus(ctx, request.params.id, body.status, {
-      reason: body.reason ?? 'Set by a development request',
+      reason: { code: reasonCodeOf(body.reason ?? null), text: body.reason ?? 'Set by a development request' },
       force: body.force,
     });
     return { deliveryId: request.params.id, ...moved };

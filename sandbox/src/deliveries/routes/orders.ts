@@ -9,6 +9,7 @@ import { readOrderBody } from '../order-body';
 import { openPayment, type PaymentFlowContext } from '../../payments/payment-flow';
 import { priceOf } from '../pricing';
 import { MEDIA_KINDS, sniffImageType, type MediaKind } from '../store/media';
+import { reasonOf } from '../history-reasons';
 
 /** The stores these routes use, and what the rules they call need. */
 type OrderRoutesContext = Stores<'clock' | 'deliveries' | 'media' | 'orders'> &
@@ -77,7 +78,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: OrderRoutesContex
     if (row.status !== 'draft') fail('DELIVERY_ALREADY_SUBMITTED', { status: row.status });
     if (ctx.media.count(row.id, 'parcel_photo') === 0) fail('PARCEL_PHOTO_MISSING');
     changeStatus(ctx, row.id, 'awaiting_payment_authorization', {
-      reason: 'Submitted; waiting for the card to be authorised',
+      reason: reasonOf('submitted'),
       actorId: account.id,
     });
     return { deliveryId: row.id, status: 'awaiting_payment_authorization', payment: openPayment(ctx, row.id, baseOf(request)) };

@@ -19,6 +19,7 @@ export function registerPricingRoutes(app: FastifyInstance, ctx: GuardContext): 
       },
       insuranceMandatory: price.insuranceMandatory,
       disclaimers: price.disclaimers,
+      disclaimerCodes: price.disclaimerCodes,
     };
   });
 }

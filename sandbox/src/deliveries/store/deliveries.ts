@@ -4,6 +4,7 @@ import type { JsonValue } from '../../platform/http/errors';
 import { fail } from '../../platform/http/errors';
 import { canMove, isActiveStatus } from '../status-machine';
 import type { DriverLocations } from '../../driving/store/locations';
+import { reasonCodeOf, type HistoryReason } from '../history-reasons';
 
 export { isActiveStatus } from '../status-machine';
 
@@ -41,6 +42,7 @@ export interface HistoryRow {
   to_status: string;
   at: number;
   reason: string | null;
+  reason_code?: string | null;
 }
 
 export interface NewDelivery {
@@ -60,8 +62,10 @@ export class Deliveries {
   insert({ delivery, history, assignment }: NewDelivery): void {
     const columns = Object.keys(delivery);
     this.db.prepare(`INSERT INTO deliveries (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(delivery);
-    const addHistory = this.db.prepare('INSERT INTO delivery_history (delivery_id, to_status, at, reason) VALUES (?, ?, ?, ?)');
-    for (const entry of history) addHistory.run(delivery.id, entry.to_status, entry.at, entry.reason);
+    const addHistory = this.db.prepare(
+      'INSERT INTO delivery_history (delivery_id, to_status, at, reason, reason_code) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const entry of history) addHistory.run(delivery.id, entry.to_status, entry.at, entry.reason, entry.reason_code ?? null);
     if (assignment) {
       this.db
         .prepare(
@@ -79,7 +83,7 @@ export class Deliveries {
   move(
     id: string,
     to: string,
-    reason: string | null = null,
+    reason: HistoryReason | null = null,
     force = false,
   ): { from: string; to: string; customerId: string; driverId: string | null } {
     const row = this.row(id) ?? fail('DELIVERY_NOT_FOUND');
@@ -87,7 +91,9 @@ export class Deliveries {
     const now = this.clock.now();
     this.db.transaction(() => {
       this.db.prepare('UPDATE deliveries SET status = ?, updated_at = ? WHERE id = ?').run(to, now, id);
-      this.db.prepare('INSERT INTO delivery_history (delivery_id, to_status, at, reason) VALUES (?, ?, ?, ?)').run(id, to, now, reason);
+      this.db
+        .prepare('INSERT INTO delivery_history (delivery_id, to_status, at, reason, reason_code) VALUES (?, ?, ?, ?, ?)')
+        .run(id, to, now, reason?.text ?? null, reason?.code ?? null);
     })();
     return { from: row.status, to, customerId: row.customer_id, driverId: this.assignment(id)?.driver_id ?? null };
   }
@@ -146,9 +152,17 @@ export class Deliveries {
     if (row.customer_id !== viewerId && !asDriver) return undefined;
     const active = isActiveStatus(row.status);
     const history = this.db
-      .prepare<[string], HistoryRow>('SELECT to_status, at, reason FROM delivery_history WHERE delivery_id = ? ORDER BY at, id')
+      .prepare<[string], HistoryRow>(
+        'SELECT to_status, at, reason, reason_code FROM delivery_history WHERE delivery_id = ? ORDER BY at, id',
+      )
       .all(id)
-      .map((entry) => ({ to_status: entry.to_status, at: this.clock.iso(entry.at), reason: entry.reason }));
+      .map((entry) => ({
+        to_status: entry.to_status,
+        at: this.clock.iso(entry.at),
+        reason: entry.reason,
+        // Rows from before the codes are known by their text.
+        reason_code: entry.reason_code ?? reasonCodeOf(entry.reason),
+      }));
     const reply: Record<string, JsonValue> = {
       delivery: {
         id: row.id,

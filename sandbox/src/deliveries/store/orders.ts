@@ -5,6 +5,7 @@ import type { OrderAddress, OrderBody } from '../order-body';
 import type { Price } from '../pricing';
 import { newId } from '../../platform/secrets';
 import type { Deliveries, DeliveryRow } from './deliveries';
+import { HISTORY_REASONS } from '../history-reasons';
 
 export interface OrderRow {
   delivery_id: string;
@@ -62,7 +63,7 @@ export class Orders {
           created_at: now,
           updated_at: now,
         },
-        history: [{ to_status: 'draft', at: now, reason: 'Order created' }],
+        history: [{ to_status: 'draft', at: now, reason: HISTORY_REASONS.order_created, reason_code: 'order_created' }],
       });
       this.db
         .prepare(

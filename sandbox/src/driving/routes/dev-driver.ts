@@ -4,6 +4,7 @@ import { DOCUMENT_KINDS, applicationJson, documentReadiness, type DriverApplicat
 import { fail } from '../../platform/http/errors';
 import { invalidField, readBody } from '../../platform/http/validate';
 import type { Account } from '../../accounts/store/accounts';
+import { accountLanguage, textIn } from '../../messages/texts';
 
 /** The stores these routes use, and what the rules they call need. */
 type DevDriverRoutesContext = Stores<'accounts' | 'driverApplications' | 'driverDocuments' | 'live' | 'notifications' | 'vehicles'> &
@@ -51,18 +52,20 @@ export function registerDevDriverRoutes(app: FastifyInstance, ctx: DevDriverRout
     }
     const updated = ctx.accounts.update(account.id, { driverStatus: outcome });
     ctx.driverApplications.decided(account.id, body.reason ?? null);
+    const language = accountLanguage(ctx, account.id);
     ctx.notifications.add(
       account.id,
       outcome === 'approved'
         ? {
             eventCode: 'driver.approved',
-            subject: 'You can drive with Zephlin',
-            body: 'Your application has been approved. Go online in the driving tab.',
+            subject: textIn(language, 'driver.approved.subject'),
+            body: textIn(language, 'driver.approved.body'),
           }
         : {
             eventCode: 'driver.rejected',
-            subject: 'Your application was not approved',
-            body: body.reason ?? 'Open the driver application to see what is needed.',
+            subject: textIn(language, 'driver.rejected.subject'),
+            // The reviewer's own words, as written; the standard line otherwise.
+            body: body.reason ?? textIn(language, 'driver.rejected.body'),
           },
     );
     ctx.live.sendToAccount(account.id, { type: `driver.${outcome}` });

@@ -10,6 +10,7 @@ import { invalidField, readBody, type FieldRule, type Parsed } from '../../platf
 import type { Account } from '../../accounts/store/accounts';
 import type { DeliveryRow } from '../../deliveries/store/deliveries';
 import { canMove } from '../../deliveries/status-machine';
+import { reasonFromBody, reasonOf, type HistoryReason } from '../../deliveries/history-reasons';
 
 /** The stores these routes use, and what the rules they call need. */
 type DriverActionRoutesContext = Stores<'assignments' | 'clock' | 'deliveries' | 'handoverCodes' | 'locations' | 'media' | 'offers'> &
@@ -88,7 +89,7 @@ export function registerDriverActionRoutes(app: FastifyInstance, ctx: DriverActi
     if (distance > ARRIVAL_RADIUS_M) fail('NOT_AT_ADDRESS', { distanceM: distance, radiusM: ARRIVAL_RADIUS_M });
   }
 
-  function move(j: Job, to: string, reason: string | null = null): Record<string, JsonValue> {
+  function move(j: Job, to: string, reason: HistoryReason | null = null): Record<string, JsonValue> {
     changeStatus(ctx, j.delivery.id, to, { reason, actorId: j.driver.id });
     return { deliveryId: j.delivery.id, status: to };
   }
@@ -108,8 +109,12 @@ export function registerDriverActionRoutes(app: FastifyInstance, ctx: DriverActi
   });
 
   post('abandon', (request) => {
-    const j = job(request, 'abandon', (status) => ABANDON_FROM.includes(status), { reason: 'string' });
-    const reply = move(j, 'searching_driver', j.body.reason);
+    const j = job(request, 'abandon', (status) => ABANDON_FROM.includes(status), { reason: 'string?', reasonCode: 'string?' });
+    const reply = move(
+      j,
+      'searching_driver',
+      reasonFromBody(j.body, ['customer_did_not_confirm', 'unable_to_continue'], 'unable_to_continue'),
+    );
     // The job goes back to the market, to everyone but the courier who gave it back.
     ctx.assignments.release(j.delivery.id);
     ctx.offers.decline(j.delivery.id, j.driver.id);
@@ -133,14 +138,14 @@ export function registerDriverActionRoutes(app: FastifyInstance, ctx: DriverActi
     const j = job(request, 'recipient-unavailable', (status) => status === 'awaiting_recipient', {});
     const until = j.delivery.waiting_expires_at;
     if (until !== null && ctx.clock.now() < until) fail('WAITING_NOT_OVER', { waitingExpiresAt: ctx.clock.iso(until) });
-    const reply = move(j, 'return_in_progress', 'The recipient could not be reached');
+    const reply = move(j, 'return_in_progress', reasonOf('recipient_unreachable'));
     sendReturnCode(ctx, j.delivery.id);
     return reply;
   });
 
   post('sender-unavailable', (request) => {
-    const j = job(request, 'sender-unavailable', (status) => status === 'return_in_progress', { reason: 'string?' });
-    return move(j, 'return_exception_admin', j.body.reason ?? 'nobody at the pickup address');
+    const j = job(request, 'sender-unavailable', (status) => status === 'return_in_progress', { reason: 'string?', reasonCode: 'string?' });
+    return move(j, 'return_exception_admin', reasonFromBody(j.body, ['nobody_at_pickup'], 'nobody_at_pickup'));
   });
 
   post('return-complete', (request) => {
@@ -148,20 +153,20 @@ export function registerDriverActionRoutes(app: FastifyInstance, ctx: DriverActi
     const check = ctx.handoverCodes.check(j.delivery.id, 'return', j.body.code.trim());
     if (check.locked && !check.ok) fail('RETURN_CODE_LOCKED', { attemptsRemaining: 0 });
     if (!check.ok) fail('RETURN_CODE_WRONG', { attemptsRemaining: check.attemptsRemaining });
-    return move(j, 'returned', 'Returned to the sender');
+    return move(j, 'returned', reasonOf('back_with_sender', 'Returned to the sender'));
   });
 
   post('handover', (request) => {
     const j = job(request, 'handover', (status) => status === 'at_dropoff' || status === 'awaiting_recipient', { code: 'string' });
     const check = ctx.handoverCodes.check(j.delivery.id, 'handover', j.body.code.trim());
     if (!check.ok) return { delivered: false, locked: check.locked, attemptsRemaining: check.attemptsRemaining, status: j.delivery.status };
-    move(j, 'delivered', 'Handed over against the code');
+    move(j, 'delivered', reasonOf('handed_over', 'Handed over against the code'));
     return { delivered: true, locked: false, attemptsRemaining: check.attemptsRemaining, status: 'delivered' };
   });
 
   post('emergency', (request) => {
     const j = job(request, 'emergency', (status) => canMove(status, 'emergency_hold'), { type: 'string' });
     if (!(EMERGENCY_KINDS as readonly string[]).includes(j.body.type)) invalidField('type', `must be one of ${EMERGENCY_KINDS.join(', ')}`);
-    return move(j, 'emergency_hold', j.body.type);
+    return move(j, 'emergency_hold', reasonOf(`emergency_${j.body.type as (typeof EMERGENCY_KINDS)[number]}`, j.body.type));
   });
 }

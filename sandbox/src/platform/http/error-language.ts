@@ -1,5 +1,6 @@
 import { ERROR_CATALOGUE, type ApiError, type JsonValue } from './errors';
-import { ERROR_MESSAGES, type TranslatedLanguage } from './error-messages';
+import { ERROR_MESSAGES, type TranslatedLanguage, type Translations } from './error-messages';
+import { ROUTE_MESSAGES } from './error-messages/route-messages';
 
 /** The languages of the app; English is the catalogue's own. */
 export const MESSAGE_LANGUAGES = ['en', 'de', 'fr', 'it', 'tr', 'es'] as const;
@@ -35,10 +36,18 @@ export function pickLanguage(header: string | string[] | undefined): MessageLang
   return 'en';
 }
 
-/** The catalogue's message in the language; a message that a route gave itself stays as given. */
+/**
+ * The message in the language: the catalogue's by its code, one a route gave itself by its English
+ * text; a message neither table holds stays as given.
+ */
 export function localizedMessage(error: ApiError, language: MessageLanguage): string {
-  if (language === 'en' || error.message !== ERROR_CATALOGUE[error.code][1]) return error.message;
-  return ERROR_MESSAGES[error.code]?.[language as TranslatedLanguage] ?? error.message;
+  if (language === 'en') return error.message;
+  const table = error.message === ERROR_CATALOGUE[error.code][1] ? ERROR_MESSAGES[error.code] : ownMessage(error.message);
+  return table?.[language as TranslatedLanguage] ?? error.message;
+}
+
+function ownMessage(message: string): Translations | undefined {
+  return Object.hasOwn(ROUTE_MESSAGES, message) ? ROUTE_MESSAGES[message] : undefined;
 }
 
 /** The error body of a reply in the language the request asked for. */

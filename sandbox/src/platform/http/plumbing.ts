@@ -29,7 +29,9 @@ function toApiError(error: unknown): ApiError {
   if (mapped) return mapped(error as FastifyError);
   if (error instanceof SyntaxError) return new ApiError('MALFORMED_JSON');
   const status = fastifyError?.statusCode;
-  if (typeof status === 'number' && status >= 400 && status < 500) return new ApiError('BAD_REQUEST', null, fastifyError?.message);
+  // The framework's own words go into the details; the message stays the catalogue's, which is translated.
+  if (typeof status === 'number' && status >= 400 && status < 500)
+    return new ApiError('BAD_REQUEST', fastifyError?.message ? { reason: fastifyError.message } : null);
   return new ApiError('INTERNAL');
 }
 

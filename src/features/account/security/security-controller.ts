@@ -166,7 +166,7 @@ export class SecurityController extends ScreenState<MfaStatus> {
     return this.run(async () => {
       const request = this._phase === 'disabling' ? requestTurnOffCode(this.deps.api) : resendEnrolmentCode(this.deps.api);
       await this.still(request);
-      this.note(this.strings.call('auth.resend'));
+      this.note(this.strings.call('auth.codeResent'));
     });
   }
 

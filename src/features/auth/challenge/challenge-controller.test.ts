@@ -94,7 +94,7 @@ describe('submit', () => {
 
 describe('resend and cancel', () => {
   it.each([
-    ['a success as its note', () => json(200, { ok: true }), 'Send a new code'],
+    ['a success as its note', () => json(200, { ok: true }), 'A new code is on its way'],
     ['a failure as message and code', apiError(429, 'TOO_MANY', 'Wait a minute.'), 'Wait a minute. (TOO_MANY)'],
   ])('resend shows %s', async (_, responder, note) => {
     const { challenge, http, sent, shown } = await setup({ status: 'mfa_required', stepUpToken: 'step-1', method: 'sms' });

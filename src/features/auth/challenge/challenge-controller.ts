@@ -92,7 +92,7 @@ export class ChallengeController extends ScreenState {
     const strings = this.strings;
     await this.run(async () => {
       await this.still(this.deps.session.resendChallenge());
-      this.note(strings.call('auth.resend'));
+      this.note(strings.call('auth.codeResent'));
     });
   }
 

@@ -82,7 +82,7 @@ describe('submit', () => {
     auth.toggleMode();
     fill(valid);
     await auth.submit();
-    expect(shown).toEqual(['I accept the terms of use']);
+    expect(shown).toEqual(['Accept the terms of use to continue']);
     expect(http.requests).toEqual([]);
   });
 
@@ -131,7 +131,7 @@ describe('submit', () => {
     [
       'an administrative account as ADMIN_USE_PANEL',
       () => json(200, { status: 'mfa_required', stepUpToken: 's', roles: ['admin'] }),
-      'Administrative accounts sign in through the web panel. (ADMIN_USE_PANEL)',
+      'Administrative accounts sign in through the web panel, not this app. (ADMIN_USE_PANEL)',
     ],
   ])('shows %s and keeps the form', async (_, responder, note) => {
     const { auth, http, fill, shown, session } = setup();

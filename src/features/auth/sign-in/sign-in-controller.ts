@@ -123,7 +123,7 @@ export class SignInController extends ScreenState {
     this.notify();
     if (Object.keys(this._errors).length > 0) return;
     if (this._registering && !this._termsAccepted) {
-      this.note(this.strings.call('auth.terms'));
+      this.note(this.strings.call('auth.termsRequired'));
       return;
     }
     const { session } = this.deps;

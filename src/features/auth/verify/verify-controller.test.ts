@@ -69,6 +69,17 @@ describe('confirm', () => {
     expect([verify.phoneDone, verify.emailDone, verify.channel, verify.code]).toEqual([true, false, 'email', '']);
   });
 
+  it('Enter in the code field confirms a complete code once, and an incomplete one not at all', async () => {
+    const { verify, http, sent } = await setup(unconfirmed, { ...unconfirmed, phone_verified: true });
+    http.on('POST /v1/auth/verify', () => json(200, { ok: true }));
+    verify.setCode('12345');
+    await verify.confirmFromKeyboard();
+    expect(sent('/v1/auth/verify')).toEqual([]);
+    verify.setCode('123456');
+    await Promise.all([verify.confirmFromKeyboard(), verify.confirmFromKeyboard()]);
+    expect(sent('/v1/auth/verify')).toEqual([{ channel: 'sms', code: '123456' }]);
+  });
+
   it('after the e-mail code it moves on to the SMS channel', async () => {
     const { verify, http } = await setup(unconfirmed, { ...unconfirmed, email_verified: true });
     http.on('POST /v1/auth/verify', () => json(200, { ok: true }));
@@ -90,7 +101,7 @@ describe('confirm', () => {
 
 describe('resend', () => {
   it.each([
-    ['a success as its note', () => json(200, { ok: true }), 'Send a new code'],
+    ['a success as its note', () => json(200, { ok: true }), 'A new code is on its way'],
     ['a failure as message and code', apiError(429, 'TOO_MANY', 'Wait a minute.'), 'Wait a minute. (TOO_MANY)'],
   ])('shows %s', async (_, responder, note) => {
     const { verify, http, sent, shown } = await setup({ ...unconfirmed, phone_verified: true });

@@ -12,6 +12,7 @@ const CODE_LENGTH = 6;
 
 /** Confirmation of the e-mail address and the mobile number with their codes. */
 export class VerifyController extends ScreenState {
+  private _confirming = false;
   private _channel: VerifyChannel;
   private _editingPhone: boolean;
   private _code = '';
@@ -91,10 +92,22 @@ export class VerifyController extends ScreenState {
   }
 
   async confirm(): Promise<void> {
-    await this.run(async () => {
-      await this.still(this.deps.session.verify(this._channel, this._code.trim()));
-      this._confirmed();
-    });
+    // The keyboard's Enter has no busy button of its own: a second confirm while one runs is dropped.
+    if (this._confirming) return;
+    this._confirming = true;
+    try {
+      await this.run(async () => {
+        await this.still(this.deps.session.verify(this._channel, this._code.trim()));
+        this._confirmed();
+      });
+    } finally {
+      this._confirming = false;
+    }
+  }
+
+  /** Enter in the code field: confirms a complete code, as the button would. */
+  async confirmFromKeyboard(): Promise<void> {
+    if (this.canConfirm) await this.confirm();
   }
 
   private _confirmed(): void {
@@ -110,7 +123,7 @@ export class VerifyController extends ScreenState {
     const strings = this.strings;
     await this.run(async () => {
       await this.still(this.deps.session.resendCode(this._channel));
-      this.note(strings.call('auth.resend'));
+      this.note(strings.call('auth.codeResent'));
     });
   }
 

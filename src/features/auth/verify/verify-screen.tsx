@@ -70,7 +70,11 @@ export function VerifyScreen() {
           counter
           disabled={blocked}
           value={verify.code}
+          enterkeyhint="done"
           onIonInput={(event) => verify.setCode(event.detail.value ?? '')}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') void verify.confirmFromKeyboard();
+          }}
         />
         <BusyButton label={strings.call('auth.verify')} icon={checkmark} enabled={verify.canConfirm} onPressed={() => verify.confirm()} />
         <IonButton fill="outline" expand="block" className="zl-verify-resend" disabled={blocked} onClick={() => void verify.resend()}>

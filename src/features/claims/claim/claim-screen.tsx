@@ -1,6 +1,7 @@
 import { arrowUndoOutline, cameraOutline, documentOutline, imageOutline, send } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Fmt } from '@/core/format';
+import { fill } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
 import { Ports } from '@/core/service-keys';
 import { useListen, useRead } from '@/core/services';
@@ -49,6 +50,11 @@ function ClaimBody({ controller, claim }: { controller: ClaimController; claim: 
   const { locale } = useListen(Session);
   const money = (cents: number) => Fmt.money(cents, claim.currency, locale);
   const question = claim.question;
+  // A cap drawn from the declared value is worded here; any other keeps the server's explanation.
+  const capNote =
+    claim.capCents !== null && claim.capBasis === 'declared_value'
+      ? fill(strings.call(claim.insured ? 'claim.capInsured' : 'claim.capDeclared'), '{amount}', money(claim.capCents))
+      : claim.capExplanation;
   return (
     <div className="zl-claim-body">
       <Section
@@ -59,7 +65,7 @@ function ClaimBody({ controller, claim }: { controller: ClaimController; claim: 
         <Row label={strings.call('claim.delivery')}>{claim.deliveryRef}</Row>
         <Row label={strings.call('claim.claimed')}>{money(claim.claimedAmountCents)}</Row>
         {claim.capCents !== null && <Row label={strings.call('claim.ceiling')}>{money(claim.capCents)}</Row>}
-        {claim.capExplanation !== null && <p className="zl-claim-small">{claim.capExplanation}</p>}
+        {capNote !== null && <p className="zl-claim-small">{capNote}</p>}
         {!claim.insured && <p className="zl-claim-small">{strings.call('claim.notInsured')}</p>}
       </Section>
 

@@ -113,7 +113,7 @@ describe('the address search', () => {
     expect([search.searching, search.suggestions, search.panelOpen]).toEqual([false, [], false]);
   });
 
-  it('takes a suggestion: the line goes in, the panel closes, a reply under way is dropped and a later search stays hidden', async () => {
+  it('takes a suggestion: the line goes in, the panel closes, a reply under way is dropped and the line is not searched again', async () => {
     const { search, pending, asked } = scripted();
     search.onTyped('Bahnhof');
     await vi.advanceTimersByTimeAsync(400);
@@ -127,11 +127,9 @@ describe('the address search', () => {
     pending[0]?.resolve([LIMMAT]);
     await settle();
     expect(search.suggestions).toEqual([]);
-    // The written line is searched too; its answer is kept but not shown while taken.
+    // The written line is a found address: it is not searched again.
     await vi.advanceTimersByTimeAsync(400);
-    expect(asked).toEqual(['Bahnhof', 'Bahnhofstrasse 1']);
-    pending[1]?.resolve([BAHNHOF]);
-    await settle();
+    expect(asked).toEqual(['Bahnhof']);
     expect(search.panelOpen).toBe(false);
     search.onTyped('Bahnhofstrasse 10');
     expect(search.taken).toBe(false);

@@ -87,12 +87,20 @@ export class AddressSearch extends Notifier {
    * (a change of text like any other), and the panel closes.
    */
   take(suggestion: AddressSuggestion, putText: (text: string) => void): void {
+    putText(suggestion.line1);
+    this.settle();
+  }
+
+  /**
+   * The line holds a found address (a suggestion, or the address at the current position): a
+   * search under way or due is dropped and the panel stays closed until the user types again.
+   */
+  settle(): void {
     this._generation++;
     this._cancelDebounce();
-    putText(suggestion.line1);
     this._suggestions = [];
     this._searched = false;
-    // The dropped answer would never end the spinner; a search the taken line starts sets it again.
+    // The dropped answer would never end the spinner.
     this._searching = false;
     this._failed = false;
     this._taken = true;

@@ -43,7 +43,7 @@ describe('DeliveryController: cancelling', () => {
     controller.start();
     expect(await controller.cancel()).toBe(true);
     expect(calls.filter((call) => call.method === 'POST')).toEqual([
-      { method: 'POST', path: `${PATH}/cancel`, body: { quoteId: 'q7', reason: 'cancelled in the app' } },
+      { method: 'POST', path: `${PATH}/cancel`, body: { quoteId: 'q7', reasonCode: 'cancelled_in_app' } },
     ]);
     expect(loads()).toBe(2);
   });

@@ -8,6 +8,7 @@ import type { DeliveryDetail } from '@/models/delivery';
 import type { CourierPosition, Eta } from '@/features/customer/delivery/delivery-controller';
 import type { DeliverySteps } from '@/features/customer/delivery/next-step';
 import { DeliveryStageTrack, Section, StatusChip, statusText } from '@/ui';
+import { historyReason } from '@/features/customer/delivery/history-reason';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -108,17 +109,20 @@ export function HistorySection({ detail, strings }: { detail: DeliveryDetail; st
   return (
     <Section title={strings.call('del.history')} weight="quiet">
       <ol className="zl-delivery-history">
-        {entries.map((entry, index) => (
-          <li key={`${entries.length - index}`} className="zl-delivery-history-entry">
-            <div className="zl-delivery-history-text">
-              <span className={text.bodyMedium}>{statusText(entry.toStatus, strings)}</span>
-              {entry.reason !== null && <span className={`zl-delivery-history-reason ${text.bodySmall}`}>{entry.reason}</span>}
-            </div>
-            <time className={`zl-delivery-history-time ${text.bodySmall}`} dateTime={entry.at.toISOString()}>
-              {Fmt.time(entry.at, strings.language)}
-            </time>
-          </li>
-        ))}
+        {entries.map((entry, index) => {
+          const reason = historyReason(entry, strings);
+          return (
+            <li key={`${entries.length - index}`} className="zl-delivery-history-entry">
+              <div className="zl-delivery-history-text">
+                <span className={text.bodyMedium}>{statusText(entry.toStatus, strings)}</span>
+                {reason !== null && <span className={`zl-delivery-history-reason ${text.bodySmall}`}>{reason}</span>}
+              </div>
+              <time className={`zl-delivery-history-time ${text.bodySmall}`} dateTime={entry.at.toISOString()}>
+                {Fmt.time(entry.at, strings.language)}
+              </time>
+            </li>
+          );
+        })}
       </ol>
     </Section>
   );
@@ -130,7 +134,7 @@ export function CourierFoundCard({ detail, strings }: { detail: DeliveryDetail; 
   return (
     <section className="zl-delivery-found" aria-label={strings.call('del.courierFound')}>
       <h2 className={text.titleMedium}>
-        {name === '' ? strings.call('del.courierFound') : `${strings.call('del.courierFound')}: ${name}`}
+        {name === '' ? strings.call('del.courierFound') : strings.labelled(strings.call('del.courierFound'), name)}
       </h2>
       <p className={text.bodyMedium}>{strings.call('del.courierFoundHint')}</p>
     </section>

@@ -671,7 +671,7 @@ describe('addresses', () => {
     expect(s.notes.at(-1)).toBe('Address taken over and the point set on the map');
   });
 
-  it('fills from the current position and searches the filled line 400 ms later', async () => {
+  it('fills from the current position and opens no suggestions over the address found', async () => {
     vi.useFakeTimers();
     const s = setup();
     s.api
@@ -693,6 +693,11 @@ describe('addresses', () => {
     ]);
     expect(s.controller.text('dropoff.line2')).toBe('c/o Muster');
     expect(s.notes).toEqual(['Address taken from where you are']);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s.api.calls).toEqual(['GET /v1/geo/address-at']);
+    expect(s.controller.search.dropoff.panelOpen).toBe(false);
+    // Typing again searches as before.
+    s.controller.setText('dropoff.line1', 'Kramgasse 2');
     await vi.advanceTimersByTimeAsync(400);
     expect(s.api.calls).toEqual(['GET /v1/geo/address-at', 'GET /v1/geo/address-suggest']);
     expect(s.controller.search.dropoff.panelOpen).toBe(true);

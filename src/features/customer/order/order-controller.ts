@@ -327,8 +327,9 @@ export class OrderController extends ScreenState {
         if (address) {
           this._values[`${side}.postalCode`] = address.postalCode;
           this._values[`${side}.city`] = address.city;
-          // Through setText, so the field's search runs for the filled line as after typing.
+          // A found address, whole: no suggestions open over it.
           this.setText(`${side}.line1`, address.line1);
+          this.search[side].settle();
         }
         this._discardQuote();
         this._missing = [];

@@ -94,8 +94,8 @@ export function missingFields(form: FormSnapshot, strings: Strings): string[] {
   const empty = (key: TextKey) => form.values[key].trim() === '';
   for (const side of ['pickup', 'dropoff'] as const) {
     const heading = s(side === 'pickup' ? 'new.pickup' : 'new.dropoff');
-    if (empty(`${side}.line1`)) missing.push(`${heading}: ${s('new.line1')}`);
-    if (empty(`${side}.city`)) missing.push(`${heading}: ${s('new.city')}`);
+    if (empty(`${side}.line1`)) missing.push(strings.labelled(heading, s('new.line1')));
+    if (empty(`${side}.city`)) missing.push(strings.labelled(heading, s('new.city')));
     const point = side === 'pickup' ? form.pickupPoint : form.dropoffPoint;
     if (!point) missing.push(s(side === 'pickup' ? 'new.pickupPoint' : 'new.dropoffPoint'));
   }

@@ -187,7 +187,7 @@ export default function OrderScreen() {
 
       <div className="zl-order-end">
         {order.missing.length > 0 && (
-          <Disclaimer icon={alertCircleOutline}>
+          <Disclaimer icon={alertCircleOutline} tone="warning">
             {strings.call('new.missing')}
             {order.missing.map((label) => (
               <span key={label}>

@@ -1,4 +1,4 @@
-import { fill } from '@/core/l10n/strings';
+import { fill, type Strings } from '@/core/l10n/strings';
 import { useStrings } from '@/core/l10n/use-strings';
 import { Fmt } from '@/core/format';
 import { text } from '@/core/tokens';
@@ -11,6 +11,11 @@ function Row({ label, value, emphasise = false }: { label: string; value: string
       <span className={emphasise ? undefined : text.bodyMedium}>{value}</span>
     </div>
   );
+}
+
+/** A disclaimer in the reader's language when its code is known, else as the server wrote it. */
+function disclaimerText(code: string | null, line: string, strings: Strings): string {
+  return (code === null ? null : strings.known(`quote.disclaimer.${code}`)) ?? line;
 }
 
 /** The rows of a price preview. */
@@ -37,7 +42,7 @@ export function QuoteRows({ quote, language }: { quote: Quote; language: string 
       {quote.estimated && <p className={`${text.bodySmall} zl-order-estimated`}>{strings.call('new.quoteEstimated')}</p>}
       {quote.disclaimers.map((line, index) => (
         <p key={index} className={`${text.bodySmall} zl-order-small`}>
-          {line}
+          {disclaimerText(quote.disclaimerCodes[index] ?? null, line, strings)}
         </p>
       ))}
     </div>

@@ -66,10 +66,11 @@ function setup(status = 'driver_assigned') {
   const photo: UploadFile = { path: 'parcel.jpg', open: async () => new Blob(['jpeg']) };
   const camera = { result: { files: [photo], failure: null as string | null }, calls: 0 };
   const awake = { held: new Set<object>(), log: [] as string[] };
-  const chosen = { kind: 'vehicle_breakdown' as string | null, offered: [] as readonly string[] };
+  const chosen = { kind: 'vehicle_breakdown' as string | null, offered: [] as readonly string[], labels: [] as readonly string[] };
   const context = testContext();
   context.overlays.onChoose = (choice) => {
     chosen.offered = choice.options.map((option) => option.value);
+    chosen.labels = choice.options.map((option) => option.label);
     return chosen.kind ?? undefined;
   };
   const navigated = { points: [] as unknown[], opens: true };
@@ -179,13 +180,28 @@ describe('steps and their position', () => {
   it('sends the fresh sample with the time it was recorded, before the step’s own keys', async () => {
     const { api, reporter, controller } = await started();
     reporter.sample = point(3);
-    await controller.act('abandon', { reason: 'unable to continue' });
+    await controller.act('abandon', { reasonCode: 'unable_to_continue' });
     expect(Object.entries(api.bodyOf(action('abandon')) ?? {})).toEqual([
       ['lat', 3],
       ['lon', 8.5],
       ['recordedAt', reporter.sample.recordedAt.toISOString()],
-      ['reason', 'unable to continue'],
+      ['reasonCode', 'unable_to_continue'],
     ]);
+  });
+
+  // The customer's history words the reason in their language, so no English sentence is sent.
+  it.each([
+    ['awaiting_customer_confirmation', 'abandon', 'abandon', { reasonCode: 'customer_did_not_confirm' }],
+    ['driver_assigned', 'abandon', 'abandon', { reasonCode: 'unable_to_continue' }],
+    ['driver_en_route_to_pickup', 'abandon', 'abandon', { reasonCode: 'unable_to_continue' }],
+    ['return_in_progress', 'senderUnavailable', 'sender-unavailable', { reasonCode: 'nobody_at_pickup' }],
+  ])('in %s the %s step sends the reason code %j', async (status, id, suffix, body) => {
+    const { api, controller } = await started(status);
+    const row = controller.actionsFor(controller.value!).find((r) => r.kind === 'action' && r.id === id);
+    if (row?.kind !== 'action') throw new Error(`no ${id} step`);
+    await row.run();
+    expect(api.bodyOf(action(suffix))).toMatchObject(body);
+    expect(Object.keys(api.bodyOf(action(suffix)) ?? {})).not.toContain('reason');
   });
 
   it('shows a refused step with its code and reads what the server holds', async () => {
@@ -226,6 +242,23 @@ describe('steps and their position', () => {
     release(detail('delivered'));
     await older;
     expect(controller.value?.status).toBe('driver_en_route_to_pickup');
+  });
+});
+
+describe('Enter in the code field', () => {
+  it.each([
+    ['at_dropoff', 'handover'],
+    ['awaiting_recipient', 'handover'],
+    ['return_in_progress', 'return-complete'],
+  ])('in %s sends the code to %s once, however often it is pressed', async (status, suffix) => {
+    const { api, controller } = await started(status);
+    api.on(action(suffix), { delivered: true });
+    await controller.submitCode();
+    expect(api.count(action(suffix))).toBe(0);
+    controller.setCode('123456');
+    await Promise.all([controller.submitCode(), controller.submitCode()]);
+    expect(api.count(action(suffix))).toBe(1);
+    expect(api.bodyOf(action(suffix))).toEqual({ code: '123456' });
   });
 });
 
@@ -322,7 +355,7 @@ describe('a step that needs the server’s answer, without signal', () => {
       'giving the job back',
       'driver_assigned',
       'abandon',
-      (c: ActiveDeliveryController) => c.act('abandon', { reason: 'unable to continue' }),
+      (c: ActiveDeliveryController) => c.act('abandon', { reasonCode: 'unable_to_continue' }),
     ],
   ])(
     '%s keeps the typed code, says so, and tries again by itself under the same key once the network is back',
@@ -351,7 +384,10 @@ describe('the handover', () => {
     api.on(action('handover'), { delivered: false, locked: false, attemptsRemaining: 2.9 });
     await controller.handover();
     expect(api.bodyOf(action('handover'))).toEqual({ code: '123456' });
-    expect([controller.attemptsRemaining, controller.code, context.shown]).toEqual([2, ' 123456 ', ['Attempts left']]);
+    expect([controller.attemptsRemaining, controller.code, context.shown]).toEqual([2, ' 123456 ', ['Wrong code — 2 attempts left']]);
+    api.on(action('handover'), { delivered: false, locked: false, attemptsRemaining: 1 });
+    await controller.handover();
+    expect(context.shown[1]).toBe('Wrong code — 1 attempt left');
   });
 
   it.each([
@@ -432,6 +468,7 @@ describe('the pick-up photo and the emergency', () => {
     const { api, chosen, controller } = await started('in_transit');
     await controller.emergency();
     expect([chosen.offered, api.bodyOf(action('emergency'))]).toEqual([EMERGENCY_KINDS, { type: 'vehicle_breakdown' }]);
+    expect(chosen.labels).toEqual(['Accident', 'Theft', 'Vehicle breakdown', 'Medical emergency', 'Something else']);
     chosen.kind = null;
     await controller.emergency();
     expect(api.count(action('emergency'))).toBe(1);

@@ -10,8 +10,11 @@ import type { DeliveryDetail } from '@/models/delivery';
 import type { LocationPoint } from '@/models/driver';
 import type { OutboxStep, StepOutcome } from '@/services/driver-outbox';
 
-/** Offered in this order, each shown as the kind's own text with blanks for "_". */
+/** Offered in this order, each under its text of the "emergency." family. */
 export const EMERGENCY_KINDS = ['accident', 'theft', 'vehicle_breakdown', 'medical', 'other'] as const;
+
+/** Why a courier gives a job back, as the server's history codes it. */
+type AbandonReason = 'customer_did_not_confirm' | 'unable_to_continue';
 
 const POLL_MS = 20_000;
 const CODE_MAX = 8;
@@ -106,6 +109,8 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
   private _code = '';
   private _attemptsRemaining: number | null = null;
   private _awake = false;
+  /** Guards the keyboard's Enter, which has no busy button of its own. */
+  private _submitting = false;
   private readonly _keys = new IntentKeys<OnlineIntent>();
   /** A step that needs the server found no network: it runs again once the network is back. */
   private _again: (() => Promise<void>) | null = null;
@@ -330,8 +335,24 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
       }
       this._attemptsRemaining = reply.attemptsRemaining;
       this.notify();
-      this.note(this.strings.call(reply.locked ? 'drv.codeLocked' : 'drv.attemptsLeft'));
+      this.note(reply.locked ? this.strings.call('drv.codeLocked') : this.wrongCodeNote(reply.attemptsRemaining));
     });
+  }
+
+  /** What a refused code says: the attempts left when the server counted them. */
+  private wrongCodeNote(left: number | null): string {
+    return left === null ? this.strings.call('drv.attemptsLeft') : this.strings.count('drv.wrongCode', left);
+  }
+
+  /** Enter in the code field: hands over (or confirms the return) with the code typed, as the button would. */
+  async submitCode(): Promise<void> {
+    if (this._code.trim() === '' || this._submitting) return;
+    this._submitting = true;
+    try {
+      await (this.value?.status === 'return_in_progress' ? this.returnComplete() : this.handover());
+    } finally {
+      this._submitting = false;
+    }
   }
 
   returnComplete(): Promise<void> {
@@ -373,7 +394,7 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
         const kind = await this.still(
           this.overlays.choose({
             title: this.strings.call('drv.emergencyType'),
-            options: EMERGENCY_KINDS.map((value) => ({ value, label: value.replaceAll('_', ' ') })),
+            options: EMERGENCY_KINDS.map((value) => ({ value, label: this.strings.call(`emergency.${value}`) })),
           }),
         );
         if (kind === undefined) return;
@@ -427,24 +448,26 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
       secondary: true,
       run: () => this.navigateTo(target),
     });
-    const abandon = (reason: string) => action('abandon', 'drv.abandon', 'undo', () => this.act('abandon', { reason }), true);
+    // The reason goes as a code: the customer's history words it in their own language.
+    const abandon = (reasonCode: AbandonReason) =>
+      action('abandon', 'drv.abandon', 'undo', () => this.act('abandon', { reasonCode }), true);
     // The delivery shown is moved on by the steps still waiting on the phone.
     const status = detail === this.value ? (this.status ?? detail.status) : detail.status;
     switch (status) {
       case 'awaiting_customer_confirmation':
       case 'awaiting_payment_authorization':
-        return [hint('drv.awaitingCustomerHint'), abandon('the customer did not confirm')];
+        return [hint('drv.awaitingCustomerHint'), abandon('customer_did_not_confirm')];
       case 'driver_assigned':
         return [
           action('started', 'drv.started', 'navigate', () => this.advance('driver_en_route_to_pickup')),
-          abandon('unable to continue'),
+          abandon('unable_to_continue'),
         ];
       case 'driver_en_route_to_pickup':
         return [
           hint('drv.notAtLocation'),
           action('arrived', 'drv.arrived', 'place', () => this.advance('at_pickup')),
           navigate('pickup'),
-          abandon('unable to continue'),
+          abandon('unable_to_continue'),
         ];
       case 'at_pickup':
         return [hint('drv.pickupProofHint'), action('proof', 'drv.pickupProof', 'camera', () => this.pickupProof())];
@@ -471,7 +494,7 @@ export class ActiveDeliveryController extends ScreenState<DeliveryDetail> {
             'senderUnavailable',
             'drv.senderUnavailable',
             'report',
-            () => this.act('sender-unavailable', { reason: 'nobody at the pickup address' }),
+            () => this.act('sender-unavailable', { reasonCode: 'nobody_at_pickup' }),
             true,
           ),
           hint('drv.senderUnavailableHint'),

@@ -30,6 +30,7 @@ import { Page } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './active-delivery-screen.css';
 import { ConversationButton } from '@/features/messages/routes';
+import { courierStatusLabel, courierStatusTone } from '@/features/driver/courier-status';
 
 export interface ActiveDeliveryScreenProps {
   deliveryId: string;
@@ -153,7 +154,11 @@ function Facts({ detail, status, language }: { detail: DeliveryDetail; status: s
   if (earnings !== null) rows.push([strings.call('drv.earnings'), Fmt.money(earnings, detail.currency, language)]);
   if (detail.waitingExpiresAt !== null) rows.push([strings.call('drv.waitingUntil'), Fmt.time(detail.waitingExpiresAt, language)]);
   return (
-    <Section title={strings.call('del.title')} trailing={<StatusChip status={status} />} weight="main">
+    <Section
+      title={strings.call('del.title')}
+      trailing={<StatusChip status={status} label={courierStatusLabel(status, strings)} tone={courierStatusTone(status)} />}
+      weight="main"
+    >
       <DeliveryStageTrack status={status} />
       <dl className="zl-active-facts">
         {rows.map(([label, value]) => (
@@ -220,7 +225,11 @@ function CodeField({ controller, attempts }: { controller: ActiveDeliveryControl
         maxlength={8}
         counter={attempts === null}
         spellcheck={false}
+        enterkeyhint="done"
         value={controller.code}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') void controller.submitCode();
+        }}
         onIonInput={(event) => {
           controller.setCode(String(event.detail.value ?? ''));
           // What the field refuses (letters, a ninth digit) must not stay on screen either.
@@ -228,11 +237,7 @@ function CodeField({ controller, attempts }: { controller: ActiveDeliveryControl
           if (input.value !== controller.code) input.value = controller.code;
         }}
       />
-      {attempts !== null && (
-        <p className="md-body-small zl-active-attempts">
-          {strings.call('drv.attemptsLeft')}: {attempts}
-        </p>
-      )}
+      {attempts !== null && <p className="md-body-small zl-active-attempts">{strings.count('drv.attemptsCount', attempts)}</p>}
     </div>
   );
 }

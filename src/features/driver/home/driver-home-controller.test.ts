@@ -154,6 +154,7 @@ function setup(options: { foreground?: boolean } = {}) {
     inForeground: () => foreground,
     routes: {
       payouts: async () => void opened.push('payouts'),
+      setup: async () => void opened.push('setup'),
       application: async () => void opened.push('application'),
       activeDelivery: (id) => {
         opened.push(`active ${id}`);
@@ -362,6 +363,15 @@ describe('offers', () => {
     await controller.decline(controller.value!.offers[0]!);
     await settle();
     expect([api.count(STATE), context.shown]).toEqual([3, ['broken (INTERNAL)']]);
+  });
+});
+
+describe('the driver’s own pages', () => {
+  it('opens the payouts and the profile, vehicles and preferences', async () => {
+    const { opened, controller } = setup();
+    await controller.openPayouts();
+    await controller.openSetup();
+    expect(opened).toEqual(['payouts', 'setup']);
   });
 });
 

@@ -45,6 +45,7 @@ export interface OfferNotices {
 
 export interface DriverHomeRoutes {
   payouts(): Promise<unknown>;
+  setup(): Promise<unknown>;
   activeDelivery(deliveryId: string): Promise<unknown>;
   application(): Promise<unknown>;
 }
@@ -178,6 +179,13 @@ export class DriverHomeController extends ScreenState<DriverHomeData> {
   async openPayouts(): Promise<void> {
     await this.run(async () => {
       await this.still(this.deps.routes.payouts());
+    });
+  }
+
+  /** The approved driver's profile, vehicles and job preferences. */
+  async openSetup(): Promise<void> {
+    await this.run(async () => {
+      await this.still(this.deps.routes.setup());
     });
   }
 

@@ -1,4 +1,4 @@
-import { busOutline, chevronForward, documentTextOutline, walletOutline } from 'ionicons/icons';
+import { busOutline, carOutline, chevronForward, documentTextOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect } from 'react';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useNavigator } from '@/core/navigator';
@@ -20,6 +20,7 @@ import { IonIcon, IonToggle } from '@/ui/ionic';
 import { PageBody } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
 import './driver-home-screen.css';
+import { courierStatusLabel, courierStatusTone } from '@/features/driver/courier-status';
 
 /** The driving tab: the application prompt, or the online switch with the offers or the delivery carried. */
 export function DriverHomeScreen() {
@@ -42,6 +43,7 @@ export function DriverHomeScreen() {
         inForeground: () => document.visibilityState === 'visible',
         routes: {
           payouts: () => navigator.open(DriverRoutes.payouts, {}),
+          setup: () => navigator.open(DriverRoutes.setup, { missing: [] }),
           activeDelivery: (deliveryId) => navigator.open(DriverRoutes.activeDelivery, { deliveryId }),
           application: () => navigator.open(DriverRoutes.application, {}),
         },
@@ -72,15 +74,23 @@ export function DriverHomeScreen() {
 function DriverHomeBody({ controller, data, language }: { controller: DriverHomeController; data: DriverHomeData; language: string }) {
   const strings = useStrings();
   const { state, offers } = data;
+  const activeStatus = state.activeDeliveryStatus ?? 'awaiting_customer_confirmation';
   const reporter = controller.reporter;
   const accept = useCallback((offer: Offer) => controller.accept(offer), [controller]);
   const decline = useCallback((offer: Offer) => void controller.decline(offer), [controller]);
-  const payout = (
-    <button type="button" className="zl-home-payout" onClick={() => void controller.openPayouts()}>
-      <IonIcon icon={walletOutline} aria-hidden="true" />
-      <span className="md-body-medium">{strings.call('payout.title')}</span>
-      <IonIcon icon={chevronForward} aria-hidden="true" />
-    </button>
+  const links = (
+    <>
+      <button type="button" className="zl-home-payout" onClick={() => void controller.openPayouts()}>
+        <IonIcon icon={walletOutline} aria-hidden="true" />
+        <span className="md-body-medium">{strings.call('payout.title')}</span>
+        <IonIcon icon={chevronForward} aria-hidden="true" />
+      </button>
+      <button type="button" className="zl-home-payout" onClick={() => void controller.openSetup()}>
+        <IonIcon icon={carOutline} aria-hidden="true" />
+        <span className="md-body-medium">{strings.call('drv.setup')}</span>
+        <IonIcon icon={chevronForward} aria-hidden="true" />
+      </button>
+    </>
   );
   const online = (
     <Section
@@ -124,7 +134,9 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
     ) : (
       <Section
         title={strings.call('del.title')}
-        trailing={<StatusChip status={state.activeDeliveryStatus ?? 'awaiting_customer_confirmation'} />}
+        trailing={
+          <StatusChip status={activeStatus} label={courierStatusLabel(activeStatus, strings)} tone={courierStatusTone(activeStatus)} />
+        }
         weight="main"
       >
         <BusyButton
@@ -142,7 +154,7 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
       <div className="zl-home-column">{workFirst ? work : online}</div>
       <div className="zl-home-column">
         {workFirst ? online : work}
-        {payout}
+        {links}
       </div>
     </div>
   );

@@ -34,6 +34,7 @@ const DENIED = 'Location is switched off. You cannot take jobs without it.';
 describe('the location rows', () => {
   it.each([
     ['12 points waiting', { pending: 12, permissionGranted: true, isOnline: true }, [HINT, '12 positions waiting to be sent']],
+    ['1 point waiting', { pending: 1, permissionGranted: true, isOnline: true }, [HINT, '1 position waiting to be sent']],
     ['nothing waiting', { pending: 0, permissionGranted: true, isOnline: true }, [HINT]],
     ['location refused while online', { pending: 0, permissionGranted: false, isOnline: true }, [HINT, DENIED]],
     ['location refused while offline', { pending: 0, permissionGranted: false, isOnline: false }, [HINT]],

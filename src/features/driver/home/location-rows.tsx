@@ -13,11 +13,7 @@ export function LocationRows({ pending, permissionGranted, isOnline }: LocationR
   return (
     <>
       <p className="md-body-small">{strings.call('loc.permissionHint')}</p>
-      {pending > 0 && (
-        <p className="md-body-small">
-          {pending} {strings.call('loc.buffered')}
-        </p>
-      )}
+      {pending > 0 && <p className="md-body-small">{strings.count('loc.buffered', pending)}</p>}
       {!permissionGranted && isOnline && <p className="md-body-small zl-home-denied">{strings.call('loc.denied')}</p>}
     </>
   );

@@ -42,19 +42,15 @@ export const OfferCard = memo(function OfferCard({ offer, language, clock, onAcc
   if (offer.totalDurationS !== null) facts.push(Fmt.duration(offer.totalDurationS));
   if (offer.parcelWeightKg !== null) facts.push(weight(offer.parcelWeightKg));
   return (
-    <article className="zl-home-offer" aria-label={`${strings.call('drv.offers')}: ${offer.pickup ?? '—'}`}>
+    <article className="zl-home-offer" aria-label={strings.labelled(strings.call('drv.offers'), offer.pickup ?? '—')}>
       <div className="zl-home-offer-top">
         <span className="md-title-large">{Fmt.money(offer.earningsCents, offer.currency, language)}</span>
         <span className="md-label-medium zl-home-expiry">
           {strings.call('drv.expiresIn')} <Countdown expiresAt={offer.expiresAt} clock={clock} />
         </span>
       </div>
-      <p className="md-body-medium">
-        {strings.call('new.pickup')}: {offer.pickup ?? '—'}
-      </p>
-      <p className="md-body-medium">
-        {strings.call('new.dropoff')}: {offer.dropoff ?? '—'}
-      </p>
+      <p className="md-body-medium">{strings.labelled(strings.call('new.pickup'), offer.pickup ?? '—')}</p>
+      <p className="md-body-medium">{strings.labelled(strings.call('new.dropoff'), offer.dropoff ?? '—')}</p>
       {facts.length > 0 && (
         <div className="zl-home-facts md-body-small">
           {facts.map((fact) => (

@@ -51,6 +51,9 @@ function PayoutContent({ account, controller }: { account: PayoutAccount; contro
           <StatusChip
             status={account.payoutsEnabled ? 'approved' : 'pending'}
             label={strings.call(`payout.status.${account.status}` as LookupKey)}
+            tone={
+              account.payoutsEnabled ? 'done' : account.status === 'restricted' || account.status === 'rejected' ? 'failed' : 'needs-you'
+            }
           />
         }
       >

@@ -129,7 +129,7 @@ describe('DriverSetupController', () => {
       path: '/v1/driver/profile',
       body: { addressLine1: 'Seestrasse 9', postalCode: '8002', city: 'Zürich', countryCode: 'CH', dateOfBirth: '1991-07-03' },
     });
-    expect(context.shown).toEqual(['Save']);
+    expect(context.shown).toEqual(['Saved']);
     await flush();
     expect(gets).toHaveLength(4);
     expect(controller.profile.line1).toBe(' Seestrasse 9 ');
@@ -139,7 +139,7 @@ describe('DriverSetupController', () => {
     const { controller, writes, context } = await started();
     fillProfile(controller);
     await controller.saveProfile();
-    expect([writes, context.shown]).toEqual([[], ['Date of birth']]);
+    expect([writes, context.shown]).toEqual([[], ['Choose your date of birth']]);
   });
 
   it('marks the required profile fields left blank and sends nothing', async () => {
@@ -167,7 +167,7 @@ describe('DriverSetupController', () => {
       cargoHeightCm: 80,
       maxWeightKg: 12.5,
     });
-    expect(context.shown).toEqual(['Add a vehicle']);
+    expect(context.shown).toEqual(['Vehicle added']);
     expect(controller.vehicle).toMatchObject({ type: 'van', plate: '', length: '150', weight: '12,5' });
   });
 

@@ -143,11 +143,11 @@ export class DriverSetupController extends ScreenState<SetupData> {
       this._profileErrors = new Set(REQUIRED_PROFILE.filter((field) => this._profile[field].trim() === ''));
       this.notify();
       if (this._profileErrors.size > 0) return;
-      if (this._dateOfBirth === null) return this.note(this.strings.call('app.dateOfBirth'));
+      if (this._dateOfBirth === null) return this.note(this.strings.call('app.dateOfBirthMissing'));
       const body = profileBody(this._profile, ymd(this._dateOfBirth));
       const idempotencyKey = newIdempotencyKey();
       await this.still(onceMoreIfLost(() => saveProfile(this.deps.api, body, { idempotencyKey })));
-      this.note(this.strings.call('common.save'));
+      this.note(this.strings.call('common.saved'));
       void this.reload();
     });
   }
@@ -166,7 +166,7 @@ export class DriverSetupController extends ScreenState<SetupData> {
       const idempotencyKey = newIdempotencyKey();
       await this.still(onceMoreIfLost(() => addVehicle(this.deps.api, body, { idempotencyKey })));
       this._vehicle = { ...this._vehicle, plate: '' };
-      this.note(this.strings.call('veh.add'));
+      this.note(this.strings.call('veh.added'));
       void this.reload();
     });
   }
@@ -177,7 +177,7 @@ export class DriverSetupController extends ScreenState<SetupData> {
       const body = preferencesBody(this._preferences);
       const idempotencyKey = newIdempotencyKey();
       await this.still(onceMoreIfLost(() => savePreferences(this.deps.api, body, { idempotencyKey })));
-      this.note(this.strings.call('common.save'));
+      this.note(this.strings.call('common.saved'));
       void this.reload();
     });
   }

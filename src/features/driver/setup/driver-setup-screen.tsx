@@ -72,13 +72,15 @@ function ProfileSection({ controller, missing }: { controller: DriverSetupContro
       >
         {missing.length > 0 && (
           <p className="md-body-small zl-setup-missing">
-            {strings.call('app.missing')}:{' '}
-            {missing
-              .map((name) => {
-                const key = MISSING_LABELS[name];
-                return key ? strings.call(key) : name;
-              })
-              .join(', ')}
+            {strings.labelled(
+              strings.call('app.missing'),
+              missing
+                .map((name) => {
+                  const key = MISSING_LABELS[name];
+                  return key ? strings.call(key) : name;
+                })
+                .join(', '),
+            )}
           </p>
         )}
         <TextField {...field('line1', 'new.line1', true)} autocomplete="address-line1" />

@@ -41,7 +41,7 @@ export function PreferencesSection({ controller }: { controller: DriverSetupCont
   const values = controller.preferences;
   if (values === null) {
     return (
-      <Section title={strings.call('drv.title')}>
+      <Section title={strings.call('pref.title')}>
         <p className="md-body-medium">{strings.call('common.error')}</p>
       </Section>
     );
@@ -49,12 +49,12 @@ export function PreferencesSection({ controller }: { controller: DriverSetupCont
   const set = (change: Partial<PreferenceValues>) => controller.setPreferences(change);
   const journeyDuration = Fmt.duration(Math.round(values.journeyHours * 3600));
   return (
-    <Section title={strings.call('drv.title')}>
+    <Section title={strings.call('pref.title')}>
       <p className="md-body-medium">
-        {strings.call('new.quoteDistance')}: {Fmt.distance(Math.round(values.journeyKm * 1000))}
+        {strings.labelled(strings.call('pref.longestJob'), Fmt.distance(Math.round(values.journeyKm * 1000)))}
       </p>
       <Slider
-        label={strings.call('new.quoteDistance')}
+        label={strings.call('pref.longestJob')}
         value={values.journeyKm}
         min={5}
         max={600}
@@ -62,11 +62,9 @@ export function PreferencesSection({ controller }: { controller: DriverSetupCont
         valueText={`${Math.round(values.journeyKm)} km`}
         onChange={(journeyKm) => set({ journeyKm })}
       />
-      <p className="md-body-medium">
-        {strings.call('new.quoteDuration')}: {journeyDuration}
-      </p>
+      <p className="md-body-medium">{strings.labelled(strings.call('pref.longestDrive'), journeyDuration)}</p>
       <Slider
-        label={strings.call('new.quoteDuration')}
+        label={strings.call('pref.longestDrive')}
         value={values.journeyHours}
         min={0.5}
         max={12}
@@ -75,10 +73,10 @@ export function PreferencesSection({ controller }: { controller: DriverSetupCont
         onChange={(journeyHours) => set({ journeyHours })}
       />
       <p className="md-body-medium">
-        {strings.call('drv.toPickup')}: {Fmt.distance(Math.round(values.pickupKm * 1000))}
+        {strings.labelled(strings.call('pref.farthestPickup'), Fmt.distance(Math.round(values.pickupKm * 1000)))}
       </p>
       <Slider
-        label={strings.call('drv.toPickup')}
+        label={strings.call('pref.farthestPickup')}
         value={values.pickupKm}
         min={1}
         max={100}
@@ -88,19 +86,22 @@ export function PreferencesSection({ controller }: { controller: DriverSetupCont
       />
       <div className="zl-setup-switch">
         <div className="zl-setup-switch-text">
-          <span className="md-body-medium">{strings.call('drv.toDropoff')}</span>
-          <span className="md-body-small zl-setup-switch-hint">{strings.call('new.quoteEstimated')}</span>
+          <span className="md-body-medium">{strings.call('pref.includeReturn')}</span>
+          <span className="md-body-small zl-setup-switch-hint">{strings.call('pref.includeReturnHint')}</span>
         </div>
         <IonToggle
-          aria-label={strings.call('drv.toDropoff')}
+          aria-label={strings.call('pref.includeReturn')}
           checked={values.includeReturn}
           onIonChange={(event) => set({ includeReturn: event.detail.checked })}
         />
       </div>
       <div className="zl-setup-switch">
-        <span className="md-body-medium zl-setup-switch-text">{strings.call('drv.returnParcel')}</span>
+        <div className="zl-setup-switch-text">
+          <span className="md-body-medium">{strings.call('pref.acceptReturns')}</span>
+          <span className="md-body-small zl-setup-switch-hint">{strings.call('pref.acceptReturnsHint')}</span>
+        </div>
         <IonToggle
-          aria-label={strings.call('drv.returnParcel')}
+          aria-label={strings.call('pref.acceptReturns')}
           checked={values.acceptReturnMatches}
           onIonChange={(event) => set({ acceptReturnMatches: event.detail.checked })}
         />
