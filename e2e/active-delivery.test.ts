@@ -91,15 +91,14 @@ async function acceptedAndConfirmed(page: Page, appUrl: string, sandbox: Sandbox
 
 /** From setting off to standing at the recipient's door with the handover form. */
 async function carryToTheDoor(page: Page, context: BrowserContext, job: Job): Promise<void> {
-  const first = screen(page).locator('.zl-active-rows ion-button').first();
-  await expect(first).toHaveText(en.call('drv.started'));
-  // The stage's main step is the one drawn large.
-  await expect(screen(page).locator('.zl-active-main ion-button')).toHaveText(en.call('drv.started'));
+  // The stage's main step is the one pinned at the bottom; giving the job back stays in the body.
+  const pinned = screen(page).getByRole('region', { name: en.call('next.title') });
+  await expect(pinned.locator('ion-button')).toHaveText(en.call('drv.started'));
   await expectAccessible(page, 'active delivery, ready to set off');
   await button(page, 'drv.started').click();
   await expect(chip(page)).toHaveText(en.call('status.driver_en_route_to_pickup'));
   await expect(button(page, 'drv.navigate')).toBeVisible();
-  await expect(screen(page).locator('.zl-active-main ion-button')).toHaveText(en.call('drv.arrived'));
+  await expect(pinned.locator('ion-button')).toHaveText(en.call('drv.arrived'));
   await expectAccessible(page, 'active delivery, on the way to the pick-up');
 
   // Still in the centre of town: the server refuses the arrival.
@@ -195,6 +194,8 @@ test('Carla carries a delivery from setting off to the handover, and the custome
   await expect(codeField(page)).toHaveValue(`${code} `);
   await button(page, 'drv.handover').click();
   await expect(chip(page)).toHaveText(en.call('status.delivered'));
+  // Delivered: no step is left, pinned or in the body.
+  await expect(screen(page).getByRole('region', { name: en.call('next.title') })).toHaveCount(0);
   await expect(screen(page).locator('.zl-active-rows ion-button')).toHaveCount(0);
   await expectAccessible(page, 'active delivery, delivered');
 

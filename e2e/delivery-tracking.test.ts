@@ -40,7 +40,10 @@ test('a simulated courier takes the job, she confirms and pays, and follows it t
   const card = view.getByRole('region', { name: en.call('del.courierFound') });
   await expect(card.getByRole('heading', { name: new RegExp(`^${en.call('del.courierFound')}: \\S`) })).toBeVisible();
   await expect(card.getByText(en.call('del.courierFoundHint'))).toBeVisible();
-  await expect(card.getByText(/^Waiting for your answer until \d{2}:\d{2}$/)).toBeVisible();
+  // The answer is pinned at the bottom with its deadline, cancelling beside it.
+  const step = view.getByRole('region', { name: en.call('next.title') });
+  await expect(step.getByText(/^Waiting for your answer until \d{2}:\d{2}$/)).toBeVisible();
+  await expect(step.getByRole('button', { name: en.call('del.cancel') })).toBeVisible();
   await expect(view.getByRole('region', { name: en.call('del.driver') })).toBeVisible();
   await dev.simulate(false);
   await expectAccessible(page, 'delivery with the courier-found card');

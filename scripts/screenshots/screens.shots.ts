@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { Strings } from '../../src/core/l10n/strings';
+import { DEMO_DELIVERIES } from '../../sandbox/src/seed.ts';
 import { test, visiblePage } from '../../e2e/support/fixtures';
 import { signInAs } from '../../e2e/support/auth';
 
@@ -11,6 +12,8 @@ const SCHEMES = ['light', 'dark'] as const;
 
 interface Shot {
   name: string;
+  /** The phone's size when not the journeys' portrait one (412 × 915). */
+  viewport?: { width: number; height: number };
   /** Brings the signed-out app to the screen, in the given language, and waits until it is drawn. */
   reach(page: Page, appUrl: string, language: (typeof LANGUAGES)[number]): Promise<void>;
 }
@@ -68,11 +71,70 @@ const SHOTS: Shot[] = [
   },
 ];
 
+/** Anna's delivery whose courier waits for her confirmation. */
+async function deliveryAwaitingConfirmation(page: Page, appUrl: string, language: (typeof LANGUAGES)[number]): Promise<void> {
+  const { publicRef } = DEMO_DELIVERIES.awaitingConfirmation;
+  await signInAs(page, appUrl, 'customer');
+  await switchLanguage(page, language);
+  await visiblePage(page).locator('ion-item').filter({ hasText: publicRef }).click();
+  await expect(visiblePage(page).locator('ion-title')).toHaveText(publicRef);
+  await expect(visiblePage(page).getByRole('region', { name: Strings.of(language).call('next.title') })).toBeVisible();
+  await settled(page);
+}
+
+/** Carla's working screen of the delivery she carries. */
+async function activeDelivery(page: Page, appUrl: string, language: (typeof LANGUAGES)[number]): Promise<void> {
+  const texts = Strings.of(language);
+  await signInAs(page, appUrl, 'driver');
+  await switchLanguage(page, language);
+  await visiblePage(page)
+    .getByRole('tab', { name: texts.call('home.driver') })
+    .click();
+  await visiblePage(page)
+    .getByRole('button', { name: texts.call('common.continue') })
+    .click();
+  await expect(visiblePage(page).locator('ion-title')).toHaveText(DEMO_DELIVERIES.inTransit.publicRef);
+  await expect(visiblePage(page).getByRole('region', { name: texts.call('next.title') })).toBeVisible();
+  await settled(page);
+}
+
+SHOTS.push(
+  { name: 'delivery-awaiting-confirmation', reach: deliveryAwaitingConfirmation },
+  { name: 'active-delivery', reach: activeDelivery },
+  { name: 'active-delivery-landscape', viewport: { width: 915, height: 412 }, reach: activeDelivery },
+  {
+    name: 'emergency-sheet',
+    reach: async (page, appUrl, language) => {
+      await activeDelivery(page, appUrl, language);
+      const texts = Strings.of(language);
+      await visiblePage(page)
+        .getByRole('button', { name: texts.call('drv.emergency') })
+        .click();
+      await expect(page.getByText(texts.call('drv.emergencyType'))).toBeVisible();
+    },
+  },
+  {
+    name: 'order-form',
+    reach: async (page, appUrl, language) => {
+      const texts = Strings.of(language);
+      await signInAs(page, appUrl, 'customer');
+      await switchLanguage(page, language);
+      await visiblePage(page)
+        .getByRole('button', { name: texts.call('cust.new') })
+        .first()
+        .click();
+      await expect(visiblePage(page).locator('ion-title')).toHaveText(texts.call('new.title'));
+      await settled(page);
+    },
+  },
+);
+
 mkdirSync(OUT, { recursive: true });
 
 for (const shot of SHOTS) {
   for (const language of LANGUAGES) {
     test(`${shot.name} (${language})`, async ({ page, appUrl }) => {
+      if (shot.viewport) await page.setViewportSize(shot.viewport);
       await shot.reach(page, appUrl, language);
       for (const colorScheme of SCHEMES) {
         await page.emulateMedia({ colorScheme });

@@ -12,3 +12,6 @@ export { statusLabel, statusText, statusTone, type StatusTone } from '@/ui/statu
 export { TextArea, type TextAreaProps } from '@/ui/text-area';
 export { TextField, type TextFieldProps } from '@/ui/text-field';
 export { useNoteHost } from '@/ui/use-note-host';
+export { DeliveryStageTrack } from '@/ui/delivery-stage-track';
+export { PinnedArea, type PinnedAction, type PinnedAreaProps } from '@/ui/pinned-area';
+export { StageTrack, type StageTrackProps } from '@/ui/stage-track';

@@ -506,6 +506,12 @@ export const de = {
     'Das Geld für eine Lieferung wird erst eine Weile nach der Übergabe auszahlbar, damit allfällige Probleme noch geklärt werden können.',
   'payout.unavailable': 'Auszahlungen sind in dieser Installation noch nicht verfügbar.',
 
+  // The delivery screens' stage indicator and pinned next step; the order form's progress line.
+  'stage.label': 'Etappen der Lieferung',
+  'stage.caption': 'Schritt {n} von {total}',
+  'next.title': 'Ihr nächster Schritt',
+  'new.progress': 'Ausgefüllte Abschnitte: {done} von {total}',
+
   // Delivery screen: paying again
   'del.payAgain': 'Erneut bezahlen',
   'del.payAgainHint': 'Die Karte wurde abgelehnt, es wurde nichts reserviert. Eine neue Kartenseite öffnet sich in Ihrem Browser.',

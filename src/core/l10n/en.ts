@@ -494,6 +494,12 @@ export const en = {
     'Money for a delivery becomes payable a while after it is handed over, so that anything that goes wrong can still be sorted out.',
   'payout.unavailable': 'Payouts are not available on this installation yet.',
 
+  // The delivery screens' stage indicator and pinned next step; the order form's progress line.
+  'stage.label': 'Stages of the delivery',
+  'stage.caption': 'Step {n} of {total}',
+  'next.title': 'Your next step',
+  'new.progress': 'Sections filled in: {done} of {total}',
+
   // Delivery screen: paying again
   'del.payAgain': 'Pay again',
   'del.payAgainHint': 'The card was declined and nothing has been reserved. A new card page opens in your browser.',

@@ -503,6 +503,12 @@ export const es = {
     'El dinero de una entrega se puede cobrar un tiempo después de entregarla, para que cualquier problema aún pueda resolverse.',
   'payout.unavailable': 'Los cobros aún no están disponibles en esta instalación.',
 
+  // The delivery screens' stage indicator and pinned next step; the order form's progress line.
+  'stage.label': 'Etapas del envío',
+  'stage.caption': 'Paso {n} de {total}',
+  'next.title': 'Tu próximo paso',
+  'new.progress': 'Secciones completadas: {done} de {total}',
+
   // Delivery screen: paying again
   'del.payAgain': 'Pagar de nuevo',
   'del.payAgainHint': 'La tarjeta fue rechazada y no se ha reservado nada. Se abre una nueva página de pago en su navegador.',

@@ -505,6 +505,12 @@ export const fr = {
     'L’argent d’une livraison devient disponible pour le versement quelque temps après la remise, afin que tout problème puisse encore être réglé.',
   'payout.unavailable': 'Les versements ne sont pas encore disponibles sur cette installation.',
 
+  // The delivery screens' stage indicator and pinned next step; the order form's progress line.
+  'stage.label': 'Étapes de la livraison',
+  'stage.caption': 'Étape {n} sur {total}',
+  'next.title': 'Votre prochaine étape',
+  'new.progress': 'Sections remplies : {done} sur {total}',
+
   // Delivery screen: paying again
   'del.payAgain': 'Payer à nouveau',
   'del.payAgainHint': 'La carte a été refusée et rien n’a été réservé. Une nouvelle page de carte s’ouvre dans votre navigateur.',

@@ -502,6 +502,12 @@ export const it = {
     'Il denaro di una consegna diventa disponibile per il versamento qualche tempo dopo la consegna, così eventuali problemi possono ancora essere risolti.',
   'payout.unavailable': 'I pagamenti non sono ancora disponibili in questa installazione.',
 
+  // The delivery screens' stage indicator and pinned next step; the order form's progress line.
+  'stage.label': 'Fasi della consegna',
+  'stage.caption': 'Fase {n} di {total}',
+  'next.title': 'Il tuo prossimo passo',
+  'new.progress': 'Sezioni compilate: {done} di {total}',
+
   // Delivery screen: paying again
   'del.payAgain': 'Paga di nuovo',
   'del.payAgainHint': 'La carta è stata rifiutata e non è stato riservato nulla. Una nuova pagina della carta si apre nel suo browser.',

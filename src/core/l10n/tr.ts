@@ -496,6 +496,12 @@ export const tr = {
     'Bir teslimatın ücreti, teslimden bir süre sonra ödenebilir hale gelir; böylece ters giden bir şey olursa hâlâ çözülebilir.',
   'payout.unavailable': 'Kazanç ödemeleri bu kurulumda henüz kullanılamıyor.',
 
+  // The delivery screens' stage indicator and pinned next step; the order form's progress line.
+  'stage.label': 'Teslimatın aşamaları',
+  'stage.caption': 'Adım {n} / {total}',
+  'next.title': 'Sıradaki adımınız',
+  'new.progress': 'Doldurulan bölümler: {done}/{total}',
+
   // Delivery screen: paying again
   'del.payAgain': 'Yeniden öde',
   'del.payAgainHint': 'Kart reddedildi ve hiçbir tutar ayrılmadı. Tarayıcınızda yeni bir kart sayfası açılır.',

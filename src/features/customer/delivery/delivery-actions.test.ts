@@ -134,14 +134,14 @@ describe('DeliveryController: paying and confirming', () => {
     });
     controller.start();
     await settle();
-    expect(controller.offers?.payAgain).toBe(true);
+    expect(controller.steps?.main).toBe('payAgain');
     expect(await controller.payAgain()).toBe(true);
     expect(calls.find((call) => call.method === 'POST')).toEqual({ method: 'POST', path: `${PATH}/payment-session`, body: {} });
-    expect([launched, loads(), controller.value?.status, controller.offers?.pay]).toEqual([
+    expect([launched, loads(), controller.value?.status, controller.steps?.main]).toEqual([
       [payUrl],
       2,
       'awaiting_payment_authorization',
-      true,
+      'pay',
     ]);
   });
 

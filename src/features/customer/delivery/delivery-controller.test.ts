@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
-import { DeliveryDetail } from '@/models/delivery';
-import { offersOf, REFRESH_MS } from '@/features/customer/delivery/delivery-controller';
+import { REFRESH_MS } from '@/features/customer/delivery/delivery-controller';
 import { deferred, ID, reply, settle, setup } from '../../../../test/fixtures/delivery-controller';
 
 beforeEach(() => vi.useFakeTimers());
@@ -166,27 +165,5 @@ describe('DeliveryController: live events', () => {
     expect([controller.connected, notified, loads()]).toEqual([false, 1, 1]);
     realtime.setConnected(true);
     expect([controller.connected, loads()]).toEqual([true, 2]);
-  });
-});
-
-describe('offersOf', () => {
-  const detail = (status: string, history: string[] = []) =>
-    DeliveryDetail.fromJson({ delivery: { id: ID, status }, history: history.map((to_status) => ({ to_status })) });
-
-  const none = { confirmCourier: false, pay: false, payAgain: false, cancel: false, fileClaim: false };
-  it.each([
-    ['awaiting_customer_confirmation', [], { ...none, confirmCourier: true, cancel: true }],
-    ['awaiting_payment_authorization', [], { ...none, pay: true, cancel: true }],
-    ['payment_failed', [], { ...none, payAgain: true, cancel: true }],
-    ['at_pickup', ['driver_assigned', 'at_pickup'], { ...none, cancel: true }],
-    // Once the parcel is collected the server refuses a cancellation: none is offered.
-    ['picked_up', ['driver_assigned', 'picked_up'], { ...none, fileClaim: true }],
-    ['in_transit', ['driver_assigned', 'picked_up', 'in_transit'], { ...none, fileClaim: true }],
-    ['emergency_hold', ['picked_up', 'emergency_hold'], { ...none, fileClaim: true }],
-    ['delivered', ['picked_up', 'delivered'], { ...none, fileClaim: true }],
-    ['cancelled_by_customer', ['searching_driver'], none],
-    ['teleported', [], none],
-  ])('%s with history %j', (status, history, offers) => {
-    expect(offersOf(detail(status, history))).toEqual(offers);
   });
 });

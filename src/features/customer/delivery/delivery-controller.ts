@@ -6,9 +6,10 @@ import { Fmt } from '@/core/format';
 import type { Strings } from '@/core/l10n/strings';
 import { Notifier, type Listener } from '@/core/notifier';
 import { ScreenState, type DeliveryFeed, type ScreenContext } from '@/core/screen-state';
-import { isCustomerCancellable, type DeliveryDetail } from '@/models/delivery';
+import type { DeliveryDetail } from '@/models/delivery';
 import type { UrlLauncher } from '@/platform/url-launcher';
 import { optionalDate, optionalInt } from '@/models/decode';
+import { deliveryStepsOf, type DeliverySteps } from '@/features/customer/delivery/next-step';
 
 /** How often the screen reloads on its own. */
 export const REFRESH_MS = 30_000;
@@ -45,28 +46,6 @@ export interface DeliveryDeps {
   realtime: LiveChannel;
   urlLauncher: Pick<UrlLauncher, 'open'>;
   fileClaim(target: ClaimTarget): Promise<unknown>;
-}
-
-/** The actions the delivery's status offers. */
-export interface Offers {
-  confirmCourier: boolean;
-  pay: boolean;
-  /** The card was declined: a new payment session, on a new page. */
-  payAgain: boolean;
-  cancel: boolean;
-  fileClaim: boolean;
-}
-
-export function offersOf(detail: DeliveryDetail): Offers {
-  return {
-    confirmCourier: detail.status === 'awaiting_customer_confirmation',
-    pay: detail.status === 'awaiting_payment_authorization',
-    payAgain: detail.status === 'payment_failed',
-    // Only where the server allows it: once the parcel is collected a cancel is refused.
-    cancel: isCustomerCancellable(detail.status),
-    // A problem can be reported once the parcel was in the courier's hands, also after the end.
-    fileClaim: detail.history.some((entry) => entry.toStatus === 'picked_up'),
-  };
 }
 
 function finite(value: unknown, limit: number): value is number {
@@ -160,8 +139,9 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
     return { at: detail.etaAt, minutes: detail.etaMinutes };
   }
 
-  get offers(): Offers | null {
-    return this.value && offersOf(this.value);
+  /** The steps the loaded delivery's status offers, and where each is drawn. */
+  get steps(): DeliverySteps | null {
+    return this.value && deliveryStepsOf(this.value);
   }
 
   private _onEvent(event: JsonObject): void {

@@ -5,15 +5,15 @@ import { Realtime } from '@/core/realtime';
 import { Ports } from '@/core/service-keys';
 import { useRead } from '@/core/services';
 import { Session } from '@/services/session';
-import { text } from '@/core/tokens';
 import { ClaimRoutes } from '@/features/claims/routes';
 import { CourierMap } from '@/features/customer/delivery/courier-map';
 import { DeliveryController } from '@/features/customer/delivery/delivery-controller';
-import { CourierFoundCard, DriverSection, FactsSection, HistorySection } from '@/features/customer/delivery/delivery-sections';
-import { AsyncView, BusyButton, wifiOff } from '@/ui';
+import { CourierFoundCard, DriverSection, FactsSection, HistorySection, pinnedLead } from '@/features/customer/delivery/delivery-sections';
+import { AsyncView, BusyButton, PinnedArea, wifiOff, type PinnedAction } from '@/ui';
 import { IonButton, IonIcon } from '@/ui/ionic';
 import { Page } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
+import type { DeliveryStep } from '@/features/customer/delivery/next-step';
 import './delivery-screen.css';
 import { ConversationButton, MessageRoutes } from '@/features/messages/routes';
 import { usePrefetch } from '@/ui/use-prefetch';
@@ -54,7 +54,19 @@ export default function DeliveryScreen({ deliveryId }: DeliveryScreenProps) {
     );
   }
 
-  const offers = controller.offers;
+  const steps = controller.steps;
+  const actions: Record<DeliveryStep, PinnedAction> = {
+    confirmCourier: {
+      id: 'confirmCourier',
+      label: strings.call('del.confirmCourier'),
+      icon: checkmarkCircleOutline,
+      onPressed: () => controller.confirmCourier(),
+    },
+    pay: { id: 'pay', label: strings.call('del.pay'), icon: cardOutline, onPressed: () => controller.pay() },
+    payAgain: { id: 'payAgain', label: strings.call('del.payAgain'), icon: cardOutline, onPressed: () => controller.payAgain() },
+    cancel: { id: 'cancel', label: strings.call('del.cancel'), icon: closeOutline, danger: true, onPressed: () => controller.cancel() },
+    fileClaim: { id: 'fileClaim', label: strings.call('claim.file'), icon: warningOutline, onPressed: () => controller.fileClaim() },
+  };
   const refresh = strings.call('common.refresh');
   return (
     <Page
@@ -76,44 +88,35 @@ export default function DeliveryScreen({ deliveryId }: DeliveryScreenProps) {
         </>
       }
     >
-      <div className="zl-delivery-map">
-        <CourierMap detail={detail} view={controller} height={MAP_HEIGHT} />
-      </div>
-      <FactsSection detail={detail} view={controller} strings={strings} />
-      <DriverSection detail={detail} view={controller} strings={strings} />
-      <HistorySection detail={detail} strings={strings} />
-      {offers?.confirmCourier && (
-        <div className="zl-delivery-action">
-          <CourierFoundCard detail={detail} strings={strings} />
-          <BusyButton
-            icon={checkmarkCircleOutline}
-            label={strings.call('del.confirmCourier')}
-            onPressed={() => controller.confirmCourier()}
+      <div className="zl-delivery-body">
+        {steps?.main === 'confirmCourier' && <CourierFoundCard detail={detail} strings={strings} />}
+        <div className="zl-delivery-map">
+          <CourierMap detail={detail} view={controller} height={MAP_HEIGHT} />
+        </div>
+        <FactsSection detail={detail} view={controller} strings={strings} />
+        <DriverSection detail={detail} view={controller} strings={strings} />
+        {steps && steps.below.length > 0 && (
+          <div className="zl-delivery-actions">
+            {steps.below.map((step) => {
+              const action = actions[step];
+              return (
+                <div key={step} className={action.danger ? 'zl-danger-outline' : undefined}>
+                  <BusyButton outlined label={action.label} icon={action.icon} onPressed={action.onPressed} />
+                </div>
+              );
+            })}
+          </div>
+        )}
+        <HistorySection detail={detail} strings={strings} />
+        {steps?.main && (
+          <PinnedArea
+            label={strings.call('next.title')}
+            lead={pinnedLead(steps, strings)}
+            main={actions[steps.main]}
+            secondary={steps.beside.map((step) => actions[step])}
           />
-        </div>
-      )}
-      {offers?.pay && (
-        <div className="zl-delivery-action">
-          <BusyButton icon={cardOutline} label={strings.call('del.pay')} onPressed={() => controller.pay()} />
-          <p className={`zl-delivery-small ${text.bodySmall}`}>{strings.call('del.payHint')}</p>
-        </div>
-      )}
-      {offers?.payAgain && (
-        <div className="zl-delivery-action">
-          <BusyButton icon={cardOutline} label={strings.call('del.payAgain')} onPressed={() => controller.payAgain()} />
-          <p className={`zl-delivery-small ${text.bodySmall}`}>{strings.call('del.payAgainHint')}</p>
-        </div>
-      )}
-      {offers?.cancel && (
-        <div className="zl-delivery-action">
-          <BusyButton danger icon={closeOutline} label={strings.call('del.cancel')} onPressed={() => controller.cancel()} />
-        </div>
-      )}
-      {offers?.fileClaim && (
-        <div className="zl-delivery-action">
-          <BusyButton outlined icon={warningOutline} label={strings.call('claim.file')} onPressed={() => controller.fileClaim()} />
-        </div>
-      )}
+        )}
+      </div>
     </Page>
   );
 }

@@ -14,8 +14,10 @@ import {
   DriverSection,
   FactsSection,
   HistorySection,
+  pinnedLead,
   type LiveView,
 } from '@/features/customer/delivery/delivery-sections';
+import { deliveryStepsOf } from '@/features/customer/delivery/next-step';
 
 const en = Strings.of('en');
 let root: Root | null = null;
@@ -143,10 +145,25 @@ describe('the courier-found card', () => {
     const host = mount(<CourierFoundCard detail={detail({ status: 'awaiting_customer_confirmation' }, { assignment })} strings={en} />);
     const name = assignment.driver_name;
     expect(host.querySelector('h2')?.textContent).toBe(name ? `A courier has taken the job: ${name}` : 'A courier has taken the job');
-    const deadline = 'confirmation_expires_at' in assignment ? new Date(assignment.confirmation_expires_at) : null;
-    expect([...host.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
-      en.call('del.courierFoundHint'),
-      ...(deadline ? [`Waiting for your answer until ${Fmt.time(deadline, 'en')}`] : []),
-    ]);
+    // The deadline stands with the pinned step, not in the card.
+    expect([...host.querySelectorAll('p')].map((p) => p.textContent)).toEqual([en.call('del.courierFoundHint')]);
+  });
+});
+
+describe('the line above the pinned step', () => {
+  const UNTIL = '2026-03-01T10:10:00Z';
+  it.each([
+    [
+      'the confirmation with its deadline',
+      'awaiting_customer_confirmation',
+      UNTIL,
+      `Waiting for your answer until ${Fmt.time(new Date(UNTIL), 'en')}`,
+    ],
+    ['the confirmation without a deadline', 'awaiting_customer_confirmation', null, undefined],
+    ['paying', 'awaiting_payment_authorization', UNTIL, en.call('del.payHint')],
+    ['paying again', 'payment_failed', null, en.call('del.payAgainHint')],
+  ])('for %s', (_, status, until, lead) => {
+    const assignment = { driver_id: 'c1', driver_name: 'Marco', ...(until === null ? {} : { confirmation_expires_at: until }) };
+    expect(pinnedLead(deliveryStepsOf(detail({ status }, { assignment })), en)).toBe(lead);
   });
 });

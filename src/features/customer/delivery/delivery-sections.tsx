@@ -6,7 +6,8 @@ import { useNotifier } from '@/core/services';
 import { text } from '@/core/tokens';
 import type { DeliveryDetail } from '@/models/delivery';
 import type { CourierPosition, Eta } from '@/features/customer/delivery/delivery-controller';
-import { Section, StatusChip, statusText } from '@/ui';
+import type { DeliverySteps } from '@/features/customer/delivery/next-step';
+import { DeliveryStageTrack, Section, StatusChip, statusText } from '@/ui';
 import { historyReason } from '@/features/customer/delivery/history-reason';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
@@ -52,7 +53,8 @@ interface FactsProps {
 export function FactsSection({ detail, view, strings }: FactsProps) {
   const language = strings.language;
   return (
-    <Section title={strings.call('del.title')} trailing={<StatusChip status={detail.status} />}>
+    <Section title={strings.call('del.title')} trailing={<StatusChip status={detail.status} />} weight="main">
+      <DeliveryStageTrack status={detail.status} />
       <EtaRow view={view} strings={strings} />
       <Row label={strings.call('new.pickup')}>{detail.pickupFormatted ?? '—'}</Row>
       <Row label={strings.call('new.dropoff')}>{detail.dropoffFormatted ?? '—'}</Row>
@@ -105,7 +107,7 @@ export function DriverSection({ detail, view, strings }: DriverProps) {
 export function HistorySection({ detail, strings }: { detail: DeliveryDetail; strings: Strings }) {
   const entries = [...detail.history].reverse();
   return (
-    <Section title={strings.call('del.history')}>
+    <Section title={strings.call('del.history')} weight="quiet">
       <ol className="zl-delivery-history">
         {entries.map((entry, index) => {
           const reason = historyReason(entry, strings);
@@ -126,19 +128,23 @@ export function HistorySection({ detail, strings }: { detail: DeliveryDetail; st
   );
 }
 
-/** The courier who took the job waits for the customer's confirmation. */
+/** The courier who took the job waits for the customer's confirmation; the pinned step says until when. */
 export function CourierFoundCard({ detail, strings }: { detail: DeliveryDetail; strings: Strings }) {
   const name = detail.assignment?.driverName ?? '';
-  const until = detail.assignment?.confirmationExpiresAt ?? null;
   return (
     <section className="zl-delivery-found" aria-label={strings.call('del.courierFound')}>
       <h2 className={text.titleMedium}>
         {name === '' ? strings.call('del.courierFound') : strings.labelled(strings.call('del.courierFound'), name)}
       </h2>
       <p className={text.bodyMedium}>{strings.call('del.courierFoundHint')}</p>
-      {until !== null && (
-        <p className={text.bodySmall}>{fill(strings.call('del.confirmUntil'), '{time}', Fmt.time(until, strings.language))}</p>
-      )}
     </section>
   );
+}
+
+/** What the pinned step says above its buttons: until when the courier waits, what paying does. */
+export function pinnedLead(steps: DeliverySteps, strings: Strings): string | undefined {
+  if (steps.main === 'pay') return strings.call('del.payHint');
+  if (steps.main === 'payAgain') return strings.call('del.payAgainHint');
+  if (steps.until !== null) return fill(strings.call('del.confirmUntil'), '{time}', Fmt.time(steps.until, strings.language));
+  return undefined;
 }

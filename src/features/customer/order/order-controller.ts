@@ -26,6 +26,8 @@ import {
   fieldError,
   filterTyped,
   missingFields,
+  sectionsDone,
+  type FormSection,
   orderFrom,
   START_VALUES,
   declaredValueCents,
@@ -568,6 +570,11 @@ export class OrderController extends ScreenState {
   private _discardQuote(): void {
     this._quote = null;
     this._quoteSequence++;
+  }
+
+  /** Which of the form's sections are complete, for the progress line. */
+  get sections(): Record<FormSection, boolean> {
+    return sectionsDone(this._snapshot(), this.quote !== null);
   }
 
   private _snapshot() {

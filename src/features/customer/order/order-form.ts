@@ -109,6 +109,26 @@ export function missingFields(form: FormSnapshot, strings: Strings): string[] {
   return missing;
 }
 
+/** The form's sections in their order, as the progress line counts them. */
+export const SECTIONS = ['pickup', 'dropoff', 'recipient', 'parcel', 'photos', 'price', 'goods'] as const;
+export type FormSection = (typeof SECTIONS)[number];
+
+/** Which sections are complete, in the form's order: the same checks as the missing list, and a price shown. */
+export function sectionsDone(form: FormSnapshot, priced: boolean): Record<FormSection, boolean> {
+  const filled = (key: TextKey) => form.values[key].trim() !== '';
+  const side = (which: Side) =>
+    filled(`${which}.line1`) && filled(`${which}.city`) && (which === 'pickup' ? form.pickupPoint : form.dropoffPoint) !== null;
+  return {
+    pickup: side('pickup'),
+    dropoff: side('dropoff'),
+    recipient: filled('recipientName') && Phone.isE164(form.values.recipientPhone),
+    parcel: NUMBER_KEYS.every((key) => numberValid(key, form.values[key])),
+    photos: form.photoCount > 0,
+    price: priced,
+    goods: form.goodsConfirmed,
+  };
+}
+
 /** The message an input shows under it, or none when its value is fine. */
 export function fieldError(key: TextKey, value: string, strings: Strings): string | null {
   if (key === 'recipientPhone') return Phone.isE164(value) ? null : strings.call('auth.phoneHint');

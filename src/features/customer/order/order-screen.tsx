@@ -26,6 +26,7 @@ import type { TextKey } from '@/features/customer/order/order-form';
 import { PhotoStrip } from '@/features/customer/order/photo-strip';
 import { QuoteRows } from '@/features/customer/order/quote-rows';
 import { BusyButton, Section } from '@/ui';
+import { OrderProgress } from '@/features/customer/order/order-progress';
 import { IonButton, IonCheckbox, IonIcon, IonToggle } from '@/ui/ionic';
 import { Page } from '@/ui/page';
 import { TextField } from '@/ui/text-field';
@@ -70,6 +71,7 @@ export default function OrderScreen() {
 
   return (
     <Page title={strings.call('new.title')} className="zl-order">
+      <OrderProgress done={order.sections} />
       {order.locked && !order.ordered && (
         <div className="zl-order-saved" role="status">
           <Disclaimer icon={checkmarkCircleOutline}>{strings.call('new.orderSaved')}</Disclaimer>

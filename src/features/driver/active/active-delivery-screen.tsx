@@ -20,9 +20,10 @@ import { LocationReporter } from '@/services/location-reporter';
 import { DriverOutbox } from '@/services/driver-outbox';
 import { DrivingService } from '@/services/driving-service';
 import { ClaimRoutes } from '@/features/claims/routes';
-import { ActiveDeliveryController, type ActionIcon, type ActionRow } from '@/features/driver/active/active-delivery-controller';
+import { ActiveDeliveryController, type ActionIcon } from '@/features/driver/active/active-delivery-controller';
+import { splitRows, type BodyRow, type PinnedRow } from '@/features/driver/active/pinned-step';
 import { useActivePorts } from '@/features/driver/active/active-ports';
-import { AsyncView, BusyButton, Section, StatusChip, TextField } from '@/ui';
+import { AsyncView, BusyButton, DeliveryStageTrack, PinnedArea, Section, StatusChip, TextField } from '@/ui';
 import { TrackingMap } from '@/ui/map';
 import { IonButton, IonIcon } from '@/ui/ionic';
 import { Page } from '@/ui/page';
@@ -34,6 +35,9 @@ import { courierStatusLabel, courierStatusTone } from '@/features/driver/courier
 export interface ActiveDeliveryScreenProps {
   deliveryId: string;
 }
+
+/** The map's height in portrait; in landscape it fills its column. */
+const MAP_HEIGHT = 240;
 
 const ICONS: Record<ActionIcon, string> = {
   navigate: navigateOutline,
@@ -80,8 +84,8 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
       </Page>
     );
   }
-  const rows = controller.actionsFor(detail);
-  const main = mainStep(rows);
+  const { pinned, body } = splitRows(controller.actionsFor(detail));
+  // The delivery shown is moved on by the steps still waiting on the phone.
   const status = controller.status ?? detail.status;
   return (
     <Page
@@ -101,36 +105,39 @@ export default function ActiveDeliveryScreen({ deliveryId }: ActiveDeliveryScree
         </>
       }
     >
-      <TrackingMap
-        height={240}
-        pickup={detail.pickupLat !== null && detail.pickupLon !== null ? { lat: detail.pickupLat, lon: detail.pickupLon } : null}
-        dropoff={detail.dropoffLat !== null && detail.dropoffLon !== null ? { lat: detail.dropoffLat, lon: detail.dropoffLon } : null}
-      />
-      <Facts detail={detail} status={status} language={session.locale} />
-      <div className="zl-active-rows">
-        {controller.savedOnPhone && (
-          <p className="md-body-small zl-active-row zl-active-saved" aria-live="polite">
-            {strings.call('drv.savedOnPhone')}
-          </p>
-        )}
-        {rows.map((row, i) => (
-          <Row
-            key={row.kind === 'action' ? row.id : `${row.kind}-${i}`}
-            row={row}
-            main={row === main}
-            controller={controller}
-            status={status}
+      <div className="zl-active-body">
+        <div className="zl-active-map">
+          <TrackingMap
+            height={MAP_HEIGHT}
+            pickup={detail.pickupLat !== null && detail.pickupLon !== null ? { lat: detail.pickupLat, lon: detail.pickupLon } : null}
+            dropoff={detail.dropoffLat !== null && detail.dropoffLon !== null ? { lat: detail.dropoffLat, lon: detail.dropoffLon } : null}
           />
-        ))}
-      </div>
-      {controller.canClaim && (
-        <div className="zl-active-claim">
-          <IonButton fill="outline" expand="block" onClick={() => void controller.claim()}>
-            <IonIcon slot="start" icon={alertCircleOutline} aria-hidden="true" />
-            {strings.call('claim.file')}
-          </IonButton>
         </div>
-      )}
+        <div className="zl-active-side">
+          <Facts detail={detail} status={status} language={session.locale} />
+          {(body.length > 0 || controller.savedOnPhone) && (
+            <div className="zl-active-rows">
+              {controller.savedOnPhone && (
+                <p className="md-body-small zl-active-row zl-active-saved" aria-live="polite">
+                  {strings.call('drv.savedOnPhone')}
+                </p>
+              )}
+              {body.map((row, i) => (
+                <Row key={row.kind === 'action' ? row.id : `${row.kind}-${i}`} row={row} />
+              ))}
+            </div>
+          )}
+          {controller.canClaim && (
+            <div className="zl-active-claim">
+              <IonButton fill="outline" expand="block" onClick={() => void controller.claim()}>
+                <IonIcon slot="start" icon={alertCircleOutline} aria-hidden="true" />
+                {strings.call('claim.file')}
+              </IonButton>
+            </div>
+          )}
+          {pinned !== null && <PinnedStep row={pinned} controller={controller} status={status} />}
+        </div>
+      </div>
     </Page>
   );
 }
@@ -150,7 +157,9 @@ function Facts({ detail, status, language }: { detail: DeliveryDetail; status: s
     <Section
       title={strings.call('del.title')}
       trailing={<StatusChip status={status} label={courierStatusLabel(status, strings)} tone={courierStatusTone(status)} />}
+      weight="main"
     >
+      <DeliveryStageTrack status={status} />
       <dl className="zl-active-facts">
         {rows.map(([label, value]) => (
           <div key={label} className="zl-active-fact">
@@ -163,50 +172,43 @@ function Facts({ detail, status, language }: { detail: DeliveryDetail; status: s
   );
 }
 
-/**
- * The stage's main step, drawn first and large for the thumb: the form's own button where the
- * status has a form (the code at the door), else its first step that is no danger one.
- */
-function mainStep(rows: ActionRow[]): ActionRow | undefined {
-  if (rows.some((row) => row.kind === 'handover' || row.kind === 'return')) return undefined;
-  return rows.find((row) => row.kind === 'action' && !row.danger);
+function Row({ row }: { row: BodyRow }) {
+  const strings = useStrings();
+  if (row.kind === 'hint') return <p className="md-body-small zl-active-row zl-active-hint">{row.text}</p>;
+  return (
+    <div className={row.danger ? 'zl-active-row zl-danger-outline' : 'zl-active-row'}>
+      <BusyButton label={strings.call(row.label)} icon={ICONS[row.icon]} outlined onPressed={row.run} />
+    </div>
+  );
 }
 
-function Row({ row, main, controller, status }: { row: ActionRow; main: boolean; controller: ActiveDeliveryController; status: string }) {
+/** The stage's main step at the bottom edge, with the code field where the step needs one. */
+function PinnedStep({ row, controller, status }: { row: PinnedRow; controller: ActiveDeliveryController; status: string }) {
   const strings = useStrings();
+  const label = strings.call('next.title');
   switch (row.kind) {
-    case 'hint':
-      return <p className="md-body-small zl-active-row zl-active-hint">{row.text}</p>;
     case 'action':
-      return (
-        <div className={main ? 'zl-active-row zl-active-main' : 'zl-active-row'}>
-          <BusyButton
-            label={strings.call(row.label)}
-            icon={ICONS[row.icon]}
-            danger={row.danger}
-            outlined={row.secondary ?? false}
-            onPressed={row.run}
-          />
-        </div>
-      );
+      return <PinnedArea label={label} main={{ id: row.id, label: strings.call(row.label), icon: ICONS[row.icon], onPressed: row.run }} />;
     case 'handover':
       return (
-        <Section title={strings.call('drv.handover')}>
-          {row.explained && <p className="md-body-small">{strings.call('drv.handoverHint')}</p>}
+        <PinnedArea
+          label={label}
+          title={strings.call('drv.handover')}
+          lead={row.explained ? strings.call('drv.handoverHint') : undefined}
+          main={{ id: 'handover', label: strings.call('drv.handover'), icon: checkmark, onPressed: () => controller.handover() }}
+        >
           <CodeField controller={controller} attempts={row.counter && status === 'at_dropoff' ? controller.attemptsRemaining : null} />
-          <div className="zl-active-main">
-            <BusyButton label={strings.call('drv.handover')} icon={checkmark} onPressed={() => controller.handover()} />
-          </div>
-        </Section>
+        </PinnedArea>
       );
     case 'return':
       return (
-        <Section title={strings.call('drv.returnParcel')}>
+        <PinnedArea
+          label={label}
+          title={strings.call('drv.returnParcel')}
+          main={{ id: 'return', label: strings.call('drv.returnComplete'), icon: checkmark, onPressed: () => controller.returnComplete() }}
+        >
           <CodeField controller={controller} attempts={null} />
-          <div className="zl-active-main">
-            <BusyButton label={strings.call('drv.returnComplete')} icon={checkmark} onPressed={() => controller.returnComplete()} />
-          </div>
-        </Section>
+        </PinnedArea>
       );
   }
 }

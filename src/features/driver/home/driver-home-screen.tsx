@@ -78,7 +78,7 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
   const reporter = controller.reporter;
   const accept = useCallback((offer: Offer) => controller.accept(offer), [controller]);
   const decline = useCallback((offer: Offer) => void controller.decline(offer), [controller]);
-  return (
+  const links = (
     <>
       <button type="button" className="zl-home-payout" onClick={() => void controller.openPayouts()}>
         <IonIcon icon={walletOutline} aria-hidden="true" />
@@ -90,58 +90,73 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
         <span className="md-body-medium">{strings.call('drv.setup')}</span>
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
-
-      <Section
-        title={strings.call(state.isOnline ? 'drv.online' : 'drv.offline')}
-        trailing={
-          <IonToggle
-            className="zl-home-switch"
-            checked={state.isOnline}
-            aria-label={strings.call('drv.online')}
-            onIonChange={(event) => void controller.setOnline(event.detail.checked)}
-          />
-        }
-      >
-        <LocationRows pending={reporter.pending} permissionGranted={reporter.permissionGranted} isOnline={state.isOnline} />
-        {controller.offlineFailed && state.isOnline && (
-          <div className="zl-home-retry" role="alert">
-            <p className="md-body-small">{strings.call('drv.offlineFailed')}</p>
-            <BusyButton label={strings.call('common.retry')} onPressed={() => controller.setOnline(false)} />
-          </div>
-        )}
-      </Section>
-
-      {state.activeDeliveryId === null ? (
-        <Section title={strings.call('drv.offers')}>
-          {offers.length === 0 && (
-            <EmptyState icon={busOutline} title={strings.call('drv.noOffers')} message={strings.call('drv.noOffersHint')} />
-          )}
-          {offers.map((offer) => (
-            <OfferCard
-              key={offer.deliveryId}
-              offer={offer}
-              language={language}
-              clock={controller.clock}
-              onAccept={accept}
-              onDecline={decline}
-            />
-          ))}
-        </Section>
-      ) : (
-        <Section
-          title={strings.call('del.title')}
-          trailing={
-            <StatusChip status={activeStatus} label={courierStatusLabel(activeStatus, strings)} tone={courierStatusTone(activeStatus)} />
-          }
-        >
-          <BusyButton
-            label={strings.call('common.continue')}
-            icon={busOutline}
-            onPressed={() => controller.openActive(state.activeDeliveryId ?? '')}
-          />
-        </Section>
-      )}
     </>
+  );
+  const online = (
+    <Section
+      title={strings.call(state.isOnline ? 'drv.online' : 'drv.offline')}
+      trailing={
+        <IonToggle
+          className="zl-home-switch"
+          checked={state.isOnline}
+          aria-label={strings.call('drv.online')}
+          onIonChange={(event) => void controller.setOnline(event.detail.checked)}
+        />
+      }
+    >
+      <LocationRows pending={reporter.pending} permissionGranted={reporter.permissionGranted} isOnline={state.isOnline} />
+      {controller.offlineFailed && state.isOnline && (
+        <div className="zl-home-retry" role="alert">
+          <p className="md-body-small">{strings.call('drv.offlineFailed')}</p>
+          <BusyButton label={strings.call('common.retry')} onPressed={() => controller.setOnline(false)} />
+        </div>
+      )}
+    </Section>
+  );
+  const work =
+    state.activeDeliveryId === null ? (
+      <Section title={strings.call('drv.offers')} weight={offers.length > 0 ? 'main' : undefined}>
+        {offers.length === 0 && (
+          <EmptyState icon={busOutline} title={strings.call('drv.noOffers')} message={strings.call('drv.noOffersHint')} />
+        )}
+        {offers.map((offer, index) => (
+          <OfferCard
+            key={offer.deliveryId}
+            pinned={index === 0}
+            offer={offer}
+            language={language}
+            clock={controller.clock}
+            onAccept={accept}
+            onDecline={decline}
+          />
+        ))}
+      </Section>
+    ) : (
+      <Section
+        title={strings.call('del.title')}
+        trailing={
+          <StatusChip status={activeStatus} label={courierStatusLabel(activeStatus, strings)} tone={courierStatusTone(activeStatus)} />
+        }
+        weight="main"
+      >
+        <BusyButton
+          label={strings.call('common.continue')}
+          icon={busOutline}
+          onPressed={() => controller.openActive(state.activeDeliveryId ?? '')}
+        />
+      </Section>
+    );
+  // The step to take now comes first: an offer (it runs out in seconds) or the delivery carried;
+  // without either, going online. What is read now and then (payouts) comes last.
+  const workFirst = state.activeDeliveryId !== null || offers.length > 0;
+  return (
+    <div className="zl-home-driving">
+      <div className="zl-home-column">{workFirst ? work : online}</div>
+      <div className="zl-home-column">
+        {workFirst ? online : work}
+        {links}
+      </div>
+    </div>
   );
 }
 

@@ -24,6 +24,8 @@ export interface OfferCardProps {
   clock: SecondClock;
   onAccept: (offer: Offer) => Promise<void>;
   onDecline: (offer: Offer) => void;
+  /** The first offer: its answer sticks to the bottom edge while the card is in view. */
+  pinned?: boolean;
 }
 
 /** The weight as a decimal number: a whole number keeps one decimal place. */
@@ -31,7 +33,7 @@ function weight(kg: number): string {
   return `${Number.isInteger(kg) ? kg.toFixed(1) : String(kg)} kg`;
 }
 
-export const OfferCard = memo(function OfferCard({ offer, language, clock, onAccept, onDecline }: OfferCardProps) {
+export const OfferCard = memo(function OfferCard({ offer, language, clock, onAccept, onDecline, pinned = false }: OfferCardProps) {
   const strings = useStrings();
   if (counting) renderCounts.card++;
   const facts: string[] = [];
@@ -56,7 +58,7 @@ export const OfferCard = memo(function OfferCard({ offer, language, clock, onAcc
           ))}
         </div>
       )}
-      <div className="zl-home-offer-actions">
+      <div className={pinned ? 'zl-home-offer-actions zl-home-offer-pinned' : 'zl-home-offer-actions'}>
         <div className="zl-home-accept">
           <BusyButton label={strings.call('drv.accept')} icon={checkmark} onPressed={() => onAccept(offer)} />
         </div>
