@@ -188,7 +188,7 @@ export const DEMO_ACCOUNTS = {
     roles: ['admin'],
     driverStatus: null,
     mfa: { method: 'totp', secretBase32: DEMO_TOTP_SECRET, recoveryCodes: recovery('ADMN') },
-    about: 'administrator: sign-in answers "mfa_required" with the admin role, which the app refuses',
+    about: 'administrator: the server refuses app sign-in (ADMIN_USE_PANEL) and points to the web panel',
   }),
 } as const satisfies Record<string, DemoAccount>;
 
