@@ -327,28 +327,26 @@ export class Session extends Notifier {
     }
     if (!revoked && refreshToken !== null) await this._keepForRevocation(refreshToken);
     await this.tokens.clear();
-    this.me = null;
-    this.unreachable = false;
-    this.unreadCount = 0;
-    this.reporter.userId = null;
-    this.pending = null;
-    this._answered = null;
-    this.mode = AppMode.customer;
-    this.notify();
+    this._forgetAccount();
   }
 
-  /** Like a sign-out without the server: the next account on this device starts as a customer, and reports name nobody. */
+  /** Like a sign-out without the server. */
   _onSessionLost(): void {
     this._generation++;
-    this.unreachable = false;
+    this._forgetAccount();
+    void this._endAccount('session-lost');
+  }
+
+  /** Nobody is signed in any more: the next account on this device starts as a customer, and reports name nobody. */
+  private _forgetAccount(): void {
     this.me = null;
+    this.unreachable = false;
     this.unreadCount = 0;
     this.reporter.userId = null;
     this.pending = null;
     this._answered = null;
     this.mode = AppMode.customer;
     this.notify();
-    void this._endAccount('session-lost');
   }
 
   /** Ends on the server the sessions whose sign-out did not reach it; stops at the first that still cannot. */
