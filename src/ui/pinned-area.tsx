@@ -43,7 +43,8 @@ export function PinnedArea({ label, title, lead, main, secondary = [], children 
       {children}
       {main && (
         <div className="zl-pinned-main">
-          <BusyButton label={main.label} icon={main.icon} danger={main.danger ?? false} onPressed={main.onPressed} />
+          {/* Keyed by the step: the next step's button starts fresh, not busy with the press that led to it. */}
+          <BusyButton key={main.id} label={main.label} icon={main.icon} danger={main.danger ?? false} onPressed={main.onPressed} />
         </div>
       )}
       {secondary.length > 0 && (
