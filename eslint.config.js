@@ -48,8 +48,9 @@ function importRules() {
         PLUGINS,
         ...IONIC,
         {
-          regex: `^@/features/(?!${feature}/)[^/]+/(?!routes$|index$).+`,
-          message: 'Another feature is reached only through its routes.ts and index.ts.',
+          // first-frame.ts: what a feature draws in the home's first frame, before Ionic has loaded.
+          regex: `^@/features/(?!${feature}/)[^/]+/(?!routes$|index$|first-frame$).+`,
+          message: 'Another feature is reached only through its routes.ts, index.ts and first-frame.ts.',
         },
       ]),
     })),

@@ -73,10 +73,11 @@ const READY = (target: Target) => {
     return hit !== null && (hit === el || el.contains(hit));
   };
   if (target === 'list') {
-    const list = document.querySelector('.zl-deliveries');
-    const row = list?.querySelector('ion-item.hydrated') ?? null;
-    const button = document.querySelector('.zl-extended-fab.hydrated');
-    if (!list || !shown(row) || !shown(button)) return null;
+    // The home's first frame (drawn without Ionic, it keeps a tap for the shell that takes over) or
+    // the full shell, whichever is on top: the one whose row and button take the tap.
+    const rows = [...document.querySelectorAll('.zl-deliveries ion-item.hydrated, .zl-deliveries .zl-deliveries-frame-row')];
+    const buttons = [...document.querySelectorAll('.zl-extended-fab.hydrated, .zl-deliveries-frame-fab')];
+    if (!rows.some(shown) || !buttons.some(shown)) return null;
     return performance.now();
   }
   const toggle = document.querySelector('ion-toggle.zl-home-switch.hydrated');
@@ -88,6 +89,12 @@ const READY = (target: Target) => {
   }
   return null;
 };
+
+/** In the page: performance.now() once the full home shell has taken over from the first frame. */
+const TAKEN_OVER = () =>
+  document.querySelector('.zl-start-frame') === null && document.querySelector('.ion-page:not(.ion-page-invisible) .zl-home-bottom-nav')
+    ? performance.now()
+    : null;
 
 /** In the page: performance.now() once the opened screen takes input. */
 const OPENED = (screen: Screen) => {
@@ -117,6 +124,8 @@ type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 interface Start {
   ms: number;
+  /** When the full shell had taken over (the same moment when it drew the first frame itself). */
+  shellMs: number;
   scriptGzip: number;
   opened: Partial<Record<Screen, number>>;
 }
@@ -206,6 +215,7 @@ async function startApp(browser: Browser, appUrl: string, dist: string, who: Who
     await page.goto(appUrl);
     const ready = await waitInPage(page, READY, who.target, `${who.name}'s start`);
     const scriptGzip = await scriptsBefore(page, dist, ready);
+    const shellMs = await waitInPage(page, TAKEN_OVER, null, `${who.name}'s full shell`);
     const opened: Partial<Record<Screen, number>> = {};
     for (const screen of screens) {
       if (screen === 'order') {
@@ -222,7 +232,7 @@ async function startApp(browser: Browser, appUrl: string, dist: string, who: Who
     // Whatever the app keeps on the device after a start (rotated tokens among it) is there at the next.
     await page.waitForTimeout(300);
     const next = await context.storageState();
-    return { start: { ms: ready, scriptGzip, opened } satisfies Start, next };
+    return { start: { ms: ready, shellMs, scriptGzip, opened } satisfies Start, next };
   } finally {
     await context.close();
   }
@@ -325,6 +335,12 @@ async function main(): Promise<number> {
       const target = who.target === 'list' ? 'deliveries list' : 'driving tab (online)';
       console.log(
         `  ${`${who.name}, ${target}`.padEnd(44)} ${ms(median(runs.map((r) => r.ms))).padStart(8)} median   ratio ${interval(values, 2)}   budget ≤ ${RATIO_BUDGET}, upper ≤ ${UPPER_BUDGET}  ${within ? 'ok' : 'OVER BUDGET'}`,
+      );
+    }
+    for (const who of PEOPLE) {
+      const runs = starts.get(who.name) ?? [];
+      console.log(
+        `  ${`${who.name}, full shell taken over`.padEnd(44)} ${ms(median(runs.map((r) => r.shellMs))).padStart(8)} median   (information)`,
       );
     }
     const scripts = PEOPLE.flatMap((who) => (starts.get(who.name) ?? []).map((r) => r.scriptGzip));

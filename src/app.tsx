@@ -1,4 +1,6 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { preloadable } from '@/core/preloadable';
+import { flushSync } from 'react-dom';
 import { afterFirstFrame } from '@/core/after-first-frame';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { Fmt } from '@/core/format';
@@ -7,13 +9,15 @@ import { useLoadedLanguage } from '@/core/l10n/use-loaded-language';
 import { loadLanguage, resolveLanguage } from '@/core/l10n/strings';
 import { useListen, useServiceRegistry } from '@/core/services';
 import { Session } from '@/services/session';
+import { StartReads } from '@/services/start-reads';
+import { AppMode } from '@/models/account';
 import { SignInScreen } from '@/features/auth/sign-in/sign-in-screen';
 import { PlainSpinnerPage } from '@/ui/plain/plain-page';
 
 // Only the start spinner and the sign-in screen are on the path to the first frame, drawn without
 // Ionic; Ionic and the other screens load at idle after it.
 // The device ports come with the Ionic part, provided before its first screen can look one up.
-const loadIonic = () =>
+const ionic = preloadable(() =>
   Promise.all([import('@/ui/ionic-root'), import('@/device-ports')]).then(
     ([{ default: IonicRoot }, { provideDevicePorts, startDriving }]) => ({
       default: function WiredIonicRoot(props: Parameters<typeof IonicRoot>[0]) {
@@ -23,16 +27,19 @@ const loadIonic = () =>
         return <IonicRoot {...props} />;
       },
     }),
-  );
+  ),
+);
 const loadChallenge = () => import('@/features/auth/challenge/challenge-screen').then((m) => ({ default: m.ChallengeScreen }));
 const loadVerify = () => import('@/features/auth/verify/verify-screen').then((m) => ({ default: m.VerifyScreen }));
-const loadHome = () => import('@/features/home/home-shell').then((m) => ({ default: m.HomeShell }));
+const home = preloadable(() => import('@/features/home/home-shell').then((m) => ({ default: m.HomeShell })));
 const loadOffline = () => import('@/features/auth/offline/offline-screen').then((m) => ({ default: m.OfflineScreen }));
-const IonicRoot = lazy(loadIonic);
+const IonicRoot = ionic.Component;
 const ChallengeScreen = lazy(loadChallenge);
 const VerifyScreen = lazy(loadVerify);
-const HomeShell = lazy(loadHome);
+const HomeShell = home.Component;
 const OfflineScreen = lazy(loadOffline);
+const startFrame = preloadable(() => import('@/features/home/start-frame/start-frame').then((m) => ({ default: m.StartFrame })));
+const StartFrame = startFrame.Component;
 
 /**
  * Once the first screen has been drawn, when the browser is idle: the theme's colour transitions,
@@ -42,7 +49,7 @@ function afterFirstScreen(): void {
   afterFirstFrame(() => {
     void import('@/core/theme').then((theme) => theme.registerThemeColours());
     void loadLanguage('en').catch(() => undefined);
-    void Promise.all([loadIonic(), loadChallenge(), loadVerify(), loadHome()]).catch(() => undefined);
+    void Promise.all([ionic.preload(), loadChallenge(), loadVerify(), home.preload()]).catch(() => undefined);
   });
 }
 
@@ -84,11 +91,31 @@ function chooseView(session: Pick<Session, 'restoring' | 'signingOut' | 'unreach
   return 'home';
 }
 
-/** Chooses the top-level view from the session; screens never navigate after signing in or out. */
+/**
+ * Chooses the top-level view from the session; screens never navigate after signing in or out.
+ * A home reached before Ionic has loaded (a start with stored tokens) is drawn first by the plain
+ * start frame, over the Ionic layer, which loads once that frame is on screen and takes over.
+ */
 function Root() {
   const session = useListen(Session);
+  const registry = useServiceRegistry();
   const view = chooseView(session);
   const loadingStarted = useRef(false);
+  // A start with stored tokens began its reads before this first render: the frame's code loads meanwhile.
+  useState(() => registry.has(StartReads) && void startFrame.preload().catch(() => undefined));
+  const layer = useRef<HTMLDivElement>(null);
+  const framing = useRef<boolean | null>(null);
+  // The frame draws the ordering tab; a home that opens on the driving tab waits for the full shell.
+  if (view === 'home' && framing.current === null) framing.current = !ionic.loaded && session.mode === AppMode.customer;
+  const [ionicReady, setIonicReady] = useState(false);
+  const [handedOver, setHandedOver] = useState(false);
+  const framed = view === 'home' && framing.current === true && !handedOver;
+  // The shell renders beneath the frame once its code is there, so that it never waits behind a fallback.
+  const drawn = useCallback(() => {
+    const ready = () => setIonicReady(true);
+    void Promise.all([ionic.preload(), home.preload()]).then(ready, ready);
+  }, []);
+  const handOver = useCallback(() => flushSync(() => setHandedOver(true)), []);
   useEffect(() => {
     // The home does its own idle work once it is drawn (home-shell); the spinner before it is not its frame.
     if (view === 'restoring' || view === 'home' || loadingStarted.current) return;
@@ -99,8 +126,20 @@ function Root() {
   if (view === 'restoring') return <PlainSpinnerPage />;
   if (view === 'auth') return <SignInScreen />;
   return (
-    <Suspense fallback={<PlainSpinnerPage />}>
-      <IonicRoot view={view} screen={IONIC_VIEWS[view]} />
-    </Suspense>
+    <>
+      {/* Nothing beneath the frame is reachable, by touch, keyboard or screen reader. */}
+      <div ref={layer} inert={framed} style={{ display: 'contents' }}>
+        {(!framed || ionicReady) && (
+          <Suspense fallback={<PlainSpinnerPage />}>
+            <IonicRoot view={view} screen={IONIC_VIEWS[view]} />
+          </Suspense>
+        )}
+      </div>
+      {framed && (
+        <Suspense fallback={<PlainSpinnerPage />}>
+          <StartFrame layer={layer} onDrawn={drawn} onHandOver={handOver} />
+        </Suspense>
+      )}
+    </>
   );
 }

@@ -73,10 +73,14 @@ async function start(): Promise<void> {
   // start without tokens knows its screen within this task, and draws it at once; one that asks the
   // server draws the same spinner meanwhile; with stored tokens the home's code and its first list
   // are fetched while the server says who is signed in.
+  let begun: Promise<void> = Promise.resolve();
   const signedIn = (held: boolean) => {
-    if (held) void import('@/signed-in-start').then((m) => m.beginSignedInStart(registry)).catch(() => undefined);
+    if (held) begun = import('@/signed-in-start').then((m) => m.beginSignedInStart(registry)).catch(() => undefined);
   };
   await Promise.race([session.restore(signedIn), nextTask()]);
+  // The list read begins before React's first render takes the thread; index.html's spinner is on
+  // screen meanwhile.
+  await begun;
   const root = createRoot(container, reactRootOptions());
   flushSync(() =>
     root.render(

@@ -41,6 +41,11 @@ export class ServiceRegistry {
     return this;
   }
 
+  /** Whether `type` is provided, in any of the three ways. */
+  has(type: Lookup<unknown>): boolean {
+    return this.instances.has(type) || this.builders.has(type) || this.factories.has(type);
+  }
+
   get<T>(type: Lookup<T>): T {
     if (this.instances.has(type)) return this.instances.get(type) as T;
     const builder = this.builders.get(type);

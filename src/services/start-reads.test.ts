@@ -28,6 +28,19 @@ describe('StartReads', () => {
     expect(reads.take(StartReadKeys.deliveries)).toBeNull();
   });
 
+  it('lets the first frame look at a read without taking it from the screen', async () => {
+    const { reads } = begun();
+    await expect(reads.peek(StartReadKeys.deliveries)).resolves.toEqual([]);
+    await expect(reads.take(StartReadKeys.deliveries)).resolves.toEqual([]);
+    expect(reads.peek(StartReadKeys.deliveries)).toBeNull();
+  });
+
+  it('shows nothing of a read begun before a sign-out or a lost session', () => {
+    const { session, reads } = begun();
+    session.generation = 2;
+    expect(reads.peek(StartReadKeys.deliveries)).toBeNull();
+  });
+
   it('gives nothing when no read was begun', () => {
     expect(new StartReads({ generation: 0 }).take(StartReadKeys.deliveries)).toBeNull();
   });

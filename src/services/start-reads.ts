@@ -35,8 +35,14 @@ export class StartReads {
 
   /** The read's reply, once; null when none was begun, it was taken or failed, or the session changed since. */
   take<T>(key: StartRead<T>): Promise<T> | null {
-    const entry = this.reads.get(key.name);
+    const reply = this.peek(key);
     this.reads.delete(key.name);
+    return reply;
+  }
+
+  /** The read's reply, left for the screen that takes it (the home's first frame draws it too); null as for `take`. */
+  peek<T>(key: StartRead<T>): Promise<T> | null {
+    const entry = this.reads.get(key.name);
     if (entry === undefined || entry.generation !== this.session.generation) return null;
     return entry.reply as Promise<T>;
   }

@@ -5,7 +5,7 @@ import '@/ui/progressive-rows.css';
 /** Rows added at each step: a page of the deliveries list; a phone screen shows about ten. */
 export const ROWS_PER_STEP = 50;
 /** Rows in the first frame: a screenful and some. The first step's others follow once it is on screen. */
-const FIRST_FRAME_ROWS = 15;
+export const FIRST_FRAME_ROWS = 15;
 /** How far ahead of the edge of the screen the next rows are drawn. */
 const AHEAD_PX = 800;
 

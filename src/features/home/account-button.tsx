@@ -16,6 +16,7 @@ import { Avatar } from '@/features/home/avatar';
 import { firstName, languageName } from '@/features/home/shell-texts';
 import { useOverlays } from '@/ui/use-overlays';
 import { DriverOutbox } from '@/services/driver-outbox';
+import { FrameKeys } from '@/ui/first-frame/frame-keys';
 
 /** The avatar and first name in the title bar; it opens the account menu. */
 export function AccountButton() {
@@ -97,6 +98,7 @@ export function AccountButton() {
       title={label}
       aria-haspopup="menu"
       aria-expanded={menuOpen}
+      data-frame-key={FrameKeys.account}
       onClick={(event) => {
         const opening = new Event('zl-home-account-menu');
         event.currentTarget.dispatchEvent(opening);

@@ -1,6 +1,6 @@
 import { IonIcon } from '@/ui/ionic';
 import { person } from 'ionicons/icons';
-import { colors } from '@/core/tokens';
+import { avatarStyle } from '@/features/home/avatar-style';
 import type { Me } from '@/models/account';
 import { initials } from '@/features/home/shell-texts';
 
@@ -14,17 +14,7 @@ export interface AvatarProps {
 export function Avatar({ me, radius }: AvatarProps) {
   const letters = initials(me?.fullName ?? '');
   return (
-    <span
-      aria-hidden="true"
-      className="zl-home-avatar"
-      style={{
-        width: radius * 2,
-        height: radius * 2,
-        background: colors.primaryContainer,
-        color: colors.onPrimaryContainer,
-        fontSize: radius * 0.8,
-      }}
-    >
+    <span aria-hidden="true" className="zl-home-avatar" style={avatarStyle(radius)}>
       {letters === '' ? <IonIcon icon={person} style={{ fontSize: radius }} /> : letters}
     </span>
   );

@@ -3,6 +3,7 @@ import { cube, cubeOutline } from 'ionicons/icons';
 import { useStrings } from '@/core/l10n/use-strings';
 import { AppMode } from '@/models/account';
 import { lorry, lorryOutline } from '@/features/home/icons';
+import { FrameKeys } from '@/ui/first-frame/frame-keys';
 
 export interface BottomNavProps {
   mode: AppMode;
@@ -26,6 +27,7 @@ export function BottomNav({ mode, onSelect }: BottomNavProps) {
             type="button"
             role="tab"
             aria-selected={selected}
+            data-frame-key={FrameKeys.tab(destination.mode)}
             className={selected ? 'zl-home-nav-item zl-home-selected' : 'zl-home-nav-item'}
             onClick={() => onSelect(destination.mode)}
           >

@@ -8,6 +8,7 @@ import { Session } from '@/services/session';
 import { MessageRoutes } from '@/features/messages/routes';
 import { badgeText } from '@/features/home/shell-texts';
 import { CountBadge } from '@/ui/count-badge';
+import { FrameKeys } from '@/ui/first-frame/frame-keys';
 
 /** The bell with the unread count; it opens the inbox and refreshes the count afterwards. */
 export function NotificationBell() {
@@ -30,7 +31,7 @@ export function NotificationBell() {
 
   return (
     // The name comes from the content, so the badge's number is part of what a screen reader says.
-    <IonButton title={label} onClick={() => void open()}>
+    <IonButton title={label} onClick={() => void open()} data-frame-key={FrameKeys.bell}>
       <span className="zl-home-bell">
         <IonIcon icon={notificationsOutline} aria-hidden="true" />
         <span className="zl-visually-hidden">{label}</span>

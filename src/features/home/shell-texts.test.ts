@@ -15,6 +15,11 @@ describe('initials and first name', () => {
     ['👍🏽 Fan', '👍🏽F', '👍🏽'],
     ['Zoë 🇨🇭', 'Z🇨🇭', 'Zoë'],
     ['ölçer ıšık', 'ÖI', 'ölçer'],
+    // a Latin letter with a combining mark after it, in a name that otherwise looks plain
+    ['Ana Ro\u0308mer', 'AR', 'Ana'],
+    ['a\u0308da N\u0303u', 'A\u0308N\u0303', 'a\u0308da'],
+    ["d'Arc O'Neil", 'DO', "d'Arc"],
+    ['J. Doe', 'JD', 'J.'],
   ])('%j gives initials %j and first name %j', (name, expectedInitials, expectedFirst) => {
     expect(initials(name)).toBe(expectedInitials);
     expect(firstName(name)).toBe(expectedFirst);

@@ -1,9 +1,16 @@
 import { LANGUAGE_NAMES, type Language } from '@/core/l10n/strings';
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Built at the first name that needs it: making one costs a frame on a slow phone, and the title
+// bar of the home's first frame draws the initials.
+let graphemes: Intl.Segmenter | null = null;
+
+/** A precomposed Latin letter followed by another (or a hyphen, an apostrophe, a dot, nothing) is a character by itself. */
+const PLAIN_START = /^[A-Za-z\u00C0-\u024F](?:[A-Za-z\u00C0-\u024F'.-]|$)/;
 
 /** The first user-perceived character: an emoji with its modifier, a letter with its accents. */
 function firstGrapheme(piece: string): string {
+  if (PLAIN_START.test(piece)) return piece.charAt(0);
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of graphemes.segment(piece)) return segment;
   return '';
 }

@@ -15,6 +15,7 @@ import { useProgressiveRows } from '@/ui/progressive-rows';
 import { usePrefetch } from '@/ui/use-prefetch';
 import { loadMaps } from '@/ui/map';
 import { useScreen } from '@/ui/use-screen';
+import { FrameKeys } from '@/ui/first-frame/frame-keys';
 import '@/features/customer/deliveries/deliveries-screen.css';
 
 /** The customer's deliveries, active ones first; the home shell provides the title bar. */
@@ -44,7 +45,7 @@ export function DeliveriesScreen() {
       onRefresh={async () => void controller.reload()}
       fixed={
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton className="zl-extended-fab" onClick={create}>
+          <IonButton className="zl-extended-fab" onClick={create} data-frame-key={FrameKeys.order}>
             <IonIcon slot="start" icon={add} aria-hidden="true" />
             {strings.call('cust.new')}
           </IonButton>

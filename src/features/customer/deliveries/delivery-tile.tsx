@@ -1,17 +1,8 @@
 import { IonItem, IonLabel, IonList } from '@/ui/ionic';
-import { Fmt } from '@/core/format';
 import type { DeliverySummary } from '@/models/delivery';
 import { StatusChip } from '@/ui';
-
-/** Title of a row: the dropoff, or the public reference when there is no dropoff text. */
-export function tileTitle(row: DeliverySummary): string {
-  return row.dropoff !== null && row.dropoff !== '' ? row.dropoff : row.publicRef;
-}
-
-/** "ZL-1 · 1 Mar 2026 10:15"; without a creation time nothing follows the separator. */
-export function tileSubtitle(row: DeliverySummary, language: string): string {
-  return `${row.publicRef} · ${row.createdAt === null ? '' : Fmt.dateTime(row.createdAt, language)}`;
-}
+import { tileSubtitle, tileTitle } from '@/features/customer/deliveries/delivery-texts';
+import { FrameKeys } from '@/ui/first-frame/frame-keys';
 
 interface DeliveryTileProps {
   row: DeliverySummary;
@@ -21,7 +12,7 @@ interface DeliveryTileProps {
 
 export function DeliveryTile({ row, language, onTap }: DeliveryTileProps) {
   return (
-    <IonItem button detail onClick={onTap} className="zl-deliveries-tile">
+    <IonItem button detail onClick={onTap} className="zl-deliveries-tile" data-frame-key={FrameKeys.delivery(row.id)}>
       <IonLabel>
         <h2 className="zl-deliveries-ellipsis">{tileTitle(row)}</h2>
         <p className="zl-deliveries-ellipsis">{tileSubtitle(row, language)}</p>

@@ -1,0 +1,193 @@
+import bellSvg from 'ionicons-svg/notifications-outline.svg?raw';
+import caretSvg from 'ionicons-svg/caret-down.svg?raw';
+import cubeSvg from 'ionicons-svg/cube.svg?raw';
+import cubeOutlineSvg from 'ionicons-svg/cube-outline.svg?raw';
+import personSvg from 'ionicons-svg/person.svg?raw';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useStrings } from '@/core/l10n/use-strings';
+import { useListen, useServiceRegistry } from '@/core/services';
+import { AppMode } from '@/models/account';
+import type { DeliverySummary } from '@/models/delivery';
+import { Session } from '@/services/session';
+import { StartReadKeys, StartReads } from '@/services/start-reads';
+import { DeliveriesFrame, deliveriesFrameKeys } from '@/features/customer/first-frame';
+import { avatarStyle } from '@/features/home/avatar-style';
+import { FittedTitle } from '@/features/home/fitted-title';
+import { lorry, lorryOutline } from '@/features/home/icons';
+import { firstName, initials } from '@/features/home/shell-texts';
+import { FRAME_KEY_ATTRIBUTE, FrameKeys } from '@/ui/first-frame/frame-keys';
+import { fullShellReady, handOver, type FrameState } from '@/ui/first-frame/handover';
+import { PlainIcon } from '@/ui/plain/plain-icon';
+import { PlainSpinnerPage } from '@/ui/plain/plain-page';
+import '@/ui/page.css';
+import '@/features/home/home-shell.css';
+import '@/features/home/start-frame/start-frame.css';
+
+export interface StartFrameProps {
+  /** The layer beneath the frame where the full home shell is drawn. */
+  layer: RefObject<HTMLElement | null>;
+  /** The frame is on screen: the full shell may load now. */
+  onDrawn: () => void;
+  /** Removes the frame, synchronously: the full shell has taken over. */
+  onHandOver: () => void;
+}
+
+/** The list of the start read: undefined until it answers, null without one (none begun, failed, another session's). */
+function useStartRows(): DeliverySummary[] | null | undefined {
+  const registry = useServiceRegistry();
+  const [read] = useState(() => (registry.has(StartReads) ? registry.get(StartReads).peek(StartReadKeys.deliveries) : null));
+  const [rows, setRows] = useState<DeliverySummary[] | null | undefined>(read === null ? null : undefined);
+  useEffect(() => {
+    if (read === null) return;
+    let live = true;
+    read.then(
+      (reply) => live && setRows(reply),
+      () => live && setRows(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [read]);
+  return rows;
+}
+
+const dataUrlMarkup = (url: string) => url.slice(url.indexOf(',') + 1);
+
+/**
+ * The home's first frame at a start with stored tokens, drawn without Ionic: the title bar, the
+ * deliveries of the start read and the bottom navigation, as the full home shell draws them. The
+ * shell loads beneath it once it is on screen and takes over when it is drawn, with the frame's
+ * scroll, focus and last tap. It shows only what this session's server answered, never a copy
+ * kept on the device; the driving tab waits for the full shell.
+ */
+export function StartFrame({ layer, onDrawn, onHandOver }: StartFrameProps) {
+  const session = useListen(Session);
+  const strings = useStrings();
+  const rows = useStartRows();
+  const scroller = useRef<HTMLDivElement>(null);
+  const tapped = useRef<string | null>(null);
+  const driving = session.mode === AppMode.driver;
+  const listed = !driving && rows !== undefined && rows !== null && rows.length > 0 ? rows : null;
+  const keys = [FrameKeys.bell, FrameKeys.account, FrameKeys.tab(AppMode.customer), FrameKeys.tab(AppMode.driver)];
+  if (listed !== null) keys.push(...deliveriesFrameKeys(listed));
+  const shown = useRef(keys);
+  shown.current = keys;
+
+  // Ionic waits for the list the frame is about to draw; once it is drawn, or none is coming (the
+  // driving tab, no read, a failed read), the full shell loads.
+  const complete = driving || rows !== undefined;
+  useEffect(() => {
+    if (!complete) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from a frame callback runs once that frame is on screen.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(onDrawn, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [complete, onDrawn]);
+
+  useEffect(() => {
+    let frame = 0;
+    const check = () => {
+      const shell = layer.current;
+      if (shell === null || !fullShellReady(shell, shown.current)) {
+        frame = requestAnimationFrame(check);
+        return;
+      }
+      const focused =
+        document.activeElement?.closest(`.zl-start-frame [${FRAME_KEY_ATTRIBUTE}]`)?.getAttribute(FRAME_KEY_ATTRIBUTE) ?? null;
+      const state: FrameState = { focused, tapped: tapped.current, scrollTop: scroller.current?.scrollTop ?? 0 };
+      void handOver(shell, state, onHandOver);
+    };
+    frame = requestAnimationFrame(check);
+    return () => cancelAnimationFrame(frame);
+  }, [layer, onHandOver]);
+
+  const tap = (key: string) => {
+    tapped.current = key;
+  };
+  const me = session.me;
+  const letters = initials(me?.fullName ?? '');
+  const accountLabel = strings.call('home.account');
+  const bellLabel = strings.call('notif.title');
+  const destinations = [
+    { mode: AppMode.customer, label: strings.call('home.customer'), icon: cubeOutlineSvg, selectedIcon: cubeSvg },
+    { mode: AppMode.driver, label: strings.call('home.driver'), icon: dataUrlMarkup(lorryOutline), selectedIcon: dataUrlMarkup(lorry) },
+  ];
+
+  return (
+    <div className="zl-start-frame">
+      <header className="zl-start-frame-bar">
+        <div className="zl-start-frame-title">
+          <span className="zl-page-title">
+            <FittedTitle text={strings.call(driving ? 'drv.title' : 'cust.title')} />
+          </span>
+        </div>
+        <div className="zl-start-frame-actions">
+          <button
+            type="button"
+            className="zl-start-frame-action"
+            title={bellLabel}
+            {...{ [FRAME_KEY_ATTRIBUTE]: FrameKeys.bell }}
+            onClick={() => tap(FrameKeys.bell)}
+          >
+            <span className="zl-home-bell">
+              <PlainIcon svg={bellSvg} />
+              <span className="zl-visually-hidden">{bellLabel}</span>
+            </span>
+          </button>
+          <button
+            type="button"
+            className="zl-start-frame-action zl-start-frame-account"
+            title={accountLabel}
+            aria-haspopup="menu"
+            aria-expanded={false}
+            {...{ [FRAME_KEY_ATTRIBUTE]: FrameKeys.account }}
+            onClick={() => tap(FrameKeys.account)}
+          >
+            <span aria-hidden="true" className="zl-home-avatar" style={avatarStyle(16)}>
+              {letters === '' ? <PlainIcon svg={personSvg} /> : letters}
+            </span>
+            <span className="zl-visually-hidden">{accountLabel} </span>
+            {me !== null && <span className="zl-home-account-name">{firstName(me.fullName)}</span>}
+            <span className="zl-home-account-caret">
+              <PlainIcon svg={caretSvg} />
+            </span>
+          </button>
+        </div>
+      </header>
+      <div className="zl-start-frame-body">
+        {listed === null ? (
+          <PlainSpinnerPage />
+        ) : (
+          <DeliveriesFrame rows={listed} language={session.locale} onTap={tap} scroller={scroller} />
+        )}
+      </div>
+      <footer className="zl-start-frame-footer">
+        <nav className="zl-home-bottom-nav" role="tablist">
+          {destinations.map((destination) => {
+            const selected = destination.mode === session.mode;
+            return (
+              <button
+                key={destination.mode}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                {...{ [FRAME_KEY_ATTRIBUTE]: FrameKeys.tab(destination.mode) }}
+                className={selected ? 'zl-home-nav-item zl-home-selected' : 'zl-home-nav-item'}
+                // The shell beneath follows the session's mode: the tab needs no hand-over.
+                onClick={() => session.setMode(destination.mode)}
+              >
+                <span className="zl-home-nav-indicator">
+                  <PlainIcon svg={selected ? destination.selectedIcon : destination.icon} />
+                </span>
+                <span className="zl-home-nav-label">{destination.label}</span>
+              </button>
+            );
+          })}
+        </nav>
+      </footer>
+    </div>
+  );
+}

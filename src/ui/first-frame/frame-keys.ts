@@ -1,0 +1,16 @@
+import type { AppMode } from '@/models/account';
+
+/**
+ * The names that the home's first frame and the full home shell give their controls alike
+ * (attribute `data-frame-key`): the shell that takes over finds the control that had the focus or
+ * a tap there.
+ */
+export const FrameKeys = {
+  delivery: (id: string) => `delivery:${id}`,
+  order: 'order',
+  bell: 'bell',
+  account: 'account',
+  tab: (mode: AppMode) => `tab:${mode}`,
+} as const;
+
+export const FRAME_KEY_ATTRIBUTE = 'data-frame-key';
