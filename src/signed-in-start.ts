@@ -3,7 +3,8 @@ import { Fmt } from '@/core/format';
 import type { ServiceRegistry } from '@/core/services';
 import { Session } from '@/services/session';
 import { StartReadKeys, StartReads } from '@/services/start-reads';
-import { keepHomeMode } from '@/services/mode-memory';
+import { ModeMemory, keepHomeMode } from '@/services/mode-memory';
+import { AppMode } from '@/models/account';
 import { Ports } from '@/core/service-keys';
 
 /**
@@ -20,6 +21,12 @@ export function beginSignedInStart(registry: ServiceRegistry): void {
   // The list's rows show dates, and the first date format made costs a slow phone several frames
   // (most of it whatever the language): it is made now, while the replies are on their way.
   setTimeout(() => Fmt.dateTime(new Date(), session.locale), 0);
-  // The home opens on the tab its account left it on.
-  void keepHomeMode(session, registry.get(Ports.preferences), true);
+  // The home opens on the tab its account left it on. The driving tab has no first frame of its
+  // own: when it was the last one open, Ionic and the home shell begin loading now.
+  const preferences = registry.get(Ports.preferences);
+  void keepHomeMode(session, preferences, true);
+  void ModeMemory.open(preferences).then((memory) => {
+    if (memory.lastMode === AppMode.driver)
+      void Promise.all([import('@/ui/ionic-root'), import('@/device-ports'), import('@/features/home/home-shell')]).catch(() => undefined);
+  });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TokenStore } from '@/core/token-store';
 import { AppMode } from '@/models/account';
-import { keepHomeMode } from '@/services/mode-memory';
+import { ModeMemory, keepHomeMode } from '@/services/mode-memory';
 import { Session } from '@/services/session';
 import { FakeFetch, json } from '../../test/fakes/fake-fetch';
 import { MemoryStorage } from '../../test/fakes/memory-storage';
@@ -72,5 +72,18 @@ describe('the home tab kept on the device', () => {
     await end(session);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(preferences.values.has('zl_home_mode')).toBe(false);
+  });
+});
+
+describe('the last tab kept, for the code a start loads ahead', () => {
+  it.each([
+    ['driving, for any account', JSON.stringify({ account: 'u1', mode: 'driver' }), AppMode.driver],
+    ['ordering', JSON.stringify({ account: 'u1', mode: 'customer' }), AppMode.customer],
+    ['a value that does not read', '{"account":1}', null],
+    ['nothing', null, null],
+  ])('reads %s', async (_, text, mode) => {
+    const preferences = new MemoryStorage();
+    if (text !== null) preferences.values.set('zl_home_mode', text);
+    expect((await ModeMemory.open(preferences)).lastMode).toBe(mode);
   });
 });

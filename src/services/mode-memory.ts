@@ -20,6 +20,11 @@ export class ModeMemory {
     return new ModeMemory(store, parse(await store.get(KEY).catch(() => null)));
   }
 
+  /** The tab kept, whichever account it was for: a start loads the code it will most likely need. */
+  get lastMode(): AppMode | null {
+    return this.kept?.mode ?? null;
+  }
+
   /** The tab kept for this account, if any. */
   recall(account: string): AppMode | null {
     return this.kept !== null && this.kept.account === account ? this.kept.mode : null;
