@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/api-client';
 import { optionalText, requireId, text, wordOf, type Unrecognised } from '@/models/decode';
-import { DRIVER_STATUSES, type DriverStatus } from '@/models/driver';
+import { DRIVER_STATUSES, type DriverStatus } from '@/models/driver-status';
 import { recordOf } from '@/models/record';
 
 export enum AppMode {

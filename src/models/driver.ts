@@ -17,9 +17,7 @@ import { recordOf } from '@/models/record';
 
 // ---- Vocabularies -------------------------------------------------------
 
-/** Where an account stands as a driver; none (null) is an application not yet submitted. */
-export const DRIVER_STATUSES = ['approved', 'pending_review', 'rejected', 'suspended'] as const;
-export type DriverStatus = (typeof DRIVER_STATUSES)[number];
+export { DRIVER_STATUSES, type DriverStatus } from '@/models/driver-status';
 
 export const APPLICATION_STATUSES = ['draft', 'pending_review', 'approved', 'rejected', 'suspended'] as const;
 export type ApplicationStatus = (typeof APPLICATION_STATUSES)[number];
