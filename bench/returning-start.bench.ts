@@ -3,6 +3,8 @@
 // switch takes a tap, each against the blank Ionic React page; the gzip of the scripts fetched
 // before that moment; and opening a screen from the list (order form, delivery, conversation)
 // from the tap to input taken. Headless Chromium, CPU slowed four times, against a real sandbox.
+// The list takes a tap in the home's first frame (drawn without Ionic, it keeps the tap for the
+// full shell); when the full shell has taken over is printed beside it, for information.
 //
 // Each round measures every account next to a load of the blank page, in alternating order; the
 // figure is the median of the per-round ratios with a bootstrap 95 % interval. Every round starts
