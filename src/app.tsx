@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 import { preloadable } from '@/core/preloadable';
 import { flushSync } from 'react-dom';
 import { afterFirstFrame } from '@/core/after-first-frame';
@@ -99,6 +99,7 @@ function chooseView(session: Pick<Session, 'restoring' | 'signingOut' | 'unreach
 function Root() {
   const session = useListen(Session);
   const registry = useServiceRegistry();
+  const language = useContext(LanguageContext);
   const view = chooseView(session);
   const loadingStarted = useRef(false);
   // A start with stored tokens began its reads before this first render: the frame's code loads meanwhile.
@@ -135,11 +136,15 @@ function Root() {
           </Suspense>
         )}
       </div>
-      {framed && (
-        <Suspense fallback={<PlainSpinnerPage />}>
-          <StartFrame layer={layer} onDrawn={drawn} onHandOver={handOver} />
-        </Suspense>
-      )}
+      {/* The frame is drawn in the account's language from the start, never switched in front of the user. */}
+      {framed &&
+        (language === resolveLanguage(session.locale) ? (
+          <Suspense fallback={<PlainSpinnerPage />}>
+            <StartFrame layer={layer} onDrawn={drawn} onHandOver={handOver} />
+          </Suspense>
+        ) : (
+          <PlainSpinnerPage />
+        ))}
     </>
   );
 }

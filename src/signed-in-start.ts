@@ -1,5 +1,6 @@
 import { listDeliveries } from '@/api/deliveries';
 import { Fmt } from '@/core/format';
+import { loadLanguage } from '@/core/l10n/strings';
 import type { ServiceRegistry } from '@/core/services';
 import { Session } from '@/services/session';
 import { StartReadKeys, StartReads } from '@/services/start-reads';
@@ -18,15 +19,19 @@ export function beginSignedInStart(registry: ServiceRegistry): void {
   const reads = new StartReads(session);
   registry.provide(StartReads, reads);
   reads.begin(StartReadKeys.deliveries, () => listDeliveries(session.api));
-  // The list's rows show dates, and the first date format made costs a slow phone several frames
-  // (most of it whatever the language): it is made now, while the replies are on their way.
-  setTimeout(() => Fmt.dateTime(new Date(), session.locale), 0);
   // The home opens on the tab its account left it on. The driving tab has no first frame of its
   // own: when it was the last one open, Ionic and the home shell begin loading now.
   const preferences = registry.get(Ports.preferences);
   void keepHomeMode(session, preferences, true);
   void ModeMemory.open(preferences).then((memory) => {
-    if (memory.lastMode === AppMode.driver)
+    if (memory.lastMode === AppMode.driver) {
       void Promise.all([import('@/ui/ionic-root'), import('@/device-ports'), import('@/features/home/home-shell')]).catch(() => undefined);
+      return;
+    }
+    // The list's rows show dates, and the first date format made costs a slow phone several frames
+    // (most of it whatever the language): it is made now, while the replies are on their way.
+    setTimeout(() => Fmt.dateTime(new Date(), session.locale), 0);
   });
+  // The English texts, which most accounts choose and every screen falls back to, load meanwhile too.
+  void loadLanguage('en').catch(() => undefined);
 }
