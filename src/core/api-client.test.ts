@@ -172,12 +172,18 @@ describe('idempotency keys', () => {
     expect(c).not.toBe(a);
   });
 
-  it('reads and public requests carry none', async () => {
+  it('reads and public requests carry none, unless a public request is given its intent key', async () => {
     const { http, client } = await setup();
     http.on('GET /v1/me', () => json(200, {})).on('POST /v1/auth/login', () => json(200, {}));
+    http.on('POST /v1/auth/register', () => json(201, {}));
     await client.get('/v1/me');
     await client.postPublic('/v1/auth/login', {});
-    expect(http.requests.map((r) => r.headers['idempotency-key'])).toEqual([undefined, undefined]);
+    await client.postPublic('/v1/auth/register', {}, { idempotencyKey: 'signup-1' });
+    expect(http.requests.map((r) => [r.headers['idempotency-key'], r.headers.authorization])).toEqual([
+      [undefined, 'Bearer a1'],
+      [undefined, undefined],
+      ['signup-1', undefined],
+    ]);
   });
 });
 
