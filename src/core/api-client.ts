@@ -251,7 +251,7 @@ export class ApiClient {
     if (!isObject(error)) return new ApiException(reply.status, `HTTP_${reply.status}`, 'Request failed');
     const code = typeof error.code === 'string' ? error.code : 'ERROR';
     const message = typeof error.message === 'string' ? error.message : 'Request failed';
-    return new ApiException(reply.status, code, message);
+    return new ApiException(reply.status, code, message, false, isObject(error.details) ? error.details : {});
   }
 
   static _mediaTypeFor(path: string): string {

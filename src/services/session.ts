@@ -1,6 +1,6 @@
 import * as auth from '@/api/auth';
 import { REFRESH_PATH, type SignInReply, type VerifyChannel } from '@/api/auth';
-import { getMe, setPhone, setPreferredLocale } from '@/api/me';
+import { getMe, resendPhoneChangeCode, setPhone, setPreferredLocale, type PhoneChangeProof } from '@/api/me';
 import { getNotificationCounts } from '@/api/notifications';
 import { ApiClient, type JsonObject, type RequestOptions } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
@@ -282,10 +282,14 @@ export class Session extends Notifier {
     await auth.resendVerificationCode(this.api, channel);
   }
 
-  /** With SMS two-step verification on, the server wants the password for a new number. */
-  async setPhone(phoneE164: string, password?: string): Promise<void> {
-    await setPhone(this.api, phoneE164, password);
+  /** With SMS two-step verification on, the server wants a proof for a new number (see `PhoneChangeProof`). */
+  async setPhone(phoneE164: string, proof: PhoneChangeProof = {}, options: RequestOptions = {}): Promise<void> {
+    await setPhone(this.api, phoneE164, proof, options);
     await this.refreshMe();
+  }
+
+  async resendPhoneChangeCode(): Promise<void> {
+    await resendPhoneChangeCode(this.api);
   }
 
   async refreshMe(): Promise<void> {
