@@ -288,8 +288,9 @@ test('an account without a password changes the number with the code sent by SMS
   await sheet.getByLabel(fr.call('mfa.code')).fill('000000');
   await sheet.getByRole('button', { name: fr.call('auth.verify') }).click();
   await expect(note(page).filter({ hasText: '(CODE_INVALID)' })).toBeVisible();
+  // The keyboard's Enter sends the code as the button does.
   await sheet.getByLabel(fr.call('mfa.code')).fill(code);
-  await sheet.getByRole('button', { name: fr.call('auth.verify') }).click();
+  await sheet.getByLabel(fr.call('mfa.code')).press('Enter');
   await expect(sheet).toHaveCount(0);
   await expect(note(page).filter({ hasText: fr.call('auth.phoneCodeSent') })).toBeVisible();
   await expect(screen.getByRole('button', { name: /SMS/ })).toContainText(newNumber);

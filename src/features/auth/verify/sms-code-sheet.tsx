@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { checkmark, refreshOutline } from 'ionicons/icons';
 import { useStrings } from '@/core/l10n/use-strings';
 import { text } from '@/core/tokens';
@@ -18,8 +18,16 @@ export const smsCodeSheet: SmsCodeSheet = (prompt) => ({
 function SmsCodeBody({ prompt, onDone, onCancel }: { prompt: SmsCodePrompt; onDone: () => void; onCancel: () => void }) {
   const strings = useStrings();
   const [code, setCode] = useState('');
+  // The keyboard's Enter has no busy button of its own: a second submission while one runs is dropped.
+  const submitting = useRef(false);
   const submit = async () => {
-    if (await prompt.submit(code)) onDone();
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      if (await prompt.submit(code)) onDone();
+    } finally {
+      submitting.current = false;
+    }
   };
 
   return (
@@ -33,6 +41,9 @@ function SmsCodeBody({ prompt, onDone, onCancel }: { prompt: SmsCodePrompt; onDo
         enterkeyhint="done"
         value={code}
         onIonInput={(event) => setCode(event.detail.value ?? '')}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && code.trim() !== '') void submit();
+        }}
       />
       <BusyButton label={strings.call('auth.verify')} icon={checkmark} enabled={code.trim() !== ''} onPressed={submit} />
       <div className="zl-verify-sms-code-actions">
