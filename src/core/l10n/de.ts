@@ -556,4 +556,9 @@ export const de = {
 
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'Die Codes der Zwei-Schritt-Verifizierung gehen an diese Nummer. Geben Sie Ihr Passwort ein, um sie zu ändern.',
+
+  // Confirmation screen: a number change of an account without a password, confirmed by SMS
+  'auth.reauthTitle': 'Bestätigen Sie, dass Sie es sind',
+  'auth.reauthSmsHint':
+    'Die Codes der Zwei-Schritt-Verifizierung gehen an Ihre bestätigte Nummer. Wir haben Ihnen dorthin einen Code per SMS gesendet: Geben Sie ihn ein, um Ihre Nummer zu ändern.',
 } satisfies Record<StringKey, string>;

@@ -539,6 +539,11 @@ export const en = {
 
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'Two-step verification sends its codes to this number. Enter your password to change it.',
+
+  // Confirmation screen: a number change of an account without a password, confirmed by SMS
+  'auth.reauthTitle': 'Confirm that it is you',
+  'auth.reauthSmsHint':
+    'Two-step verification sends its codes to your confirmed number. We sent a code there by SMS: enter it to change your number.',
 } as const;
 
 /** A key of the text table. */

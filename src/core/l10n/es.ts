@@ -551,4 +551,9 @@ export const es = {
 
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'Los códigos de la verificación en dos pasos llegan a este número. Introduce tu contraseña para cambiarlo.',
+
+  // Confirmation screen: a number change of an account without a password, confirmed by SMS
+  'auth.reauthTitle': 'Confirma que eres tú',
+  'auth.reauthSmsHint':
+    'Los códigos de la verificación en dos pasos llegan a tu número confirmado. Te hemos enviado allí un código por SMS: introdúcelo para cambiar tu número.',
 } satisfies Record<StringKey, string>;

@@ -555,4 +555,9 @@ export const fr = {
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint':
     'Les codes de la validation en deux étapes sont envoyés à ce numéro. Saisissez votre mot de passe pour le modifier.',
+
+  // Confirmation screen: a number change of an account without a password, confirmed by SMS
+  'auth.reauthTitle': 'Confirmez qu’il s’agit bien de vous',
+  'auth.reauthSmsHint':
+    'Les codes de la validation en deux étapes sont envoyés à votre numéro confirmé. Nous vous y avons envoyé un code par SMS : saisissez-le pour modifier votre numéro.',
 } satisfies Record<StringKey, string>;

@@ -550,4 +550,9 @@ export const it = {
 
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'I codici della verifica in due passaggi arrivano a questo numero. Inserisci la password per cambiarlo.',
+
+  // Confirmation screen: a number change of an account without a password, confirmed by SMS
+  'auth.reauthTitle': 'Conferma che sei tu',
+  'auth.reauthSmsHint':
+    'I codici della verifica in due passaggi arrivano al tuo numero confermato. Ti abbiamo inviato lì un codice via SMS: inseriscilo per cambiare il numero.',
 } satisfies Record<StringKey, string>;

@@ -541,4 +541,9 @@ export const tr = {
 
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'İki adımlı doğrulama kodları bu numaraya gönderilir. Numarayı değiştirmek için şifrenizi girin.',
+
+  // Confirmation screen: a number change of an account without a password, confirmed by SMS
+  'auth.reauthTitle': 'Siz olduğunuzu doğrulayın',
+  'auth.reauthSmsHint':
+    'İki adımlı doğrulama kodları onaylı numaranıza gönderilir. Bu numaraya SMS ile bir kod gönderdik: Numaranızı değiştirmek için kodu girin.',
 } satisfies Record<StringKey, string>;
