@@ -9,7 +9,6 @@ import { useLoadedLanguage } from '@/core/l10n/use-loaded-language';
 import { loadLanguage, resolveLanguage } from '@/core/l10n/strings';
 import { useListen, useServiceRegistry } from '@/core/services';
 import { Session } from '@/services/session';
-import { StartReads } from '@/services/start-reads';
 import { AppMode } from '@/models/account';
 import { SignInScreen } from '@/features/auth/sign-in/sign-in-screen';
 import { PlainSpinnerPage } from '@/ui/plain/plain-page';
@@ -40,6 +39,11 @@ const HomeShell = home.Component;
 const OfflineScreen = lazy(loadOffline);
 const startFrame = preloadable(() => import('@/features/home/start-frame/start-frame').then((m) => ({ default: m.StartFrame })));
 const StartFrame = startFrame.Component;
+
+/** A start with stored tokens: the code of the home's first frame loads while the server is asked who is signed in. */
+export function preloadSignedInHome(): void {
+  void startFrame.preload().catch(() => undefined);
+}
 
 /**
  * Once the first screen has been drawn, when the browser is idle: the theme's colour transitions,
@@ -98,12 +102,9 @@ function chooseView(session: Pick<Session, 'restoring' | 'signingOut' | 'unreach
  */
 function Root() {
   const session = useListen(Session);
-  const registry = useServiceRegistry();
   const language = useContext(LanguageContext);
   const view = chooseView(session);
   const loadingStarted = useRef(false);
-  // A start with stored tokens began its reads before this first render: the frame's code loads meanwhile.
-  useState(() => registry.has(StartReads) && void startFrame.preload().catch(() => undefined));
   const layer = useRef<HTMLDivElement>(null);
   const framing = useRef<boolean | null>(null);
   // The frame draws the ordering tab; a home that opens on the driving tab waits for the full shell.
@@ -111,6 +112,14 @@ function Root() {
   const [ionicReady, setIonicReady] = useState(false);
   const [handedOver, setHandedOver] = useState(false);
   const framed = view === 'home' && framing.current === true && !handedOver;
+  // The frame is drawn once its code is there, never behind a Suspense fallback: React reveals what
+  // a fallback stood in for only at its next throttle step.
+  const [frameLoaded, setFrameLoaded] = useState(startFrame.loaded);
+  useEffect(() => {
+    if (!framed || frameLoaded) return;
+    const loaded = () => setFrameLoaded(true);
+    void startFrame.preload().then(loaded, loaded);
+  }, [framed, frameLoaded]);
   // The shell renders beneath the frame once its code is there, so that it never waits behind a fallback.
   const drawn = useCallback(() => {
     const ready = () => setIonicReady(true);
@@ -138,7 +147,7 @@ function Root() {
       </div>
       {/* The frame is drawn in the account's language from the start, never switched in front of the user. */}
       {framed &&
-        (language === resolveLanguage(session.locale) ? (
+        (frameLoaded && language === resolveLanguage(session.locale) ? (
           <Suspense fallback={<PlainSpinnerPage />}>
             <StartFrame layer={layer} onDrawn={drawn} onHandOver={handOver} />
           </Suspense>

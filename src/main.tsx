@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import 'virtual:zephlin-theme.css';
 import '@/core/theme.css';
-import { ZephlinApp } from '@/app';
+import { ZephlinApp, preloadSignedInHome } from '@/app';
 import { liveChannelUrl, liveTicket } from '@/api/live';
 import { devPushStreamUrl } from '@/api/push';
 import { reactRootOptions } from '@/ui/error-boundary';
@@ -75,7 +75,9 @@ async function start(): Promise<void> {
   // are fetched while the server says who is signed in.
   let begun: Promise<void> = Promise.resolve();
   const signedIn = (held: boolean) => {
-    if (held) begun = import('@/signed-in-start').then((m) => m.beginSignedInStart(registry)).catch(() => undefined);
+    if (!held) return;
+    begun = import('@/signed-in-start').then((m) => m.beginSignedInStart(registry)).catch(() => undefined);
+    preloadSignedInHome();
   };
   await Promise.race([session.restore(signedIn), nextTask()]);
   // The list read begins before React's first render takes the thread; index.html's spinner is on
