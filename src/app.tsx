@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
-import { preloadable } from '@/core/preloadable';
 import { flushSync } from 'react-dom';
 import { afterFirstFrame } from '@/core/after-first-frame';
+import { preloadable } from '@/core/preloadable';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { Fmt } from '@/core/format';
 import { LanguageContext } from '@/core/l10n/use-strings';
