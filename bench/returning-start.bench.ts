@@ -77,8 +77,8 @@ const READY = (target: Target) => {
   if (target === 'list') {
     // The home's first frame (drawn without Ionic, it keeps a tap for the shell that takes over) or
     // the full shell, whichever is on top: the one whose row and button take the tap.
-    const rows = [...document.querySelectorAll('.zl-deliveries ion-item.hydrated, .zl-deliveries .zl-deliveries-frame-row')];
-    const buttons = [...document.querySelectorAll('.zl-extended-fab.hydrated, .zl-deliveries-frame-fab')];
+    const rows = [...document.querySelectorAll('.zl-deliveries ion-item.hydrated, .zl-deliveries .zl-plain-item')];
+    const buttons = [...document.querySelectorAll('.zl-extended-fab.hydrated, .zl-plain-fab')];
     if (!rows.some(shown) || !buttons.some(shown)) return null;
     return performance.now();
   }
@@ -94,7 +94,7 @@ const READY = (target: Target) => {
 
 /** In the page: performance.now() once the full home shell has taken over from the first frame. */
 const TAKEN_OVER = () =>
-  document.querySelector('.zl-start-frame') === null && document.querySelector('.ion-page:not(.ion-page-invisible) .zl-home-bottom-nav')
+  document.querySelector('.zl-plain-frame') === null && document.querySelector('.ion-page:not(.ion-page-invisible) .zl-home-bottom-nav')
     ? performance.now()
     : null;
 

@@ -25,7 +25,7 @@ async function holdIonic(page: Page): Promise<{ release: () => void; asked: () =
   return { release, asked: () => asked };
 }
 
-const frame = (page: Page): Locator => page.locator('.zl-start-frame');
+const frame = (page: Page): Locator => page.locator('.zl-plain-frame');
 
 /** The public references of a list's rows, in screen order (the second line starts with it). */
 async function refsIn(rows: Locator): Promise<string[]> {
@@ -76,7 +76,7 @@ test('a returning customer sees the list before Ionic has loaded, and the full s
   );
   // Drawn while Ionic was still held back.
   expect(ionic.asked()).toBe(true);
-  await expect(page.locator('.zl-start-frame ion-item, .zl-start-frame ion-button')).toHaveCount(0);
+  await expect(page.locator('.zl-plain-frame ion-item, .zl-plain-frame ion-button')).toHaveCount(0);
 
   await expectAccessible(page, 'home first frame');
   for (const box of Object.values(await boxesIn(first))) expect([box.width >= 48, box.height >= 48]).toEqual([true, true]);
@@ -154,7 +154,7 @@ test('a start whose session was lost shows the sign-in screen and never the firs
 
   await page.addInitScript(() => {
     new MutationObserver(() => {
-      if (document.querySelector('.zl-start-frame')) window.sessionStorage.setItem('frame-seen', 'yes');
+      if (document.querySelector('.zl-plain-frame')) window.sessionStorage.setItem('frame-seen', 'yes');
     }).observe(document, { subtree: true, childList: true });
   });
   await page.reload();

@@ -37,7 +37,7 @@ const ChallengeScreen = lazy(loadChallenge);
 const VerifyScreen = lazy(loadVerify);
 const HomeShell = home.Component;
 const OfflineScreen = lazy(loadOffline);
-const startFrame = preloadable(() => import('@/features/home/start-frame/start-frame').then((m) => ({ default: m.StartFrame })));
+const startFrame = preloadable(() => import('@/features/home/start-frame').then((m) => ({ default: m.StartFrame })));
 const StartFrame = startFrame.Component;
 
 /** A start with stored tokens: the code of the home's first frame loads while the server is asked who is signed in. */

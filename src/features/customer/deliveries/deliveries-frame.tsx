@@ -10,7 +10,7 @@ import { FIRST_FRAME_ROWS } from '@/ui/progressive-rows';
 import { PlainIcon } from '@/ui/plain/plain-icon';
 import { StatusChip } from '@/ui/status-chip';
 import '@/features/customer/deliveries/deliveries-screen.css';
-import '@/features/customer/deliveries/deliveries-frame.css';
+import '@/ui/plain/plain-shell.css';
 
 /** The rows the full list draws in its first frame: active ones first, a screenful and some. */
 export function frameRows(rows: readonly DeliverySummary[]): { active: DeliverySummary[]; finished: DeliverySummary[] } {
@@ -46,26 +46,20 @@ export function DeliveriesFrame({ rows, language, onTap, scroller }: DeliveriesF
     shown.length > 0 && (
       <section className="zl-deliveries-group" aria-label={heading}>
         <h3 className="zl-deliveries-group-title">{heading}</h3>
-        <div className="zl-deliveries-frame-rows">
+        <div className="zl-plain-items">
           {shown.map((row) => {
             const key = FrameKeys.delivery(row.id);
             return (
-              <button
-                key={row.id}
-                type="button"
-                className="zl-deliveries-frame-row"
-                {...{ [FRAME_KEY_ATTRIBUTE]: key }}
-                onClick={() => onTap(key)}
-              >
-                <span className="zl-deliveries-frame-row-text">
-                  <span className="zl-deliveries-frame-row-title">{tileTitle(row)}</span>
-                  <span className="zl-deliveries-frame-row-subtitle">{tileSubtitle(row, language)}</span>
-                  <span className="zl-deliveries-tile-chip">
+              <button key={row.id} type="button" className="zl-plain-item" {...{ [FRAME_KEY_ATTRIBUTE]: key }} onClick={() => onTap(key)}>
+                <span className="zl-plain-item-text">
+                  <span className="zl-plain-item-title">{tileTitle(row)}</span>
+                  <span className="zl-plain-item-subtitle">{tileSubtitle(row, language)}</span>
+                  <span className="zl-plain-item-extra zl-deliveries-tile-chip">
                     <StatusChip status={row.status} />
                   </span>
                 </span>
-                <span className="zl-deliveries-frame-detail">
-                  <PlainIcon svg={chevronSvg} />
+                <span className="zl-plain-item-detail">
+                  <PlainIcon svg={chevronSvg} box />
                 </span>
               </button>
             );
@@ -75,19 +69,14 @@ export function DeliveriesFrame({ rows, language, onTap, scroller }: DeliveriesF
     );
   return (
     <>
-      <div className="zl-deliveries-frame-scroller" ref={scroller}>
+      <div className="zl-plain-frame-scroller" ref={scroller}>
         <div className="zl-deliveries">
           {group(strings.call('cust.active'), active)}
           {group(strings.call('cust.finished'), finished)}
           <div className="zl-deliveries-fab-room" aria-hidden="true" />
         </div>
       </div>
-      <button
-        type="button"
-        className="zl-deliveries-frame-fab"
-        {...{ [FRAME_KEY_ATTRIBUTE]: FrameKeys.order }}
-        onClick={() => onTap(FrameKeys.order)}
-      >
+      <button type="button" className="zl-plain-fab" {...{ [FRAME_KEY_ATTRIBUTE]: FrameKeys.order }} onClick={() => onTap(FrameKeys.order)}>
         <PlainIcon svg={addSvg} />
         {strings.call('cust.new')}
       </button>

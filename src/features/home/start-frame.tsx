@@ -21,7 +21,7 @@ import { PlainIcon } from '@/ui/plain/plain-icon';
 import { PlainSpinnerPage } from '@/ui/plain/plain-page';
 import '@/ui/page.css';
 import '@/features/home/home-shell.css';
-import '@/features/home/start-frame/start-frame.css';
+import '@/ui/plain/plain-shell.css';
 
 export interface StartFrameProps {
   /** The layer beneath the frame where the full home shell is drawn. */
@@ -51,7 +51,9 @@ function useStartRows(): DeliverySummary[] | null | undefined {
   return rows;
 }
 
-const dataUrlMarkup = (url: string) => url.slice(url.indexOf(',') + 1);
+/** The markup of a data URL icon, its stroke classes (styled inside ion-icon) spelled out. */
+const dataUrlMarkup = (url: string) =>
+  url.slice(url.indexOf(',') + 1).replaceAll("class='ionicon-fill-none ionicon-stroke-width'", "fill='none' stroke-width='32'");
 
 /**
  * The home's first frame at a start with stored tokens, drawn without Ionic: the title bar, the
@@ -96,7 +98,7 @@ export function StartFrame({ layer, onDrawn, onHandOver }: StartFrameProps) {
         return;
       }
       const focused =
-        document.activeElement?.closest(`.zl-start-frame [${FRAME_KEY_ATTRIBUTE}]`)?.getAttribute(FRAME_KEY_ATTRIBUTE) ?? null;
+        document.activeElement?.closest(`.zl-plain-frame [${FRAME_KEY_ATTRIBUTE}]`)?.getAttribute(FRAME_KEY_ATTRIBUTE) ?? null;
       const state: FrameState = { focused, tapped: tapped.current, scrollTop: scroller.current?.scrollTop ?? 0 };
       void handOver(shell, state, onHandOver);
     };
@@ -117,29 +119,29 @@ export function StartFrame({ layer, onDrawn, onHandOver }: StartFrameProps) {
   ];
 
   return (
-    <div className="zl-start-frame">
-      <header className="zl-start-frame-bar">
-        <div className="zl-start-frame-title">
+    <div className="zl-plain-frame">
+      <header className="zl-plain-bar">
+        <div className="zl-plain-bar-title">
           <span className="zl-page-title">
             <FittedTitle text={strings.call(driving ? 'drv.title' : 'cust.title')} />
           </span>
         </div>
-        <div className="zl-start-frame-actions">
+        <div className="zl-plain-bar-actions">
           <button
             type="button"
-            className="zl-start-frame-action"
+            className="zl-plain-bar-action"
             title={bellLabel}
             {...{ [FRAME_KEY_ATTRIBUTE]: FrameKeys.bell }}
             onClick={() => tap(FrameKeys.bell)}
           >
             <span className="zl-home-bell">
-              <PlainIcon svg={bellSvg} />
+              <PlainIcon svg={bellSvg} box />
               <span className="zl-visually-hidden">{bellLabel}</span>
             </span>
           </button>
           <button
             type="button"
-            className="zl-start-frame-action zl-start-frame-account"
+            className="zl-plain-bar-action zl-plain-bar-action-wide"
             title={accountLabel}
             aria-haspopup="menu"
             aria-expanded={false}
@@ -147,24 +149,24 @@ export function StartFrame({ layer, onDrawn, onHandOver }: StartFrameProps) {
             onClick={() => tap(FrameKeys.account)}
           >
             <span aria-hidden="true" className="zl-home-avatar" style={avatarStyle(16)}>
-              {letters === '' ? <PlainIcon svg={personSvg} /> : letters}
+              {letters === '' ? <PlainIcon svg={personSvg} box /> : letters}
             </span>
             <span className="zl-visually-hidden">{accountLabel} </span>
             {me !== null && <span className="zl-home-account-name">{firstName(me.fullName)}</span>}
             <span className="zl-home-account-caret">
-              <PlainIcon svg={caretSvg} />
+              <PlainIcon svg={caretSvg} box />
             </span>
           </button>
         </div>
       </header>
-      <div className="zl-start-frame-body">
+      <div className="zl-plain-frame-body">
         {listed === null ? (
           <PlainSpinnerPage />
         ) : (
           <DeliveriesFrame rows={listed} language={session.locale} onTap={tap} scroller={scroller} />
         )}
       </div>
-      <footer className="zl-start-frame-footer">
+      <footer className="zl-plain-frame-footer">
         <nav className="zl-home-bottom-nav" role="tablist">
           {destinations.map((destination) => {
             const selected = destination.mode === session.mode;
@@ -180,7 +182,7 @@ export function StartFrame({ layer, onDrawn, onHandOver }: StartFrameProps) {
                 onClick={() => session.setMode(destination.mode)}
               >
                 <span className="zl-home-nav-indicator">
-                  <PlainIcon svg={selected ? destination.selectedIcon : destination.icon} />
+                  <PlainIcon svg={selected ? destination.selectedIcon : destination.icon} box />
                 </span>
                 <span className="zl-home-nav-label">{destination.label}</span>
               </button>
