@@ -556,4 +556,7 @@ export const de = {
 
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'Die Codes der Zwei-Schritt-Verifizierung gehen an diese Nummer. Geben Sie Ihr Passwort ein, um sie zu ändern.',
+  // Delivery screen: the courier's acceptance counting down
+  'del.confirmLeft': 'Noch {time} zum Bestätigen',
+  'del.confirmLapsed': 'Die Zeit zum Bestätigen ist abgelaufen. Die Lieferung wird den Kurieren erneut angeboten.',
 } satisfies Record<StringKey, string>;

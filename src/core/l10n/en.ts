@@ -539,6 +539,9 @@ export const en = {
 
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'Two-step verification sends its codes to this number. Enter your password to change it.',
+  // Delivery screen: the courier's acceptance counting down
+  'del.confirmLeft': '{time} left to confirm',
+  'del.confirmLapsed': 'The time to confirm has run out. The delivery is offered to the couriers again.',
 } as const;
 
 /** A key of the text table. */

@@ -551,4 +551,7 @@ export const es = {
 
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'Los códigos de la verificación en dos pasos llegan a este número. Introduce tu contraseña para cambiarlo.',
+  // Delivery screen: the courier's acceptance counting down
+  'del.confirmLeft': 'Quedan {time} para confirmar',
+  'del.confirmLapsed': 'El plazo para confirmar ha terminado. La entrega se ofrece de nuevo a los repartidores.',
 } satisfies Record<StringKey, string>;

@@ -555,4 +555,7 @@ export const fr = {
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint':
     'Les codes de la validation en deux étapes sont envoyés à ce numéro. Saisissez votre mot de passe pour le modifier.',
+  // Delivery screen: the courier's acceptance counting down
+  'del.confirmLeft': 'Encore {time} pour confirmer',
+  'del.confirmLapsed': 'Le délai de confirmation est écoulé. La livraison est de nouveau proposée aux coursiers.',
 } satisfies Record<StringKey, string>;

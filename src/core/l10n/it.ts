@@ -550,4 +550,7 @@ export const it = {
 
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'I codici della verifica in due passaggi arrivano a questo numero. Inserisci la password per cambiarlo.',
+  // Delivery screen: the courier's acceptance counting down
+  'del.confirmLeft': 'Ancora {time} per confermare',
+  'del.confirmLapsed': 'Il tempo per confermare è scaduto. La consegna viene di nuovo proposta ai corrieri.',
 } satisfies Record<StringKey, string>;

@@ -541,4 +541,7 @@ export const tr = {
 
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'İki adımlı doğrulama kodları bu numaraya gönderilir. Numarayı değiştirmek için şifrenizi girin.',
+  // Delivery screen: the courier's acceptance counting down
+  'del.confirmLeft': 'Onaylamak için {time} kaldı',
+  'del.confirmLapsed': 'Onay süresi doldu. Teslimat kuryelere yeniden sunuluyor.',
 } satisfies Record<StringKey, string>;
