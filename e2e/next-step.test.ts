@@ -81,6 +81,11 @@ test.describe('at 320 × 640 the step to take now is on screen without scrolling
     expect(historyBox!.y + historyBox!.height).toBeLessThanOrEqual(stepBox!.y + 1);
     await expectNoOverflow(page, 'delivery awaiting confirmation');
     await expectAccessible(page, 'delivery awaiting confirmation, 320 px');
+    // With 200 % text the title moves under the bar's buttons, whole, and the step still shows.
+    await scaleText(page, 2);
+    await expect(step.getByRole('timer')).toBeVisible();
+    await expect(confirm).toBeInViewport();
+    await expectNoOverflow(page, 'delivery awaiting confirmation at 200 % text');
   });
 
   test("Nina's first offer", async ({ page, appUrl, sandbox }) => {

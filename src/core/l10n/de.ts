@@ -559,4 +559,17 @@ export const de = {
   // Delivery screen: the courier's acceptance counting down
   'del.confirmLeft': 'Noch {time} zum Bestätigen',
   'del.confirmLapsed': 'Die Zeit zum Bestätigen ist abgelaufen. Die Lieferung wird den Kurieren erneut angeboten.',
+  // Payouts screen: earnings, the bank account, recent deliveries
+  'payout.earnings': 'Ihre Einnahmen',
+  'payout.payable': 'Zur Auszahlung freigegeben',
+  'payout.onHold': 'Zurückbehalten',
+  'payout.holdDays': 'Das Geld wird nach jeder Übergabe {n} Tage zurückbehalten.',
+  'payout.holdDays.one': 'Das Geld wird nach jeder Übergabe {n} Tag zurückbehalten.',
+  'payout.noEarnings': 'Noch keine Einnahmen. Jede Lieferung, die Sie übergeben, erscheint hier mit ihrem Betrag.',
+  'payout.waitsForSetup': 'Ihre Einnahmen bleiben erhalten, bis die Auszahlungen eingerichtet sind.',
+  'payout.bankAccount': 'Auszahlung auf das Bankkonto mit der Endung {digits}',
+  'payout.changeBank': 'Bankverbindung ändern',
+  'payout.recent': 'Letzte Lieferungen',
+  'payout.handedOver': 'Übergeben am {date}',
+  'payout.heldUntil': 'Zurückbehalten bis {date}',
 } satisfies Record<StringKey, string>;

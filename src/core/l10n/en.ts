@@ -542,6 +542,19 @@ export const en = {
   // Delivery screen: the courier's acceptance counting down
   'del.confirmLeft': '{time} left to confirm',
   'del.confirmLapsed': 'The time to confirm has run out. The delivery is offered to the couriers again.',
+  // Payouts screen: earnings, the bank account, recent deliveries
+  'payout.earnings': 'Your earnings',
+  'payout.payable': 'Released for payout',
+  'payout.onHold': 'On hold',
+  'payout.holdDays': 'Money is held for {n} days after each handover.',
+  'payout.holdDays.one': 'Money is held for {n} day after each handover.',
+  'payout.noEarnings': 'Nothing earned yet. Each delivery you hand over shows here with its amount.',
+  'payout.waitsForSetup': 'Your earnings are kept until payouts are set up.',
+  'payout.bankAccount': 'Paid into the bank account ending {digits}',
+  'payout.changeBank': 'Change bank details',
+  'payout.recent': 'Recent deliveries',
+  'payout.handedOver': 'Handed over {date}',
+  'payout.heldUntil': 'On hold until {date}',
 } as const;
 
 /** A key of the text table. */
