@@ -160,6 +160,14 @@ describe('confirming the courier', () => {
     await api().advanceClock(4 * 60);
     expect(await statusOf(api(), id, accessToken)).toBe('awaiting_customer_confirmation');
     await api().advanceClock(2 * 60);
+    // The customer's list already shows it offered again.
+    const list = listField((await api().get('/v1/deliveries', accessToken)).body, 'deliveries');
+    expect(
+      field(
+        list.find((d) => field(d, 'id') === id),
+        'status',
+      ),
+    ).toBe('searching_driver');
     const detail = (await api().get(`/v1/deliveries/${id}`, accessToken)).body;
     expect(field(detail, 'delivery.status')).toBe('searching_driver');
     expect(field(detail, 'assignment')).toBeNull();

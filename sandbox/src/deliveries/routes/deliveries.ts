@@ -15,6 +15,11 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: DeliveryRoutes
     const limit = queryInt(request.query, 'limit', 50, 1, 100);
     // An optional cursor: the id of the oldest delivery already shown.
     const before = queryText(request.query, 'before');
+    // Acceptances of the caller's deliveries that ran out are given up before the list is read.
+    for (const id of ctx.assignments.lapsed()) {
+      const row = ctx.deliveries.row(id);
+      if (row && row.customer_id === account.id) lapseIfOverdue(ctx, row);
+    }
     return { deliveries: ctx.deliveries.listFor(account.id, limit, before) };
   });
 
