@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
 import { expectAccessible } from './support/accessibility';
 import { DEMO_ACCOUNTS } from '../sandbox/src/seed';
-import { outboxCode, submitSignIn, totpCode } from './support/auth';
+import { apiCall, outboxCode, submitSignIn, totpCode } from './support/auth';
 import { test, expect, note, visiblePage } from './support/fixtures';
 
 const en = Strings.of('en');
@@ -226,4 +226,73 @@ test('with SMS two-step verification on, a new number is saved only with the pas
   await screen.getByRole('button', { name: en.call('auth.phoneSave') }).click();
   await expect(note(page)).toContainText(en.call('auth.phoneCodeSent'));
   await expect(screen.getByRole('button', { name: /SMS/ })).toContainText('+41798880022');
+});
+
+test('an account without a password changes the number with the code sent by SMS, in its own language', async ({
+  page,
+  appUrl,
+  sandbox,
+  dev,
+}) => {
+  test.setTimeout(60_000);
+  const fr = Strings.of('fr');
+  const email = 'gina.sommer@zephlin.test';
+  const [factorNumber, waitingNumber, newNumber] = ['+41798880031', '+41798880032', '+41798880033'];
+  // A Google account in French with SMS two-step verification, whose number change waits for its code.
+  const post = (path: string, body: object, token?: string, status = 200) => apiCall(sandbox.url, 'POST', path, { body, token, status });
+  const { accessToken: token } = await post('/v1/auth/google', { idToken: `dev-google:${email}:Gina Sommer`, locale: 'fr' });
+  if (typeof token !== 'string') throw new Error('no access token');
+  await post('/v1/me/phone', { phoneE164: factorNumber }, token);
+  await post('/v1/auth/verify', { channel: 'sms', code: await outboxCode(dev, factorNumber) }, token);
+  await post('/v1/me/mfa/enrol', { method: 'sms' }, token);
+  await post('/v1/me/mfa/confirm', { code: await outboxCode(dev, factorNumber, { naming: 'active la validation' }) }, token);
+  await post('/v1/me/phone', { phoneE164: waitingNumber }, token, 403);
+  const changeCode = await outboxCode(dev, factorNumber, { naming: 'changement' });
+  await post('/v1/me/phone', { phoneE164: waitingNumber, code: changeCode }, token);
+  await dev.advanceClock(30);
+
+  await openInEnglish(page, appUrl);
+  await visiblePage(page)
+    .getByRole('button', { name: en.call('auth.google') })
+    .click();
+  const chooser = page.getByRole('dialog', { name: 'Google account (development)' });
+  await chooser.getByLabel('E-mail').fill(email);
+  await chooser.getByRole('button', { name: 'Continue' }).click();
+  const challenge = visiblePage(page);
+  await expect(challenge.getByText(en.call('mfa.smsHint'))).toBeVisible();
+  await challenge.getByLabel(en.call('mfa.code')).fill(await outboxCode(dev, factorNumber, { naming: 'connexion' }));
+  await challenge.getByRole('button', { name: en.call('mfa.verify') }).click();
+
+  // The account's language from here on; no password is asked of an account that has none.
+  const screen = visiblePage(page);
+  await expect(screen.getByText(fr.call('auth.verifyTitle'))).toBeVisible();
+  await screen.getByRole('button', { name: fr.call('auth.phoneChange') }).click();
+  await expect(screen.getByLabel(fr.call('auth.password'))).toHaveCount(0);
+  await screen.getByLabel(fr.call('auth.phone')).fill(newNumber);
+  await screen.getByRole('button', { name: fr.call('auth.phoneSave') }).click();
+
+  // The sheet is named by its title; its content hangs in the modal.
+  await expect(page.getByRole('dialog', { name: fr.call('auth.reauthTitle') })).toBeVisible();
+  const sheet = page.locator('ion-modal', { has: page.getByRole('heading', { name: fr.call('auth.reauthTitle') }) });
+  await expect(sheet.getByText(fr.call('auth.reauthSmsHint'))).toBeVisible();
+  await expectAccessible(page, 'the SMS code of a number change');
+  const firstCode = await outboxCode(dev, factorNumber, { naming: 'changement' });
+  // A resend at once waits out the cool-down; after it a new code comes.
+  await sheet.getByRole('button', { name: fr.call('auth.resend') }).click();
+  await expect(note(page)).toContainText('(RESEND_TOO_SOON)');
+  await dev.advanceClock(30);
+  await sheet.getByRole('button', { name: fr.call('auth.resend') }).click();
+  await expect(note(page).filter({ hasText: fr.call('auth.codeResent') })).toBeVisible();
+  const code = await outboxCode(dev, factorNumber, { naming: 'changement', not: firstCode });
+
+  await sheet.getByLabel(fr.call('mfa.code')).fill('000000');
+  await sheet.getByRole('button', { name: fr.call('auth.verify') }).click();
+  await expect(note(page).filter({ hasText: '(CODE_INVALID)' })).toBeVisible();
+  // The keyboard's Enter sends the code as the button does.
+  await sheet.getByLabel(fr.call('mfa.code')).fill(code);
+  await sheet.getByLabel(fr.call('mfa.code')).press('Enter');
+  await expect(sheet).toHaveCount(0);
+  await expect(note(page).filter({ hasText: fr.call('auth.phoneCodeSent') })).toBeVisible();
+  await expect(screen.getByRole('button', { name: /SMS/ })).toContainText(newNumber);
+  await expect.poll(async () => (await dev.account(email))?.phone_e164).toBe(newNumber);
 });

@@ -2,7 +2,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expectAccessible } from './support/accessibility';
-import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
+import { expect, note, test, visiblePage, type Sandbox } from './support/fixtures';
 import { accessToken, apiCall, signInAs } from './support/auth';
 
 const en = Strings.of('en');
@@ -160,4 +160,48 @@ test('a refresh whose reply is lost keeps the user signed in', async ({ page, ap
   await page.reload();
   await expect(visiblePage(page).getByText(DEMO_DELIVERIES.inTransit.publicRef).first()).toBeVisible();
   await expect(page.getByRole('button', { name: launch.call('auth.signIn') })).toHaveCount(0);
+});
+
+test.describe('a registration whose reply is lost', () => {
+  const newcomer = { email: 'lena.neu@zephlin.test', password: 'lena-secret-2026', fullName: 'Lena Neu', phone: '+41795550202' };
+
+  for (const [server, stripKey] of [
+    ['answers the repeat with its first reply', false],
+    ['ignores the key and finds the address taken', true],
+  ] as const) {
+    test(`signs the new user in, with one account, when the server ${server}`, async ({ page, appUrl, dev }) => {
+      const keys: (string | undefined)[] = [];
+      await page.route(
+        (url) => url.pathname === '/v1/auth/register',
+        async (route) => {
+          const headers = route.request().headers();
+          keys.push(headers['idempotency-key']);
+          if (keys.length === 1) return loseReply(route);
+          const { 'idempotency-key': _key, ...rest } = headers;
+          return route.continue(stripKey ? { headers: rest } : {});
+        },
+      );
+      await page.goto(appUrl);
+      const screen = visiblePage(page);
+      await screen.getByRole('combobox', { name: launch.call('common.language') }).selectOption('EN');
+      await screen.getByRole('button', { name: en.call('auth.noAccount') }).click();
+      await screen.getByLabel(en.call('auth.email')).fill(newcomer.email);
+      await screen.getByLabel(en.call('auth.password')).fill(newcomer.password);
+      await screen.getByLabel(en.call('auth.fullName')).fill(newcomer.fullName);
+      await screen.getByLabel(en.call('auth.phone')).fill(newcomer.phone);
+      await screen.getByRole('checkbox', { name: en.call('auth.terms') }).check();
+      await screen.getByRole('button', { name: en.call('auth.signUp') }).click();
+
+      // Registered and signed in: the next step is confirming the contact details.
+      await expect(visiblePage(page).getByText(en.call('auth.verifyTitle'))).toBeVisible();
+      await expect(note(page).filter({ hasText: 'EMAIL_TAKEN' })).toHaveCount(0);
+      expect(keys).toHaveLength(2);
+      expect(keys[0]).toMatch(/^[\x21-\x7e]{16,200}$/);
+      expect(keys[1]).toBe(keys[0]);
+      const accounts = (await dev.accounts()).filter((account) => account.email === newcomer.email);
+      expect(accounts).toHaveLength(1);
+      expect(accounts[0]).toMatchObject({ full_name: newcomer.fullName, phone_e164: newcomer.phone, email_verified: false });
+      await expectAccessible(page, 'verification after a lost registration reply');
+    });
+  }
 });

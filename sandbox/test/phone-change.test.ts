@@ -53,13 +53,20 @@ describe('changing the number of an account with SMS two-step verification', () 
     expect((await outbox(newNumber)).at(-1)).toMatchObject({ text: expect.stringContaining('sign-in code') });
   });
 
-  it('asks an account without a password for a code sent to the confirmed number', async () => {
+  /** A Google account with SMS two-step verification on its confirmed number; gives the access token. */
+  async function googleWithSmsFactor(): Promise<string> {
     const google = await api().post('/v1/auth/google', { idToken: 'dev-google:gina@example.ch:Gina' });
     const token = textField(google.body, 'accessToken');
     await api().post('/v1/me/phone', { phoneE164: '+41798880002' }, token);
     await api().post('/v1/auth/verify', { channel: 'sms', code: await api().lastCode('+41798880002') }, token);
     await api().post('/v1/me/mfa/enrol', { method: 'sms' }, token);
     await api().post('/v1/me/mfa/confirm', { code: await api().lastCode('+41798880002') }, token);
+    return token;
+  }
+
+  it('asks an account without a password for a code sent to the confirmed number', async () => {
+    const token = await googleWithSmsFactor();
+    expect(field((await api().get('/v1/me', token)).body, 'has_password')).toBe(false);
 
     const asked = await api().post('/v1/me/phone', { phoneE164: newNumber }, token);
     expect([asked.status, field(asked.body, 'error.code'), field(asked.body, 'error.details.method')]).toEqual([
@@ -73,5 +80,32 @@ describe('changing the number of an account with SMS two-step verification', () 
     const code = await api().lastCode('+41798880002');
     const changed = await api().post('/v1/me/phone', { phoneE164: newNumber, code }, token);
     expect(field(changed.body, 'status')).toBe('code_sent');
+  });
+
+  it('sends the code for the change again after the cool-down, and the new code changes the number', async () => {
+    const token = await googleWithSmsFactor();
+    await api().post('/v1/me/phone', { phoneE164: newNumber }, token);
+    const first = await api().lastCode('+41798880002');
+    const early = await api().post('/v1/me/phone/code', {}, token);
+    expect([early.status, field(early.body, 'error.code')]).toEqual([429, 'RESEND_TOO_SOON']);
+    await api().advanceClock(30);
+    const again = await api().post('/v1/me/phone/code', {}, token);
+    expect([again.status, field(again.body, 'status')]).toEqual([200, 'sent']);
+    const second = await api().lastCode('+41798880002');
+    expect((await outbox('+41798880002')).at(-1)).toMatchObject({ text: expect.stringContaining('change of your mobile number') });
+    if (second !== first)
+      expect(field((await api().post('/v1/me/phone', { phoneE164: newNumber, code: first }, token)).body, 'error.code')).toBe(
+        'CODE_INVALID',
+      );
+    const changed = await api().post('/v1/me/phone', { phoneE164: newNumber, code: second }, token);
+    expect(field(changed.body, 'status')).toBe('code_sent');
+  });
+
+  it.each([
+    ['with a password, which is its proof', async () => signInLuca(), 403, 'REAUTH_REQUIRED', 'password'],
+    ['without two-step verification', async () => (await api().signIn('customer')).accessToken, 409, 'MFA_NOT_ON', undefined],
+  ])('sends no code for an account %s', async (_, token, status, code, method) => {
+    const reply = await api().post('/v1/me/phone/code', {}, await token());
+    expect([reply.status, field(reply.body, 'error.code'), field(reply.body, 'error.details.method')]).toEqual([status, code, method]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Api } from '@/api/client';
-import type { JsonObject } from '@/core/api-client';
+import type { JsonObject, RequestOptions } from '@/core/api-client';
 
 /** Where the API client renews an expired access token with the refresh token. */
 export const REFRESH_PATH = '/v1/auth/refresh';
@@ -24,8 +24,9 @@ export interface Registration {
  */
 export type SignInReply = JsonObject;
 
-export async function register(api: Pick<Api, 'postPublic'>, registration: Registration): Promise<void> {
-  await api.postPublic('/v1/auth/register', { ...registration });
+/** Under the intent's key, a repeat whose first reply was lost gets that reply, not "EMAIL_TAKEN". */
+export async function register(api: Pick<Api, 'postPublic'>, registration: Registration, options: RequestOptions = {}): Promise<void> {
+  await api.postPublic('/v1/auth/register', { ...registration }, options);
 }
 
 export function signIn(api: Pick<Api, 'postPublic'>, email: string, password: string): Promise<SignInReply> {

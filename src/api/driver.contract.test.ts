@@ -115,6 +115,11 @@ describe('carrying a delivery against the sandbox', () => {
     await sandbox.api().post('/__dev/media', { deliveryId: id });
     await driverAction(api, id, 'pickup', {});
     await driverAction(api, id, 'advance', { to: 'in_transit' });
+    // The drive itself: the drop-off can lie up to several kilometres away, further than the server
+    // believes a position typed into the request unless the track has come along.
+    await sandbox.api().post('/__dev/clock', { advanceSeconds: 300 });
+    const there = { lat: detail.dropoffLat, lon: detail.dropoffLon, recordedAt: new Date(await sandboxNow()).toISOString() };
+    await uploadPositions(api, [LocationPoint.fromJson(there)]);
     await driverAction(api, id, 'advance', { lat: detail.dropoffLat, lon: detail.dropoffLon, to: 'at_dropoff' });
     return { api, id, ref: detail.publicRef };
   }

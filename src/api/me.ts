@@ -1,4 +1,5 @@
 import type { Api } from '@/api/client';
+import type { JsonObject, RequestOptions } from '@/core/api-client';
 import { Me } from '@/models/account';
 
 /** The signed-in account. */
@@ -6,9 +7,28 @@ export async function getMe(api: Pick<Api, 'get'>): Promise<Me> {
   return Me.fromJson(await api.get('/v1/me'));
 }
 
-/** A new mobile number; with SMS two-step verification on, the server also wants the password. */
-export async function setPhone(api: Pick<Api, 'post'>, phoneE164: string, password?: string): Promise<void> {
-  await api.post('/v1/me/phone', password === undefined ? { phoneE164 } : { phoneE164, password });
+/** What proves a number change with SMS two-step verification on: the password, or for an account without one the code sent by SMS. */
+export interface PhoneChangeProof {
+  password?: string;
+  code?: string;
+}
+
+/** A new mobile number; with SMS two-step verification on, the server also wants a proof. */
+export async function setPhone(
+  api: Pick<Api, 'post'>,
+  phoneE164: string,
+  proof: PhoneChangeProof = {},
+  options: RequestOptions = {},
+): Promise<void> {
+  const body: JsonObject = { phoneE164 };
+  if (proof.password !== undefined) body.password = proof.password;
+  if (proof.code !== undefined) body.code = proof.code;
+  await api.post('/v1/me/phone', body, options);
+}
+
+/** Sends the code that confirms a number change again; the server refuses it within its cool-down. */
+export async function resendPhoneChangeCode(api: Pick<Api, 'post'>): Promise<void> {
+  await api.post('/v1/me/phone/code', {});
 }
 
 /** The language the server writes the account's messages and notifications in. */

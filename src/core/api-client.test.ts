@@ -92,13 +92,22 @@ describe('decoding replies', () => {
   });
 
   it.each([
-    ['an HTML page', 500, '<html>oops</html>', 'HTTP_500', 'Request failed'],
-    ['an error with a code only', 422, '{"error":{"code":"BAD_INPUT"}}', 'BAD_INPUT', 'Request failed'],
-    ['an error with a message only', 422, '{"error":{"message":"Nope"}}', 'ERROR', 'Nope'],
-    ['an error that is not an object', 400, '{"error":"bad"}', 'HTTP_400', 'Request failed'],
-    ['the first status past the range', 300, '{}', 'HTTP_300', 'Request failed'],
-    ['the last status before it', 199, '{}', 'HTTP_199', 'Request failed'],
-  ])('a failed reply with %s', (_, status, body, code, message) => {
+    ['an HTML page', 500, '<html>oops</html>', 'HTTP_500', 'Request failed', {}],
+    ['an error with a code only', 422, '{"error":{"code":"BAD_INPUT"}}', 'BAD_INPUT', 'Request failed', {}],
+    ['an error with a message only', 422, '{"error":{"message":"Nope"}}', 'ERROR', 'Nope', {}],
+    ['an error that is not an object', 400, '{"error":"bad"}', 'HTTP_400', 'Request failed', {}],
+    ['the first status past the range', 300, '{}', 'HTTP_300', 'Request failed', {}],
+    ['the last status before it', 199, '{}', 'HTTP_199', 'Request failed', {}],
+    [
+      'details',
+      403,
+      '{"error":{"code":"REAUTH_REQUIRED","message":"M","details":{"method":"sms"}}}',
+      'REAUTH_REQUIRED',
+      'M',
+      { method: 'sms' },
+    ],
+    ['details that are not an object', 400, '{"error":{"code":"X","message":"M","details":["a"]}}', 'X', 'M', {}],
+  ])('a failed reply with %s', (_, status, body, code, message, details) => {
     let error: unknown;
     try {
       ApiClient._decode({ status, body: new TextEncoder().encode(body) });
@@ -107,7 +116,7 @@ describe('decoding replies', () => {
     }
     expect(error).toBeInstanceOf(ApiException);
     const e = error as ApiException;
-    expect([e.status, e.code, e.message, e.network]).toEqual([status, code, message, false]);
+    expect([e.status, e.code, e.message, e.network, e.details]).toEqual([status, code, message, false, details]);
   });
 });
 
@@ -172,12 +181,18 @@ describe('idempotency keys', () => {
     expect(c).not.toBe(a);
   });
 
-  it('reads and public requests carry none', async () => {
+  it('reads and public requests carry none, unless a public request is given its intent key', async () => {
     const { http, client } = await setup();
     http.on('GET /v1/me', () => json(200, {})).on('POST /v1/auth/login', () => json(200, {}));
+    http.on('POST /v1/auth/register', () => json(201, {}));
     await client.get('/v1/me');
     await client.postPublic('/v1/auth/login', {});
-    expect(http.requests.map((r) => r.headers['idempotency-key'])).toEqual([undefined, undefined]);
+    await client.postPublic('/v1/auth/register', {}, { idempotencyKey: 'signup-1' });
+    expect(http.requests.map((r) => [r.headers['idempotency-key'], r.headers.authorization])).toEqual([
+      [undefined, 'Bearer a1'],
+      [undefined, undefined],
+      ['signup-1', undefined],
+    ]);
   });
 });
 

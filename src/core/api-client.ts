@@ -78,8 +78,9 @@ export class ApiClient {
   delete(path: string, body: JsonObject, options: RequestOptions = {}): Promise<JsonObject> {
     return this._send('DELETE', path, { ...options, body });
   }
-  postPublic(path: string, body: JsonObject): Promise<JsonObject> {
-    return this._send('POST', path, { body, authenticated: false, allowRetry: false });
+  /** Without a session; an intent's key goes with it only when one is given. */
+  postPublic(path: string, body: JsonObject, options: RequestOptions = {}): Promise<JsonObject> {
+    return this._send('POST', path, { ...options, body, authenticated: false, allowRetry: false });
   }
 
   async _send(method: string, path: string, options: SendOptions = {}): Promise<JsonObject> {
@@ -90,7 +91,8 @@ export class ApiClient {
     if (payload !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
     const access = this.tokens.accessToken;
     if (authenticated && access) headers.authorization = `Bearer ${access}`;
-    const idempotencyKey = authenticated && method !== 'GET' ? ApiClient._keyOf(options) : undefined;
+    const keyed = method !== 'GET' && (authenticated || options.idempotencyKey !== undefined);
+    const idempotencyKey = keyed ? ApiClient._keyOf(options) : undefined;
     if (idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
 
     const reply = await this._exchange(REQUEST_LIMIT_MS, false, this.baseUrl + path, { method, headers, body: payload });
@@ -249,7 +251,7 @@ export class ApiClient {
     if (!isObject(error)) return new ApiException(reply.status, `HTTP_${reply.status}`, 'Request failed');
     const code = typeof error.code === 'string' ? error.code : 'ERROR';
     const message = typeof error.message === 'string' ? error.message : 'Request failed';
-    return new ApiException(reply.status, code, message);
+    return new ApiException(reply.status, code, message, false, isObject(error.details) ? error.details : {});
   }
 
   static _mediaTypeFor(path: string): string {

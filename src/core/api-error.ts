@@ -1,15 +1,20 @@
+import type { JsonObject } from '@/core/api-client';
+
 /** The one error of every backend call. */
 export class ApiException extends Error {
   readonly status: number;
   readonly code: string;
   readonly network: boolean;
+  /** The "details" object of the server's error body; empty when it gave none. */
+  readonly details: JsonObject;
 
-  constructor(status: number, code: string, message: string, network = false) {
+  constructor(status: number, code: string, message: string, network = false, details: JsonObject = {}) {
     super(message);
     this.name = 'ApiException';
     this.status = status;
     this.code = code;
     this.network = network;
+    this.details = details;
   }
 
   /** A transport failure: no reply, a time-out or a broken connection. */

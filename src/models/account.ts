@@ -29,6 +29,8 @@ export class Me extends recordOf<{
   driverStatus: DriverStatus | Unrecognised | null;
   /** "totp", "sms", or null when two-step verification is off. */
   mfaMethod: string | null;
+  /** False for an account made with Google: it confirms itself with a code. A server that does not say is taken to want the password. */
+  hasPassword: boolean;
 }>() {
   get canDrive(): boolean {
     return this.driverStatus === 'approved';
@@ -48,6 +50,7 @@ export class Me extends recordOf<{
       countryCode: optionalText(json.country_code),
       driverStatus: driverStatusOf(optionalText(json.driver_status)),
       mfaMethod: optionalText(json.mfa_method),
+      hasPassword: json.has_password !== false,
     });
   }
 }

@@ -214,6 +214,74 @@ describe('signing in', () => {
   });
 });
 
+describe('a registration whose reply is lost', () => {
+  const taken = () => json(409, { error: { code: 'EMAIL_TAKEN', message: 'This email address is already registered.' } });
+  const lost = () => Promise.reject(new TypeError('connection reset'));
+  const register = (session: Session, options: { idempotencyKey?: string } = { idempotencyKey: 'signup-1' }, password = 'secret12345') =>
+    session.register(false, 'Ada@B.ch', 'Ada', 'de', password, '+41791234567', options);
+
+  /** Answers each registration with the next responder; the sign-in takes only the password given. */
+  async function scripted(replies: (() => Response | Promise<Response>)[], password = 'secret12345') {
+    const { http, session } = await setup();
+    let n = 0;
+    http.on('POST /v1/auth/register', () => (replies[n++] ?? taken)());
+    http.on('POST /v1/auth/login', (r) =>
+      (JSON.parse(r.body ?? '') as { password: string }).password === password
+        ? json(200, { accessToken: 'a', refreshToken: 'r' })
+        : json(401, { error: { code: 'INVALID_CREDENTIALS', message: 'The email address or the password is wrong.' } }),
+    );
+    http.on('GET /v1/me', () => json(200, account));
+    return { http, session };
+  }
+
+  it('is sent once more at once under the same key, and the replayed reply signs in', async () => {
+    const { http, session } = await scripted([lost, () => json(201, { id: 'u1' })]);
+    await register(session);
+    const sent = http.requests.filter((r) => r.path === '/v1/auth/register');
+    expect(sent.map((r) => r.headers['idempotency-key'])).toEqual(['signup-1', 'signup-1']);
+    expect(sent[1]?.body).toBe(sent[0]?.body);
+    expect(session.me?.id).toBe('u1');
+  });
+
+  it.each([
+    ['the retry at once', [lost, taken]],
+    ['a later press, after both replies were lost', [lost, lost, taken]],
+  ])('goes on as registered when %s finds the address taken and the password signs in', async (_case, replies) => {
+    const { session } = await scripted(replies);
+    if (replies.length > 2) await expect(register(session)).rejects.toMatchObject({ code: 'NETWORK' });
+    await register(session);
+    expect(session.me?.id).toBe('u1');
+  });
+
+  it('goes on as registered when the sign-in after a made account failed and the press is repeated', async () => {
+    const { http, session } = await scripted([() => json(201, { id: 'u1' }), taken]);
+    http.on('POST /v1/auth/login', lost);
+    await expect(register(session)).rejects.toMatchObject({ code: 'NETWORK' });
+    http.on('POST /v1/auth/login', () => json(200, { accessToken: 'a', refreshToken: 'r' }));
+    await register(session, { idempotencyKey: 'signup-2' });
+    expect(session.me?.id).toBe('u1');
+  });
+
+  it.each([
+    ['nothing of it was lost', [taken], 'secret12345'],
+    ['the account of the address has another password', [lost, taken], 'another-password'],
+  ])('shows EMAIL_TAKEN when %s', async (_case, replies, accountPassword) => {
+    const { http, session } = await scripted(replies, accountPassword);
+    await expect(register(session)).rejects.toMatchObject({ code: 'EMAIL_TAKEN' });
+    expect(session.me).toBeNull();
+    expect(session.tokens.refreshToken).toBeNull();
+    // A sign-in is tried only where this device may have made the account.
+    expect(http.count('POST /v1/auth/login')).toBe(replies.length - 1);
+  });
+
+  it('is not sent again without a key: a repeat could make a second account', async () => {
+    const { http, session } = await scripted([lost, () => json(201, { id: 'u2' })]);
+    await expect(register(session, {})).rejects.toMatchObject({ code: 'NETWORK' });
+    expect(http.count('POST /v1/auth/register')).toBe(1);
+    expect(http.requests[0]?.headers['idempotency-key']).toBeUndefined();
+  });
+});
+
 describe('refreshMe', () => {
   it.each([
     ['an approved driver without the customer role', { driver_status: 'approved', roles: ['driver'] }, AppMode.driver],

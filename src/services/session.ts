@@ -1,11 +1,12 @@
 import * as auth from '@/api/auth';
 import { REFRESH_PATH, type SignInReply, type VerifyChannel } from '@/api/auth';
-import { getMe, setPhone, setPreferredLocale } from '@/api/me';
+import { getMe, resendPhoneChangeCode, setPhone, setPreferredLocale, type PhoneChangeProof } from '@/api/me';
 import { getNotificationCounts } from '@/api/notifications';
-import { ApiClient, type JsonObject } from '@/core/api-client';
+import { ApiClient, type JsonObject, type RequestOptions } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import { AppConfig } from '@/core/config';
 import { ErrorReporter } from '@/core/error-reporting';
+import { onceMoreIfLost, replyLost } from '@/core/idempotency';
 import { Notifier } from '@/core/notifier';
 import type { TokenStore } from '@/core/token-store';
 import { platformFetch, type FetchFn } from '@/platform/http';
@@ -64,6 +65,8 @@ export class Session extends Notifier {
   /** Refresh tokens of failed sign-outs wait in the token store; known here to spare a read per request. */
   private _revocationsWaiting = false;
   private _revoking: Promise<void> | null = null;
+  /** Addresses whose registration from here may have made the account, with no sign-in after it yet. */
+  private readonly _registrationsMade = new Set<string>();
   /** Grows at every sign-out and lost session: a reply to an older one changes nothing. */
   private _generation = 0;
 
@@ -166,9 +169,55 @@ export class Session extends Notifier {
     await this._settle(await auth.signIn(this.api, email, password));
   }
 
-  async register(asDriver: boolean, email: string, fullName: string, locale: string, password: string, phoneE164: string): Promise<void> {
-    await auth.register(this.api, { email, password, fullName, phoneE164, asDriver, locale, acceptedTermsVersion: TERMS_VERSION });
+  /**
+   * Creates the account and signs in. Under the intent's `idempotencyKey` a lost reply is sent once
+   * more at once, and a server that keeps replies answers with the first one. Where the address
+   * comes back taken while an earlier attempt from here may have made that account (its reply was
+   * lost, or the sign-in after it failed), the password decides: when it signs in, the user goes on
+   * as registered.
+   */
+  async register(
+    asDriver: boolean,
+    email: string,
+    fullName: string,
+    locale: string,
+    password: string,
+    phoneE164: string,
+    options: RequestOptions = {},
+  ): Promise<void> {
+    const registration = { email, password, fullName, phoneE164, asDriver, locale, acceptedTermsVersion: TERMS_VERSION };
+    const address = email.toLowerCase();
+    const made = this._registrationsMade;
+    const attempt = async () => {
+      try {
+        await auth.register(this.api, registration, options);
+      } catch (e) {
+        if (replyLost(e)) made.add(address);
+        throw e;
+      }
+    };
+    try {
+      // Sent again only under a key: without one a repeat could make a second account.
+      await (options.idempotencyKey === undefined ? attempt() : onceMoreIfLost(attempt));
+      made.add(address);
+    } catch (e) {
+      if (!(e instanceof ApiException && e.code === 'EMAIL_TAKEN' && made.has(address))) throw e;
+      await this._signInAsRegistered(email, password, e);
+      made.delete(address);
+      return;
+    }
     await this.signIn(email, password);
+    made.delete(address);
+  }
+
+  /** A refused password means the address is someone else's after all: that is the answer shown. */
+  private async _signInAsRegistered(email: string, password: string, taken: ApiException): Promise<void> {
+    try {
+      await this.signIn(email, password);
+    } catch (e) {
+      if (e instanceof ApiException && e.code === 'INVALID_CREDENTIALS') throw taken;
+      throw e;
+    }
   }
 
   async signInWithGoogle(idToken: string, locale: string): Promise<void> {
@@ -233,10 +282,14 @@ export class Session extends Notifier {
     await auth.resendVerificationCode(this.api, channel);
   }
 
-  /** With SMS two-step verification on, the server wants the password for a new number. */
-  async setPhone(phoneE164: string, password?: string): Promise<void> {
-    await setPhone(this.api, phoneE164, password);
+  /** With SMS two-step verification on, the server wants a proof for a new number (see `PhoneChangeProof`). */
+  async setPhone(phoneE164: string, proof: PhoneChangeProof = {}, options: RequestOptions = {}): Promise<void> {
+    await setPhone(this.api, phoneE164, proof, options);
     await this.refreshMe();
+  }
+
+  async resendPhoneChangeCode(): Promise<void> {
+    await resendPhoneChangeCode(this.api);
   }
 
   async refreshMe(): Promise<void> {

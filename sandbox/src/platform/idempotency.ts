@@ -69,6 +69,19 @@ export class IdempotentReplies {
   }
 }
 
+/**
+ * A public route (nobody is signed in yet) whose repeats are answered like those of an account:
+ * its keys live in a space of their own.
+ */
+export interface PublicReplies {
+  /** The key space of the route, apart from every account's. */
+  scope: string;
+  /** Body keys left out of the fingerprint: a secret is never kept, not even as a digest. */
+  secretFields: readonly string[];
+  /** Whether a repeat carries the same secrets as the request whose reply is kept. */
+  sameSecrets(request: FastifyRequest, stored: StoredReply): Promise<boolean>;
+}
+
 interface Pending {
   accountId: string;
   key: string;
@@ -78,6 +91,9 @@ interface Pending {
 declare module 'fastify' {
   interface FastifyRequest {
     idempotency?: Pending;
+  }
+  interface FastifyContextConfig {
+    publicReplies?: PublicReplies;
   }
 }
 
@@ -90,10 +106,15 @@ export function validKey(key: string): boolean {
  * What a repeat must match: method, path and JSON body. An upload's multipart body is framed by
  * a boundary that differs at every sending, so uploads are matched by method and path.
  */
-function fingerprintOf(request: FastifyRequest): string {
+function fingerprintOf(request: FastifyRequest, secretFields: readonly string[] = []): string {
   const multipart = (request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
-  const body = multipart || request.body === undefined ? '' : JSON.stringify(request.body);
+  const body = multipart || request.body === undefined ? '' : JSON.stringify(withoutFields(request.body, secretFields));
   return digest(`${request.method} ${request.url}\n${body}`);
+}
+
+function withoutFields(body: unknown, fields: readonly string[]): unknown {
+  if (fields.length === 0 || typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  return Object.fromEntries(Object.entries(body).filter(([name]) => !fields.includes(name)));
 }
 
 function refuse(request: FastifyRequest, reply: FastifyReply, error: ApiError): FastifyReply {
@@ -101,9 +122,10 @@ function refuse(request: FastifyRequest, reply: FastifyReply, error: ApiError): 
 }
 
 /**
- * Every changing request of a signed-in account may carry an Idempotency-Key: its first successful
- * reply is kept, and a repeat gets that reply without the work being done again. Failures are not
- * kept: nothing was changed, so a repeat is tried afresh.
+ * Every changing request of a signed-in account, and of a public route with `config.publicReplies`,
+ * may carry an Idempotency-Key: its first successful reply is kept, and a repeat gets that reply
+ * without the work being done again. Failures are not kept: nothing was changed, so a repeat is
+ * tried afresh.
  */
 export function installIdempotency(app: FastifyInstance, ctx: Pick<Sandbox, 'sessions' | 'idempotentReplies'>): void {
   /** Keys whose first request is still being answered. */
@@ -116,16 +138,22 @@ export function installIdempotency(app: FastifyInstance, ctx: Pick<Sandbox, 'ses
     if (!validKey(key)) {
       return refuse(request, reply, new ApiError('INVALID_IDEMPOTENCY_KEY', { maxLength: MAX_KEY_LENGTH }));
     }
+    const publicReplies = request.routeOptions.config.publicReplies;
     let accountId: string;
-    try {
-      accountId = ctx.sessions.authenticate(request.headers.authorization).accountId;
-    } catch {
-      return; // Not signed in: the route refuses it, or it is a public one without replies to keep.
+    if (publicReplies) {
+      accountId = publicReplies.scope;
+    } else {
+      try {
+        accountId = ctx.sessions.authenticate(request.headers.authorization).accountId;
+      } catch {
+        return; // Not signed in: the route refuses it, or it is a public one without replies to keep.
+      }
     }
-    const fingerprint = fingerprintOf(request);
+    const fingerprint = fingerprintOf(request, publicReplies?.secretFields);
     const stored = ctx.idempotentReplies.find(accountId, key);
     if (stored) {
-      if (stored.fingerprint !== fingerprint) return refuse(request, reply, new ApiError('IDEMPOTENCY_KEY_REUSED'));
+      const same = stored.fingerprint === fingerprint && (!publicReplies || (await publicReplies.sameSecrets(request, stored)));
+      if (!same) return refuse(request, reply, new ApiError('IDEMPOTENCY_KEY_REUSED'));
       // An upload's body is not read again.
       request.raw.resume();
       reply.code(stored.status).header('idempotent-replayed', 'true');

@@ -556,9 +556,11 @@ export const de = {
 
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'Die Codes der Zwei-Schritt-Verifizierung gehen an diese Nummer. Geben Sie Ihr Passwort ein, um sie zu ändern.',
+
   // Delivery screen: the courier's acceptance counting down
   'del.confirmLeft': 'Noch {time} zum Bestätigen',
   'del.confirmLapsed': 'Die Zeit zum Bestätigen ist abgelaufen. Die Lieferung wird den Kurieren erneut angeboten.',
+
   // Payouts screen: earnings, the bank account, recent deliveries
   'payout.earnings': 'Ihre Einnahmen',
   'payout.payable': 'Zur Auszahlung freigegeben',
@@ -572,4 +574,9 @@ export const de = {
   'payout.recent': 'Letzte Lieferungen',
   'payout.handedOver': 'Übergeben am {date}',
   'payout.heldUntil': 'Zurückbehalten bis {date}',
+
+  // Confirmation screen: a number change of an account without a password, confirmed by SMS
+  'auth.reauthTitle': 'Bestätigen Sie, dass Sie es sind',
+  'auth.reauthSmsHint':
+    'Die Codes der Zwei-Schritt-Verifizierung gehen an Ihre bestätigte Nummer. Wir haben Ihnen dorthin einen Code per SMS gesendet: Geben Sie ihn ein, um Ihre Nummer zu ändern.',
 } satisfies Record<StringKey, string>;

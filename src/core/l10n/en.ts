@@ -539,9 +539,11 @@ export const en = {
 
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'Two-step verification sends its codes to this number. Enter your password to change it.',
+
   // Delivery screen: the courier's acceptance counting down
   'del.confirmLeft': '{time} left to confirm',
   'del.confirmLapsed': 'The time to confirm has run out. The delivery is offered to the couriers again.',
+
   // Payouts screen: earnings, the bank account, recent deliveries
   'payout.earnings': 'Your earnings',
   'payout.payable': 'Released for payout',
@@ -555,6 +557,11 @@ export const en = {
   'payout.recent': 'Recent deliveries',
   'payout.handedOver': 'Handed over {date}',
   'payout.heldUntil': 'On hold until {date}',
+
+  // Confirmation screen: a number change of an account without a password, confirmed by SMS
+  'auth.reauthTitle': 'Confirm that it is you',
+  'auth.reauthSmsHint':
+    'Two-step verification sends its codes to your confirmed number. We sent a code there by SMS: enter it to change your number.',
 } as const;
 
 /** A key of the text table. */

@@ -551,9 +551,11 @@ export const es = {
 
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'Los códigos de la verificación en dos pasos llegan a este número. Introduce tu contraseña para cambiarlo.',
+
   // Delivery screen: the courier's acceptance counting down
   'del.confirmLeft': 'Quedan {time} para confirmar',
   'del.confirmLapsed': 'El plazo para confirmar ha terminado. La entrega se ofrece de nuevo a los repartidores.',
+
   // Payouts screen: earnings, the bank account, recent deliveries
   'payout.earnings': 'Tus ganancias',
   'payout.payable': 'Liberado para el pago',
@@ -567,4 +569,9 @@ export const es = {
   'payout.recent': 'Últimas entregas',
   'payout.handedOver': 'Entregada el {date}',
   'payout.heldUntil': 'Retenido hasta el {date}',
+
+  // Confirmation screen: a number change of an account without a password, confirmed by SMS
+  'auth.reauthTitle': 'Confirma que eres tú',
+  'auth.reauthSmsHint':
+    'Los códigos de la verificación en dos pasos llegan a tu número confirmado. Te hemos enviado allí un código por SMS: introdúcelo para cambiar tu número.',
 } satisfies Record<StringKey, string>;

@@ -555,9 +555,11 @@ export const fr = {
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint':
     'Les codes de la validation en deux étapes sont envoyés à ce numéro. Saisissez votre mot de passe pour le modifier.',
+
   // Delivery screen: the courier's acceptance counting down
   'del.confirmLeft': 'Encore {time} pour confirmer',
   'del.confirmLapsed': 'Le délai de confirmation est écoulé. La livraison est de nouveau proposée aux coursiers.',
+
   // Payouts screen: earnings, the bank account, recent deliveries
   'payout.earnings': 'Vos gains',
   'payout.payable': 'Libéré pour le versement',
@@ -571,4 +573,9 @@ export const fr = {
   'payout.recent': 'Dernières livraisons',
   'payout.handedOver': 'Remise le {date}',
   'payout.heldUntil': 'Retenu jusqu’au {date}',
+
+  // Confirmation screen: a number change of an account without a password, confirmed by SMS
+  'auth.reauthTitle': 'Confirmez qu’il s’agit bien de vous',
+  'auth.reauthSmsHint':
+    'Les codes de la validation en deux étapes sont envoyés à votre numéro confirmé. Nous vous y avons envoyé un code par SMS : saisissez-le pour modifier votre numéro.',
 } satisfies Record<StringKey, string>;

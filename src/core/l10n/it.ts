@@ -550,9 +550,11 @@ export const it = {
 
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'I codici della verifica in due passaggi arrivano a questo numero. Inserisci la password per cambiarlo.',
+
   // Delivery screen: the courier's acceptance counting down
   'del.confirmLeft': 'Ancora {time} per confermare',
   'del.confirmLapsed': 'Il tempo per confermare è scaduto. La consegna viene di nuovo proposta ai corrieri.',
+
   // Payouts screen: earnings, the bank account, recent deliveries
   'payout.earnings': 'I tuoi guadagni',
   'payout.payable': 'Sbloccato per il versamento',
@@ -566,4 +568,9 @@ export const it = {
   'payout.recent': 'Ultime consegne',
   'payout.handedOver': 'Consegnata il {date}',
   'payout.heldUntil': 'Trattenuto fino al {date}',
+
+  // Confirmation screen: a number change of an account without a password, confirmed by SMS
+  'auth.reauthTitle': 'Conferma che sei tu',
+  'auth.reauthSmsHint':
+    'I codici della verifica in due passaggi arrivano al tuo numero confermato. Ti abbiamo inviato lì un codice via SMS: inseriscilo per cambiare il numero.',
 } satisfies Record<StringKey, string>;

@@ -541,9 +541,11 @@ export const tr = {
 
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'İki adımlı doğrulama kodları bu numaraya gönderilir. Numarayı değiştirmek için şifrenizi girin.',
+
   // Delivery screen: the courier's acceptance counting down
   'del.confirmLeft': 'Onaylamak için {time} kaldı',
   'del.confirmLapsed': 'Onay süresi doldu. Teslimat kuryelere yeniden sunuluyor.',
+
   // Payouts screen: earnings, the bank account, recent deliveries
   'payout.earnings': 'Kazançlarınız',
   'payout.payable': 'Ödemeye hazır',
@@ -557,4 +559,9 @@ export const tr = {
   'payout.recent': 'Son teslimatlar',
   'payout.handedOver': 'Teslim: {date}',
   'payout.heldUntil': '{date} tarihine kadar bekletiliyor',
+
+  // Confirmation screen: a number change of an account without a password, confirmed by SMS
+  'auth.reauthTitle': 'Siz olduğunuzu doğrulayın',
+  'auth.reauthSmsHint':
+    'İki adımlı doğrulama kodları onaylı numaranıza gönderilir. Bu numaraya SMS ile bir kod gönderdik: Numaranızı değiştirmek için kodu girin.',
 } satisfies Record<StringKey, string>;

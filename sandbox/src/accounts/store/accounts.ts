@@ -173,5 +173,7 @@ export function meJson(account: Account, mfaMethod: string | null): Record<strin
     is_online: account.isOnline,
     mfa_enabled: mfaMethod !== null,
     mfa_method: mfaMethod,
+    // An account made with Google has none: it confirms itself with a code instead.
+    has_password: account.passwordHash !== null,
   };
 }

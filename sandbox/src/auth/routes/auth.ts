@@ -6,7 +6,8 @@ import { passwordClient } from '../password-client';
 import { checkPassword, type GuardsContext } from '../guards';
 import { perClient } from '../../platform/http/rate-limit';
 import { assertMaySend, assertSmsCountry, sendContactCode, type CodeMessagesContext } from '../code-messages';
-import { hashPassword } from '../../platform/secrets';
+import { hashPassword, verifyPassword } from '../../platform/secrets';
+import type { PublicReplies } from '../../platform/idempotency';
 import { nameProblem } from '../../platform/http/names';
 import { parseDevGoogleToken, verifyGoogleIdToken, type GoogleIdentity } from '../google-token';
 import { signInReply, TERMS_VERSION, tokensReply, type SignInContext } from '../sign-in';
@@ -21,10 +22,36 @@ const MIN_PASSWORD = 10;
 const DEV_TOKEN_FORM = 'dev-google:<email>:<full name>?nonce=<nonce>';
 const MAX_PASSWORD = 200;
 
+/**
+ * A registration whose reply was lost is sent again under its Idempotency-Key and gets the first
+ * reply, not "EMAIL_TAKEN". The password is not kept with the reply: a repeat proves it against the
+ * account the first request created.
+ */
+function registrationReplies(ctx: Pick<AuthRoutesContext, 'accounts'>): PublicReplies {
+  return {
+    scope: 'public:registration',
+    secretFields: ['password'],
+    async sameSecrets(request, stored) {
+      const body = request.body as { password?: unknown } | undefined;
+      let id: unknown;
+      try {
+        id = (JSON.parse(stored.body.toString('utf8')) as { id?: unknown }).id;
+      } catch {
+        return false;
+      }
+      const account = typeof id === 'string' ? ctx.accounts.byId(id) : undefined;
+      if (!account || typeof body?.password !== 'string') return false;
+      return verifyPassword(body.password, account.passwordHash);
+    },
+  };
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: AuthRoutesContext): void {
   const limits = ctx.settings.limits;
+  const registrationLimit = perClient(limits.registrationsPerClientPerHour, 3600);
+  const registration = { config: { ...registrationLimit.config, publicReplies: registrationReplies(ctx) } };
 
-  app.post('/v1/auth/register', perClient(limits.registrationsPerClientPerHour, 3600), async (request, reply) => {
+  app.post('/v1/auth/register', registration, async (request, reply) => {
     const body = readBody(request.body, {
       email: 'string',
       password: 'string',

@@ -96,6 +96,18 @@ export function registerVerifyRoutes(app: FastifyInstance, ctx: VerifyRoutesCont
     return { status: 'code_sent', phone_e164: phone };
   });
 
+  /** A new code for a number change of an account without a password, after the cool-down of a resend. */
+  app.post('/v1/me/phone/code', async (request) => {
+    const { account } = signedIn(ctx, request);
+    const method = ctx.mfa.method(account.id);
+    if (!method) fail('MFA_NOT_ON');
+    if (method !== 'sms') fail('RESEND_NOT_AVAILABLE');
+    // An account with a password confirms a number change with it; no code is sent for it.
+    if (account.passwordHash !== null) fail('REAUTH_REQUIRED', { method: 'password' });
+    sendSecondStepCode(ctx, account, 'mfa_phone_change', { client: request.ip, resend: true });
+    return { status: 'sent' };
+  });
+
   /** The old confirmed number and the address hear of a change, so a taken-over session cannot move the number unseen. */
   function tellOfNumberChange(account: Account, phone: string): void {
     const masked = `…${phone.slice(-3)}`;

@@ -159,6 +159,79 @@ describe('submit', () => {
   });
 });
 
+describe('a registration sent again', () => {
+  /** Registration mode with a valid form; the server answers each registration with the next reply. */
+  function registering(replies: (() => Response | Promise<Response>)[]) {
+    const context = setup();
+    let n = 0;
+    context.http.on('POST /v1/auth/register', () => (replies[n++] ?? (() => json(201, { id: 'u1' })))());
+    context.http.on('POST /v1/auth/login', () => Promise.reject(new TypeError('Failed to fetch')));
+    context.auth.toggleMode();
+    context.fill(valid);
+    context.auth.setTermsAccepted(true);
+    const keys = () => context.http.requests.filter((r) => r.path === '/v1/auth/register').map((r) => r.headers['idempotency-key']);
+    return { ...context, keys };
+  }
+  const lost = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  it('keeps its key across presses until the registration has taken effect', async () => {
+    const { auth, keys, http } = registering([lost, lost]);
+    await auth.submit();
+    await auth.submit();
+    http.on('POST /v1/auth/login', () => json(200, { accessToken: 'a', refreshToken: 'r' }));
+    http.on('GET /v1/me', () => json(200, ACCOUNT));
+    await auth.submit();
+    const [first, ...rest] = keys();
+    expect(first).toMatch(/^[\x21-\x7e]{16,200}$/);
+    expect(rest).toEqual([first, first, first]);
+  });
+
+  it.each<[string, (auth: SignInController) => void]>([
+    ['a changed field', (auth) => auth.setField('fullName', 'Ada B. Muster')],
+    ['another choice to drive', (auth) => auth.setAsDriver(true)],
+    ['another language', (auth) => auth.chooseLanguage('fr')],
+  ])('is a new registration with a new key after %s', async (_, change) => {
+    const { auth, keys } = registering([lost, lost]);
+    await auth.submit();
+    change(auth);
+    await auth.submit();
+    const [first, second, third] = keys();
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
+  });
+
+  it('keeps the key when a field is set to what it holds already', async () => {
+    const { auth, keys } = registering([lost, lost]);
+    await auth.submit();
+    auth.setField('email', valid.email);
+    auth.setAsDriver(false);
+    await auth.submit();
+    expect(new Set(keys()).size).toBe(1);
+  });
+
+  it('takes a new key for the next registration once one has signed in', async () => {
+    const { auth, keys, http, session } = registering([]);
+    http.on('POST /v1/auth/login', () => json(200, { accessToken: 'a', refreshToken: 'r' }));
+    http.on('GET /v1/me', () => json(200, ACCOUNT));
+    await auth.submit();
+    expect(session.me?.id).toBe('u1');
+    await auth.submit();
+    const [first, second] = keys();
+    expect(second).not.toBe(first);
+  });
+
+  it('shows no "address taken" when the retry finds the account made: the user is signed in', async () => {
+    const { auth, http, shown, session } = registering([
+      lost,
+      () => json(409, { error: { code: 'EMAIL_TAKEN', message: 'This e-mail address is already registered.' } }),
+    ]);
+    http.on('POST /v1/auth/login', () => json(200, { accessToken: 'a', refreshToken: 'r' }));
+    http.on('GET /v1/me', () => json(200, ACCOUNT));
+    await auth.submit();
+    expect([shown, session.me?.id]).toEqual([[], 'u1']);
+  });
+});
+
 describe('mode and language', () => {
   it('switching the mode keeps what was typed and drops the messages', async () => {
     const { auth, fill } = setup();

@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/api-error';
 import { BuildSettings } from '@/core/config';
+import { IntentKeys } from '@/core/idempotency';
 import type { UrlLauncher } from '@/platform/url-launcher';
 import type { ReportOptions } from '@/core/error-reporting';
 import { ScreenClosed, ScreenState, type ScreenContext } from '@/core/screen-state';
@@ -35,6 +36,9 @@ export class SignInController extends ScreenState {
   private _termsAccepted = false;
   private _errors: FieldErrors = {};
   private _googleAvailable = false;
+
+  /** One key per registration, kept across its retries; what is typed anew is a new registration. */
+  private readonly _keys = new IntentKeys<'register'>();
 
   /** Guards the keyboard's Enter / Go, which has no busy button of its own. */
   private _submitting = false;
@@ -76,11 +80,13 @@ export class SignInController extends ScreenState {
   }
 
   setField(field: SignInField, value: string): void {
+    if (value !== this._form[field]) this._keys.done('register');
     this._form = { ...this._form, [field]: value };
     this.notify();
   }
 
   setAsDriver(value: boolean): void {
+    if (value !== this._asDriver) this._keys.done('register');
     this._asDriver = value;
     this.notify();
   }
@@ -98,6 +104,8 @@ export class SignInController extends ScreenState {
   }
 
   chooseLanguage(code: string): void {
+    // The language is part of the registration.
+    if (code !== this.deps.session.locale) this._keys.done('register');
     void this.deps.session.setLocale(code);
   }
 
@@ -129,7 +137,11 @@ export class SignInController extends ScreenState {
     const { session } = this.deps;
     const { email, password, fullName, phone } = this._form;
     if (this._registering) {
-      await this.still(session.register(this._asDriver, email.trim(), fullName.trim(), session.locale, password, phone.trim()));
+      const idempotencyKey = this._keys.key('register');
+      await this.still(
+        session.register(this._asDriver, email.trim(), fullName.trim(), session.locale, password, phone.trim(), { idempotencyKey }),
+      );
+      this._keys.done('register');
     } else {
       await this.still(session.signIn(email.trim(), password));
     }

@@ -1,11 +1,37 @@
-import { ScreenState, type ScreenContext } from '@/core/screen-state';
+import { ApiException } from '@/core/api-error';
+import { newIdempotencyKey, onceMoreIfLost } from '@/core/idempotency';
+import { ScreenState, type ScreenContext, type SheetContent } from '@/core/screen-state';
 import type { VerifyChannel } from '@/api/auth';
+import type { PhoneChangeProof } from '@/api/me';
 import type { Session } from '@/services/session';
 
-export type VerifySession = Pick<Session, 'me' | 'verify' | 'resendCode' | 'setPhone' | 'signOut'>;
+export type VerifySession = Pick<Session, 'me' | 'verify' | 'resendCode' | 'setPhone' | 'resendPhoneChangeCode' | 'signOut'>;
+
+/** The code sent by SMS that confirms a number change of an account without a password. */
+export interface SmsCodePrompt {
+  title: string;
+  hint: string;
+  /** Tries the change with the code; true once it is done, and the sheet closes. */
+  submit(code: string): Promise<boolean>;
+  /** Sends the code again, within the server's cool-down; the sheet stays open. */
+  resend(): Promise<void>;
+}
+
+/** The sheet that asks for the code; it closes with true once the change is done. */
+export type SmsCodeSheet = (prompt: SmsCodePrompt) => SheetContent<true>;
 
 export interface VerifyDeps {
   session: VerifySession;
+  smsCodeSheet: SmsCodeSheet;
+}
+
+/** The server wants the SMS code sent to the number the second step uses (it has sent it). */
+function asksSmsCode(e: unknown): boolean {
+  return e instanceof ApiException && e.code === 'REAUTH_REQUIRED' && e.details.method === 'sms';
+}
+
+function asksPassword(e: unknown): boolean {
+  return e instanceof ApiException && e.code === 'REAUTH_REQUIRED' && e.details.method === 'password';
 }
 
 const CODE_LENGTH = 6;
@@ -18,6 +44,8 @@ export class VerifyController extends ScreenState {
   private _code = '';
   private _phone: string;
   private _password = '';
+  /** The server asked for the password although the account said it had none. */
+  private _passwordAsked = false;
 
   constructor(
     context: ScreenContext,
@@ -53,9 +81,10 @@ export class VerifyController extends ScreenState {
     return this._password;
   }
 
-  /** The number carries the SMS second factor, so changing it needs the password. */
+  /** The number carries the SMS second factor, so changing it needs the password (an account without one gets a code). */
   get phoneNeedsPassword(): boolean {
-    return this.deps.session.me?.mfaMethod === 'sms';
+    const me = this.deps.session.me;
+    return me?.mfaMethod === 'sms' && (me.hasPassword || this._passwordAsked);
   }
 
   get hasPhone(): boolean {
@@ -143,17 +172,63 @@ export class VerifyController extends ScreenState {
     });
   }
 
-  /** The server judges the number; a failure leaves the editor open with its content. */
+  /**
+   * The server judges the number; a failure leaves the editor open with its content. An account
+   * without a password is asked for the code the server sends by SMS, and the change is tried
+   * again with it.
+   */
   async savePhone(): Promise<void> {
     const strings = this.strings;
     await this.run(async () => {
-      await this.still(this.deps.session.setPhone(this._phone.trim(), this.phoneNeedsPassword ? this._password : undefined));
+      const phone = this._phone.trim();
+      try {
+        await this.still(this._changePhone(phone, this.phoneNeedsPassword ? { password: this._password } : {}));
+      } catch (e) {
+        if (asksPassword(e) && !this._passwordAsked) {
+          this._passwordAsked = true;
+          this.notify();
+        }
+        if (!asksSmsCode(e)) throw e;
+        if (!(await this._confirmBySms(phone))) return;
+      }
       this._password = '';
       this._editingPhone = false;
       this._channel = 'sms';
       this.notify();
       this.note(strings.call('auth.phoneCodeSent'));
     });
+  }
+
+  /** One attempt under one key: a lost reply is sent once more and gets the first reply. */
+  private _changePhone(phone: string, proof: PhoneChangeProof): Promise<void> {
+    const idempotencyKey = newIdempotencyKey();
+    return onceMoreIfLost(() => this.deps.session.setPhone(phone, proof, { idempotencyKey }));
+  }
+
+  /** True once the change is done with the code; false when the sheet was closed without it. */
+  private async _confirmBySms(phone: string): Promise<boolean> {
+    const strings = this.strings;
+    const prompt: SmsCodePrompt = {
+      title: strings.call('auth.reauthTitle'),
+      hint: strings.call('auth.reauthSmsHint'),
+      submit: async (code) => {
+        const trimmed = code.trim();
+        if (trimmed === '') {
+          this.note(strings.call('common.required'));
+          return false;
+        }
+        return this.run(async () => {
+          await this.still(this._changePhone(phone, { code: trimmed }));
+        });
+      },
+      resend: async () => {
+        await this.run(async () => {
+          await this.still(this.deps.session.resendPhoneChangeCode());
+          this.note(strings.call('auth.codeResent'));
+        });
+      },
+    };
+    return (await this.still(this.overlays.sheet(this.deps.smsCodeSheet(prompt)))) === true;
   }
 
   signOut(): Promise<void> {

@@ -11,12 +11,13 @@ import { TextField } from '@/ui/text-field';
 import { useScreen } from '@/ui/use-screen';
 import { VerifyController } from '@/features/auth/verify/verify-controller';
 import { _ChannelTile, _PhoneEditor } from '@/features/auth/verify/verify-parts';
+import { smsCodeSheet } from '@/features/auth/verify/sms-code-sheet';
 
 /** Confirmation of the e-mail address and the mobile number; the root moves on once both are done. */
 export function VerifyScreen() {
   const session = useListen(Session);
   const strings = useStrings();
-  const verify = useScreen((context) => new VerifyController(context, { session }));
+  const verify = useScreen((context) => new VerifyController(context, { session, smsCodeSheet }));
   const me = session.me;
   const { blocked } = verify;
 
