@@ -49,7 +49,7 @@ export function Page({ title, back = true, actions, onRefresh, footer, className
     return true;
   });
   const toolbar = useRef<HTMLIonToolbarElement | null>(null);
-  const titleText = useTitleFit<HTMLSpanElement>(toolbar, title);
+  const titleText = useTitleFit<HTMLSpanElement>(toolbar, title !== undefined);
   return (
     <IonPage>
       {title !== undefined && (

@@ -19,9 +19,9 @@ function tooTight(title: HTMLElement): boolean {
 /**
  * Keeps a title whole: beside the bar's buttons while its words fit there in two lines, else on a
  * row of its own under them (narrow screens, large system text). Measured again whenever the bar's
- * width, the text size or the title changes.
+ * width, the text size or the title changes; `shown` says whether the page has a title bar now.
  */
-export function useTitleFit<T extends HTMLElement>(toolbar: { current: HTMLElement | null }, title: unknown) {
+export function useTitleFit<T extends HTMLElement>(toolbar: { current: HTMLElement | null }, shown: boolean) {
   const text = useRef<T | null>(null);
   useLayoutEffect(() => {
     const bar = toolbar.current;
@@ -38,10 +38,16 @@ export function useTitleFit<T extends HTMLElement>(toolbar: { current: HTMLEleme
       measured = sizes();
     };
     fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(bar);
-    observer.observe(span);
-    return () => observer.disconnect();
-  }, [toolbar, title]);
+    const resized = new ResizeObserver(fit);
+    resized.observe(bar);
+    resized.observe(span);
+    // A new title of the same size (a reference in place of "Delivery") is measured too.
+    const retitled = new MutationObserver(fit);
+    retitled.observe(span, { childList: true, characterData: true, subtree: true });
+    return () => {
+      resized.disconnect();
+      retitled.disconnect();
+    };
+  }, [toolbar, shown]);
   return text;
 }
