@@ -95,6 +95,10 @@ test.describe('at 320 px with 200 % text every title is shown whole, wrapped or 
       await expect(title()).toHaveText(strings.call('cust.title'));
       await scaleText(page, 2);
       await expectNoOverflow(page, `home in ${language}`);
+      // Under the buttons, the title leaves them at the end of their row.
+      const bar = await visiblePage(page).locator('ion-toolbar').first().boundingBox();
+      const actions = await visiblePage(page).locator('ion-toolbar ion-buttons[slot="end"]').first().boundingBox();
+      expect(bar!.x + bar!.width - (actions!.x + actions!.width)).toBeLessThan(24);
 
       await visiblePage(page).locator('ion-item').filter({ hasText: DEMO_DELIVERIES.delivered.publicRef }).click();
       await expect(title()).toHaveText(DEMO_DELIVERIES.delivered.publicRef);
