@@ -1,11 +1,14 @@
 import type { Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
-import { DEMO_ACCOUNTS } from '../sandbox/src/seed.ts';
+import { Fmt } from '../src/core/format';
+import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expectAccessible } from './support/accessibility';
 import { accessToken, apiCall, outboxCode, signIn, signInAs } from './support/auth';
 import type { DevClient } from './support/dev-client';
 import { SCAN_PDF, photoPng } from './support/files';
 import { expect, test, visiblePage, type Sandbox } from './support/fixtures';
+import { expectNoOverflow } from './support/overflow';
+import { scaleText } from './support/text-scale';
 
 const en = Strings.of('en');
 
@@ -197,10 +200,15 @@ test('a driver sets up payouts on the provider page and comes back to payouts en
   const payouts = visiblePage(page);
   await expect(payouts.locator('ion-title')).toHaveText(en.call('payout.title'));
   await expect(payouts.getByText(en.call('payout.status.none'))).toBeVisible();
+  // Not set up: the account's state leads, and setting up is the step pinned at the bottom.
+  const pinned = payouts.getByRole('region', { name: en.call('next.title') });
+  await expect(pinned.getByRole('button', { name: en.call('payout.setUp') })).toBeInViewport();
+  await expect(payouts.getByRole('region', { name: en.call('payout.earnings') })).toContainText(en.call('payout.noEarnings'));
+  await expect(payouts.getByRole('button', { name: en.call('payout.changeBank') })).toHaveCount(0);
   await expectAccessible(page, 'payouts, not set up');
 
   const opened = context.waitForEvent('page');
-  await payouts.getByRole('button', { name: en.call('payout.setUp') }).click();
+  await pinned.getByRole('button', { name: en.call('payout.setUp') }).click();
   const provider = await opened;
   await provider.waitForLoadState();
   await expect(provider.getByRole('heading', { name: 'Payouts for Zephlin' })).toBeVisible();
@@ -216,7 +224,45 @@ test('a driver sets up payouts on the provider page and comes back to payouts en
   await expect(visiblePage(page).getByText(en.call('payout.status.verified'))).toBeVisible();
   await expect(visiblePage(page).getByRole('button', { name: en.call('payout.continueSetup') })).toHaveCount(0);
   await expect(visiblePage(page).getByRole('button', { name: en.call('payout.setUp') })).toHaveCount(0);
+  // Ready: nothing pinned; the bank account the provider was given, and the way back to its page.
+  await expect(visiblePage(page).getByRole('region', { name: en.call('next.title') })).toHaveCount(0);
+  await expect(visiblePage(page).getByText('Paid into the bank account ending 2957')).toBeVisible();
+  await expect(visiblePage(page).getByRole('button', { name: en.call('payout.changeBank') })).toBeVisible();
   await expectAccessible(page, 'payouts, enabled');
+});
+
+test('a driver who has handed deliveries over sees what they earned first, held and released, and each delivery', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await signInAs(page, appUrl, 'driver');
+  await visiblePage(page)
+    .getByRole('tab', { name: en.call('home.driver') })
+    .click();
+  await visiblePage(page)
+    .getByRole('button', { name: en.call('payout.title') })
+    .click();
+  const payouts = visiblePage(page);
+  await expect(payouts.locator('ion-title')).toHaveText(en.call('payout.title'));
+  const earned = payouts.getByRole('region', { name: en.call('payout.earnings') });
+  // The earnings lead the page, above the account's state.
+  await expect(earned).toBeInViewport();
+  await expect(earned.locator('dd')).toHaveText([Fmt.money(0, 'CHF', 'en'), Fmt.money(4050, 'CHF', 'en')]);
+  const [earnedBox, statusBox] = await Promise.all([
+    earned.boundingBox(),
+    payouts.getByRole('region', { name: en.call('payout.status') }).boundingBox(),
+  ]);
+  expect(earnedBox!.y).toBeLessThan(statusBox!.y);
+  await expect(payouts.getByText('Paid into the bank account ending 5295')).toBeVisible();
+  const recent = payouts.getByRole('region', { name: en.call('payout.recent') });
+  await expect(recent.getByRole('listitem')).toHaveCount(1);
+  await expect(recent.getByRole('listitem')).toContainText(DEMO_DELIVERIES.delivered.publicRef);
+  await expect(recent.getByRole('listitem')).toContainText(/On hold until /);
+  await expectNoOverflow(page, 'payouts with earnings, 320 px');
+  await expectAccessible(page, 'payouts with earnings');
+  await scaleText(page, 2);
+  await expectNoOverflow(page, 'payouts with earnings, 320 px at 200 % text');
 });
 
 test('a document the sandbox refuses shows its message and code, and the list stays as it was', async ({ page, appUrl }) => {

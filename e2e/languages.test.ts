@@ -4,6 +4,7 @@ import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expectAccessible } from './support/accessibility';
 import { expect, test, visiblePage } from './support/fixtures';
 import { accessToken, preferLanguage, signInAs } from './support/auth';
+import { clippedTitles } from './support/overflow';
 
 const de = Strings.of('de');
 const en = Strings.of('en');
@@ -99,24 +100,14 @@ test('at 320 px the German titles are shown whole: the home title and the claim 
   await page.setViewportSize({ width: 320, height: 640 });
   await signInAs(page, appUrl, 'customer');
   const home = visiblePage(page);
-  const line = home.locator('.zl-home-fitted-line');
-  await expect(line).toHaveText(de.call('cust.title'));
-  // Nothing of the line is hidden: neither cut by its box nor ended in an ellipsis.
-  await expect
-    .poll(() =>
-      line.evaluate(
-        (text) =>
-          text.scrollWidth <= text.clientWidth &&
-          text.getBoundingClientRect().right <= (text.parentElement?.getBoundingClientRect().right ?? 0) + 1,
-      ),
-    )
-    .toBe(true);
+  await expect(home.locator('.zl-page-title')).toHaveText(de.call('cust.title'));
+  // Nothing of the title is hidden: neither cut by its box nor ended in an ellipsis.
+  await expect.poll(() => clippedTitles(page)).toEqual([]);
 
   await home.locator('ion-item').filter({ hasText: DEMO_DELIVERIES.delivered.publicRef }).click();
   await visiblePage(page)
     .getByRole('button', { name: de.call('claim.file') })
     .click();
-  const title = visiblePage(page).locator('.zl-page-title');
-  await expect(title).toHaveText(de.call('claim.fileTitle'));
-  expect(await title.evaluate((text) => text.scrollHeight <= text.clientHeight + 1 && text.scrollWidth <= text.clientWidth + 1)).toBe(true);
+  await expect(visiblePage(page).locator('.zl-page-title')).toHaveText(de.call('claim.fileTitle'));
+  await expect.poll(() => clippedTitles(page)).toEqual([]);
 });

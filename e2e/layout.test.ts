@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
-import { DEMO_ACCOUNTS } from '../sandbox/src/seed.ts';
+import { LANGUAGES } from '../src/core/l10n/strings';
+import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expect, test, visiblePage } from './support/fixtures';
-import { expectNoOverflow, overflowingTexts } from './support/overflow';
+import { clippedTitles, expectNoOverflow, overflowingTexts } from './support/overflow';
 import { preferLanguage, signInAs } from './support/auth';
+import { scaleText } from './support/text-scale';
 
 const de = Strings.of('de');
 
@@ -79,4 +81,58 @@ test('the overflow check finds a text wider than its box and leaves scrolling, c
   expect(found).toHaveLength(2);
   expect(found[0]).toContain('A sentence far too long');
   expect(found[1]).toContain('Two lines of text');
+});
+
+test.describe('at 320 px with 200 % text every title is shown whole, wrapped or under the buttons', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  for (const language of LANGUAGES) {
+    test(`in ${language}: home, a delivery, the claim form and the order form`, async ({ page, appUrl, sandbox }) => {
+      const strings = Strings.of(language);
+      await preferLanguage(sandbox, 'customer', language);
+      await signInAs(page, appUrl, 'customer');
+      const title = () => visiblePage(page).locator('ion-title');
+      await expect(title()).toHaveText(strings.call('cust.title'));
+      await scaleText(page, 2);
+      await expectNoOverflow(page, `home in ${language}`);
+      // Under the buttons, the title leaves them at the end of their row.
+      const bar = await visiblePage(page).locator('ion-toolbar').first().boundingBox();
+      const actions = await visiblePage(page).locator('ion-toolbar ion-buttons[slot="end"]').first().boundingBox();
+      expect(bar!.x + bar!.width - (actions!.x + actions!.width)).toBeLessThan(24);
+
+      await visiblePage(page).locator('ion-item').filter({ hasText: DEMO_DELIVERIES.delivered.publicRef }).click();
+      await expect(title()).toHaveText(DEMO_DELIVERIES.delivered.publicRef);
+      await expectNoOverflow(page, `a delivery in ${language}`);
+      await visiblePage(page)
+        .getByRole('button', { name: strings.call('claim.file') })
+        .click();
+      await expect(title()).toHaveText(strings.call('claim.fileTitle'));
+      await expectNoOverflow(page, `the claim form in ${language}`);
+      await visiblePage(page)
+        .getByRole('button', { name: strings.call('common.back') })
+        .click();
+      await visiblePage(page)
+        .getByRole('button', { name: strings.call('common.back') })
+        .click();
+
+      await visiblePage(page)
+        .getByRole('button', { name: strings.call('cust.new') })
+        .first()
+        .click();
+      await expect(title()).toHaveText(strings.call('new.title'));
+      await expectNoOverflow(page, `the order form in ${language}`);
+    });
+  }
+});
+
+test('the title check finds a title ended in an ellipsis or cut by a line limit, and passes a wrapped one', async ({ page }) => {
+  await page.setContent(`
+    <div class="ion-page">
+      <ion-toolbar style="display: block; width: 300px">
+        <ion-title style="display: block; width: 80px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">Meine Lieferungen</ion-title>
+        <ion-title style="display: block; width: 80px"><span style="display: block; height: 1.2em; line-height: 1.2em; overflow: hidden">Neue Lieferung bestellen</span></ion-title>
+        <ion-title style="display: block; width: 80px">Ein Titel auf zwei Zeilen</ion-title>
+      </ion-toolbar>
+    </div>`);
+  expect(await clippedTitles(page)).toEqual(['title "Meine Lieferungen"', 'title "Neue Lieferung bestellen"']);
 });

@@ -74,13 +74,18 @@ test.describe('at 320 × 640 the step to take now is on screen without scrolling
     await expect(view.getByRole('list', { name: en.call('stage.label') }).locator('[aria-current="step"]')).toHaveText(
       en.call('status.searching_driver'),
     );
-    // What scrolls under the pinned step is still reachable: the history comes out from under it.
+    // What scrolls under the pinned step is still reachable: scrolled to the end, the history comes out from under it.
     const history = view.getByRole('region', { name: en.call('del.history') });
-    await history.scrollIntoViewIfNeeded();
+    await view.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
     const [historyBox, stepBox] = await Promise.all([history.boundingBox(), step.boundingBox()]);
     expect(historyBox!.y + historyBox!.height).toBeLessThanOrEqual(stepBox!.y + 1);
     await expectNoOverflow(page, 'delivery awaiting confirmation');
     await expectAccessible(page, 'delivery awaiting confirmation, 320 px');
+    // With 200 % text the title moves under the bar's buttons, whole, and the step still shows.
+    await scaleText(page, 2);
+    await expect(step.getByRole('timer')).toBeVisible();
+    await expect(confirm).toBeInViewport();
+    await expectNoOverflow(page, 'delivery awaiting confirmation at 200 % text');
   });
 
   test("Nina's first offer", async ({ page, appUrl, sandbox }) => {
@@ -112,6 +117,37 @@ test.describe('at 320 × 640 the step to take now is on screen without scrolling
     await scaleText(page, 2);
     await expect(cards.first().getByRole('button', { name: en.call('drv.accept') })).toBeInViewport();
     await expectNoOverflow(page, 'driving tab with offers at 200 % text');
+  });
+});
+
+test.describe('the confirmation deadline', () => {
+  // The sandbox's clock only moves forward: the next journeys start from the seed again.
+  test.afterEach(({ dev }) => dev.reset());
+
+  test("Anna's confirmation counts down, and once run out gives way to the delivery offered again", async ({ page, appUrl, dev }) => {
+    await page.clock.install();
+    await signInAs(page, appUrl, 'customer');
+    const view = await openDelivery(page, DEMO_DELIVERIES.awaitingConfirmation.publicRef);
+    const step = pinned(view);
+    const confirm = step.getByRole('button', { name: en.call('del.confirmCourier') });
+    await expect(confirm).toBeVisible();
+    // The time left as a timer that does not announce its ticks, the clock time beside it.
+    const timer = step.getByRole('timer');
+    await expect(timer).toHaveText(/^\d+ min left to confirm$/);
+    await expect(timer).toHaveAttribute('aria-live', 'off');
+    await expect(step).toContainText(/Waiting for your answer until \d{1,2}:\d{2}/);
+    await page.clock.fastForward('04:30');
+    await expect(timer).toHaveText(/^\d+s left to confirm$/);
+    await expectAccessible(page, 'delivery with its confirmation counting down');
+
+    // The deadline passes on the server and on the phone: no confirmation left that could only be refused.
+    await dev.advanceClock(6 * 60);
+    await page.clock.fastForward('01:30');
+    await expect(view.locator('.zl-chip').first()).toHaveText(en.call('status.searching_driver'));
+    await expect(confirm).toHaveCount(0);
+    await expect(step).toHaveCount(0);
+    await expect(view.getByRole('button', { name: en.call('del.cancel') })).toBeVisible();
+    await expect(view.getByRole('region', { name: en.call('del.history') })).toContainText(en.call('reason.acceptance_lapsed'));
   });
 });
 

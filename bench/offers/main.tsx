@@ -8,7 +8,7 @@ import '@ionic/react/css/typography.css';
 import { LanguageContext } from '@/core/l10n/use-strings';
 import { Offer } from '@/models/driver';
 import { OfferCard, renderCounts } from '@/features/driver/home/offer-card';
-import { SecondClock } from '@/features/driver/home/second-clock';
+import { SecondClock } from '@/core/second-clock';
 import '@/features/driver/home/driver-home-screen.css';
 
 setupIonicReact({ mode: 'md' });

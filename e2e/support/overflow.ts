@@ -75,7 +75,44 @@ export async function overflowingTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** Fails when a text on the visible page sticks out of its box. */
+/**
+ * Lists the title bar texts of the visible Ionic page that are not shown whole: ended in an
+ * ellipsis, cut by a line limit or by their box, or pushed out of the bar or the screen. The
+ * general check leaves cut texts alone; a title must never be one.
+ */
+export async function clippedTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const SLACK = 1;
+    const root = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1);
+    if (!root) return ['no visible page'];
+    const found: string[] = [];
+    for (const title of root.querySelectorAll('ion-title')) {
+      const text = (title.textContent ?? '').trim();
+      if (!text) continue;
+      const boxes = [title.shadowRoot?.querySelector('.toolbar-title') ?? title, ...title.querySelectorAll('*')];
+      const cut = boxes.some((box) => box.scrollWidth > box.clientWidth + SLACK || box.scrollHeight > box.clientHeight + SLACK);
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const rects = [...range.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0);
+      const bar = (title.closest('ion-toolbar') ?? title).getBoundingClientRect();
+      const outside = rects.some(
+        (rect) =>
+          rect.left < Math.max(bar.left, 0) - SLACK ||
+          rect.right > Math.min(bar.right, window.innerWidth) + SLACK ||
+          rect.top < bar.top - SLACK ||
+          rect.bottom > bar.bottom + SLACK,
+      );
+      if (cut || outside || rects.length === 0) found.push(`title "${text.slice(0, 60)}"`);
+    }
+    return found;
+  });
+}
+
+/**
+ * Fails when a text on the visible page sticks out of its box, or its title is not shown whole,
+ * once the layout has settled (a title is moved under the buttons after a resize is observed).
+ */
 export async function expectNoOverflow(page: Page, screen: string): Promise<void> {
-  expect(await overflowingTexts(page), `texts that overflow on ${screen}`).toEqual([]);
+  await expect.poll(() => overflowingTexts(page), { message: `texts that overflow on ${screen}` }).toEqual([]);
+  await expect.poll(() => clippedTitles(page), { message: `titles cut on ${screen}` }).toEqual([]);
 }

@@ -154,6 +154,30 @@ describe('confirming the courier', () => {
     expect(field(detail, 'assignment')).toBeNull();
   });
 
+  it('lapses when the delivery is read after the deadline, without a confirmation being tried', async () => {
+    const { accessToken } = await api().signIn('customer');
+    const id = DEMO_DELIVERIES.awaitingConfirmation.id;
+    await api().advanceClock(4 * 60);
+    expect(await statusOf(api(), id, accessToken)).toBe('awaiting_customer_confirmation');
+    await api().advanceClock(2 * 60);
+    // The customer's list already shows it offered again.
+    const list = listField((await api().get('/v1/deliveries', accessToken)).body, 'deliveries');
+    expect(
+      field(
+        list.find((d) => field(d, 'id') === id),
+        'status',
+      ),
+    ).toBe('searching_driver');
+    const detail = (await api().get(`/v1/deliveries/${id}`, accessToken)).body;
+    expect(field(detail, 'delivery.status')).toBe('searching_driver');
+    expect(field(detail, 'assignment')).toBeNull();
+    const history = listField(detail, 'history');
+    expect(field(history[history.length - 1], 'reason_code')).toBe('acceptance_lapsed');
+    // Someone else's read changes nothing of it.
+    const other = await api().signIn('busyCustomer');
+    expect((await api().get(`/v1/deliveries/${DEMO_DELIVERIES.awaitingConfirmation.id}`, other.accessToken)).status).toBe(404);
+  });
+
   it.each([
     ['nobody is waiting', 'customer' as const, DEMO_DELIVERIES.searching.id, 409, 'NOTHING_TO_CONFIRM'],
     ['someone else confirms', 'busyCustomer' as const, DEMO_DELIVERIES.awaitingConfirmation.id, 404, 'DELIVERY_NOT_FOUND'],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Sandbox } from '../src/context';
 import { openDb } from '../src/platform/db';
 import { DEFAULT_LIMITS } from '../src/platform/limits';
-import { DEMO_ACCOUNTS } from '../src/seed';
+import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../src/seed';
 import { applySeed } from '../src/seeding/seeding';
 import { registerApplicant, signInApplicant } from './applicant';
 import { field, textField, withSandbox } from './support';
@@ -10,6 +10,7 @@ import { field, textField, withSandbox } from './support';
 const { api } = withSandbox();
 
 const VALID_IBAN = 'CH93 0076 2011 6238 5295 7';
+const NO_EARNINGS = { currency: 'CHF', onHoldCents: 0, payableCents: 0, holdSeconds: 3 * 86_400, recent: [] };
 
 async function startOnboarding(token: string): Promise<string> {
   const reply = await api().post('/v1/driver/payout-account/onboarding', {}, token);
@@ -27,12 +28,50 @@ async function submitForm(url: string, form: Record<string, string>): Promise<{ 
 }
 
 describe('payout account', () => {
+  it('tells what the handed-over deliveries earned: held for a while after the handover, then payable', async () => {
+    const { accessToken } = await api().signIn('driver');
+    const delivered = DEMO_DELIVERIES.delivered;
+    const account = (await api().get('/v1/driver/payout-account', accessToken)).body;
+    // The delivery Carla carries now is not handed over yet: it earns nothing so far.
+    expect(field(account, 'earnings')).toEqual({
+      currency: 'CHF',
+      onHoldCents: 4050,
+      payableCents: 0,
+      holdSeconds: 3 * 86_400,
+      recent: [
+        {
+          deliveryId: delivered.id,
+          publicRef: delivered.publicRef,
+          currency: 'CHF',
+          earningsCents: 4050,
+          handedOverAt: expect.any(String),
+          payableAt: expect.any(String),
+        },
+      ],
+    });
+    const entry = field(account, 'earnings.recent.0');
+    expect(Date.parse(textField(entry, 'payableAt')) - Date.parse(textField(entry, 'handedOverAt'))).toBe(3 * 86_400_000);
+    expect(field(account, 'bankAccountLast4')).toBe('5295');
+    // Handed over a day ago: three days of hold run out within the next three days.
+    await api().advanceClock(3 * 86_400);
+    const later = await api().signIn('driver');
+    expect(field((await api().get('/v1/driver/payout-account', later.accessToken)).body, 'earnings')).toMatchObject({
+      onHoldCents: 0,
+      payableCents: 4050,
+    });
+    // Another courier's deliveries are not in it.
+    const other = await api().signIn('courier');
+    expect(field((await api().get('/v1/driver/payout-account', other.accessToken)).body, 'earnings')).toEqual(NO_EARNINGS);
+  });
+
   it('is not set up for a new applicant', async () => {
     const { token } = await registerApplicant(api());
     expect((await api().get('/v1/driver/payout-account', token)).body).toEqual({
       status: 'none',
       payoutsEnabled: false,
       requirements: { currentlyDue: [], pastDue: [], disabledReason: null },
+      bankAccountLast4: null,
+      earnings: NO_EARNINGS,
     });
   });
 
@@ -63,6 +102,9 @@ describe('payout account', () => {
       status: 'verified',
       payoutsEnabled: true,
       requirements: { currentlyDue: [], pastDue: [], disabledReason: null },
+      // Only the last four digits are kept.
+      bankAccountLast4: '2957',
+      earnings: NO_EARNINGS,
     });
     // The link works once.
     expect((await fetch(url)).status).toBe(410);
@@ -98,6 +140,8 @@ describe('payout account', () => {
         pastDue: [],
         disabledReason: 'requirements.pending_verification',
       },
+      bankAccountLast4: null,
+      earnings: NO_EARNINGS,
     };
     expect((await api().get('/v1/driver/payout-account?refresh=true', token)).body).toEqual(restricted);
 
@@ -112,6 +156,8 @@ describe('payout account', () => {
         pastDue: ['external_account', 'individual.verification.document', 'tos_acceptance.date'],
         disabledReason: 'requirements.past_due',
       },
+      bankAccountLast4: null,
+      earnings: NO_EARNINGS,
     });
 
     // Finishing later turns payouts on.

@@ -6,7 +6,7 @@ import { test, visiblePage } from '../../e2e/support/fixtures';
 import { signInAs } from '../../e2e/support/auth';
 
 /** Phone-sized pictures of the main screens, in English and German, light and dark. */
-const OUT = 'docs/screenshots';
+const OUT = process.env.SCREENSHOTS_OUT ?? 'docs/screenshots';
 const LANGUAGES = ['en', 'de'] as const;
 const SCHEMES = ['light', 'dark'] as const;
 
@@ -14,6 +14,8 @@ interface Shot {
   name: string;
   /** The phone's size when not the journeys' portrait one (412 × 915). */
   viewport?: { width: number; height: number };
+  /** Smaller phones the screen is also taken on, each named by its width ("-360", "-320"). */
+  narrower?: boolean;
   /** Brings the signed-out app to the screen, in the given language, and waits until it is drawn. */
   reach(page: Page, appUrl: string, language: (typeof LANGUAGES)[number]): Promise<void>;
 }
@@ -98,8 +100,30 @@ async function activeDelivery(page: Page, appUrl: string, language: (typeof LANG
   await settled(page);
 }
 
+/** Carla's payouts: what she earned, her account, her recent deliveries. */
+async function payouts(page: Page, appUrl: string, language: (typeof LANGUAGES)[number]): Promise<void> {
+  const texts = Strings.of(language);
+  await signInAs(page, appUrl, 'driver');
+  await switchLanguage(page, language);
+  await visiblePage(page)
+    .getByRole('tab', { name: texts.call('home.driver') })
+    .click();
+  await visiblePage(page)
+    .getByRole('button', { name: texts.call('payout.title') })
+    .click();
+  await expect(visiblePage(page).getByRole('region', { name: texts.call('payout.status') })).toBeVisible();
+  await settled(page);
+}
+
+/** The smaller phones of the screens taken on them too. */
+const NARROWER = [
+  { width: 360, height: 780 },
+  { width: 320, height: 640 },
+];
+
 SHOTS.push(
-  { name: 'delivery-awaiting-confirmation', reach: deliveryAwaitingConfirmation },
+  { name: 'delivery-awaiting-confirmation', narrower: true, reach: deliveryAwaitingConfirmation },
+  { name: 'payouts', narrower: true, reach: payouts },
   { name: 'active-delivery', reach: activeDelivery },
   { name: 'active-delivery-landscape', viewport: { width: 915, height: 412 }, reach: activeDelivery },
   {
@@ -131,17 +155,27 @@ SHOTS.push(
 
 mkdirSync(OUT, { recursive: true });
 
+// Each picture from the seed: a courier's acceptance lapses five minutes after it.
+test.beforeEach(({ sandbox }) => sandbox.reset());
+
+const sizes = (shot: Shot) => [
+  { suffix: '', viewport: shot.viewport },
+  ...(shot.narrower ? NARROWER.map((viewport) => ({ suffix: `-${viewport.width}`, viewport })) : []),
+];
+
 for (const shot of SHOTS) {
-  for (const language of LANGUAGES) {
-    test(`${shot.name} (${language})`, async ({ page, appUrl }) => {
-      if (shot.viewport) await page.setViewportSize(shot.viewport);
-      await shot.reach(page, appUrl, language);
-      for (const colorScheme of SCHEMES) {
-        await page.emulateMedia({ colorScheme });
-        // The scheme fades over 200 ms.
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: `${OUT}/${shot.name}-${language}-${colorScheme}.png` });
-      }
-    });
+  for (const { suffix, viewport } of sizes(shot)) {
+    for (const language of LANGUAGES) {
+      test(`${shot.name}${suffix} (${language})`, async ({ page, appUrl }) => {
+        if (viewport) await page.setViewportSize(viewport);
+        await shot.reach(page, appUrl, language);
+        for (const colorScheme of SCHEMES) {
+          await page.emulateMedia({ colorScheme });
+          // The scheme fades over 200 ms.
+          await page.waitForTimeout(400);
+          await page.screenshot({ path: `${OUT}/${shot.name}${suffix}-${language}-${colorScheme}.png` });
+        }
+      });
+    }
   }
 }

@@ -144,6 +144,69 @@ describe('PayoutAccount', () => {
     ]);
   });
 
+  it('reads what the handed-over deliveries earned, with entries in the totals’ currency unless they name their own', () => {
+    const account = PayoutAccount.fromJson({
+      bankAccountLast4: '5295',
+      earnings: {
+        currency: 'CHF',
+        onHoldCents: 4050,
+        payableCents: 1200.7,
+        holdSeconds: 259_200,
+        recent: [
+          {
+            deliveryId: 'd1',
+            publicRef: 'ZL-1',
+            earningsCents: 4050,
+            handedOverAt: '2026-12-30T10:00:00Z',
+            payableAt: '2027-01-02T10:00:00Z',
+          },
+          { deliveryId: 'd2', currency: 'EUR', earningsCents: 1200 },
+          { publicRef: 'ZL-3', earningsCents: 500 },
+          { deliveryId: 'd4', earningsCents: 'much' },
+          'd5',
+        ],
+      },
+    });
+    expect(account.bankAccountLast4).toBe('5295');
+    expect(account.earnings).toEqual({
+      currency: 'CHF',
+      onHoldCents: 4050,
+      payableCents: 1200,
+      holdSeconds: 259_200,
+      recent: [
+        {
+          deliveryId: 'd1',
+          publicRef: 'ZL-1',
+          currency: 'CHF',
+          earningsCents: 4050,
+          handedOverAt: new Date('2026-12-30T10:00:00Z'),
+          payableAt: new Date('2027-01-02T10:00:00Z'),
+        },
+        { deliveryId: 'd2', publicRef: '', currency: 'EUR', earningsCents: 1200, handedOverAt: null, payableAt: null },
+      ],
+    });
+  });
+
+  it.each<[string, JsonObject]>([
+    ['no earnings', {}],
+    ['earnings that are a list', { earnings: [] }],
+    ['earnings without a currency', { earnings: { onHoldCents: 1, payableCents: 2 } }],
+    ['earnings without a total', { earnings: { currency: 'CHF', onHoldCents: 1 } }],
+  ])('goes without earnings for %s, the account itself still read', (_, json) => {
+    const account = PayoutAccount.fromJson({ status: 'verified', payoutsEnabled: true, ...json });
+    expect([account.status, account.earnings]).toEqual(['verified', null]);
+  });
+
+  it.each([
+    ['5295', '5295'],
+    ['CH93 0076 2011 6238 5295 7', null],
+    ['52a5', null],
+    [5295, null],
+    [null, null],
+  ])('shows the bank account ending %j as %j', (value, shown) => {
+    expect(PayoutAccount.fromJson({ bankAccountLast4: value }).bankAccountLast4).toBe(shown);
+  });
+
   it.each<[string, JsonObject]>([
     ['a due list that is a text', { requirements: { currentlyDue: 'bank_account' } }],
     ['requirements that are a list', { requirements: [] }],

@@ -14,6 +14,7 @@ import {
 } from '@/models/decode';
 import { DELIVERY_STATUSES, type DeliveryStatusValue } from '@/models/delivery';
 import { recordOf } from '@/models/record';
+import { PayoutEarnings } from '@/models/payout-earnings';
 
 // ---- Vocabularies -------------------------------------------------------
 
@@ -188,12 +189,21 @@ export class LocationPoint {
   }
 }
 
+/** Four digits, or none: anything else is not shown as part of a bank account. */
+function lastDigits(value: Json | undefined): string | null {
+  return typeof value === 'string' && /^\d{4}$/.test(value) ? value : null;
+}
+
 /** The driver's account with the payment provider. */
 export class PayoutAccount extends recordOf<{
   status: PayoutStatus | Unrecognised;
   payoutsEnabled: boolean;
   currentlyDue: readonly string[];
   pastDue: readonly string[];
+  /** The last four digits of the bank account paid into, as the provider shows them; none when not known. */
+  bankAccountLast4: string | null;
+  /** What the handed-over deliveries earned; none from a server that does not tell. */
+  earnings: PayoutEarnings | null;
 }>() {
   /** Every requirement once: those due now, then the overdue ones not already listed. */
   get outstanding(): string[] {
@@ -214,6 +224,8 @@ export class PayoutAccount extends recordOf<{
       payoutsEnabled: json.payoutsEnabled === true,
       currentlyDue: list('currentlyDue'),
       pastDue: list('pastDue'),
+      bankAccountLast4: lastDigits(json.bankAccountLast4),
+      earnings: PayoutEarnings.fromJson(json.earnings),
     });
   }
 }

@@ -15,3 +15,4 @@ export { useNoteHost } from '@/ui/use-note-host';
 export { DeliveryStageTrack } from '@/ui/delivery-stage-track';
 export { PinnedArea, type PinnedAction, type PinnedAreaProps } from '@/ui/pinned-area';
 export { StageTrack, type StageTrackProps } from '@/ui/stage-track';
+export { Countdown, type CountdownProps } from '@/ui/countdown';

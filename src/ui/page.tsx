@@ -1,5 +1,5 @@
 import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useBackHandler, useNavigator } from '@/core/navigator';
 import {
@@ -16,6 +16,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@/ui/ionic';
+import { useTitleFit } from '@/ui/use-title-fit';
 import '@/ui/page.css';
 
 export interface PageProps {
@@ -47,19 +48,23 @@ export function Page({ title, back = true, actions, onRefresh, footer, className
     back();
     return true;
   });
+  const toolbar = useRef<HTMLIonToolbarElement | null>(null);
+  const titleText = useTitleFit<HTMLSpanElement>(toolbar, title !== undefined);
   return (
     <IonPage>
       {title !== undefined && (
         <IonHeader>
-          <IonToolbar>
+          <IonToolbar ref={toolbar}>
             {back !== false && (
               <IonButtons slot="start">
                 <BackButton onBack={back === true ? undefined : back} />
               </IonButtons>
             )}
             <IonTitle>
-              {/* A long title takes a second line instead of ending in an ellipsis. */}
-              <span className="zl-page-title">{title}</span>
+              {/* A long title wraps, and moves under the buttons where beside them it would not fit. */}
+              <span ref={titleText} className="zl-page-title">
+                {title}
+              </span>
             </IonTitle>
             {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
           </IonToolbar>

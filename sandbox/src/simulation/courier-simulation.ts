@@ -1,5 +1,6 @@
 import type { Sandbox } from '../context';
 import { changeStatus } from '../deliveries/delivery-status';
+import { lapseIfOverdue } from '../deliveries/acceptance-lapse';
 import { distanceM, type Point } from '../geo/geo';
 import { DEMO_ACCOUNTS, SIMULATED_COURIERS } from '../seed';
 import type { DeliveryRow } from '../deliveries/store/deliveries';
@@ -87,8 +88,8 @@ export class CourierSimulation {
 
   private step(ms: number): void {
     for (const id of this.ctx.assignments.lapsed()) {
-      this.ctx.assignments.release(id);
-      changeStatus(this.ctx, id, 'searching_driver', { reason: reasonOf('acceptance_lapsed') });
+      const row = this.ctx.deliveries.row(id);
+      if (row) lapseIfOverdue(this.ctx, row);
     }
     for (const row of this.ctx.orders.inStatuses(HANDLED)) {
       if (row.driver_id && this.drivenForReal(row.driver_id)) continue;

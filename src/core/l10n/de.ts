@@ -557,6 +557,24 @@ export const de = {
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'Die Codes der Zwei-Schritt-Verifizierung gehen an diese Nummer. Geben Sie Ihr Passwort ein, um sie zu ändern.',
 
+  // Delivery screen: the courier's acceptance counting down
+  'del.confirmLeft': 'Noch {time} zum Bestätigen',
+  'del.confirmLapsed': 'Die Zeit zum Bestätigen ist abgelaufen. Die Lieferung wird den Kurieren erneut angeboten.',
+
+  // Payouts screen: earnings, the bank account, recent deliveries
+  'payout.earnings': 'Ihre Einnahmen',
+  'payout.payable': 'Zur Auszahlung freigegeben',
+  'payout.onHold': 'Zurückbehalten',
+  'payout.holdDays': 'Das Geld wird nach jeder Übergabe {n} Tage zurückbehalten.',
+  'payout.holdDays.one': 'Das Geld wird nach jeder Übergabe {n} Tag zurückbehalten.',
+  'payout.noEarnings': 'Noch keine Einnahmen. Jede Lieferung, die Sie übergeben, erscheint hier mit ihrem Betrag.',
+  'payout.waitsForSetup': 'Ihre Einnahmen bleiben erhalten, bis die Auszahlungen eingerichtet sind.',
+  'payout.bankAccount': 'Auszahlung auf das Bankkonto mit der Endung {digits}',
+  'payout.changeBank': 'Bankverbindung ändern',
+  'payout.recent': 'Letzte Lieferungen',
+  'payout.handedOver': 'Übergeben am {date}',
+  'payout.heldUntil': 'Zurückbehalten bis {date}',
+
   // Confirmation screen: a number change of an account without a password, confirmed by SMS
   'auth.reauthTitle': 'Bestätigen Sie, dass Sie es sind',
   'auth.reauthSmsHint':

@@ -540,6 +540,24 @@ export const en = {
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'Two-step verification sends its codes to this number. Enter your password to change it.',
 
+  // Delivery screen: the courier's acceptance counting down
+  'del.confirmLeft': '{time} left to confirm',
+  'del.confirmLapsed': 'The time to confirm has run out. The delivery is offered to the couriers again.',
+
+  // Payouts screen: earnings, the bank account, recent deliveries
+  'payout.earnings': 'Your earnings',
+  'payout.payable': 'Released for payout',
+  'payout.onHold': 'On hold',
+  'payout.holdDays': 'Money is held for {n} days after each handover.',
+  'payout.holdDays.one': 'Money is held for {n} day after each handover.',
+  'payout.noEarnings': 'Nothing earned yet. Each delivery you hand over shows here with its amount.',
+  'payout.waitsForSetup': 'Your earnings are kept until payouts are set up.',
+  'payout.bankAccount': 'Paid into the bank account ending {digits}',
+  'payout.changeBank': 'Change bank details',
+  'payout.recent': 'Recent deliveries',
+  'payout.handedOver': 'Handed over {date}',
+  'payout.heldUntil': 'On hold until {date}',
+
   // Confirmation screen: a number change of an account without a password, confirmed by SMS
   'auth.reauthTitle': 'Confirm that it is you',
   'auth.reauthSmsHint':

@@ -552,6 +552,24 @@ export const es = {
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'Los códigos de la verificación en dos pasos llegan a este número. Introduce tu contraseña para cambiarlo.',
 
+  // Delivery screen: the courier's acceptance counting down
+  'del.confirmLeft': 'Quedan {time} para confirmar',
+  'del.confirmLapsed': 'El plazo para confirmar ha terminado. La entrega se ofrece de nuevo a los repartidores.',
+
+  // Payouts screen: earnings, the bank account, recent deliveries
+  'payout.earnings': 'Tus ganancias',
+  'payout.payable': 'Liberado para el pago',
+  'payout.onHold': 'Retenido',
+  'payout.holdDays': 'El dinero se retiene {n} días después de cada entrega.',
+  'payout.holdDays.one': 'El dinero se retiene {n} día después de cada entrega.',
+  'payout.noEarnings': 'Aún no hay ganancias. Cada entrega que completes aparece aquí con su importe.',
+  'payout.waitsForSetup': 'Tus ganancias se guardan hasta que configures los pagos.',
+  'payout.bankAccount': 'Se paga en la cuenta bancaria que termina en {digits}',
+  'payout.changeBank': 'Cambiar los datos bancarios',
+  'payout.recent': 'Últimas entregas',
+  'payout.handedOver': 'Entregada el {date}',
+  'payout.heldUntil': 'Retenido hasta el {date}',
+
   // Confirmation screen: a number change of an account without a password, confirmed by SMS
   'auth.reauthTitle': 'Confirma que eres tú',
   'auth.reauthSmsHint':

@@ -556,6 +556,24 @@ export const fr = {
   'auth.phonePasswordHint':
     'Les codes de la validation en deux étapes sont envoyés à ce numéro. Saisissez votre mot de passe pour le modifier.',
 
+  // Delivery screen: the courier's acceptance counting down
+  'del.confirmLeft': 'Encore {time} pour confirmer',
+  'del.confirmLapsed': 'Le délai de confirmation est écoulé. La livraison est de nouveau proposée aux coursiers.',
+
+  // Payouts screen: earnings, the bank account, recent deliveries
+  'payout.earnings': 'Vos gains',
+  'payout.payable': 'Libéré pour le versement',
+  'payout.onHold': 'Retenu',
+  'payout.holdDays': 'L’argent est retenu {n} jours après chaque remise.',
+  'payout.holdDays.one': 'L’argent est retenu {n} jour après chaque remise.',
+  'payout.noEarnings': 'Aucun gain pour l’instant. Chaque livraison que vous remettez apparaît ici avec son montant.',
+  'payout.waitsForSetup': 'Vos gains sont conservés jusqu’à ce que les versements soient configurés.',
+  'payout.bankAccount': 'Versé sur le compte bancaire se terminant par {digits}',
+  'payout.changeBank': 'Modifier les coordonnées bancaires',
+  'payout.recent': 'Dernières livraisons',
+  'payout.handedOver': 'Remise le {date}',
+  'payout.heldUntil': 'Retenu jusqu’au {date}',
+
   // Confirmation screen: a number change of an account without a password, confirmed by SMS
   'auth.reauthTitle': 'Confirmez qu’il s’agit bien de vous',
   'auth.reauthSmsHint':

@@ -551,6 +551,24 @@ export const it = {
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'I codici della verifica in due passaggi arrivano a questo numero. Inserisci la password per cambiarlo.',
 
+  // Delivery screen: the courier's acceptance counting down
+  'del.confirmLeft': 'Ancora {time} per confermare',
+  'del.confirmLapsed': 'Il tempo per confermare è scaduto. La consegna viene di nuovo proposta ai corrieri.',
+
+  // Payouts screen: earnings, the bank account, recent deliveries
+  'payout.earnings': 'I tuoi guadagni',
+  'payout.payable': 'Sbloccato per il versamento',
+  'payout.onHold': 'Trattenuto',
+  'payout.holdDays': 'Il denaro viene trattenuto per {n} giorni dopo ogni consegna.',
+  'payout.holdDays.one': 'Il denaro viene trattenuto per {n} giorno dopo ogni consegna.',
+  'payout.noEarnings': 'Ancora nessun guadagno. Ogni consegna che effettui compare qui con il suo importo.',
+  'payout.waitsForSetup': 'I tuoi guadagni restano conservati finché i versamenti non sono configurati.',
+  'payout.bankAccount': 'Versato sul conto bancario che termina con {digits}',
+  'payout.changeBank': 'Modifica le coordinate bancarie',
+  'payout.recent': 'Ultime consegne',
+  'payout.handedOver': 'Consegnata il {date}',
+  'payout.heldUntil': 'Trattenuto fino al {date}',
+
   // Confirmation screen: a number change of an account without a password, confirmed by SMS
   'auth.reauthTitle': 'Conferma che sei tu',
   'auth.reauthSmsHint':

@@ -542,6 +542,24 @@ export const tr = {
   // Confirmation screen: a number change while SMS two-step verification is on
   'auth.phonePasswordHint': 'İki adımlı doğrulama kodları bu numaraya gönderilir. Numarayı değiştirmek için şifrenizi girin.',
 
+  // Delivery screen: the courier's acceptance counting down
+  'del.confirmLeft': 'Onaylamak için {time} kaldı',
+  'del.confirmLapsed': 'Onay süresi doldu. Teslimat kuryelere yeniden sunuluyor.',
+
+  // Payouts screen: earnings, the bank account, recent deliveries
+  'payout.earnings': 'Kazançlarınız',
+  'payout.payable': 'Ödemeye hazır',
+  'payout.onHold': 'Bekletilen',
+  'payout.holdDays': 'Para her teslimden sonra {n} gün bekletilir.',
+  'payout.holdDays.one': 'Para her teslimden sonra {n} gün bekletilir.',
+  'payout.noEarnings': 'Henüz kazanç yok. Teslim ettiğiniz her gönderi tutarıyla birlikte burada görünür.',
+  'payout.waitsForSetup': 'Kazançlarınız ödemeler ayarlanana kadar saklanır.',
+  'payout.bankAccount': 'Sonu {digits} ile biten banka hesabına ödenir',
+  'payout.changeBank': 'Banka bilgilerini değiştir',
+  'payout.recent': 'Son teslimatlar',
+  'payout.handedOver': 'Teslim: {date}',
+  'payout.heldUntil': '{date} tarihine kadar bekletiliyor',
+
   // Confirmation screen: a number change of an account without a password, confirmed by SMS
   'auth.reauthTitle': 'Siz olduğunuzu doğrulayın',
   'auth.reauthSmsHint':

@@ -18,7 +18,6 @@ import { DriverHomeScreen, useOfferNoticeTaps } from '@/features/driver';
 import { Page } from '@/ui/page';
 import { AccountButton } from '@/features/home/account-button';
 import { BottomNav } from '@/features/home/bottom-nav';
-import { FittedTitle } from '@/features/home/fitted-title';
 import { NotificationBell } from '@/features/home/notification-bell';
 import { PushOpener } from '@/features/home/push-opener';
 import '@/features/home/home-shell.css';
@@ -71,7 +70,7 @@ export function HomeShell() {
   const driving = session.mode === AppMode.driver;
   return (
     <Page
-      title={<FittedTitle text={strings.call(driving ? 'drv.title' : 'cust.title')} />}
+      title={strings.call(driving ? 'drv.title' : 'cust.title')}
       back={false}
       actions={
         <>

@@ -8,6 +8,7 @@ import { signedIn, type GuardContext } from '../../platform/http/guard';
 import { invalidField, readBody } from '../../platform/http/validate';
 import { openPayment, type PaymentFlowContext } from '../../payments/payment-flow';
 import { canCustomerCancel } from '../status-machine';
+import { lapseIfOverdue, type AcceptanceLapseContext } from '../acceptance-lapse';
 import { reasonFromBody, reasonOf } from '../history-reasons';
 
 /** The stores these routes use, and what the rules they call need. */
@@ -15,6 +16,7 @@ type DeliveryActionRoutesContext = Stores<'assignments' | 'cancellations' | 'clo
   DeliveryStatusContext &
   CustomerDeliveryContext &
   PaymentFlowContext &
+  AcceptanceLapseContext &
   GuardContext;
 
 const MAX_REASON = 500;
@@ -36,11 +38,7 @@ export function registerDeliveryActionRoutes(app: FastifyInstance, ctx: Delivery
     const row = customersDelivery(ctx, account.id, request.params.id);
     const assignment = ctx.deliveries.assignment(row.id);
     if (row.status !== 'awaiting_customer_confirmation' || !assignment) fail('NOTHING_TO_CONFIRM', { status: row.status });
-    if (assignment.confirmation_expires_at !== null && assignment.confirmation_expires_at <= ctx.clock.now()) {
-      ctx.assignments.release(row.id);
-      changeStatus(ctx, row.id, 'searching_driver', { reason: reasonOf('acceptance_lapsed') });
-      fail('CONFIRMATION_EXPIRED');
-    }
+    if (lapseIfOverdue(ctx, row)) fail('CONFIRMATION_EXPIRED');
     ctx.assignments.confirm(row.id);
     if (ctx.payments.isAuthorised(row.id)) {
       changeStatus(ctx, row.id, 'driver_assigned', { reason: reasonOf('customer_confirmed'), actorId: account.id });

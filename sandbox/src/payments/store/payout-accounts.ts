@@ -2,9 +2,11 @@ import type { Clock } from '../../platform/clock';
 import type { Db } from '../../platform/db';
 import type { JsonValue } from '../../platform/http/errors';
 import { digest, newToken } from '../../platform/secrets';
+import { Earnings } from './earnings';
 
 interface PayoutRow {
   status: string;
+  bank_last4: string | null;
   payouts_enabled: number;
   currently_due: string;
   past_due: string;
@@ -26,10 +28,14 @@ function texts(json: string): string[] {
 
 /** Each driver's account with the payment provider, as the provider last reported it. */
 export class PayoutAccounts {
+  private readonly earnings: Earnings;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.earnings = new Earnings(db, clock);
+  }
 
   private row(accountId: string): PayoutRow | undefined {
     return this.db.prepare<[string], PayoutRow>('SELECT * FROM payout_accounts WHERE account_id = ?').get(accountId);
@@ -83,6 +89,9 @@ export class PayoutAccounts {
         pastDue: row ? texts(row.past_due) : [],
         disabledReason: row?.disabled_reason ?? null,
       },
+      // Where the money goes, as the provider shows it: the last four digits only.
+      bankAccountLast4: row?.bank_last4 ?? null,
+      earnings: this.earnings.json(accountId),
     };
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
-import { REFRESH_MS } from '@/features/customer/delivery/delivery-controller';
+import { LAPSE_RECHECK_MS, REFRESH_MS } from '@/features/customer/delivery/delivery-controller';
 import { deferred, ID, reply, settle, setup } from '../../../../test/fixtures/delivery-controller';
 
 beforeEach(() => vi.useFakeTimers());
@@ -165,5 +165,59 @@ describe('DeliveryController: live events', () => {
     expect([controller.connected, notified, loads()]).toEqual([false, 1, 1]);
     realtime.setConnected(true);
     expect([controller.connected, loads()]).toEqual([true, 2]);
+  });
+});
+
+describe('DeliveryController: the courier’s acceptance running out', () => {
+  const waiting = (expiresInMs: number): JsonObject =>
+    reply(
+      { status: 'awaiting_customer_confirmation' },
+      { assignment: { driver_id: 'c1', driver_name: 'Marco', confirmation_expires_at: new Date(Date.now() + expiresInMs).toISOString() } },
+    );
+
+  it('counts down each second, takes the confirm button away at the deadline and reads the delivery again', async () => {
+    let answer = waiting(3_000);
+    const { controller, loads } = setup({ answer: async () => answer });
+    let redraws = 0;
+    controller.addListener(() => redraws++);
+    controller.start();
+    await settle();
+    const shown = controller.clock.now;
+    expect([controller.steps?.main, loads()]).toEqual(['confirmCourier', 1]);
+    redraws = 0;
+    await vi.advanceTimersByTimeAsync(2_000);
+    // The ticks move the countdown's clock only; the screen is not redrawn for them.
+    expect([controller.clock.now - shown, redraws, loads(), controller.steps?.main]).toEqual([2_000, 0, 1, 'confirmCourier']);
+    // The server still shows the courier waiting at first, then the delivery offered again.
+    answer = waiting(-1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([controller.steps?.main, controller.steps?.lapsed, controller.steps?.beside, loads()]).toEqual([null, true, ['cancel'], 2]);
+    await vi.advanceTimersByTimeAsync(LAPSE_RECHECK_MS - 1_000);
+    expect(loads()).toBe(2);
+    answer = reply({ status: 'searching_driver' });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([loads(), controller.steps?.main, controller.steps?.lapsed, controller.steps?.below]).toEqual([3, null, false, ['cancel']]);
+    // Searching again: nothing counts down and nothing is read before the usual reload.
+    await vi.advanceTimersByTimeAsync(REFRESH_MS - 10_000);
+    expect(loads()).toBe(3);
+  });
+
+  it('opens on an acceptance that has already run out without offering the confirmation', async () => {
+    const { controller, loads } = setup({ answer: async () => waiting(-60_000) });
+    controller.start();
+    await settle();
+    expect([controller.steps?.main, controller.steps?.lapsed]).toEqual([null, true]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(loads()).toBe(2);
+  });
+
+  it('stops counting when closed', async () => {
+    const { controller, loads } = setup({ answer: async () => waiting(2_000) });
+    controller.start();
+    await settle();
+    controller.dispose();
+    const closedAt = controller.clock.now;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([controller.clock.now, loads()]).toEqual([closedAt, 1]);
   });
 });

@@ -10,9 +10,12 @@ import type { DeliveryDetail } from '@/models/delivery';
 import type { UrlLauncher } from '@/platform/url-launcher';
 import { optionalDate, optionalInt } from '@/models/decode';
 import { deliveryStepsOf, type DeliverySteps } from '@/features/customer/delivery/next-step';
+import { SecondClock } from '@/core/second-clock';
 
 /** How often the screen reloads on its own. */
 export const REFRESH_MS = 30_000;
+/** How often a lapsed acceptance is read again while the server still shows the courier waiting. */
+export const LAPSE_RECHECK_MS = 5_000;
 
 /** A courier position; `recordedAt` orders positions, so an older one never replaces a newer one. */
 export interface CourierPosition {
@@ -81,6 +84,10 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
    * them listen, so a stream of positions never redraws the whole screen.
    */
   readonly live = new Notifier();
+  /** Moves the confirmation's countdown; nothing else redraws each second. */
+  readonly clock = new SecondClock();
+  /** When a lapsed acceptance was last read again; 0 before the first time. */
+  private _lapseReadAt = 0;
 
   constructor(
     context: ScreenContext,
@@ -101,6 +108,7 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
     this.follow(realtime, () => this._onChannel());
     void this.reload();
     this.every(REFRESH_MS, () => void this.reload());
+    this.every(1000, () => this._tick());
   }
 
   protected override fetch(): Promise<DeliveryDetail> {
@@ -111,6 +119,27 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
     super.onLoaded(value);
     // The reply's estimate is the server's newest; events refine it until the next load.
     this._liveEta = null;
+    // The steps are read against a current clock, not one that stood still while nothing counted down.
+    this.clock.tick();
+  }
+
+  /**
+   * Each second while the customer has a deadline: the countdown moves; when it runs out the
+   * confirm button goes (the server would refuse it) and the delivery is read again, every few
+   * seconds while the server still shows the courier waiting.
+   */
+  private _tick(): void {
+    const detail = this.value;
+    const deadline = detail?.status === 'awaiting_customer_confirmation' ? detail.assignment?.confirmationExpiresAt : null;
+    if (!deadline) return;
+    const wasLapsed = deadline.getTime() <= this.clock.now;
+    this.clock.tick();
+    const now = this.clock.now;
+    if (deadline.getTime() > now) return;
+    if (!wasLapsed) this.notify();
+    if (now - this._lapseReadAt < LAPSE_RECHECK_MS) return;
+    this._lapseReadAt = now;
+    void this.reload();
   }
 
   /** The channel is open: the refresh button shows it. */
@@ -141,7 +170,7 @@ export class DeliveryController extends ScreenState<DeliveryDetail> {
 
   /** The steps the loaded delivery's status offers, and where each is drawn. */
   get steps(): DeliverySteps | null {
-    return this.value && deliveryStepsOf(this.value);
+    return this.value && deliveryStepsOf(this.value, this.clock.now);
   }
 
   private _onEvent(event: JsonObject): void {

@@ -108,11 +108,11 @@ export default function DeliveryScreen({ deliveryId }: DeliveryScreenProps) {
           </div>
         )}
         <HistorySection detail={detail} strings={strings} />
-        {steps?.main && (
+        {steps && (steps.main !== null || steps.lapsed) && (
           <PinnedArea
             label={strings.call('next.title')}
-            lead={pinnedLead(steps, strings)}
-            main={actions[steps.main]}
+            lead={pinnedLead(steps, strings, controller.clock)}
+            main={steps.main && actions[steps.main]}
             secondary={steps.beside.map((step) => actions[step])}
           />
         )}

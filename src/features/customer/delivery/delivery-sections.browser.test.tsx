@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { act, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -18,6 +18,7 @@ import {
   type LiveView,
 } from '@/features/customer/delivery/delivery-sections';
 import { deliveryStepsOf } from '@/features/customer/delivery/next-step';
+import { SecondClock } from '@/core/second-clock';
 
 const en = Strings.of('en');
 let root: Root | null = null;
@@ -26,6 +27,7 @@ afterEach(() => {
   root?.unmount();
   root = null;
   document.body.innerHTML = '';
+  Fmt.language = 'de';
 });
 
 function mount(node: ReactNode): HTMLElement {
@@ -152,18 +154,45 @@ describe('the courier-found card', () => {
 
 describe('the line above the pinned step', () => {
   const UNTIL = '2026-03-01T10:10:00Z';
+  const before = new Date(UNTIL).getTime() - 125_000;
   it.each([
     [
       'the confirmation with its deadline',
       'awaiting_customer_confirmation',
       UNTIL,
-      `Waiting for your answer until ${Fmt.time(new Date(UNTIL), 'en')}`,
+      before,
+      `2 min left to confirmWaiting for your answer until ${Fmt.time(new Date(UNTIL), 'en')}`,
     ],
-    ['the confirmation without a deadline', 'awaiting_customer_confirmation', null, undefined],
-    ['paying', 'awaiting_payment_authorization', UNTIL, en.call('del.payHint')],
-    ['paying again', 'payment_failed', null, en.call('del.payAgainHint')],
-  ])('for %s', (_, status, until, lead) => {
+    ['the confirmation without a deadline', 'awaiting_customer_confirmation', null, before, ''],
+    ['the confirmation once its time has run out', 'awaiting_customer_confirmation', UNTIL, before + 125_000, en.call('del.confirmLapsed')],
+    ['paying', 'awaiting_payment_authorization', UNTIL, before, en.call('del.payHint')],
+    ['paying again', 'payment_failed', null, before, en.call('del.payAgainHint')],
+  ])('for %s', (_, status, until, now, lead) => {
+    Fmt.language = 'en';
     const assignment = { driver_id: 'c1', driver_name: 'Marco', ...(until === null ? {} : { confirmation_expires_at: until }) };
-    expect(pinnedLead(deliveryStepsOf(detail({ status }, { assignment })), en)).toBe(lead);
+    const clock = new SecondClock(() => now);
+    const host = mount(<>{pinnedLead(deliveryStepsOf(detail({ status }, { assignment }), now), en, clock)}</>);
+    expect(host.textContent).toBe(lead);
+  });
+
+  it('counts down each second of the clock in the user’s language, as a timer that does not announce its ticks', async () => {
+    Fmt.language = 'de';
+    let now = new Date(UNTIL).getTime() - 61_000;
+    const clock = new SecondClock(() => now);
+    const steps = deliveryStepsOf(
+      detail({ status: 'awaiting_customer_confirmation' }, { assignment: { driver_id: 'c1', confirmation_expires_at: UNTIL } }),
+      now,
+    );
+    const host = mount(<>{pinnedLead(steps, Strings.of('de'), clock)}</>);
+    const timer = host.querySelector('[role="timer"]');
+    expect([timer?.textContent, timer?.getAttribute('aria-live')]).toEqual(['Noch 1 Min. zum Bestätigen', 'off']);
+    now += 20_000;
+    await act(async () => clock.tick());
+    expect(timer?.textContent).toBe('Noch 41 Sek. zum Bestätigen');
+    now += 60_000;
+    await act(async () => clock.tick());
+    expect(timer?.textContent).toBe('Noch 0 Sek. zum Bestätigen');
+    // The clock time stays as one line that is read once.
+    expect(host.textContent).toContain(`Ihre Antwort wird bis ${Fmt.time(new Date(UNTIL), 'de')} erwartet`);
   });
 });

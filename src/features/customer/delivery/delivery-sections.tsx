@@ -7,7 +7,8 @@ import { text } from '@/core/tokens';
 import type { DeliveryDetail } from '@/models/delivery';
 import type { CourierPosition, Eta } from '@/features/customer/delivery/delivery-controller';
 import type { DeliverySteps } from '@/features/customer/delivery/next-step';
-import { DeliveryStageTrack, Section, StatusChip, statusText } from '@/ui';
+import { Countdown, DeliveryStageTrack, Section, StatusChip, statusText } from '@/ui';
+import type { SecondClock } from '@/core/second-clock';
 import { historyReason } from '@/features/customer/delivery/history-reason';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
@@ -141,10 +142,22 @@ export function CourierFoundCard({ detail, strings }: { detail: DeliveryDetail; 
   );
 }
 
-/** What the pinned step says above its buttons: until when the courier waits, what paying does. */
-export function pinnedLead(steps: DeliverySteps, strings: Strings): string | undefined {
+/** What the pinned step says above its buttons: how long the courier still waits, what paying does. */
+export function pinnedLead(steps: DeliverySteps, strings: Strings, clock: SecondClock): ReactNode {
   if (steps.main === 'pay') return strings.call('del.payHint');
   if (steps.main === 'payAgain') return strings.call('del.payAgainHint');
-  if (steps.until !== null) return fill(strings.call('del.confirmUntil'), '{time}', Fmt.time(steps.until, strings.language));
-  return undefined;
+  if (steps.lapsed) return strings.call('del.confirmLapsed');
+  if (steps.until === null) return undefined;
+  const left = strings.call('del.confirmLeft');
+  return (
+    <span className="zl-delivery-deadline">
+      <Countdown
+        className={`zl-delivery-countdown ${text.titleMedium}`}
+        until={steps.until}
+        clock={clock}
+        format={(time) => fill(left, '{time}', time)}
+      />
+      <span>{fill(strings.call('del.confirmUntil'), '{time}', Fmt.time(steps.until, strings.language))}</span>
+    </span>
+  );
 }

@@ -13,12 +13,13 @@ function detail(status: string, history: string[] = [], assignment: JsonObject |
   });
 }
 
-const steps = (main: DeliverySteps['main'], beside: DeliverySteps['beside'], below: DeliverySteps['below'], until: Date | null = null) => ({
-  main,
-  until,
-  beside,
-  below,
-});
+const steps = (
+  main: DeliverySteps['main'],
+  beside: DeliverySteps['beside'],
+  below: DeliverySteps['below'],
+  until: Date | null = null,
+  lapsed = false,
+): DeliverySteps => ({ main, until, lapsed, beside, below });
 
 describe('deliveryStepsOf: the step pinned at the bottom and the choices beside and under it, by status', () => {
   it.each<[string, string[], DeliverySteps]>([
@@ -45,9 +46,23 @@ describe('deliveryStepsOf: the step pinned at the bottom and the choices beside 
 
   it('gives the courier acceptance deadline with the confirmation, and no deadline to paying', () => {
     const assignment = { driver_id: 'u9', driver_name: 'Marco', confirmation_expires_at: UNTIL };
-    expect(deliveryStepsOf(detail('awaiting_customer_confirmation', [], assignment))).toEqual(
+    const before = new Date(UNTIL).getTime() - 1000;
+    expect(deliveryStepsOf(detail('awaiting_customer_confirmation', [], assignment), before)).toEqual(
       steps('confirmCourier', ['cancel'], [], new Date(UNTIL)),
     );
-    expect(deliveryStepsOf(detail('awaiting_payment_authorization', [], assignment)).until).toBeNull();
+    expect(deliveryStepsOf(detail('awaiting_payment_authorization', [], assignment), before).until).toBeNull();
+  });
+
+  it.each<[string, number, string, DeliverySteps]>([
+    ['one second before the deadline', -1000, 'awaiting_customer_confirmation', steps('confirmCourier', ['cancel'], [], new Date(UNTIL))],
+    // The confirmation would be refused from here on: the button goes, the news and cancelling stay pinned.
+    ['at the deadline', 0, 'awaiting_customer_confirmation', steps(null, ['cancel'], [], null, true)],
+    ['long after it', 3_600_000, 'awaiting_customer_confirmation', steps(null, ['cancel'], [], null, true)],
+    // An old deadline on a delivery that has moved on means nothing.
+    ['after it, once paid for', 60_000, 'awaiting_payment_authorization', steps('pay', ['cancel'], [])],
+    ['after it, once searching again', 60_000, 'searching_driver', steps(null, [], ['cancel'])],
+  ])('the courier acceptance %s (%s ms), status %s', (_name, offset, status, expected) => {
+    const assignment = { driver_id: 'u9', driver_name: 'Marco', confirmation_expires_at: UNTIL };
+    expect(deliveryStepsOf(detail(status, [], assignment), new Date(UNTIL).getTime() + offset)).toEqual(expected);
   });
 });

@@ -9,6 +9,11 @@ export interface DeliverySteps {
   main: DeliveryStep | null;
   /** When the main step lapses (the courier's acceptance), when it does. */
   until: Date | null;
+  /**
+   * The courier's acceptance ran out by the phone's clock while the last load still had the courier
+   * waiting: no confirm button (it could only be refused) until the server's answer is read.
+   */
+  lapsed: boolean;
   /** Further choices pinned beside the main step. */
   beside: DeliveryStep[];
   /** Steps drawn under the delivery's facts, in order. */
@@ -31,19 +36,24 @@ function mainOf(detail: DeliveryDetail): DeliveryStep | null {
 }
 
 /**
- * The delivery screen's steps for a delivery as loaded. Cancelling goes beside the main step when
- * there is one (it is the other answer to the same question), else under the facts.
+ * The delivery screen's steps for a delivery as loaded, at `now` (milliseconds). Cancelling goes
+ * beside the main step when there is one (it is the other answer to the same question), else
+ * under the facts.
  */
-export function deliveryStepsOf(detail: DeliveryDetail): DeliverySteps {
-  const main = mainOf(detail);
+export function deliveryStepsOf(detail: DeliveryDetail, now: number = Date.now()): DeliverySteps {
+  const deadline = detail.status === 'awaiting_customer_confirmation' ? (detail.assignment?.confirmationExpiresAt ?? null) : null;
+  const lapsed = deadline !== null && deadline.getTime() <= now;
+  const main = lapsed ? null : mainOf(detail);
   // Only where the server allows it: once the parcel is collected a cancel is refused.
   const cancel = isCustomerCancellable(detail.status);
   // A problem can be reported once the parcel was in the courier's hands, also after the end.
   const fileClaim = detail.history.some((entry) => entry.toStatus === 'picked_up');
-  const until = main === 'confirmCourier' ? (detail.assignment?.confirmationExpiresAt ?? null) : null;
-  const beside: DeliveryStep[] = main !== null && cancel ? ['cancel'] : [];
+  const until = main === 'confirmCourier' ? deadline : null;
+  // A lapsed acceptance keeps its pinned place for the news, with cancelling still beside it.
+  const pinned = main !== null || lapsed;
+  const beside: DeliveryStep[] = pinned && cancel ? ['cancel'] : [];
   const below: DeliveryStep[] = [];
-  if (main === null && cancel) below.push('cancel');
+  if (!pinned && cancel) below.push('cancel');
   if (fileClaim) below.push('fileClaim');
-  return { main, until, beside, below };
+  return { main, until, lapsed, beside, below };
 }

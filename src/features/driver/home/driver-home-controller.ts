@@ -4,7 +4,7 @@ import type { JsonObject } from '@/core/api-client';
 import type { Notifier } from '@/core/notifier';
 import { ScreenClosed, ScreenState, type ScreenContext } from '@/core/screen-state';
 import type { DriverState, Offer } from '@/models/driver';
-import { SecondClock } from '@/features/driver/home/second-clock';
+import { SecondClock } from '@/core/second-clock';
 import { OFFERS_CHANNEL } from '@/platform/local-notifications';
 
 export interface DriverHomeData {

@@ -6,7 +6,7 @@ import { Fmt } from '@/core/format';
 import { LanguageContext } from '@/core/l10n/use-strings';
 import { Offer } from '@/models/driver';
 import { OfferCard } from '@/features/driver/home/offer-card';
-import { SecondClock } from '@/features/driver/home/second-clock';
+import { SecondClock } from '@/core/second-clock';
 
 let root: Root | null = null;
 

@@ -1,22 +1,17 @@
 import { checkmark } from 'ionicons/icons';
-import { memo, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
 import type { Offer } from '@/models/driver';
-import type { SecondClock } from '@/features/driver/home/second-clock';
-import { BusyButton } from '@/ui';
+import type { SecondClock } from '@/core/second-clock';
+import { BusyButton, Countdown } from '@/ui';
 import { IonButton } from '@/ui/ionic';
 
 /** Counts renders in builds made with VITE_COUNT_RENDERS=true, so the benchmark sees what a tick redraws. */
 export const renderCounts = { countdown: 0, card: 0 };
 const counting = import.meta.env.VITE_COUNT_RENDERS === 'true';
 
-/** The time left: the only part of a card that the one-second clock redraws. */
-function Countdown({ expiresAt, clock }: { expiresAt: Date; clock: SecondClock }) {
-  const now = useSyncExternalStore(clock.subscribe, clock.snapshot);
-  if (counting) renderCounts.countdown++;
-  return <span className="zl-home-countdown">{Fmt.remaining(expiresAt, now)}</span>;
-}
+const countDraw = counting ? () => void renderCounts.countdown++ : undefined;
 
 export interface OfferCardProps {
   offer: Offer;
@@ -46,7 +41,8 @@ export const OfferCard = memo(function OfferCard({ offer, language, clock, onAcc
       <div className="zl-home-offer-top">
         <span className="md-title-large">{Fmt.money(offer.earningsCents, offer.currency, language)}</span>
         <span className="md-label-medium zl-home-expiry">
-          {strings.call('drv.expiresIn')} <Countdown expiresAt={offer.expiresAt} clock={clock} />
+          {strings.call('drv.expiresIn')}{' '}
+          <Countdown className="zl-home-countdown" until={offer.expiresAt} clock={clock} onDraw={countDraw} />
         </span>
       </div>
       <p className="md-body-medium">{strings.labelled(strings.call('new.pickup'), offer.pickup ?? '—')}</p>
