@@ -12,7 +12,6 @@ import { Session } from '@/services/session';
 import { StartReadKeys, StartReads } from '@/services/start-reads';
 import { DeliveriesFrame, deliveriesFrameKeys } from '@/features/customer/first-frame';
 import { avatarStyle } from '@/features/home/avatar-style';
-import { FittedTitle } from '@/features/home/fitted-title';
 import { lorry, lorryOutline } from '@/features/home/icons';
 import { firstName, initials } from '@/features/home/shell-texts';
 import { FRAME_KEY_ATTRIBUTE, FrameKeys } from '@/ui/first-frame/frame-keys';
@@ -122,9 +121,7 @@ export function StartFrame({ layer, onDrawn, onHandOver }: StartFrameProps) {
     <div className="zl-plain-frame">
       <header className="zl-plain-bar">
         <div className="zl-plain-bar-title">
-          <span className="zl-page-title">
-            <FittedTitle text={strings.call(driving ? 'drv.title' : 'cust.title')} />
-          </span>
+          <span className="zl-page-title">{strings.call(driving ? 'drv.title' : 'cust.title')}</span>
         </div>
         <div className="zl-plain-bar-actions">
           <button
