@@ -9,7 +9,6 @@ import { useLoadedLanguage } from '@/core/l10n/use-loaded-language';
 import { loadLanguage, resolveLanguage } from '@/core/l10n/strings';
 import { useListen, useServiceRegistry } from '@/core/services';
 import { Session } from '@/services/session';
-import { AppMode } from '@/models/account';
 import { SignInScreen } from '@/features/auth/sign-in/sign-in-screen';
 import { PlainSpinnerPage } from '@/ui/plain/plain-page';
 
@@ -107,8 +106,7 @@ function Root() {
   const loadingStarted = useRef(false);
   const layer = useRef<HTMLDivElement>(null);
   const framing = useRef<boolean | null>(null);
-  // The frame draws the ordering tab; a home that opens on the driving tab waits for the full shell.
-  if (view === 'home' && framing.current === null) framing.current = !ionic.loaded && session.mode === AppMode.customer;
+  if (view === 'home' && framing.current === null) framing.current = !ionic.loaded;
   const [ionicReady, setIonicReady] = useState(false);
   const [handedOver, setHandedOver] = useState(false);
   const framed = view === 'home' && framing.current === true && !handedOver;

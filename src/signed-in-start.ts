@@ -1,4 +1,5 @@
 import { listDeliveries } from '@/api/deliveries';
+import { readDriverHome } from '@/api/driver';
 import { Fmt } from '@/core/format';
 import { loadLanguage } from '@/core/l10n/strings';
 import type { ServiceRegistry } from '@/core/services';
@@ -11,7 +12,7 @@ import { Ports } from '@/core/service-keys';
 /**
  * A start with stored tokens: the read of the home's first list begins while the server is asked
  * who is signed in. Loaded only for such a start, so the first screen of a new user does without
- * it. The home's first frame draws the list; Ionic and the full home shell load once that frame is
+ * it. The home's first frame draws the list or the driving tab; Ionic and the full home shell load once that frame is
  * on screen (app.tsx).
  */
 export function beginSignedInStart(registry: ServiceRegistry): void {
@@ -19,13 +20,13 @@ export function beginSignedInStart(registry: ServiceRegistry): void {
   const reads = new StartReads(session);
   registry.provide(StartReads, reads);
   reads.begin(StartReadKeys.deliveries, () => listDeliveries(session.api));
-  // The home opens on the tab its account left it on. The driving tab has no first frame of its
-  // own: when it was the last one open, Ionic and the home shell begin loading now.
+  // The home opens on the tab its account left it on: when that was the driving tab, its state
+  // and offers are read now too, for the first frame to draw.
   const preferences = registry.get(Ports.preferences);
   void keepHomeMode(session, preferences, true);
   void ModeMemory.open(preferences).then((memory) => {
     if (memory.lastMode === AppMode.driver) {
-      void Promise.all([import('@/ui/ionic-root'), import('@/device-ports'), import('@/features/home/home-shell')]).catch(() => undefined);
+      reads.begin(StartReadKeys.driving, () => readDriverHome(session.api));
       return;
     }
     // The list's rows show dates, and the first date format made costs a slow phone several frames

@@ -144,3 +144,17 @@ const ACTIONS: ReadonlySet<string> = new Set<DriverAction>([
 export function isDriverAction(value: string): value is DriverAction {
   return ACTIONS.has(value);
 }
+
+/** What the driving tab shows first: the driver's state and, without a delivery carried, the offers not yet expired. */
+export interface DriverHome {
+  state: DriverState;
+  /** The offers not yet expired when the list arrived, in the server's order. */
+  offers: Offer[];
+}
+
+export async function readDriverHome(api: Pick<Api, 'get'>): Promise<DriverHome> {
+  const state = await getDriverState(api);
+  if (state.activeDeliveryId !== null) return { state, offers: [] };
+  const offers = await listOffers(api);
+  return { state, offers: offers.filter((offer) => !offer.expired) };
+}

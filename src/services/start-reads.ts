@@ -1,3 +1,4 @@
+import type { DriverHome } from '@/api/driver';
 import type { DeliverySummary } from '@/models/delivery';
 
 /** Names one read that a signed-in start begins early, with the type of its reply. */
@@ -11,6 +12,8 @@ export interface StartRead<T> {
 export const StartReadKeys = {
   /** The customer's first page of deliveries, for the list that the home shell opens on. */
   deliveries: { name: 'deliveries' } as StartRead<DeliverySummary[]>,
+  /** The driver's state and offers, for a home that opens on the driving tab. */
+  driving: { name: 'driving' } as StartRead<DriverHome>,
 };
 
 /**

@@ -15,10 +15,12 @@ export interface BusyButtonProps {
   danger?: boolean;
   enabled?: boolean;
   outlined?: boolean;
+  /** Names the button for a first frame drawn before it (`FrameKeys`). */
+  frameKey?: string;
 }
 
 /** A full-width button that runs an asynchronous action once at a time. */
-export function BusyButton({ label, onPressed, icon, danger = false, enabled = true, outlined = false }: BusyButtonProps) {
+export function BusyButton({ label, onPressed, icon, danger = false, enabled = true, outlined = false, frameKey }: BusyButtonProps) {
   const { busy, active, onClick } = useBusyPress(onPressed, enabled);
 
   return (
@@ -28,6 +30,7 @@ export function BusyButton({ label, onPressed, icon, danger = false, enabled = t
       disabled={!active}
       onClick={onClick}
       aria-busy={busy}
+      data-frame-key={frameKey}
       style={buttonStyle(danger && !outlined)}
     >
       {busy ? <ProgressRing slot="start" /> : <IonIcon slot="start" icon={icon ?? arrowForward} aria-hidden="true" />}

@@ -7,10 +7,10 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useStrings } from '@/core/l10n/use-strings';
 import { useListen, useServiceRegistry } from '@/core/services';
 import { AppMode } from '@/models/account';
-import type { DeliverySummary } from '@/models/delivery';
 import { Session } from '@/services/session';
-import { StartReadKeys, StartReads } from '@/services/start-reads';
+import { StartReadKeys, StartReads, type StartRead } from '@/services/start-reads';
 import { DeliveriesFrame, deliveriesFrameKeys } from '@/features/customer/first-frame';
+import { DrivingFrame, drivingFrameKeys } from '@/features/driver/first-frame';
 import { avatarStyle } from '@/features/home/avatar-style';
 import { lorry, lorryOutline } from '@/features/home/icons';
 import { firstName, initials } from '@/features/home/shell-texts';
@@ -31,11 +31,11 @@ export interface StartFrameProps {
   onHandOver: () => void;
 }
 
-/** The list of the start read: undefined until it answers, null without one (none begun, failed, another session's). */
-function useStartRows(): DeliverySummary[] | null | undefined {
+/** The reply of a start read: undefined until it answers, null without one (none begun, failed, another session's). */
+function useStartRead<T>(key: StartRead<T>): T | null | undefined {
   const registry = useServiceRegistry();
-  const [read] = useState(() => (registry.has(StartReads) ? registry.get(StartReads).peek(StartReadKeys.deliveries) : null));
-  const [rows, setRows] = useState<DeliverySummary[] | null | undefined>(read === null ? null : undefined);
+  const [read] = useState(() => (registry.has(StartReads) ? registry.get(StartReads).peek(key) : null));
+  const [rows, setRows] = useState<T | null | undefined>(read === null ? null : undefined);
   useEffect(() => {
     if (read === null) return;
     let live = true;
@@ -56,27 +56,32 @@ const dataUrlMarkup = (url: string) =>
 
 /**
  * The home's first frame at a start with stored tokens, drawn without Ionic: the title bar, the
- * deliveries of the start read and the bottom navigation, as the full home shell draws them. The
- * shell loads beneath it once it is on screen and takes over when it is drawn, with the frame's
- * scroll, focus and last tap. It shows only what this session's server answered, never a copy
- * kept on the device; the driving tab waits for the full shell.
+ * deliveries or the driving tab of the start reads and the bottom navigation, as the full home
+ * shell draws them. The shell loads beneath it once it is on screen and takes over when it is
+ * drawn, with the frame's scroll, focus and last tap. It shows only what this session's server
+ * answered, never a copy kept on the device.
  */
 export function StartFrame({ layer, onDrawn, onHandOver }: StartFrameProps) {
   const session = useListen(Session);
   const strings = useStrings();
-  const rows = useStartRows();
+  const rows = useStartRead(StartReadKeys.deliveries);
+  const driverHome = useStartRead(StartReadKeys.driving);
   const scroller = useRef<HTMLDivElement>(null);
   const tapped = useRef<string | null>(null);
   const driving = session.mode === AppMode.driver;
   const listed = !driving && rows !== undefined && rows !== null && rows.length > 0 ? rows : null;
+  // The driving tab of an approved driver; any other account's tab waits for the full shell.
+  const approved = session.me?.driverStatus === 'approved';
+  const driven = driving && approved && driverHome !== undefined && driverHome !== null ? driverHome : null;
   const keys = [FrameKeys.bell, FrameKeys.account, FrameKeys.tab(AppMode.customer), FrameKeys.tab(AppMode.driver)];
   if (listed !== null) keys.push(...deliveriesFrameKeys(listed));
+  if (driven !== null) keys.push(...drivingFrameKeys(driven));
   const shown = useRef(keys);
   shown.current = keys;
 
-  // Ionic waits for the list the frame is about to draw; once it is drawn, or none is coming (the
-  // driving tab, no read, a failed read), the full shell loads.
-  const complete = driving || rows !== undefined;
+  // Ionic waits for the tab the frame is about to draw; once it is drawn, or none is coming (no
+  // read, a failed read), the full shell loads.
+  const complete = driving ? !approved || driverHome !== undefined : rows !== undefined;
   useEffect(() => {
     if (!complete) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -157,10 +162,12 @@ export function StartFrame({ layer, onDrawn, onHandOver }: StartFrameProps) {
         </div>
       </header>
       <div className="zl-plain-frame-body">
-        {listed === null ? (
-          <PlainSpinnerPage />
-        ) : (
+        {listed !== null ? (
           <DeliveriesFrame rows={listed} language={session.locale} onTap={tap} scroller={scroller} />
+        ) : driven !== null ? (
+          <DrivingFrame home={driven} language={session.locale} onTap={tap} scroller={scroller} />
+        ) : (
+          <PlainSpinnerPage />
         )}
       </div>
       <footer className="zl-plain-frame-footer">

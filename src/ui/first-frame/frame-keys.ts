@@ -11,6 +11,12 @@ export const FrameKeys = {
   bell: 'bell',
   account: 'account',
   tab: (mode: AppMode) => `tab:${mode}`,
+  online: 'online',
+  accept: (deliveryId: string) => `accept:${deliveryId}`,
+  decline: (deliveryId: string) => `decline:${deliveryId}`,
+  continueDelivery: 'continue',
+  payouts: 'payouts',
+  setup: 'setup',
 } as const;
 
 export const FRAME_KEY_ATTRIBUTE = 'data-frame-key';

@@ -15,6 +15,9 @@ export interface PlainButtonProps {
   disabled?: boolean;
   busy?: boolean;
   type?: 'button' | 'submit';
+  className?: string;
+  /** Names the button for the shell that takes over from a first frame (`FrameKeys`). */
+  frameKey?: string;
 }
 
 /** A button drawn like Ionic's md button, without Ionic. */
@@ -26,14 +29,17 @@ export function PlainButton({
   disabled = false,
   busy,
   type = 'button',
+  className,
+  frameKey,
 }: PlainButtonProps) {
-  const classes = ['zl-plain-button', `zl-plain-button-${fill}`, danger && fill === 'solid' ? 'zl-plain-button-danger' : ''];
+  const classes = ['zl-plain-button', `zl-plain-button-${fill}`, danger && fill === 'solid' ? 'zl-plain-button-danger' : '', className];
   return (
     <button
       type={type}
       className={classes.filter(Boolean).join(' ')}
       disabled={disabled}
       aria-busy={busy}
+      data-frame-key={frameKey}
       onClick={onClick}
       onPointerDown={ripple}
     >
@@ -51,13 +57,22 @@ export interface PlainBusyButtonProps {
   danger?: boolean;
   enabled?: boolean;
   outlined?: boolean;
+  frameKey?: string;
 }
 
 /** The plain form of BusyButton, for the first screen. */
-export function PlainBusyButton({ label, onPressed, icon, danger = false, enabled = true, outlined = false }: PlainBusyButtonProps) {
+export function PlainBusyButton({
+  label,
+  onPressed,
+  icon,
+  danger = false,
+  enabled = true,
+  outlined = false,
+  frameKey,
+}: PlainBusyButtonProps) {
   const { busy, active, onClick } = useBusyPress(onPressed, enabled);
   return (
-    <PlainButton fill={outlined ? 'outline' : 'solid'} danger={danger} disabled={!active} busy={busy} onClick={onClick}>
+    <PlainButton fill={outlined ? 'outline' : 'solid'} danger={danger} disabled={!active} busy={busy} frameKey={frameKey} onClick={onClick}>
       {busy ? <ProgressRing slot="start" /> : <PlainIcon svg={icon ?? arrowForward} />}
       {label}
     </PlainButton>

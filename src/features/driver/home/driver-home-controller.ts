@@ -1,5 +1,5 @@
 import type { Api } from '@/api/client';
-import { acceptOffer, declineOffer, getDriverState, goOffline, goOnline, listOffers } from '@/api/driver';
+import { acceptOffer, declineOffer, goOffline, goOnline, readDriverHome, type DriverHome } from '@/api/driver';
 import type { JsonObject } from '@/core/api-client';
 import type { Notifier } from '@/core/notifier';
 import { ScreenClosed, ScreenState, type ScreenContext } from '@/core/screen-state';
@@ -7,11 +7,7 @@ import type { DriverState, Offer } from '@/models/driver';
 import { SecondClock } from '@/core/second-clock';
 import { OFFERS_CHANNEL } from '@/platform/local-notifications';
 
-export interface DriverHomeData {
-  state: DriverState;
-  /** The offers not yet expired when the list arrived, in the server's order. */
-  offers: Offer[];
-}
+export type DriverHomeData = DriverHome;
 
 /** What the screen shows of the shared location reporter. */
 export interface HomeReporter extends Pick<Notifier, 'addListener' | 'removeListener'> {
@@ -60,6 +56,8 @@ export interface DriverHomeDeps {
   /** Whether the user sees the app now; a notice is shown only when not. */
   inForeground: () => boolean;
   routes: DriverHomeRoutes;
+  /** The read that the start began for this session, if any: the first load takes it instead of asking again. */
+  startRead?: () => Promise<DriverHomeData> | null;
 }
 
 /** The data of a tapped offer notice: the shell opens the driving tab. */
@@ -97,11 +95,8 @@ export class DriverHomeController extends ScreenState<DriverHomeData> {
     this.follow(this.deps.reporter, () => this.notify());
   }
 
-  protected override async fetch(): Promise<DriverHomeData> {
-    const state = await getDriverState(this.deps.api);
-    if (state.activeDeliveryId !== null) return { state, offers: [] };
-    const offers = await listOffers(this.deps.api);
-    return { state, offers: offers.filter((offer) => !offer.expired) };
+  protected override fetch(): Promise<DriverHomeData> {
+    return this.deps.startRead?.() ?? readDriverHome(this.deps.api);
   }
 
   protected override onLoaded(value: DriverHomeData): void {

@@ -19,8 +19,12 @@ import { AsyncView, BusyButton, EmptyState, Section, StatusChip } from '@/ui';
 import { IonIcon, IonToggle } from '@/ui/ionic';
 import { PageBody } from '@/ui/page';
 import { useScreen } from '@/ui/use-screen';
+import { FRAME_KEY_ATTRIBUTE, FrameKeys } from '@/ui/first-frame/frame-keys';
+import { StartReadKeys, StartReads } from '@/services/start-reads';
 import './driver-home-screen.css';
 import { courierStatusLabel, courierStatusTone } from '@/features/driver/courier-status';
+
+const keyed = (key: string) => ({ [FRAME_KEY_ATTRIBUTE]: key });
 
 /** The driving tab: the application prompt, or the online switch with the offers or the delivery carried. */
 export function DriverHomeScreen() {
@@ -31,6 +35,7 @@ export function DriverHomeScreen() {
   const navigator = useNavigator();
   const alert = useRead(Ports.alertSound);
   const notices = useRead(Ports.notifications);
+  const startReads = useRead(StartReads);
   const controller = useScreen(
     (context) =>
       new DriverHomeController(context, {
@@ -41,6 +46,7 @@ export function DriverHomeScreen() {
         alert,
         notices,
         inForeground: () => document.visibilityState === 'visible',
+        startRead: () => startReads.take(StartReadKeys.driving),
         routes: {
           payouts: () => navigator.open(DriverRoutes.payouts, {}),
           setup: () => navigator.open(DriverRoutes.setup, { missing: [] }),
@@ -80,12 +86,12 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
   const decline = useCallback((offer: Offer) => void controller.decline(offer), [controller]);
   const links = (
     <>
-      <button type="button" className="zl-home-payout" onClick={() => void controller.openPayouts()}>
+      <button type="button" className="zl-home-payout" {...keyed(FrameKeys.payouts)} onClick={() => void controller.openPayouts()}>
         <IonIcon icon={walletOutline} aria-hidden="true" />
         <span className="md-body-medium">{strings.call('payout.title')}</span>
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
-      <button type="button" className="zl-home-payout" onClick={() => void controller.openSetup()}>
+      <button type="button" className="zl-home-payout" {...keyed(FrameKeys.setup)} onClick={() => void controller.openSetup()}>
         <IonIcon icon={carOutline} aria-hidden="true" />
         <span className="md-body-medium">{strings.call('drv.setup')}</span>
         <IonIcon icon={chevronForward} aria-hidden="true" />
@@ -100,6 +106,7 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
           className="zl-home-switch"
           checked={state.isOnline}
           aria-label={strings.call('drv.online')}
+          {...keyed(FrameKeys.online)}
           onIonChange={(event) => void controller.setOnline(event.detail.checked)}
         />
       }
@@ -142,6 +149,7 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
         <BusyButton
           label={strings.call('common.continue')}
           icon={busOutline}
+          frameKey={FrameKeys.continueDelivery}
           onPressed={() => controller.openActive(state.activeDeliveryId ?? '')}
         />
       </Section>

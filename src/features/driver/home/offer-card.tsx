@@ -2,9 +2,11 @@ import { checkmark } from 'ionicons/icons';
 import { memo } from 'react';
 import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
+import { offerFacts } from '@/features/driver/home/offer-facts';
 import type { Offer } from '@/models/driver';
 import type { SecondClock } from '@/core/second-clock';
 import { BusyButton, Countdown } from '@/ui';
+import { FRAME_KEY_ATTRIBUTE, FrameKeys } from '@/ui/first-frame/frame-keys';
 import { IonButton } from '@/ui/ionic';
 
 /** Counts renders in builds made with VITE_COUNT_RENDERS=true, so the benchmark sees what a tick redraws. */
@@ -23,19 +25,10 @@ export interface OfferCardProps {
   pinned?: boolean;
 }
 
-/** The weight as a decimal number: a whole number keeps one decimal place. */
-function weight(kg: number): string {
-  return `${Number.isInteger(kg) ? kg.toFixed(1) : String(kg)} kg`;
-}
-
 export const OfferCard = memo(function OfferCard({ offer, language, clock, onAccept, onDecline, pinned = false }: OfferCardProps) {
   const strings = useStrings();
   if (counting) renderCounts.card++;
-  const facts: string[] = [];
-  if (offer.distanceToPickupM !== null) facts.push(`${strings.call('drv.toPickup')} ${Fmt.distance(offer.distanceToPickupM)}`);
-  if (offer.legDistanceM !== null) facts.push(`${strings.call('new.quoteDistance')} ${Fmt.distance(offer.legDistanceM)}`);
-  if (offer.totalDurationS !== null) facts.push(Fmt.duration(offer.totalDurationS));
-  if (offer.parcelWeightKg !== null) facts.push(weight(offer.parcelWeightKg));
+  const facts = offerFacts(offer, strings);
   return (
     <article className="zl-home-offer" aria-label={strings.labelled(strings.call('drv.offers'), offer.pickup ?? '—')}>
       <div className="zl-home-offer-top">
@@ -56,9 +49,19 @@ export const OfferCard = memo(function OfferCard({ offer, language, clock, onAcc
       )}
       <div className={pinned ? 'zl-home-offer-actions zl-home-offer-pinned' : 'zl-home-offer-actions'}>
         <div className="zl-home-accept">
-          <BusyButton label={strings.call('drv.accept')} icon={checkmark} onPressed={() => onAccept(offer)} />
+          <BusyButton
+            label={strings.call('drv.accept')}
+            icon={checkmark}
+            frameKey={FrameKeys.accept(offer.deliveryId)}
+            onPressed={() => onAccept(offer)}
+          />
         </div>
-        <IonButton className="zl-home-decline" fill="outline" onClick={() => onDecline(offer)}>
+        <IonButton
+          className="zl-home-decline"
+          fill="outline"
+          {...{ [FRAME_KEY_ATTRIBUTE]: FrameKeys.decline(offer.deliveryId) }}
+          onClick={() => onDecline(offer)}
+        >
           {strings.call('drv.decline')}
         </IonButton>
       </div>
