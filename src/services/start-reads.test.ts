@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DriverState } from '@/models/driver';
 import { StartReadKeys, StartReads } from '@/services/start-reads';
 
 describe('StartReads', () => {
@@ -50,5 +51,15 @@ describe('StartReads', () => {
     const failed = Promise.reject(new Error('offline'));
     reads.begin(StartReadKeys.deliveries, () => failed);
     await expect(reads.take(StartReadKeys.deliveries)).rejects.toThrow('offline');
+  });
+
+  it("keeps each read to its own screen: the driving tab's read is not the list's, and taking one leaves the other", async () => {
+    const { reads } = begun();
+    expect(reads.peek(StartReadKeys.driving)).toBeNull();
+    const home = { state: DriverState.fromJson({ availability: { is_online: true } }), offers: [] };
+    reads.begin(StartReadKeys.driving, () => Promise.resolve(home));
+    await expect(reads.take(StartReadKeys.driving)).resolves.toBe(home);
+    expect(reads.take(StartReadKeys.driving)).toBeNull();
+    await expect(reads.take(StartReadKeys.deliveries)).resolves.toEqual([]);
   });
 });

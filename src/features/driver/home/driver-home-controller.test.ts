@@ -3,7 +3,9 @@ import type { JsonObject } from '@/core/api-client';
 import { ApiException } from '@/core/api-error';
 import { Notifier } from '@/core/notifier';
 import { DrivingService } from '@/services/driving-service';
-import { DriverHomeController, type HomeReporter } from '@/features/driver/home/driver-home-controller';
+import { DriverState, Offer } from '@/models/driver';
+import { StartReadKeys, StartReads } from '@/services/start-reads';
+import { DriverHomeController, type DriverHomeData, type HomeReporter } from '@/features/driver/home/driver-home-controller';
 import { testContext } from '../../../../test/screen-context';
 
 type Reply = JsonObject | Error | (() => Promise<JsonObject>);
@@ -115,7 +117,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setup(options: { foreground?: boolean } = {}) {
+function setup(options: { foreground?: boolean; startRead?: () => Promise<DriverHomeData> | null } = {}) {
   const api = new FakeApi().on(STATE, state(false)).on(OFFERS, { offers: [] });
   const reporter = new FakeReporter();
   const feed = new FakeFeed();
@@ -152,6 +154,7 @@ function setup(options: { foreground?: boolean } = {}) {
       },
     },
     inForeground: () => foreground,
+    ...(options.startRead ? { startRead: options.startRead } : {}),
     routes: {
       payouts: async () => void opened.push('payouts'),
       setup: async () => void opened.push('setup'),
@@ -185,6 +188,32 @@ describe('loading', () => {
     await settle();
     expect([feed.handlers.size, feed.connects]).toEqual([1, 1]);
     expect(controller.value?.offers.map((o) => o.deliveryId)).toEqual(['b', 'a']);
+  });
+
+  it("takes the start's read of this session for its first load, and asks the server from then on", async () => {
+    const reads = new StartReads({ generation: 1 });
+    reads.begin(StartReadKeys.driving, () =>
+      Promise.resolve({ state: DriverState.fromJson(state(true)), offers: [Offer.fromJson(offer('early'))] }),
+    );
+    const { api, controller } = setup({ startRead: () => reads.take(StartReadKeys.driving) });
+    api.on(OFFERS, { offers: [offer('later')] });
+    controller.start();
+    await settle();
+    expect([api.count(STATE), api.count(OFFERS), controller.value?.offers.map((o) => o.deliveryId)]).toEqual([0, 0, ['early']]);
+    await controller.reload();
+    expect([api.count(STATE), api.count(OFFERS), controller.value?.offers.map((o) => o.deliveryId)]).toEqual([1, 1, ['later']]);
+  });
+
+  it('asks the server when the start read was begun under an earlier session', async () => {
+    const session = { generation: 1 };
+    const reads = new StartReads(session);
+    reads.begin(StartReadKeys.driving, () => Promise.resolve({ state: DriverState.fromJson(state(true)), offers: [] }));
+    session.generation = 2;
+    const { api, controller } = setup({ startRead: () => reads.take(StartReadKeys.driving) });
+    api.on(STATE, state(false, { deliveryId: 'mine' }));
+    controller.start();
+    await settle();
+    expect([api.count(STATE), controller.value?.state.activeDeliveryId]).toEqual([1, 'mine']);
   });
 
   it('with an active delivery asks for no offers', async () => {
