@@ -1,5 +1,5 @@
 import type { LookupKey, Strings } from '@/core/l10n/strings';
-import { statusText, statusTone, type StatusTone } from '@/ui';
+import { statusText, statusTone, type StatusTone } from '@/ui/status-tone';
 
 /** Statuses whose common text speaks to the customer; the courier's screens say it their own way. */
 const COURIER_WORDING: Readonly<Record<string, LookupKey>> = {
