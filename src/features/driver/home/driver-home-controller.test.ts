@@ -204,6 +204,17 @@ describe('loading', () => {
     expect([api.count(STATE), api.count(OFFERS), controller.value?.offers.map((o) => o.deliveryId)]).toEqual([1, 1, ['later']]);
   });
 
+  it('leaves out the offers of the start read that ran out before the tab took it', async () => {
+    const reads = new StartReads({ generation: 1 });
+    const offers = [Offer.fromJson(offer('short', 5)), Offer.fromJson(offer('long', 60))];
+    reads.begin(StartReadKeys.driving, () => Promise.resolve({ state: DriverState.fromJson(state(true)), offers }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    const { controller } = setup({ startRead: () => reads.take(StartReadKeys.driving) });
+    controller.start();
+    await settle();
+    expect(controller.value?.offers.map((o) => o.deliveryId)).toEqual(['long']);
+  });
+
   it('asks the server when the start read was begun under an earlier session', async () => {
     const session = { generation: 1 };
     const reads = new StartReads(session);

@@ -95,8 +95,12 @@ export class DriverHomeController extends ScreenState<DriverHomeData> {
     this.follow(this.deps.reporter, () => this.notify());
   }
 
-  protected override fetch(): Promise<DriverHomeData> {
-    return this.deps.startRead?.() ?? readDriverHome(this.deps.api);
+  protected override async fetch(): Promise<DriverHomeData> {
+    const early = this.deps.startRead?.();
+    if (early == null) return readDriverHome(this.deps.api);
+    // Read at launch: an offer may have run out since.
+    const { state, offers } = await early;
+    return { state, offers: offers.filter((offer) => !offer.expired) };
   }
 
   protected override onLoaded(value: DriverHomeData): void {
