@@ -26,7 +26,7 @@ export function beginSignedInStart(registry: ServiceRegistry): void {
   void keepHomeMode(session, preferences, true);
   void ModeMemory.open(preferences).then((memory) => {
     if (memory.lastMode === AppMode.driver) {
-      reads.begin(StartReadKeys.driving, () => readDriverHome(session.api));
+      reads.begin(StartReadKeys.driving, () => readDriverHome(session.api, { together: true }));
       return;
     }
     // The list's rows show dates, and the first date format made costs a slow phone several frames

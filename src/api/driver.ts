@@ -152,9 +152,17 @@ export interface DriverHome {
   offers: Offer[];
 }
 
-export async function readDriverHome(api: Pick<Api, 'get'>): Promise<DriverHome> {
+/**
+ * Reads what the driving tab shows first. `together`: the offers are asked at once beside the
+ * state rather than after it (a start, where a round trip counts), and left unused when the
+ * state names a delivery carried.
+ */
+export async function readDriverHome(api: Pick<Api, 'get'>, { together = false } = {}): Promise<DriverHome> {
+  const early = together ? listOffers(api) : null;
+  // Not needed when a delivery is carried: its failure then fails nothing.
+  early?.catch(() => undefined);
   const state = await getDriverState(api);
   if (state.activeDeliveryId !== null) return { state, offers: [] };
-  const offers = await listOffers(api);
+  const offers = await (early ?? listOffers(api));
   return { state, offers: offers.filter((offer) => !offer.expired) };
 }
