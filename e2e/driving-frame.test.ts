@@ -125,6 +125,26 @@ test('a Decline tapped on the first frame declines that offer once the full tab 
   await expect(card(full, first)).toHaveCount(0);
 });
 
+test('an offer that runs out while the first frame shows it leaves the frame, and the full tab still takes over', async ({
+  page,
+  appUrl,
+  sandbox,
+}) => {
+  await ninaOnline(page, appUrl, sandbox);
+  await page.clock.install();
+  const ionic = await holdIonic(page);
+  await page.reload();
+  const shown = frame(page);
+  await expect(card(shown, first)).toBeVisible();
+  // The device's time moves past every expiry: a card whose time is up is not offered.
+  await page.clock.fastForward('30:00');
+  await expect(shown.getByRole('article')).toHaveCount(0);
+  await expect(shown.getByRole('heading', { name: en.call('drv.noOffers') })).toBeVisible();
+  ionic.release();
+  await expect(shown).toHaveCount(0);
+  await expect(visiblePage(page).getByRole('switch', { name: en.call('drv.online') })).toHaveAttribute('aria-checked', 'true');
+});
+
 test("the first frame shows the signed-in driver's own tab, never the previous driver's on the same device", async ({
   page,
   appUrl,

@@ -1,2 +1,2 @@
 /** The ordering tab's part of the home's first frame, drawn before Ionic has loaded. */
-export { DeliveriesFrame, deliveriesFrameKeys } from '@/features/customer/deliveries/deliveries-frame';
+export { DeliveriesFrame } from '@/features/customer/deliveries/deliveries-frame';

@@ -1,2 +1,2 @@
 /** The driving tab's part of the home's first frame, drawn before Ionic has loaded. */
-export { DrivingFrame, drivingFrameKeys } from '@/features/driver/home/driving-frame';
+export { DrivingFrame } from '@/features/driver/home/driving-frame';

@@ -9,8 +9,8 @@ import { useListen, useServiceRegistry } from '@/core/services';
 import { AppMode } from '@/models/account';
 import { Session } from '@/services/session';
 import { StartReadKeys, StartReads, type StartRead } from '@/services/start-reads';
-import { DeliveriesFrame, deliveriesFrameKeys } from '@/features/customer/first-frame';
-import { DrivingFrame, drivingFrameKeys } from '@/features/driver/first-frame';
+import { DeliveriesFrame } from '@/features/customer/first-frame';
+import { DrivingFrame } from '@/features/driver/first-frame';
 import { avatarStyle } from '@/features/home/avatar-style';
 import { lorry, lorryOutline } from '@/features/home/icons';
 import { firstName, initials } from '@/features/home/shell-texts';
@@ -73,11 +73,7 @@ export function StartFrame({ layer, onDrawn, onHandOver }: StartFrameProps) {
   // The driving tab of an approved driver; any other account's tab waits for the full shell.
   const approved = session.me?.driverStatus === 'approved';
   const driven = driving && approved && driverHome !== undefined && driverHome !== null ? driverHome : null;
-  const keys = [FrameKeys.bell, FrameKeys.account, FrameKeys.tab(AppMode.customer), FrameKeys.tab(AppMode.driver)];
-  if (listed !== null) keys.push(...deliveriesFrameKeys(listed));
-  if (driven !== null) keys.push(...drivingFrameKeys(driven));
-  const shown = useRef(keys);
-  shown.current = keys;
+  const root = useRef<HTMLDivElement>(null);
 
   // Ionic waits for the tab the frame is about to draw; once it is drawn, or none is coming (no
   // read, a failed read), the full shell loads.
@@ -97,7 +93,11 @@ export function StartFrame({ layer, onDrawn, onHandOver }: StartFrameProps) {
     let frame = 0;
     const check = () => {
       const shell = layer.current;
-      if (shell === null || !fullShellReady(shell, shown.current)) {
+      // Every control the frame shows now (an offer that ran out has left it) is one the shell must have drawn.
+      const shown = [...(root.current?.querySelectorAll(`[${FRAME_KEY_ATTRIBUTE}]`) ?? [])].map(
+        (control) => control.getAttribute(FRAME_KEY_ATTRIBUTE) ?? '',
+      );
+      if (shell === null || !fullShellReady(shell, shown)) {
         frame = requestAnimationFrame(check);
         return;
       }
@@ -123,7 +123,7 @@ export function StartFrame({ layer, onDrawn, onHandOver }: StartFrameProps) {
   ];
 
   return (
-    <div className="zl-plain-frame">
+    <div className="zl-plain-frame" ref={root}>
       <header className="zl-plain-bar">
         <div className="zl-plain-bar-title">
           <span className="zl-page-title">{strings.call(driving ? 'drv.title' : 'cust.title')}</span>

@@ -19,12 +19,6 @@ export function frameRows(rows: readonly DeliverySummary[]): { active: DeliveryS
   return { active: shownActive, finished: finished.slice(0, FIRST_FRAME_ROWS - shownActive.length) };
 }
 
-/** The frame keys of the controls `DeliveriesFrame` draws for `rows`. */
-export function deliveriesFrameKeys(rows: readonly DeliverySummary[]): string[] {
-  const { active, finished } = frameRows(rows);
-  return [FrameKeys.order, ...[...active, ...finished].map((row) => FrameKeys.delivery(row.id))];
-}
-
 export interface DeliveriesFrameProps {
   /** The start read's rows, at least one. */
   rows: readonly DeliverySummary[];

@@ -3,7 +3,7 @@ import carSvg from 'ionicons-svg/car-outline.svg?raw';
 import checkmarkSvg from 'ionicons-svg/checkmark.svg?raw';
 import chevronSvg from 'ionicons-svg/chevron-forward.svg?raw';
 import walletSvg from 'ionicons-svg/wallet-outline.svg?raw';
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { DriverHome } from '@/api/driver';
 import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
@@ -22,14 +22,6 @@ import { text } from '@/core/tokens';
 import '@/ui/empty-state.css';
 import '@/features/driver/home/driver-home-screen.css';
 import '@/ui/plain/plain-shell.css';
-
-/** The frame keys of the controls `DrivingFrame` draws for `home`. */
-export function drivingFrameKeys(home: DriverHome): string[] {
-  const keys: string[] = [FrameKeys.online, FrameKeys.payouts, FrameKeys.setup];
-  if (home.state.activeDeliveryId !== null) keys.push(FrameKeys.continueDelivery);
-  else for (const offer of home.offers) keys.push(FrameKeys.accept(offer.deliveryId), FrameKeys.decline(offer.deliveryId));
-  return keys;
-}
 
 export interface DrivingFrameProps {
   /** The start read's driving state and offers. */
@@ -52,6 +44,9 @@ function useFrameClock(): SecondClock {
   return clock;
 }
 
+/** The offers whose time has not run out at `now`, in the server's order. */
+const openSince = (offers: readonly Offer[], now: number) => offers.filter((offer) => offer.expiresAt.getTime() > now);
+
 const keyed = (key: string) => ({ [FRAME_KEY_ATTRIBUTE]: key });
 
 /**
@@ -63,8 +58,9 @@ export function DrivingFrame({ home, language, onTap, scroller }: DrivingFramePr
   const strings = useStrings();
   const clock = useFrameClock();
   const { state } = home;
-  // An offer that ran out since the reply is not offered; the full tab drops it at its next read.
-  const offers = home.offers.filter((offer) => offer.expiresAt.getTime() > clock.now);
+  // An offer that has run out is not offered: the frame is drawn anew when one does, not at every tick.
+  const open = useSyncExternalStore(clock.subscribe, () => openSince(home.offers, clock.now).length);
+  const offers = openSince(home.offers, clock.now).slice(0, open);
   const activeStatus = state.activeDeliveryStatus ?? 'awaiting_customer_confirmation';
   const onlineLabel = strings.call('drv.online');
   const link = (key: string, icon: string, label: string) => (
