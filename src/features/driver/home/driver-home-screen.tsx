@@ -88,12 +88,12 @@ function DriverHomeBody({ controller, data, language }: { controller: DriverHome
     <>
       <button type="button" className="zl-home-payout" {...keyed(FrameKeys.payouts)} onClick={() => void controller.openPayouts()}>
         <IonIcon icon={walletOutline} aria-hidden="true" />
-        <span className="md-body-medium">{strings.call('payout.title')}</span>
+        <span className="md-body-medium zl-home-payout-label">{strings.call('payout.title')}</span>
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
       <button type="button" className="zl-home-payout" {...keyed(FrameKeys.setup)} onClick={() => void controller.openSetup()}>
         <IonIcon icon={carOutline} aria-hidden="true" />
-        <span className="md-body-medium">{strings.call('drv.setup')}</span>
+        <span className="md-body-medium zl-home-payout-label">{strings.call('drv.setup')}</span>
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
     </>

@@ -66,7 +66,7 @@ export function DrivingFrame({ home, language, onTap, scroller }: DrivingFramePr
   const link = (key: string, icon: string, label: string) => (
     <button type="button" className="zl-home-payout" {...keyed(key)} onClick={() => onTap(key)}>
       <PlainIcon svg={icon} box />
-      <span className="md-body-medium">{label}</span>
+      <span className="md-body-medium zl-home-payout-label">{label}</span>
       <PlainIcon svg={chevronSvg} box />
     </button>
   );
