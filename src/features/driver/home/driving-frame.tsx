@@ -5,15 +5,13 @@ import chevronSvg from 'ionicons-svg/chevron-forward.svg?raw';
 import walletSvg from 'ionicons-svg/wallet-outline.svg?raw';
 import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { DriverHome } from '@/api/driver';
-import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
 import { SecondClock } from '@/core/second-clock';
 import type { Offer } from '@/models/driver';
 import { courierStatusLabel, courierStatusTone } from '@/features/driver/courier-status';
 import { LocationRows } from '@/features/driver/home/location-rows';
-import { offerFacts } from '@/features/driver/home/offer-facts';
+import { OfferSummary } from '@/features/driver/home/offer-summary';
 import { FRAME_KEY_ATTRIBUTE, FrameKeys } from '@/ui/first-frame/frame-keys';
-import { Countdown } from '@/ui/countdown';
 import { PlainBusyButton, PlainButton } from '@/ui/plain/plain-button';
 import { PlainIcon } from '@/ui/plain/plain-icon';
 import { Section } from '@/ui/section';
@@ -155,24 +153,9 @@ function OfferFrame({ offer, pinned, language, clock, onTap }: OfferFrameProps) 
   const strings = useStrings();
   const accept = FrameKeys.accept(offer.deliveryId);
   const decline = FrameKeys.decline(offer.deliveryId);
-  const facts = offerFacts(offer, strings);
   return (
     <article className="zl-home-offer" aria-label={strings.labelled(strings.call('drv.offers'), offer.pickup ?? '—')}>
-      <div className="zl-home-offer-top">
-        <span className="md-title-large">{Fmt.money(offer.earningsCents, offer.currency, language)}</span>
-        <span className="md-label-medium zl-home-expiry">
-          {strings.call('drv.expiresIn')} <Countdown className="zl-home-countdown" until={offer.expiresAt} clock={clock} />
-        </span>
-      </div>
-      <p className="md-body-medium">{strings.labelled(strings.call('new.pickup'), offer.pickup ?? '—')}</p>
-      <p className="md-body-medium">{strings.labelled(strings.call('new.dropoff'), offer.dropoff ?? '—')}</p>
-      {facts.length > 0 && (
-        <div className="zl-home-facts md-body-small">
-          {facts.map((fact) => (
-            <span key={fact}>{fact}</span>
-          ))}
-        </div>
-      )}
+      <OfferSummary offer={offer} language={language} clock={clock} />
       <div className={pinned ? 'zl-home-offer-actions zl-home-offer-pinned' : 'zl-home-offer-actions'}>
         <div className="zl-home-accept">
           <PlainBusyButton label={strings.call('drv.accept')} icon={checkmarkSvg} frameKey={accept} onPressed={() => onTap(accept)} />

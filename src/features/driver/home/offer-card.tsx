@@ -1,11 +1,10 @@
 import { checkmark } from 'ionicons/icons';
 import { memo } from 'react';
-import { Fmt } from '@/core/format';
 import { useStrings } from '@/core/l10n/use-strings';
-import { offerFacts } from '@/features/driver/home/offer-facts';
+import { OfferSummary } from '@/features/driver/home/offer-summary';
 import type { Offer } from '@/models/driver';
 import type { SecondClock } from '@/core/second-clock';
-import { BusyButton, Countdown } from '@/ui';
+import { BusyButton } from '@/ui';
 import { FRAME_KEY_ATTRIBUTE, FrameKeys } from '@/ui/first-frame/frame-keys';
 import { IonButton } from '@/ui/ionic';
 
@@ -28,25 +27,9 @@ export interface OfferCardProps {
 export const OfferCard = memo(function OfferCard({ offer, language, clock, onAccept, onDecline, pinned = false }: OfferCardProps) {
   const strings = useStrings();
   if (counting) renderCounts.card++;
-  const facts = offerFacts(offer, strings);
   return (
     <article className="zl-home-offer" aria-label={strings.labelled(strings.call('drv.offers'), offer.pickup ?? '—')}>
-      <div className="zl-home-offer-top">
-        <span className="md-title-large">{Fmt.money(offer.earningsCents, offer.currency, language)}</span>
-        <span className="md-label-medium zl-home-expiry">
-          {strings.call('drv.expiresIn')}{' '}
-          <Countdown className="zl-home-countdown" until={offer.expiresAt} clock={clock} onDraw={countDraw} />
-        </span>
-      </div>
-      <p className="md-body-medium">{strings.labelled(strings.call('new.pickup'), offer.pickup ?? '—')}</p>
-      <p className="md-body-medium">{strings.labelled(strings.call('new.dropoff'), offer.dropoff ?? '—')}</p>
-      {facts.length > 0 && (
-        <div className="zl-home-facts md-body-small">
-          {facts.map((fact) => (
-            <span key={fact}>{fact}</span>
-          ))}
-        </div>
-      )}
+      <OfferSummary offer={offer} language={language} clock={clock} onCountdownDraw={countDraw} />
       <div className={pinned ? 'zl-home-offer-actions zl-home-offer-pinned' : 'zl-home-offer-actions'}>
         <div className="zl-home-accept">
           <BusyButton
