@@ -5,42 +5,14 @@ import { DEMO_ACCOUNTS } from '../sandbox/src/seed.ts';
 import { expectAccessible } from './support/accessibility';
 import { accessToken, apiCall, signIn, signInAs, signOut } from './support/auth';
 import { expect, test, visiblePage } from './support/fixtures';
+import { boxesIn, focusedKey, frame, holdIonic, loseSessionWatching } from './support/first-frame';
 
 const en = Strings.of('en');
 const nina = DEMO_ACCOUNTS.idleDriver;
 const first = 'Universitätstrasse 6, 8006 Zürich';
 const second = 'Bahnhofplatz 1, 8001 Zürich';
 
-/** Holds back the code of the Ionic part of the app until `release`, so the first frame stays on screen. */
-async function holdIonic(page: Page): Promise<{ release: () => void; asked: () => boolean }> {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let asked = false;
-  await page.route(/\/assets\/ionic-root-[^/]*\.js$/, async (route) => {
-    asked = true;
-    await released;
-    await route.continue();
-  });
-  return { release, asked: () => asked };
-}
-
-const frame = (page: Page): Locator => page.locator('.zl-plain-frame');
 const card = (scope: Locator, pickup: string) => scope.getByRole('article', { name: `${en.call('drv.offers')}: ${pickup}` });
-
-/** Each named control's box, by its frame key. */
-async function boxesIn(scope: Locator): Promise<Record<string, { x: number; y: number; width: number; height: number }>> {
-  return scope.evaluate((root) =>
-    Object.fromEntries(
-      [...root.querySelectorAll('[data-frame-key]')].map((element) => {
-        const { x, y, width, height } = element.getBoundingClientRect();
-        return [element.getAttribute('data-frame-key'), { x, y, width, height }];
-      }),
-    ),
-  );
-}
-
-const focusedKey = (page: Page) =>
-  page.evaluate(() => document.activeElement?.closest('[data-frame-key]')?.getAttribute('data-frame-key') ?? null);
 
 /** Nina on the driving tab, online, her position sent so that the jobs near her are offered. */
 async function ninaOnline(page: Page, appUrl: string, sandbox: { reset: () => Promise<void> }): Promise<void> {
@@ -181,19 +153,8 @@ test('a driver whose session was lost gets the sign-in screen at the next start,
   dev,
 }) => {
   await ninaOnline(page, appUrl, sandbox);
-  const tokens = await page.evaluate(() => ({
-    access: window.localStorage.getItem('zephlin.secure.zl_access') ?? '',
-    refresh: window.localStorage.getItem('zephlin.secure.zl_refresh') ?? '',
-  }));
-  await apiCall(sandbox.url, 'POST', '/v1/auth/logout', { body: { refreshToken: tokens.refresh }, token: tokens.access });
-  await dev.advanceClock(16 * 60);
-
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      if (document.querySelector('.zl-plain-frame, .zl-home-offer')) window.sessionStorage.setItem('tab-seen', 'yes');
-    }).observe(document, { subtree: true, childList: true });
-  });
+  const seen = await loseSessionWatching(page, sandbox.url, dev, '.zl-plain-frame, .zl-home-offer');
   await page.reload();
   await expect(visiblePage(page).getByRole('button', { name: Strings.of('de').call('auth.signIn') })).toBeVisible();
-  expect(await page.evaluate(() => window.sessionStorage.getItem('tab-seen'))).toBeNull();
+  expect(await seen()).toBe(false);
 });

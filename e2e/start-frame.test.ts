@@ -1,53 +1,20 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { Strings } from '../src/core/l10n/strings';
 import { DEMO_ACCOUNTS, DEMO_DELIVERIES } from '../sandbox/src/seed.ts';
 import { expectAccessible } from './support/accessibility';
-import { apiCall, signIn, signInAs, signOut } from './support/auth';
+import { signIn, signInAs, signOut } from './support/auth';
 import { expect, test, visiblePage } from './support/fixtures';
+import { boxesIn, focusedKey, frame, holdIonic, loseSessionWatching } from './support/first-frame';
 
 // The demo accounts prefer English; the home follows the account's language.
 const en = Strings.of('en');
 const d = DEMO_DELIVERIES;
-
-/**
- * Holds back the code of the Ionic part of the app until `release`: a start with stored tokens
- * then shows the home's first frame, drawn without Ionic, for as long as the test looks at it.
- */
-async function holdIonic(page: Page): Promise<{ release: () => void; asked: () => boolean }> {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let asked = false;
-  await page.route(/\/assets\/ionic-root-[^/]*\.js$/, async (route) => {
-    asked = true;
-    await released;
-    await route.continue();
-  });
-  return { release, asked: () => asked };
-}
-
-const frame = (page: Page): Locator => page.locator('.zl-plain-frame');
 
 /** The public references of a list's rows, in screen order (the second line starts with it). */
 async function refsIn(rows: Locator): Promise<string[]> {
   const texts = await rows.allInnerTexts();
   return texts.map((text) => /ZL-\d+/.exec(text)?.[0] ?? '');
 }
-
-/** Each named control's box, by its frame key. */
-async function boxesIn(scope: Locator): Promise<Record<string, { x: number; y: number; width: number; height: number }>> {
-  return scope.evaluate((root) =>
-    Object.fromEntries(
-      [...root.querySelectorAll('[data-frame-key]')].map((element) => {
-        const { x, y, width, height } = element.getBoundingClientRect();
-        return [element.getAttribute('data-frame-key'), { x, y, width, height }];
-      }),
-    ),
-  );
-}
-
-/** The frame key of the control that has the focus, if any. */
-const focusedKey = (page: Page) =>
-  page.evaluate(() => document.activeElement?.closest('[data-frame-key]')?.getAttribute('data-frame-key') ?? null);
 
 test('a returning customer sees the list before Ionic has loaded, and the full shell takes over in place with the focus', async ({
   page,
@@ -145,19 +112,8 @@ test('a start whose session was lost shows the sign-in screen and never the firs
   await signInAs(page, appUrl, 'customer');
   await expect(visiblePage(page).getByRole('heading', { name: en.call('cust.active') })).toBeVisible();
   // The session ends on the server (as from another device) and the access token expires.
-  const tokens = await page.evaluate(() => ({
-    access: window.localStorage.getItem('zephlin.secure.zl_access') ?? '',
-    refresh: window.localStorage.getItem('zephlin.secure.zl_refresh') ?? '',
-  }));
-  await apiCall(sandbox.url, 'POST', '/v1/auth/logout', { body: { refreshToken: tokens.refresh }, token: tokens.access });
-  await dev.advanceClock(16 * 60);
-
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      if (document.querySelector('.zl-plain-frame')) window.sessionStorage.setItem('frame-seen', 'yes');
-    }).observe(document, { subtree: true, childList: true });
-  });
+  const seen = await loseSessionWatching(page, sandbox.url, dev, '.zl-plain-frame');
   await page.reload();
   await expect(visiblePage(page).getByRole('button', { name: Strings.of('de').call('auth.signIn') })).toBeVisible();
-  expect(await page.evaluate(() => window.sessionStorage.getItem('frame-seen'))).toBeNull();
+  expect(await seen()).toBe(false);
 });
