@@ -22,6 +22,7 @@ import { ChatDrafts } from '@/services/chat-drafts';
 import { OrderResumeStore } from '@/services/order-resume-store';
 import { Ports } from '@/core/service-keys';
 import { GoogleAuthService, createGoogleAuthService } from '@/services/google-auth-service';
+import { warmFormatsOffThread } from '@/core/format-warmup';
 
 /** Start-up: every step finishes before the next begins. */
 async function start(): Promise<void> {
@@ -76,6 +77,8 @@ async function start(): Promise<void> {
   let begun: Promise<void> = Promise.resolve();
   const signedIn = (held: boolean) => {
     if (!held) return;
+    // The account's language is known once the server answers; the device's is the likely other.
+    void warmFormatsOffThread([session.locale, navigator.language]);
     begun = import('@/signed-in-start').then((m) => m.beginSignedInStart(registry)).catch(() => undefined);
     preloadSignedInHome();
   };

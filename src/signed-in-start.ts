@@ -1,6 +1,5 @@
 import { listDeliveries } from '@/api/deliveries';
 import { readDriverHome } from '@/api/driver';
-import { Fmt } from '@/core/format';
 import { loadLanguage } from '@/core/l10n/strings';
 import type { ServiceRegistry } from '@/core/services';
 import { Session } from '@/services/session';
@@ -25,13 +24,7 @@ export function beginSignedInStart(registry: ServiceRegistry): void {
   const preferences = registry.get(Ports.preferences);
   void keepHomeMode(session, preferences, true);
   void ModeMemory.open(preferences).then((memory) => {
-    if (memory.lastMode === AppMode.driver) {
-      reads.begin(StartReadKeys.driving, () => readDriverHome(session.api, { together: true }));
-      return;
-    }
-    // The list's rows show dates, and the first date format made costs a slow phone several frames
-    // (most of it whatever the language): it is made now, while the replies are on their way.
-    setTimeout(() => Fmt.dateTime(new Date(), session.locale), 0);
+    if (memory.lastMode === AppMode.driver) reads.begin(StartReadKeys.driving, () => readDriverHome(session.api, { together: true }));
   });
   // The English texts, which most accounts choose and every screen falls back to, load meanwhile too.
   void loadLanguage('en').catch(() => undefined);

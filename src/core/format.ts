@@ -130,6 +130,19 @@ export class Fmt {
     return `${dateFormat(locale, 'yMMMd').format(instant)} ${dateFormat(locale, 'Hm').format(instant)}`;
   }
 
+  /**
+   * Makes the number and date formats of the languages once. The first format a process makes
+   * loads the locale data, which costs a slow phone a tenth of a second: done in a worker while a
+   * start waits for its replies (the data are the process's, shared with the main thread).
+   */
+  static warm(languages: readonly string[]): void {
+    const instant = new Date();
+    for (const language of languages) {
+      Fmt.dateTime(instant, language);
+      Fmt.money(0, '', language);
+    }
+  }
+
   /** The duration from now until the instant, never negative. */
   static remaining(instant: Date, now: number = Date.now()): string {
     const seconds = Math.trunc((instant.getTime() - now) / 1000);
