@@ -55,12 +55,24 @@ const PEOPLE = chosen.length === 0 ? EVERYONE : EVERYONE.filter((who) => chosen.
 
 type Screen = 'order' | 'delivery' | 'conversation';
 
-/** Every tap, by the time of its pointer event, from the first script on. */
-const PROBE = `(() => {
+/**
+ * From the first script on: every tap, by the time of its pointer event; and the start's check at
+ * every frame, run by the page itself, since a check that Playwright polls would first evaluate its
+ * own injected script on the page's thread, in the middle of the start it measures.
+ */
+const probe = (target: Target) => `(() => {
   // The checks below come through tsx, which names inner functions with a helper of its own.
   window.__name = (target) => target;
   window.__taps = [];
   addEventListener('pointerdown', (event) => window.__taps.push(event.timeStamp), true);
+  window.__ready = null;
+  const check = ${READY.toString()};
+  const frame = () => {
+    const at = check(${JSON.stringify(target)});
+    if (at === null) requestAnimationFrame(frame);
+    else window.__ready = at;
+  };
+  requestAnimationFrame(frame);
 })();`;
 
 /**
@@ -195,6 +207,17 @@ async function waitInPage<T, A extends string | null>(page: Page, check: (arg: A
   return (await handle.jsonValue()) as T;
 }
 
+/** The moment the page's own check found the start's target taking a tap; asked of the page at intervals. */
+async function readyAt(page: Page, what: string): Promise<number> {
+  const until = Date.now() + LIMIT_MS;
+  while (Date.now() < until) {
+    const at = await page.evaluate(() => (window as unknown as { __ready: number | null }).__ready);
+    if (at !== null) return at;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`${what}: not ready within ${LIMIT_MS} ms`);
+}
+
 /** Taps `click` and waits for `screen` to take input; the time from the tap's pointer event. */
 async function open(page: Page, screen: Screen, click: () => Promise<void>): Promise<number> {
   await page.waitForTimeout(LOOK_MS);
@@ -215,11 +238,11 @@ async function startApp(browser: Browser, appUrl: string, dist: string, who: Who
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: PROBE });
+    await page.addInitScript({ content: probe(who.target) });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(appUrl);
-    const ready = await waitInPage(page, READY, who.target, `${who.name}'s start`);
+    const ready = await readyAt(page, `${who.name}'s start`);
     const scriptGzip = await scriptsBefore(page, dist, ready);
     const shellMs = await waitInPage(page, TAKEN_OVER, null, `${who.name}'s full shell`);
     const opened: Partial<Record<Screen, number>> = {};
