@@ -44,6 +44,19 @@ function datePicker(page: Page, title: string) {
   return page.locator('ion-modal', { has: page.getByRole('heading', { name: title }), hasNot: page.getByRole('alertdialog') });
 }
 
+/** From the home, the driving tab's entry to the payouts page; the page once it is shown. */
+async function openPayouts(page: Page) {
+  await visiblePage(page)
+    .getByRole('tab', { name: en.call('home.driver') })
+    .click();
+  await visiblePage(page)
+    .getByRole('button', { name: en.call('payout.title') })
+    .click();
+  const payouts = visiblePage(page);
+  await expect(payouts.locator('ion-title')).toHaveText(en.call('payout.title'));
+  return payouts;
+}
+
 function note(page: Page, text: string) {
   return page.locator('ion-toast').filter({ hasText: text });
 }
@@ -191,14 +204,7 @@ test('a driver sets up payouts on the provider page and comes back to payouts en
   await dev.reviewDriverApplication(david.email, 'approve');
   await signInAs(page, appUrl, 'pendingDriver');
 
-  await visiblePage(page)
-    .getByRole('tab', { name: en.call('home.driver') })
-    .click();
-  await visiblePage(page)
-    .getByRole('button', { name: en.call('payout.title') })
-    .click();
-  const payouts = visiblePage(page);
-  await expect(payouts.locator('ion-title')).toHaveText(en.call('payout.title'));
+  const payouts = await openPayouts(page);
   await expect(payouts.getByText(en.call('payout.status.none'))).toBeVisible();
   // Not set up: the account's state leads, and setting up is the step pinned at the bottom.
   const pinned = payouts.getByRole('region', { name: en.call('next.title') });
@@ -237,14 +243,7 @@ test('a driver who has handed deliveries over sees what they earned first, held 
 }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await signInAs(page, appUrl, 'driver');
-  await visiblePage(page)
-    .getByRole('tab', { name: en.call('home.driver') })
-    .click();
-  await visiblePage(page)
-    .getByRole('button', { name: en.call('payout.title') })
-    .click();
-  const payouts = visiblePage(page);
-  await expect(payouts.locator('ion-title')).toHaveText(en.call('payout.title'));
+  const payouts = await openPayouts(page);
   const earned = payouts.getByRole('region', { name: en.call('payout.earnings') });
   // The earnings lead the page, above the account's state.
   await expect(earned).toBeInViewport();
