@@ -66,7 +66,7 @@ const LAYERS = [
   ['services', ['src/services']],
   ['ui', ['src/ui']],
   ['features', ['src/features']],
-  ['composition root', ['src/main.tsx', 'src/app.tsx', 'src/device-ports.ts']],
+  ['composition root', ['src/main.tsx', 'src/app.tsx', 'src/device-ports.ts', 'src/live-services.ts']],
 ];
 
 /** Layer order and cycles, checked on the resolved imports (the @/ alias and relative paths alike). */

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Strings, type StringKey } from '../src/core/l10n/strings';
 import { DEMO_ACCOUNTS } from '../sandbox/src/seed';
+import { expectAccessible } from './support/accessibility';
 import { outboxCode, submitSignIn } from './support/auth';
 import { test, expect, note, visiblePage } from './support/fixtures';
 
@@ -178,6 +179,41 @@ test.describe('Google', () => {
     await page.waitForTimeout(300);
     await expect(note(page)).toHaveCount(0);
     expect(sent).toEqual([]);
+  });
+
+  test('a press while the sign-in code downloads waits, busy, and signs in once; a failed download says so', async ({
+    page,
+    appUrl,
+    sandbox,
+  }) => {
+    const sent = backendRequests(page, sandbox.url);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reachable = false;
+    // The sign-in's own code, which the first screen loads once it is drawn.
+    await page.route(/\/assets\/google-id-tokens-[^/]*\.js$/, async (route) => {
+      if (!reachable) return route.abort('internetdisconnected');
+      await held;
+      await route.continue();
+    });
+    await page.goto(appUrl);
+    const google = visiblePage(page).getByRole('button', { name: 'Weiter mit Google' });
+    await google.click();
+    await expect(note(page)).toContainText('Keine Verbindung');
+    await expect(google).toBeEnabled();
+
+    reachable = true;
+    await google.click();
+    await expect(google).toHaveAttribute('aria-busy', 'true');
+    await expect(google).toBeDisabled();
+    await expectAccessible(page, 'sign-in, Google sign-in waiting for its code');
+    release();
+    const chooser = page.getByRole('dialog', { name: 'Google account (development)' });
+    await expect(chooser).toHaveCount(1);
+    await chooser.getByLabel('E-mail').fill('gino.wait@zephlin.test');
+    await chooser.getByRole('button', { name: 'Continue' }).click();
+    await expect(visiblePage(page).getByText(Strings.of('de').call('auth.verifyTitle'))).toBeVisible();
+    expect(sent.filter((request) => request === 'POST /v1/auth/google')).toHaveLength(1);
   });
 
   test('a new Google account has its address confirmed and adds its mobile number on the verification screen', async ({ page, dev }) => {

@@ -14,13 +14,17 @@ import { PlainSpinnerPage } from '@/ui/plain/plain-page';
 
 // Only the start spinner and the sign-in screen are on the path to the first frame, drawn without
 // Ionic; Ionic and the other screens load at idle after it.
-// The device ports come with the Ionic part, provided before its first screen can look one up.
+// The device ports, the live channel and push come with the Ionic part, provided before its first
+// screen can look one up.
 const ionic = preloadable(() =>
-  Promise.all([import('@/ui/ionic-root'), import('@/device-ports')]).then(
-    ([{ default: IonicRoot }, { provideDevicePorts, startDriving }]) => ({
+  Promise.all([import('@/ui/ionic-root'), import('@/device-ports'), import('@/live-services')]).then(
+    ([{ default: IonicRoot }, { provideDevicePorts, startDriving }, { provideLiveServices }]) => ({
       default: function WiredIonicRoot(props: Parameters<typeof IonicRoot>[0]) {
         const registry = useServiceRegistry();
-        useState(() => provideDevicePorts(registry));
+        useState(() => {
+          provideDevicePorts(registry);
+          provideLiveServices(registry);
+        });
         useEffect(() => startDriving(registry), [registry]);
         return <IonicRoot {...props} />;
       },

@@ -4,20 +4,15 @@ import { createRoot } from 'react-dom/client';
 import 'virtual:zephlin-theme.css';
 import '@/core/theme.css';
 import { ZephlinApp, preloadSignedInHome } from '@/app';
-import { liveChannelUrl, liveTicket } from '@/api/live';
-import { devPushStreamUrl } from '@/api/push';
 import { reactRootOptions } from '@/ui/error-boundary';
 import { AppConfig, webPageHosts } from '@/core/config';
 import { ErrorReporter } from '@/core/error-reporting';
-import { Realtime } from '@/core/realtime';
 import { ServiceRegistry, ServicesProvider } from '@/core/services';
 import { Session } from '@/services/session';
 import { TokenStore } from '@/core/token-store';
 import { openPreferences } from '@/platform/preferences';
 import { createSecureStorage } from '@/platform/secure-storage';
-import { createPushPort } from '@/platform/push-port';
 import { urlLauncherOnDemand } from '@/platform/url-launcher-on-demand';
-import { PushService } from '@/services/push-service';
 import { ChatDrafts } from '@/services/chat-drafts';
 import { OrderResumeStore } from '@/services/order-resume-store';
 import { Ports } from '@/core/service-keys';
@@ -33,21 +28,11 @@ async function start(): Promise<void> {
   const preferences = await openPreferences();
   const tokens = new TokenStore(createSecureStorage());
   const session = new Session(tokens);
-  const ticket = () => liveTicket(session.api);
-  const realtime = new Realtime(ticket, { wsUrl: liveChannelUrl(session.api.baseUrl) });
-  const pushPort = createPushPort((pushTicket, token) => devPushStreamUrl(session.api.baseUrl, pushTicket, token), ticket);
-  const push = new PushService(session.api, realtime, pushPort);
-  await push.init();
-  // Signing out or losing the session ends the account's live channel and push messages on this device.
-  session.onSignOut(() => realtime.disconnect());
-  session.onSignOut((reason) => (reason === 'signed-out' ? push.unregister() : push.forget()));
 
   const chatDrafts = new ChatDrafts(preferences);
   const orderResume = new OrderResumeStore(preferences);
   const registry = new ServiceRegistry()
     .provide(Session, session)
-    .provide(Realtime, realtime)
-    .provide(PushService, push)
     .provide(ErrorReporter, reporter)
     .provide(GoogleAuthService, createGoogleAuthService())
     // The sign-in screen's "Forgot password?" is the only page the first screen opens.
@@ -55,9 +40,10 @@ async function start(): Promise<void> {
     .provide(Ports.preferences, preferences)
     .provide(ChatDrafts, chatDrafts)
     .provide(OrderResumeStore, orderResume);
-  // The other device ports (the notification channels among them) and the LocationReporter factory
-  // are provided when the Ionic part of the root loads (device-ports, through app): no screen
-  // before it uses them, and they stay off the path to the first screen.
+  // The other device ports (the notification channels among them), the LocationReporter factory,
+  // the live channel and push are provided when the Ionic part of the root loads (device-ports and
+  // live-services, through app): no screen before it uses them, and they stay off the path to the
+  // first screen.
 
   // Unsent chat texts and a half-placed order belong to the account that made them.
   session.onSignOut(() => chatDrafts.clear());

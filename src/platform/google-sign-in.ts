@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { isNative } from '@/platform/native';
 
 /**
@@ -24,10 +23,11 @@ export interface GoogleAccount {
   idToken: string | null;
 }
 
-/** The platform's Google sign-in with its interactive account chooser. */
+/**
+ * The platform's Google sign-in with its interactive account chooser; whether one exists here is
+ * told by google-chooser.ts, without this code.
+ */
 export interface GoogleSignInPort {
-  /** Whether an interactive account chooser exists here; may fail when the platform cannot say. */
-  supportsAuthenticate(): Promise<boolean>;
   initialize(serverClientId: string): Promise<void>;
   /**
    * Opens the account chooser; fails with `GoogleSignInFailure` when the platform reports one. The nonce
@@ -56,10 +56,6 @@ class DeviceGoogleSignIn implements GoogleSignInPort {
   private async plugin() {
     // Loaded on first use so that the sign-in screen does not wait for it.
     return (await import('@capgo/capacitor-social-login')).SocialLogin;
-  }
-
-  async supportsAuthenticate(): Promise<boolean> {
-    return Capacitor.getPlatform() === 'android' && Capacitor.isPluginAvailable('SocialLogin');
   }
 
   async initialize(serverClientId: string): Promise<void> {
@@ -91,9 +87,6 @@ class DeviceGoogleSignIn implements GoogleSignInPort {
 
 /** The browser has no Google account chooser. */
 class NoGoogleSignIn implements GoogleSignInPort {
-  async supportsAuthenticate(): Promise<boolean> {
-    return false;
-  }
   async initialize(): Promise<void> {
     throw new GoogleSignInFailure('uiUnavailable', 'no Google sign-in in this browser');
   }
@@ -116,10 +109,6 @@ export function createGoogleSignIn(developmentChooser: boolean): GoogleSignInPor
  */
 export class DevelopmentGoogleSignIn implements GoogleSignInPort {
   constructor(private readonly doc: Document = document) {}
-
-  async supportsAuthenticate(): Promise<boolean> {
-    return typeof this.doc.createElement('dialog').showModal === 'function';
-  }
 
   async initialize(): Promise<void> {}
 

@@ -1,138 +1,52 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  GoogleSignInFailure,
-  classifyPluginFailure,
-  developmentIdToken,
-  nonceOfIdToken,
-  type GoogleAccount,
-  type GoogleSignInPort,
-} from '@/platform/google-sign-in';
-import { GoogleAuthCancelled, GoogleAuthInterrupted, GoogleAuthService, GoogleAuthUnavailable } from '@/services/google-auth-service';
+import { ApiException } from '@/core/api-error';
+import { googleChooserOffered } from '@/platform/google-chooser';
+import { GoogleAuthService, type IdTokenSource } from '@/services/google-auth-service';
+import { deferred } from '../../test/fixtures/auth-session';
 
-function fakePlatform(account: (nonce: string) => Promise<GoogleAccount> = async () => ({ idToken: 'id-token' })) {
-  const platform = {
-    supportsAuthenticate: vi.fn(async () => true),
-    initialize: vi.fn(async (_clientId: string) => undefined),
-    authenticate: vi.fn(account),
-    signOut: vi.fn(async () => undefined),
-  } satisfies GoogleSignInPort;
-  return platform;
-}
+const tokens = (token = 'id-token'): IdTokenSource => ({ idToken: vi.fn(async () => token) });
 
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  return work.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (e: unknown) => e,
-  );
-}
-
-describe('idToken', () => {
-  it('without a client id fails as unavailable and leaves the platform alone', async () => {
-    const platform = fakePlatform();
-    const error = await failureOf(new GoogleAuthService(platform, '').idToken());
-    expect(error).toBeInstanceOf(GoogleAuthUnavailable);
-    expect(String(error)).toBe('GoogleAuthUnavailable: no client id in this build');
-    expect(platform.initialize).not.toHaveBeenCalled();
-    expect(platform.authenticate).not.toHaveBeenCalled();
+describe('the code, loaded on demand', () => {
+  it('is loaded once for presses that come while it loads, and each press gets its own token', async () => {
+    const code = deferred<IdTokenSource>();
+    const load = vi.fn(() => code.promise);
+    const service = new GoogleAuthService(() => true, load);
+    const presses = [service.idToken(), service.idToken()];
+    const loaded = tokens();
+    code.resolve(loaded);
+    expect(await Promise.all(presses)).toEqual(['id-token', 'id-token']);
+    expect(await service.idToken()).toBe('id-token');
+    expect([load.mock.calls.length, vi.mocked(loaded.idToken).mock.calls.length]).toEqual([1, 3]);
   });
 
-  it('initialises once with the client id, returns the token and signs out of the platform', async () => {
-    const platform = fakePlatform();
-    const service = new GoogleAuthService(platform, 'client-1');
-    expect([await service.idToken(), await service.idToken()]).toEqual(['id-token', 'id-token']);
-    expect(platform.initialize.mock.calls).toEqual([['client-1']]);
-    expect(platform.signOut).toHaveBeenCalledTimes(2);
+  it('that fails to download fails as a connection failure and is downloaded again at the next press', async () => {
+    const load = vi.fn<() => Promise<IdTokenSource>>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(tokens());
+    const service = new GoogleAuthService(() => true, load);
+    const failure = await service.idToken().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect([(failure as ApiException).network, (failure as ApiException).message]).toEqual([true, 'TypeError: Failed to fetch']);
+    expect(await service.idToken()).toBe('id-token');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('ignores a failing sign-out of the platform', async () => {
-    const platform = fakePlatform();
-    platform.signOut.mockRejectedValue(new Error('nothing to clear'));
-    expect(await new GoogleAuthService(platform, 'client-1').idToken()).toBe('id-token');
-  });
-
-  it.each([
-    ['canceled', 'user closed it', GoogleAuthCancelled, 'cancelled'],
-    ['interrupted', null, GoogleAuthInterrupted, 'interrupted: no detail'],
-    ['unknownError', 'boom', GoogleAuthUnavailable, 'unknownError: boom'],
-    ['clientConfigurationError', 'bad id', GoogleAuthUnavailable, 'clientConfigurationError: bad id'],
-    ['providerConfigurationError', 'no provider', GoogleAuthUnavailable, 'providerConfigurationError: no provider'],
-    ['uiUnavailable', 'no activity', GoogleAuthUnavailable, 'uiUnavailable: no activity'],
-    ['userMismatch', 'another account', GoogleAuthUnavailable, 'userMismatch: another account'],
-  ])('maps the platform code %s', async (code, description, type, message) => {
-    const platform = fakePlatform(() => Promise.reject(new GoogleSignInFailure(code, description)));
-    const error = await failureOf(new GoogleAuthService(platform, 'client-1').idToken());
-    expect(error).toBeInstanceOf(type);
-    expect((error as Error).message).toBe(message);
-    expect(platform.signOut).not.toHaveBeenCalled();
-  });
-
-  it('lets failures of another kind pass unchanged', async () => {
-    const failure = new TypeError('bridge gone');
-    const platform = fakePlatform(() => Promise.reject(failure));
-    expect(await failureOf(new GoogleAuthService(platform, 'client-1').idToken())).toBe(failure);
-  });
-
-  it.each([null, ''])('fails as unavailable when the account carries the token %j', async (idToken) => {
-    const platform = fakePlatform(async () => ({ idToken }));
-    const error = await failureOf(new GoogleAuthService(platform, 'client-1').idToken());
-    expect(String(error)).toBe('GoogleAuthUnavailable: Google returned no ID token');
-  });
-
-  it('asks for a fresh nonce each time and passes on a token that carries it', async () => {
-    const platform = fakePlatform(async (nonce) => ({ idToken: developmentIdToken('gina@example.ch', 'Gina', nonce) }));
-    const service = new GoogleAuthService(platform, 'client-1');
-    const tokens = [await service.idToken(), await service.idToken()];
-    const nonces = platform.authenticate.mock.calls.map(([nonce]) => nonce);
-    expect(nonces[0]).toMatch(/^[A-Za-z0-9_-]{32}$/);
-    expect(nonces[1]).not.toBe(nonces[0]);
-    expect(tokens.map(nonceOfIdToken)).toEqual(nonces);
-  });
-
-  it.each([
-    ['a development token', developmentIdToken('gina@example.ch', 'Gina', 'an-older-sign-in-nonce')],
-    ['a Google token', `h.${btoa(JSON.stringify({ sub: '1', nonce: 'an-older-sign-in-nonce' }))}.s`],
-  ])('refuses %s made for another sign-in', async (_kind, idToken) => {
-    const error = await failureOf(
-      new GoogleAuthService(
-        fakePlatform(async () => ({ idToken })),
-        'client-1',
-      ).idToken(),
-    );
-    expect(String(error)).toBe('GoogleAuthUnavailable: the ID token belongs to another sign-in');
-  });
-
-  it('a new service initialises again', async () => {
-    const platform = fakePlatform();
-    await new GoogleAuthService(platform, 'client-1').idToken();
-    await new GoogleAuthService(platform, 'client-1').idToken();
-    expect(platform.initialize).toHaveBeenCalledTimes(2);
+  it('is not loaded to say whether the sign-in is offered, which is false when asking fails', async () => {
+    const load = vi.fn(async () => tokens());
+    expect(await new GoogleAuthService(() => true, load).available()).toBe(true);
+    const failing = new GoogleAuthService(() => {
+      throw new Error('no bridge');
+    }, load);
+    expect(await failing.available()).toBe(false);
+    expect(load).not.toHaveBeenCalled();
   });
 });
 
-describe('available', () => {
-  it('is what the platform says, and false when asking fails', async () => {
-    const platform = fakePlatform();
-    expect(await new GoogleAuthService(platform, '').available()).toBe(true);
-    platform.supportsAuthenticate.mockRejectedValue(new Error('no bridge'));
-    expect(await new GoogleAuthService(platform, '').available()).toBe(false);
-  });
-});
-
-describe('the device plugin failures', () => {
+describe('googleChooserOffered in the browser', () => {
+  const withDialog = (showModal: unknown) => ({ createElement: () => ({ showModal }) }) as unknown as Document;
   it.each([
-    ['Google Sign-In failed: activity is cancelled by the user.', 'canceled'],
-    ['Google Sign-In failed: The flow was interrupted', 'interrupted'],
-    ['Google Sign-In failed: Client ID is not set', 'clientConfigurationError'],
-    ['Google Sign-In failed: No credentials available.', 'providerConfigurationError'],
-    ['Something else entirely', 'unknownError'],
-  ])('"%s" reads as %s', (message, code) => {
-    const failure = classifyPluginFailure(new Error(message));
-    expect([failure.code, failure.description]).toEqual([code, message]);
-  });
-
-  it('a failure without any text has no description', () => {
-    expect(classifyPluginFailure({}).description).toBeNull();
+    ['the development chooser with modal dialogs', true, withDialog(() => undefined), true],
+    ['the development chooser without modal dialogs', true, withDialog(undefined), false],
+    ['a build without the development chooser', false, withDialog(() => undefined), false],
+  ])('%s: %s', (_, development, doc, offered) => {
+    expect(googleChooserOffered(development, doc)).toBe(offered);
   });
 });

@@ -1,110 +1,57 @@
+import { ApiException } from '@/core/api-error';
+import { afterFirstFrame } from '@/core/after-first-frame';
 import { BuildSettings } from '@/core/config';
-import { GoogleSignInFailure, createGoogleSignIn, nonceOfIdToken, type GoogleSignInPort } from '@/platform/google-sign-in';
-import { isNative } from '@/platform/native';
+import { googleChooserOffered } from '@/platform/google-chooser';
 
-/** Google sign-in cannot be used here: no configuration, no usable platform support, no token. */
-export class GoogleAuthUnavailable extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'GoogleAuthUnavailable';
-  }
-  override toString(): string {
-    return `GoogleAuthUnavailable: ${this.message}`;
-  }
+/** What a sign-in needs of the loaded code: one ID token per call. */
+export interface IdTokenSource {
+  idToken(): Promise<string>;
 }
 
-/** The Google flow was interrupted. */
-export class GoogleAuthInterrupted extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'GoogleAuthInterrupted';
-  }
-  override toString(): string {
-    return `GoogleAuthInterrupted: ${this.message}`;
-  }
-}
-
-/** The user closed the Google account chooser. */
-export class GoogleAuthCancelled extends Error {
-  constructor() {
-    super('cancelled');
-    this.name = 'GoogleAuthCancelled';
-  }
-}
-
-/** Obtains a Google ID token for the backend through the platform's account chooser. */
+/**
+ * Google sign-in for the first screen. Whether it is offered is known at once; its code (the
+ * platform's chooser, the nonce check) loads once the first frame is drawn, or at the first press
+ * if that comes sooner, which then waits for it. A download that fails is a connection failure
+ * and is tried again at the next press.
+ */
 export class GoogleAuthService {
-  initialised = false;
+  private _loading: Promise<IdTokenSource> | null = null;
 
   constructor(
-    private readonly platform: GoogleSignInPort,
-    /** The backend's OAuth client id; empty when this build has no Google sign-in. */
-    readonly serverClientId: string,
+    private readonly offered: () => boolean,
+    private readonly load: () => Promise<IdTokenSource>,
   ) {}
 
   /** True when an interactive account chooser is offered here; false also when asking fails. */
   async available(): Promise<boolean> {
     try {
-      return await this.platform.supportsAuthenticate();
+      return this.offered();
     } catch {
       return false;
     }
   }
 
+  /** Loads the code ahead of a press, after the frame drawn now; a failure is left to the press. */
+  prepare(): void {
+    afterFirstFrame(() => void this._tokens().catch(() => undefined));
+  }
+
   async idToken(): Promise<string> {
-    if (this.serverClientId === '') throw new GoogleAuthUnavailable('no client id in this build');
-    await this._ensureInitialised();
-    const nonce = newNonce();
-    let account;
-    try {
-      account = await this.platform.authenticate(nonce);
-    } catch (e) {
-      throw e instanceof GoogleSignInFailure ? mapFailure(e) : e;
-    }
-    const token = account.idToken;
-    if (token === null || token === '') throw new GoogleAuthUnavailable('Google returned no ID token');
-    // A token made for another sign-in (a replayed one) is not passed on.
-    const carried = nonceOfIdToken(token);
-    if (carried !== undefined && carried !== nonce) throw new GoogleAuthUnavailable('the ID token belongs to another sign-in');
-    try {
-      await this.platform.signOut();
-    } catch {
-      // Only clears the platform's remembered account; the token is already in hand.
-    }
-    return token;
+    return (await this._tokens()).idToken();
   }
 
-  async _ensureInitialised(): Promise<void> {
-    if (this.initialised) return;
-    try {
-      await this.platform.initialize(this.serverClientId);
-    } catch (e) {
-      throw e instanceof GoogleSignInFailure ? mapFailure(e) : e;
-    }
-    this.initialised = true;
+  private _tokens(): Promise<IdTokenSource> {
+    this._loading ??= this.load().catch((e: unknown) => {
+      this._loading = null;
+      throw ApiException.transport(e);
+    });
+    return this._loading;
   }
 }
-
-/** 32 random characters of base64url. */
-function newNonce(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(24));
-  return btoa(String.fromCharCode(...bytes))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_');
-}
-
-function mapFailure(failure: GoogleSignInFailure): Error {
-  const message = `${failure.code}: ${failure.description ?? 'no detail'}`;
-  if (failure.code === 'canceled') return new GoogleAuthCancelled();
-  if (failure.code === 'interrupted') return new GoogleAuthInterrupted(message);
-  return new GoogleAuthUnavailable(message);
-}
-
-/** The browser's development sign-in talks to the sandbox, which needs no real client id. */
-const DEVELOPMENT_CLIENT_ID = 'zephlin-development';
 
 export function createGoogleAuthService(): GoogleAuthService {
-  const configured = BuildSettings.googleServerClientId;
-  const development = !isNative && BuildSettings.devGoogleSignIn && configured === '';
-  return new GoogleAuthService(createGoogleSignIn(BuildSettings.devGoogleSignIn), development ? DEVELOPMENT_CLIENT_ID : configured);
+  return new GoogleAuthService(
+    () => googleChooserOffered(BuildSettings.devGoogleSignIn),
+    () => import('@/services/google-id-tokens').then((m) => m.createGoogleIdTokens()),
+  );
 }

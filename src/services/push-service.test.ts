@@ -44,6 +44,24 @@ describe('start', () => {
 });
 
 describe('registration', () => {
+  it('asked for while the platform starts, waits for it and sends the token; a second start call sets up nothing twice', async () => {
+    const http = new FakeFetch();
+    http.on('PUT /v1/me/push-token', () => json(200, { status: 'registered' }));
+    const api = new ApiClient(new TokenStore(new MemoryStorage()), 'https://api.test', () => undefined, http.fetch);
+    const port = new FakePushPort();
+    const push = new PushService(api, { inject: () => undefined }, port, () => undefined);
+    const starting = push.init();
+    const again = push.init();
+    await push.register();
+    await Promise.all([starting, again]);
+    await flush();
+    expect(push.ready).toBe(true);
+    expect(sentTokens(http)).toEqual([{ platform: 'android', token: 'token-1' }]);
+    push.dispose();
+    // Three feeds, each listened to once.
+    expect(port.cancelled).toBe(3);
+  });
+
   it('asks for a token first, sends it when it arrives, and not again for the same sign-in', async () => {
     const { push, port, http } = await setup();
     await push.register();

@@ -27,6 +27,8 @@ export class PushService extends Notifier {
   /** The delivery named by the last tapped message, until the home shell opens it. */
   pendingDeliveryId: string | null = null;
   private _subscriptions: PushSubscription[] = [];
+  /** The platform's start while it runs. */
+  private _starting: Promise<void> | null = null;
 
   constructor(
     readonly api: ApiClient,
@@ -37,8 +39,14 @@ export class PushService extends Notifier {
     super();
   }
 
-  async init(): Promise<void> {
-    if (this.ready || this.disposed) return;
+  /** Sets the platform up; a call while it runs waits for the same start. */
+  init(): Promise<void> {
+    if (this.ready || this.disposed) return Promise.resolve();
+    this._starting ??= this._start().finally(() => (this._starting = null));
+    return this._starting;
+  }
+
+  private async _start(): Promise<void> {
     try {
       await this.port.initialise();
     } catch (error) {
@@ -64,8 +72,9 @@ export class PushService extends Notifier {
     }
   }
 
-  /** Never fails; called each time the home shell is shown. */
+  /** Never fails; called each time the home shell is shown. One asked for while the platform starts waits for it. */
   async register(): Promise<void> {
+    await this._starting;
     if (!this.ready) return;
     try {
       if ((await this.port.requestPermission()) === 'denied') return;

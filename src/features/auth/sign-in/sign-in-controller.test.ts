@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/api-error';
-import { GoogleAuthCancelled, GoogleAuthInterrupted, GoogleAuthUnavailable } from '@/services/google-auth-service';
+import { GoogleAuthCancelled, GoogleAuthInterrupted, GoogleAuthUnavailable } from '@/services/google-auth-errors';
+import { GoogleAuthService } from '@/services/google-auth-service';
 import { json } from '../../../../test/fakes/fake-fetch';
 import { SignInController, type GoogleTokenSource } from '@/features/auth/sign-in/sign-in-controller';
 import { EMPTY_FORM, validateSignInForm, type SignInForm } from '@/features/auth/sign-in/sign-in-form';
@@ -39,7 +40,12 @@ describe('validateSignInForm', () => {
 function setup(google: Partial<GoogleTokenSource> = {}) {
   const backend = sessionOverFakeBackend();
   const reporter = { report: vi.fn() };
-  const source: GoogleTokenSource = { available: async () => true, idToken: async () => 'google-token', ...google };
+  const source: GoogleTokenSource = {
+    available: async () => true,
+    prepare: () => undefined,
+    idToken: async () => 'google-token',
+    ...google,
+  };
   const opened: string[] = [];
   const launcher = { open: async (url: string) => (opened.push(url), true) };
   const auth = new SignInController(backend.context, { session: backend.session, google: source, reporter, launcher });
@@ -262,6 +268,44 @@ describe('Google', () => {
     answer.resolve(true);
     await answer.promise;
     expect(gone.auth.googleAvailable).toBe(false);
+  });
+
+  it.each([true, false])('gets ready for a press only where it is offered (%s)', async (offered) => {
+    const prepare = vi.fn();
+    const { auth } = setup({ available: async () => offered, prepare });
+    auth.start();
+    await vi.waitFor(() => expect(auth.googleAvailable).toBe(offered));
+    await Promise.resolve();
+    expect(prepare).toHaveBeenCalledTimes(offered ? 1 : 0);
+  });
+
+  it('a press while its code loads signs in once that is there', async () => {
+    const code = deferred<{ idToken(): Promise<string> }>();
+    const google = new GoogleAuthService(
+      () => true,
+      () => code.promise,
+    );
+    const { auth, http, shown, sent } = setup({ idToken: () => google.idToken() });
+    http.on('POST /v1/auth/google', () => json(200, { accessToken: 'a', refreshToken: 'r' }));
+    http.on('GET /v1/me', () => json(200, ACCOUNT));
+    const pressed = auth.signInWithGoogle();
+    await Promise.resolve();
+    expect(sent('/v1/auth/google')).toEqual([]);
+    code.resolve({ idToken: async () => 'google-token' });
+    await pressed;
+    expect([sent('/v1/auth/google'), shown]).toEqual([[{ idToken: 'google-token', locale: 'de' }], []]);
+  });
+
+  it('a press whose code cannot be downloaded says there is no connection', async () => {
+    const google = new GoogleAuthService(
+      () => true,
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    const { auth, http, shown, reporter } = setup({ idToken: () => google.idToken() });
+    await auth.signInWithGoogle();
+    expect(shown).toEqual(['No connection']);
+    expect(reporter.report.mock.calls.map((call) => call[1])).toEqual([{ where: 'auth/google', tags: { stage: 'sheet' } }]);
+    expect(http.requests).toEqual([]);
   });
 
   it('exchanges the token with the session language', async () => {

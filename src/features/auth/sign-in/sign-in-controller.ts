@@ -5,13 +5,15 @@ import type { UrlLauncher } from '@/platform/url-launcher';
 import type { ReportOptions } from '@/core/error-reporting';
 import { ScreenClosed, ScreenState, type ScreenContext } from '@/core/screen-state';
 import type { Session } from '@/services/session';
-import { GoogleAuthCancelled, GoogleAuthInterrupted, GoogleAuthUnavailable } from '@/services/google-auth-service';
+import { GoogleAuthCancelled, GoogleAuthInterrupted, GoogleAuthUnavailable } from '@/services/google-auth-errors';
 import { EMPTY_FORM, validateSignInForm, type SignInField, type SignInForm, type FieldErrors } from '@/features/auth/sign-in/sign-in-form';
 
 export type SignInSession = Pick<Session, 'locale' | 'signIn' | 'register' | 'signInWithGoogle' | 'setLocale'>;
 
 export interface GoogleTokenSource {
   available(): Promise<boolean>;
+  /** Gets ready for a press ahead of it (loads what the sign-in needs). */
+  prepare(): void;
   idToken(): Promise<string>;
 }
 
@@ -27,6 +29,9 @@ export interface SignInDeps {
 }
 
 const GOOGLE_PLACE = 'auth/google';
+
+/** Where a Google sign-in failed: getting the token (the chooser and its code) or exchanging it. */
+type GoogleStage = 'sheet' | 'exchange';
 
 /** The sign-in and registration form and its two ways in. */
 export class SignInController extends ScreenState {
@@ -149,17 +154,19 @@ export class SignInController extends ScreenState {
 
   async signInWithGoogle(): Promise<void> {
     await this.run(async () => {
+      let stage: GoogleStage = 'sheet';
       try {
         const token = await this.still(this.deps.google.idToken());
+        stage = 'exchange';
         await this.still(this.deps.session.signInWithGoogle(token, this.deps.session.locale));
       } catch (e) {
         if (e instanceof ScreenClosed) throw e;
-        this._googleFailed(e);
+        this._googleFailed(e, stage);
       }
     });
   }
 
-  private _googleFailed(error: unknown): void {
+  private _googleFailed(error: unknown, stage: GoogleStage): void {
     const { reporter } = this.deps;
     if (error instanceof GoogleAuthCancelled) return;
     if (error instanceof GoogleAuthUnavailable) {
@@ -170,7 +177,7 @@ export class SignInController extends ScreenState {
       reporter.report(error, { where: GOOGLE_PLACE, tags: { stage: 'sheet' } });
     } else if (error instanceof ApiException) {
       this.noteError(error);
-      if (error.status >= 500 || error.network) reporter.report(error, { where: GOOGLE_PLACE, tags: { stage: 'exchange' } });
+      if (error.status >= 500 || error.network) reporter.report(error, { where: GOOGLE_PLACE, tags: { stage } });
     } else {
       this.note(this.strings.call('auth.googleFailed'));
       const stack = error instanceof Error ? error.stack : undefined;
@@ -181,6 +188,7 @@ export class SignInController extends ScreenState {
   private async _checkGoogle(): Promise<void> {
     await this.run(async () => {
       const available = await this.still(this.deps.google.available());
+      if (available) this.deps.google.prepare();
       if (available === this._googleAvailable) return;
       this._googleAvailable = available;
       this.notify();
