@@ -165,14 +165,19 @@ test('a detail reply without the delivery id shows the error view; one with noth
 test('pulling the delivery down loads it again', async ({ page, appUrl }) => {
   // Earlier journeys of this file have moved the other deliveries on; this one stays as seeded.
   const { expired } = DEMO_DELIVERIES;
-  const loads: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === `/v1/deliveries/${expired.id}`) loads.push(request.method());
-  });
+  let sent = 0;
+  let answered = 0;
+  const ours = (url: string) => new URL(url).pathname === `/v1/deliveries/${expired.id}`;
+  page.on('request', (request) => void (ours(request.url()) && sent++));
+  page.on('requestfinished', (request) => void (ours(request.url()) && answered++));
   await signInAs(page, appUrl, 'customer');
   const view = await openFromList(page, expired.publicRef);
   await expect(view.locator('.zl-map-marker-dropoff')).toBeVisible();
-  expect(loads).toHaveLength(1);
+  // A live channel that opens after the screen reads the delivery again (events before it are
+  // lost): the pull is counted from once the channel is open and every read has been answered.
+  await expect(view.locator('.zl-delivery-refresh')).toHaveAttribute('data-connected', 'true');
+  await expect.poll(() => sent > 0 && answered === sent).toBe(true);
+  const before = sent;
   // The pull gesture starts only once the page has finished sliding in.
   await page.evaluate(() =>
     Promise.all(
@@ -191,7 +196,7 @@ test('pulling the delivery down loads it again', async ({ page, appUrl }) => {
   await page.mouse.down();
   for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 10 + step * 15);
   await page.mouse.up();
-  await expect.poll(() => loads.length).toBe(2);
+  await expect.poll(() => sent).toBe(before + 1);
   await expect(facts).toBeVisible();
 });
 

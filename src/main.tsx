@@ -18,6 +18,9 @@ import { OrderResumeStore } from '@/services/order-resume-store';
 import { Ports } from '@/core/service-keys';
 import { GoogleAuthService, createGoogleAuthService } from '@/services/google-auth-service';
 import { warmFormatsOffThread } from '@/core/format-warmup';
+import { askEarlyReplies } from '@/api/first-reads';
+import { ModeMemory } from '@/services/mode-memory';
+import { AppMode } from '@/models/account';
 
 /** Start-up: every step finishes before the next begins. */
 async function start(): Promise<void> {
@@ -58,14 +61,21 @@ async function start(): Promise<void> {
   const page = await developmentPage();
   // The stored tokens are read while the page's own start-up spinner (index.html) is on screen. A
   // start without tokens knows its screen within this task, and draws it at once; one that asks the
-  // server draws the same spinner meanwhile; with stored tokens the home's code and its first list
-  // are fetched while the server says who is signed in.
+  // server draws the same spinner meanwhile; with stored tokens the home's first replies are asked
+  // for at once, and its code fetched while the server says who is signed in.
   let begun: Promise<void> = Promise.resolve();
   const signedIn = (held: boolean) => {
     if (!held) return;
     // The account's language is known once the server answers; the device's is the likely other.
     void warmFormatsOffThread([session.locale, navigator.language]);
-    begun = import('@/signed-in-start').then((m) => m.beginSignedInStart(registry)).catch(() => undefined);
+    const generation = session.generation;
+    const asked = ModeMemory.open(preferences).then((memory) => {
+      const driving = memory.lastMode === AppMode.driver;
+      return { driving, replies: askEarlyReplies(session.api, driving), generation };
+    });
+    begun = Promise.all([import('@/signed-in-start'), asked])
+      .then(([m, early]) => m.beginSignedInStart(registry, early))
+      .catch(() => undefined);
     preloadSignedInHome();
   };
   await Promise.race([session.restore(signedIn), nextTask()]);

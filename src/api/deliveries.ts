@@ -1,10 +1,10 @@
 import type { Api } from '@/api/client';
 import type { JsonObject, RequestOptions, UploadFile } from '@/core/api-client';
+import { LIST_LIMIT, deliveriesPagePath } from '@/api/first-reads';
 import { requireId } from '@/models/decode';
 import { CancellationQuote, DeliveryDetail, DeliverySummary } from '@/models/delivery';
 
-/** The size of one page of the customer's list. */
-export const LIST_LIMIT = 50;
+export { LIST_LIMIT } from '@/api/first-reads';
 
 /** The reason every cancellation from the app carries, as the code the history words in each reader's language. */
 export const APP_CANCEL_REASON = 'cancelled_in_app';
@@ -16,8 +16,7 @@ const path = (id: string) => `/v1/deliveries/${encodeURIComponent(id)}`;
  * page older than that delivery. A server that knows no cursor answers with the newest page again.
  */
 export async function listDeliveries(api: Pick<Api, 'get'>, limit = LIST_LIMIT, before?: string): Promise<DeliverySummary[]> {
-  const cursor = before === undefined ? '' : `&before=${encodeURIComponent(before)}`;
-  return DeliverySummary.listFromJson(await api.get(`/v1/deliveries?limit=${limit}${cursor}`));
+  return DeliverySummary.listFromJson(await api.get(deliveriesPagePath(limit, before)));
 }
 
 /** One delivery in full, as its customer or its courier sees it. */

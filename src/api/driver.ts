@@ -1,4 +1,5 @@
 import type { Api } from '@/api/client';
+import { DRIVER_OFFERS_PATH, DRIVER_STATE_PATH } from '@/api/first-reads';
 import { isObject, type JsonObject, type RequestOptions, type UploadFile } from '@/core/api-client';
 import { DriverState, Offer, type LocationPoint } from '@/models/driver';
 
@@ -30,7 +31,7 @@ export async function uploadPositions(api: Pick<Api, 'post'>, points: readonly L
 
 /** The driver's live state; a reply that is not a JSON object is a failure, not an offline driver. */
 export async function getDriverState(api: Pick<Api, 'get'>): Promise<DriverState> {
-  const reply = await api.get('/v1/driver/state');
+  const reply = await api.get(DRIVER_STATE_PATH);
   // The client wraps a reply that is not an object as {"value": …}.
   if (Object.keys(reply).length === 1 && 'value' in reply && !isObject(reply.value)) {
     throw new Error('driver state: the reply is not an object');
@@ -40,7 +41,7 @@ export async function getDriverState(api: Pick<Api, 'get'>): Promise<DriverState
 
 /** The offers open to the driver, in the server's order; an offer that cannot be read is left out, never the list. */
 export async function listOffers(api: Pick<Api, 'get'>): Promise<Offer[]> {
-  const reply = await api.get('/v1/driver/offers');
+  const reply = await api.get(DRIVER_OFFERS_PATH);
   const elements = Array.isArray(reply.offers) ? reply.offers : [];
   const offers: Offer[] = [];
   for (const element of elements) {
