@@ -76,6 +76,8 @@ test.describe('at 320 × 640 the step to take now is on screen without scrolling
     );
     // What scrolls under the pinned step is still reachable: scrolled to the end, the history comes out from under it.
     const history = view.getByRole('region', { name: en.call('del.history') });
+    // The history is drawn once the screen has slid in.
+    await expect(history).toBeAttached();
     await view.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
     const [historyBox, stepBox] = await Promise.all([history.boundingBox(), step.boundingBox()]);
     expect(historyBox!.y + historyBox!.height).toBeLessThanOrEqual(stepBox!.y + 1);

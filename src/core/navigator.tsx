@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ComponentType } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 
 /**
  * A screen that can be opened: its props, the result it closes with, and the module that draws
@@ -49,6 +49,8 @@ export type BackHandler = () => boolean;
 export interface ScreenEntry {
   resolve(result: unknown): void;
   back: BackHandler | null;
+  /** Settles once the screen has slid in (at once for a screen that did not). */
+  entered?: Promise<void>;
 }
 
 /** Set by the navigation stack (ui/app-navigator), read by the hooks below. */
@@ -59,6 +61,25 @@ export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (navigator === null) throw new Error('useNavigator was used outside an AppNavigator');
   return navigator;
+}
+
+/**
+ * False until the screen has slid in, true at once for one that did not (the root, a screen
+ * outside a navigator): for work the slide need not wait for, such as a map or what is below the
+ * first screenful.
+ */
+export function useScreenEntered(): boolean {
+  const entered = useContext(ScreenEntryContext)?.entered;
+  const [done, setDone] = useState(entered === undefined);
+  useEffect(() => {
+    if (entered === undefined) return;
+    let closed = false;
+    void entered.then(() => closed || setDone(true));
+    return () => {
+      closed = true;
+    };
+  }, [entered]);
+  return done;
 }
 
 /**

@@ -1,7 +1,8 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
-import { route, useBackHandler, useNavigator, type Navigator } from '@/core/navigator';
+import { route, useBackHandler, useNavigator, useScreenEntered, type Navigator } from '@/core/navigator';
+import { BelowTheFold } from '@/ui/below-the-fold';
 import { AppNavigator } from '@/ui/app-navigator';
 import { settled } from '../../test/settled';
 
@@ -155,4 +156,35 @@ it('the back button goes to the handler of the screen on top before anything is 
   pressBack();
   await expect.poll(() => nav.depth).toBe(0);
   expect(guarded).toBe(1);
+});
+
+/** A screen whose lower part waits until the screen has slid in; it notes what it drew at its first frame. */
+let drawnAtStart: boolean | null = null;
+function Long() {
+  const entered = useScreenEntered();
+  drawnAtStart ??= entered;
+  return (
+    <IonPage>
+      <IonContent>
+        <p>top</p>
+        <BelowTheFold>
+          <p>bottom</p>
+        </BelowTheFold>
+      </IonContent>
+    </IonPage>
+  );
+}
+const longRoute = route<object, string>('long', async () => Long);
+
+it('a pushed screen counts as entered once its slide has ended, and draws what is below the fold after it', async () => {
+  const nav = await mount();
+  drawnAtStart = null;
+  // The root screen did not slide in: it is in from the start.
+  expect(document.body.textContent).toContain('home');
+  void nav.open(longRoute, {});
+  await expect.poll(() => document.body.textContent).toContain('top');
+  expect(drawnAtStart).toBe(false);
+  expect(document.body.textContent).not.toContain('bottom');
+  await expect.poll(() => document.body.textContent).toContain('bottom');
+  await settled();
 });

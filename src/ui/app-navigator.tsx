@@ -43,10 +43,18 @@ export function AppNavigator({ root }: { root: ComponentType<object> }) {
           const element = nav.current;
           if (!element) return undefined;
           result = new Promise<R | undefined>((resolve) => {
-            const entry: ScreenEntry = { resolve: (value) => resolve(value as R | undefined), back: null };
+            let entered = () => undefined as void;
+            const entry: ScreenEntry = {
+              resolve: (value) => resolve(value as R | undefined),
+              back: null,
+              entered: new Promise((settle) => (entered = settle)),
+            };
             stack.current.push(entry);
             // Until the push has finished, a second tap would still reach the screen below.
-            void change(element.push(render(Screen, props, entry))).finally(() => opening.current.delete(target.name));
+            void change(element.push(render(Screen, props, entry))).finally(() => {
+              opening.current.delete(target.name);
+              entered();
+            });
           });
         } catch (error) {
           opening.current.delete(target.name);

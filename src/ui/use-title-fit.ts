@@ -37,14 +37,21 @@ export function useTitleFit<T extends HTMLElement>(toolbar: { current: HTMLEleme
       if (tooTight(span)) bar.setAttribute(TITLE_BELOW, '');
       measured = sizes();
     };
-    fit();
+    // Measured first when the observer reports the sizes, after the page's layout: measuring here,
+    // in the middle of drawing a new screen, would lay out the whole document an extra time.
     const resized = new ResizeObserver(fit);
     resized.observe(bar);
     resized.observe(span);
-    // A new title of the same size (a reference in place of "Delivery") is measured too.
-    const retitled = new MutationObserver(fit);
+    // A new title of the same size (a reference in place of "Delivery") is measured too, at the
+    // next frame: right after the change the page is not laid out yet.
+    let frame = 0;
+    const retitled = new MutationObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(fit);
+    });
     retitled.observe(span, { childList: true, characterData: true, subtree: true });
     return () => {
+      cancelAnimationFrame(frame);
       resized.disconnect();
       retitled.disconnect();
     };

@@ -1,5 +1,6 @@
 import '@/ui/map/placeholder.css';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
+import { useAfterEntry } from '@/ui/below-the-fold';
 import { PICKER_HEIGHT, type PointPickerProps, type TrackingMapProps } from '@/ui/map/types';
 
 /**
@@ -23,7 +24,17 @@ function Placeholder({ height }: { height: number }) {
   return <div className="zl-map-placeholder" style={{ height }} />;
 }
 
+/**
+ * A map starts once its screen is in: it lays the page out several times as it starts. Its code
+ * is fetched from the first frame on, while the screen slides in.
+ */
+function useMapStart(): boolean {
+  useEffect(() => void loadMaps().catch(() => undefined), []);
+  return useAfterEntry();
+}
+
 export function TrackingMap(props: TrackingMapProps) {
+  if (!useMapStart()) return <Placeholder height={props.height} />;
   return (
     <Suspense fallback={<Placeholder height={props.height} />}>
       <LazyTrackingMap {...props} />
@@ -32,6 +43,7 @@ export function TrackingMap(props: TrackingMapProps) {
 }
 
 export function PointPicker(props: PointPickerProps) {
+  if (!useMapStart()) return <Placeholder height={PICKER_HEIGHT} />;
   return (
     <Suspense fallback={<Placeholder height={PICKER_HEIGHT} />}>
       <LazyPointPicker {...props} />

@@ -17,6 +17,7 @@ import type { DeliveryStep } from '@/features/customer/delivery/next-step';
 import './delivery-screen.css';
 import { ConversationButton, MessageRoutes } from '@/features/messages/routes';
 import { usePrefetch } from '@/ui/use-prefetch';
+import { BelowTheFold } from '@/ui/below-the-fold';
 
 export interface DeliveryScreenProps {
   deliveryId: string;
@@ -107,7 +108,10 @@ export default function DeliveryScreen({ deliveryId }: DeliveryScreenProps) {
             })}
           </div>
         )}
-        <HistorySection detail={detail} strings={strings} />
+        {/* The history, however long, follows once the screen is in. */}
+        <BelowTheFold>
+          <HistorySection detail={detail} strings={strings} />
+        </BelowTheFold>
         {steps && (steps.main !== null || steps.lapsed) && (
           <PinnedArea
             label={strings.call('next.title')}
