@@ -18,9 +18,9 @@ export interface EarlyStart {
 
 /**
  * A start with stored tokens: the reads of the home's first list, asked for at once, are taken
- * while the server is asked who is signed in. Loaded only for such a start, so the first screen of a new user does without
- * it. The home's first frame draws the list or the driving tab; Ionic and the full home shell load once that frame is
- * on screen (app.tsx).
+ * while the server is asked who is signed in. Loaded only for such a start, so the first screen
+ * of a new user does without it. The home's first frame draws the list or the driving tab; Ionic
+ * and the full home shell load once that frame is on screen (app.tsx).
  */
 export function beginSignedInStart(registry: ServiceRegistry, early: EarlyStart): void {
   const session = registry.get(Session);
