@@ -86,9 +86,10 @@ async function emitAt(dev: DevClient, rate: number, seconds: number, start: { la
     const due = began + (sent * 1000) / rate;
     const wait = due - Date.now();
     if (wait > 0) await new Promise((done) => setTimeout(done, wait));
-    // About 1.5 m a step along a straight road: 15 m/s at 10 positions a second, faster at higher rates.
-    start.lat += 0.000012;
-    start.lon += 0.000006;
+    // About 15 m a step along a straight road. The map opens with the whole route in view, some
+    // 20 m a pixel, where a courier's real 1.5 m a step would not move the marker by a pixel a second.
+    start.lat += 0.00012;
+    start.lon += 0.00006;
     start.at += 100;
     const event = {
       type: 'delivery.location',
@@ -170,7 +171,7 @@ const clean = (p: Phase) => p.longTasks === 0 && p.received === p.sent && p.stil
 
 async function main(): Promise<number> {
   const work = mkdtempSync(join(tmpdir(), 'zephlin-bench-tracking-'));
-  const sandbox = await startSandbox({ port: 0, dev: true });
+  const sandbox = await startSandbox({ port: 0, dev: true, demoLanguage: 'en' });
   let browser: Browser | null = null;
   let app: Awaited<ReturnType<typeof serveStatic>> | null = null;
   try {

@@ -87,7 +87,7 @@ async function round(page: Page, sandboxUrl: string): Promise<number> {
 
 async function main(): Promise<number> {
   const work = mkdtempSync(join(tmpdir(), 'zephlin-bench-step-'));
-  const sandbox = await startSandbox({ port: 0, dev: true, log: false });
+  const sandbox = await startSandbox({ port: 0, dev: true, log: false, demoLanguage: 'en' });
   let browser: Browser | null = null;
   let app: Awaited<ReturnType<typeof serveStatic>> | null = null;
   try {
