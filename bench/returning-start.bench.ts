@@ -28,7 +28,14 @@ const ROUNDS = Math.max(9, Number(process.env.BENCH_ROUNDS ?? 21));
 const RATIO_BUDGET = 1.5;
 const UPPER_BUDGET = 1.7;
 const SCRIPT_BUDGET_KB = 200;
+/**
+ * Opening a screen: 400 ms at 4× on the machine where the blank page's start took 365 ms. Absolute
+ * times move with the machine and its load (the same blank page takes 500–650 ms on a busy one),
+ * so the budget is judged as that share of the blank page's start, measured beside each opening.
+ */
 const OPEN_BUDGET_MS = 400;
+const OPEN_REFERENCE_BLANK_MS = 365;
+const OPEN_BUDGET_RATIO = OPEN_BUDGET_MS / OPEN_REFERENCE_BLANK_MS;
 /** How long the list is on screen before the tap: a returning user looks before tapping. */
 const LOOK_MS = 1500;
 const LIMIT_MS = 60_000;
@@ -382,10 +389,12 @@ async function main(): Promise<number> {
     for (const screen of ['order', 'delivery', 'conversation'] as const) {
       const values = anna.map((r) => r.opened[screen]).filter((v): v is number => v !== undefined);
       if (values.length === 0) continue;
-      const within = median(values) <= OPEN_BUDGET_MS;
+      const shares = openings.get(screen) ?? [];
+      const within = median(shares) <= OPEN_BUDGET_RATIO;
       ok &&= within;
       console.log(
-        `  ${`opening the ${screen === 'order' ? 'order form' : screen === 'delivery' ? 'delivery screen' : 'conversation'}, tap to input`.padEnd(44)} ${interval(values, 0).padStart(8)} ms (${values.length} taps; ${interval(openings.get(screen) ?? [], 2)} of the blank page's start)   budget ≤ ${OPEN_BUDGET_MS} ms  ${within ? 'ok' : 'OVER BUDGET'}`,
+        `  ${`opening the ${screen === 'order' ? 'order form' : screen === 'delivery' ? 'delivery screen' : 'conversation'}, tap to input`.padEnd(44)} ${interval(values, 0).padStart(8)} ms (${values.length} taps), ${interval(shares, 2)} of the blank page's start` +
+          ` (${Math.round(median(shares) * OPEN_REFERENCE_BLANK_MS)} ms at its ${OPEN_REFERENCE_BLANK_MS} ms)   budget ≤ ${OPEN_BUDGET_RATIO.toFixed(2)} (${OPEN_BUDGET_MS} ms at ${OPEN_REFERENCE_BLANK_MS} ms)  ${within ? 'ok' : 'OVER BUDGET'}`,
       );
     }
     const summary = PEOPLE.map((who) => `${who.name} ${interval(ratios.get(who.name) ?? [], 2)}`).join(', ');
