@@ -1,40 +1,39 @@
-import { IonIcon } from '@/ui/ionic';
-import { cube, cubeOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useStrings } from '@/core/l10n/use-strings';
 import { AppMode } from '@/models/account';
-import { lorry, lorryOutline } from '@/features/home/icons';
-import { FrameKeys } from '@/ui/first-frame/frame-keys';
+import { FRAME_KEY_ATTRIBUTE, FrameKeys } from '@/ui/first-frame/frame-keys';
 
 export interface BottomNavProps {
   mode: AppMode;
   onSelect: (mode: AppMode) => void;
+  /**
+   * A destination's icon, filled when it is selected: drawn with Ionic in the full shell and
+   * without it in the first frame, which draws this same bar (so this file imports no Ionic).
+   */
+  icon: (mode: AppMode, selected: boolean) => ReactNode;
 }
 
-/** The two destinations of the shell, ordering and driving; the selected one shows its filled icon. */
-export function BottomNav({ mode, onSelect }: BottomNavProps) {
+const MODES = [AppMode.customer, AppMode.driver] as const;
+
+/** The two destinations of the shell, ordering and driving. */
+export function BottomNav({ mode, onSelect, icon }: BottomNavProps) {
   const strings = useStrings();
-  const destinations = [
-    { mode: AppMode.customer, label: strings.call('home.customer'), icon: cubeOutline, selectedIcon: cube },
-    { mode: AppMode.driver, label: strings.call('home.driver'), icon: lorryOutline, selectedIcon: lorry },
-  ];
   return (
     <nav className="zl-home-bottom-nav" role="tablist">
-      {destinations.map((destination) => {
-        const selected = destination.mode === mode;
+      {MODES.map((destination) => {
+        const selected = destination === mode;
         return (
           <button
-            key={destination.mode}
+            key={destination}
             type="button"
             role="tab"
             aria-selected={selected}
-            data-frame-key={FrameKeys.tab(destination.mode)}
+            {...{ [FRAME_KEY_ATTRIBUTE]: FrameKeys.tab(destination) }}
             className={selected ? 'zl-home-nav-item zl-home-selected' : 'zl-home-nav-item'}
-            onClick={() => onSelect(destination.mode)}
+            onClick={() => onSelect(destination)}
           >
-            <span className="zl-home-nav-indicator">
-              <IonIcon icon={selected ? destination.selectedIcon : destination.icon} aria-hidden="true" />
-            </span>
-            <span className="zl-home-nav-label">{destination.label}</span>
+            <span className="zl-home-nav-indicator">{icon(destination, selected)}</span>
+            <span className="zl-home-nav-label">{strings.call(destination === AppMode.driver ? 'home.driver' : 'home.customer')}</span>
           </button>
         );
       })}

@@ -13,7 +13,9 @@ import { PushService } from '@/services/push-service';
 import { DeliveriesScreen } from '@/features/customer';
 import { openDeliveryForRole } from '@/features/messages/routes';
 import { useScreen } from '@/ui/use-screen';
-import { loadOverlays } from '@/ui/ionic';
+import { IonIcon, loadOverlays } from '@/ui/ionic';
+import { cube, cubeOutline } from 'ionicons/icons';
+import { lorry, lorryOutline } from '@/features/home/icons';
 import { DriverHomeScreen, useOfferNoticeTaps } from '@/features/driver';
 import { Page } from '@/ui/page';
 import { AccountButton } from '@/features/home/account-button';
@@ -78,10 +80,16 @@ export function HomeShell() {
           <AccountButton />
         </>
       }
-      footer={<BottomNav mode={session.mode} onSelect={(mode) => session.setMode(mode)} />}
+      footer={<BottomNav mode={session.mode} onSelect={(mode) => session.setMode(mode)} icon={tabIcon} />}
       ownBody
     >
       {driving ? <DriverHomeScreen /> : <DeliveriesScreen />}
     </Page>
   );
+}
+
+const TAB_ICONS = { [AppMode.customer]: [cubeOutline, cube], [AppMode.driver]: [lorryOutline, lorry] } as const;
+
+function tabIcon(mode: AppMode, selected: boolean) {
+  return <IonIcon icon={TAB_ICONS[mode][selected ? 1 : 0]} aria-hidden="true" />;
 }

@@ -12,6 +12,7 @@ import { StartReadKeys, StartReads, type StartRead } from '@/services/start-read
 import { DeliveriesFrame } from '@/features/customer/first-frame';
 import { DrivingFrame } from '@/features/driver/first-frame';
 import { avatarStyle } from '@/features/home/avatar-style';
+import { BottomNav } from '@/features/home/bottom-nav';
 import { lorry, lorryOutline } from '@/features/home/icons';
 import { firstName, initials } from '@/features/home/shell-texts';
 import { FRAME_KEY_ATTRIBUTE, FrameKeys } from '@/ui/first-frame/frame-keys';
@@ -117,10 +118,6 @@ export function StartFrame({ layer, onDrawn, onHandOver }: StartFrameProps) {
   const letters = initials(me?.fullName ?? '');
   const accountLabel = strings.call('home.account');
   const bellLabel = strings.call('notif.title');
-  const destinations = [
-    { mode: AppMode.customer, label: strings.call('home.customer'), icon: cubeOutlineSvg, selectedIcon: cubeSvg },
-    { mode: AppMode.driver, label: strings.call('home.driver'), icon: dataUrlMarkup(lorryOutline), selectedIcon: dataUrlMarkup(lorry) },
-  ];
 
   return (
     <div className="zl-plain-frame" ref={root}>
@@ -171,29 +168,18 @@ export function StartFrame({ layer, onDrawn, onHandOver }: StartFrameProps) {
         )}
       </div>
       <footer className="zl-plain-frame-footer">
-        <nav className="zl-home-bottom-nav" role="tablist">
-          {destinations.map((destination) => {
-            const selected = destination.mode === session.mode;
-            return (
-              <button
-                key={destination.mode}
-                type="button"
-                role="tab"
-                aria-selected={selected}
-                {...{ [FRAME_KEY_ATTRIBUTE]: FrameKeys.tab(destination.mode) }}
-                className={selected ? 'zl-home-nav-item zl-home-selected' : 'zl-home-nav-item'}
-                // The shell beneath follows the session's mode: the tab needs no hand-over.
-                onClick={() => session.setMode(destination.mode)}
-              >
-                <span className="zl-home-nav-indicator">
-                  <PlainIcon svg={selected ? destination.selectedIcon : destination.icon} box />
-                </span>
-                <span className="zl-home-nav-label">{destination.label}</span>
-              </button>
-            );
-          })}
-        </nav>
+        {/* The shell beneath follows the session's mode: the tab needs no hand-over. */}
+        <BottomNav mode={session.mode} onSelect={(mode) => session.setMode(mode)} icon={tabIcon} />
       </footer>
     </div>
   );
+}
+
+const TAB_ICONS = {
+  [AppMode.customer]: [cubeOutlineSvg, cubeSvg],
+  [AppMode.driver]: [dataUrlMarkup(lorryOutline), dataUrlMarkup(lorry)],
+} as const;
+
+function tabIcon(mode: AppMode, selected: boolean) {
+  return <PlainIcon svg={TAB_ICONS[mode][selected ? 1 : 0]} box />;
 }
